@@ -1,0 +1,2 @@
+import './style/app.css';
+// Start-up of the client; the shell fills this in.

@@ -1,0 +1,2 @@
+// Each module's actions register themselves with the dispatcher when imported here.
+export {};

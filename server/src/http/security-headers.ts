@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Headers for the client's own files. The host page inserts fragments and service texts, so a strict
+ * policy (no inline script, no plugins, no <base>) keeps an injected text from ever running.
+ */
+export function clientSecurityHeaders(serviceOrigins: string[]): Record<string, string> {
+  const connect = ["'self'", ...serviceOrigins].join(' ');
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      `img-src 'self' data: blob: ${serviceOrigins.join(' ')}`.trim(),
+      `connect-src ${connect}`,
+      "frame-src 'self' https: http:",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
+    ].join('; '),
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+export function applyClientSecurityHeaders(app: FastifyInstance, serviceOrigins: string[]): void {
+  const headers = clientSecurityHeaders(serviceOrigins);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('Content-Security-Policy')) reply.headers(headers);
+    return payload;
+  });
+}
