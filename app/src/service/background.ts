@@ -1,4 +1,37 @@
-// Placeholder until synchronization lands: the three background checks run by runAll.
-export function cek_notif_chat(): void {}
-export function cek_deleted_item(): void {}
-export function cek_member_list(): void {}
+/**
+ * The three background checks that `runAll` starts every 30 s: unread chat messages, rows deleted on the
+ * service, and the member directory. Nothing here is shown to the user except the unread badge; while
+ * nobody is signed in they ask nothing.
+ */
+import { query } from './request.ts';
+import { changeCount } from './answer.ts';
+import { identityParams, signedIn } from './identity.ts';
+import { setItem } from '../store/kv.ts';
+import { check_last_syncron } from './sync/syncron.ts';
+import { syncModule } from './sync/check-then-pull.ts';
+import { memberSync } from './sync/sync-modules.ts';
+
+export { cek_deleted_item } from './sync/deletions.ts';
+
+/** Unread chat messages since the chat list was last opened, under `notif_chat` and on the shown badge. */
+export function cek_notif_chat(): void {
+  if (!signedIn()) return;
+  check_last_syncron('chat_count', async (since) => {
+    const answer = await query('chat', 'cek', { modul: 'chat_message', tanggal: since, ...identityParams(['id_company', 'id_member']) });
+    if (!answer || answer.error) return;
+    const unread = changeCount(answer);
+    setItem('notif_chat', String(unread));
+    showUnreadBadge(unread);
+  });
+}
+
+function showUnreadBadge(unread: number): void {
+  if (typeof document === 'undefined') return;
+  for (const badge of document.querySelectorAll<HTMLElement>('.page.current #notif_chat')) {
+    badge.textContent = String(unread);
+  }
+}
+
+export function cek_member_list(): void {
+  if (signedIn()) syncModule(memberSync);
+}

@@ -1,2 +1,26 @@
-// Placeholder until sign-in lands: the silent re-sign-in; `quiet` refreshes the stored user and navigates nowhere.
-export function cekLogin(_quiet: boolean): void {}
+/**
+ * The silent re-sign-in at start-up: the stored e-mail and session token are sent again so that the stored
+ * user record is refreshed. It navigates nowhere and shows nothing; a failure only reaches the console.
+ */
+import { post } from '../../service/request.ts';
+import { currentCredentials } from '../../service/credentials.ts';
+import { convertToArray, saveArrayLocalStorage } from '../../store/kv.ts';
+
+/** Resolves true when the record was refreshed. `quiet` is kept for callers: the re-sign-in is always quiet. */
+export async function cekLogin(_quiet = true): Promise<boolean> {
+  const credentials = currentCredentials();
+  if (!credentials) return false;
+  // A POST body, so that neither the e-mail nor the token lands in an address or an access log.
+  const answer = await post('login', 'login', { usr: credentials.email, pwd: credentials.token });
+  if (!answer || answer.error || !answer.detail || typeof answer.detail !== 'object') {
+    console.log(`Silent sign-in failed${answer?.error ? `: ${answer.error}` : ''}`);
+    return false;
+  }
+  try {
+    saveArrayLocalStorage('userDetail', convertToArray(answer.detail));
+    return true;
+  } catch (err) {
+    console.log(`Silent sign-in could not store the user: ${String(err)}`);
+    return false;
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * The background deletion check: rows deleted on the service since the last check are deleted locally, all
+ * in one transaction with the key's new time, so a deletion is never skipped by a time that moved on alone.
+ */
+import { query } from '../request.ts';
+import { identityParams, signedIn } from '../identity.ts';
+import { runTransaction } from '../../store/db/index.ts';
+import { isSchemaTable, isTableColumn } from '../../store/db/schema.ts';
+import { check_last_syncron, recordedTime, statement, syncronStatements, type Statement } from './syncron.ts';
+import { deletionsApplied } from './pull-tracker.ts';
+
+export const DELETION_KEY = 'sync_delete';
+
+/**
+ * Deletes for each (table, id) pair at the same positions. Table names come from the service, so only tables
+ * of the local schema that have an `id` column are acted on; the id is always a bound value.
+ */
+export function deletionStatements(tables: unknown, ids: unknown): { statements: Statement[]; tables: Set<string> } {
+  const statements: Statement[] = [];
+  const touched = new Set<string>();
+  if (!Array.isArray(tables) || !Array.isArray(ids)) return { statements, tables: touched };
+  const count = Math.min(tables.length, ids.length);
+  for (let i = 0; i < count; i++) {
+    const table = tables[i];
+    const id = ids[i];
+    if (typeof table !== 'string' || !isSchemaTable(table) || !isTableColumn(table, 'id')) {
+      console.log(`Deletion in unknown table ignored: ${String(table)}`);
+      continue;
+    }
+    if (typeof id !== 'string' && typeof id !== 'number') continue;
+    statements.push(statement('delete', table, '', {}, { sql: ' where id = ?', params: [String(id)] }));
+    touched.add(table);
+  }
+  return { statements, tables: touched };
+}
+
+export function cek_deleted_item(callback: (ok: boolean) => void = () => {}): void {
+  if (!signedIn()) return;
+  check_last_syncron(DELETION_KEY, async (since) => {
+    const answer = await query('delete', 'cek', { tanggal: since, ...identityParams(['id_company', 'id_member']) });
+    // No answer or a refusal: the time stays, and the next pass asks again from it.
+    if (!answer || answer.error) return;
+    const { statements, tables } = Number(answer.jumDel) > 0 ? deletionStatements(answer.table, answer.id) : { statements: [], tables: new Set<string>() };
+    deletionsApplied(tables);
+    runTransaction([...statements, ...syncronStatements(DELETION_KEY, recordedTime(answer.server_time))], callback);
+  });
+}

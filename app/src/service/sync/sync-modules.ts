@@ -1,0 +1,46 @@
+/**
+ * Each body of synchronised data described once: how it is checked, how it is pulled and where its rows go.
+ * A module joins synchronisation by adding an entry here; the check-then-pull itself never changes.
+ */
+import type { IdentityParam } from '../identity.ts';
+import type { ReplaceSpec } from './replace-by-id.ts';
+
+/** A further list in a pull's answer (task categories, chat receipts), written in the same transaction. */
+export interface ExtraList extends ReplaceSpec {
+  /** The answer field holding the list. */
+  field: string;
+}
+
+export interface SyncModule extends ReplaceSpec {
+  /** The sync key, whose last check time lives in `syncron`. */
+  key: string;
+  /** The service module: `<module>.act`. */
+  module: string;
+  /** The `modul` a check sends; undefined sends none. */
+  modul?: string;
+  /** The pull action (`list`, `list_kategori`, ...). */
+  pull: string;
+  /** Whether the pull sends the last check time as `tglU` (false: the whole body comes back). */
+  sendsTglU: boolean;
+  checkIdentity: readonly IdentityParam[];
+  pullIdentity: readonly IdentityParam[];
+  /** Further fixed parameters of the pull. */
+  pullParams?: Readonly<Record<string, string>>;
+  extras?: readonly ExtraList[];
+}
+
+export const memberSync: SyncModule = {
+  key: 'member',
+  module: 'member',
+  modul: 'member',
+  pull: 'list',
+  sendsTglU: false,
+  checkIdentity: ['id_company'],
+  pullIdentity: ['id_company'],
+  table: 'member',
+  keyColumns: ['id'],
+  columns: ['id', 'status', 'name', 'status_text', 'address', 'telp', 'photo', 'entry_date', 'email', 'type'],
+};
+
+/** Every synchronised body by its sync key. */
+export const syncModules: ReadonlyMap<string, SyncModule> = new Map([memberSync].map((m) => [m.key, m]));
