@@ -1,7 +1,25 @@
-// Placeholder until the local database lands: the shell can already call these.
-export type RowMap = Record<string, unknown>;
-export interface OpenResult { persistent: boolean; error?: string }
-export async function openDatabase(): Promise<OpenResult> { return { persistent: false }; }
-export function getRecord(_tbl: string, _field: string, _param: string | { sql: string; params: unknown[] }, _multiple: boolean, _callback: (r: RowMap | RowMap[]) => void): boolean { return false; }
-export function loadInitSQL(): void {}
-export function clearDatabase(): void {}
+/**
+ * The local database `velk`: the phone's copy of every module's data, read and written through the
+ * record operations. Every value in a statement is a bound parameter: `field` and `param` are pieces
+ * of a statement made by the program; a piece that carries values is `{ sql, params }` with "?"
+ * placeholders (`{ sql: ' where id = ?', params: [id] }`), a plain text carries none
+ * (" order by kode asc").
+ */
+export { closeDatabase, DATABASE_DESCRIPTION, DATABASE_NAME, DATABASE_VERSION, openDatabase } from './database.ts';
+export type { OpenOutcome as OpenResult } from './engine.ts';
+export { clearDatabase, loadInitSQL } from './lifecycle.ts';
+export { DATABASE_FALLBACK_NOTICE } from './messages.ts';
+export {
+  deleteRecord,
+  excuteQuery,
+  getRecord,
+  getRecordCount,
+  insertRecord,
+  runTransaction,
+  updateRecord,
+  type RowMap,
+} from './operations.ts';
+export { safeOrderClause } from './order-clause.ts';
+export { pageAddress, setPageAddressSource } from './page-address.ts';
+export { CLEAR_ORDER, SCHEMA, isSchemaTable, isTableColumn, tableSchema, type TableSchema } from './schema.ts';
+export { generateSQL, type BoundValue, type RecordData, type SqlPart, type Statement } from './statement.ts';

@@ -1,0 +1,85 @@
+/**
+ * The one open local database `velk` of the run, and the road every statement takes to it. The
+ * browser holds it in a dedicated Worker on the origin's private file system; Node, and a page where
+ * no Worker can run, hold it in the calling thread.
+ */
+import type { Engine, OpenOutcome, QueryOutcome, TransactionOutcome } from './engine.ts';
+import { packTransaction } from './engine.ts';
+import type { Statement } from './statement.ts';
+
+export const DATABASE_NAME = 'velk';
+export const DATABASE_VERSION = '1.0';
+export const DATABASE_DESCRIPTION = 'first version db';
+
+interface Opened {
+  engine: Engine;
+  outcome: OpenOutcome;
+}
+
+let opening: Promise<Opened> | undefined;
+
+const inBrowser = () => typeof window !== 'undefined' && typeof document !== 'undefined';
+
+async function openInBrowser(): Promise<Opened> {
+  const [{ settings }, { openWorkerEngine }] = await Promise.all([
+    import('../../shell/settings.ts'),
+    import('./worker-engine.ts'),
+  ]);
+  const viaWorker = await openWorkerEngine(DATABASE_NAME, settings.dbSize);
+  if (viaWorker.engine) return viaWorker;
+  // Without a Worker the page still gets a database for the run, in memory, on its own thread.
+  const { openInlineEngine } = await import('./inline-engine.ts');
+  const inline = await openInlineEngine({ name: DATABASE_NAME, sizeBytes: settings.dbSize, persistent: false });
+  const error = inline.outcome.error ? `${viaWorker.error}; ${inline.outcome.error}` : viaWorker.error;
+  return { engine: inline.engine, outcome: { persistent: false, error } };
+}
+
+async function openInNode(): Promise<Opened> {
+  const { openInlineEngine } = await import('./inline-engine.ts');
+  return openInlineEngine({ name: DATABASE_NAME, persistent: false });
+}
+
+function start(): Promise<Opened> {
+  opening ??= (inBrowser() ? openInBrowser() : openInNode()).catch(async (e: unknown) => {
+    // Even a build that cannot load at all leaves the client running: every statement then fails
+    // and is logged, and the screens show what they show for an empty copy.
+    const error = e instanceof Error ? e.message : String(e);
+    return { engine: unavailableEngine(error), outcome: { persistent: false, error } };
+  });
+  return opening;
+}
+
+function unavailableEngine(error: string): Engine {
+  return {
+    query: async () => ({ ok: false, error }),
+    transaction: async () => ({ ok: false, error }),
+    close: async () => {},
+  };
+}
+
+/**
+ * Opens `velk` once for the run; later calls give the same outcome. `persistent` is false when the
+ * data live in memory only; `error` then says why the file could not be opened (Node keeps its
+ * database in memory by design and reports no error).
+ */
+export async function openDatabase(): Promise<OpenOutcome> {
+  return (await start()).outcome;
+}
+
+/** Closes the database; the next operation or `openDatabase` opens it again (in Node: empty). */
+export async function closeDatabase(): Promise<void> {
+  const current = opening;
+  opening = undefined;
+  if (current) await (await current).engine.close();
+}
+
+// Every statement goes through the same promise, so statements reach the engine in the order of the
+// calls, and the engine runs them in that order.
+export function runStatement(statement: Statement): Promise<QueryOutcome> {
+  return start().then(({ engine }) => engine.query(statement));
+}
+
+export function runPacked(statements: readonly Statement[]): Promise<TransactionOutcome> {
+  const batch = packTransaction(statements);
+  return start().then(({ engine }) => engine.transaction(batch));
+}

@@ -1,0 +1,91 @@
+/**
+ * Runs statements on an open SQLite database, synchronously, for whichever thread holds it.
+ * Every failure becomes an outcome; nothing here throws to the caller.
+ */
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { PackedTransaction, QueryOutcome, TransactionOutcome } from './engine.ts';
+import type { BoundValue, Statement } from './statement.ts';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const COMMENTS_AND_BLANKS = /^(\s+|--[^\n]*(\n|$)|\/\*[\s\S]*?\*\/)*$/;
+
+/**
+ * Prepares exactly one statement. SQLite would quietly ignore whatever follows the first statement
+ * of a text; a second statement is refused instead, so "...; drop table x" can never run or vanish.
+ */
+function prepareOne(sqlite3: Sqlite3Static, db: Database, sql: string): PreparedStatement {
+  const stmt = db.prepare(sql);
+  const prepared = sqlite3.capi.sqlite3_sql(stmt) ?? '';
+  const rest = sql.startsWith(prepared) ? sql.slice(prepared.length) : sql;
+  if (!COMMENTS_AND_BLANKS.test(rest)) {
+    stmt.finalize();
+    throw new Error('only one statement may be run at a time');
+  }
+  return stmt;
+}
+
+function bind(stmt: PreparedStatement, params: readonly BoundValue[]): void {
+  if (stmt.parameterCount !== params.length) {
+    throw new Error(`the statement has ${stmt.parameterCount} placeholders but ${params.length} values were given`);
+  }
+  if (params.length > 0) stmt.bind(params as BoundValue[]);
+}
+
+export class Executor {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  query({ sql, params }: Statement): QueryOutcome {
+    let stmt: PreparedStatement | undefined;
+    try {
+      stmt = prepareOne(this.sqlite3, this.db, sql);
+      bind(stmt, params);
+      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const rows: unknown[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]));
+      return { ok: true, columns, rows };
+    } catch (e) {
+      return { ok: false, error: errorText(e) };
+    } finally {
+      stmt?.finalize();
+    }
+  }
+
+  /** All statements or none: the first failure rolls the whole transaction back. */
+  transaction({ sqls, order, params }: PackedTransaction): TransactionOutcome {
+    const prepared: (PreparedStatement | undefined)[] = new Array(sqls.length);
+    let current = -1;
+    try {
+      this.db.exec('BEGIN');
+      for (let i = 0; i < order.length; i++) {
+        current = order[i];
+        const stmt = (prepared[current] ??= prepareOne(this.sqlite3, this.db, sqls[current]));
+        bind(stmt, params[i]);
+        stmt.stepReset();
+      }
+      current = -1;
+      this.db.exec('COMMIT');
+      return { ok: true };
+    } catch (e) {
+      if (this.db.isOpen() && !this.autocommit()) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          /* the failure being reported is the one that matters */
+        }
+      }
+      return { ok: false, error: errorText(e), failedSql: current >= 0 ? sqls[current] : undefined };
+    } finally {
+      for (const stmt of prepared) stmt?.finalize();
+    }
+  }
+
+  private autocommit(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0;
+  }
+}

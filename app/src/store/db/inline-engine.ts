@@ -1,0 +1,40 @@
+/**
+ * The database in the calling thread: how Node runs the store, and the page's last resort when no
+ * Worker can start. Results still arrive later, never during the call, exactly as from the Worker.
+ */
+import type { Engine, OpenOutcome, PackedTransaction, QueryOutcome, TransactionOutcome } from './engine.ts';
+import { SqliteSession, type OpenRequest } from './session.ts';
+import type { Statement } from './statement.ts';
+
+const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+class InlineEngine implements Engine {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly session: SqliteSession) {}
+
+  /** One request at a time, in the order of the calls, each in a task of its own. */
+  private enqueue<T>(work: () => T): Promise<T> {
+    const result = this.queue.then(later).then(work);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  query(statement: Statement): Promise<QueryOutcome> {
+    return this.enqueue(() => this.session.query(statement));
+  }
+
+  transaction(batch: PackedTransaction): Promise<TransactionOutcome> {
+    return this.enqueue(() => this.session.transaction(batch));
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(() => this.session.close());
+  }
+}
+
+export async function openInlineEngine(request: OpenRequest): Promise<{ engine: Engine; outcome: OpenOutcome }> {
+  const session = new SqliteSession();
+  const outcome = await session.open(request);
+  return { engine: new InlineEngine(session), outcome };
+}

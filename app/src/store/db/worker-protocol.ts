@@ -1,0 +1,15 @@
+/** The messages between the page and the database Worker: one request, one reply with the same id. */
+import type { OpenOutcome, PackedTransaction, QueryOutcome, TransactionOutcome } from './engine.ts';
+import type { BoundValue } from './statement.ts';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string; sizeBytes: number }
+  | { id: number; op: 'query'; sql: string; params: BoundValue[] }
+  | { id: number; op: 'transaction'; batch: PackedTransaction }
+  | { id: number; op: 'close' };
+
+export type WorkerReply =
+  | { id: number; op: 'open'; outcome: OpenOutcome }
+  | { id: number; op: 'query'; outcome: QueryOutcome }
+  | { id: number; op: 'transaction'; outcome: TransactionOutcome }
+  | { id: number; op: 'close' };
