@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
@@ -7,38 +8,48 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { registerServiceEndpoint } from './http/dispatch.ts';
 import { applyClientSecurityHeaders } from './http/security-headers.ts';
+import { openDatabase, type Db } from './data/database.ts';
+import { createServices, type Services } from './services.ts';
+import { logOptions } from './http/log-options.ts';
 import './actions/index.ts';
 
 export interface BuildOptions {
   settings: Settings;
   /** Silences request logging in tests. */
   logger?: boolean;
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: Writable;
+  /** An open database to use; by default the service opens (and on close closes) its own. */
+  db?: Db;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
 }
 
 /** Builds the service without listening, so tests can use `inject()` in-process. */
-export async function buildApp({ settings, logger = true }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ settings, logger = true, logStream, db }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger
-      ? {
-          level: settings.logLevel,
-          // Credentials and signed addresses never reach the log.
-          redact: ['req.headers.authorization', 'req.headers.cookie'],
-          serializers: {
-            req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
-          },
-        }
-      : false,
+    logger: logger || logStream ? logOptions(settings.logLevel, logStream) : false,
     bodyLimit: 1024 * 1024,
   });
+
+  const database = db ?? (await openDatabase(settings));
+  if (!db) app.addHook('onClose', () => database.destroy());
+  const services = createServices(settings, database);
+  app.decorate('services', services);
 
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),
     methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 20 * 1024 * 1024 } });
 
-  registerServiceEndpoint(app, settings.basePath);
+  await registerServiceEndpoint(app, settings.basePath, services);
 
   if (fs.existsSync(settings.clientDir)) {
     applyClientSecurityHeaders(app, []);

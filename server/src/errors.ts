@@ -1,22 +1,41 @@
 /**
- * Every refusal the service gives, declared once. The client shows `error` (status is the flag "N").
+ * Every refusal the service gives, declared once; tests match on the codes.
+ *
+ * The one rule of answers: a refusal is HTTP 200 with `{"error": "<text>", "status": "N"}`, whatever its
+ * cause, missing or expired credentials included, because the client reads the JSON and not the HTTP code.
+ * Only a failure inside the service itself answers HTTP 500, with the same JSON shape and the INTERNAL text
+ * (never the failure's own message or stack, which go to the log).
  */
 export const ServiceErrors = {
   UNKNOWN_MODULE: 'Unknown module',
   UNKNOWN_ACTION: 'Unknown action',
   BAD_REQUEST: 'The request is not valid',
+  MISSING_PARAMETER: 'A required value is missing',
+  BAD_PARAMETER: 'A value is not valid',
+  PARAMETER_TOO_LONG: 'A value is too long',
+  BAD_DATE: 'The date is not valid',
+  NOT_SIGNED_IN: 'Your session has ended, please sign in again',
+  WRONG_SIGN_IN: 'Wrong email or password',
+  TOO_MANY_ATTEMPTS: 'Too many failed sign-ins, please try again later',
+  CREDENTIALS_IN_ADDRESS: 'Sign-in details must be sent in the request body, not in the address',
+  OTHER_MEMBER: 'The request was made for another member',
+  OTHER_COMPANY: 'The request was made for another company',
+  NO_COMPANY: 'Please choose your company first',
+  UNKNOWN_SYNC_KEY: 'Unknown data to check',
+  BAD_SIGNATURE: 'The address is not valid or has expired',
+  NOT_FOUND: 'The data was not found',
   INTERNAL: 'The service could not complete the request, please try again later',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
 
-/** Thrown by an action to refuse a request with a clear text; the dispatcher turns it into the JSON answer. */
+/** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
 export class ActionError extends Error {
   constructor(
-    message: string,
-    readonly httpStatus = 200,
+    readonly code: ServiceErrorCode,
+    detail?: string,
   ) {
-    super(message);
+    super(detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]);
   }
 }
 

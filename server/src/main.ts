@@ -1,8 +1,13 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
+import { openDatabase } from './data/database.ts';
+import { seedDemo } from './seed/demo.ts';
 
 const settings = loadSettings();
-const app = await buildApp({ settings });
+const db = await openDatabase(settings);
+await seedDemo(db, settings);
+const app = await buildApp({ settings, db });
+app.addHook('onClose', () => db.destroy());
 try {
   await app.listen({ host: settings.host, port: settings.port });
   const shown = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host;
@@ -13,6 +18,10 @@ try {
   app.log.error(err);
   process.exit(1);
 }
+
+// Expired sessions are dead already; sweeping them only keeps the table small.
+const sweep = setInterval(() => void app.services.sessions.sweep().catch((err) => app.log.warn({ err }, 'session sweep failed')), 60 * 60 * 1000);
+sweep.unref();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -13,11 +13,22 @@ export interface Settings {
   dataDir: string;
   /** Built client served at "/"; absent folder means the service runs without the client. */
   clientDir: string;
-  /** Origins allowed to call the service from another origin (the phone app's, the development server). */
+  /** Origins allowed to call the service from another origin (the phone app, the development server). */
   allowedOrigins: string[];
   /** PostgreSQL connection address; empty means the embedded SQLite database in dataDir. */
   databaseUrl: string;
   logLevel: string;
+  /** Key of the signed addresses; empty means the key kept in dataDir (generated on first start). */
+  signingKey: string;
+  /** How long a session token stays valid after sign-in. */
+  sessionDays: number;
+  /** Lifetime of a signed download address. */
+  downloadLinkSeconds: number;
+  /** Lifetime of a signed image address (page images, photos shown in the app). */
+  imageLinkSeconds: number;
+  /** Passwords of the demo members seeded on first start. */
+  demoSuperPassword: string;
+  demoMemberPassword: string;
 }
 
 function normaliseBasePath(raw: string): string {
@@ -25,6 +36,14 @@ function normaliseBasePath(raw: string): string {
   if (!p.startsWith('/')) p = '/' + p;
   if (!p.endsWith('/')) p += '/';
   return p;
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`);
+  return value;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -44,6 +63,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       .filter(Boolean),
     databaseUrl: env.ORVANTA_DATABASE_URL ?? '',
     logLevel: env.ORVANTA_LOG_LEVEL ?? 'info',
+    signingKey: env.ORVANTA_SIGNING_KEY ?? '',
+    sessionDays: positiveNumber(env, 'ORVANTA_SESSION_DAYS', 30),
+    downloadLinkSeconds: positiveNumber(env, 'ORVANTA_DOWNLOAD_LINK_SECONDS', 120),
+    imageLinkSeconds: positiveNumber(env, 'ORVANTA_IMAGE_LINK_SECONDS', 3600),
+    demoSuperPassword: env.ORVANTA_DEMO_SUPER_PASSWORD || 'orvanta-super',
+    demoMemberPassword: env.ORVANTA_DEMO_MEMBER_PASSWORD || 'orvanta-member',
     ...overrides,
   };
 }

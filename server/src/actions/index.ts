@@ -1,2 +1,6 @@
 // Each module's actions register themselves with the dispatcher when imported here.
-export {};
+import './ping.ts';
+import './login.ts';
+import './member.ts';
+import './delete.ts';
+import './chat.ts';

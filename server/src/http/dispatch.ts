@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findModule, type Params } from '../actions/registry.ts';
+import { findModule, type ActionContext, type Params, type Registered } from '../actions/registry.ts';
 import { ActionError, ServiceErrors, refusal } from '../errors.ts';
+import type { Services } from '../services.ts';
+import type { Session } from '../auth/sessions.ts';
+import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
 
-const MODULE_PARAM = /^([a-z_]+)\.act$/;
+const MODULE_PARAM = /^([a-z_]{1,40})\.act$/;
+const ACTION_PARAM = /^[a-z_]{1,40}$/;
 
-/** Flattens query and body into one parameter map of texts; repeated or non-text values are refused. */
+/** Flattens query and body into one parameter map of texts; a repeated field is joined with ",". */
 export function collectParams(request: FastifyRequest): Params {
   const params: Params = Object.create(null);
   for (const source of [request.query, request.body]) {
@@ -18,29 +22,60 @@ export function collectParams(request: FastifyRequest): Params {
   return params;
 }
 
-export async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  reply.header('Cache-Control', 'no-store');
-  const params = collectParams(request);
+function findAction(params: Params): { module: string; name: string; action: Registered } {
   const moduleMatch = MODULE_PARAM.exec(params.i ?? '');
   const actions = moduleMatch ? findModule(moduleMatch[1]) : undefined;
-  if (!actions) return refusal(`${ServiceErrors.UNKNOWN_MODULE}: "${params.i ?? ''}"`);
-  const action = actions.get(params.a ?? '');
-  if (!action) return refusal(`${ServiceErrors.UNKNOWN_ACTION}: "${params.a ?? ''}"`);
-  try {
-    const answer = await action({ params, request, reply });
-    if (answer === undefined) return reply;
-    return answer;
-  } catch (err) {
-    if (err instanceof ActionError) {
-      reply.code(err.httpStatus);
-      return refusal(err.message);
-    }
-    request.log.error({ err, module: moduleMatch?.[1], action: params.a }, 'action failed');
-    reply.code(500);
-    return refusal(ServiceErrors.INTERNAL);
-  }
+  if (!moduleMatch || !actions) throw new ActionError('UNKNOWN_MODULE');
+  const name = params.a ?? '';
+  const action = ACTION_PARAM.test(name) ? actions.get(name) : undefined;
+  if (!action) throw new ActionError('UNKNOWN_ACTION');
+  return { module: moduleMatch[1], name, action };
 }
 
-export function registerServiceEndpoint(app: FastifyInstance, basePath: string): void {
-  app.route({ method: ['GET', 'POST'], url: basePath, handler: dispatch });
+async function authenticate(services: Services, request: FastifyRequest, params: Params, found: ReturnType<typeof findAction>): Promise<Session | undefined> {
+  const { action, module, name } = found;
+  if (action.access === 'public') return sessionFromHeader(services, request);
+  const session =
+    (await sessionFromHeader(services, request)) ??
+    (action.access === 'signed' ? await sessionFromSignature(services, `${module}.${name}`, params) : undefined);
+  if (!session) throw new ActionError(action.access === 'signed' && params.sig !== undefined ? 'BAD_SIGNATURE' : 'NOT_SIGNED_IN');
+  checkIdentityParams(params, session);
+  return session;
+}
+
+export function createDispatcher(services: Services) {
+  return async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    reply.header('Cache-Control', 'no-store');
+    let where: { module?: string; action?: string } = {};
+    try {
+      refuseSecretsInAddress(request);
+      const params = collectParams(request);
+      const found = findAction(params);
+      where = { module: found.module, action: found.name };
+      const session = await authenticate(services, request, params, found);
+      const ctx = { params, request, reply, services, session } as ActionContext;
+      const answer = await found.action.run(ctx);
+      return answer === undefined ? reply : answer;
+    } catch (err) {
+      if (err instanceof ActionError) return refusal(err.message);
+      // Only the route and the error go to the log: parameters may hold personal data or secrets.
+      request.log.error({ err, ...where }, 'action failed');
+      reply.code(500);
+      return refusal(ServiceErrors.INTERNAL);
+    }
+  };
+}
+
+/** The service endpoint, in its own scope so that a body that cannot be read also gets the JSON refusal. */
+export async function registerServiceEndpoint(app: FastifyInstance, basePath: string, services: Services): Promise<void> {
+  await app.register(async (scope) => {
+    scope.setErrorHandler((err, request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const status = (err as { statusCode?: number }).statusCode ?? 500;
+      if (status < 500) return reply.code(200).send(refusal(ServiceErrors.BAD_REQUEST));
+      request.log.error({ err }, 'request failed');
+      return reply.code(500).send(refusal(ServiceErrors.INTERNAL));
+    });
+    scope.route({ method: ['GET', 'POST'], url: basePath, handler: createDispatcher(services) });
+  });
 }

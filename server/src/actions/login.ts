@@ -1,0 +1,54 @@
+import { defineActions, type PublicActionContext } from './registry.ts';
+import { ActionError } from '../errors.ts';
+import { requiredText } from '../http/params.ts';
+import { decoyHash, verifyPassword } from '../auth/password.ts';
+import { looksLikeToken } from '../auth/tokens.ts';
+import { findMemberByEmail } from '../data/members.ts';
+import { memberRecord } from '../data/member-record.ts';
+import type { Services } from '../services.ts';
+
+/**
+ * The token of a sign-in: `pwd` is either the member's password, which opens a new session, or a still-valid
+ * session token (the app's silent re-sign-in), which is answered with that same session.
+ */
+async function signIn(services: Services, email: string, pwd: string): Promise<{ memberId: number; token: string } | undefined> {
+  const member = await findMemberByEmail(services.db, email);
+  if (!member) {
+    await verifyPassword(pwd, await decoyHash());
+    return undefined;
+  }
+  if (looksLikeToken(pwd)) {
+    const session = await services.sessions.find(member.email, pwd);
+    if (session) return { memberId: member.id, token: pwd };
+  }
+  if (!(await verifyPassword(pwd, member.password_hash))) return undefined;
+  return { memberId: member.id, token: await services.sessions.create(member.id) };
+}
+
+async function login({ params, request, services }: PublicActionContext) {
+  const usr = requiredText(params, 'usr', 254).trim();
+  const pwd = requiredText(params, 'pwd', 1024);
+  const address = request.ip;
+  if (services.throttle.waitFor(usr, address) > 0) throw new ActionError('TOO_MANY_ATTEMPTS');
+  const signedIn = await signIn(services, usr, pwd);
+  if (!signedIn) {
+    services.throttle.failed(usr, address);
+    request.log.info({ event: 'sign-in refused' }, 'sign-in refused');
+    throw new ActionError('WRONG_SIGN_IN');
+  }
+  services.throttle.succeeded(usr, address);
+  const detail = await memberRecord(services.db, signedIn.memberId, signedIn.token);
+  if (!detail) throw new ActionError('WRONG_SIGN_IN');
+  return { error: '', status: 'Y', detail };
+}
+
+defineActions('login', {
+  login: { access: 'public', run: login },
+
+  // Ends the session whose token signed this request; `id`, when sent, must be the signed-in member.
+  logout: async ({ params, services, session }) => {
+    if (params.id !== undefined && params.id.trim() !== String(session.memberId)) throw new ActionError('OTHER_MEMBER');
+    await services.sessions.revokeHash(session.tokenHash);
+    return { error: '', status: 'Y' };
+  },
+});

@@ -1,0 +1,6 @@
+import { defineActions } from './registry.ts';
+
+// The health check: answers without credentials, so start-up scripts can wait for the service.
+defineActions('ping', {
+  ping: { access: 'public', run: () => ({ error: '', status: 'Y' }) },
+});

@@ -1,0 +1,95 @@
+import type { Db } from '../data/database.ts';
+import { serviceNow } from '../data/time.ts';
+import { newToken, tokenDigest } from './tokens.ts';
+
+/** The member and company a request acts for, taken from its session and never from its parameters. */
+export interface Session {
+  memberId: number;
+  email: string;
+  /** Null while the member has not chosen a company. */
+  companyId: number | null;
+  /** The member's place in that company: "Y" active, "N" requested, "S" suspended; null without company. */
+  membershipStatus: string | null;
+  type: string | null;
+  tokenHash: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export class Sessions {
+  // A short cache of verified tokens: the hot path (checks every 30 s from every phone) skips the lookup.
+  // Revocations made by this process drop their entries at once; see CACHE_MS for those made elsewhere.
+  private readonly cache = new Map<string, { session: Session; until: number }>();
+  static readonly CACHE_MS = 5000;
+
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimeDays: number,
+  ) {}
+
+  async create(memberId: number): Promise<string> {
+    const token = newToken();
+    const now = serviceNow();
+    await this.db
+      .insertInto('session')
+      .values({ id_member: memberId, token_hash: tokenDigest(token), created_at: now, expires_at: now + this.lifetimeDays * DAY_MS })
+      .execute();
+    return token;
+  }
+
+  /** The session of a still-valid token whose member signs in with `email`, else undefined. */
+  async find(email: string, token: string): Promise<Session | undefined> {
+    const hash = tokenDigest(token);
+    const now = serviceNow();
+    const cached = this.cache.get(hash);
+    if (cached && cached.until > now) return cached.session.email === email.toLowerCase() ? cached.session : undefined;
+    const row = await this.db
+      .selectFrom('session')
+      .innerJoin('member', 'member.id', 'session.id_member')
+      .leftJoin('membership', (join) =>
+        join.onRef('membership.id_member', '=', 'member.id').onRef('membership.id_company', '=', 'member.id_company'),
+      )
+      .select(['member.id as memberId', 'member.email', 'member.id_company as companyId', 'membership.status', 'membership.type', 'session.expires_at'])
+      .where('session.token_hash', '=', hash)
+      .executeTakeFirst();
+    if (!row || row.expires_at <= now) {
+      this.cache.delete(hash);
+      return undefined;
+    }
+    const session: Session = {
+      memberId: row.memberId,
+      email: row.email,
+      companyId: row.companyId,
+      membershipStatus: row.companyId === null ? null : (row.status ?? null),
+      type: row.companyId === null ? null : (row.type ?? null),
+      tokenHash: hash,
+    };
+    this.remember(hash, { session, until: Math.min(now + Sessions.CACHE_MS, row.expires_at) });
+    return session.email === email.toLowerCase() ? session : undefined;
+  }
+
+  async revoke(token: string): Promise<void> {
+    await this.revokeHash(tokenDigest(token));
+  }
+
+  async revokeHash(hash: string): Promise<void> {
+    this.cache.delete(hash);
+    await this.db.deleteFrom('session').where('token_hash', '=', hash).execute();
+  }
+
+  /** Ends every session of a member: after a password change or when the member leaves the company. */
+  async revokeMember(memberId: number): Promise<void> {
+    for (const [hash, entry] of this.cache) if (entry.session.memberId === memberId) this.cache.delete(hash);
+    await this.db.deleteFrom('session').where('id_member', '=', memberId).execute();
+  }
+
+  /** Removes expired rows; called now and then, a missed call only leaves dead rows. */
+  async sweep(): Promise<void> {
+    await this.db.deleteFrom('session').where('expires_at', '<=', serviceNow()).execute();
+  }
+
+  private remember(hash: string, entry: { session: Session; until: number }): void {
+    if (this.cache.size >= 10_000) this.cache.delete(this.cache.keys().next().value!);
+    this.cache.set(hash, entry);
+  }
+}

@@ -1,0 +1,169 @@
+import type { Db } from './database.ts';
+import { hashPassword } from '../auth/password.ts';
+import { deleteTracked, insertTracked, inTransaction, registerTrackedTable, updateTracked } from './tracking.ts';
+import { formatServiceTime, serviceNow } from './time.ts';
+
+/**
+ * Members and their places in companies. A company's member directory is its `membership` rows joined with
+ * the members' own records; so a change of a member's own record stamps each of the member's memberships,
+ * and every company they belong to sends the member again at its next check.
+ */
+registerTrackedTable({ table: 'membership', clientTable: 'member', clientId: 'id_member' });
+
+export interface NewMember {
+  companyId: number;
+  email: string;
+  name: string;
+  password: string;
+  type?: 'super' | 'member';
+  /** Membership status: "Y" active, "N" requested, "S" suspended. */
+  status?: string;
+  status_text?: string | null;
+  address?: string | null;
+  telp?: string | null;
+  photo?: string | null;
+  /** Account status: "Y" active, "N" not yet activated. */
+  accountStatus?: string;
+}
+
+export interface MemberPatch {
+  name?: string;
+  status_text?: string | null;
+  address?: string | null;
+  telp?: string | null;
+  photo?: string | null;
+  /** Membership fields, within the company named by the call. */
+  status?: string;
+  type?: string;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function findMemberByEmail(db: Db, email: string) {
+  return db.selectFrom('member').selectAll().where('email', '=', normaliseEmail(email)).executeTakeFirst();
+}
+
+/** Creates a member in a company (their current company) and answers the member's id. */
+export async function addMember(db: Db, member: NewMember): Promise<number> {
+  const passwordHash = await hashPassword(member.password);
+  const now = formatServiceTime(serviceNow());
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('member')
+      .values({
+        email: normaliseEmail(member.email),
+        name: member.name,
+        password_hash: passwordHash,
+        status_text: member.status_text ?? null,
+        address: member.address ?? null,
+        telp: member.telp ?? null,
+        photo: member.photo ?? null,
+        status: member.accountStatus ?? 'Y',
+        password_temporary_valid: null,
+        id_apps: null,
+        id_company: member.companyId,
+        entry_date: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertTracked(trx, 'membership', member.companyId, {
+      id_member: row.id,
+      type: member.type ?? 'member',
+      status: member.status ?? 'Y',
+      masuk_tgl: now,
+      edit_tgl: now,
+    });
+    return Number(row.id);
+  });
+}
+
+/** Changes a member of a company; answers false when the member is not in that company. */
+export async function editMember(db: Db, companyId: number, memberId: number, patch: MemberPatch): Promise<boolean> {
+  const { status, type, ...own } = patch;
+  return inTransaction(db, async (trx) => {
+    const place = await trx
+      .selectFrom('membership')
+      .select('id')
+      .where('id_company', '=', companyId)
+      .where('id_member', '=', memberId)
+      .executeTakeFirst();
+    if (!place) return false;
+    const membershipValues: Record<string, unknown> = { edit_tgl: formatServiceTime(serviceNow()) };
+    if (status !== undefined) membershipValues.status = status;
+    if (type !== undefined) membershipValues.type = type;
+    await updateTracked(trx, 'membership', companyId, { id_member: memberId }, membershipValues);
+    if (Object.keys(own).length > 0) {
+      await trx.updateTable('member').set(own).where('id', '=', memberId).execute();
+      const elsewhere = await trx
+        .selectFrom('membership')
+        .select('id_company')
+        .where('id_member', '=', memberId)
+        .where('id_company', '!=', companyId)
+        .execute();
+      for (const { id_company } of elsewhere) await updateTracked(trx, 'membership', id_company, { id_member: memberId }, {});
+    }
+    return true;
+  });
+}
+
+/** Takes a member out of a company: the directories of its members drop them at their next deletion check. */
+export async function removeMember(db: Db, companyId: number, memberId: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const removed = await deleteTracked(trx, 'membership', companyId, { id_member: memberId });
+    if (removed === 0) return false;
+    const member = await trx.selectFrom('member').select('id_company').where('id', '=', memberId).executeTakeFirst();
+    if (member?.id_company === companyId) {
+      await trx.updateTable('member').set({ id_company: null }).where('id', '=', memberId).execute();
+      // Their sessions were opened for that company; they sign in again to act for another.
+      await trx.deleteFrom('session').where('id_member', '=', memberId).execute();
+    }
+    return true;
+  });
+}
+
+/** Sets a member's password and ends all their sessions, so a stolen token dies with the old password. */
+export async function setPassword(db: Db, memberId: number, password: string): Promise<void> {
+  const passwordHash = await hashPassword(password);
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('member').set({ password_hash: passwordHash, password_temporary_valid: null }).where('id', '=', memberId).execute();
+    await trx.deleteFrom('session').where('id_member', '=', memberId).execute();
+  });
+}
+
+export interface DirectoryRow {
+  id: string;
+  email: string;
+  name: string;
+  status_text: string | null;
+  address: string | null;
+  telp: string | null;
+  photo: string | null;
+  status: string;
+  type: string;
+  entry_date: string;
+}
+
+/** The whole member directory of a company, whatever each membership's status. */
+export async function directory(db: Db, companyId: number): Promise<DirectoryRow[]> {
+  const rows = await db
+    .selectFrom('membership')
+    .innerJoin('member', 'member.id', 'membership.id_member')
+    .select([
+      'member.id',
+      'member.email',
+      'member.name',
+      'member.status_text',
+      'member.address',
+      'member.telp',
+      'member.photo',
+      'membership.status',
+      'membership.type',
+      'membership.masuk_tgl as entry_date',
+    ])
+    .where('membership.id_company', '=', companyId)
+    .orderBy('member.id')
+    .execute();
+  return rows.map((r) => ({ ...r, id: String(r.id) }));
+}

@@ -1,0 +1,21 @@
+import type { CreateTableBuilder, Kysely } from 'kysely';
+import { isPostgres } from '../dialect.ts';
+
+/** Helpers the schema steps share, so that each step reads the same on SQLite and PostgreSQL. */
+
+export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuilder<T, any>): CreateTableBuilder<T, any> {
+  return isPostgres(db)
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+/** The company and the service time of the last change, with the index the checks and pulls use. */
+export function withTracking<T extends string>(table: CreateTableBuilder<T, any>): CreateTableBuilder<T, any> {
+  return table
+    .addColumn('id_company', 'integer', (c) => c.notNull().references('company.id'))
+    .addColumn('changed_at', 'bigint', (c) => c.notNull());
+}
+
+export async function indexTracking(db: Kysely<any>, table: string): Promise<void> {
+  await db.schema.createIndex(`${table}_changed`).on(table).columns(['id_company', 'changed_at']).execute();
+}

@@ -1,0 +1,100 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
+ * row's last change; the checks and pulls compare against it, never against the entry or edit times, which
+ * are the users' own record of who did what.
+ */
+export interface TrackedColumns {
+  id_company: number;
+  changed_at: number;
+}
+
+export interface CompanyTable {
+  id: Generated<number>;
+  nama: string;
+  alamat: string | null;
+  bidang: string | null;
+  telp: string | null;
+  email: string | null;
+  jumlah_karyawan: string | null;
+  /** "Y" approved, "N" awaiting approval, "S" suspended. */
+  status: string;
+  entry_date: string;
+}
+
+export interface MemberTable {
+  id: Generated<number>;
+  /** Kept lower case: the sign-in name is compared without regard to case. */
+  email: string;
+  name: string;
+  /** scrypt hash with its own salt and parameters; never a password in the clear. */
+  password_hash: string;
+  status_text: string | null;
+  address: string | null;
+  telp: string | null;
+  photo: string | null;
+  /** "Y" active account, "N" not yet active. */
+  status: string;
+  password_temporary_valid: string | null;
+  id_apps: string | null;
+  /** The company the member works in now; null until one is chosen. */
+  id_company: number | null;
+  entry_date: string;
+}
+
+/** A member's place in a company: the rows of the company's member directory. */
+export interface MembershipTable extends TrackedColumns {
+  id: Generated<number>;
+  id_member: number;
+  /** "super" for the company's super member, "member" otherwise. */
+  type: string;
+  /** "Y" active, "N" requested, "S" suspended. */
+  status: string;
+  masuk_tgl: string;
+  edit_tgl: string;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  id_member: number;
+  /** SHA-256 of the token: a leaked table gives no usable credential. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface DeletionLogTable {
+  id: Generated<number>;
+  id_company: number;
+  /** The client's local table name. */
+  client_table: string;
+  row_id: string;
+  /** Null when every member of the company may see the row, else the one member who may. */
+  audience: number | null;
+  deleted_at: number;
+}
+
+/** Revision of one tracked table within one company, raised by every tracked write. */
+export interface SyncRevisionTable {
+  id_company: number;
+  table_name: string;
+  revision: number;
+}
+
+export interface PushRegistrationTable {
+  id: Generated<number>;
+  id_member: number;
+  reg_id: string;
+  changed_at: number;
+}
+
+export interface Database {
+  company: CompanyTable;
+  member: MemberTable;
+  membership: MembershipTable;
+  session: SessionTable;
+  deletion_log: DeletionLogTable;
+  sync_revision: SyncRevisionTable;
+  push_registration: PushRegistrationTable;
+}

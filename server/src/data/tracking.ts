@@ -1,0 +1,209 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { ActionError } from '../errors.ts';
+import { serviceNow, startOfSecond } from './time.ts';
+
+/**
+ * Change tracking, written once for every module. A module registers its tracked tables (the service table,
+ * the client's local table it becomes, and which column names a row there) and its sync keys (the `modul`
+ * names its `cek` answers). Every write of a tracked row goes through here: it stamps the service time of
+ * the change, raises the table's revision for the company (which the pull cache checks), and a delete writes
+ * the deletion log that the background deletion check reads.
+ */
+
+// Tracked tables have a dynamic name, so the queries here use an untyped view of the database.
+type AnyDb = Kysely<any> | Transaction<any>;
+
+export interface Scope {
+  companyId: number;
+  memberId: number;
+}
+
+export interface TrackedTable {
+  /** Service table; it has `id`, `id_company` and `changed_at`. */
+  table: string;
+  /** The client's local table that copies it, as the deletion check names it. */
+  clientTable: string;
+  /** Column whose value is the row's id in the client's table (default `id`). */
+  clientId?: string;
+}
+
+/** A sync key counts changed rows of one tracked table, optionally narrowed; or counts in its own way. */
+export type SyncKey =
+  | { table: string; narrow?: (suffix: string) => Record<string, string | number> | undefined }
+  | { count: (db: AnyDb, scope: Scope, since: number) => Promise<number> };
+
+const tables = new Map<string, TrackedTable>();
+// module → key → spec. A key ending in "*" matches every `modul` with that beginning; the rest is the suffix.
+const syncKeys = new Map<string, Map<string, SyncKey>>();
+
+export function registerTrackedTable(spec: TrackedTable): void {
+  tables.set(spec.table, spec);
+}
+
+export function registerSyncKeys(module: string, keys: Record<string, SyncKey>): void {
+  const table = syncKeys.get(module) ?? new Map<string, SyncKey>();
+  for (const [name, key] of Object.entries(keys)) {
+    if ('table' in key && !tables.has(key.table)) throw new Error(`sync key ${module}/${name}: table ${key.table} is not tracked`);
+    table.set(name, key);
+  }
+  syncKeys.set(module, table);
+}
+
+function trackedTable(name: string): TrackedTable {
+  const spec = tables.get(name);
+  if (!spec) throw new Error(`table ${name} is not tracked`);
+  return spec;
+}
+
+function findSyncKey(module: string, modul: string): { key: SyncKey; suffix: string } | undefined {
+  const keys = syncKeys.get(module);
+  if (!keys) return undefined;
+  const exact = keys.get(modul);
+  if (exact) return { key: exact, suffix: '' };
+  for (const [name, key] of keys) {
+    if (name.endsWith('*') && modul.startsWith(name.slice(0, -1)) && modul.length > name.length - 1) {
+      return { key, suffix: modul.slice(name.length - 1) };
+    }
+  }
+  return undefined;
+}
+
+export function hasSyncKeys(module: string): boolean {
+  return syncKeys.has(module);
+}
+
+/** How many rows of `modul` changed at or after the second of `since`, within the scope's company. */
+export async function countChanged(db: AnyDb, module: string, modul: string, scope: Scope, since: number): Promise<number> {
+  const found = findSyncKey(module, modul);
+  if (!found) throw new ActionError('UNKNOWN_SYNC_KEY');
+  const { key, suffix } = found;
+  if ('count' in key) return key.count(db, scope, startOfSecond(since));
+  const narrowed = key.narrow ? key.narrow(suffix) : {};
+  if (!narrowed) throw new ActionError('UNKNOWN_SYNC_KEY');
+  let query = db
+    .selectFrom(key.table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('id_company', '=', scope.companyId)
+    .where('changed_at', '>=', startOfSecond(since));
+  for (const [column, value] of Object.entries(narrowed)) query = query.where(column, '=', value);
+  const row = await query.executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Rows of a tracked table within a company, changed at or after the second of `since` (all rows when null). */
+export function changedRows(db: AnyDb, table: string, companyId: number, since: number | null) {
+  trackedTable(table);
+  let query = db.selectFrom(table).selectAll().where('id_company', '=', companyId);
+  if (since !== null) query = query.where('changed_at', '>=', startOfSecond(since));
+  return query.orderBy('id');
+}
+
+async function raiseRevision(db: AnyDb, companyId: number, table: string): Promise<void> {
+  await db
+    .insertInto('sync_revision')
+    .values({ id_company: companyId, table_name: table, revision: 1 })
+    .onConflict((oc) => oc.columns(['id_company', 'table_name']).doUpdateSet({ revision: sql`sync_revision.revision + 1` }))
+    .execute();
+}
+
+export async function revisionOf(db: AnyDb, companyId: number, table: string): Promise<number> {
+  const row = await db
+    .selectFrom('sync_revision')
+    .select('revision')
+    .where('id_company', '=', companyId)
+    .where('table_name', '=', table)
+    .executeTakeFirst();
+  return Number(row?.revision ?? 0);
+}
+
+/** Runs `work` in one transaction: a tracked change is all-or-nothing with its revision and deletion log. */
+export function inTransaction<T>(db: AnyDb, work: (trx: Transaction<any>) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Transaction<any>);
+  return (db as Kysely<any>).transaction().execute(work);
+}
+
+export async function insertTracked(db: AnyDb, table: string, companyId: number, values: Record<string, unknown>): Promise<number> {
+  trackedTable(table);
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .insertInto(table)
+      .values({ ...values, id_company: companyId, changed_at: serviceNow() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await raiseRevision(trx, companyId, table);
+    return Number(row.id);
+  });
+}
+
+/**
+ * Updates the rows of a company's tracked table that match `where`, stamping the change. An empty `values`
+ * only stamps it: the rows are sent again (e.g. when something they show changed elsewhere).
+ */
+export async function updateTracked(
+  db: AnyDb,
+  table: string,
+  companyId: number,
+  where: Record<string, string | number>,
+  values: Record<string, unknown>,
+): Promise<number> {
+  trackedTable(table);
+  return inTransaction(db, async (trx) => {
+    let query = trx.updateTable(table).set({ ...values, changed_at: serviceNow() }).where('id_company', '=', companyId);
+    for (const [column, value] of Object.entries(where)) query = query.where(column, '=', value);
+    const result = await query.executeTakeFirst();
+    const changed = Number(result.numUpdatedRows);
+    if (changed > 0) await raiseRevision(trx, companyId, table);
+    return changed;
+  });
+}
+
+/**
+ * Deletes the rows of a company's tracked table that match `where` and writes one deletion-log entry per row,
+ * for the whole company or, with `audience`, for one member only. Answers how many rows went.
+ */
+export async function deleteTracked(
+  db: AnyDb,
+  table: string,
+  companyId: number,
+  where: Record<string, string | number>,
+  audience: number | null = null,
+): Promise<number> {
+  const spec = trackedTable(table);
+  const idColumn = spec.clientId ?? 'id';
+  return inTransaction(db, async (trx) => {
+    let select = trx.selectFrom(table).select(`${idColumn} as client_id`).where('id_company', '=', companyId);
+    let remove = trx.deleteFrom(table).where('id_company', '=', companyId);
+    for (const [column, value] of Object.entries(where)) {
+      select = select.where(column, '=', value);
+      remove = remove.where(column, '=', value);
+    }
+    const rows = await select.execute();
+    if (rows.length === 0) return 0;
+    await remove.execute();
+    const now = serviceNow();
+    await trx
+      .insertInto('deletion_log')
+      .values(rows.map((r) => ({ id_company: companyId, client_table: spec.clientTable, row_id: String(r.client_id), audience, deleted_at: now })))
+      .execute();
+    await raiseRevision(trx, companyId, table);
+    return rows.length;
+  });
+}
+
+export interface Deletions {
+  table: string[];
+  id: string[];
+}
+
+/** Rows deleted in the scope's company at or after the second of `since` that the member may see, oldest first. */
+export async function deletionsSince(db: AnyDb, scope: Scope, since: number): Promise<Deletions> {
+  const rows = await db
+    .selectFrom('deletion_log')
+    .select(['client_table', 'row_id'])
+    .where('id_company', '=', scope.companyId)
+    .where('deleted_at', '>=', startOfSecond(since))
+    .where((eb) => eb.or([eb('audience', 'is', null), eb('audience', '=', scope.memberId)]))
+    .orderBy('id')
+    .execute();
+  return { table: rows.map((r) => r.client_table), id: rows.map((r) => r.row_id) };
+}

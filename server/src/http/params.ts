@@ -1,0 +1,44 @@
+import type { Params } from '../actions/registry.ts';
+import { ActionError } from '../errors.ts';
+import { parseServiceTime } from '../data/time.ts';
+
+/** Readers of request parameters: each refuses a missing, malformed or oversized value with its own error. */
+
+export const MAX_TEXT = 2000;
+
+export function optionalText(params: Params, name: string, max = MAX_TEXT): string | undefined {
+  const value = params[name];
+  if (value === undefined) return undefined;
+  if (value.length > max) throw new ActionError('PARAMETER_TOO_LONG', name);
+  // Control characters other than line breaks and tabs have no place in a text field.
+  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(value)) throw new ActionError('BAD_PARAMETER', name);
+  return value;
+}
+
+export function requiredText(params: Params, name: string, max = MAX_TEXT): string {
+  const value = optionalText(params, name, max);
+  if (value === undefined || value.trim() === '') throw new ActionError('MISSING_PARAMETER', name);
+  return value;
+}
+
+/** A row id: a positive whole number written in digits. */
+export function requiredId(params: Params, name: string): number {
+  const value = requiredText(params, name, 15).trim();
+  if (!/^[1-9]\d{0,14}$/.test(value)) throw new ActionError('BAD_PARAMETER', name);
+  return Number(value);
+}
+
+/** A date-time text (or a date alone) as milliseconds. */
+export function requiredTime(params: Params, name: string): number {
+  const value = requiredText(params, name, 40);
+  const ms = parseServiceTime(value);
+  if (ms === undefined) throw new ActionError('BAD_DATE', name);
+  return ms;
+}
+
+/** Like `requiredTime`, but an absent or empty value means "everything" (null). */
+export function optionalTime(params: Params, name: string): number | null {
+  const value = params[name];
+  if (value === undefined || value.trim() === '') return null;
+  return requiredTime(params, name);
+}
