@@ -1,0 +1,6 @@
+import { morlLoadMod } from '../../shell/loader.ts';
+import { bindNext } from './next-button.ts';
+
+export default function (): void {
+  bindNext(() => morlLoadMod('wellcomeScreen.1', false, [], 'left'));
+}

@@ -1,0 +1,14 @@
+/**
+ * Contract of the phone's shell around the web view. The web build uses web.ts; a phone build
+ * registers its own adapter with `usePhoneShell` before start-up.
+ */
+export interface PhoneShell {
+  /** Calls `ready` once the shell and the document are ready (at once when they already are). */
+  onDeviceReady(ready: () => void): void;
+  /** Leaves the app. */
+  exitApp(): void;
+  /** Opens an address outside the app (downloads, the store page, terms and privacy pages). */
+  openExternal(url: string): void;
+  /** Starts a phone call to `number`. */
+  dial(number: string): void;
+}

@@ -1,0 +1,5 @@
+/** The shared screen boxes in one place: message box, confirmation box, busy spinner, "No Data Found". */
+export { alert, messageText } from './dialogs/message-box.ts';
+export { confirm } from './dialogs/confirm-box.ts';
+export { showLoading, hideLoading } from './dialogs/spinner.ts';
+export { showWarningCenter, hideWarningCenter, NO_DATA_FOUND } from './dialogs/no-data.ts';

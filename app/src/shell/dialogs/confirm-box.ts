@@ -1,0 +1,19 @@
+/**
+ * The confirmation box: the question with OK and Cancel. `callback` gets true for OK and false for
+ * Cancel (Escape counts as Cancel); the returned promise resolves with the same answer.
+ */
+import { openModal } from './modal.ts';
+
+export function confirm(message: unknown, callback?: (ok: boolean) => void): Promise<boolean> {
+  const answer = openModal(
+    'confirm-box',
+    String(message ?? ''),
+    [
+      { label: 'Cancel', value: false },
+      { label: 'OK', value: true, primary: true },
+    ],
+    false,
+  );
+  if (callback) void answer.then(callback);
+  return answer;
+}

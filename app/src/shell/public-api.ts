@@ -1,0 +1,45 @@
+/**
+ * The shell's surface on `window.Orvanta`, for a phone build's native side and for diagnostics
+ * (the browser tests drive the shell through it). It offers nothing a screen could not do itself.
+ */
+import { shutBack } from './back.ts';
+import { runAll } from './background-cycle.ts';
+import { alert } from './dialogs/message-box.ts';
+import { confirm } from './dialogs/confirm-box.ts';
+import { morlLoadMod } from './loader.ts';
+import { onPageReady } from './page-ready.ts';
+import { isRouteHandlingOn, startItAll, stopRouteHandling } from './router.ts';
+import { shellState } from './state.ts';
+import { isTimerRunning } from './timers.ts';
+
+export const publicApi = {
+  morlLoadMod,
+  startItAll,
+  stopRouteHandling,
+  isRouteHandlingOn,
+  shutBack,
+  runAll,
+  onPageReady,
+  alert,
+  confirm,
+  isTimerRunning,
+  get historyHash(): readonly string[] {
+    return [...shellState.historyHash];
+  },
+  get backgroundPasses(): number {
+    return shellState.backgroundPasses;
+  },
+  get beingAnimation(): boolean {
+    return shellState.beingAnimation;
+  },
+};
+
+declare global {
+  interface Window {
+    Orvanta?: typeof publicApi;
+  }
+}
+
+export function exposePublicApi(): void {
+  window.Orvanta = publicApi;
+}

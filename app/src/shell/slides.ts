@@ -1,0 +1,77 @@
+/**
+ * The four slides, as CSS animations of 0.6 s (style/slides.css). The leaving page loses `current`
+ * when its exit ends; the arriving page is current at once and, when its entry ends, is replaced by
+ * its copy (page-copy.ts) and loses `nextPage`. A fallback timer finishes a slide whose animation
+ * never reports its end (a hidden document, a page without layout), so the loader cannot stall.
+ */
+import { guarded } from './guarded.ts';
+import { copyPage } from './page-copy.ts';
+
+export type SlideKind = 'left' | 'right' | 'top' | 'bottom';
+
+export const SLIDE_MS = 600;
+const FALLBACK_MS = SLIDE_MS + 100;
+
+const classes: Record<SlideKind, { out: string; in: string }> = {
+  left: { out: 'slide-out-left', in: 'slide-in-right' },
+  right: { out: 'slide-out-right', in: 'slide-in-left' },
+  top: { out: 'slide-out-top', in: 'slide-in-bottom' },
+  bottom: { out: 'slide-out-bottom', in: 'slide-in-top' },
+};
+
+export function slideKind(value: unknown): SlideKind {
+  return value === 'right' || value === 'top' || value === 'bottom' ? value : 'left';
+}
+
+/** Calls `done` once, when the element's own animation ends or at the fallback time. */
+function whenAnimationEnds(element: HTMLElement, done: () => void): void {
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    element.removeEventListener('animationend', onEnd);
+    clearTimeout(fallback);
+    done();
+  };
+  const onEnd = (event: Event) => {
+    if (event.target === element) finish();
+  };
+  element.addEventListener('animationend', onEnd);
+  const fallback = setTimeout(finish, FALLBACK_MS);
+}
+
+function slide(kind: SlideKind, leaving: HTMLElement | null, arriving: HTMLElement, endAction?: () => void): void {
+  const { out, in: into } = classes[kind];
+  if (leaving && leaving !== arriving) {
+    leaving.classList.add('sliding', out);
+    whenAnimationEnds(leaving, () => leaving.classList.remove('current', 'sliding', out));
+  }
+  arriving.classList.add('current', 'sliding', into);
+  whenAnimationEnds(arriving, () => {
+    arriving.classList.remove('sliding', into);
+    if (endAction) guarded(arriving.dataset.route ?? 'page', 'ending its slide', endAction);
+    const copy = copyPage(arriving);
+    arriving.replaceWith(copy);
+    copy.classList.remove('nextPage');
+  });
+}
+
+export function morlSlideLeft(leaving: HTMLElement | null, arriving: HTMLElement, endAction?: () => void): void {
+  slide('left', leaving, arriving, endAction);
+}
+export function morlSlideRight(leaving: HTMLElement | null, arriving: HTMLElement, endAction?: () => void): void {
+  slide('right', leaving, arriving, endAction);
+}
+export function morlSlideTop(leaving: HTMLElement | null, arriving: HTMLElement, endAction?: () => void): void {
+  slide('top', leaving, arriving, endAction);
+}
+export function morlSlideBottom(leaving: HTMLElement | null, arriving: HTMLElement, endAction?: () => void): void {
+  slide('bottom', leaving, arriving, endAction);
+}
+
+export const slides: Record<SlideKind, typeof morlSlideLeft> = {
+  left: morlSlideLeft,
+  right: morlSlideRight,
+  top: morlSlideTop,
+  bottom: morlSlideBottom,
+};

@@ -1,0 +1,53 @@
+/**
+ * The start-up sequence: the splash for `splashDuration` + 100 ms, then the local database and one
+ * of three paths: first run (welcome pages and table creation), nobody signed in (sign-in screen),
+ * or a stored user (silent re-sign-in, home screen, route handling and the background cycle, started
+ * one after the other without waiting for the re-sign-in's answer).
+ */
+import { cekLogin } from '../modules/login/cek-login.ts';
+import { loadInitSQL, openDatabase } from '../store/db/index.ts';
+import { getItem, loadProtectedKeys } from '../store/kv.ts';
+import { alert } from './dialogs/message-box.ts';
+import { currentHash } from './history.ts';
+import { morlLoadMod } from './loader.ts';
+import { startItAll } from './router.ts';
+import { settings } from './settings.ts';
+import { startSplash } from './splash.ts';
+import { shellState } from './state.ts';
+
+export const DATABASE_UNAVAILABLE = 'The local storage of the app cannot be opened. Please close the app and open it again.';
+
+async function openLocalDatabase(): Promise<boolean> {
+  try {
+    const result = await openDatabase();
+    if (result.error) throw new Error(result.error);
+    return true;
+  } catch (err) {
+    console.error('Error open database : ', err);
+    void alert(DATABASE_UNAVAILABLE);
+    return false;
+  }
+}
+
+function choosePath(): void {
+  shellState.historyHash.push(currentHash());
+  const opened = openLocalDatabase();
+  if (getItem('firstTime') === null) {
+    morlLoadMod('wellcomeScreen.0', false, [], 'left');
+    void opened.then((ok) => ok && loadInitSQL());
+  } else if (getItem('userDetail_id') === null) {
+    morlLoadMod('login.index', false, [], 'left');
+  } else {
+    cekLogin(true);
+    morlLoadMod('main.index', false, [], 'left');
+    startItAll();
+  }
+}
+
+export function startUp(): void {
+  startSplash();
+  // The password is read from the protected store while the splash shows, so it is at hand when
+  // the first request needs it.
+  const credentials = loadProtectedKeys();
+  setTimeout(() => void credentials.finally(choosePath), settings.splashDuration + 100);
+}
