@@ -8,6 +8,7 @@ import { runTransaction } from '../../store/db/index.ts';
 import { isSchemaTable, isTableColumn } from '../../store/db/schema.ts';
 import { check_last_syncron, recordedTime, statement, syncronStatements, type Statement } from './syncron.ts';
 import { deletionsApplied } from './pull-tracker.ts';
+import { syncModules } from './sync-modules.ts';
 
 export const DELETION_KEY = 'sync_delete';
 
@@ -34,6 +35,22 @@ export function deletionStatements(tables: unknown, ids: unknown): { statements:
   return { statements, tables: touched };
 }
 
+/**
+ * A pull applied before these deletions may have brought a row back that was deleted and then created again
+ * with the same id; the rows of that body are asked for again from the deletion check's own starting time.
+ */
+function rewindStatements(tables: ReadonlySet<string>, since: string): Statement[] {
+  const rewinds: Statement[] = [];
+  for (const sync of syncModules.values()) {
+    if (![sync.table, ...(sync.extras ?? []).map((e) => e.table)].some((t) => tables.has(t))) continue;
+    // Date-time texts of one form order as texts do.
+    rewinds.push(
+      statement('update', 'syncron', '', { terakhir_cek: since }, { sql: ' where module = ? and terakhir_cek > ?', params: [sync.key, since] }),
+    );
+  }
+  return rewinds;
+}
+
 export function cek_deleted_item(callback: (ok: boolean) => void = () => {}): void {
   if (!signedIn()) return;
   check_last_syncron(DELETION_KEY, async (since) => {
@@ -42,6 +59,9 @@ export function cek_deleted_item(callback: (ok: boolean) => void = () => {}): vo
     if (!answer || answer.error) return;
     const { statements, tables } = Number(answer.jumDel) > 0 ? deletionStatements(answer.table, answer.id) : { statements: [], tables: new Set<string>() };
     deletionsApplied(tables);
-    runTransaction([...statements, ...syncronStatements(DELETION_KEY, recordedTime(answer.server_time))], callback);
+    runTransaction(
+      [...statements, ...rewindStatements(tables, since), ...syncronStatements(DELETION_KEY, recordedTime(answer.server_time))],
+      callback,
+    );
   });
 }
