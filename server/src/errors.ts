@@ -24,6 +24,8 @@ export const ServiceErrors = {
   UNKNOWN_SYNC_KEY: 'Unknown data to check',
   BAD_SIGNATURE: 'The address is not valid or has expired',
   NOT_FOUND: 'The data was not found',
+  ONLY_SUPER: 'Only the company representative may do this',
+  NOT_YOURSELF: 'You cannot change your own membership',
   INTERNAL: 'The service could not complete the request, please try again later',
 } as const;
 

@@ -1,10 +1,14 @@
 import { defineActions } from './registry.ts';
 import { cekAction, scopeOf } from './sync.ts';
+import { ActionError } from '../errors.ts';
 import { registerSyncKeys } from '../data/tracking.ts';
-import { directory } from '../data/members.ts';
+import { directory, editMember } from '../data/members.ts';
+import { requiredId, requiredText } from '../http/params.ts';
 import { sendJson } from '../http/send-json.ts';
 
 registerSyncKeys('member', { member: { table: 'membership' } });
+
+export const MEMBER_STATUS_CHANGED = 'Member status has been changed';
 
 defineActions('member', {
   cek: cekAction('member'),
@@ -19,5 +23,17 @@ defineActions('member', {
     }));
     sendJson(reply, body);
     return undefined;
+  },
+
+  // The company's super member activates ("Y") or suspends ("S") another member of the company.
+  member_modif: async ({ params, services, session }) => {
+    const { companyId } = scopeOf(session);
+    const id = requiredId(params, 'id');
+    const status = requiredText(params, 'status', 1);
+    if (status !== 'Y' && status !== 'S') throw new ActionError('BAD_PARAMETER', 'status');
+    if (session.type !== 'super' || session.membershipStatus !== 'Y') throw new ActionError('ONLY_SUPER');
+    if (id === session.memberId) throw new ActionError('NOT_YOURSELF');
+    if (!(await editMember(services.db, companyId, id, { status }))) throw new ActionError('NOT_FOUND');
+    return { error: '', status: MEMBER_STATUS_CHANGED };
   },
 });

@@ -31,7 +31,11 @@ function sqliteDialect(dataDir: string): SqliteDialect {
 }
 
 function postgresDialect(url: string): PostgresDialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10, types: pgTypes }) });
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  // An idle connection that the server ends (restart, fail-over) must not end the service: the pool drops
+  // that client and the next query opens a new one; a query in flight gets its own error.
+  pool.on('error', () => {});
+  return new PostgresDialect({ pool });
 }
 
 /** Opens the service's database (PostgreSQL when an address is set, else SQLite in the data folder) and migrates it. */

@@ -1,0 +1,81 @@
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { PassThrough } from 'node:stream';
+import { buildApp } from '../../src/app.ts';
+import { loadSettings, type Settings } from '../../src/settings.ts';
+import { openDatabase, type Db } from '../../src/data/database.ts';
+import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../src/seed/demo.ts';
+import type { DatabaseTarget } from './databases.ts';
+
+export { DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL };
+
+export const SUPER_PASSWORD = 'super pass #1&+ é';
+export const MEMBER_PASSWORD = 'member-pass-2';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  /** Everything the service logged. */
+  log: () => string;
+  call: (query: string, options?: CallOptions) => Promise<any>;
+  signIn: (email: string, password: string) => Promise<SignedIn>;
+}
+
+export interface CallOptions {
+  auth?: SignedIn | string;
+  /** Sent as an urlencoded POST body. */
+  body?: Record<string, string>;
+}
+
+export interface SignedIn {
+  email: string;
+  token: string;
+  detail: Record<string, any>;
+  header: string;
+}
+
+export function basicHeader(email: string, token: string): string {
+  return `Basic ${Buffer.from(`${email}:${token}`, 'utf8').toString('base64')}`;
+}
+
+/** The real service in-process, on a fresh database of the target, seeded with the demo company. */
+export async function startTestService(t: TestContext, target: DatabaseTarget, overrides: Partial<Settings> = {}): Promise<TestService> {
+  const { drop, ...where } = await target.fresh(t);
+  const settings = loadSettings(
+    {},
+    { ...where, demoSuperPassword: SUPER_PASSWORD, demoMemberPassword: MEMBER_PASSWORD, clientDir: '/nonexistent', ...overrides },
+  );
+  const db = await openDatabase(settings);
+  await seedDemo(db, settings);
+  let logText = '';
+  const logStream = new PassThrough();
+  logStream.on('data', (chunk) => (logText += chunk));
+  const app = await buildApp({ settings, db, logStream });
+  await app.ready();
+  t.after(async () => {
+    await app.close();
+    await db.destroy();
+    await drop();
+  });
+
+  const call = async (query: string, options: CallOptions = {}) => {
+    const headers: Record<string, string> = {};
+    if (options.auth) headers.authorization = typeof options.auth === 'string' ? options.auth : options.auth.header;
+    const res = await app.inject({
+      method: options.body ? 'POST' : 'GET',
+      url: `${settings.basePath}?${query}`,
+      headers: options.body ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
+      payload: options.body ? new URLSearchParams(options.body).toString() : undefined,
+    });
+    return res.json();
+  };
+
+  const signIn = async (email: string, password: string): Promise<SignedIn> => {
+    const answer = await call('i=login.act&a=login', { body: { usr: email, pwd: password } });
+    if (answer.error !== '') throw new Error(`sign-in of ${email} refused: ${answer.error}`);
+    return { email, token: answer.detail.password, detail: answer.detail, header: basicHeader(email, answer.detail.password) };
+  };
+
+  return { app, db, settings, log: () => logText, call, signIn };
+}

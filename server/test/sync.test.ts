@@ -1,0 +1,147 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { databaseTargets } from './support/databases.ts';
+import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type TestService } from './support/service.ts';
+import { createCompany } from '../src/data/companies.ts';
+import { addMember, editMember, removeMember } from '../src/data/members.ts';
+import { countChanged, deleteTracked } from '../src/data/tracking.ts';
+import { parseServiceTime } from '../src/data/time.ts';
+import { ServiceErrors } from '../src/errors.ts';
+
+const SERVICE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+async function otherCompany(service: TestService) {
+  const companyId = await createCompany(service.db, { nama: 'Other Company' });
+  const memberId = await addMember(service.db, { companyId, email: 'other@company.example', name: 'Other', password: 'other-pass', type: 'super' });
+  return { companyId, memberId, signedIn: await service.signIn('other@company.example', 'other-pass') };
+}
+
+for (const target of databaseTargets) {
+  describe(`change tracking on ${target.name}`, () => {
+    test('a check counts changed directory rows and answers the service time it counted from', async (t) => {
+      const service = await startTestService(t, target);
+      const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const companyId = Number(me.detail.id_company);
+      // Seeded rows from long ago, so that only the change below falls after the recorded time.
+      await service.db.updateTable('membership').set({ changed_at: parseServiceTime('2001-01-01')! }).execute();
+
+      const first = await service.call(`i=member.act&a=cek&modul=member&tanggal=2000-01-01&id_company=${companyId}`, { auth: me });
+      assert.equal(first.error, '');
+      assert.equal(first.is_last, 2);
+      assert.match(first.server_time, SERVICE_TIME);
+
+      const list = await service.call(`i=member.act&a=list&id_company=${companyId}`, { auth: me });
+      assert.deepEqual(list.data.map((m: any) => m.email).sort(), [DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL]);
+      const fields = ['id', 'email', 'name', 'status_text', 'address', 'telp', 'photo', 'status', 'type', 'entry_date'];
+      assert.deepEqual(Object.keys(list.data[0]).sort(), [...fields].sort());
+      assert.equal(typeof list.data[0].id, 'string');
+
+      // A later change shows in a check from the recorded time, and the (cached) pull sends the new value.
+      const memberId = Number(list.data.find((m: any) => m.email === DEMO_MEMBER_EMAIL).id);
+      await editMember(service.db, companyId, memberId, { name: 'Renamed Member' });
+      const second = await service.call(`i=member.act&a=cek&modul=member&tanggal=${encodeURIComponent(first.server_time)}`, { auth: me });
+      assert.equal(second.is_last, 1);
+      const again = await service.call('i=member.act&a=list', { auth: me });
+      assert.equal(again.data.find((m: any) => m.id === String(memberId)).name, 'Renamed Member');
+    });
+
+    test('rows changed within the second of the recorded time are counted, earlier ones are not', async (t) => {
+      const service = await startTestService(t, target);
+      const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const scope = { companyId: Number(me.detail.id_company), memberId: Number(me.detail.id) };
+      const recorded = parseServiceTime('2030-05-06 07:08:09')!;
+      const cases = [
+        { changedAt: recorded - 1, counted: 0 },
+        { changedAt: recorded, counted: 2 },
+        { changedAt: recorded + 999, counted: 2 },
+      ];
+      for (const c of cases) {
+        await service.db.updateTable('membership').set({ changed_at: c.changedAt }).execute();
+        assert.equal(await countChanged(service.db, 'member', 'member', scope, recorded + 500), c.counted, `changed at ${c.changedAt}`);
+      }
+    });
+
+    test("another company's rows and deletions never reach a member", async (t) => {
+      const service = await startTestService(t, target);
+      const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const other = await otherCompany(service);
+
+      const check = await service.call('i=member.act&a=cek&modul=member&tanggal=2000-01-01', { auth: me });
+      assert.equal(check.is_last, 2);
+      const list = await service.call('i=member.act&a=list', { auth: me });
+      assert.ok(!list.data.some((m: any) => m.email === 'other@company.example'));
+
+      const extra = await addMember(service.db, { companyId: other.companyId, email: 'x@company.example', name: 'X', password: 'x-pass' });
+      await removeMember(service.db, other.companyId, extra);
+      const mine = await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: me });
+      assert.deepEqual([mine.jumDel, mine.table, mine.id], [0, [], []]);
+      const theirs = await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: other.signedIn });
+      assert.deepEqual([theirs.jumDel, theirs.table, theirs.id], [1, ['member'], [String(extra)]]);
+      assert.match(theirs.server_time, SERVICE_TIME);
+
+      for (const query of [
+        `i=member.act&a=list&id_company=${other.companyId}`,
+        `i=member.act&a=cek&modul=member&tanggal=2000-01-01&id_company=${other.companyId}`,
+        `i=delete.act&a=cek&tanggal=2000-01-01&id_member=${other.memberId}`,
+      ]) {
+        const answer = await service.call(query, { auth: me });
+        assert.equal(answer.status, 'N', query);
+        assert.ok([ServiceErrors.OTHER_COMPANY, ServiceErrors.OTHER_MEMBER].includes(answer.error), query);
+      }
+    });
+
+    test('a deletion meant for one member is listed to that member only', async (t) => {
+      const service = await startTestService(t, target);
+      const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const member = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+      const companyId = Number(boss.detail.id_company);
+      const extra = await addMember(service.db, { companyId, email: 'temp@orvanta.example', name: 'Temp', password: 'temp-pass' });
+      await deleteTracked(service.db, 'membership', companyId, { id_member: extra }, Number(member.detail.id));
+      const seen = await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: member });
+      assert.deepEqual([seen.jumDel, seen.id], [1, [String(extra)]]);
+      const unseen = await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: boss });
+      assert.equal(unseen.jumDel, 0);
+    });
+
+    test('the super member activates and suspends others, nobody else does', async (t) => {
+      const service = await startTestService(t, target);
+      const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const member = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+      const other = await otherCompany(service);
+      const cases = [
+        { who: boss, id: member.detail.id, status: 'S', error: '' },
+        { who: boss, id: member.detail.id, status: 'Y', error: '' },
+        { who: boss, id: boss.detail.id, status: 'S', error: ServiceErrors.NOT_YOURSELF },
+        { who: boss, id: String(other.memberId), status: 'S', error: ServiceErrors.NOT_FOUND },
+        { who: boss, id: member.detail.id, status: 'N', error: `${ServiceErrors.BAD_PARAMETER}: status` },
+        { who: member, id: boss.detail.id, status: 'S', error: ServiceErrors.ONLY_SUPER },
+      ];
+      for (const c of cases) {
+        const answer = await service.call(`i=member.act&a=member_modif&id=${c.id}&status=${c.status}`, { auth: c.who });
+        assert.equal(answer.error, c.error, JSON.stringify(c));
+        if (c.error === '') {
+          const list = await service.call('i=member.act&a=list', { auth: boss });
+          assert.equal(list.data.find((m: any) => m.id === c.id).status, c.status);
+        }
+      }
+      const theirs = await service.call('i=member.act&a=list', { auth: other.signedIn });
+      assert.deepEqual(theirs.data.map((m: any) => m.status), ['Y']);
+    });
+
+    test('the unread count is 0 until chats exist, and checks refuse unknown keys and bad dates', async (t) => {
+      const service = await startTestService(t, target);
+      const me = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+      const unread = await service.call(`i=chat.act&a=cek&modul=chat_message&tanggal=2000-01-01&id_member=${me.detail.id}`, { auth: me });
+      assert.deepEqual([unread.error, unread.is_last], ['', 0]);
+      assert.match(unread.server_time, SERVICE_TIME);
+      for (const [query, error] of [
+        ['i=member.act&a=cek&modul=nothing&tanggal=2000-01-01', ServiceErrors.UNKNOWN_SYNC_KEY],
+        ['i=member.act&a=cek&modul=member&tanggal=2021-02-30', `${ServiceErrors.BAD_DATE}: tanggal`],
+        ['i=member.act&a=cek&modul=member&tanggal=yesterday', `${ServiceErrors.BAD_DATE}: tanggal`],
+        ['i=member.act&a=cek&modul=member', `${ServiceErrors.MISSING_PARAMETER}: tanggal`],
+      ]) {
+        assert.equal((await service.call(query, { auth: me })).error, error, query);
+      }
+    });
+  });
+}
