@@ -18,7 +18,7 @@ interface Opened {
 
 let opening: Promise<Opened> | undefined;
 
-const inBrowser = () => typeof window !== 'undefined' && typeof document !== 'undefined';
+const inBrowser = () => typeof window !== 'undefined' && typeof Worker === 'function';
 
 async function openInBrowser(): Promise<Opened> {
   const [{ settings }, { openWorkerEngine }] = await Promise.all([

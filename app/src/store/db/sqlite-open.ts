@@ -56,6 +56,8 @@ export async function openPersistent(sqlite3: Sqlite3Static, name: string, sizeB
         preserveOnInitFailure: true,
         // The build remembers a failed start; a retry must really try again.
         forceReinitIfPreviouslyFailed: attempt > 0,
+        // A failure is reported through the open's outcome; the pool's own lines would repeat it per try.
+        verbosity: 0,
       };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
       const db = new pool.OpfsSAHPoolDb(`/${name}`);
