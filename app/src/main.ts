@@ -1,2 +1,8 @@
-import './style/app.css';
-// Start-up of the client; the shell fills this in.
+/** Entry of the client: the style sheet, the shell's public surface and the start-up sequence. */
+import './style/index.css';
+import { phoneShell } from './platform/phone-shell/index.ts';
+import { exposePublicApi } from './shell/public-api.ts';
+import { startUp } from './shell/start-up.ts';
+
+exposePublicApi();
+phoneShell().onDeviceReady(startUp);
