@@ -4,8 +4,9 @@
  */
 import { shutBack } from './back.ts';
 import { runAll } from './background-cycle.ts';
-import { alert } from './dialogs/message-box.ts';
-import { confirm } from './dialogs/confirm-box.ts';
+import * as kv from '../store/kv.ts';
+import { alert, confirm, hideLoading, hideWarningCenter, showLoading, showWarningCenter } from './dialogs.ts';
+import { convertFormToText } from './form-text.ts';
 import { morlLoadMod } from './loader.ts';
 import { onPageReady } from './page-ready.ts';
 import { isRouteHandlingOn, startItAll, stopRouteHandling } from './router.ts';
@@ -22,6 +23,12 @@ export const publicApi = {
   onPageReady,
   alert,
   confirm,
+  showLoading,
+  hideLoading,
+  showWarningCenter,
+  hideWarningCenter,
+  convertFormToText,
+  kv,
   isTimerRunning,
   get historyHash(): readonly string[] {
     return [...shellState.historyHash];

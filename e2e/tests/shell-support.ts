@@ -1,0 +1,163 @@
+/**
+ * Shared set-up of the shell's browser tests: the built client copied with a few fixture fragments
+ * (a document list, view, page viewer and sort page) and served by the real service; pages open with
+ * Playwright's fake clock paused, so the splash, polls and slides advance only when a test says.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, repoRoot, startService, type RunningService } from '../harness.ts';
+
+const skeleton = (title: string, body: string) => `<div class="toolbarTop">
+  <div class="tollbarTitle"><span class="title">${title}</span></div>
+  <div class="toolbarPic"></div>
+</div>
+<div class="mainContent">${body}</div>
+`;
+
+const fixtures: Record<string, string> = {
+  'document/document.index': skeleton('Document', '<a id="row1" href="#document.view">Row 1</a>'),
+  'document/document.view': skeleton('Document Detail', '<a id="pages" href="#document.view_file">Pages</a>'),
+  'document/document.view_file': skeleton('Document Pages', '<p>page 1</p>'),
+  'document/document.filter': skeleton('Sort', '<form action="i=document.act&amp;a=list"><input name="q" value="x" /></form>'),
+};
+
+function fixtureClient(): string {
+  const dist = path.join(repoRoot, 'app', 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Build the client first: npm run build -w app');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-shell-client-'));
+  fs.cpSync(dist, dir, { recursive: true });
+  for (const [file, html] of Object.entries(fixtures)) {
+    fs.mkdirSync(path.dirname(path.join(dir, 'mod', file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'mod', file), html);
+  }
+  return dir;
+}
+
+export interface ShellRig {
+  service: RunningService;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startRig(): Promise<ShellRig> {
+  const clientDir = fixtureClient();
+  const service = await startService({ env: { ORVANTA_CLIENT_DIR: clientDir } });
+  const browser = await launchBrowser();
+  return {
+    service,
+    browser,
+    async close() {
+      await browser.close();
+      await service.stop();
+      fs.rmSync(clientDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface OpenedApp {
+  page: Page;
+  /** Service requests the page made, as "i=...&a=..." texts. */
+  serviceRequests: string[];
+  errors: string[];
+}
+
+/** Opens the client with the given stored keys, the clock paused at the start of the splash. */
+export async function openApp(rig: ShellRig, storage: Record<string, string> = {}, hash = ''): Promise<OpenedApp> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const serviceRequests: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/service/')) serviceRequests.push(url.search.slice(1));
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (Object.keys(storage).length) {
+    await page.goto(`${rig.service.url}asset/icon/blank.png`);
+    await page.evaluate((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
+  }
+  await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
+  await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+  await page.goto(rig.service.url + hash);
+  return { page, serviceRequests, errors };
+}
+
+/** The route of every page element in the document, current ones marked with "*". */
+export function pages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.page')].map((p) => `${p.dataset.route ?? p.id}${p.classList.contains('current') ? '*' : ''}`),
+  );
+}
+
+/** Waits until a load has inserted its page (or given up), then runs the clock through slide and swap. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.page.nextPage') || !window.Orvanta!.beingAnimation, null, { polling: 10 });
+  await page.clock.runFor(800);
+  await page.waitForFunction(() => !window.Orvanta!.beingAnimation, null, { polling: 10 });
+}
+
+/** Start-up: the splash's 1100 ms, then the first page slides in. */
+export async function startUp(page: Page): Promise<void> {
+  await page.clock.runFor(1100);
+  await settle(page);
+}
+
+export async function goTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await settle(page);
+}
+
+export function hashOf(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash);
+}
+
+export function historyHash(page: Page): Promise<readonly string[]> {
+  return page.evaluate(() => window.Orvanta!.historyHash);
+}
+
+export async function tapTitle(page: Page): Promise<void> {
+  await page.click('.page.current .tollbarTitle');
+  await settle(page);
+}
+
+export const signedIn = {
+  userDetail_id: '7',
+  userDetail_id_company: '3',
+  userDetail_email: 'dewi@example.com',
+  userDetail_name: 'Dewi <b>Lestari</b>',
+  userDetail_company_nama: 'PT Sinar Mutu',
+  userDetail_type_company: 'super',
+  userDetail_photo: 'null',
+  firstTime: 'true',
+};
+
+/** The part of the shell's `window.Orvanta` surface the tests use. */
+export interface ShellApi {
+  beingAnimation: boolean;
+  historyHash: readonly string[];
+  backgroundPasses: number;
+  morlLoadMod(url: string, loadAnimation?: boolean, dataSend?: unknown, typeAnimation?: string): void;
+  startItAll(): void;
+  stopRouteHandling(): void;
+  onPageReady(page: HTMLElement, bind: (page: HTMLElement) => void): void;
+  isTimerRunning(handle: string): boolean;
+  alert(msg: unknown, type?: unknown): Promise<void>;
+  confirm(message: unknown, callback?: (ok: boolean) => void): Promise<boolean>;
+  showWarningCenter(area: HTMLElement): void;
+  convertFormToText(area: HTMLElement): string;
+  kv: {
+    getItem(key: string): string | null;
+    setItem(key: string, value: unknown): void;
+    saveArrayLocalStorage(name: string, record: Record<string, unknown>): void;
+    deleteArrayLocalStorage(name: string): void;
+    protectedWritesDone(): Promise<void>;
+  };
+}
+
+declare global {
+  interface Window {
+    Orvanta?: ShellApi;
+  }
+}
