@@ -39,6 +39,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   const database = db ?? (await openDatabase(settings));
   if (!db) app.addHook('onClose', () => database.destroy());
   const services = createServices(settings, database);
+  app.addHook('onClose', async () => services.close());
   app.decorate('services', services);
 
   await app.register(fastifyCors, {

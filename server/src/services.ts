@@ -4,7 +4,8 @@ import { Sessions } from './auth/sessions.ts';
 import { SignInThrottle } from './auth/throttle.ts';
 import { UrlSigner } from './auth/url-signing.ts';
 import { loadSigningKey } from './auth/signing-key.ts';
-import { PullCache } from './data/pull-cache.ts';
+import { checkCache, pullCache, type RevisionCache } from './data/revision-cache.ts';
+import { RevisionMemo } from './data/revision-memo.ts';
 
 /** What the actions of one service instance share. */
 export interface Services {
@@ -13,16 +14,22 @@ export interface Services {
   sessions: Sessions;
   throttle: SignInThrottle;
   signer: UrlSigner;
-  pulls: PullCache;
+  pulls: RevisionCache<Buffer>;
+  checks: RevisionCache<number>;
+  /** Stops what the services keep running (the revision memo's subscription). */
+  close: () => void;
 }
 
 export function createServices(settings: Settings, db: Db): Services {
+  const memo = new RevisionMemo();
   return {
     settings,
     db,
     sessions: new Sessions(db, settings.sessionDays),
     throttle: new SignInThrottle(),
     signer: new UrlSigner(loadSigningKey(settings.signingKey, settings.dataDir)),
-    pulls: new PullCache(),
+    pulls: pullCache(memo),
+    checks: checkCache(memo),
+    close: () => memo.close(),
   };
 }

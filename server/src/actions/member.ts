@@ -16,11 +16,9 @@ defineActions('member', {
   // The whole directory every time: the client replaces its member rows by id.
   list: async ({ services, session, reply }) => {
     const { companyId } = scopeOf(session);
-    const body = await services.pulls.answer(services.db, companyId, ['membership'], 'member.list', async () => ({
-      error: '',
-      status: 'Y',
-      data: await directory(services.db, companyId),
-    }));
+    const { value: body } = await services.pulls.answer(services.db, companyId, ['membership'], 'member.list', async () =>
+      Buffer.from(JSON.stringify({ error: '', status: 'Y', data: await directory(services.db, companyId) })),
+    );
     sendJson(reply, body);
     return undefined;
   },

@@ -9,13 +9,18 @@ export function scopeOf(session: Session): Scope {
   return { companyId: companyOf(session), memberId: session.memberId };
 }
 
+/** The longest a write transaction may take from stamping its rows to its commit. */
+export const COMMIT_MARGIN_MS = 2000;
+
 /**
- * The service time a check answers. It is read before the rows are counted and the client records it as
- * its next `tanggal`; as checks count from the start of that second, a row changed while the check ran,
- * or later in the same second, is counted again rather than lost.
+ * The service time a check answers, which the client records and sends back as its next `tanggal`. It lies
+ * before `asOf` (the time from which on a change may be missing from the answer) by the commit margin: a
+ * row stamped just before the check but committed after it is counted at the next check instead of being
+ * lost. Checks count from the start of the given second, so a row of that same second is counted again too.
+ * Counting some rows twice costs a pull; missing one would leave a copy stale for good.
  */
-export function checkTime(): string {
-  return formatServiceTime(serviceNow());
+export function checkTime(asOf: number = serviceNow()): string {
+  return formatServiceTime(asOf - COMMIT_MARGIN_MS);
 }
 
 /** The `cek` action of a module: how many rows of the sync key `modul` changed since `tanggal`. */
@@ -24,8 +29,7 @@ export function cekAction(module: string): Action {
     const modul = requiredText(params, 'modul', 100);
     const since = requiredTime(params, 'tanggal');
     const scope = scopeOf(session);
-    const server_time = checkTime();
-    const is_last = await countChanged(services.db, module, modul, scope, since);
-    return { error: '', status: 'Y', is_last, server_time };
+    const { count, asOf } = await countChanged(services.db, module, modul, scope, since, services.checks);
+    return { error: '', status: 'Y', is_last: count, server_time: checkTime(asOf) };
   };
 }

@@ -38,11 +38,15 @@ export class Sessions {
   }
 
   /** The session of a still-valid token whose member signs in with `email`, else undefined. */
-  async find(email: string, token: string): Promise<Session | undefined> {
+  find(email: string, token: string): Promise<Session | undefined> | Session | undefined {
     const hash = tokenDigest(token);
-    const now = serviceNow();
     const cached = this.cache.get(hash);
-    if (cached && cached.until > now) return cached.session.email === email.toLowerCase() ? cached.session : undefined;
+    if (cached && cached.until > serviceNow()) return cached.session.email === email.toLowerCase() ? cached.session : undefined;
+    return this.lookup(email, hash);
+  }
+
+  private async lookup(email: string, hash: string): Promise<Session | undefined> {
+    const now = serviceNow();
     const row = await this.db
       .selectFrom('session')
       .innerJoin('member', 'member.id', 'session.id_member')

@@ -1,52 +1,67 @@
 import type { Kysely } from 'kysely';
-import { revisionOf } from './tracking.ts';
+import type { RevisionMemo } from './revision-memo.ts';
 
 /**
- * Serialised pull answers, kept while the tracked tables they were read from have not changed in that company.
- * A pull of a large company is the service's heaviest answer and the same one goes to every member; the
- * check of the revisions is one key lookup per table. The revisions are read before the rows, so a write
- * that lands in between makes the entry older than its revision says, never newer: it is then rebuilt.
+ * Answers kept while the tracked tables they were read from have not changed in that company: the serialised
+ * pulls (the heaviest answers, the same for every member) and the counts of the checks (asked by every phone
+ * every 30 seconds). The revisions are read before the answer is made, so a write that lands in between makes
+ * the entry older than its revision says, never newer: it is then made again. `asOf` is when the revisions
+ * were read: everything committed before it is in the answer.
  */
-export class PullCache {
-  private readonly entries = new Map<string, { revisions: string; body: Buffer }>();
-  private bytes = 0;
+export class RevisionCache<T> {
+  private readonly entries = new Map<string, { revisions: string; value: T; size: number }>();
+  private total = 0;
 
-  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+  constructor(
+    private readonly memo: RevisionMemo,
+    private readonly maxSize: number,
+    private readonly sizeOf: (value: T) => number = () => 1,
+  ) {}
 
   async answer(
     db: Kysely<any>,
     companyId: number,
     tables: string[],
     key: string,
-    produce: () => Promise<object>,
-  ): Promise<Buffer> {
-    const revisions = (await Promise.all(tables.map((t) => revisionOf(db, companyId, t)))).join(',');
+    produce: () => Promise<T>,
+  ): Promise<{ value: T; asOf: number }> {
+    const { revisions, asOf } = this.memo.peek(companyId, tables) ?? (await this.memo.current(db, companyId, tables));
     const cacheKey = `${companyId}|${key}`;
     const hit = this.entries.get(cacheKey);
     if (hit && hit.revisions === revisions) {
       // Re-inserting keeps the map in least-recently-used order.
       this.entries.delete(cacheKey);
       this.entries.set(cacheKey, hit);
-      return hit.body;
+      return { value: hit.value, asOf };
     }
-    const body = Buffer.from(JSON.stringify(await produce()));
-    this.store(cacheKey, { revisions, body });
-    return body;
+    const value = await produce();
+    this.store(cacheKey, { revisions, value, size: this.sizeOf(value) });
+    return { value, asOf };
   }
 
-  private store(cacheKey: string, entry: { revisions: string; body: Buffer }): void {
+  private store(cacheKey: string, entry: { revisions: string; value: T; size: number }): void {
     const old = this.entries.get(cacheKey);
     if (old) {
-      this.bytes -= old.body.length;
+      this.total -= old.size;
       this.entries.delete(cacheKey);
     }
-    if (entry.body.length > this.maxBytes / 4) return;
+    if (entry.size > this.maxSize / 4) return;
     this.entries.set(cacheKey, entry);
-    this.bytes += entry.body.length;
+    this.total += entry.size;
     for (const [k, e] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
+      if (this.total <= this.maxSize) break;
       this.entries.delete(k);
-      this.bytes -= e.body.length;
+      this.total -= e.size;
     }
   }
+}
+
+/** Serialised pull answers, bounded by their bytes. */
+export function pullCache(memo: RevisionMemo, maxBytes = 64 * 1024 * 1024): RevisionCache<Buffer> {
+  return new RevisionCache<Buffer>(memo, maxBytes, (b) => b.length);
+}
+
+/** Check counts, bounded by their number. */
+export function checkCache(memo: RevisionMemo, maxEntries = 100_000): RevisionCache<number> {
+  return new RevisionCache<number>(memo, maxEntries);
 }

@@ -5,8 +5,15 @@
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
+// The last text made, by its second: every check of the same second answers the same time.
+let lastFormatted = { second: NaN, text: '' };
+
 export function formatServiceTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  const second = Math.floor(ms / 1000);
+  if (second !== lastFormatted.second) {
+    lastFormatted = { second, text: new Date(second * 1000).toISOString().slice(0, 19).replace('T', ' ') };
+  }
+  return lastFormatted.text;
 }
 
 /** Milliseconds of a date-time text, or undefined when it is not one (including impossible dates). */

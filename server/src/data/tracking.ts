@@ -72,22 +72,48 @@ export function hasSyncKeys(module: string): boolean {
   return syncKeys.has(module);
 }
 
-/** How many rows of `modul` changed at or after the second of `since`, within the scope's company. */
-export async function countChanged(db: AnyDb, module: string, modul: string, scope: Scope, since: number): Promise<number> {
+/** Something that keeps counts while the tables they came from are unchanged (see revision-cache.ts). */
+export interface CountCache {
+  answer(
+    db: Kysely<any>,
+    companyId: number,
+    tables: string[],
+    key: string,
+    produce: () => Promise<number>,
+  ): Promise<{ value: number; asOf: number }>;
+}
+
+/**
+ * How many rows of `modul` changed at or after the second of `since`, within the scope's company, and
+ * `asOf`: the service time from which on a change may be missing from the count.
+ */
+export async function countChanged(
+  db: AnyDb,
+  module: string,
+  modul: string,
+  scope: Scope,
+  since: number,
+  cache?: CountCache,
+): Promise<{ count: number; asOf: number }> {
+  const asOf = serviceNow();
   const found = findSyncKey(module, modul);
   if (!found) throw new ActionError('UNKNOWN_SYNC_KEY');
   const { key, suffix } = found;
-  if ('count' in key) return key.count(db, scope, startOfSecond(since));
+  if ('count' in key) return { count: await key.count(db, scope, startOfSecond(since)), asOf };
   const narrowed = key.narrow ? key.narrow(suffix) : {};
   if (!narrowed) throw new ActionError('UNKNOWN_SYNC_KEY');
-  let query = db
-    .selectFrom(key.table)
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('id_company', '=', scope.companyId)
-    .where('changed_at', '>=', startOfSecond(since));
-  for (const [column, value] of Object.entries(narrowed)) query = query.where(column, '=', value);
-  const row = await query.executeTakeFirst();
-  return Number(row?.n ?? 0);
+  const count = async () => {
+    let query = db
+      .selectFrom(key.table)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('id_company', '=', scope.companyId)
+      .where('changed_at', '>=', startOfSecond(since));
+    for (const [column, value] of Object.entries(narrowed)) query = query.where(column, '=', value);
+    return Number((await query.executeTakeFirst())?.n ?? 0);
+  };
+  if (!cache || db.isTransaction) return { count: await count(), asOf };
+  const cached = await cache.answer(db as Kysely<any>, scope.companyId, [key.table], `${module}|${modul}|${startOfSecond(since)}`, count);
+  return { count: cached.value, asOf: cached.asOf };
 }
 
 /** Rows of a tracked table within a company, changed at or after the second of `since` (all rows when null). */
@@ -98,7 +124,17 @@ export function changedRows(db: AnyDb, table: string, companyId: number, since: 
   return query.orderBy('id');
 }
 
+type ChangeListener = (companyId: number, table: string) => void;
+const listeners = new Set<ChangeListener>();
+
+/** Tells `listener` of every tracked change this process makes (the caches of the service forget theirs). */
+export function onTrackedChange(listener: ChangeListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 async function raiseRevision(db: AnyDb, companyId: number, table: string): Promise<void> {
+  for (const listener of listeners) listener(companyId, table);
   await db
     .insertInto('sync_revision')
     .values({ id_company: companyId, table_name: table, revision: 1 })
