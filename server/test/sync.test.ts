@@ -57,7 +57,7 @@ for (const target of databaseTargets) {
       ];
       for (const c of cases) {
         await service.db.updateTable('membership').set({ changed_at: c.changedAt }).execute();
-        assert.equal(await countChanged(service.db, 'member', 'member', scope, recorded + 500), c.counted, `changed at ${c.changedAt}`);
+        assert.equal((await countChanged(service.db, 'member', 'member', scope, recorded + 500)).count, c.counted, `changed at ${c.changedAt}`);
       }
     });
 
