@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { goTo, hashOf, historyHash, openApp, pages, settle, signedIn, startRig, startUp, tapTitle, type ShellRig } from './shell-support.ts';
+
+describe('route handling and the page loader', () => {
+  let rig: ShellRig;
+  before(async () => (rig = await startRig()));
+  after(async () => rig?.close());
+
+  async function home() {
+    const app = await openApp(rig, signedIn);
+    await startUp(app.page);
+    // Past the delayed first load, which finds an empty hash and loads nothing.
+    await app.page.clock.runFor(300);
+    return app;
+  }
+
+  it('shutBack follows the worked sequence: list, row, title tap, title tap', async () => {
+    const { page } = await home();
+    assert.deepEqual(await historyHash(page), ['']);
+    await page.click('.page.current a.tile[href="#document.index"]');
+    await settle(page);
+    await page.click('.page.current #row1');
+    await settle(page);
+    assert.deepEqual(await historyHash(page), ['', '#document.index', '#document.view']);
+
+    await tapTitle(page);
+    assert.equal(await hashOf(page), '#document.index');
+    assert.deepEqual(await historyHash(page), ['#document.index', '#document.view', '#document.index']);
+    assert.deepEqual(await pages(page), ['document.index*']);
+
+    await tapTitle(page);
+    assert.equal(await hashOf(page), '');
+    assert.deepEqual(await historyHash(page), ['']);
+    assert.deepEqual(await pages(page), ['main.index*']);
+    await page.context().close();
+  });
+
+  it('shutBack from list, view and page viewer goes to the view, then home rather than the list', async () => {
+    const { page } = await home();
+    await goTo(page, '#document.index');
+    await goTo(page, '#document.view');
+    await goTo(page, '#document.view_file');
+    await tapTitle(page);
+    assert.equal(await hashOf(page), '#document.view');
+    assert.deepEqual(await historyHash(page), ['', '#document.view', '#document.view_file', '#document.view']);
+    await tapTitle(page);
+    assert.equal(await hashOf(page), '');
+    assert.deepEqual(await pages(page), ['main.index*']);
+    await page.context().close();
+  });
+
+  it('a route arriving during a transition is dropped, the address set back, and a step back reaches it', async () => {
+    const { page } = await home();
+    await page.evaluate(() => (location.hash = '#document.index'));
+    await page.waitForSelector('.page.nextPage');
+    await page.evaluate(() => (location.hash = '#document.view'));
+    await page.waitForFunction(() => location.hash === '#document.index', null, { polling: 10 });
+    await settle(page);
+    assert.deepEqual(await pages(page), ['document.index*']);
+    assert.deepEqual(await historyHash(page), ['', '#document.index', '#document.view']);
+
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.hash === '#document.view', null, { polling: 10 });
+    await settle(page);
+    assert.deepEqual(await pages(page), ['document.view*']);
+    await page.context().close();
+  });
+
+  it('a page opened over a route sits on a "#popup" entry whose step back reloads the route', async () => {
+    const { page } = await home();
+    await goTo(page, '#document.index');
+    await page.evaluate(() => window.Orvanta!.morlLoadMod('document.filter', true, [], 'top'));
+    assert.equal(await hashOf(page), '#popup');
+    await settle(page);
+    assert.deepEqual(await pages(page), ['document.filter*']);
+    assert.equal(
+      await page.locator('.page.current form').getAttribute('action'),
+      `${rig.service.urlHandler}i=document.act&a=list`,
+      'forms post to the service',
+    );
+
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.hash === '#document.index', null, { polling: 10 });
+    await settle(page);
+    assert.deepEqual(await pages(page), ['document.index*']);
+    // The pushed entry raised no route change, so only the step back is recorded.
+    assert.deepEqual((await historyHash(page)).slice(-2), ['#document.index', '#document.index']);
+
+    // main.index, and any load while the hash is "#popup", push no entry.
+    const length = await page.evaluate(() => history.length);
+    await page.evaluate(() => window.Orvanta!.morlLoadMod('main.index'));
+    await settle(page);
+    assert.equal(await page.evaluate(() => history.length), length);
+    await page.context().close();
+  });
+
+  it('a missing fragment says "Please try again later", the spinner goes, the page stays and the next route works', async () => {
+    const { page, serviceRequests } = await home();
+    for (const hash of ['#nothing.index', '#..%2F..%2Fservice%2F.x']) {
+      await page.evaluate((h) => (location.hash = h), hash);
+      const box = page.locator('dialog.message-box[open]');
+      await box.waitFor();
+      assert.equal(await box.locator('.modal-text').textContent(), 'Please try again later');
+      assert.equal(await page.locator('.animDiv').count(), 0);
+      assert.deepEqual(await pages(page), ['main.index*']);
+      assert.equal(await page.evaluate(() => window.Orvanta!.beingAnimation), false);
+      await box.locator('button', { hasText: 'OK' }).click();
+    }
+    assert.ok(!serviceRequests.some((q) => q.startsWith('.x')), 'a crafted route never reaches another path');
+    await goTo(page, '#document.index');
+    assert.deepEqual(await pages(page), ['document.index*']);
+    await page.context().close();
+  });
+
+  it('a page-ready poll binds its own page once, and never the page that replaced it', async () => {
+    const { page } = await home();
+    // A controller for the list, registered the way the loader starts one.
+    await page.evaluate(() => {
+      (window as unknown as { bound: string[] }).bound = [];
+      document.addEventListener(
+        'orvanta:page-inserted',
+        (event) => {
+          const { route, page: inserted } = (event as CustomEvent<{ route: string; page: HTMLElement }>).detail;
+          window.Orvanta!.onPageReady(inserted, (p) => {
+            (window as unknown as { bound: string[] }).bound.push(`${route}:${p.isConnected}:${p.classList.contains('nextPage')}`);
+          });
+        },
+        { once: true },
+      );
+    });
+    const bound = () => page.evaluate(() => (window as unknown as { bound: string[] }).bound);
+    await goTo(page, '#document.index');
+    await page.clock.runFor(1000);
+    assert.deepEqual(await bound(), ['document.index:true:false']);
+    assert.equal(await page.evaluate(() => window.Orvanta!.isTimerRunning('SITD')), false);
+
+    // The poll of document.view has not fired yet when document.view_file replaces its page.
+    await page.evaluate(() => (location.hash = '#document.view'));
+    await settle(page);
+    await page.evaluate(() => {
+      const view = document.querySelector<HTMLElement>('.page.current')!;
+      (window as unknown as { bound: string[] }).bound = [];
+      window.Orvanta!.onPageReady(view, () => (window as unknown as { bound: string[] }).bound.push('stale'));
+      location.hash = '#document.view_file';
+    });
+    await settle(page);
+    await page.clock.runFor(2000);
+    const after = await bound();
+    assert.ok(!after.includes('stale'), `the replaced page's controller acted: ${after}`);
+    await page.context().close();
+  });
+
+  it('route handling switched off loads nothing on a hash change', async () => {
+    const { page } = await home();
+    await page.evaluate(() => window.Orvanta!.stopRouteHandling());
+    await page.evaluate(() => (location.hash = '#document.index'));
+    await page.clock.runFor(2000);
+    assert.deepEqual(await pages(page), ['main.index*']);
+    await page.context().close();
+  });
+});
