@@ -5,7 +5,7 @@
 import { bindValue } from '../../store/db/statement.ts';
 import { statement, type Statement } from './syncron.ts';
 
-export interface ReplaceSpec {
+export interface ReplaceRule {
   table: string;
   /** Columns copied from each row, from the fields of the same names. */
   columns: readonly string[];
@@ -17,19 +17,19 @@ function isRow(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function replaceByIdStatements(spec: ReplaceSpec, rows: readonly unknown[]): Statement[] {
+export function replaceByIdStatements(rule: ReplaceRule, rows: readonly unknown[]): Statement[] {
   const statements: Statement[] = [];
-  const where = spec.keyColumns.map((k) => `${k} = ?`).join(' and ');
+  const where = rule.keyColumns.map((k) => `${k} = ?`).join(' and ');
   for (const row of rows) {
     // A row without its key could replace nothing and would pile up copies; it is left out.
-    if (!isRow(row) || spec.keyColumns.some((k) => bindValue(row[k]) === null)) {
-      console.log(`Pulled row of ${spec.table} without its key skipped`);
+    if (!isRow(row) || rule.keyColumns.some((k) => bindValue(row[k]) === null)) {
+      console.log(`Pulled row of ${rule.table} without its key skipped`);
       continue;
     }
-    statements.push(statement('delete', spec.table, '', {}, { sql: ` where ${where}`, params: spec.keyColumns.map((k) => row[k]) }));
+    statements.push(statement('delete', rule.table, '', {}, { sql: ` where ${where}`, params: rule.keyColumns.map((k) => row[k]) }));
     const data: Record<string, unknown> = {};
-    for (const column of spec.columns) data[column] = row[column];
-    statements.push(statement('insert', spec.table, '', data, ''));
+    for (const column of rule.columns) data[column] = row[column];
+    statements.push(statement('insert', rule.table, '', data, ''));
   }
   return statements;
 }

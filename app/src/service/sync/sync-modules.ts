@@ -3,15 +3,15 @@
  * A module joins synchronisation by adding an entry here; the check-then-pull itself never changes.
  */
 import type { IdentityParam } from '../identity.ts';
-import type { ReplaceSpec } from './replace-by-id.ts';
+import type { ReplaceRule } from './replace-by-id.ts';
 
 /** A further list in a pull's answer (task categories, chat receipts), written in the same transaction. */
-export interface ExtraList extends ReplaceSpec {
+export interface ExtraList extends ReplaceRule {
   /** The answer field holding the list. */
   field: string;
 }
 
-export interface SyncModule extends ReplaceSpec {
+export interface SyncModule extends ReplaceRule {
   /** The sync key, whose last check time lives in `syncron`. */
   key: string;
   /** The service module: `<module>.act`. */
