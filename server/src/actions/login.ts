@@ -1,6 +1,6 @@
 import { defineActions, type PublicActionContext } from './registry.ts';
 import { ActionError } from '../errors.ts';
-import { requiredText } from '../http/params.ts';
+import { requiredId, requiredText } from '../http/params.ts';
 import { decoyHash, verifyPassword } from '../auth/password.ts';
 import { looksLikeToken } from '../auth/tokens.ts';
 import { findMemberByEmail } from '../data/members.ts';
@@ -45,9 +45,9 @@ async function login({ params, request, services }: PublicActionContext) {
 defineActions('login', {
   login: { access: 'public', run: login },
 
-  // Ends the session whose token signed this request; `id`, when sent, must be the signed-in member.
+  // Ends the session whose token signed this request; `id` names the signed-in member.
   logout: async ({ params, services, session }) => {
-    if (params.id !== undefined && params.id.trim() !== String(session.memberId)) throw new ActionError('OTHER_MEMBER');
+    if (requiredId(params, 'id') !== session.memberId) throw new ActionError('OTHER_MEMBER');
     await services.sessions.revokeHash(session.tokenHash);
     return { error: '', status: 'Y' };
   },
