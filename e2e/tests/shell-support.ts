@@ -87,7 +87,7 @@ export async function openApp(rig: ShellRig, storage: Record<string, string> = {
 /** The route of every page element in the document, current ones marked with "*". */
 export function pages(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.page')].map((p) => `${p.dataset.route ?? p.id}${p.classList.contains('current') ? '*' : ''}`),
+    Array.from(document.querySelectorAll<HTMLElement>('.page')).map((p) => `${p.dataset.route ?? p.id}${p.classList.contains('current') ? '*' : ''}`),
   );
 }
 
