@@ -8,8 +8,7 @@ import { buildApp } from '../server/src/app.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase } from '../server/src/data/database.ts';
 import { seedDemo, DEMO_SUPER_EMAIL } from '../server/src/seed/demo.ts';
-import { hashPassword } from '../server/src/auth/password.ts';
-import { serviceNow, formatServiceTime } from '../server/src/data/time.ts';
+import { addMembersInBulk } from '../server/src/data/members.ts';
 
 export interface ServerRequest {
   kind: 'service' | 'bare';
@@ -24,26 +23,8 @@ async function startService({ dataDir, rows }: ServerRequest) {
   const db = await openDatabase(settings);
   await seedDemo(db, settings);
   const company = await db.selectFrom('company').select('id').executeTakeFirstOrThrow();
-  // One shared hash: hashing ten thousand passwords would only time scrypt.
-  const hash = await hashPassword('bench-row');
-  const now = serviceNow();
-  const at = formatServiceTime(now);
-  for (let start = 0; start < rows - 2; start += 500) {
-    const batch = Array.from({ length: Math.min(500, rows - 2 - start) }, (_, i) => start + i);
-    const ids = await db
-      .insertInto('member')
-      .values(batch.map((n) => ({
-        email: `bench${n}@orvanta.example`, name: `Bench Member ${n}`, password_hash: hash, status_text: 'Working on quality',
-        address: `Street ${n}`, telp: `+62 800 ${n}`, photo: null, status: 'Y', password_temporary_valid: null, id_apps: null,
-        id_company: company.id, entry_date: at,
-      })))
-      .returning('id')
-      .execute();
-    await db
-      .insertInto('membership')
-      .values(ids.map((r) => ({ id_company: company.id, id_member: r.id, type: 'member', status: 'Y', masuk_tgl: at, edit_tgl: at, changed_at: now })))
-      .execute();
-  }
+  // The demo company's two members and the rest, to `rows` in all.
+  await addMembersInBulk(db, company.id, rows - 2, 'bench-row', 'bench');
   const app = await buildApp({ settings, db, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address() as { port: number };

@@ -1,6 +1,6 @@
 import type { Db } from './database.ts';
 import { hashPassword } from '../auth/password.ts';
-import { deleteTracked, insertTracked, inTransaction, registerTrackedTable, updateTracked } from './tracking.ts';
+import { deleteTracked, insertTracked, insertTrackedMany, inTransaction, registerTrackedTable, updateTracked } from './tracking.ts';
 import { formatServiceTime, serviceNow } from './time.ts';
 
 /**
@@ -76,6 +76,32 @@ export async function addMember(db: Db, member: NewMember): Promise<number> {
       edit_tgl: now,
     });
     return Number(row.id);
+  });
+}
+
+/**
+ * Adds `count` active members named "<prefix><n>" (e-mail "<prefix><n>@<domain>") to a company, all with the
+ * same password hashed once: for filling a company with data quickly. Answers their ids.
+ */
+export async function addMembersInBulk(db: Db, companyId: number, count: number, password: string, prefix = 'member', domain = 'orvanta.example'): Promise<number[]> {
+  const passwordHash = await hashPassword(password);
+  const now = formatServiceTime(serviceNow());
+  return inTransaction(db, async (trx) => {
+    const ids: number[] = [];
+    for (let start = 0; start < count; start += 500) {
+      const batch = Array.from({ length: Math.min(500, count - start) }, (_, i) => start + i);
+      const inserted = await trx
+        .insertInto('member')
+        .values(batch.map((n) => ({
+          email: `${prefix}${n}@${domain}`, name: `${prefix} ${n}`, password_hash: passwordHash, status_text: null, address: null,
+          telp: null, photo: null, status: 'Y', password_temporary_valid: null, id_apps: null, id_company: companyId, entry_date: now,
+        })))
+        .returning('id')
+        .execute();
+      ids.push(...inserted.map((r) => Number(r.id)));
+    }
+    await insertTrackedMany(trx, 'membership', companyId, ids.map((id) => ({ id_member: id, type: 'member', status: 'Y', masuk_tgl: now, edit_tgl: now })));
+    return ids;
   });
 }
 

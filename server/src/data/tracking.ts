@@ -171,6 +171,23 @@ export async function insertTracked(db: AnyDb, table: string, companyId: number,
   });
 }
 
+/** Inserts many rows of one company's tracked table in one transaction, in bounded batches. */
+export async function insertTrackedMany(db: AnyDb, table: string, companyId: number, rows: Record<string, unknown>[]): Promise<number[]> {
+  trackedTable(table);
+  if (rows.length === 0) return [];
+  return inTransaction(db, async (trx) => {
+    const ids: number[] = [];
+    const now = serviceNow();
+    for (let start = 0; start < rows.length; start += 500) {
+      const batch = rows.slice(start, start + 500).map((r) => ({ ...r, id_company: companyId, changed_at: now }));
+      const inserted = await trx.insertInto(table).values(batch).returning('id').execute();
+      ids.push(...inserted.map((r) => Number(r.id)));
+    }
+    await raiseRevision(trx, companyId, table);
+    return ids;
+  });
+}
+
 /**
  * Updates the rows of a company's tracked table that match `where`, stamping the change. An empty `values`
  * only stamps it: the rows are sent again (e.g. when something they show changed elsewhere).
