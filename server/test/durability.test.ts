@@ -25,7 +25,7 @@ for (const target of databaseTargets) {
     const first = await startService({ dataDir: where.dataDir, env });
     t.after(() => first.stop('SIGKILL'));
     const base = `${first.urlHandler}`;
-    const login = await (
+    const login: any = await (
       await fetch(`${base}i=login.act&a=login`, { method: 'POST', body: new URLSearchParams({ usr: DEMO_SUPER_EMAIL, pwd: PASSWORD }) })
     ).json();
     const authorization = basicHeader(DEMO_SUPER_EMAIL, login.detail.password);
@@ -35,7 +35,7 @@ for (const target of databaseTargets) {
     const burst = ids.map(async (id) => {
       try {
         const res = await fetch(`${base}i=member.act&a=member_modif&id=${id}&status=S`, { headers: { authorization } });
-        const answer = await res.json();
+        const answer: any = await res.json();
         if (answer.error === '' && !killed) saved.push(id);
         if (saved.length >= MEMBERS / 2 && !killed) {
           killed = true;
@@ -52,7 +52,7 @@ for (const target of databaseTargets) {
     const second = await startService({ dataDir: where.dataDir, env });
     t.after(() => second.stop());
     const res = await fetch(`${second.urlHandler}i=member.act&a=list`, { headers: { authorization } });
-    const list = await res.json();
+    const list: any = await res.json();
     assert.equal(list.error, '', 'the session survived the kill too');
     const suspended = new Set(list.data.filter((m: any) => m.status === 'S').map((m: any) => Number(m.id)));
     const lost = saved.filter((id) => !suspended.has(id));
