@@ -109,17 +109,10 @@ export async function addMembersInBulk(db: Db, companyId: number, count: number,
 export async function editMember(db: Db, companyId: number, memberId: number, patch: MemberPatch): Promise<boolean> {
   const { status, type, ...own } = patch;
   return inTransaction(db, async (trx) => {
-    const place = await trx
-      .selectFrom('membership')
-      .select('id')
-      .where('id_company', '=', companyId)
-      .where('id_member', '=', memberId)
-      .executeTakeFirst();
-    if (!place) return false;
     const membershipValues: Record<string, unknown> = { edit_tgl: formatServiceTime(serviceNow()) };
     if (status !== undefined) membershipValues.status = status;
     if (type !== undefined) membershipValues.type = type;
-    await updateTracked(trx, 'membership', companyId, { id_member: memberId }, membershipValues);
+    if ((await updateTracked(trx, 'membership', companyId, { id_member: memberId }, membershipValues)) === 0) return false;
     if (Object.keys(own).length > 0) {
       await trx.updateTable('member').set(own).where('id', '=', memberId).execute();
       const elsewhere = await trx
