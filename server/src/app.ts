@@ -11,6 +11,7 @@ import { applyClientSecurityHeaders } from './http/security-headers.ts';
 import { openDatabase, type Db } from './data/database.ts';
 import { createServices, type Services } from './services.ts';
 import { logOptions } from './http/log-options.ts';
+import { keepUploadName } from './files/upload.ts';
 import './actions/index.ts';
 
 export interface BuildOptions {
@@ -48,7 +49,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 20 * 1024 * 1024 } });
+  await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
 
   await registerServiceEndpoint(app, settings.basePath, services);
 

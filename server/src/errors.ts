@@ -26,6 +26,12 @@ export const ServiceErrors = {
   NOT_FOUND: 'The data was not found',
   ONLY_SUPER: 'Only the company representative may do this',
   NOT_YOURSELF: 'You cannot change your own membership',
+  FILE_TOO_LARGE: 'The file is larger than allowed',
+  FILE_KIND_NOT_ALLOWED: 'This kind of file is not accepted, please choose a PDF, Office or picture file',
+  FILE_NOT_READABLE: 'The file could not be read as pages, please check it and upload it again',
+  NO_FILE: 'No file is attached',
+  PAGE_NOT_FOUND: 'Page not found',
+  CODE_IN_USE: 'Code has been used, please provide valid code',
   INTERNAL: 'The service could not complete the request, please try again later',
 } as const;
 

@@ -29,6 +29,19 @@ export interface Settings {
   /** Passwords of the demo members seeded on first start. */
   demoSuperPassword: string;
   demoMemberPassword: string;
+  /** Largest attached file accepted, in bytes. */
+  uploadMaxBytes: number;
+  /** Kinds of attached file accepted, by their usual extension (the real type is read from the bytes). */
+  uploadKinds: string[];
+  /** Largest picture (width times height) that is decoded, so a small file cannot unpack into a huge one. */
+  imageMaxPixels: number;
+  /** LibreOffice's program for Office previews; empty means looked up on PATH, "none" means no conversion. */
+  officeConverter: string;
+  /** Longest an Office conversion may run. */
+  officeTimeoutSeconds: number;
+  /** Limits of an Office file checked before it is converted: unpacked bytes and archive entries. */
+  officeMaxUnpackedBytes: number;
+  officeMaxEntries: number;
 }
 
 function normaliseBasePath(raw: string): string {
@@ -69,6 +82,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     imageLinkSeconds: positiveNumber(env, 'ORVANTA_IMAGE_LINK_SECONDS', 3600),
     demoSuperPassword: env.ORVANTA_DEMO_SUPER_PASSWORD || 'orvanta-super',
     demoMemberPassword: env.ORVANTA_DEMO_MEMBER_PASSWORD || 'orvanta-member',
+    uploadMaxBytes: positiveNumber(env, 'ORVANTA_UPLOAD_MAX_MB', 20) * 1024 * 1024,
+    uploadKinds: (env.ORVANTA_UPLOAD_KINDS || 'pdf,docx,xlsx,pptx,png,jpg,gif,webp')
+      .split(',')
+      .map((s) => s.trim().toLowerCase())
+      .filter(Boolean),
+    imageMaxPixels: positiveNumber(env, 'ORVANTA_IMAGE_MAX_PIXELS', 50_000_000),
+    officeConverter: env.ORVANTA_OFFICE_CONVERTER ?? '',
+    officeTimeoutSeconds: positiveNumber(env, 'ORVANTA_OFFICE_TIMEOUT_SECONDS', 60),
+    officeMaxUnpackedBytes: positiveNumber(env, 'ORVANTA_OFFICE_MAX_UNPACKED_MB', 200) * 1024 * 1024,
+    officeMaxEntries: positiveNumber(env, 'ORVANTA_OFFICE_MAX_ENTRIES', 5000),
     ...overrides,
   };
 }
