@@ -42,6 +42,33 @@ export interface Settings {
   /** Limits of an Office file checked before it is converted: unpacked bytes and archive entries. */
   officeMaxUnpackedBytes: number;
   officeMaxEntries: number;
+  /** The service's address as a user outside reaches it (links in e-mails, the second provider's return). */
+  publicUrl: string;
+  /** The app's start address that the second provider's sign-in returns to. */
+  appUrl: string;
+  /** SMTP server address (smtp://user:pass@host:port); empty means each mail is written to DATA_DIR/outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Where the questions of the Contact Us form go. */
+  supportEmail: string;
+  /** How long an activation link of a new account stays good. */
+  activationLinkHours: number;
+  /** How long a temporary password of the password recovery stays good. */
+  temporaryPasswordHours: number;
+  /** Largest member photo accepted, in bytes, and the longest side it is stored with. */
+  photoMaxBytes: number;
+  photoMaxSide: number;
+  /** The social sign-in provider: the app's id and secret there, and the hosts of its API and pictures. */
+  facebookAppId: string;
+  facebookAppSecret: string;
+  facebookGraphUrl: string;
+  /** The second provider (OAuth 2.0 with PKCE): client, addresses and scopes; an empty client id turns it off. */
+  twitterClientId: string;
+  twitterClientSecret: string;
+  twitterAuthorizeUrl: string;
+  twitterTokenUrl: string;
+  twitterProfileUrl: string;
+  twitterScopes: string;
 }
 
 function normaliseBasePath(raw: string): string {
@@ -92,6 +119,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     officeTimeoutSeconds: positiveNumber(env, 'ORVANTA_OFFICE_TIMEOUT_SECONDS', 60),
     officeMaxUnpackedBytes: positiveNumber(env, 'ORVANTA_OFFICE_MAX_UNPACKED_MB', 200) * 1024 * 1024,
     officeMaxEntries: positiveNumber(env, 'ORVANTA_OFFICE_MAX_ENTRIES', 5000),
+    ...accountSettings(env, port),
     ...overrides,
+  };
+}
+
+function accountSettings(env: NodeJS.ProcessEnv, port: number) {
+  const host = env.ORVANTA_HOST ?? '127.0.0.1';
+  const shownHost = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host;
+  const publicUrl = (env.ORVANTA_PUBLIC_URL || `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  return {
+    publicUrl,
+    appUrl: env.ORVANTA_APP_URL || `${publicUrl}/`,
+    smtpUrl: env.ORVANTA_SMTP_URL ?? '',
+    mailFrom: env.ORVANTA_MAIL_FROM || 'Orvanta <no-reply@orvanta.example>',
+    supportEmail: env.ORVANTA_SUPPORT_EMAIL || 'support@orvanta.example',
+    activationLinkHours: positiveNumber(env, 'ORVANTA_ACTIVATION_LINK_HOURS', 72),
+    temporaryPasswordHours: positiveNumber(env, 'ORVANTA_TEMPORARY_PASSWORD_HOURS', 24),
+    photoMaxBytes: positiveNumber(env, 'ORVANTA_PHOTO_MAX_MB', 8) * 1024 * 1024,
+    photoMaxSide: positiveNumber(env, 'ORVANTA_PHOTO_MAX_SIDE', 1024),
+    facebookAppId: env.ORVANTA_FACEBOOK_APP_ID ?? '',
+    facebookAppSecret: env.ORVANTA_FACEBOOK_APP_SECRET ?? '',
+    facebookGraphUrl: (env.ORVANTA_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
+    twitterClientId: env.ORVANTA_TWITTER_CLIENT_ID ?? '',
+    twitterClientSecret: env.ORVANTA_TWITTER_CLIENT_SECRET ?? '',
+    twitterAuthorizeUrl: env.ORVANTA_TWITTER_AUTHORIZE_URL || 'https://twitter.com/i/oauth2/authorize',
+    twitterTokenUrl: env.ORVANTA_TWITTER_TOKEN_URL || 'https://api.twitter.com/2/oauth2/token',
+    twitterProfileUrl: env.ORVANTA_TWITTER_PROFILE_URL || 'https://api.twitter.com/2/users/me?user.fields=confirmed_email,profile_image_url',
+    twitterScopes: env.ORVANTA_TWITTER_SCOPES || 'users.read tweet.read users.email',
   };
 }
