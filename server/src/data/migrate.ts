@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './migrations/0001-core.ts';
+import * as account from './migrations/0002-account.ts';
 
 /**
  * Every step of the schema, in order, for SQLite and PostgreSQL alike. A later module adds its file here;
@@ -7,6 +8,7 @@ import * as core from './migrations/0001-core.ts';
  */
 const steps: Record<string, Migration> = {
   '0001-core': core,
+  '0002-account': account,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => steps };
