@@ -42,5 +42,31 @@ export const memberSync: SyncModule = {
   columns: ['id', 'status', 'name', 'status_text', 'address', 'telp', 'photo', 'entry_date', 'email', 'type'],
 };
 
+export const documentSync: SyncModule = {
+  key: 'document',
+  module: 'document',
+  modul: 'document',
+  pull: 'list',
+  sendsTglU: true,
+  checkIdentity: ['id_company'],
+  pullIdentity: ['id_company', 'id_member'],
+  table: 'document',
+  keyColumns: ['id'],
+  columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'ringkasan', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
+};
+
+export const policySync: SyncModule = {
+  key: 'policy',
+  module: 'policy',
+  modul: 'policy',
+  pull: 'list',
+  sendsTglU: true,
+  checkIdentity: ['id_company'],
+  pullIdentity: ['id_company'],
+  table: 'policy',
+  keyColumns: ['id'],
+  columns: ['id', 'kode', 'judul', 'file'],
+};
+
 /** Every synchronised body by its sync key. */
-export const syncModules: ReadonlyMap<string, SyncModule> = new Map([memberSync].map((m) => [m.key, m]));
+export const syncModules: ReadonlyMap<string, SyncModule> = new Map([memberSync, documentSync, policySync].map((m) => [m.key, m]));

@@ -1,0 +1,66 @@
+/**
+ * `member.detail`: one member of the directory. The company's super member may activate a requested or
+ * suspended member and suspend an active one, never themself; the service checks the same again.
+ */
+import type { RowMap } from '../../store/db/index.ts';
+import { getItem } from '../../store/kv.ts';
+import { identityParams } from '../../service/identity.ts';
+import { query } from '../../service/request.ts';
+import { alert, onPageReady, setHash, stepBack } from '../../shell/index.ts';
+import { handOffId, readHandOffRow } from '../../screens/record/hand-off-row.ts';
+import { viewLines } from '../../screens/record/view-fields.ts';
+import '../../screens/record/record.css';
+
+export function statusText(status: unknown): string {
+  if (status === 'N') return 'Not Actived';
+  if (status === 'Y') return 'Actived';
+  return 'Suspend';
+}
+
+function show(page: HTMLElement, row: RowMap): void {
+  const card = page.querySelector<HTMLElement>('#memberDetail');
+  if (!card) return;
+  const head = document.createElement('h2');
+  head.className = 'member-card-head';
+  head.append('Welcome, ', String(row.name ?? ''));
+  card.replaceChildren(
+    head,
+    ...viewLines([
+      { label: 'Address : ', value: row.address },
+      { label: 'Email : ', value: row.email },
+      { label: 'Telp : ', value: row.telp },
+      { label: 'Status : ', value: statusText(row.status) },
+    ]),
+  );
+  card.classList.add('shown');
+}
+
+async function changeStatus(row: RowMap, status: 'Y' | 'S'): Promise<void> {
+  const answer = await query('member', 'member_modif', { id: String(row.id), status, ...identityParams(['id_company', 'id_member']) });
+  // No answer: nothing is shown and the screen stays open.
+  if (!answer) return;
+  if (answer.status) await alert(answer.status, answer.error ?? '');
+  stepBack();
+}
+
+function bindControls(page: HTMLElement, row: RowMap): void {
+  const active = page.querySelector<HTMLElement>('.i_active');
+  const suspend = page.querySelector<HTMLElement>('.i_suspend');
+  const mayChange = String(row.id) !== getItem('userDetail_id') && getItem('userDetail_type_company') === 'super';
+  if (!mayChange) return;
+  const control = row.status === 'Y' ? suspend : active;
+  if (!control) return;
+  control.hidden = false;
+  control.addEventListener('click', () => void changeStatus(row, row.status === 'Y' ? 'S' : 'Y'), { once: true });
+}
+
+export default function (page: HTMLElement): void {
+  onPageReady(page, (ready) => {
+    if (handOffId('temp_member_id') === undefined) return setHash('#');
+    readHandOffRow('member', 'temp_member_id', [], (row) => {
+      if (!row) return;
+      show(ready, row);
+      bindControls(ready, row);
+    });
+  });
+}

@@ -1,0 +1,46 @@
+/**
+ * Date-time texts as screens show them. Stored texts are "YYYY-MM-DD" or "YYYY-MM-DD HH:MM:SS"; they are
+ * read by their digits, never by `Date.parse`, whose reading of such texts differs between engines.
+ */
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+interface DayParts {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function dayParts(text: unknown): DayParts | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  // 2025-02-30 is no date; Date would quietly move it to March.
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+/** "May, 2025" for a row dated in May 2025; null when the text is no date. */
+export function monthLabel(text: unknown): string | null {
+  const parts = dayParts(text);
+  return parts ? `${MONTHS[parts.month - 1]}, ${parts.year}` : null;
+}
+
+/** Day-month-year ("05-05-2025"); "-" for a text that is no date after 1 January 1970. */
+export function displayDate(text: unknown): string {
+  const parts = dayParts(text);
+  if (!parts || Date.UTC(parts.year, parts.month - 1, parts.day) <= 0) return '-';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(parts.day)}-${two(parts.month)}-${parts.year}`;
+}
+
+/** A text value as shown: "-" when empty. */
+export function displayText(value: unknown): string {
+  if (value === null || value === undefined) return '-';
+  const text = String(value);
+  return text.trim() === '' ? '-' : text;
+}

@@ -1,0 +1,83 @@
+/**
+ * How a module configures its list screen `<module>.index`. The mechanism (list-screen.ts) does the
+ * rest: check-then-pull, rendering from the local table, search on Enter, tabs, month headers, running
+ * numbers, "No Data Found", row taps, the sort page and the add control. A module fills only these
+ * variation points; table and column names are the program's own and are pasted into statements, every
+ * value (search text, tab value, status) is bound.
+ *
+ * The fragment of a list holds, inside `.mainContent`:
+ *   - with tabs: `.list-tabs` with one `[data-tab="<value>"]` per tab, and per tab a panel
+ *     `#<value>-panel` (hidden at first) holding `input.list-search` and a table whose body is
+ *     `#tbodMain_<value>`;
+ *   - without tabs: one `input.list-search` and the body `#tbodMain`;
+ *   - `.i_list` in the top bar (the sort page) and `.i_add` (the add control), both optional.
+ */
+import type { RowMap } from '../../store/db/index.ts';
+import type { SyncModule } from '../../service/sync/sync-modules.ts';
+
+/** One option of the sort page: its label and the column and direction written after " order by ". */
+export interface SortOption {
+  label: string;
+  value: string;
+}
+
+export interface ListTabs {
+  /** The column a tab's value is compared with. */
+  column: string;
+  /** Tab values in order; the first is shown first. */
+  values: readonly string[];
+  /**
+   * When the tab switch is bound: after the first rendering (the usual list), or at once (lists whose
+   * tab bar must work whatever the first rendering does).
+   */
+  bindTabs?: 'after-first-render' | 'at-once';
+}
+
+/** A header row label for a row, or null for none; the same label shows once per rendering. */
+export type GroupRule = (row: RowMap) => string | null;
+
+export interface ListConfig {
+  /** The screen's name in log lines and errors (`document.index`). */
+  route: string;
+  /** The local table and the sync key with its check and pull (service/sync/sync-modules.ts). */
+  sync: SyncModule;
+  /** Columns selected as they stand (`id`, `kode`, ...). */
+  columns: readonly string[];
+  /**
+   * Member ids whose names are selected beside them by a sub-select on `member`, each as
+   * `<column>_name` (`masuk_oleh` gives `masuk_oleh_name`); a search also matches these names.
+   */
+  memberNames?: readonly string[];
+  /** Columns a search text is looked for in, as a substring. */
+  searched: readonly string[];
+  tabs?: ListTabs;
+  /** A stored status filter: `status` must equal the value under this key when it holds one. */
+  statusFilterKey?: string;
+  /** The order without a stored choice, as " order by <column> <direction>". */
+  defaultOrder: string;
+  /** The sort key (`sortDocumentBy`); its value is used only when it is one of `sortOptions`. */
+  sortKey: string;
+  sortOptions: readonly SortOption[];
+  /** Header rows; none when absent. */
+  group?: GroupRule;
+  /** Whether an empty result shows "No Data Found" (default true). */
+  showNoData?: boolean;
+  /** The cells of one row, after the running number when `numbered`; texts go in as text only. */
+  cells: (row: RowMap) => Node[];
+  /** Whether the first cell is the running number (default true). */
+  numbered?: boolean;
+  /** The hand-off key a row tap writes and the view route it opens. */
+  handOffKey: string;
+  viewRoute: string;
+  /** The add control's route; none when absent. */
+  addRoute?: string;
+  /** The sort page's route, loaded over the list sliding in from the top. */
+  filterRoute?: string;
+  /** Whether the hand-off key is removed when the list opens (default true). */
+  removeHandOffOnOpen?: boolean;
+}
+
+/** The order clause of an option as stored under the sort key. */
+export function orderClause(option: SortOption): string {
+  return ` order by ${option.value}`;
+}

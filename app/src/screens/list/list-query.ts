@@ -1,0 +1,53 @@
+/**
+ * The select of one rendering: the module's columns with member names by sub-select, the search, tab and
+ * status conditions, and the order. Names come from the configuration; every value is a bound parameter.
+ */
+import { getItem, hasValue } from '../../store/kv.ts';
+import { safeOrderClause } from '../../store/db/index.ts';
+import { orderClause, type ListConfig } from './list-config.ts';
+
+export interface ListQuery {
+  field: string;
+  param: { sql: string; params: string[] };
+}
+
+function memberName(table: string, column: string): string {
+  return `(select name from member where member.id = ${table}.${column} limit 1)`;
+}
+
+/** A search text as a LIKE pattern that matches it literally: "%" and "_" typed by the user are not wildcards. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The stored order when it is one of the list's options, else the default order. */
+export function listOrder(config: ListConfig): string {
+  return safeOrderClause(getItem(config.sortKey), config.sortOptions.map(orderClause), config.defaultOrder);
+}
+
+export function buildListQuery(config: ListConfig, search: string, tab: string | undefined): ListQuery {
+  const table = config.sync.table;
+  const names = config.memberNames ?? [];
+  const field = [
+    ...config.columns,
+    ...names.map((column) => `${memberName(table, column)} as ${column}_name`),
+  ].join(', ');
+
+  const conditions: string[] = [];
+  const params: string[] = [];
+  if (search !== '') {
+    const alternatives = [...config.searched, ...names.map((c) => memberName(table, c))];
+    conditions.push(`(${alternatives.map((a) => `${a} like ? escape '\\'`).join(' or ')})`);
+    for (let i = 0; i < alternatives.length; i++) params.push(likePattern(search));
+  }
+  if (config.tabs && tab !== undefined) {
+    conditions.push(`${config.tabs.column} = ?`);
+    params.push(tab);
+  }
+  if (config.statusFilterKey && hasValue(config.statusFilterKey)) {
+    conditions.push('status = ?');
+    params.push(getItem(config.statusFilterKey)!);
+  }
+  const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
+  return { field, param: { sql: where + listOrder(config), params } };
+}

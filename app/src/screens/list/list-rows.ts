@@ -1,0 +1,54 @@
+/**
+ * The rows of one rendering: a header row the first time a group label comes up, then the row with its
+ * running number (counting rows only, never headers) and the module's cells. Every text goes in as text.
+ */
+import type { RowMap } from '../../store/db/index.ts';
+import type { ListConfig } from './list-config.ts';
+import type { RowBuilder } from './row-renderer.ts';
+
+export function cell(...content: (Node | string)[]): HTMLTableCellElement {
+  const td = document.createElement('td');
+  td.append(...content);
+  return td;
+}
+
+export function bold(text: unknown): HTMLElement {
+  const b = document.createElement('b');
+  b.textContent = text === null || text === undefined ? '' : String(text);
+  return b;
+}
+
+export function text(value: unknown): Text {
+  return document.createTextNode(value === null || value === undefined ? '' : String(value));
+}
+
+function headerRow(label: string, span: number): HTMLTableRowElement {
+  const tr = document.createElement('tr');
+  tr.className = 'list-header';
+  const td = document.createElement('td');
+  td.colSpan = span;
+  td.appendChild(bold(label));
+  tr.appendChild(td);
+  return tr;
+}
+
+/** A builder for one rendering; it remembers the labels already shown. */
+export function rowBuilder(config: ListConfig, columnCount: number): RowBuilder {
+  const shown = new Set<string>();
+  const numbered = config.numbered ?? true;
+  return (row: RowMap, index: number) => {
+    const out: HTMLElement[] = [];
+    const label = config.group?.(row) ?? null;
+    if (label !== null && !shown.has(label)) {
+      shown.add(label);
+      out.push(headerRow(label, columnCount));
+    }
+    const tr = document.createElement('tr');
+    tr.className = 'list-row';
+    tr.dataset.id = row.id === null || row.id === undefined ? '' : String(row.id);
+    if (numbered) tr.appendChild(cell(String(index + 1)));
+    for (const node of config.cells(row)) tr.appendChild(node);
+    out.push(tr);
+    return out;
+  };
+}

@@ -1,0 +1,171 @@
+/**
+ * The list screen every module shares, configured by a `ListConfig`. On page ready it removes the
+ * hand-off key, binds the sort icon, the search fields, row taps, the tabs and the add control, and runs
+ * `initTable`: ask the service whether the module's data changed (`cek`), pull and replace the changed
+ * rows when they did, then draw from the local table, the only source of what a list shows.
+ *
+ * When the service cannot be reached the local rows are drawn all the same, under a quiet notice that the
+ * list may be out of date; the rows are pulled at the next answered check.
+ */
+import { getRecord, type RowMap } from '../../store/db/index.ts';
+import { removeItem, setItem } from '../../store/kv.ts';
+import { syncModule, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
+import { hideWarningCenter, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
+import type { Controller } from '../../shell/controllers.ts';
+import type { ListConfig } from './list-config.ts';
+import { buildListQuery } from './list-query.ts';
+import { rowBuilder } from './list-rows.ts';
+import { renderRows } from './row-renderer.ts';
+import { hideStaleNotice, showStaleNotice } from './stale-notice.ts';
+import './list.css';
+
+const FINISH_POLL_MS = 500;
+
+export class ListScreen {
+  /** The table body of the tab shown, as a selector. */
+  selectedTab: string;
+  /** The value of the tab shown; undefined for a list without tabs. */
+  selectedKat: string | undefined;
+  initTableFinish = false;
+
+  constructor(
+    readonly config: ListConfig,
+    readonly page: HTMLElement,
+  ) {
+    this.selectedKat = config.tabs?.values[0];
+    this.selectedTab = bodySelector(this.selectedKat);
+  }
+
+  open(): void {
+    const { config, page } = this;
+    if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
+    this.bindControls();
+    this.initTable('');
+    if (config.tabs?.bindTabs === 'at-once') this.initLast();
+    startTimer(
+      'SIT',
+      () => {
+        if (!this.initTableFinish) return;
+        stopTimer('SIT');
+        refreshDesign(page);
+        if (config.tabs?.bindTabs !== 'at-once') this.initLast();
+      },
+      FINISH_POLL_MS,
+    );
+  }
+
+  private bindControls(): void {
+    const { config, page } = this;
+    page.querySelector('.i_list')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (config.filterRoute) morlLoadMod(config.filterRoute, true, [], 'top');
+    });
+    page.querySelector('.i_add')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (config.addRoute) setHash(`#${config.addRoute}`);
+    });
+    page.querySelectorAll<HTMLInputElement>('input.list-search').forEach((input) =>
+      input.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat);
+      }),
+    );
+    // On the container, so that rows drawn later respond too.
+    page.querySelector('.mainContent')?.addEventListener('click', (event) => {
+      const tab = (event.target as Element).closest('[data-tab]');
+      if (tab) event.preventDefault();
+      const row = (event.target as Element).closest<HTMLElement>('tr.list-row');
+      if (!row || row.dataset.id === undefined) return;
+      setItem(config.handOffKey, row.dataset.id);
+      setHash(`#${config.viewRoute}`);
+    });
+  }
+
+  /** The search field of the tab shown. */
+  private visibleSearch(): HTMLInputElement | null {
+    const panel = this.panel(this.selectedKat);
+    return (panel ?? this.page).querySelector<HTMLInputElement>('input.list-search');
+  }
+
+  private panel(tab: string | undefined): HTMLElement | null {
+    return tab === undefined ? null : this.page.querySelector<HTMLElement>(`#${CSS.escape(`${tab}-panel`)}`);
+  }
+
+  /** Check and choose: draws from the local table after the check, and after the pull when one was due. */
+  initTable(search: string, body = this.selectedTab, tab = this.selectedKat): void {
+    syncModule(this.config.sync, (outcome: SyncOutcome) => {
+      if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
+      else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
+    });
+  }
+
+  /** The changed rows have been pulled and replaced by id (in the sync's one transaction): draw them. */
+  initDataFromServer(search: string, body: string, tab: string | undefined): void {
+    this.iniDataFromLocal(search, body, tab);
+  }
+
+  /** Draws the shown tab from the local table; `stale` when the service could not be asked first. */
+  iniDataFromLocal(search: string, body: string, tab: string | undefined, stale = false): void {
+    const { config, page } = this;
+    const tbody = page.querySelector<HTMLElement>(body);
+    if (!tbody) return;
+    const panel = this.panel(tab);
+    // A rendering of a tab left meanwhile draws into its hidden panel and leaves it hidden.
+    if (panel && tab === this.selectedKat) panel.hidden = false;
+    const area = panel ?? tbody.closest<HTMLElement>('.list-panel') ?? page.querySelector<HTMLElement>('.mainContent') ?? page;
+    if (stale) showStaleNotice(area);
+    else hideStaleNotice(page);
+
+    const { field, param } = buildListQuery(config, search, tab);
+    getRecord(config.sync.table, field, param, true, (result) => {
+      const rows = result as RowMap[];
+      if (config.showNoData ?? true) {
+        if (rows.length === 0) showWarningCenter(area);
+        else hideWarningCenter();
+      }
+      const columns = tbody.closest('table')?.querySelector('thead tr')?.children.length ?? 1;
+      void renderRows(tbody, rows, rowBuilder(config, columns)).then((complete) => {
+        if (complete) {
+          this.initTableFinish = true;
+          page.dispatchEvent(new CustomEvent('orvanta:list-rendered', { bubbles: true, detail: { body, rows: rows.length } }));
+        }
+      });
+    });
+  }
+
+  /** Binds the tab switch: a tap shows its panel and draws it without a search text. */
+  initLast(): void {
+    const tabs = this.config.tabs;
+    if (!tabs) return;
+    this.page.querySelectorAll<HTMLElement>('.list-tabs [data-tab]').forEach((tabEl) =>
+      tabEl.addEventListener('click', (event) => {
+        event.preventDefault();
+        const value = tabEl.dataset.tab ?? '';
+        if (!tabs.values.includes(value)) return;
+        this.page.querySelectorAll('.list-tabs [data-tab]').forEach((t) => t.classList.remove('active'));
+        tabs.values.forEach((v) => {
+          const panel = this.panel(v);
+          if (panel) panel.hidden = true;
+        });
+        this.selectedTab = bodySelector(value);
+        this.selectedKat = value;
+        const panel = this.panel(value);
+        if (panel) panel.hidden = false;
+        const search = panel?.querySelector<HTMLInputElement>('input.list-search');
+        if (search) search.value = '';
+        tabEl.classList.add('active');
+        this.initTable('', this.selectedTab, value);
+      }),
+    );
+  }
+}
+
+function bodySelector(tab: string | undefined): string {
+  return tab === undefined ? '#tbodMain' : `#tbodMain_${CSS.escape(tab)}`;
+}
+
+/** The controller of a list page. */
+export function listScreen(config: ListConfig): Controller {
+  return (page) => onPageReady(page, (ready) => new ListScreen(config, ready).open());
+}

@@ -1,0 +1,34 @@
+/**
+ * Deleting the record a view screen shows: confirm, ask the service, then delete the local row, so the
+ * list built again on return no longer shows it before any check. Refusals show the client's own text.
+ */
+import { deleteRecord } from '../../store/db/index.ts';
+import { identityParams } from '../../service/identity.ts';
+import { query } from '../../service/request.ts';
+import { alert, confirm, stepBack } from '../../shell/index.ts';
+import { handOffId } from './hand-off-row.ts';
+
+export const DELETE_FAILED = 'Delete failed, please try again later';
+
+export interface DeleteSpec {
+  /** The question, beginning "Are you ready want to delete this". */
+  question: string;
+  module: string;
+  action: string;
+  table: string;
+  handOffKey: string;
+}
+
+export async function deleteShownRecord(spec: DeleteSpec): Promise<void> {
+  if (!(await confirm(spec.question))) return;
+  const id = handOffId(spec.handOffKey);
+  if (id === undefined) return void alert(DELETE_FAILED);
+  const answer = await query(spec.module, spec.action, { id, ...identityParams(['id_company', 'id_member']) });
+  // No answer at all shows nothing; the screen stays as it was.
+  if (!answer) return;
+  if (answer.error) return void alert(DELETE_FAILED);
+  deleteRecord(spec.table, { sql: ' where id = ?', params: [id] }, (ok) => {
+    if (ok) stepBack();
+    else void alert(DELETE_FAILED);
+  });
+}

@@ -1,0 +1,70 @@
+/**
+ * An edit screen `<module>.modif`: a form posted with its file to the action its target names. On page
+ * ready the hidden identity fields are filled and, when the list handed over an id, the fields from the
+ * local row; the save icon sends the form as it stands and the service's answer decides.
+ */
+import type { RowMap } from '../../store/db/index.ts';
+import { getItem } from '../../store/kv.ts';
+import { formPost } from '../../service/request.ts';
+import { showOutcome } from '../../service/outcome.ts';
+import type { ServiceAnswer } from '../../service/answer.ts';
+import { alert, refreshDesign } from '../../shell/index.ts';
+import { readHandOffRow } from './hand-off-row.ts';
+
+export interface EditSpec {
+  table: string;
+  handOffKey: string;
+  /** Fields filled from the stored row's columns of the same names. */
+  fields: readonly string[];
+  /** After a successful save, once the service's sentence was dismissed. */
+  saved: (answer: ServiceAnswer) => void;
+  /** Further binding once the form is filled (the policy code check). */
+  bound?: (form: HTMLFormElement, row: RowMap | undefined) => void;
+}
+
+function setField(form: HTMLFormElement, name: string, value: unknown): void {
+  const field = form.elements.namedItem(name);
+  if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement || field instanceof HTMLTextAreaElement) {
+    field.value = value === null || value === undefined ? '' : String(value);
+  }
+}
+
+export function bindEditForm(page: HTMLElement, spec: EditSpec): void {
+  const form = page.querySelector<HTMLFormElement>('form.edit-form');
+  if (!form) return;
+  setField(form, 'id_member', getItem('userDetail_id'));
+  setField(form, 'id_company', getItem('userDetail_id_company'));
+  let saving = false;
+  const save = async () => {
+    if (saving) return;
+    saving = true;
+    try {
+      const answer = await formPost(form);
+      if (!answer) return;
+      if (!answer.error) {
+        await alert(answer.status ?? '');
+        spec.saved(answer);
+      } else {
+        await showOutcome(answer);
+      }
+    } finally {
+      saving = false;
+    }
+  };
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void save();
+  });
+  page.querySelector('.i_save')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    void save();
+  });
+  readHandOffRow(spec.table, spec.handOffKey, [], (row) => {
+    if (row) {
+      setField(form, 'id', row.id);
+      for (const name of spec.fields) setField(form, name, row[name]);
+    }
+    spec.bound?.(form, row);
+    refreshDesign(page);
+  });
+}

@@ -1,0 +1,111 @@
+/**
+ * The page-image viewer: one page image of a record's attached file at a time, as the service renders
+ * it, with next and previous arrows, a zoom slider over a pan-and-zoom view and a download icon. Every
+ * viewer page (documents, policies, NCRs, ...) is this screen with its own title, actions and hand-off key.
+ *
+ * Each arrow tap sends its own request; the answer that arrives last sets the image and the page number.
+ */
+import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import { getItem } from '../../store/kv.ts';
+import { identityParams } from '../../service/identity.ts';
+import { query } from '../../service/request.ts';
+import { download } from '../../service/download.ts';
+import { alert, onPageReady, serviceRoot } from '../../shell/index.ts';
+import type { Controller } from '../../shell/controllers.ts';
+import './viewer.css';
+
+export const FETCH_FAILED = 'Fetching document failed, please try again later';
+export const PAGE_NOT_FOUND = 'Page not found';
+/** The slider's range is widened from its start once page 1 has settled. */
+const SLIDER_RANGE_DELAY_MS = 1000;
+
+export interface ViewerConfig {
+  /** The service module of both actions (`document`, `policy`, `ncr`). */
+  module: string;
+  getAction: string;
+  downloadAction: string;
+  handOffKey: string;
+  /** Further controls of the page (the policy viewer's edit and delete). */
+  bindExtras?: (page: HTMLElement) => void;
+}
+
+/** A page image's address: a path under the service root, or a full http(s) address. */
+export function imageAddress(img: string): string {
+  const text = img.trim();
+  if (/^https?:\/\//i.test(text)) return text;
+  return serviceRoot() + text.replace(/^\.?\//, '');
+}
+
+export class PageViewer {
+  currentPage = 1;
+  totPage: number | undefined;
+  private panzoom: PanzoomObject | undefined;
+
+  constructor(
+    readonly config: ViewerConfig,
+    readonly page: HTMLElement,
+  ) {}
+
+  private get image(): HTMLImageElement | null {
+    return this.page.querySelector<HTMLImageElement>('img.viewer-image');
+  }
+
+  private get slider(): HTMLInputElement | null {
+    return this.page.querySelector<HTMLInputElement>('input.viewer-zoom');
+  }
+
+  open(): void {
+    const { config, page } = this;
+    page.querySelector('.i_download')?.addEventListener('click', () => {
+      const id = getItem(config.handOffKey) ?? '';
+      void download(config.module, config.downloadAction, { id });
+    });
+    page.querySelector('.viewer-next')?.addEventListener('click', () => {
+      if (this.totPage !== undefined && this.currentPage + 1 <= this.totPage) this.getPage(this.currentPage + 1);
+      else void alert(PAGE_NOT_FOUND);
+    });
+    page.querySelector('.viewer-prev')?.addEventListener('click', () => {
+      if (this.totPage !== undefined && this.currentPage - 1 > 0) this.getPage(this.currentPage - 1);
+      else void alert(PAGE_NOT_FOUND);
+    });
+    config.bindExtras?.(page);
+    this.getPage(1, () => this.bindZoom());
+  }
+
+  /** Fetches page `p`; on success shows it, notes the page count and runs `done`. */
+  getPage(p: number, done?: () => void): void {
+    const { config } = this;
+    const id = getItem(config.handOffKey) ?? '';
+    void query(config.module, config.getAction, { id, p, ...identityParams(['id_company', 'id_member']) }).then((answer) => {
+      // No answer at all: the page shown stays, and nothing is said.
+      if (!answer) return;
+      const total = Number(answer.total);
+      if (answer.error || typeof answer.img !== 'string' || answer.img === '' || !Number.isFinite(total)) {
+        void alert(FETCH_FAILED);
+        return;
+      }
+      const image = this.image;
+      if (image) image.src = imageAddress(answer.img);
+      this.totPage = total;
+      this.currentPage = p;
+      this.page.dataset.viewerPage = String(p);
+      done?.();
+    });
+  }
+
+  private bindZoom(): void {
+    const image = this.image;
+    const slider = this.slider;
+    if (!image || !slider || this.panzoom) return;
+    this.panzoom = Panzoom(image, { minScale: 0, maxScale: 10 });
+    slider.addEventListener('input', () => this.panzoom?.zoom(Number(slider.value)));
+    setTimeout(() => {
+      slider.min = '1';
+      slider.max = '10';
+    }, SLIDER_RANGE_DELAY_MS);
+  }
+}
+
+export function pageViewer(config: ViewerConfig): Controller {
+  return (page) => onPageReady(page, (ready) => new PageViewer(config, ready).open());
+}
