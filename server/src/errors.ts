@@ -26,6 +26,7 @@ export const ServiceErrors = {
   NOT_FOUND: 'The data was not found',
   ONLY_SUPER: 'Only the company representative may do this',
   NOT_YOURSELF: 'You cannot change your own membership',
+  NOT_ACTIVE_MEMBER: 'Your membership of this company is not active',
   FILE_TOO_LARGE: 'The file is larger than allowed',
   FILE_KIND_NOT_ALLOWED: 'This kind of file is not accepted, please choose a PDF, Office or picture file',
   FILE_NOT_READABLE: 'The file could not be read as pages, please check it and upload it again',
