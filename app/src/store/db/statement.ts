@@ -35,16 +35,88 @@ export function bindValue(value: unknown): BoundValue {
   return String(value);
 }
 
-function partOf(part: SqlPart): Statement {
-  if (part === null || part === undefined) return { sql: '', params: [] };
-  if (typeof part === 'string') return { sql: part, params: [] };
-  return { sql: part.sql ?? '', params: (part.params ?? []).map(bindValue) };
+function textOf(part: SqlPart): string {
+  if (part === null || part === undefined) return '';
+  return typeof part === 'string' ? part : (part.sql ?? '');
+}
+
+function valuesOf(part: SqlPart, into: BoundValue[]): void {
+  if (part === null || part === undefined || typeof part === 'string' || !part.params) return;
+  for (const v of part.params) into.push(bindValue(v));
 }
 
 /** The text of a piece with a leading blank, so "where" never runs into the table name. */
-function tail(part: Statement): string {
-  return part.sql === '' || /^\s/.test(part.sql) ? part.sql : ` ${part.sql}`;
+function tail(sql: string): string {
+  return sql === '' || /^\s/.test(sql) ? sql : ` ${sql}`;
 }
+
+interface Shape {
+  sql: string;
+  refusal?: string;
+}
+
+// A pull builds the same two texts for thousands of rows; each is built and checked once. The keys
+// are the caller's own texts (kind, table, tail) and the record's column list, compared name by name,
+// so that finding a text costs far less than building it. The program makes only a few dozen shapes;
+// should the cache ever grow large it is simply emptied.
+interface Slot {
+  columns: readonly string[];
+  shape: Shape;
+}
+const shapes = new Map<StatementKind, Map<string, Map<string, Slot[]>>>();
+let shapeCount = 0;
+const MAX_SHAPES = 1000;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function shapeOf(kind: StatementKind, tbl: string, fields: string, where: string, columns: readonly string[]): Shape {
+  // Only selects have a column list of their own; they are not the hot path.
+  const text = kind === 'select' ? `${fields}\u0001${where}` : where;
+  let byTable = shapes.get(kind);
+  if (!byTable) shapes.set(kind, (byTable = new Map()));
+  let byText = byTable.get(tbl);
+  if (!byText) byTable.set(tbl, (byText = new Map()));
+  let slots = byText.get(text);
+  if (!slots) byText.set(text, (slots = []));
+  for (const slot of slots) if (sameColumns(slot.columns, columns)) return slot.shape;
+  const shape = buildShape(kind, tbl, fields, where, columns);
+  if (++shapeCount > MAX_SHAPES) {
+    shapes.clear();
+    shapeCount = 0;
+  } else {
+    slots.push({ columns, shape });
+  }
+  return shape;
+}
+
+function buildShape(kind: StatementKind, tbl: string, fields: string, where: string, columns: readonly string[]): Shape {
+  let sql: string;
+  switch (kind) {
+    case 'select':
+      sql = `select ${fields.trim() === '' ? '*' : fields} from ${tbl}${tail(where)}`;
+      break;
+    case 'count':
+      sql = `select count(*) as total from ${tbl}${tail(where)}`;
+      break;
+    case 'insert':
+      sql = `insert into ${tbl} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`;
+      break;
+    case 'update':
+      sql = `update ${tbl} set ${columns.map((c) => `${c} = ?`).join(', ')}${tail(where)}`;
+      break;
+    case 'delete':
+      sql = `delete from ${tbl}${tail(where)}`;
+      break;
+  }
+  const refusal = refusalOf(kind, tbl, columns);
+  return refusal ? { sql, refusal } : { sql };
+}
+
+const NO_COLUMNS: readonly string[] = Object.freeze([]);
 
 /**
  * Builds the statement of one kind. The text is built even when the statement is refused (a table
@@ -58,46 +130,19 @@ export function buildStatement(
   data: RecordData | null | undefined,
   param: SqlPart,
 ): Statement & { refusal?: string } {
-  const where = partOf(param);
-  let statement: Statement;
-  let columns: string[] = [];
-  switch (kind) {
-    case 'select': {
-      const fields = partOf(field);
-      const list = fields.sql.trim() === '' ? '*' : fields.sql;
-      statement = { sql: `select ${list} from ${tbl}${tail(where)}`, params: [...fields.params, ...where.params] };
-      break;
-    }
-    case 'count':
-      statement = { sql: `select count(*) as total from ${tbl}${tail(where)}`, params: where.params };
-      break;
-    case 'insert': {
-      columns = Object.keys(data ?? {});
-      const values = columns.map((c) => bindValue(data![c]));
-      statement = {
-        sql: `insert into ${tbl} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
-        params: values,
-      };
-      break;
-    }
-    case 'update': {
-      columns = Object.keys(data ?? {});
-      const values = columns.map((c) => bindValue(data![c]));
-      statement = {
-        sql: `update ${tbl} set ${columns.map((c) => `${c} = ?`).join(', ')}${tail(where)}`,
-        params: [...values, ...where.params],
-      };
-      break;
-    }
-    case 'delete':
-      statement = { sql: `delete from ${tbl}${tail(where)}`, params: where.params };
-      break;
-  }
-  const refusal = refusalOf(kind, tbl, columns);
-  return refusal ? { ...statement, refusal } : statement;
+  const writes = kind === 'insert' || kind === 'update';
+  const columns = writes && data ? Object.keys(data) : NO_COLUMNS;
+  const shape = shapeOf(kind, tbl, kind === 'select' ? textOf(field) : '', kind === 'insert' ? '' : textOf(param), columns);
+  // Values in the order of their placeholders: the column list, the record, then the tail.
+  const params: BoundValue[] = [];
+  if (kind === 'select') valuesOf(field, params);
+  // Object.values follows the same order as Object.keys, and is much cheaper than a lookup per column.
+  if (writes && data) for (const v of Object.values(data)) params.push(bindValue(v));
+  if (kind !== 'insert') valuesOf(param, params);
+  return shape.refusal ? { sql: shape.sql, params, refusal: shape.refusal } : { sql: shape.sql, params };
 }
 
-function refusalOf(kind: StatementKind, tbl: string, columns: string[]): string | undefined {
+function refusalOf(kind: StatementKind, tbl: string, columns: readonly string[]): string | undefined {
   if (!isSchemaTable(tbl)) return `no table "${tbl}" in the local schema`;
   // Column names of inserts and updates are pasted into the text, so only the table's own are taken:
   // a record handed over from outside can never add SQL of its own.
