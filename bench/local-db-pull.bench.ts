@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import '../e2e/fixtures/local-db/page-globals.ts';
 import { launchBrowser, startService } from '../e2e/harness.ts';
 import { buildLocalDbPage } from '../e2e/fixtures/local-db/build.ts';
 import { documentRows } from '../e2e/fixtures/local-db/pulls.ts';

@@ -3,6 +3,7 @@
  * by the real service with its content security policy. The page is the test page of
  * e2e/fixtures/local-db, which exposes the client's database module as `window.localDb`.
  */
+import '../fixtures/local-db/page-globals.ts';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
