@@ -80,12 +80,12 @@ describe('the local database in the browser', () => {
     let current = { generation: 'g0', rows: ROWS };
     const outcomes: string[] = [];
     // The browser lets a Worker finish the task it is running for a moment after its page goes, and
-    // then stops it wherever it is: a 10,000-row pull mostly ends in that moment, a 40,000-row one
+    // then stops it wherever it is: a 10,000-row pull mostly ends in that moment, an 80,000-row one
     // is cut off in the middle of its transaction.
     const rounds = [
       { rows: ROWS, after: 0 },
       { rows: ROWS, after: 150 },
-      { rows: 4 * ROWS, after: 300 },
+      { rows: 8 * ROWS, after: 300 },
     ];
     for (const [round, { rows, after: ms }] of rounds.entries()) {
       const next = { generation: `g${round + 1}`, rows };
@@ -113,12 +113,11 @@ describe('the local database in the browser', () => {
     const outcome = (await opened(second)) as { persistent: boolean; error?: string };
     assert.equal(outcome.persistent, false);
     assert.match(outcome.error ?? '', /\S/);
-    // It still works, on its own empty copy.
+    // It still works, on its own empty copy whose tables exist without a first-run table creation.
     const rows = await second.evaluate(
       () =>
         new Promise((resolve) => {
           const db = window.localDb;
-          db.loadInitSQL();
           db.insertRecord('policy', { id: '1', kode: 'M' });
           db.getRecord('policy', 'kode', '', true, resolve);
         }),

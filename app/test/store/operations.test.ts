@@ -82,10 +82,12 @@ describe('getRecordCount', () => {
     });
   }
 
-  test('delivers 0 for a schema table not created yet', async () => {
+  test('a database kept in memory has every table from the start, empty', async () => {
     await store.closeDatabase();
-    const lines = await consoleLines(async () => assert.equal(await count('policy'), 0));
-    assert.deepEqual(lines, ['Error query getRecordCount : select count(*) as total from policy']);
+    const lines = await consoleLines(async () => {
+      for (const table of store.SCHEMA) assert.equal(await count(table.name), 0, table.name);
+    });
+    assert.deepEqual(lines, []);
   });
 });
 

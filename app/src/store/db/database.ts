@@ -5,6 +5,7 @@
  */
 import type { Engine, OpenOutcome, QueryOutcome, TransactionOutcome } from './engine.ts';
 import { packTransaction } from './engine.ts';
+import { SCHEMA, createTableSQL } from './schema.ts';
 import type { Statement } from './statement.ts';
 
 export const DATABASE_NAME = 'velk';
@@ -39,8 +40,19 @@ async function openInNode(): Promise<Opened> {
   return openInlineEngine({ name: DATABASE_NAME, persistent: false });
 }
 
+/**
+ * A database in memory is empty at every start, while start-up creates the tables only on the first
+ * run of the app; so the tables of such a database are created with it, before any other statement.
+ */
+async function withTables(opened: Opened): Promise<Opened> {
+  if (!opened.outcome.persistent) {
+    await Promise.all(SCHEMA.map((t) => opened.engine.query({ sql: createTableSQL(t), params: [] })));
+  }
+  return opened;
+}
+
 function start(): Promise<Opened> {
-  opening ??= (inBrowser() ? openInBrowser() : openInNode()).catch(async (e: unknown) => {
+  opening ??= (inBrowser() ? openInBrowser() : openInNode()).then(withTables).catch(async (e: unknown) => {
     // Even a build that cannot load at all leaves the client running: every statement then fails
     // and is logged, and the screens show what they show for an empty copy.
     const error = e instanceof Error ? e.message : String(e);
@@ -59,8 +71,9 @@ function unavailableEngine(error: string): Engine {
 
 /**
  * Opens `velk` once for the run; later calls give the same outcome. `persistent` is false when the
- * data live in memory only; `error` then says why the file could not be opened (Node keeps its
- * database in memory by design and reports no error).
+ * data live in memory only (their tables are then created at once); `error` then says why the file
+ * could not be opened, and start-up shows DATABASE_FALLBACK_NOTICE. Node keeps its database in
+ * memory by design and reports no error.
  */
 export async function openDatabase(): Promise<OpenOutcome> {
   return (await start()).outcome;
