@@ -24,7 +24,12 @@ export async function keepUploadName(this: FastifyRequest, part: MultipartFile):
     tooLarge.set(this, fields);
     return;
   }
-  names.set(data, part.filename);
+  names.set(data, formFileName(part.filename));
+}
+
+/** Browsers write `"` in a file name as "%22" and line breaks as "%0D"/"%0A" (HTML form encoding). */
+function formFileName(raw: string): string {
+  return raw.replace(/%22/g, '"').replace(/%0[ad]/gi, '');
 }
 
 export interface Upload {

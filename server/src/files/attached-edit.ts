@@ -1,0 +1,71 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { ActionContext } from '../actions/registry.ts';
+import { inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
+import { acceptUpload, type AttachedFile } from './accept-upload.ts';
+import { rowFile } from './attached-record.ts';
+import { fileServices } from './file-services.ts';
+import { takeUpload } from './upload.ts';
+
+const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
+
+export interface AttachedSave {
+  table: string;
+  companyId: number;
+  /** The row to change; undefined makes a new one. */
+  id: number | undefined;
+  /** Columns written either way. */
+  values: Record<string, unknown>;
+  /** Columns written only on a new row (who entered it, when). */
+  created: Record<string, unknown>;
+  /** Runs first within the transaction; refuses by throwing (e.g. a code already in use). */
+  check?: (trx: Transaction<any>) => Promise<void>;
+}
+
+/**
+ * Saves a row of a module with an attached file, from an edit form with the file field `file` and the
+ * checkbox `hapus` ("Y": remove the file). A newly chosen file replaces the old one whether or not `hapus`
+ * is ticked. The new file is checked and stored whole before the row changes; when the row cannot be
+ * saved, the new file is removed again, so nothing half-stored stays behind. The replaced file and its
+ * page images go once the row no longer names them. Answers the row's id.
+ */
+export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): Promise<number> {
+  const { services, request, params } = ctx;
+  const files = fileServices(services, request.log);
+  const upload = takeUpload(request, 'file');
+  const incoming: AttachedFile | undefined = upload ? await acceptUpload(files.store, upload, services.settings) : undefined;
+  const removing = params.hapus === 'Y';
+
+  let saved: { id: number; replaced: string | null };
+  try {
+    saved = await inTransaction(services.db as Kysely<any>, async (trx) => {
+      await save.check?.(trx);
+      if (save.id === undefined) {
+        const id = await insertTracked(trx, save.table, save.companyId, { ...save.values, ...save.created, ...(incoming ?? NO_FILE) });
+        return { id, replaced: null };
+      }
+      const old = await rowFile(trx, save.table, save.companyId, save.id);
+      const fileColumns = incoming ?? (removing ? NO_FILE : {});
+      await updateTracked(trx, save.table, save.companyId, { id: save.id }, { ...save.values, ...fileColumns });
+      return { id: save.id, replaced: incoming || removing ? old.file_key : null };
+    });
+  } catch (err) {
+    if (incoming) await files.store.remove(incoming.file_key).catch(() => {});
+    throw err;
+  }
+  if (saved.replaced) await discardFile(ctx, saved.replaced);
+  return saved.id;
+}
+
+/**
+ * Removes a stored file and its page images after the row that named it changed or went. A failure here
+ * only leaves an unused file behind (logged), never a row without its file.
+ */
+export async function discardFile(ctx: Pick<ActionContext, 'services' | 'request'>, key: string): Promise<void> {
+  const files = fileServices(ctx.services, ctx.request.log);
+  try {
+    await files.pages.forget(key);
+    await files.store.remove(key);
+  } catch (err) {
+    ctx.request.log.warn({ err }, 'a replaced file could not be removed');
+  }
+}

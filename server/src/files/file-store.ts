@@ -1,0 +1,50 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import { createReadStream, type ReadStream } from 'node:fs';
+import path from 'node:path';
+import { writeFileAtomic } from './atomic-write.ts';
+
+/**
+ * The attached files, as uploaded, in the data folder. A file is stored under a random key that the
+ * service makes, never under a name from the request, so no input ever reaches a path. A stored file is
+ * never changed: a new upload is a new key, which is also what makes each version's page images its own.
+ */
+const KEY = /^[a-f0-9]{32}$/;
+
+export class FileStore {
+  readonly root: string;
+
+  constructor(dataDir: string) {
+    this.root = path.join(dataDir, 'files');
+  }
+
+  private pathOf(key: string): string {
+    if (!KEY.test(key)) throw new Error('not a stored file key');
+    // Two-letter folders keep any one folder small.
+    return path.join(this.root, key.slice(0, 2), key);
+  }
+
+  /** Stores the bytes whole (or not at all) and answers their new key. */
+  async put(data: Buffer): Promise<string> {
+    const key = crypto.randomBytes(16).toString('hex');
+    await writeFileAtomic(this.pathOf(key), data);
+    return key;
+  }
+
+  read(key: string): Promise<Buffer> {
+    return fs.readFile(this.pathOf(key));
+  }
+
+  stream(key: string): ReadStream {
+    return createReadStream(this.pathOf(key));
+  }
+
+  async size(key: string): Promise<number> {
+    return (await fs.stat(this.pathOf(key))).size;
+  }
+
+  /** Removes a stored file; one already gone is not an error. */
+  async remove(key: string): Promise<void> {
+    await fs.rm(this.pathOf(key), { force: true });
+  }
+}
