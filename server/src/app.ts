@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './data/database.ts';
 import { createServices, type Services } from './services.ts';
 import { logOptions } from './http/log-options.ts';
 import { keepUploadName } from './files/upload.ts';
+import { registerMemberPhotos } from './files/photos.ts';
 import './actions/index.ts';
 
 export interface BuildOptions {
@@ -52,6 +53,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
 
   await registerServiceEndpoint(app, settings.basePath, services);
+  registerMemberPhotos(app, settings);
 
   if (fs.existsSync(settings.clientDir)) {
     applyClientSecurityHeaders(app, []);

@@ -37,7 +37,7 @@ export const ServiceErrors = {
   EMAIL_TAKEN: 'This email is already registered, please sign in or use another email',
   PASSWORD_TOO_SHORT: 'The password must have at least 8 characters',
   PASSWORDS_DIFFER: 'The two passwords are not the same',
-  NOT_AN_IMAGE: 'The photo must be a picture (JPEG, PNG, WebP, GIF or HEIC)',
+  NOT_AN_IMAGE: 'The photo must be a picture (JPEG, PNG, WebP or GIF)',
   UNKNOWN_EMAIL: 'No account uses this email',
   RECOVERY_TOO_SOON: 'A new password was sent a short while ago, please check your inbox or try again later',
   TEMPORARY_PASSWORD_EXPIRED: 'Your temporary password has expired, please ask for a new one',

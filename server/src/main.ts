@@ -2,10 +2,12 @@ import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { openDatabase } from './data/database.ts';
 import { seedDemo } from './seed/demo.ts';
+import { seedNews } from './seed/news.ts';
 
 const settings = loadSettings();
 const db = await openDatabase(settings);
 await seedDemo(db, settings);
+await seedNews(db);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

@@ -6,6 +6,7 @@ import { looksLikeToken } from '../auth/tokens.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { memberRecord } from '../data/member-record.ts';
 import type { Services } from '../services.ts';
+import { refuseExpiredTemporaryPassword } from '../account/accounts.ts';
 
 /**
  * The token of a sign-in: `pwd` is either the member's password, which opens a new session, or a still-valid
@@ -22,6 +23,7 @@ async function signIn(services: Services, email: string, pwd: string): Promise<{
     if (session) return { memberId: member.id, token: pwd };
   }
   if (!(await verifyPassword(pwd, member.password_hash))) return undefined;
+  refuseExpiredTemporaryPassword(member);
   return { memberId: member.id, token: await services.sessions.create(member.id) };
 }
 

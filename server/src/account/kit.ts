@@ -1,0 +1,41 @@
+import type { Services } from '../services.ts';
+import { SignInThrottle } from '../auth/throttle.ts';
+import { createMailer, type Mailer } from '../mail/mailer.ts';
+import { loggingPushSender, type PushSender } from '../push/sender.ts';
+import { graphVerifier, type TokenVerifier } from '../social/facebook.ts';
+import { oauthProvider, type SecondProvider } from '../social/second-provider.ts';
+
+/** The outside parts that the account actions talk to, made from the settings of one service instance. */
+export interface AccountKit {
+  mailer: Mailer;
+  push: PushSender;
+  facebook: TokenVerifier;
+  twitter: SecondProvider;
+  /**
+   * Password recoveries per account: each one replaces the password and sends a mail, so a second one
+   * within a minute, and more after that, wait, and nobody can keep an account's mail and password churning.
+   */
+  recoveries: SignInThrottle;
+}
+
+const kits = new WeakMap<Services, AccountKit>();
+
+export function accountKit(services: Services): AccountKit {
+  let kit = kits.get(services);
+  if (!kit) {
+    kit = {
+      mailer: createMailer(services.settings),
+      push: loggingPushSender(),
+      facebook: graphVerifier(services.settings),
+      twitter: oauthProvider(services.settings),
+      recoveries: new SignInThrottle({ freeFailures: 0, firstDelayMs: 30_000, maxDelayMs: 60 * 60 * 1000, forgetAfterMs: 24 * 60 * 60 * 1000 }),
+    };
+    kits.set(services, kit);
+  }
+  return kit;
+}
+
+/** Puts other parts in (a recording push sender, a mailer that fails) for one service instance. */
+export function replaceAccountParts(services: Services, parts: Partial<AccountKit>): void {
+  kits.set(services, { ...accountKit(services), ...parts });
+}

@@ -1,0 +1,173 @@
+import crypto from 'node:crypto';
+import { defineActions, type ActionContext, type PublicActionContext } from './registry.ts';
+import { ActionError } from '../errors.ts';
+import { optionalText, requiredText } from '../http/params.ts';
+import { findMemberByEmail } from '../data/members.ts';
+import { formatServiceTime, serviceNow } from '../data/time.ts';
+import { changePassword } from '../auth/password-change.ts';
+import { basicCredentials } from '../auth/authenticate.ts';
+import { memberRecord } from '../data/member-record.ts';
+import { takeUpload } from '../files/upload.ts';
+import { removeMemberPhoto, storeMemberPhoto } from '../files/photos.ts';
+import { accountKit } from '../account/kit.ts';
+import { newPassword, optionalField, requiredEmail, requiredField } from '../account/fields.ts';
+import { activateAccount, createAccount, findMemberById, isPending, replacePendingAccount, setTemporaryPassword, updateOwnDetail } from '../account/accounts.ts';
+import { activationLink, checkActivationLink } from '../account/activation.ts';
+import { newSignIn } from '../account/signed-in.ts';
+import { signInConfirmed } from '../account/social-sign-in.ts';
+import { activationMail, recoveryMail } from '../mail/messages.ts';
+import { activationPage } from '../account/activation-page.ts';
+
+export const SIGNED_UP = 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.';
+export const NEW_PASSWORD_SENT = 'A new password has been sent to your email, please check your inbox.';
+export const DETAIL_SAVED = 'Your detail has been saved';
+
+const NAME_MAX = 100;
+const ADDRESS_MAX = 500;
+const TELP_MAX = 40;
+const STATUS_TEXT_MAX = 200;
+
+/** Sign-up with e-mail and password: the account waits for its activation link. */
+async function signUp({ params, request, services }: PublicActionContext) {
+  const email = requiredEmail(params, 'email');
+  const password = newPassword(params, 'password', 'password2');
+  const name = requiredField(params, 'name', NAME_MAX);
+  const address = optionalField(params, 'address', ADDRESS_MAX);
+  const telp = optionalField(params, 'telp', TELP_MAX);
+  const existing = await findMemberByEmail(services.db, email);
+  if (existing && !isPending(existing)) throw new ActionError('EMAIL_TAKEN');
+  const upload = takeUpload(request, 'photo');
+  const photo = upload ? await storeMemberPhoto(services.settings, upload) : null;
+  let id: number;
+  try {
+    if (existing) {
+      await replacePendingAccount(services.db, existing.id, { password, name, address, telp, photo });
+      id = existing.id;
+    } else {
+      id = await createAccount(services.db, { email, name, password, address, telp, photo, status: 'N' });
+    }
+  } catch (err) {
+    await removeMemberPhoto(services.settings, photo);
+    throw err;
+  }
+  if (existing) await removeMemberPhoto(services.settings, existing.photo);
+  try {
+    const { settings } = services;
+    await accountKit(services).mailer.send(activationMail(email, name, activationLink(services, id), settings.activationLinkHours), request.log);
+  } catch (err) {
+    request.log.error({ err }, 'activation mail failed');
+    // Without its mail a new account could never be activated; it goes, so the address can sign up again.
+    if (!existing) {
+      await services.db.deleteFrom('member').where('id', '=', id).execute();
+      await removeMemberPhoto(services.settings, photo);
+    }
+    throw new ActionError('MAIL_FAILED');
+  }
+  return { error: SIGNED_UP, status: 'Y', detail: await newSignIn(services, id) };
+}
+
+/**
+ * The social sign-up: the app posts the provider's profile and its access token. Only the token counts:
+ * the provider is asked whom it belongs to, and the e-mail the app posted must be that person's.
+ */
+async function socialSignUp({ params, services }: PublicActionContext) {
+  const accessToken = requiredText(params, 'access_token', 4096);
+  const claimed = requiredEmail(params, 'email');
+  const profile = await accountKit(services).facebook.verify(accessToken);
+  if (!profile.email) throw new ActionError('SOCIAL_NO_EMAIL');
+  if (profile.email !== claimed) throw new ActionError('SOCIAL_REFUSED');
+  const detail = await signInConfirmed(services, profile, 'fb', optionalText(params, 'name', NAME_MAX));
+  return { error: '', status: 'Y', detail };
+}
+
+const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function temporaryPassword(): string {
+  return Array.from({ length: 12 }, () => TEMPORARY_ALPHABET[crypto.randomInt(TEMPORARY_ALPHABET.length)]).join('');
+}
+
+/**
+ * Password recovery: a temporary password, good for a while, replaces the old one and goes by mail. The
+ * member's sessions stay: asking needs nothing but the address, and must not sign anyone out.
+ */
+async function forgot({ params, request, services }: PublicActionContext) {
+  const email = requiredEmail(params, 'usr');
+  const member = await findMemberByEmail(services.db, email);
+  if (!member) throw new ActionError('UNKNOWN_EMAIL');
+  const { recoveries, mailer } = accountKit(services);
+  if (recoveries.waitFor(email, '') > 0) throw new ActionError('RECOVERY_TOO_SOON');
+  const password = temporaryPassword();
+  const validUntil = formatServiceTime(serviceNow() + services.settings.temporaryPasswordHours * 3600 * 1000);
+  const previous = { hash: member.password_hash, valid: member.password_temporary_valid };
+  await setTemporaryPassword(services.db, member.id, password, validUntil);
+  try {
+    await mailer.send(recoveryMail(member.email, member.name, password, validUntil), request.log);
+  } catch (err) {
+    // The member never got the new password, so the old one stays.
+    request.log.error({ err }, 'recovery mail failed');
+    await services.db.updateTable('member').set({ password_hash: previous.hash, password_temporary_valid: previous.valid }).where('id', '=', member.id).execute();
+    throw new ActionError('MAIL_FAILED');
+  }
+  recoveries.failed(email, '');
+  return { error: NEW_PASSWORD_SENT, status: 'Y' };
+}
+
+/** The link of the activation mail, opened in a browser: it answers a page, not JSON. */
+async function activate({ params, reply, services }: PublicActionContext) {
+  const memberId = checkActivationLink(services, params);
+  const outcome = memberId === undefined ? 'invalid' : (await activateAccount(services.db, memberId)) ? 'activated' : 'already';
+  if (outcome === 'already' && !(await findMemberById(services.db, memberId!))) return sendPage(reply, 'invalid');
+  return sendPage(reply, outcome);
+}
+
+function sendPage(reply: PublicActionContext['reply'], outcome: Parameters<typeof activationPage>[0]) {
+  void reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(activationPage(outcome));
+  return undefined;
+}
+
+/** The member's own profile; a new password or e-mail opens a new session and ends the others. */
+async function editDetail({ params, request, services, session }: ActionContext) {
+  if (Number(requiredText(params, 'id', 15).trim()) !== session.memberId) throw new ActionError('OTHER_MEMBER');
+  const email = requiredEmail(params, 'email');
+  const typed = optionalText(params, 'password', 200) ?? '';
+  const password = typed === '' ? undefined : newPassword(params, 'password');
+  const detail = {
+    email,
+    name: requiredField(params, 'name', NAME_MAX),
+    status_text: optionalField(params, 'status_text', STATUS_TEXT_MAX),
+    telp: optionalField(params, 'telp', TELP_MAX),
+    address: optionalField(params, 'address', ADDRESS_MAX),
+  };
+  const before = await findMemberById(services.db, session.memberId);
+  if (!before) throw new ActionError('NOT_SIGNED_IN');
+  const upload = takeUpload(request, 'photo');
+  const photo = upload ? await storeMemberPhoto(services.settings, upload) : undefined;
+  try {
+    await updateOwnDetail(services.db, session.memberId, { ...detail, photo });
+  } catch (err) {
+    await removeMemberPhoto(services.settings, photo);
+    throw err;
+  }
+  if (photo) await removeMemberPhoto(services.settings, before.photo);
+  if (password !== undefined) {
+    await changePassword(services, session.memberId, password);
+    return { error: '', status: DETAIL_SAVED, detail: await newSignIn(services, session.memberId) };
+  }
+  if (email !== before.email) {
+    // Sessions are looked up by e-mail too: a fresh one under the new address, and the old ones end.
+    await services.sessions.revokeMember(session.memberId);
+    return { error: '', status: DETAIL_SAVED, detail: await newSignIn(services, session.memberId) };
+  }
+  // The session goes on: the record carries the token this request came with.
+  const token = basicCredentials(request)?.token ?? '';
+  const record = await memberRecord(services.db, session.memberId, token);
+  if (!record) throw new ActionError('NOT_SIGNED_IN');
+  return { error: '', status: DETAIL_SAVED, detail: record };
+}
+
+defineActions('login', {
+  signup: { access: 'public', run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)) },
+  forgot: { access: 'public', run: forgot },
+  activate: { access: 'public', run: activate },
+  edit_detail: editDetail,
+});

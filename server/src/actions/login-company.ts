@@ -1,0 +1,57 @@
+import { defineActions, type ActionContext, type PublicActionContext } from './registry.ts';
+import { ActionError } from '../errors.ts';
+import { optionalText, requiredId } from '../http/params.ts';
+import { optionalField, requiredEmail, requiredField } from '../account/fields.ts';
+import { createCompanyFor, requestMembership, searchCompanies, type CompanyForm } from '../account/companies.ts';
+import { accountKit } from '../account/kit.ts';
+import { notifyMembers } from '../push/registrations.ts';
+
+export const COMPANY_CREATED = 'Your company has been registered. Please open the application again to start using it.';
+export const MEMBERSHIP_REQUESTED =
+  'Your request has been sent. Please open the application again once your company representative has approved it.';
+
+function companyForm(params: ActionContext['params']): CompanyForm {
+  const jumlah = requiredField(params, 'jumlah_karyawan', 9);
+  if (!/^\d+$/.test(jumlah)) throw new ActionError('BAD_PARAMETER', 'jumlah_karyawan');
+  return {
+    nama: requiredField(params, 'nama', 200),
+    bidang: requiredField(params, 'bidang', 200),
+    telp: requiredField(params, 'telp', 40),
+    fax: optionalField(params, 'fax', 40),
+    email: requiredEmail(params, 'email'),
+    alamat: optionalField(params, 'alamat', 500),
+    jumlah_karyawan: String(Number(jumlah)),
+    ket: optionalField(params, 'ket', 2000),
+  };
+}
+
+/** The company form names the member in `id_member`; it must be the signed-in one. */
+function checkMember(params: ActionContext['params'], memberId: number): void {
+  if (params.id_member !== undefined && params.id_member.trim() !== String(memberId)) throw new ActionError('OTHER_MEMBER');
+}
+
+async function modifCompany({ params, session, services }: ActionContext) {
+  checkMember(params, session.memberId);
+  await createCompanyFor(services.db, session.memberId, companyForm(params));
+  return { error: COMPANY_CREATED, status: 'Y' };
+}
+
+/**
+ * Joining sends the chosen company in `id_company`, which everywhere else must be the member's own
+ * company; so this action checks the session itself instead of the dispatcher's identity check.
+ */
+async function modifChooseCompany({ params, request, session, services }: PublicActionContext) {
+  if (!session) throw new ActionError('NOT_SIGNED_IN');
+  checkMember(params, session.memberId);
+  const companyId = requiredId(params, 'id_company');
+  const supers = await requestMembership(services.db, session.memberId, companyId);
+  await notifyMembers(services.db, accountKit(services).push, supers, { title: 'Member Request', message: `${session.email} asks to join your company.` }, request.log);
+  return { error: MEMBERSHIP_REQUESTED, status: 'Y' };
+}
+
+defineActions('login', {
+  // The remote search answers the list of companies itself, as the app's select expects.
+  list_company: async ({ params, services }) => searchCompanies(services.db, optionalText(params, 'term', 100) ?? ''),
+  modif_company: modifCompany,
+  modif_choose_company: { access: 'public', run: modifChooseCompany },
+});
