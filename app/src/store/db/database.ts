@@ -12,27 +12,30 @@ export const DATABASE_NAME = 'velk';
 export const DATABASE_VERSION = '1.0';
 export const DATABASE_DESCRIPTION = 'first version db';
 
-interface Opened {
+export interface Opened {
   engine: Engine;
   outcome: OpenOutcome;
 }
 
 let opening: Promise<Opened> | undefined;
+let opened: OpenOutcome | undefined;
+
+/** The open database of the run, as start-up and the shell see it. */
+export const db = {
+  name: DATABASE_NAME,
+  version: DATABASE_VERSION,
+  description: DATABASE_DESCRIPTION,
+  /** The outcome of the open, once it has finished; undefined before. */
+  get opened(): OpenOutcome | undefined {
+    return opened;
+  },
+};
 
 const inBrowser = () => typeof window !== 'undefined' && typeof Worker === 'function';
 
 async function openInBrowser(): Promise<Opened> {
-  const [{ settings }, { openWorkerEngine }] = await Promise.all([
-    import('../../shell/settings.ts'),
-    import('./worker-engine.ts'),
-  ]);
-  const viaWorker = await openWorkerEngine(DATABASE_NAME, settings.dbSize);
-  if (viaWorker.engine) return viaWorker;
-  // Without a Worker the page still gets a database for the run, in memory, on its own thread.
-  const { openInlineEngine } = await import('./inline-engine.ts');
-  const inline = await openInlineEngine({ name: DATABASE_NAME, sizeBytes: settings.dbSize, persistent: false });
-  const error = inline.outcome.error ? `${viaWorker.error}; ${inline.outcome.error}` : viaWorker.error;
-  return { engine: inline.engine, outcome: { persistent: false, error } };
+  const { openInBrowser: open } = await import('./browser-open.ts');
+  return open(DATABASE_NAME);
 }
 
 async function openInNode(): Promise<Opened> {
@@ -44,11 +47,11 @@ async function openInNode(): Promise<Opened> {
  * A database in memory is empty at every start, while start-up creates the tables only on the first
  * run of the app; so the tables of such a database are created with it, before any other statement.
  */
-async function withTables(opened: Opened): Promise<Opened> {
-  if (!opened.outcome.persistent) {
-    await Promise.all(SCHEMA.map((t) => opened.engine.query({ sql: createTableSQL(t), params: [] })));
+async function withTables(ready: Opened): Promise<Opened> {
+  if (!ready.outcome.persistent) {
+    await Promise.all(SCHEMA.map((t) => ready.engine.query({ sql: createTableSQL(t), params: [] })));
   }
-  return opened;
+  return ready;
 }
 
 function start(): Promise<Opened> {
@@ -76,13 +79,15 @@ function unavailableEngine(error: string): Engine {
  * memory by design and reports no error.
  */
 export async function openDatabase(): Promise<OpenOutcome> {
-  return (await start()).outcome;
+  opened = (await start()).outcome;
+  return opened;
 }
 
 /** Closes the database; the next operation or `openDatabase` opens it again (in Node: empty). */
 export async function closeDatabase(): Promise<void> {
   const current = opening;
   opening = undefined;
+  opened = undefined;
   if (current) await (await current).engine.close();
 }
 

@@ -5,7 +5,7 @@
  * placeholders (`{ sql: ' where id = ?', params: [id] }`), a plain text carries none
  * (" order by kode asc").
  */
-export { closeDatabase, DATABASE_DESCRIPTION, DATABASE_NAME, DATABASE_VERSION, openDatabase } from './database.ts';
+export { closeDatabase, db, DATABASE_DESCRIPTION, DATABASE_NAME, DATABASE_VERSION, openDatabase } from './database.ts';
 export type { OpenOutcome as OpenResult } from './engine.ts';
 export { clearDatabase, loadInitSQL } from './lifecycle.ts';
 export { DATABASE_FALLBACK_NOTICE } from './messages.ts';
