@@ -19,6 +19,17 @@ const INPUTS: Record<string, string[]> = {
   'member.member_modif': ['id', 'status'],
   'delete.cek': ['tanggal'],
   'chat.cek': ['modul', 'tanggal'],
+  'login.signup': ['email'],
+  'login.forgot': ['usr'],
+  'login.activate': [],
+  'login.twitter': [],
+  'login.edit_detail': ['id', 'email'],
+  'login.list_company': [],
+  'login.modif_company': ['nama'],
+  'login.modif_choose_company': ['id_company'],
+  'news.get_news': [],
+  'public.set_reg_id': ['id'],
+  'contact.cu_modif': ['topik', 'konten'],
 };
 const NO_INPUT = new Set(['ping.ping']);
 
