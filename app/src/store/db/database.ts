@@ -55,13 +55,22 @@ async function withTables(ready: Opened): Promise<Opened> {
 }
 
 function start(): Promise<Opened> {
-  opening ??= (inBrowser() ? openInBrowser() : openInNode()).then(withTables).catch(async (e: unknown) => {
-    // Even a build that cannot load at all leaves the client running: every statement then fails
-    // and is logged, and the screens show what they show for an empty copy.
-    const error = e instanceof Error ? e.message : String(e);
-    return { engine: unavailableEngine(error), outcome: { persistent: false, error } };
-  });
-  return opening;
+  if (opening) return opening;
+  const mine: Promise<Opened> = (inBrowser() ? openInBrowser() : openInNode())
+    .then(withTables)
+    .catch((e: unknown) => {
+      // Even a build that cannot load at all leaves the client running: every statement then fails
+      // and is logged, and the screens show what they show for an empty copy.
+      const error = e instanceof Error ? e.message : String(e);
+      return { engine: unavailableEngine(error), outcome: { persistent: false, error } };
+    })
+    .then((ready) => {
+      // A close and a new open in the meantime must not take this one's outcome.
+      if (opening === mine) opened = ready.outcome;
+      return ready;
+    });
+  opening = mine;
+  return mine;
 }
 
 function unavailableEngine(error: string): Engine {
@@ -79,8 +88,7 @@ function unavailableEngine(error: string): Engine {
  * memory by design and reports no error.
  */
 export async function openDatabase(): Promise<OpenOutcome> {
-  opened = (await start()).outcome;
-  return opened;
+  return (await start()).outcome;
 }
 
 /** Closes the database; the next operation or `openDatabase` opens it again (in Node: empty). */
