@@ -71,7 +71,12 @@ export function makeZip(entries: ZipEntry[]): Buffer {
 /** A Word document's archive, as far as telling its kind from its bytes needs. */
 export function makeDocx(claimedSize?: number): Buffer {
   return makeZip([
-    { name: '[Content_Types].xml', text: '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>' },
+    {
+      name: '[Content_Types].xml',
+      text:
+        '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+    },
     { name: 'word/document.xml', text: '<w:document/>', claimedSize },
   ]);
 }
