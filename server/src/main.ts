@@ -2,11 +2,13 @@ import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { openDatabase } from './data/database.ts';
 import { seedDemo } from './seed/demo.ts';
+import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
 
 const settings = loadSettings();
 const db = await openDatabase(settings);
 await seedDemo(db, settings);
+await seedDocumentControl(db, settings);
 await seedNews(db);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
