@@ -128,7 +128,8 @@ export class ListScreen {
       void renderRows(tbody, rows, rowBuilder(config, columns)).then((complete) => {
         if (complete) {
           this.initTableFinish = true;
-          page.dispatchEvent(new CustomEvent('orvanta:list-rendered', { bubbles: true, detail: { body, rows: rows.length } }));
+          // Finished renderings, counted on the page for diagnostics and tests.
+          page.dataset.renderings = String(Number(page.dataset.renderings ?? 0) + 1);
         }
       });
     });

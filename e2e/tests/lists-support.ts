@@ -1,0 +1,180 @@
+/**
+ * Shared set-up of the list, viewer and directory tests: the real service built in-process on a fresh
+ * SQLite folder, serving the built client, with the demo company seeded; Chromium opens the client
+ * signed in as a real member (a real session), its clock faked so that polls run only when told.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp } from '../../server/src/app.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
+import { launchBrowser, repoRoot } from '../harness.ts';
+import { settle, startUp } from './shell-support.ts';
+
+export { DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL };
+export const DEMO_SUPER_PASSWORD = 'orvanta-super';
+export const DEMO_MEMBER_PASSWORD = 'orvanta-member';
+
+export interface ListRig {
+  app: FastifyInstance;
+  url: string;
+  urlHandler: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startListRig(): Promise<ListRig> {
+  const clientDir = path.join(repoRoot, 'app', 'dist');
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('Build the client first: npm run build -w app');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-lists-'));
+  const settings = loadSettings({}, { dataDir, clientDir, databaseUrl: '', logLevel: 'warn' });
+  const app = await buildApp({ settings, logger: false });
+  await seedDemo(app.services.db, { demoSuperPassword: DEMO_SUPER_PASSWORD, demoMemberPassword: DEMO_MEMBER_PASSWORD });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+  const browser = await launchBrowser();
+  return {
+    app,
+    url,
+    urlHandler: `${url.slice(0, -1)}${settings.basePath}?`,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Detail = Record<string, unknown> & { id: string; id_company: string; email: string; password: string };
+
+/** Signs in over HTTP as the app does; `detail.password` is the session token. */
+export async function signIn(rig: ListRig, email: string, password: string): Promise<Detail> {
+  const res = await fetch(`${rig.urlHandler}i=login.act&a=login`, {
+    method: 'POST',
+    body: new URLSearchParams({ usr: email, pwd: password }),
+  });
+  const answer = (await res.json()) as { error: string; detail: Detail };
+  if (answer.error) throw new Error(`sign-in of ${email} refused: ${answer.error}`);
+  return answer.detail;
+}
+
+export function authorization(user: Detail): string {
+  return `Basic ${Buffer.from(`${user.email}:${user.password}`).toString('base64')}`;
+}
+
+/** A query request of the signed-in member, as the client sends it. */
+export async function ask(rig: ListRig, user: Detail, module: string, action: string, params: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const query = new URLSearchParams({ i: `${module}.act`, a: action, id_company: user.id_company, id_member: user.id, ...params });
+  const res = await fetch(rig.urlHandler + query.toString(), { headers: { Authorization: authorization(user) } });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A form post of the signed-in member, with an optional file, as an edit screen sends it. */
+export async function postForm(
+  rig: ListRig,
+  user: Detail,
+  module: string,
+  action: string,
+  fields: Record<string, string>,
+  file?: { name: string; type: string; bytes: Uint8Array },
+): Promise<Record<string, unknown>> {
+  const body = new FormData();
+  body.set('id_company', user.id_company);
+  body.set('id_member', user.id);
+  for (const [k, v] of Object.entries(fields)) body.set(k, v);
+  if (file) body.set('file', new Blob([file.bytes], { type: file.type }), file.name);
+  const res = await fetch(`${rig.urlHandler}i=${module}.act&a=${action}`, { method: 'POST', body, headers: { Authorization: authorization(user) } });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Real time given to the first run's table creation, which reports nothing when it is done. */
+const TABLE_CREATION_MS = 700;
+
+export interface OpenedClient {
+  page: Page;
+  errors: string[];
+  serviceRequests: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the client signed in as `user`, with further stored keys, and shows `hash` the way a start
+ * address does (the delayed first load over the home screen). The clock is faked and paused.
+ */
+export async function openClient(rig: ListRig, user: Detail, hash: string, keys: Record<string, string> = {}): Promise<OpenedClient> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const serviceRequests: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/service/')) serviceRequests.push(u.search.slice(1));
+  });
+  await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
+  await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+  // A first run creates the local tables behind the welcome page.
+  await page.goto(rig.url);
+  await startUp(page);
+  await page.waitForSelector('.page.current[data-route="wellcomeScreen.0"]');
+  await page.waitForTimeout(TABLE_CREATION_MS);
+
+  const stored: Record<string, string> = { firstTime: 'true', ...keys };
+  for (const [k, v] of Object.entries(user)) stored[`userDetail_${k}`] = v === null ? 'null' : String(v);
+  // The key-value store moves a plain `userDetail_password` into the protected store at start.
+  await page.goto(`${rig.url}asset/icon/blank.png`);
+  await page.evaluate((all) => Object.entries(all).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
+  await page.goto(rig.url + hash);
+  await startUp(page);
+  if (hash) {
+    await page.clock.runFor(1000);
+    await settle(page);
+  }
+  return { page, errors, serviceRequests, close: () => context.close() };
+}
+
+/** Lets the shown page's controller bind (its 500 ms page-ready poll). */
+export async function pageReady(page: Page): Promise<void> {
+  await page.clock.runFor(500);
+}
+
+/** Waits until the shown list has finished `count` renderings, then lets its 500 ms wait run. */
+export async function rendered(page: Page, count = 1): Promise<void> {
+  await page.waitForFunction((n) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0) >= n, count, {
+    polling: 20,
+  });
+  await page.clock.runFor(500);
+}
+
+/** Route change to `hash`, its slide and swap, the page-ready poll. */
+export async function go(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await settle(page);
+  await pageReady(page);
+}
+
+/** The texts of the rows of a list body: header rows as "# <label>", rows as their cells joined by "|". */
+export function bodyRows(page: Page, body: string): Promise<string[]> {
+  return page.evaluate(
+    (sel) =>
+      Array.from(document.querySelectorAll<HTMLTableRowElement>(`.page.current ${sel} tr`)).map((tr) =>
+        tr.classList.contains('list-header') ? `# ${tr.textContent}` : Array.from(tr.cells).map((c) => c.textContent?.trim()).join('|'),
+      ),
+    body,
+  );
+}
+
+/** Dismisses the message or confirmation box shown, pressing the button labelled `label`, and returns its text. */
+export async function answerBox(page: Page, label = 'OK'): Promise<string> {
+  const box = page.locator('dialog.modal[open]');
+  await box.waitFor();
+  const text = (await box.locator('.modal-text').textContent()) ?? '';
+  await box.getByRole('button', { name: label, exact: true }).click();
+  return text;
+}
