@@ -1,0 +1,78 @@
+/**
+ * Page images on the service: the time from a viewer's `get_document` for page 1 of a 20-page PDF to
+ * the image's bytes, first when the page must be drawn and then when it is kept (a second viewer, or the
+ * same one paging back). Each round uploads a new file, so every first fetch draws afresh. The real
+ * service over HTTP on 127.0.0.1 with its SQLite database; the figure is the kept fetch against the drawn one.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { buildApp } from '../server/src/app.ts';
+import { loadSettings } from '../server/src/settings.ts';
+import { openDatabase } from '../server/src/data/database.ts';
+import { seedDemo, DEMO_SUPER_EMAIL } from '../server/src/seed/demo.ts';
+import { median, reportFigure, reportRatio } from './report.ts';
+
+const ROUNDS = 5;
+const PAGES = 20;
+
+async function twentyPages(round: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= PAGES; n++) {
+    const page = doc.addPage([595, 842]);
+    page.drawText(`Round ${round}, page ${n}`, { x: 56, y: 780, size: 22, font });
+    for (let line = 0; line < 40; line++) page.drawText(`Line ${line} of the procedure text on this page.`, { x: 56, y: 740 - line * 17, size: 11, font });
+  }
+  return Buffer.from(await doc.save());
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-pages-'));
+const settings = loadSettings({}, { dataDir, clientDir: '/nonexistent', demoSuperPassword: 'bench-super', demoMemberPassword: 'bench-member' });
+const db = await openDatabase(settings);
+await seedDemo(db, settings);
+const app = await buildApp({ settings, db, logger: false });
+await app.listen({ host: '127.0.0.1', port: 0 });
+const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}${settings.basePath}`;
+
+try {
+  const login = await (await fetch(`${base}?i=login.act&a=login`, { method: 'POST', body: new URLSearchParams({ usr: DEMO_SUPER_EMAIL, pwd: 'bench-super' }) })).json();
+  const authorization = `Basic ${Buffer.from(`${DEMO_SUPER_EMAIL}:${login.detail.password}`).toString('base64')}`;
+
+  const fetchPage = async (id: string): Promise<number> => {
+    const started = performance.now();
+    const answer = await (await fetch(`${base}?i=document.act&a=get_document&id=${id}&p=1`, { headers: { authorization } })).json();
+    if (answer.error !== '' || answer.total !== PAGES) throw new Error(`get_document: ${JSON.stringify(answer)}`);
+    const image = await fetch(`${base}${answer.img}`);
+    const bytes = Buffer.from(await image.arrayBuffer());
+    if (image.headers.get('content-type') !== 'image/png' || bytes.length < 1000) throw new Error('no page image');
+    return performance.now() - started;
+  };
+
+  // One round unmeasured: pdf.js loads its parts on first use.
+  const drawn: number[] = [];
+  const kept: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ id: '', type: 'internal', kode: `B-${round}`, rev: '0', judul: 'Benchmark' })) form.append(k, v);
+    form.append('file', new Blob([await twentyPages(round)], { type: 'application/pdf' }), 'bench.pdf');
+    const saved = await (await fetch(`${base}?i=document.act&a=document_modif`, { method: 'POST', headers: { authorization }, body: form })).json();
+    if (saved.error !== '') throw new Error(`document_modif: ${saved.error}`);
+    const first = await fetchPage(saved.id);
+    const second = await fetchPage(saved.id);
+    if (round > 0) {
+      drawn.push(first);
+      kept.push(second);
+    }
+  }
+  const first = median(drawn);
+  const second = median(kept);
+  reportFigure('page-render first fetch of page 1 (drawn)', first, 'ms');
+  reportFigure('page-render second fetch of page 1 (kept)', second, 'ms');
+  reportRatio({ name: 'page-render kept/drawn', measured: second, reference: first, unit: 'ms', better: 'lower' });
+} finally {
+  await app.close();
+  await db.destroy();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
