@@ -56,7 +56,7 @@ try {
   for (let round = 0; round <= ROUNDS; round++) {
     const form = new FormData();
     for (const [k, v] of Object.entries({ id: '', type: 'internal', kode: `B-${round}`, rev: '0', judul: 'Benchmark' })) form.append(k, v);
-    form.append('file', new Blob([await twentyPages(round)], { type: 'application/pdf' }), 'bench.pdf');
+    form.append('file', new Blob([new Uint8Array(await twentyPages(round))], { type: 'application/pdf' }), 'bench.pdf');
     const saved = await (await fetch(`${base}?i=document.act&a=document_modif`, { method: 'POST', headers: { authorization }, body: form })).json();
     if (saved.error !== '') throw new Error(`document_modif: ${saved.error}`);
     const first = await fetchPage(saved.id);
