@@ -30,6 +30,20 @@ const INPUTS: Record<string, string[]> = {
   'news.get_news': [],
   'public.set_reg_id': ['id'],
   'contact.cu_modif': ['topik', 'konten'],
+  'document.cek': ['modul', 'tanggal'],
+  'document.list': [],
+  'document.document_modif': ['id', 'type'],
+  'document.delete_document': ['id'],
+  'document.get_document': ['id', 'p'],
+  'document.page_document': ['id'],
+  'document.download_document': ['id'],
+  'policy.cek': ['modul', 'tanggal'],
+  'policy.list': [],
+  'policy.policy_modif': ['id', 'kode'],
+  'policy.delete_policy': ['id'],
+  'policy.get_policy': ['id', 'p'],
+  'policy.page_policy': ['id'],
+  'policy.download_policy': ['id'],
 };
 const NO_INPUT = new Set(['ping.ping']);
 
