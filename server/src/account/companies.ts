@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../data/database.ts';
 import { ActionError } from '../errors.ts';
 import { inTransaction, insertTracked } from '../data/tracking.ts';
@@ -18,7 +19,10 @@ export interface CompanyForm {
 export const SEARCH_MIN = 3;
 const SEARCH_MAX_ROWS = 20;
 
-/** LIKE pattern of a text taken literally: its own wildcards and the escape character are escaped. */
+/**
+ * LIKE pattern of a text taken literally: its own wildcards and the escape character are escaped (SQLite
+ * has no escape character unless the query names one, so it does).
+ */
 function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -31,7 +35,7 @@ export async function searchCompanies(db: Db, term: string): Promise<{ id: strin
     .selectFrom('company')
     .select(['id', 'nama'])
     .where('status', '=', 'Y')
-    .where((eb) => eb(eb.fn('lower', ['nama']), 'like', containing(text)))
+    .where(sql<boolean>`lower(${sql.ref('nama')}) like ${containing(text)} escape '\\'`)
     .orderBy('nama')
     .orderBy('id')
     .limit(SEARCH_MAX_ROWS)
