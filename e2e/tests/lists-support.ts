@@ -178,3 +178,23 @@ export async function answerBox(page: Page, label = 'OK'): Promise<string> {
   await box.getByRole('button', { name: label, exact: true }).click();
   return text;
 }
+
+/** Rows written through the service's own change tracking, with the dates a test needs. */
+export async function insertRows(rig: ListRig, companyId: string, table: string, rows: Record<string, unknown>[]): Promise<number[]> {
+  const { insertTrackedMany } = await import('../../server/src/data/tracking.ts');
+  return insertTrackedMany(rig.app.services.db as never, table, Number(companyId), rows);
+}
+
+/** A PDF of `pages` pages, each saying its number. */
+export async function pdfOfPages(pages: number): Promise<Uint8Array> {
+  const { PDFDocument, StandardFonts } = await import('pdf-lib');
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++) doc.addPage([300, 400]).drawText(`Page ${n}`, { x: 40, y: 340, size: 24, font });
+  return doc.save();
+}
+
+export async function pngPicture(): Promise<Uint8Array> {
+  const sharp = (await import('sharp')).default;
+  return new Uint8Array(await sharp({ create: { width: 200, height: 140, channels: 3, background: '#88aacc' } }).png().toBuffer());
+}

@@ -1,0 +1,245 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
+  pageReady, pdfOfPages, pngPicture, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
+} from './lists-support.ts';
+import { settle } from './shell-support.ts';
+
+const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
+
+async function search(page: Page, panel: string, text: string, renderings: number): Promise<void> {
+  await page.fill(`.page.current ${panel} input.list-search`, text);
+  await page.press(`.page.current ${panel} input.list-search`, 'Enter');
+  await rendered(page, renderings);
+}
+
+/** Waits for the hash a step back or a save leads to, then lets that route's page come in. */
+async function arrive(page: Page, hash: string): Promise<void> {
+  await page.waitForFunction((h) => location.hash === h, hash);
+  await settle(page);
+  await pageReady(page);
+}
+
+describe('document list, view, edit and delete', () => {
+  let rig: ListRig;
+  let user: Detail;
+  let member: Detail;
+  const ids: Record<string, string> = {};
+
+  before(async () => {
+    rig = await startListRig();
+    user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    member = await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
+    const row = (type: string, kode: string, judul: string, masuk_tgl: string, edit_oleh: string, ringkasan = 'Some summary') => ({
+      type, kode, rev: `r${kode}`, judul, ringkasan, masuk_oleh: Number(user.id), masuk_tgl,
+      edit_oleh: Number(edit_oleh), edit_tgl: masuk_tgl.replace('08:00', '09:30'), ...NO_FILE,
+    });
+    const [nine, ten, eleven, external] = await insertRows(rig, user.id_company, 'document', [
+      row('internal', '9', 'Nine', '2025-04-10 08:00:00', member.id),
+      row('internal', '10', 'Ten', '2025-04-02 08:00:00', user.id),
+      row('internal', '11', 'Eleven <b>not bold</b>', '2025-03-15 08:00:00', user.id, ''),
+      row('external', '9X', 'External nine', '2025-04-05 08:00:00', member.id),
+    ]);
+    Object.assign(ids, { nine: String(nine), ten: String(ten), eleven: String(eleven), external: String(external) });
+    const withFile = async (kode: string, name: string, type: string, bytes: Uint8Array) => {
+      const answer = await postForm(rig, user, 'document', 'document_modif', { id: '', type: 'external', kode, rev: '1', judul: `File ${kode}`, ringkasan: '' }, { name, type, bytes });
+      assert.equal(answer.error, '', JSON.stringify(answer));
+      return String(answer.id);
+    };
+    ids.threePages = await withFile('PDF-3', 'three.pdf', 'application/pdf', await pdfOfPages(3));
+    ids.onePage = await withFile('IMG-1', 'one.png', 'image/png', await pngPicture());
+  });
+  after(async () => rig?.close());
+
+  async function openList(keys: Record<string, string> = {}) {
+    const client = await openClient(rig, user, '#document.index', keys);
+    await pageReady(client.page);
+    await rendered(client.page);
+    return client;
+  }
+
+  it('groups rows under month headers, numbers them on across headers, and keeps each tab to its own kind', async () => {
+    const { page, errors, close } = await openList();
+    assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), [
+      '# April, 2025', '1|9Nine|r9', '2|10Ten|r10', '# March, 2025', '3|11Eleven <b>not bold</b>|r11',
+    ]);
+    assert.equal(await page.locator('.page.current #tbodMain_internal td b:text-is("not bold")').count(), 0, 'a title is inserted as text');
+    assert.equal(await page.isVisible('.page.current #external-panel'), false);
+
+    await search(page, '#internal-panel', '9', 2);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), ['# April, 2025', '1|9Nine|r9'], 'the external "9X" never shows under Internal');
+
+    await search(page, '#internal-panel', 'Budi', 3);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), ['# April, 2025', '1|9Nine|r9'], 'found by the name of the member who last edited it');
+    assert.equal(await page.locator('.page.current .nodatafixed').count(), 0);
+
+    await search(page, '#internal-panel', '50%', 4);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), []);
+    assert.equal(await page.textContent('.page.current #internal-panel .nodatafixed'), 'No Data Found');
+
+    await page.click('.page.current [data-tab="external"]');
+    await rendered(page, 5);
+    const external = await bodyRows(page, '#tbodMain_external');
+    assert.ok(external.includes('4|9XExternal nine|r9X') || external.some((r) => r.endsWith('|9XExternal nine|r9X')), external.join('\n'));
+    assert.equal(await page.inputValue('.page.current #external-panel input.list-search'), '');
+    assert.equal(await page.locator('.page.current .nodatafixed').count(), 0);
+    assert.equal(await page.locator('.page.current #tbodMain_external img.list-attachment').count(), 2, 'rows with a file carry the attachment mark');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('"Code Ascending" orders codes as text, keeps headers once, and stays chosen after a restart', async () => {
+    const { page, close } = await openList();
+    await page.click('.page.current .i_list');
+    await settle(page);
+    await pageReady(page);
+    assert.equal(await page.textContent('.page.current .tollbarTitle'), 'Filter Document');
+    assert.deepEqual(await page.locator('.page.current #tbodSort td').allTextContents(), [
+      'Newest', 'Latest', 'Modified Ascending', 'Modified Descending', 'Code Ascending', 'Code Descending',
+    ]);
+    await page.click('.page.current #tbodSort td:text-is("Code Ascending")');
+    await arrive(page, '#document.index');
+    await rendered(page);
+    const expected = ['# April, 2025', '1|10Ten|r10', '# March, 2025', '2|11Eleven <b>not bold</b>|r11', '3|9Nine|r9'];
+    assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), expected);
+
+    await page.reload();
+    await page.clock.runFor(1100);
+    await settle(page);
+    await page.clock.runFor(1000);
+    await settle(page);
+    await pageReady(page);
+    await rendered(page);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), expected);
+    await close();
+  });
+
+  it('a stored order that is not one of the options falls back to the default order', async () => {
+    const { page, close } = await openList({ sortDocumentBy: ' order by (select 1); drop table document' });
+    assert.deepEqual((await bodyRows(page, '#tbodMain_internal'))[1], '1|9Nine|r9');
+    await close();
+  });
+
+  it('shows a document with "-" for an empty summary and no "View File" bar without a file', async () => {
+    const { page, close } = await openList();
+    await page.click(`.page.current tr[data-id="${ids.eleven}"]`);
+    await arrive(page, '#document.view');
+    await page.waitForSelector('.page.current #documentDetail.shown');
+    const lines = await page.locator('.page.current #documentDetail .view-line').allTextContents();
+    assert.deepEqual(lines, [
+      'Code : 11', 'Revision : r11', 'Summary : -', 'Entry Date : 15-03-2025', 'Entry By : Sari Wulandari',
+      'Last Modified Date : 15-03-2025', 'Last Modified By : Sari Wulandari',
+    ]);
+    assert.equal(await page.textContent('.page.current .view-title'), 'Eleven <b>not bold</b>');
+    assert.equal(await page.locator('.page.current .view-file-bar').count(), 0);
+    await close();
+  });
+
+  it('pages through a three-page file and a one-page file with the arrows, and downloads by a signed address', async () => {
+    const { page, close } = await openList();
+    await page.click('.page.current [data-tab="external"]');
+    await rendered(page, 2);
+    await page.click(`.page.current tr[data-id="${ids.threePages}"]`);
+    await arrive(page, '#document.view');
+    await page.click('.page.current .view-file-bar');
+    await arrive(page, '#document.view_file');
+    const shownPage = () => page.evaluate(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage);
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1');
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.page.current img.viewer-image')?.naturalWidth);
+    const steps: [string, string, string | null][] = [
+      ['.viewer-next', '2', null],
+      ['.viewer-next', '3', null],
+      ['.viewer-next', '3', 'Page not found'],
+      ['.viewer-prev', '2', null],
+    ];
+    for (const [arrow, expected, message] of steps) {
+      await page.click(`.page.current ${arrow}`);
+      if (message) assert.equal(await answerBox(page), message);
+      else await page.waitForFunction((p) => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === p, expected);
+      assert.equal(await shownPage(), expected);
+    }
+
+    // The address opens outside the app, in a window of its own whose first request is the download.
+    const outside = page.context().waitForEvent('request', (r) => r.url().includes('download_document') && r.isNavigationRequest());
+    await page.click('.page.current .i_download');
+    const opened = new URL((await outside).url());
+    assert.equal(opened.searchParams.get('a'), 'download_document');
+    assert.equal(opened.searchParams.get('id'), ids.threePages);
+    assert.ok(opened.searchParams.get('sig'), 'the address outside the app is signed, it carries no session');
+
+    await page.evaluate((id) => window.Orvanta!.kv.setItem('temp_document_id', id), ids.onePage);
+    await go(page, '#document.view');
+    await go(page, '#document.view_file');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1');
+    for (const arrow of ['.viewer-next', '.viewer-prev']) {
+      await page.click(`.page.current ${arrow}`);
+      assert.equal(await answerBox(page), 'Page not found');
+    }
+    await close();
+  });
+
+  it('edits an external document unchanged and keeps it external', async () => {
+    const { page, close } = await openList();
+    await page.evaluate((id) => window.Orvanta!.kv.setItem('temp_document_id', id), ids.external);
+    await go(page, '#document.modif');
+    await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value ?? '') !== '');
+    assert.equal(await page.inputValue('.page.current select[name="type"]'), 'external');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), 'Document has been saved');
+    await arrive(page, '#document.index');
+    await rendered(page);
+    await page.click('.page.current [data-tab="external"]');
+    await rendered(page, 2);
+    assert.ok((await bodyRows(page, '#tbodMain_external')).some((r) => r.includes('9XExternal nine')));
+    await close();
+  });
+
+  it('a refused save shows the service\'s words and keeps the form', async () => {
+    const { page, close } = await openList();
+    await page.click('.page.current .i_add');
+    await arrive(page, '#document.modif');
+    assert.equal(await page.inputValue('.page.current [name="id"]'), '', 'the add control opens an empty form');
+    await page.click('.page.current .i_save');
+    const text = await answerBox(page);
+    assert.ok(text.length > 1 && text !== 'Document has been saved', text);
+    assert.equal(await page.evaluate(() => location.hash), '#document.modif');
+    await close();
+  });
+
+  it('asks before deleting; a confirmed delete removes the row before any check', async () => {
+    const { page, serviceRequests, close } = await openList();
+    await page.click(`.page.current tr[data-id="${ids.ten}"]`);
+    await arrive(page, '#document.view');
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'Cancel'), 'Are you ready want to delete this document?');
+    assert.equal(serviceRequests.filter((r) => r.includes('delete_document')).length, 0);
+
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this document?');
+    await arrive(page, '#document.index');
+    await rendered(page);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), ['# April, 2025', '1|9Nine|r9', '# March, 2025', '2|11Eleven <b>not bold</b>|r11']);
+    assert.equal(serviceRequests.filter((r) => r.startsWith('i=delete.act')).length, 1, 'only the first pass of the deletion check ran, before the delete');
+    await close();
+  });
+
+  it('draws the local rows with a quiet notice when the check gets no answer, and pulls at the next answered check', async () => {
+    const { page, close } = await openList();
+    await page.route(/i=document\.act&a=cek/, (route) => route.abort());
+    await insertRows(rig, user.id_company, 'document', [
+      { type: 'internal', kode: 'NEW-1', rev: '0', judul: 'Arrived later', ringkasan: '', masuk_oleh: Number(user.id), masuk_tgl: '2025-04-20 08:00:00', edit_oleh: Number(user.id), edit_tgl: '2025-04-20 08:00:00', ...NO_FILE },
+    ]);
+    await search(page, '#internal-panel', '', 2);
+    assert.equal(await page.textContent('.page.current .list-stale'), 'The service could not be reached; this list may be out of date.');
+    assert.equal((await bodyRows(page, '#tbodMain_internal')).length > 0, true);
+    assert.equal((await bodyRows(page, '#tbodMain_internal')).some((r) => r.includes('NEW-1')), false);
+
+    await page.unroute(/i=document\.act&a=cek/);
+    await search(page, '#internal-panel', '', 3);
+    assert.equal(await page.locator('.page.current .list-stale').count(), 0);
+    assert.ok((await bodyRows(page, '#tbodMain_internal')).some((r) => r.includes('NEW-1Arrived later')));
+    await close();
+  });
+});
