@@ -23,12 +23,12 @@ export function newPassword(params: Params, name: string, retyped?: string): str
   return value;
 }
 
-/** A free text field: trimmed, null when empty. */
+/** A free text field: trimmed, with the CRLF line breaks of form posts as "\n", null when empty. */
 export function optionalField(params: Params, name: string, max: number): string | null {
-  const value = optionalText(params, name, max)?.trim();
+  const value = optionalText(params, name, max)?.replace(/\r\n?/g, '\n').trim();
   return value ? value : null;
 }
 
 export function requiredField(params: Params, name: string, max: number): string {
-  return requiredText(params, name, max).trim();
+  return requiredText(params, name, max).replace(/\r\n?/g, '\n').trim();
 }
