@@ -5,7 +5,7 @@
  * one after the other without waiting for the re-sign-in's answer).
  */
 import { cekLogin } from '../modules/login/cek-login.ts';
-import { loadInitSQL, openDatabase } from '../store/db/index.ts';
+import { DATABASE_FALLBACK_NOTICE, loadInitSQL, openDatabase } from '../store/db/index.ts';
 import { getItem, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
 import { currentHash } from './history.ts';
@@ -20,7 +20,12 @@ export const DATABASE_UNAVAILABLE = 'The local storage of the app cannot be open
 async function openLocalDatabase(): Promise<boolean> {
   try {
     const result = await openDatabase();
-    if (result.error) throw new Error(result.error);
+    if (result.error) {
+      // The store fell back to a database in memory: the app works for this run, and the user
+      // must know that the data will be downloaded again next time.
+      console.error('Error open database : ', result.error);
+      void alert(DATABASE_FALLBACK_NOTICE);
+    }
     return true;
   } catch (err) {
     console.error('Error open database : ', err);
