@@ -1,0 +1,29 @@
+/**
+ * `login.detail`, the signed-in user's profile card. The shell fills it from the stored user as it
+ * arrives; this controller binds "Edit Detail" and "Logout". Logging out here does not sign the user
+ * out of the social provider; the home screen's sign-out does.
+ */
+import { query } from '../../service/request.ts';
+import { showOutcome } from '../../service/outcome.ts';
+import { getItem } from '../../store/kv.ts';
+import { alert, confirm, morlLoadMod, onPageReady } from '../../shell/index.ts';
+import { fillEditForm } from './login.edit.ts';
+import { localSignOut } from './signed-in-user.ts';
+import { ACCOUNT_TEXTS } from './texts.ts';
+import './login.css';
+
+async function logout(): Promise<void> {
+  if (!(await confirm(ACCOUNT_TEXTS.logoutQuestion))) return;
+  const answer = await query('login', 'logout', { id: getItem('userDetail_id') });
+  if (!answer) return alert(ACCOUNT_TEXTS.logoutNoAnswer);
+  if (answer.error) return showOutcome(answer);
+  localSignOut();
+  morlLoadMod('login.index', false, [], 'left');
+}
+
+export default function (page: HTMLElement): void {
+  onPageReady(page, (ready) => {
+    ready.querySelector('#btnEditDetail')?.addEventListener('click', () => morlLoadMod('login.edit', true, [], 'left', fillEditForm));
+    ready.querySelector('#btnLogout')?.addEventListener('click', () => void logout());
+  });
+}

@@ -1,0 +1,50 @@
+/**
+ * `login.index`, the sign-in screen. Arriving here empties the local database, so whoever signs in next
+ * starts from empty tables. Then, in order: the second provider's return, the sign-in form, the links to
+ * recovery and sign-up, the social provider's status, its picture, and the provider's SDK.
+ */
+import { socialProvider } from '../../platform/social/index.ts';
+import { showOutcome } from '../../service/outcome.ts';
+import { clearDatabase } from '../../store/db/index.ts';
+import { morlLoadMod, onPageReady, refreshDesign } from '../../shell/index.ts';
+import { handleForceTwitter } from './force-twitter.ts';
+import { bindFormPost } from './form-post.ts';
+import { completeSignIn, userRecordOf } from './signed-in-user.ts';
+import { checkSocialStatus, loginTwitter, openSocialDialog } from './social-sign-in.ts';
+import { bindTermsLine } from './terms-line.ts';
+import './login.css';
+
+function bindSignIn(page: HTMLElement): void {
+  const form = page.querySelector<HTMLFormElement>('#formLogin');
+  if (!form) return;
+  bindFormPost(form, {
+    answered: (answer) => {
+      const detail = userRecordOf(answer);
+      if (!answer.error && detail) completeSignIn(detail);
+      else if (answer.error) return showOutcome(answer);
+    },
+  });
+}
+
+function onTap(page: HTMLElement, selector: string, run: () => void): void {
+  page.querySelector(selector)?.addEventListener('click', (event) => {
+    event.preventDefault();
+    run();
+  });
+}
+
+export default function (page: HTMLElement): void {
+  onPageReady(page, (ready) => {
+    clearDatabase();
+    void handleForceTwitter(location.search);
+    bindSignIn(ready);
+    onTap(ready, '#linkForgot', () => morlLoadMod('login.forgot', false, [], 'left'));
+    onTap(ready, '#btnSignUpNow', () => morlLoadMod('login.signup', false, [], 'left'));
+    checkSocialStatus();
+    onTap(ready, '#btnFacebook', () => void openSocialDialog());
+    onTap(ready, '#btnTwitter', loginTwitter);
+    socialProvider().load();
+    bindTermsLine(ready);
+    refreshDesign(ready);
+  });
+}

@@ -1,0 +1,25 @@
+/**
+ * Contract of the phone's push service. `start` registers the device; the registration id, incoming
+ * notices and errors come back through the handlers. In a plain browser nothing is registered.
+ */
+export interface PushNotice {
+  title: string;
+  message: string;
+}
+
+export interface PushHandlers {
+  registration(id: string): void;
+  notification(notice: PushNotice): void;
+  error(err: unknown): void;
+}
+
+/** Options per platform: the Android sender id; alert, badge and sound on iOS; none on Windows. */
+export interface PushOptions {
+  android: { senderID: string };
+  ios: { alert: 'true'; badge: 'true'; sound: 'true' };
+  windows: Record<string, never>;
+}
+
+export interface PushService {
+  start(options: PushOptions, handlers: PushHandlers): void;
+}
