@@ -65,6 +65,25 @@ for (const target of databaseTargets) {
       assert.equal((await service.signIn(NEW.email, NEW.password)).detail.status, 'Y');
     });
 
+    test('a photo field left empty, sent as a browser sends it, signs up without a photo', async (t) => {
+      const service = await startTestService(t, target);
+      // A browser sends an empty file field as a part with an empty file name and no bytes.
+      const boundary = '----orvanta-empty-file';
+      const parts = Object.entries(NEW).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+      parts.push(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename=""\r\nContent-Type: application/octet-stream\r\n\r\n\r\n`);
+      // Some senders leave the file name out altogether.
+      parts.push(`--${boundary}\r\nContent-Disposition: form-data; name="photo_extra"\r\nContent-Type: application/octet-stream\r\n\r\n\r\n`);
+      const res = await service.app.inject({
+        method: 'POST',
+        url: `${service.settings.basePath}?i=login.act&a=signup`,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: parts.join('') + `--${boundary}--\r\n`,
+      });
+      const answer = res.json();
+      assert.equal(answer.status, 'Y', JSON.stringify(answer));
+      assert.equal(answer.detail.photo, null);
+    });
+
     test('an expired activation link is refused', async (t) => {
       const service = await startTestService(t, target);
       const answer = await postMultipart(service, 'i=login.act&a=signup', NEW);

@@ -28,8 +28,9 @@ export async function keepUploadName(this: FastifyRequest, part: MultipartFile):
 }
 
 /** Browsers write `"` in a file name as "%22" and line breaks as "%0D"/"%0A" (HTML form encoding). */
-function formFileName(raw: string): string {
-  return raw.replace(/%22/g, '"').replace(/%0[ad]/gi, '');
+function formFileName(raw: string | undefined): string {
+  // A file field left empty may come without any file name.
+  return (raw ?? '').replace(/%22/g, '"').replace(/%0[ad]/gi, '');
 }
 
 export interface Upload {
