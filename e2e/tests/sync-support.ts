@@ -1,0 +1,327 @@
+/**
+ * Shared set-up of the background synchronisation tests, laid out as on a phone: the client's files are
+ * served from their own origin (as the phone's web view holds them locally) and talk to the real service,
+ * a separate process on another origin, which can then be stopped while the client keeps running. The
+ * client is the real build plus a read-only view of its local database (sync-probe.ts). Chromium runs
+ * on Playwright's fake clock; every request still goes over real HTTP to the real service.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page, Request } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import { freePort, launchBrowser, repoRoot, startService, type RunningService } from '../harness.ts';
+import { clientSecurityHeaders } from '../../server/src/http/security-headers.ts';
+import { openDatabase, type Db } from '../../server/src/data/database.ts';
+import { DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
+import { settle } from './shell-support.ts';
+
+export { DEMO_SUPER_EMAIL };
+/** The demo super member's password: the service's default setting (README). */
+export const DEMO_SUPER_PASSWORD = 'orvanta-super';
+
+export type LocalRead = (sql: string, params?: string[]) => Promise<{ rows: Record<string, unknown>[] } | { error: string }>;
+
+declare global {
+  interface Window {
+    orvantaLocalRead?: LocalRead;
+  }
+}
+
+const appDir = path.join(repoRoot, 'app');
+const clientEntry = path.join(appDir, 'src', 'main.ts');
+const probe = path.join(path.dirname(new URL(import.meta.url).pathname), 'sync-probe.ts');
+
+/** Adds the read-only database view to the client's entry, in this build only. */
+function probePlugin(): Plugin {
+  return {
+    name: 'orvanta-sync-probe',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.split('?')[0] !== clientEntry) return undefined;
+      return `${code}\nimport ${JSON.stringify(probe)};\n`;
+    },
+  };
+}
+
+async function buildClient(urlHandler: string): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-sync-client-'));
+  await build({
+    configFile: path.join(appDir, 'vite.config.ts'),
+    root: appDir,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+    define: { 'import.meta.env.VITE_URL_HANDLER': JSON.stringify(urlHandler) },
+    plugins: [probePlugin()],
+  });
+  return outDir;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+/** The phone's own copy of the client: plain files under the policy the service gives them. */
+function serveClient(dir: string, port: number, serviceOrigin: string): Promise<http.Server> {
+  const headers = clientSecurityHeaders([serviceOrigin]);
+  const server = http.createServer((req, res) => {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(new URL(req.url ?? '/', 'http://client').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (rel.endsWith('/')) rel += 'index.html';
+    const file = path.resolve(dir, `.${rel}`);
+    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      res.writeHead(404, headers).end();
+      return;
+    }
+    // Fragments have no extension; they are HTML and never cached, as the service serves them.
+    const fragment = rel.startsWith('/mod/');
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': fragment ? 'text/html; charset=utf-8' : (CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream'),
+      'Cache-Control': 'no-store',
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+export interface SyncRig {
+  service: RunningService;
+  /** Address of the client's host page. */
+  clientUrl: string;
+  browser: Browser;
+  /** The service's own data layer on the same data folder, opened on first use. */
+  data(): Promise<Db>;
+  close(): Promise<void>;
+}
+
+export async function startSyncRig(): Promise<SyncRig> {
+  const clientPort = await freePort();
+  const clientOrigin = `http://127.0.0.1:${clientPort}`;
+  const service = await startService({ env: { ORVANTA_ALLOWED_ORIGINS: clientOrigin } });
+  const clientDir = await buildClient(service.urlHandler);
+  const server = await serveClient(clientDir, clientPort, new URL(service.url).origin);
+  const browser = await launchBrowser();
+  let db: Promise<Db> | undefined;
+  return {
+    service,
+    clientUrl: `${clientOrigin}/`,
+    browser,
+    data: () => (db ??= openDatabase({ databaseUrl: '', dataDir: service.dataDir })),
+    async close() {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+      if (db) await (await db).destroy();
+      await service.stop();
+      fs.rmSync(clientDir, { recursive: true, force: true });
+      fs.rmSync(service.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Detail = Record<string, unknown> & { id: string; id_company: string; email: string; password: string };
+
+/** A real sign-in at the service, as the sign-in form sends it; `detail.password` is the new session token. */
+export async function signIn(rig: SyncRig, email = DEMO_SUPER_EMAIL, password = DEMO_SUPER_PASSWORD): Promise<Detail> {
+  const res = await fetch(`${rig.service.urlHandler}i=login.act&a=login`, { method: 'POST', body: new URLSearchParams({ usr: email, pwd: password }) });
+  const answer = (await res.json()) as { error: string; detail: Detail };
+  if (answer.error) throw new Error(`sign-in of ${email} refused: ${answer.error}`);
+  return answer.detail;
+}
+
+function authorization(user: Detail): string {
+  return `Basic ${Buffer.from(`${user.email}:${user.password}`).toString('base64')}`;
+}
+
+/** The company's member directory as the service gives it, as "id name" texts ordered by id. */
+export async function serviceDirectory(rig: SyncRig, user: Detail): Promise<string[]> {
+  const query = new URLSearchParams({ i: 'member.act', a: 'list', id_company: user.id_company });
+  const res = await fetch(rig.service.urlHandler + query.toString(), { headers: { Authorization: authorization(user) } });
+  const answer = (await res.json()) as { error: string; data: { id: string; name: string }[] };
+  if (answer.error) throw new Error(`member list refused: ${answer.error}`);
+  return answer.data.map((m) => `${m.id} ${m.name}`).sort(byId);
+}
+
+const byId = (a: string, b: string) => parseInt(a, 10) - parseInt(b, 10);
+
+/** The home screen's sign-out request, `logout` with the member's id, under the member's session. */
+async function logOut(rig: SyncRig, user: Detail): Promise<void> {
+  const res = await fetch(`${rig.service.urlHandler}i=login.act&a=logout&id=${encodeURIComponent(user.id)}`, { headers: { Authorization: authorization(user) } });
+  const answer = (await res.json()) as { error: string };
+  if (answer.error) throw new Error(`sign-out refused: ${answer.error}`);
+}
+
+/** One request of the client to the service, and how it ended. */
+export interface ServiceCall {
+  /** "<module>.<action>", e.g. "member.cek". */
+  action: string;
+  params: URLSearchParams;
+  outcome: 'pending' | 'answered' | 'failed';
+  /** The answer's `error` field: empty when the service did what was asked. */
+  error?: string;
+}
+
+export interface SyncClient {
+  page: Page;
+  calls: ServiceCall[];
+  errors: string[];
+  close(): Promise<void>;
+}
+
+function logServiceCalls(page: Page, serviceBase: string, calls: ServiceCall[]): void {
+  const byRequest = new Map<Request, ServiceCall>();
+  page.on('request', (request) => {
+    if (!request.url().startsWith(serviceBase) || request.method() === 'OPTIONS') return;
+    const params = new URL(request.url()).searchParams;
+    const call: ServiceCall = { action: `${params.get('i')?.replace(/\.act$/, '')}.${params.get('a')}`, params, outcome: 'pending' };
+    byRequest.set(request, call);
+    calls.push(call);
+  });
+  page.on('requestfinished', async (request) => {
+    const call = byRequest.get(request);
+    if (!call) return;
+    try {
+      const answer = (await (await request.response())?.json()) as { error?: string } | undefined;
+      call.error = String(answer?.error ?? '');
+    } catch {
+      call.error = 'no JSON answer';
+    }
+    call.outcome = 'answered';
+  });
+  page.on('requestfailed', (request) => {
+    const call = byRequest.get(request);
+    if (call) call.outcome = 'failed';
+  });
+}
+
+/**
+ * A first start of the app on a fresh phone: the splash, then the welcome pages, which create the local
+ * tables. The fake clock starts at `clockAt` and is paused.
+ */
+export async function firstStart(rig: SyncRig, clockAt: Date = new Date('2025-05-05T08:00:00')): Promise<SyncClient> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const calls: ServiceCall[] = [];
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  logServiceCalls(page, rig.service.urlHandler.replace(/\?$/, ''), calls);
+  await page.clock.install({ time: clockAt });
+  await page.clock.pauseAt(new Date(clockAt.getTime() + 1000));
+  await page.goto(rig.clientUrl);
+  await page.clock.runFor(1100);
+  await settle(page);
+  await until(async () => (await tableNames(page)).includes('member'), 'the local tables are created');
+  return { page, calls, errors, close: () => context.close() };
+}
+
+/**
+ * The welcome pages done and the user of a sign-in stored, then a restart of the app: the start-up path
+ * of a signed-in phone.
+ */
+export async function restartSignedIn(client: SyncClient, user: Detail): Promise<void> {
+  const { page } = client;
+  await page.evaluate((record) => {
+    window.Orvanta!.kv.setItem('firstTime', 'true');
+    window.Orvanta!.kv.saveArrayLocalStorage('userDetail', record);
+  }, user);
+  await page.evaluate(() => window.Orvanta!.kv.protectedWritesDone());
+  await page.reload();
+  await page.clock.runFor(1100);
+}
+
+/** The signed-in user as the phone holds it: its id, e-mail and session token. */
+function storedUser(page: Page): Promise<Detail> {
+  return page.evaluate(() => {
+    const kv = window.Orvanta!.kv;
+    return { id: kv.getItem('userDetail_id')!, id_company: kv.getItem('userDetail_id_company')!, email: kv.getItem('userDetail_email')!, password: kv.getItem('userDetail_password')! };
+  });
+}
+
+/** The home screen's sign-out: the service request, then the local sign-out and the sign-in screen. */
+export async function signOut(rig: SyncRig, client: SyncClient): Promise<void> {
+  await logOut(rig, await storedUser(client.page));
+  await client.page.evaluate(() => {
+    const shell = window.Orvanta!;
+    shell.kv.deleteArrayLocalStorage('userDetail');
+    shell.kv.deleteArrayLocalStorage('reg_gcm');
+    shell.stopRouteHandling();
+    shell.morlLoadMod('login.index', false);
+  });
+  await settle(client.page);
+  // The sign-in screen binds its form on page ready.
+  await client.page.clock.runFor(500);
+}
+
+/** Signs in on the sign-in screen's own form and waits for the home screen it leads to. */
+export async function signInOnScreen(client: SyncClient, email = DEMO_SUPER_EMAIL, password = DEMO_SUPER_PASSWORD): Promise<void> {
+  const { page } = client;
+  await page.fill('.page.current #loginUsr', email);
+  await page.fill('.page.current #loginPwd', password);
+  await page.click('.page.current #formLogin button[type="submit"]');
+  await page.waitForSelector('.page.nextPage');
+  await settle(page);
+}
+
+/** Waits, in real time, for something the client does over the network or in its database. */
+export async function until(condition: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** A moment for requests that should not come to show up if they do, before their absence is asserted. */
+export function strayGrace(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 300));
+}
+
+export function callsOf(client: SyncClient, action: string): ServiceCall[] {
+  return client.calls.filter((c) => c.action === action);
+}
+
+/** Every request of the given actions has been answered or has failed. */
+export function settled(client: SyncClient): boolean {
+  return client.calls.every((c) => c.outcome !== 'pending');
+}
+
+export async function localRows(page: Page, sql: string, params: string[] = []): Promise<Record<string, unknown>[]> {
+  const result = await page.evaluate(([s, p]) => window.orvantaLocalRead!(s, p), [sql, params] as const);
+  if ('error' in result) throw new Error(`local read failed: ${result.error}`);
+  return result.rows;
+}
+
+async function tableNames(page: Page): Promise<string[]> {
+  const result = await page.evaluate(() => window.orvantaLocalRead?.("select name from sqlite_master where type = 'table'"));
+  return result && 'rows' in result ? result.rows.map((r) => String(r.name)) : [];
+}
+
+/** The phone's member table as "id name" texts, ordered by id. */
+export async function localMembers(page: Page): Promise<string[]> {
+  const rows = await localRows(page, 'select id, name from member order by cast(id as integer)');
+  return rows.map((r) => `${r.id} ${r.name}`);
+}
+
+/** The last check time recorded for a sync key, or undefined when it has none. */
+export async function recordedCheck(page: Page, key: string): Promise<string | undefined> {
+  const rows = await localRows(page, 'select terakhir_cek from syncron where module = ?', [key]);
+  return rows.length ? String(rows[0].terakhir_cek) : undefined;
+}
