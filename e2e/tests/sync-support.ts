@@ -12,7 +12,10 @@ import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { freePort, launchBrowser, repoRoot, startService, type RunningService } from '../harness.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/src/app.ts';
 import { clientSecurityHeaders } from '../../server/src/http/security-headers.ts';
+import { loadSettings } from '../../server/src/settings.ts';
 import { openDatabase, type Db } from '../../server/src/data/database.ts';
 import { DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
 import { settle } from './shell-support.ts';
@@ -110,6 +113,8 @@ export interface SyncRig {
   browser: Browser;
   /** The service's own data layer on the same data folder, opened on first use. */
   data(): Promise<Db>;
+  /** Starts the service again, after `service.stop()`, on the same address and data folder. */
+  restartService(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -121,13 +126,20 @@ export async function startSyncRig(): Promise<SyncRig> {
   const server = await serveClient(clientDir, clientPort, new URL(service.url).origin);
   const browser = await launchBrowser();
   let db: Promise<Db> | undefined;
+  let restarted: FastifyInstance | undefined;
   return {
     service,
     clientUrl: `${clientOrigin}/`,
     browser,
     data: () => (db ??= openDatabase({ databaseUrl: '', dataDir: service.dataDir })),
+    async restartService() {
+      const env = { ORVANTA_PORT: String(service.port), ORVANTA_DATA_DIR: service.dataDir, ORVANTA_ALLOWED_ORIGINS: clientOrigin };
+      restarted = await buildApp({ settings: loadSettings(env, { logLevel: 'warn' }), logger: false });
+      await restarted.listen({ host: '127.0.0.1', port: service.port });
+    },
     async close() {
       await browser.close();
+      await restarted?.close();
       await new Promise((resolve) => server.close(resolve));
       if (db) await (await db).destroy();
       await service.stop();
