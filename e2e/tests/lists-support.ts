@@ -88,7 +88,7 @@ export async function postForm(
   body.set('id_company', user.id_company);
   body.set('id_member', user.id);
   for (const [k, v] of Object.entries(fields)) body.set(k, v);
-  if (file) body.set('file', new Blob([file.bytes], { type: file.type }), file.name);
+  if (file) body.set('file', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
   const res = await fetch(`${rig.urlHandler}i=${module}.act&a=${action}`, { method: 'POST', body, headers: { Authorization: authorization(user) } });
   return (await res.json()) as Record<string, unknown>;
 }
