@@ -5,6 +5,7 @@
  */
 import { getRecord, type RowMap } from '../store/db/index.ts';
 import { getItem } from '../store/kv.ts';
+import { syncTimeToLocalText } from '../service/sync/sync-time.ts';
 import { startTimer, stopTimer } from './timers.ts';
 import { ucfirst } from './util/text.ts';
 
@@ -51,11 +52,12 @@ function textWithBold(el: Element | null, lead: string, bold: string): void {
 function tick(): void {
   const text = clockText(new Date());
   document.querySelectorAll('.homeClock').forEach((el) => (el.textContent = text));
-  getRecord('syncron', 'module', 'sync_delete', false, (result: RowMap | RowMap[]) => {
+  getRecord('syncron', 'terakhir_cek', { sql: ' where module = ?', params: ['sync_delete'] }, false, (result: RowMap | RowMap[]) => {
     const row = Array.isArray(result) ? result[0] : result;
     const last = row?.terakhir_cek;
     if (last === undefined || last === null) return;
-    const line = LAST_SYNC_LABEL + displayDateTime(String(last));
+    // Sync times are the service's (UTC); the user reads them in local time.
+    const line = LAST_SYNC_LABEL + displayDateTime(syncTimeToLocalText(String(last)));
     document.querySelectorAll('#last_sync').forEach((el) => (el.textContent = line));
   });
 }
