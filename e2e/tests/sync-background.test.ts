@@ -1,22 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { addMember, removeMember } from '../../server/src/data/members.ts';
 import { pages, settle } from './shell-support.ts';
 import {
-  callsOf, firstStart, localMembers, restartSignedIn, settled, signIn, signInOnScreen, serviceDirectory, signOut, startSyncRig, strayGrace, until,
-  type Detail, type SyncClient, type SyncRig,
+  callsOf, firstStart, localMembers, restartSignedIn, settled, signInOnScreen, serviceDirectory, signOut, syncRigForSuite, strayGrace, until,
+  type SyncClient,
 } from './sync-support.ts';
 
 const CHECKS = ['chat.cek', 'delete.cek', 'member.cek'];
 
 describe('background synchronisation of a signed-in phone', () => {
-  let rig: SyncRig;
-  let user: Detail;
+  const suite = syncRigForSuite();
   let leaverId: number;
 
   before(async () => {
-    rig = await startSyncRig();
-    user = await signIn(rig);
+    const { rig, user } = suite;
     leaverId = await addMember(await rig.data(), {
       companyId: Number(user.id_company),
       name: 'Tono Pergi',
@@ -25,7 +23,6 @@ describe('background synchronisation of a signed-in phone', () => {
       telp: '0813',
     });
   });
-  after(async () => rig?.close());
 
   /** How many answered checks of each kind the service has given this phone. */
   const answeredChecks = (client: SyncClient) =>
@@ -40,6 +37,7 @@ describe('background synchronisation of a signed-in phone', () => {
   }
 
   it('pulls the directory at once and every 30 s, drops a member deleted on the service, and keeps one cycle over three sign-ins', async () => {
+    const { rig, user } = suite;
     const client = await firstStart(rig);
     const { page } = client;
     assert.ok(client.calls.length === 0, 'the welcome pages ask the service nothing');

@@ -1,24 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { pages, settle } from './shell-support.ts';
 import {
-  callsOf, firstStart, localMembers, recordedCheck, restartSignedIn, serviceDirectory, settled, signIn, startSyncRig, until,
-  type Detail, type SyncRig,
+  callsOf, firstStart, localMembers, recordedCheck, restartSignedIn, serviceDirectory, settled, syncRigForSuite, until,
 } from './sync-support.ts';
 
 const CHECKS = ['chat.cek', 'delete.cek', 'member.cek'];
 const QUIET = ['login.login', ...CHECKS];
 
 describe('a signed-in phone whose service is down', () => {
-  let rig: SyncRig;
-  let user: Detail;
-  before(async () => {
-    rig = await startSyncRig();
-    user = await signIn(rig);
-  });
-  after(async () => rig?.close());
+  const suite = syncRigForSuite();
 
   it('shows the home screen, fails the re-sign-in and every background pass quietly, and catches up once the service is back', async () => {
+    const { rig, user } = suite;
     const client = await firstStart(rig);
     const { page } = client;
     await rig.service.stop();

@@ -6,19 +6,16 @@
  * on Playwright's fake clock; every request still goes over real HTTP to the real service.
  */
 import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
-import { build, type Plugin } from 'vite';
-import { freePort, launchBrowser, repoRoot, startService, type RunningService } from '../harness.ts';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { Browser, Page, Request } from 'playwright-core';
 import { buildApp } from '../../server/src/app.ts';
-import { clientSecurityHeaders } from '../../server/src/http/security-headers.ts';
-import { loadSettings } from '../../server/src/settings.ts';
 import { openDatabase, type Db } from '../../server/src/data/database.ts';
 import { DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+import { freePort, launchBrowser, startService, type RunningService } from '../harness.ts';
 import { settle } from './shell-support.ts';
+import { buildClient, serveClient } from './sync-client.ts';
 
 export { DEMO_SUPER_EMAIL };
 /** The demo super member's password: the service's default setting (README). */
@@ -30,80 +27,6 @@ declare global {
   interface Window {
     orvantaLocalRead?: LocalRead;
   }
-}
-
-const appDir = path.join(repoRoot, 'app');
-const clientEntry = path.join(appDir, 'src', 'main.ts');
-const probe = path.join(path.dirname(new URL(import.meta.url).pathname), 'sync-probe.ts');
-
-/** Adds the read-only database view to the client's entry, in this build only. */
-function probePlugin(): Plugin {
-  return {
-    name: 'orvanta-sync-probe',
-    enforce: 'pre',
-    transform(code, id) {
-      if (id.split('?')[0] !== clientEntry) return undefined;
-      return `${code}\nimport ${JSON.stringify(probe)};\n`;
-    },
-  };
-}
-
-async function buildClient(urlHandler: string): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-sync-client-'));
-  await build({
-    configFile: path.join(appDir, 'vite.config.ts'),
-    root: appDir,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-    define: { 'import.meta.env.VITE_URL_HANDLER': JSON.stringify(urlHandler) },
-    plugins: [probePlugin()],
-  });
-  return outDir;
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-
-/** The phone's own copy of the client: plain files under the policy the service gives them. */
-function serveClient(dir: string, port: number, serviceOrigin: string): Promise<http.Server> {
-  const headers = clientSecurityHeaders([serviceOrigin]);
-  const server = http.createServer((req, res) => {
-    let rel: string;
-    try {
-      rel = decodeURIComponent(new URL(req.url ?? '/', 'http://client').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    if (rel.endsWith('/')) rel += 'index.html';
-    const file = path.resolve(dir, `.${rel}`);
-    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404, headers).end();
-      return;
-    }
-    // Fragments have no extension; they are HTML and never cached, as the service serves them.
-    const fragment = rel.startsWith('/mod/');
-    res.writeHead(200, {
-      ...headers,
-      'Content-Type': fragment ? 'text/html; charset=utf-8' : (CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream'),
-      'Cache-Control': 'no-store',
-    });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
 }
 
 export interface SyncRig {
@@ -147,6 +70,17 @@ export async function startSyncRig(): Promise<SyncRig> {
       fs.rmSync(service.dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Within a suite: a rig for its tests and a real sign-in of the demo super member, closed after them. */
+export function syncRigForSuite(): { rig: SyncRig; user: Detail } {
+  const suite = {} as { rig: SyncRig; user: Detail };
+  before(async () => {
+    suite.rig = await startSyncRig();
+    suite.user = await signIn(suite.rig);
+  });
+  after(async () => suite.rig?.close());
+  return suite;
 }
 
 export type Detail = Record<string, unknown> & { id: string; id_company: string; email: string; password: string };
@@ -303,6 +237,14 @@ export async function until(condition: () => Promise<boolean> | boolean, what: s
 
 /** A moment for requests that should not come to show up if they do, before their absence is asserted. */
 export function strayGrace(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 300));
+}
+
+/**
+ * The service reads the revisions of its tables at most every 250 ms and learns of its own writes at once;
+ * a write made by this test process, another process, reaches its checks after that.
+ */
+export function serviceNotices(): Promise<void> {
   return new Promise((r) => setTimeout(r, 300));
 }
 
