@@ -1,3 +1,5 @@
+// First: it saves the engine's built-ins before any module can replace them.
+import { restoreEngineBuiltins } from './engine-builtins.ts';
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -14,6 +16,8 @@ import { logOptions } from './http/log-options.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import './actions/index.ts';
+
+restoreEngineBuiltins();
 
 export interface BuildOptions {
   settings: Settings;
@@ -49,10 +53,10 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
-
-  await registerServiceEndpoint(app, settings.basePath, services);
+  await registerServiceEndpoint(app, settings.basePath, services, async (scope) => {
+    await scope.register(fastifyFormbody);
+    await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
+  });
   registerMemberPhotos(app, settings);
 
   if (fs.existsSync(settings.clientDir)) {

@@ -7,7 +7,8 @@ export function newToken(): string {
 
 /** Only this digest is stored; a token has too much entropy to need a slow hash. */
 export function tokenDigest(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('base64url');
+  // The one-shot form: every request digests its token, and a hash object per request costs more than the hash.
+  return crypto.hash('sha256', token, 'base64url');
 }
 
 export function looksLikeToken(value: string): boolean {

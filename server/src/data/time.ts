@@ -16,16 +16,29 @@ export function formatServiceTime(ms: number): string {
   return lastFormatted.text;
 }
 
+// The last text parsed: a phone sends back the time of its last check, and many checks name the same one.
+let lastParsed: { text: string; ms: number | undefined } = { text: '', ms: undefined };
+
 /** Milliseconds of a date-time text, or undefined when it is not one (including impossible dates). */
 export function parseServiceTime(text: string): number | undefined {
+  if (text !== lastParsed.text) lastParsed = { text, ms: parseTime(text) };
+  return lastParsed.ms;
+}
+
+function parseTime(text: string): number | undefined {
   const m = DATE_TIME.exec(text.trim());
   if (!m) return undefined;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v)));
-  const ms = Date.UTC(year!, month! - 1, day!, hour, minute, second);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
   const back = new Date(ms);
   // Date.UTC rolls "2021-02-30" over into March; such a text is refused instead.
-  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month! - 1 || back.getUTCDate() !== day) return undefined;
-  if (hour! > 23 || minute! > 59 || second! > 59) return undefined;
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
   return ms;
 }
 

@@ -102,18 +102,22 @@ export async function countChanged(
   if ('count' in key) return { count: await key.count(db, scope, startOfSecond(since)), asOf };
   const narrowed = key.narrow ? key.narrow(suffix) : {};
   if (!narrowed) throw new ActionError('UNKNOWN_SYNC_KEY');
-  const count = async () => {
-    let query = db
-      .selectFrom(key.table)
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('id_company', '=', scope.companyId)
-      .where('changed_at', '>=', startOfSecond(since));
-    for (const [column, value] of Object.entries(narrowed)) query = query.where(column, '=', value);
-    return Number((await query.executeTakeFirst())?.n ?? 0);
-  };
-  if (!cache || db.isTransaction) return { count: await count(), asOf };
-  const cached = await cache.answer(db as Kysely<any>, scope.companyId, [key.table], `${module}|${modul}|${startOfSecond(since)}`, count);
+  if (!cache || db.isTransaction) return { count: await countRows(db, key.table, narrowed, scope.companyId, since), asOf };
+  // The counting closure is passed inline: a named one would be made (and named) on every check.
+  const cached = await cache.answer(db as Kysely<any>, scope.companyId, [key.table], `${module}|${modul}|${startOfSecond(since)}`, () =>
+    countRows(db, key.table, narrowed, scope.companyId, since),
+  );
   return { count: cached.value, asOf: cached.asOf };
+}
+
+async function countRows(db: AnyDb, table: string, narrowed: Record<string, string | number>, companyId: number, since: number): Promise<number> {
+  let query = db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('id_company', '=', companyId)
+    .where('changed_at', '>=', startOfSecond(since));
+  for (const [column, value] of Object.entries(narrowed)) query = query.where(column, '=', value);
+  return Number((await query.executeTakeFirst())?.n ?? 0);
 }
 
 /** Rows of a tracked table within a company, changed at or after the second of `since` (all rows when null). */

@@ -11,15 +11,19 @@ const ACTION_PARAM = /^[a-z_]{1,40}$/;
 /** Flattens query and body into one parameter map of texts; a repeated field is joined with ",". */
 export function collectParams(request: FastifyRequest): Params {
   const params: Params = Object.create(null);
-  for (const source of [request.query, request.body]) {
-    if (!source || typeof source !== 'object' || Buffer.isBuffer(source)) continue;
-    for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-      if (typeof value === 'string') params[key] = value;
-      else if (typeof value === 'number' || typeof value === 'boolean') params[key] = String(value);
-      else if (Array.isArray(value)) params[key] = value.map(String).join(',');
-    }
-  }
+  addParams(params, request.query);
+  addParams(params, request.body);
   return params;
+}
+
+function addParams(params: Params, source: unknown): void {
+  if (!source || typeof source !== 'object' || Buffer.isBuffer(source)) return;
+  for (const key of Object.keys(source)) {
+    const value = (source as Record<string, unknown>)[key];
+    if (typeof value === 'string') params[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') params[key] = String(value);
+    else if (Array.isArray(value)) params[key] = value.map(String).join(',');
+  }
 }
 
 function findAction(params: Params): { module: string; name: string; action: Registered } {
@@ -66,8 +70,16 @@ export function createDispatcher(services: Services) {
   };
 }
 
-/** The service endpoint, in its own scope so that a body that cannot be read also gets the JSON refusal. */
-export async function registerServiceEndpoint(app: FastifyInstance, basePath: string, services: Services): Promise<void> {
+/** Registers what reads request bodies (form and multipart parsers) in the scope it is given. */
+export type BodyParsers = (scope: FastifyInstance) => Promise<void>;
+
+/**
+ * The service endpoint, in its own scope so that a body that cannot be read also gets the JSON refusal.
+ * Fastify reads no body on a GET, so the body parsers (with the hooks they add to every request) sit in a
+ * scope of the POST route alone: the checks that every phone sends every 30 seconds skip them.
+ */
+export async function registerServiceEndpoint(app: FastifyInstance, basePath: string, services: Services, bodyParsers: BodyParsers): Promise<void> {
+  const handler = createDispatcher(services);
   await app.register(async (scope) => {
     scope.setErrorHandler((err, request, reply) => {
       reply.header('Cache-Control', 'no-store');
@@ -76,6 +88,10 @@ export async function registerServiceEndpoint(app: FastifyInstance, basePath: st
       request.log.error({ err }, 'request failed');
       return reply.code(500).send(refusal(ServiceErrors.INTERNAL));
     });
-    scope.route({ method: ['GET', 'POST'], url: basePath, handler: createDispatcher(services) });
+    scope.get(basePath, handler);
+    await scope.register(async (posts) => {
+      await bodyParsers(posts);
+      posts.post(basePath, handler);
+    });
   });
 }
