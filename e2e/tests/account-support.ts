@@ -49,6 +49,8 @@ export interface OpenOptions {
   user?: Record<string, unknown>;
   /** The start address's query, with its "?". */
   search?: string;
+  /** Date.now() and new Date() answer this instant throughout; timers still run with the fake clock. */
+  fixedTime?: Date;
   /** Starts as a phone's very first run does: the welcome pages, which also create the local tables. */
   firstRun?: boolean;
 }
@@ -75,6 +77,7 @@ export async function openAccountClient(rig: ListRig, options: OpenOptions = {})
   await page.evaluate((all) => Object.entries(all).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
   await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
   await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+  if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
   await page.goto(rig.url + (options.search ?? ''));
   await startUp(page);
   if (options.firstRun) {
