@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createAccount } from '../../server/src/account/accounts.ts';
+import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn } from './lists-support.ts';
+import {
+  answerBox, arrive, currentRoute, fakeProvider, openAccountClient, requestsOf, startListRig, storedUser, useVerifier, visibleNotices,
+  type AccountClient, type FakeScripts, type ListRig,
+} from './account-support.ts';
+
+const profile = { id: 'fb-100', name: 'Fia Buku', email: 'fia@orvanta.example' };
+const connected = (extra: Partial<NonNullable<FakeScripts['social']>> = {}): FakeScripts => ({
+  social: { loaded: true, status: 'connected', accessToken: 'token-of-fia', profile, ...extra },
+});
+const calls = (client: AccountClient) => client.page.evaluate(() => window.__orvantaFakes?.social?.calls ?? []);
+const returnAddress = (answer: unknown) => `?force_twitter=${encodeURIComponent(JSON.stringify(answer))}`;
+
+describe('social sign-in and the second provider\'s return', () => {
+  let rig: ListRig;
+  before(async () => {
+    rig = await startListRig();
+    useVerifier(rig, fakeProvider({ 'token-of-fia': { id: 'fb-100', email: 'fia@orvanta.example', name: 'Fia Buku', photo: null } }));
+  });
+  after(async () => rig?.close());
+
+  it('a person still connected at the provider is signed in on opening the sign-in screen, the service checking the token', async () => {
+    const client = await openAccountClient(rig, { fakes: connected() });
+    await arrive(client.page, 'main.index');
+    const [signup] = requestsOf(client, 'login', 'signup');
+    const body = new URLSearchParams(signup.body);
+    assert.equal(body.get('asl'), 'fb');
+    assert.equal(body.get('email'), 'fia@orvanta.example');
+    assert.equal(body.get('id_apps'), 'fb');
+    assert.equal(body.get('access_token'), 'token-of-fia');
+    assert.equal(body.get('photo'), 'https://graph.provider.test/fb-100/picture?type=normal');
+    const user = await storedUser(client.page);
+    assert.equal(user.userDetail_email, 'fia@orvanta.example');
+    assert.equal(user.userDetail_id_apps, 'fb');
+    assert.deepEqual(await visibleNotices(client.page), ['noticeCompany'], 'a new account has no company yet');
+
+    // The home screen's sign-out also signs out at the provider, then shows the sign-in screen.
+    await client.page.click('.page.current #noticeCompany .btnSignOut');
+    await arrive(client.page, 'login.index');
+    const made = await calls(client);
+    const out = made.indexOf('logout');
+    assert.ok(out > 0 && made[out - 1] === 'getLoginStatus', made.join());
+    assert.deepEqual(await storedUser(client.page), {});
+    assert.equal(requestsOf(client, 'login', 'signup').length, 1, 'signed out at the provider, the sign-in screen signs nobody in');
+    await client.close();
+  });
+
+  it('a token the provider does not confirm signs nobody in, whatever e-mail the app posts', async () => {
+    const client = await openAccountClient(rig, { fakes: connected({ accessToken: 'made-up', profile: { ...profile, email: DEMO_SUPER_EMAIL } }) });
+    assert.equal(await answerBox(client.page), 'The sign-in provider did not confirm your account, please try again');
+    assert.equal(await currentRoute(client.page), 'login.index');
+    assert.deepEqual(await storedUser(client.page), {});
+    await client.close();
+  });
+
+  it('with the SDK not loaded yet, nothing is asked until the dialog; a cancelled dialog changes nothing', async () => {
+    const client = await openAccountClient(rig, { fakes: { social: { loaded: false, status: 'unknown', dialog: 'cancel', profile, accessToken: 'token-of-fia' } } });
+    const { page } = client;
+    assert.deepEqual(await calls(client), ['onLoaded', 'load'], 'the start-up hook, then the SDK; no status asked');
+    await page.click('.page.current #btnFacebook');
+    await page.waitForFunction(() => true);
+    assert.ok(client.console.includes('User cancelled login or did not fully authorize.'), client.console.join('\n'));
+    assert.equal(requestsOf(client, 'login', 'signup').length, 0);
+
+    await page.evaluate(() => (window.__orvantaFakes!.social!.dialog = 'grant'));
+    await page.click('.page.current #btnFacebook');
+    await arrive(page, 'main.index');
+    assert.ok((await calls(client)).includes('login:public_profile,email'));
+    assert.equal((await storedUser(page)).userDetail_email, 'fia@orvanta.example');
+    await client.close();
+  });
+
+  it('a return address is trusted only after the service confirms its credentials; the confirmed record is stored', async () => {
+    const superUser = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+
+    // Crafted: someone else's e-mail with a made-up token.
+    let client = await openAccountClient(rig, { search: returnAddress({ error: '', status: 'Y', detail: { ...superUser, password: 'made-up-token' } }) });
+    await client.page.waitForTimeout(300);
+    await client.page.clock.runFor(1000);
+    assert.equal(await currentRoute(client.page), 'login.index');
+    assert.deepEqual(await storedUser(client.page), {}, 'nothing of the crafted record is stored');
+    assert.equal(new URLSearchParams(requestsOf(client, 'login', 'login')[0].body).get('pwd'), 'made-up-token');
+    await client.close();
+
+    // A refusal in the address shows its text and stays.
+    client = await openAccountClient(rig, { search: returnAddress({ error: 'The sign-in provider did not confirm your account, please try again', status: 'N' }) });
+    assert.equal(await answerBox(client.page), 'The sign-in provider did not confirm your account, please try again');
+    assert.equal(await currentRoute(client.page), 'login.index');
+    await client.close();
+
+    // Not JSON: ignored.
+    client = await openAccountClient(rig, { search: '?force_twitter=%7Bnot%20json' });
+    assert.equal(requestsOf(client, 'login', 'login').length, 0);
+    assert.equal(await currentRoute(client.page), 'login.index');
+    await client.close();
+
+    // Genuine, with a planted name: the service's record wins.
+    await createAccount(rig.app.services.db, { email: 'tia@orvanta.example', name: 'Tia Asli', password: 'tia-password-1', status: 'Y' });
+    const tia = await signIn(rig, 'tia@orvanta.example', 'tia-password-1');
+    client = await openAccountClient(rig, { search: returnAddress({ error: '', status: 'Y', detail: { ...tia, name: 'Planted Name', id: '1' } }) });
+    await arrive(client.page, 'main.index');
+    const user = await storedUser(client.page);
+    assert.equal(user.userDetail_name, 'Tia Asli');
+    assert.equal(user.userDetail_id, tia.id);
+
+    // Sign-out starts the app again without the return in its address.
+    await client.page.click('.page.current #noticeCompany .btnSignOut');
+    await client.page.waitForURL((u) => !u.search.includes('force_twitter'));
+    assert.equal(new URL(client.page.url()).search, '');
+    assert.deepEqual(await storedUser(client.page), {});
+    await client.close();
+  });
+});
