@@ -18,16 +18,17 @@ describe('route handling and the page loader', () => {
   it('shutBack follows the worked sequence: list, row, title tap, title tap', async () => {
     const { page } = await home();
     assert.deepEqual(await historyHash(page), ['']);
-    await page.click('.page.current a.tile[href="#document.index"]');
-    await settle(page);
+    // A tile is a link to its list's route; the sample list stands in for a module's list.
+    assert.ok(await page.locator('.page.current a.tile[href="#document.index"]').count());
+    await goTo(page, '#sample.index');
     await page.click('.page.current #row1');
     await settle(page);
-    assert.deepEqual(await historyHash(page), ['', '#document.index', '#document.view']);
+    assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view']);
 
     await tapTitle(page);
-    assert.equal(await hashOf(page), '#document.index');
-    assert.deepEqual(await historyHash(page), ['#document.index', '#document.view', '#document.index']);
-    assert.deepEqual(await pages(page), ['document.index*']);
+    assert.equal(await hashOf(page), '#sample.index');
+    assert.deepEqual(await historyHash(page), ['#sample.index', '#sample.view', '#sample.index']);
+    assert.deepEqual(await pages(page), ['sample.index*']);
 
     await tapTitle(page);
     assert.equal(await hashOf(page), '');
@@ -38,12 +39,12 @@ describe('route handling and the page loader', () => {
 
   it('shutBack from list, view and page viewer goes to the view, then home rather than the list', async () => {
     const { page } = await home();
-    await goTo(page, '#document.index');
-    await goTo(page, '#document.view');
-    await goTo(page, '#document.view_file');
+    await goTo(page, '#sample.index');
+    await goTo(page, '#sample.view');
+    await goTo(page, '#sample.view_file');
     await tapTitle(page);
-    assert.equal(await hashOf(page), '#document.view');
-    assert.deepEqual(await historyHash(page), ['', '#document.view', '#document.view_file', '#document.view']);
+    assert.equal(await hashOf(page), '#sample.view');
+    assert.deepEqual(await historyHash(page), ['', '#sample.view', '#sample.view_file', '#sample.view']);
     await tapTitle(page);
     assert.equal(await hashOf(page), '');
     assert.deepEqual(await pages(page), ['main.index*']);
@@ -52,40 +53,40 @@ describe('route handling and the page loader', () => {
 
   it('a route arriving during a transition is dropped, the address set back, and a step back reaches it', async () => {
     const { page } = await home();
-    await page.evaluate(() => (location.hash = '#document.index'));
+    await page.evaluate(() => (location.hash = '#sample.index'));
     await page.waitForSelector('.page.nextPage');
-    await page.evaluate(() => (location.hash = '#document.view'));
-    await page.waitForFunction(() => location.hash === '#document.index', null, { polling: 10 });
+    await page.evaluate(() => (location.hash = '#sample.view'));
+    await page.waitForFunction(() => location.hash === '#sample.index', null, { polling: 10 });
     await settle(page);
-    assert.deepEqual(await pages(page), ['document.index*']);
-    assert.deepEqual(await historyHash(page), ['', '#document.index', '#document.view']);
+    assert.deepEqual(await pages(page), ['sample.index*']);
+    assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view']);
 
     await page.evaluate(() => history.back());
-    await page.waitForFunction(() => location.hash === '#document.view', null, { polling: 10 });
+    await page.waitForFunction(() => location.hash === '#sample.view', null, { polling: 10 });
     await settle(page);
-    assert.deepEqual(await pages(page), ['document.view*']);
+    assert.deepEqual(await pages(page), ['sample.view*']);
     await page.context().close();
   });
 
   it('a page opened over a route sits on a "#popup" entry whose step back reloads the route', async () => {
     const { page } = await home();
-    await goTo(page, '#document.index');
-    await page.evaluate(() => window.Orvanta!.morlLoadMod('document.filter', true, [], 'top'));
+    await goTo(page, '#sample.index');
+    await page.evaluate(() => window.Orvanta!.morlLoadMod('sample.filter', true, [], 'top'));
     assert.equal(await hashOf(page), '#popup');
     await settle(page);
-    assert.deepEqual(await pages(page), ['document.filter*']);
+    assert.deepEqual(await pages(page), ['sample.filter*']);
     assert.equal(
       await page.locator('.page.current form').getAttribute('action'),
-      `${rig.service.urlHandler}i=document.act&a=list`,
+      `${rig.service.urlHandler}i=sample.act&a=list`,
       'forms post to the service',
     );
 
     await page.evaluate(() => history.back());
-    await page.waitForFunction(() => location.hash === '#document.index', null, { polling: 10 });
+    await page.waitForFunction(() => location.hash === '#sample.index', null, { polling: 10 });
     await settle(page);
-    assert.deepEqual(await pages(page), ['document.index*']);
+    assert.deepEqual(await pages(page), ['sample.index*']);
     // The pushed entry raised no route change, so only the step back is recorded.
-    assert.deepEqual((await historyHash(page)).slice(-2), ['#document.index', '#document.index']);
+    assert.deepEqual((await historyHash(page)).slice(-2), ['#sample.index', '#sample.index']);
 
     // main.index, and any load while the hash is "#popup", push no entry.
     const length = await page.evaluate(() => history.length);
@@ -108,8 +109,8 @@ describe('route handling and the page loader', () => {
       await box.locator('button', { hasText: 'OK' }).click();
     }
     assert.ok(!serviceRequests.some((q) => q.startsWith('.x')), 'a crafted route never reaches another path');
-    await goTo(page, '#document.index');
-    assert.deepEqual(await pages(page), ['document.index*']);
+    await goTo(page, '#sample.index');
+    assert.deepEqual(await pages(page), ['sample.index*']);
     await page.context().close();
   });
 
@@ -130,19 +131,19 @@ describe('route handling and the page loader', () => {
       );
     });
     const bound = () => page.evaluate(() => (window as unknown as { bound: string[] }).bound);
-    await goTo(page, '#document.index');
+    await goTo(page, '#sample.index');
     await page.clock.runFor(1000);
-    assert.deepEqual(await bound(), ['document.index:true:false']);
+    assert.deepEqual(await bound(), ['sample.index:true:false']);
     assert.equal(await page.evaluate(() => window.Orvanta!.isTimerRunning('SITD')), false);
 
-    // The poll of document.view has not fired yet when document.view_file replaces its page.
-    await page.evaluate(() => (location.hash = '#document.view'));
+    // The poll of sample.view has not fired yet when sample.view_file replaces its page.
+    await page.evaluate(() => (location.hash = '#sample.view'));
     await settle(page);
     await page.evaluate(() => {
       const view = document.querySelector<HTMLElement>('.page.current')!;
       (window as unknown as { bound: string[] }).bound = [];
       window.Orvanta!.onPageReady(view, () => (window as unknown as { bound: string[] }).bound.push('stale'));
-      location.hash = '#document.view_file';
+      location.hash = '#sample.view_file';
     });
     await settle(page);
     await page.clock.runFor(2000);
@@ -154,7 +155,7 @@ describe('route handling and the page loader', () => {
   it('route handling switched off loads nothing on a hash change', async () => {
     const { page } = await home();
     await page.evaluate(() => window.Orvanta!.stopRouteHandling());
-    await page.evaluate(() => (location.hash = '#document.index'));
+    await page.evaluate(() => (location.hash = '#sample.index'));
     await page.clock.runFor(2000);
     assert.deepEqual(await pages(page), ['main.index*']);
     await page.context().close();

@@ -109,12 +109,12 @@ describe('start-up paths', () => {
   });
 
   it('a start address naming a route shows home first and that route a second after route handling starts', async () => {
-    const { page } = await openApp(rig, signedIn, '#document.index');
+    const { page } = await openApp(rig, signedIn, '#sample.index');
     await startUp(page);
     assert.deepEqual(await pages(page), ['main.index*']);
     await page.clock.runFor(200);
     await settle(page);
-    assert.deepEqual(await pages(page), ['document.index*']);
+    assert.deepEqual(await pages(page), ['sample.index*']);
     assert.equal(await page.evaluate(() => localStorage.getItem('timeOutInit')), '1100');
     await page.context().close();
   });

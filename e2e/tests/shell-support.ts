@@ -17,10 +17,10 @@ const skeleton = (title: string, body: string) => `<div class="toolbarTop">
 `;
 
 const fixtures: Record<string, string> = {
-  'document/document.index': skeleton('Document', '<a id="row1" href="#document.view">Row 1</a>'),
-  'document/document.view': skeleton('Document Detail', '<a id="pages" href="#document.view_file">Pages</a>'),
-  'document/document.view_file': skeleton('Document Pages', '<p>page 1</p>'),
-  'document/document.filter': skeleton('Sort', '<form action="i=document.act&amp;a=list"><input name="q" value="x" /></form>'),
+  'sample/sample.index': skeleton('Document', '<a id="row1" href="#sample.view">Row 1</a>'),
+  'sample/sample.view': skeleton('Document Detail', '<a id="pages" href="#sample.view_file">Pages</a>'),
+  'sample/sample.view_file': skeleton('Document Pages', '<p>page 1</p>'),
+  'sample/sample.filter': skeleton('Sort', '<form action="i=sample.act&amp;a=list"><input name="q" value="x" /></form>'),
 };
 
 function fixtureClient(): string {
