@@ -1,9 +1,10 @@
 /**
  * A pull through the local database: rows of `document` replaced by id (a delete and an insert per
- * row) in one transaction, in headless Chromium, through the store (statements built on the page and
- * sent to its Worker as one message) against a bare loop of two prepared statements on the same
- * SQLite WebAssembly build and storage, in the same run. Native SQLite (better-sqlite3) is printed for
- * reference, as is the page's longest task during the store's pull.
+ * row) in one transaction, in headless Chromium, through the store as the sync code runs it (the
+ * rows' values made on the page a slice per task and sent to its Worker as one message) against a bare
+ * loop of two prepared statements on the same SQLite WebAssembly build and storage, in the same run.
+ * Native SQLite (better-sqlite3) is printed for reference, as is the page's longest task during the
+ * store's pull.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -81,8 +82,8 @@ try {
     const label = `local-db pull ${rows} rows`;
     reportRatio({ name: `${label}, store vs bare sqlite-wasm loop`, measured: median(store), reference: median(bare), unit: 'ms', better: 'lower', goal: 1.25 });
     reportRatio({ name: `${label}, store vs native better-sqlite3 (reference only)`, measured: median(store), reference: native, unit: 'ms', better: 'lower' });
-    // The page's longest task includes building the statements (one object per statement, made by the
-    // caller, as the sync code does); the hand-over is the store's own share of it.
+    // The page's longest task covers the whole pull, from making its items to its callback; the
+    // hand-over is the share of the calling task that starting the transaction takes.
     reportRatio({ name: `${label}, longest page task vs ${PAGE_TASK_BUDGET_MS} ms`, measured: longest, reference: PAGE_TASK_BUDGET_MS, unit: 'ms', better: 'lower', goal: 1 });
     reportRatio({ name: `${label}, store's hand-over to its Worker vs ${PAGE_TASK_BUDGET_MS} ms`, measured: handOver, reference: PAGE_TASK_BUDGET_MS, unit: 'ms', better: 'lower', goal: 1 });
   }

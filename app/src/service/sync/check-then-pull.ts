@@ -6,9 +6,9 @@
 import { query } from '../request.ts';
 import { changeCount } from '../answer.ts';
 import { identityParams } from '../identity.ts';
-import { runTransaction } from '../../store/db/index.ts';
-import { check_last_syncron, recordedTime, syncronStatements, type Statement } from './syncron.ts';
-import { replaceByIdStatements } from './replace-by-id.ts';
+import { runTransaction, type TransactionItem } from '../../store/db/index.ts';
+import { check_last_syncron, recordedTime, syncronStatements } from './syncron.ts';
+import { replaceById } from './replace-by-id.ts';
 import { pullApplied, staleReason, startPull } from './pull-tracker.ts';
 import type { SyncModule } from './sync-modules.ts';
 
@@ -23,13 +23,13 @@ function tablesOf(sync: SyncModule): string[] {
 }
 
 /** The whole pull as one transaction: every list's rows, then the key's new time. */
-export function pullStatements(sync: SyncModule, answer: Record<string, unknown>, time: string): Statement[] {
-  const statements = replaceByIdStatements(sync, Array.isArray(answer.data) ? answer.data : []);
+export function pullStatements(sync: SyncModule, answer: Record<string, unknown>, time: string): TransactionItem[] {
+  const items: TransactionItem[] = [replaceById(sync, Array.isArray(answer.data) ? answer.data : [])];
   for (const extra of sync.extras ?? []) {
     const rows = answer[extra.field];
-    if (Array.isArray(rows)) statements.push(...replaceByIdStatements(extra, rows));
+    if (Array.isArray(rows)) items.push(replaceById(extra, rows));
   }
-  return [...statements, ...syncronStatements(sync.key, time)];
+  return [...items, ...syncronStatements(sync.key, time)];
 }
 
 export function syncModule(sync: SyncModule, callback: (outcome: SyncOutcome) => void = () => {}): void {

@@ -1,7 +1,8 @@
 /**
  * The replace-by-id step every pull uses: each pulled row first removes the local rows with its key, then is
- * inserted with the columns its module maps. Statements only; the caller runs them in one transaction.
+ * inserted with the columns its module maps. Nothing runs here; the caller runs it in one transaction.
  */
+import type { RecordData, RowReplacement } from '../../store/db/index.ts';
 import { bindValue } from '../../store/db/statement.ts';
 import { statement, type Statement } from './syncron.ts';
 
@@ -17,15 +18,35 @@ function isRow(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function replaceByIdStatements(rule: ReplaceRule, rows: readonly unknown[]): Statement[] {
-  const statements: Statement[] = [];
-  const where = rule.keyColumns.map((k) => `${k} = ?`).join(' and ');
+function hasKey(row: Record<string, unknown>, keys: readonly string[]): boolean {
+  for (let k = 0; k < keys.length; k++) if (bindValue(row[keys[k]]) === null) return false;
+  return true;
+}
+
+/** The rows that carry their key; a row without it could replace nothing and would pile up copies. */
+function rowsWithKey(rule: ReplaceRule, rows: readonly unknown[]): RecordData[] {
+  const kept: RecordData[] = [];
+  const keys = rule.keyColumns;
   for (const row of rows) {
-    // A row without its key could replace nothing and would pile up copies; it is left out.
-    if (!isRow(row) || rule.keyColumns.some((k) => bindValue(row[k]) === null)) {
+    if (!isRow(row) || !hasKey(row, keys)) {
       console.log(`Pulled row of ${rule.table} without its key skipped`);
       continue;
     }
+    kept.push(row);
+  }
+  return kept;
+}
+
+/** The pulled rows replaced by id as one item of a transaction: the store's engine builds and runs the statements. */
+export function replaceById(rule: ReplaceRule, rows: readonly unknown[]): RowReplacement {
+  return { replaceRows: { table: rule.table, columns: rule.columns, keyColumns: rule.keyColumns, rows: rowsWithKey(rule, rows) } };
+}
+
+/** The same replacement as a delete and an insert statement per row. */
+export function replaceByIdStatements(rule: ReplaceRule, rows: readonly unknown[]): Statement[] {
+  const statements: Statement[] = [];
+  const where = rule.keyColumns.map((k) => `${k} = ?`).join(' and ');
+  for (const row of rowsWithKey(rule, rows)) {
     statements.push(statement('delete', rule.table, '', {}, { sql: ` where ${where}`, params: rule.keyColumns.map((k) => row[k]) }));
     const data: Record<string, unknown> = {};
     for (const column of rule.columns) data[column] = row[column];

@@ -3,8 +3,8 @@
  * browser holds it in a dedicated Worker on the origin's private file system; Node, and a page where
  * no Worker can run, hold it in the calling thread.
  */
-import type { Engine, OpenOutcome, QueryOutcome, TransactionOutcome } from './engine.ts';
-import { packTransaction } from './engine.ts';
+import type { Engine, OpenOutcome, QueryOutcome, TransactionItem, TransactionOutcome } from './engine.ts';
+import { prepareTransaction, RefusedTransaction } from './engine.ts';
 import { SCHEMA, createTableSQL } from './schema.ts';
 import type { Statement } from './statement.ts';
 
@@ -99,13 +99,28 @@ export async function closeDatabase(): Promise<void> {
   if (current) await (await current).engine.close();
 }
 
-// Every statement goes through the same promise, so statements reach the engine in the order of the
-// calls, and the engine runs them in that order.
-export function runStatement(statement: Statement): Promise<QueryOutcome> {
-  return start().then(({ engine }) => engine.query(statement));
+// Requests reach the engine in the order of the calls, and the engine runs them in that order. A
+// transaction may take a few tasks to pack its rows; whatever is called after it waits until it has
+// been handed over.
+let handedOver: Promise<unknown> = Promise.resolve();
+
+function inOrder<P, T>(packed: Promise<P> | P, send: (engine: Engine, packed: P) => Promise<T>, failed: (error: unknown) => T): Promise<T> {
+  const sent = Promise.all([start(), packed, handedOver]).then(
+    ([{ engine }, p]) => ({ reply: send(engine, p) }),
+    (e: unknown) => ({ reply: Promise.resolve(failed(e)) }),
+  );
+  handedOver = sent;
+  return sent.then(({ reply }) => reply);
 }
 
-export function runPacked(statements: readonly Statement[]): Promise<TransactionOutcome> {
-  const batch = packTransaction(statements);
-  return start().then(({ engine }) => engine.transaction(batch));
+export function runStatement(statement: Statement): Promise<QueryOutcome> {
+  return inOrder(statement, (engine, s) => engine.query(s), (e) => ({ ok: false, error: String(e) }));
+}
+
+export function runPacked(items: readonly TransactionItem[]): Promise<TransactionOutcome> {
+  return inOrder(prepareTransaction(items), (engine, batch) => engine.transaction(batch), (e) =>
+    e instanceof RefusedTransaction
+      ? { ok: false, error: e.message, failedSql: e.failedSql }
+      : { ok: false, error: e instanceof Error ? e.message : String(e) },
+  );
 }

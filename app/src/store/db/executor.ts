@@ -4,6 +4,7 @@
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { PackedTransaction, QueryOutcome, TransactionOutcome } from './engine.ts';
+import type { PackedReplacement } from './row-replacement.ts';
 import type { BoundValue, Statement } from './statement.ts';
 
 function errorText(e: unknown): string {
@@ -34,6 +35,28 @@ function bind(stmt: PreparedStatement, params: readonly BoundValue[]): void {
   if (params.length > 0) stmt.bind(params as BoundValue[]);
 }
 
+/** Per row: its old copies deleted by key, then the row inserted, each with its own prepared statement. */
+function replace(r: PackedReplacement, statementOf: (at: number) => PreparedStatement, running: { at: number }): void {
+  running.at = r.deleteSql;
+  const remove = statementOf(r.deleteSql);
+  running.at = r.insertSql;
+  const insert = statementOf(r.insertSql);
+  const keyValues: BoundValue[] = new Array(r.keys.length);
+  for (const chunk of r.chunks) {
+    running.at = -1;
+    const rows = JSON.parse(chunk) as BoundValue[][];
+    for (const row of rows) {
+      for (let k = 0; k < r.keys.length; k++) keyValues[k] = row[r.keys[k]];
+      running.at = r.deleteSql;
+      bind(remove, keyValues);
+      remove.stepReset();
+      running.at = r.insertSql;
+      bind(insert, row.length === r.width ? row : row.slice(0, r.width));
+      insert.stepReset();
+    }
+  }
+}
+
 export class Executor {
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -57,18 +80,26 @@ export class Executor {
   }
 
   /** All statements or none: the first failure rolls the whole transaction back. */
-  transaction({ sqls, order, params }: PackedTransaction): TransactionOutcome {
+  transaction({ sqls, order, params, replacements = [] }: PackedTransaction): TransactionOutcome {
     const prepared: (PreparedStatement | undefined)[] = new Array(sqls.length);
-    let current = -1;
+    const statementOf = (at: number) => (prepared[at] ??= prepareOne(this.sqlite3, this.db, sqls[at]));
+    // The text being run, for the log of a failure.
+    const running = { at: -1 };
+    let next = 0;
+    const replaceUpTo = (position: number) => {
+      for (; next < replacements.length && replacements[next].at <= position; next++) replace(replacements[next], statementOf, running);
+    };
     try {
       this.db.exec('BEGIN');
       for (let i = 0; i < order.length; i++) {
-        current = order[i];
-        const stmt = (prepared[current] ??= prepareOne(this.sqlite3, this.db, sqls[current]));
+        replaceUpTo(i);
+        running.at = order[i];
+        const stmt = statementOf(running.at);
         bind(stmt, params[i]);
         stmt.stepReset();
       }
-      current = -1;
+      replaceUpTo(order.length);
+      running.at = -1;
       this.db.exec('COMMIT');
       return { ok: true };
     } catch (e) {
@@ -79,7 +110,7 @@ export class Executor {
           /* the failure being reported is the one that matters */
         }
       }
-      return { ok: false, error: errorText(e), failedSql: current >= 0 ? sqls[current] : undefined };
+      return { ok: false, error: errorText(e), failedSql: running.at >= 0 ? sqls[running.at] : undefined };
     } finally {
       for (const stmt of prepared) stmt?.finalize();
     }

@@ -4,7 +4,8 @@
  * call: a screen the user has left gets nothing.
  */
 import { runPacked, runStatement } from './database.ts';
-import type { QueryOutcome, TransactionOutcome } from './engine.ts';
+import type { QueryOutcome, TransactionItem, TransactionOutcome } from './engine.ts';
+import { isRowReplacement } from './row-replacement.ts';
 import { LOG, log } from './messages.ts';
 import { pageAddress } from './page-address.ts';
 import { buildStatement, type RecordData, type SqlPart, type Statement, type StatementKind } from './statement.ts';
@@ -128,12 +129,13 @@ export function excuteQuery(sql: string, callback?: () => void): void {
 
 /**
  * Runs the statements in one transaction that commits only when every one of them succeeded; one
- * failure undoes them all. The whole transaction is one request to the database. The callback is not
- * bound to the page: a pull's rows are written whatever screen is shown by then.
+ * failure undoes them all. The whole transaction is one request to the database. Rows replaced by key
+ * (`{ replaceRows }`) may stand among the statements. The callback is not bound to the page: a pull's
+ * rows are written whatever screen is shown by then.
  */
-export function runTransaction(statements: readonly Statement[], callback?: (ok: boolean) => void): void {
+export function runTransaction(statements: readonly TransactionItem[], callback?: (ok: boolean) => void): void {
   const bad = Array.isArray(statements)
-    ? statements.findIndex((s) => !s || typeof s.sql !== 'string' || !Array.isArray(s.params))
+    ? statements.findIndex((s) => !isRowReplacement(s) && (!s || typeof s.sql !== 'string' || !Array.isArray(s.params)))
     : 0;
   const running: Promise<TransactionOutcome> =
     bad >= 0
