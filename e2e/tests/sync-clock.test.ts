@@ -38,6 +38,17 @@ describe('a phone whose clock is hours off', () => {
         assert.ok(ms !== undefined && Math.abs(ms - Date.now()) < 60_000, `${key} recorded ${time}, not near the service's time`);
       }
 
+      // The home screen shows the service's time of the deletion check, in the phone's time zone.
+      await page.clock.runFor(1000);
+      const expectedLine = await page.evaluate((utc) => {
+        const d = new Date(`${utc.replace(' ', 'T')}Z`);
+        const [day, month, hours, minutes, seconds] = [d.getDate(), d.getMonth() + 1, d.getHours(), d.getMinutes(), d.getSeconds()].map((n) =>
+          String(n).padStart(2, '0'),
+        );
+        return `${day}-${month}-${d.getFullYear()} ${hours}:${minutes}:${seconds}`;
+      }, recorded.sync_delete ?? '');
+      assert.equal(await page.locator('.page.current #last_sync').textContent(), `Last syncronize : ${expectedLine}`);
+
       const joiner = await addTo(`Joiner ${offset}`, `joiner${offset}@orvanta.example`);
       await removeMember(await rig.data(), Number(user.id_company), leaver);
       await serviceNotices();
