@@ -102,6 +102,7 @@ describe('social sign-in and the second provider\'s return', () => {
     const tia = await signIn(rig, 'tia@orvanta.example', 'tia-password-1');
     client = await openAccountClient(rig, { search: returnAddress({ error: '', status: 'Y', detail: { ...tia, name: 'Planted Name', id: '1' } }) });
     await arrive(client.page, 'main.index');
+    assert.ok(!client.page.url().includes('force_twitter'), 'the session token does not stay in the address');
     const user = await storedUser(client.page);
     assert.equal(user.userDetail_name, 'Tia Asli');
     assert.equal(user.userDetail_id, tia.id);

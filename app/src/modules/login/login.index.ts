@@ -7,7 +7,7 @@ import { socialProvider } from '../../platform/social/index.ts';
 import { showOutcome } from '../../service/outcome.ts';
 import { clearDatabase } from '../../store/db/index.ts';
 import { morlLoadMod, onPageReady, refreshDesign } from '../../shell/index.ts';
-import { handleForceTwitter } from './force-twitter.ts';
+import { FORCE_TWITTER, handleForceTwitter } from './force-twitter.ts';
 import { bindFormPost } from './form-post.ts';
 import { completeSignIn, userRecordOf } from './signed-in-user.ts';
 import { checkSocialStatus, loginTwitter, openSocialDialog } from './social-sign-in.ts';
@@ -36,7 +36,11 @@ function onTap(page: HTMLElement, selector: string, run: () => void): void {
 export default function (page: HTMLElement): void {
   onPageReady(page, (ready) => {
     clearDatabase();
-    void handleForceTwitter(location.search);
+    const search = location.search;
+    // The provider's return carries a session token: it is read once and kept out of the
+    // address (and so out of the history and any shared link) from then on.
+    if (search.includes(FORCE_TWITTER)) history.replaceState(history.state, '', location.pathname + location.hash);
+    void handleForceTwitter(search);
     bindSignIn(ready);
     onTap(ready, '#linkForgot', () => morlLoadMod('login.forgot', false, [], 'left'));
     onTap(ready, '#btnSignUpNow', () => morlLoadMod('login.signup', false, [], 'left'));
