@@ -47,6 +47,8 @@ for (const target of databaseTargets) {
       const temporary = temporaryPasswordIn(lastMailTo(service.settings.dataDir, DEMO_MEMBER_EMAIL).text);
       const setValidity = (ms: number) => service.db.updateTable('member').set({ password_temporary_valid: formatServiceTime(ms) }).where('email', '=', DEMO_MEMBER_EMAIL).execute();
 
+      // Start just after a second begins, so the sign-in is checked within the second it was made valid to.
+      await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 5));
       await setValidity(Date.now());
       await service.signIn(DEMO_MEMBER_EMAIL, temporary);
       await setValidity(Date.now() - 2000);
