@@ -107,9 +107,9 @@ describe('social sign-in and the second provider\'s return', () => {
     assert.equal(user.userDetail_name, 'Tia Asli');
     assert.equal(user.userDetail_id, tia.id);
 
-    // Sign-out starts the app again without the return in its address.
+    // Sign-out starts the app again, still without the return in its address.
     await client.page.click('.page.current #noticeCompany .btnSignOut');
-    await client.page.waitForURL((u) => !u.search.includes('force_twitter'));
+    await client.page.waitForFunction(() => localStorage.getItem('userDetail_id') === null);
     assert.equal(new URL(client.page.url()).search, '');
     assert.deepEqual(await storedUser(client.page), {});
     await client.close();

@@ -93,7 +93,13 @@ export function pages(page: Page): Promise<string[]> {
 
 /** Waits until a load has inserted its page (or given up), then runs the clock through slide and swap. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.page.nextPage') || !window.Orvanta!.beingAnimation, null, { polling: 10 });
+  // The slide may already have ended on its own (its animation runs in real time), leaving the left
+  // page for the swap poll, which waits for the fake clock: that state counts as inserted too.
+  await page.waitForFunction(
+    () => document.querySelector('.page.nextPage') || !window.Orvanta!.beingAnimation || document.querySelectorAll('.page').length > 1,
+    null,
+    { polling: 10 },
+  );
   await page.clock.runFor(800);
   await page.waitForFunction(() => !window.Orvanta!.beingAnimation, null, { polling: 10 });
 }
