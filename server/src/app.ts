@@ -1,5 +1,3 @@
-// First: it saves the engine's built-ins before any module can replace them.
-import { restoreEngineBuiltins } from './engine-builtins.ts';
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -16,8 +14,6 @@ import { logOptions } from './http/log-options.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import './actions/index.ts';
-
-restoreEngineBuiltins();
 
 export interface BuildOptions {
   settings: Settings;

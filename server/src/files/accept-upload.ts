@@ -3,7 +3,7 @@ import type { Settings } from '../settings.ts';
 import { detectKind, type FileKind } from './file-kinds.ts';
 import { checkOfficeArchive } from './office-archive.ts';
 import { checkImage } from './render/image.ts';
-import { openPdf } from './render/pdf.ts';
+import { countPdfPages } from './render/pdf.ts';
 import type { FileStore } from './file-store.ts';
 import type { Upload } from './upload.ts';
 import { safeFileName } from './file-name.ts';
@@ -29,10 +29,7 @@ export async function checkUpload(upload: Upload, limits: UploadLimits): Promise
   const kind = await detectKind(upload.data, limits.uploadKinds);
   try {
     if (kind.renderer === 'pdf') {
-      const pdf = await openPdf(upload.data);
-      const total = pdf.total;
-      await pdf.close();
-      if (total < 1) throw new Error('a PDF without pages');
+      if ((await countPdfPages(upload.data)) < 1) throw new Error('a PDF without pages');
     } else if (kind.renderer === 'image') {
       await checkImage(upload.data, limits.imageMaxPixels);
     } else {

@@ -4,7 +4,7 @@ import { ActionError } from '../errors.ts';
 import { writeFileAtomic } from './atomic-write.ts';
 import type { FileStore } from './file-store.ts';
 import type { FileKind } from './file-kinds.ts';
-import { openPdf } from './render/pdf.ts';
+import { drawPdfPage } from './render/pdf.ts';
 import { renderImage } from './render/image.ts';
 import { renderPlaceholder } from './render/placeholder.ts';
 import type { OfficeConverter } from './render/office.ts';
@@ -102,14 +102,14 @@ export class PageImages {
         if (n !== 1) throw new ActionError('PAGE_NOT_FOUND');
         return { total: 1, png: await renderImage(await this.store.read(file.key), this.limits.imageMaxPixels) };
       case 'pdf':
-        return drawPdfPage(await this.store.read(file.key), n);
+        return pdfPage(await this.store.read(file.key), n);
       case 'office': {
         const pdf = await this.officePdf(file);
         if (!pdf) {
           if (n !== 1) throw new ActionError('PAGE_NOT_FOUND');
           return { total: 1, png: renderPlaceholder() };
         }
-        return drawPdfPage(pdf, n);
+        return pdfPage(pdf, n);
       }
     }
   }
@@ -129,14 +129,11 @@ export class PageImages {
   }
 }
 
-async function drawPdfPage(data: Buffer, n: number): Promise<{ total: number; png: Buffer }> {
-  const pdf = await openPdf(data);
-  try {
-    if (n > pdf.total) throw new ActionError('PAGE_NOT_FOUND');
-    return { total: pdf.total, png: await pdf.render(n) };
-  } finally {
-    await pdf.close();
-  }
+/** A page of a PDF; a page past its last is not found. */
+async function pdfPage(data: Buffer, n: number): Promise<{ total: number; png: Buffer }> {
+  const { total, png } = await drawPdfPage(data, n);
+  if (!png) throw new ActionError('PAGE_NOT_FOUND');
+  return { total, png };
 }
 
 async function exists(file: string): Promise<boolean> {

@@ -8,10 +8,13 @@ import type { Canvas } from '@napi-rs/canvas';
  * PDF pages drawn with pdf.js onto @napi-rs/canvas (which pdf.js picks itself in Node). Fonts a PDF names
  * without embedding them come from the standard fonts shipped in the pdf.js package, never from the
  * system or the network; scripts in a PDF are not run.
+ *
+ * Only the PDF worker thread loads this module: pdf.js's build for this Node installs polyfills over
+ * `JSON` and `Array.prototype.push` in whatever realm imports it, and they are several times slower.
  */
 const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 const standardFonts = path.join(pdfjsRoot, 'standard_fonts') + path.sep;
-// The worker module runs in this thread ("fake worker"): the service has no worker files to serve.
+// pdf.js's own worker module runs in this thread (its "fake worker"): this thread is the service's PDF worker already.
 pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(path.join(pdfjsRoot, 'legacy', 'build', 'pdf.worker.mjs')).href;
 
 /** Width of a rendered page: sharp on a phone's screen at two device pixels per point, zoomable. */
@@ -27,8 +30,8 @@ export interface OpenPdf {
 
 export async function openPdf(data: Uint8Array): Promise<OpenPdf> {
   const doc = await pdfjs.getDocument({
-    // pdf.js takes over the buffer it is given; a copy keeps the caller's bytes intact.
-    data: new Uint8Array(data),
+    // pdf.js takes over the buffer it is given: the caller hands over bytes it no longer needs.
+    data,
     standardFontDataUrl: standardFonts,
     isEvalSupported: false,
     enableXfa: false,
