@@ -45,7 +45,11 @@ describe('screen helpers, stores and the host page', () => {
       const box = page.locator('dialog.confirm-box[open]');
       assert.equal(await box.locator('.modal-text').textContent(), 'Are you ready want to delete this document?');
       await box.locator('button', { hasText: button }).click();
-      await page.clock.runFor(1);
+      // The answer's timer is set once the box has closed, which may be after any one tick of the
+      // paused clock: tick until it has fired.
+      let answered = false;
+      void answer.then(() => (answered = true));
+      for (let tick = 0; tick < 100 && !answered; tick++) await page.clock.runFor(10);
       assert.deepEqual(await answer, [expected, expected]);
     }
   });
