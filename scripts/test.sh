@@ -47,7 +47,7 @@ build_client
 
 echo "Tests..."
 mapfile -t tests < <(find server/test app/test e2e/tests -name '*.test.ts' 2>/dev/null | sort)
-node --import tsx --test --test-concurrency=4 --test-timeout=240000 --test-reporter=spec "${tests[@]}"
+node --import tsx --test --test-concurrency=2 --test-timeout=240000 --test-reporter=spec "${tests[@]}"
 
 echo "Benchmarks..."
 for bench in bench/*.bench.ts; do
