@@ -1,9 +1,10 @@
 /**
  * The document list with 10,000 local documents in headless Chromium: time from the search key (a full
  * check, then the rendering from the local table) to the first visible row and to the complete list,
- * against a bare loop in the same page that appends the same 10,000 rows to a table in one go. Both end
- * at the first frame after their last row. The longest task on the page thread while the list renders
- * is reported too: rows are appended in chunks so that none comes near 50 ms.
+ * against a bare loop in the same page that appends the same 10,000 rows, as the same elements, to the
+ * same table body in one go. Both end once the frame that draws their last row has been made. The
+ * longest task on the page thread while the list renders is reported too: rows are read in pages and
+ * appended in chunks so that none comes near 50 ms.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -45,90 +46,118 @@ try {
 
   const listRuns: { first: number; complete: number; longest: number }[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const before = await page.evaluate(() => Number(document.querySelector<HTMLElement>('.page.current')!.dataset.renderings));
-    await page.evaluate(() => {
-      const w = window as unknown as Record<string, unknown>;
-      const body = document.querySelector('.page.current #tbodMain_internal')!;
-      w.benchFirst = null;
-      w.benchLongest = 0;
-      const longTasks = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.benchLongest = Math.max(w.benchLongest as number, e.duration);
-      });
-      longTasks.observe({ type: 'longtask' });
-      w.benchLongTasks = longTasks;
-      new MutationObserver((_, observer) => {
-        if (body.querySelector('tr.list-row')) {
-          w.benchFirst = performance.now();
-          observer.disconnect();
-        }
-      }).observe(body, { childList: true });
-      const input = document.querySelector<HTMLInputElement>('.page.current #internal-panel input.list-search')!;
-      w.benchStart = performance.now();
-      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    });
-    await page.waitForFunction(
-      (n) => Number(document.querySelector<HTMLElement>('.page.current')!.dataset.renderings) > n,
-      before,
-      { polling: 'raf' },
-    );
     listRuns.push(
       await page.evaluate(
         () =>
-          new Promise<{ first: number; complete: number; longest: number }>((resolve) =>
-            requestAnimationFrame(() => {
-              const w = window as unknown as Record<string, number & { disconnect(): void }>;
-              const end = performance.now();
-              setTimeout(() => {
-                w.benchLongTasks.disconnect();
-                resolve({ first: w.benchFirst - w.benchStart, complete: end - w.benchStart, longest: w.benchLongest });
-              }, 100);
-            }),
-          ),
+          new Promise<{ first: number; complete: number; longest: number }>((resolve) => {
+            const current = document.querySelector<HTMLElement>('.page.current')!;
+            const body = current.querySelector('#tbodMain_internal')!;
+            const before = Number(current.dataset.renderings);
+            let first = 0;
+            let longest = 0;
+            const longTasks = new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+            });
+            longTasks.observe({ type: 'longtask' });
+            new MutationObserver((_, observer) => {
+              if (!body.querySelector('tr.list-row')) return;
+              first = performance.now();
+              observer.disconnect();
+            }).observe(body, { childList: true });
+            // The list is complete once the frame that draws its last rows has been made.
+            new MutationObserver((_, observer) => {
+              if (Number(current.dataset.renderings) <= before) return;
+              observer.disconnect();
+              requestAnimationFrame(() => {
+                // A message task runs after the frame begun here has been made; timers follow the test clock.
+                const after = new MessageChannel();
+                after.port1.onmessage = () => {
+                  const end = performance.now();
+                  // Long tasks are reported a little later than they end.
+                  setTimeout(() => {
+                    for (const e of longTasks.takeRecords()) longest = Math.max(longest, e.duration);
+                    longTasks.disconnect();
+                    resolve({ first: first - start, complete: end - start, longest });
+                  }, 100);
+                };
+                after.port2.postMessage(null);
+              });
+            }).observe(current, { attributes: true, attributeFilter: ['data-renderings'] });
+            const input = current.querySelector<HTMLInputElement>('#internal-panel input.list-search')!;
+            const start = performance.now();
+            input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+          }),
       ),
     );
   }
   const rowsShown = await page.locator('.page.current #tbodMain_internal tr.list-row').count();
   if (rowsShown !== DOCUMENTS) throw new Error(`the list shows ${rowsShown} rows, not ${DOCUMENTS}`);
 
-  // The bare loop: the same rows, read from the list once, appended to a table in one task.
+  // The bare loop: the same rows (read from the list once), with the same header rows, cells, classes
+  // and ids, appended in one task to the same table body, emptied first so that the page holds what it
+  // holds while the list draws; it too ends after the frame that draws its rows. Its rows are then
+  // checked against the list's, and the list's rows put back.
   const bare: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    bare.push(
-      await page.evaluate(() => {
-        const source = Array.from(document.querySelectorAll<HTMLTableRowElement>('.page.current #tbodMain_internal tr')).map((tr) =>
-          tr.classList.contains('list-header') ? null : [tr.cells[0].textContent, tr.cells[1].querySelector('b')!.textContent, tr.cells[1].lastChild!.textContent, tr.cells[2].textContent],
-        );
-        const table = document.createElement('table');
-        table.className = 'list-table';
-        const body = document.createElement('tbody');
-        table.appendChild(body);
-        document.querySelector('.page.current #internal-panel')!.appendChild(table);
-        return new Promise<number>((resolve) => {
-          const start = performance.now();
-          for (const cells of source) {
-            if (!cells) continue;
-            const tr = document.createElement('tr');
-            const no = document.createElement('td');
-            no.textContent = cells[0];
-            const detail = document.createElement('td');
-            const b = document.createElement('b');
-            b.textContent = cells[1];
-            detail.append(b, document.createElement('br'), cells[2] ?? '');
-            const rev = document.createElement('td');
-            const rb = document.createElement('b');
-            rb.textContent = cells[3];
-            rev.appendChild(rb);
-            tr.append(no, detail, rev);
-            body.appendChild(tr);
-          }
-          requestAnimationFrame(() => {
-            const end = performance.now();
-            table.remove();
-            resolve(end - start);
-          });
-        });
-      }),
-    );
+    const { ms, same } = await page.evaluate(() => {
+      const body = document.querySelector<HTMLElement>('.page.current #tbodMain_internal')!;
+      const listRows = Array.from(body.children) as HTMLTableRowElement[];
+      const listHtml = body.innerHTML;
+      const source = listRows.map((tr) =>
+        tr.classList.contains('list-header')
+          ? { kind: 'header' as const, header: tr.textContent ?? '', span: tr.cells[0]!.colSpan }
+          : { kind: 'row' as const, id: tr.dataset.id ?? '', no: tr.cells[0]!.textContent ?? '', kode: tr.cells[1]!.querySelector('b')!.textContent ?? '', judul: tr.cells[1]!.lastChild!.textContent ?? '', rev: tr.cells[2]!.textContent ?? '' },
+      );
+      body.replaceChildren();
+      return new Promise<{ ms: number; same: boolean }>((resolve) =>
+        requestAnimationFrame(() => {
+          const ready = new MessageChannel();
+          ready.port1.onmessage = () => {
+            const start = performance.now();
+            for (const row of source) {
+              const tr = document.createElement('tr');
+              if (row.kind === 'header') {
+                tr.className = 'list-header';
+                const td = document.createElement('td');
+                td.colSpan = row.span;
+                const b = document.createElement('b');
+                b.textContent = row.header;
+                td.appendChild(b);
+                tr.appendChild(td);
+              } else {
+                tr.className = 'list-row';
+                tr.dataset.id = row.id;
+                const no = document.createElement('td');
+                no.textContent = row.no;
+                const detail = document.createElement('td');
+                const b = document.createElement('b');
+                b.textContent = row.kode;
+                detail.append(b, document.createElement('br'), document.createTextNode(row.judul));
+                const rev = document.createElement('td');
+                const rb = document.createElement('b');
+                rb.textContent = row.rev;
+                rev.appendChild(rb);
+                tr.append(no, detail, rev);
+              }
+              body.appendChild(tr);
+            }
+            requestAnimationFrame(() => {
+              const after = new MessageChannel();
+              after.port1.onmessage = () => {
+                const ms = performance.now() - start;
+                const same = body.innerHTML === listHtml;
+                body.replaceChildren(...listRows);
+                resolve({ ms, same });
+              };
+              after.port2.postMessage(null);
+            });
+          };
+          ready.port2.postMessage(null);
+        }),
+      );
+    });
+    if (!same) throw new Error('the bare loop does not build the rows the list shows');
+    bare.push(ms);
   }
 
   const reference = median(bare);

@@ -8,7 +8,13 @@ import { orderClause, type ListConfig } from './list-config.ts';
 
 export interface ListQuery {
   field: string;
-  param: { sql: string; params: string[] };
+  /** The conditions with their bound values. */
+  where: { sql: string; params: string[] };
+  /**
+   * The order, made total by the row's place in the table: rows equal under the chosen order keep one
+   * order in every read, so that a list read in pages is the list read at once.
+   */
+  order: string;
 }
 
 function memberName(table: string, column: string): string {
@@ -49,5 +55,5 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     params.push(getItem(config.statusFilterKey)!);
   }
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
-  return { field, param: { sql: where + listOrder(config), params } };
+  return { field, where: { sql: where, params }, order: `${listOrder(config)}, ${table}.rowid asc` };
 }

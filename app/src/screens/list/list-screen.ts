@@ -7,7 +7,6 @@
  * When the service cannot be reached the local rows are drawn all the same, under a quiet notice that the
  * list may be out of date; the rows are pulled at the next answered check.
  */
-import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { removeItem, setItem } from '../../store/kv.ts';
 import { syncModule, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import { hideWarningCenter, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
@@ -15,7 +14,8 @@ import type { Controller } from '../../shell/controllers.ts';
 import type { ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
 import { rowBuilder } from './list-rows.ts';
-import { renderRows } from './row-renderer.ts';
+import { readPages } from './list-pages.ts';
+import { RowStream } from './row-renderer.ts';
 import { hideStaleNotice, showStaleNotice } from './stale-notice.ts';
 import './list.css';
 
@@ -27,6 +27,9 @@ export class ListScreen {
   /** The value of the tab shown; undefined for a list without tabs. */
   selectedKat: string | undefined;
   initTableFinish = false;
+  /** The rendering in progress or last finished, and the number of checks started. */
+  private rendering: RowStream | undefined;
+  private checks = 0;
 
   constructor(
     readonly config: ListConfig,
@@ -94,7 +97,10 @@ export class ListScreen {
 
   /** Check and choose: draws from the local table after the check, and after the pull when one was due. */
   initTable(search: string, body = this.selectedTab, tab = this.selectedKat): void {
+    // Only the latest check draws: an earlier search or tab whose answer comes late is already out of date.
+    const check = ++this.checks;
     syncModule(this.config.sync, (outcome: SyncOutcome) => {
+      if (check !== this.checks) return;
       if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
       else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
     });
@@ -105,11 +111,15 @@ export class ListScreen {
     this.iniDataFromLocal(search, body, tab);
   }
 
-  /** Draws the shown tab from the local table; `stale` when the service could not be asked first. */
+  /**
+   * Draws the shown tab from the local table; `stale` when the service could not be asked first. A newer
+   * rendering of any tab stops this one: its reads and rows go nowhere.
+   */
   iniDataFromLocal(search: string, body: string, tab: string | undefined, stale = false): void {
     const { config, page } = this;
     const tbody = page.querySelector<HTMLElement>(body);
     if (!tbody) return;
+    this.rendering?.supersede();
     const panel = this.panel(tab);
     // A rendering of a tab left meanwhile draws into its hidden panel and leaves it hidden.
     if (panel && tab === this.selectedKat) panel.hidden = false;
@@ -117,21 +127,31 @@ export class ListScreen {
     if (stale) showStaleNotice(area);
     else hideStaleNotice(page);
 
-    const { field, param } = buildListQuery(config, search, tab);
-    getRecord(config.sync.table, field, param, true, (result) => {
-      const rows = result as RowMap[];
-      if (config.showNoData ?? true) {
-        if (rows.length === 0) showWarningCenter(area);
-        else hideWarningCenter();
-      }
-      const columns = tbody.closest('table')?.querySelector('thead tr')?.children.length ?? 1;
-      void renderRows(tbody, rows, rowBuilder(config, columns)).then((complete) => {
-        if (complete) {
+    const columns = tbody.closest('table')?.querySelector('thead tr')?.children.length ?? 1;
+    const noData = config.showNoData ?? true;
+    const start = (): RowStream => {
+      const stream = new RowStream(tbody, rowBuilder(config, columns));
+      this.rendering = stream;
+      return stream;
+    };
+    let stream = start();
+    readPages(config.sync.table, buildListQuery(config, search, tab), {
+      current: () => stream.current,
+      restart: () => (stream = start()),
+      rows: (rows) => {
+        if (noData && rows.length > 0 && stream.pushed === 0) hideWarningCenter();
+        stream.push(rows);
+      },
+      end: () => {
+        if (noData && stream.pushed === 0) showWarningCenter(area);
+        stream.end();
+        void stream.done.then((complete) => {
+          if (!complete) return;
           this.initTableFinish = true;
           // Finished renderings, counted on the page for diagnostics and tests.
           page.dataset.renderings = String(Number(page.dataset.renderings ?? 0) + 1);
-        }
-      });
+        });
+      },
     });
   }
 

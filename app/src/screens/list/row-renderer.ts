@@ -1,7 +1,10 @@
 /**
- * Appends a list's rows to its table body in chunks, so that no task on the page thread runs long even
- * with ten thousand rows: each chunk is built in a document fragment and appended at once, then the
- * thread is given back before the next. The first chunk is small, so the first rows show at once.
+ * Appends a list's rows to its table body as they arrive, in chunks, so that no task on the page thread
+ * runs long even with ten thousand rows: each chunk is built in a document fragment and appended at
+ * once, then the thread is given back. The browser may draw a frame between chunks; a frame costs
+ * mostly in proportion to the rows already in the body (their boxes are placed and tracked for
+ * visibility every frame), hardly to the rows just added, so chunks are as large as the script budget
+ * allows: fewer, fuller frames draw the list sooner than many small ones.
  *
  * A newer rendering of the same body supersedes an older one: the older stops at its next chunk and
  * appends nothing more, so two renderings never mix their rows.
@@ -11,14 +14,15 @@ import type { RowMap } from '../../store/db/index.ts';
 /** What one result row becomes: zero or more elements appended in order (a header row, the row itself). */
 export type RowBuilder = (row: RowMap, index: number) => readonly HTMLElement[];
 
-const FIRST_CHUNK_ROWS = 40;
-/** Work per chunk, well below the 50 ms at which a task counts as long. */
-const CHUNK_BUDGET_MS = 12;
+/** Script time per chunk, well below the 50 ms at which a task counts as long. */
+const CHUNK_BUDGET_MS = 14;
 /** A chunk never holds more rows, also when the clock stands still (a paused test clock). */
 const MAX_CHUNK_ROWS = 1500;
+const FIRST_CHUNK_ROWS = 40;
+/** How often the budget is looked at while a chunk is built. */
+const CLOCK_EVERY_ROWS = 32;
 
-const renderings = new WeakMap<HTMLElement, number>();
-let lastRendering = 0;
+const renderings = new WeakMap<HTMLElement, RowStream>();
 
 /** Gives the thread back without the clamping of nested timers; a message task runs as soon as the thread is free. */
 function yieldToThread(): Promise<void> {
@@ -32,36 +36,99 @@ function yieldToThread(): Promise<void> {
   });
 }
 
-/** Stops any rendering of `body` and empties it. */
-export function resetBody(body: HTMLElement): void {
-  renderings.set(body, ++lastRendering);
-  body.replaceChildren();
-}
+type StreamState = 'open' | 'ended' | 'complete' | 'superseded';
 
 /**
- * Renders `rows` into `body`, emptied first. Resolves true once every row is appended, false when a
- * newer rendering of the same body took over.
+ * One rendering of one body: rows are pushed in the order they are to be shown, then `end()`;
+ * `done` resolves true once every row is appended, false when a newer rendering took over.
  */
-export async function renderRows(body: HTMLElement, rows: readonly RowMap[], build: RowBuilder): Promise<boolean> {
-  resetBody(body);
-  const mine = renderings.get(body);
-  let index = 0;
-  let chunkRows = FIRST_CHUNK_ROWS;
-  while (index < rows.length) {
-    if (renderings.get(body) !== mine) return false;
+export class RowStream {
+  private state: StreamState = 'open';
+  private readonly queue: (readonly RowMap[])[] = [];
+  private queued = 0;
+  /** The next row's place in the first queued batch. */
+  private atInFirst = 0;
+  private index = 0;
+  private chunkRows = FIRST_CHUNK_ROWS;
+  private chunks = 0;
+  private running = false;
+  private settle!: (complete: boolean) => void;
+  readonly done = new Promise<boolean>((resolve) => (this.settle = resolve));
+
+  constructor(
+    private readonly body: HTMLElement,
+    private readonly build: RowBuilder,
+  ) {
+    renderings.get(body)?.supersede();
+    renderings.set(body, this);
+    body.replaceChildren();
+  }
+
+  /** Whether this rendering still owns its body and takes rows. */
+  get current(): boolean {
+    return this.state === 'open';
+  }
+
+  /** The number of rows pushed so far. */
+  get pushed(): number {
+    return this.index + this.queued;
+  }
+
+  push(rows: readonly RowMap[]): void {
+    if (this.state !== 'open' || rows.length === 0) return;
+    this.queue.push(rows);
+    this.queued += rows.length;
+    void this.drain();
+  }
+
+  end(): void {
+    if (this.state !== 'open') return;
+    this.state = 'ended';
+    void this.drain();
+  }
+
+  supersede(): void {
+    if (this.state === 'complete' || this.state === 'superseded') return;
+    this.state = 'superseded';
+    this.queue.length = 0;
+    this.queued = 0;
+    this.atInFirst = 0;
+    if (renderings.get(this.body) === this) renderings.delete(this.body);
+    this.settle(false);
+  }
+
+  private async drain(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    while (this.queued > 0 && (this.state === 'open' || this.state === 'ended')) {
+      this.appendChunk();
+      // The first rows are out; from here the budget and the frames set the size.
+      if (this.chunks++ === 0) this.chunkRows = MAX_CHUNK_ROWS;
+      if (this.queued === 0) break;
+      await yieldToThread();
+    }
+    this.running = false;
+    if (this.state === 'ended' && this.queued === 0) {
+      this.state = 'complete';
+      if (renderings.get(this.body) === this) renderings.delete(this.body);
+      this.settle(true);
+    }
+  }
+
+  private appendChunk(): void {
     const fragment = document.createDocumentFragment();
     const started = performance.now();
-    const end = Math.min(rows.length, index + chunkRows);
-    for (; index < end; index++) {
-      for (const element of build(rows[index], index)) fragment.appendChild(element);
-      if (index % 64 === 63 && performance.now() - started > CHUNK_BUDGET_MS) {
-        index++;
-        break;
+    for (let n = 1; n <= this.chunkRows && this.queued > 0; n++) {
+      const rows = this.queue[0];
+      for (const element of this.build(rows[this.atInFirst], this.index)) fragment.appendChild(element);
+      this.index++;
+      this.queued--;
+      if (++this.atInFirst === rows.length) {
+        this.queue.shift();
+        this.atInFirst = 0;
       }
+      if (n % CLOCK_EVERY_ROWS === 0 && performance.now() - started > CHUNK_BUDGET_MS) break;
     }
-    body.appendChild(fragment);
-    chunkRows = MAX_CHUNK_ROWS;
-    if (index < rows.length) await yieldToThread();
+    this.body.appendChild(fragment);
   }
-  return renderings.get(body) === mine;
 }
