@@ -3,10 +3,9 @@
  * not yet active; its answer says so, and the home screen's first gate holds the user until the
  * activation link has been opened.
  */
-import { showOutcome } from '../../service/outcome.ts';
-import { alert, morlLoadMod, onPageReady, refreshDesign, startItAll } from '../../shell/index.ts';
+import { morlLoadMod, onPageReady, refreshDesign } from '../../shell/index.ts';
 import { bindFormPost } from './form-post.ts';
-import { showHome, storeUser, userRecordOf } from './signed-in-user.ts';
+import { completeSignUp } from './signed-in-user.ts';
 import { bindTermsLine } from './terms-line.ts';
 import './login.css';
 
@@ -15,14 +14,7 @@ export default function (page: HTMLElement): void {
     const form = ready.querySelector<HTMLFormElement>('#formSignUp');
     if (form) {
       bindFormPost(form, {
-        answered: async (answer) => {
-          const detail = userRecordOf(answer);
-          if (answer.status !== 'Y' || !detail) return showOutcome(answer);
-          storeUser(detail);
-          showHome();
-          if (answer.error) await alert(answer.error, answer.status);
-          startItAll();
-        },
+        answered: completeSignUp,
       });
     }
     ready.querySelector('#btnBack')?.addEventListener('click', () => morlLoadMod('login.index', false, [], 'left'));

@@ -4,7 +4,8 @@
  */
 import { convertToArray, deleteArrayLocalStorage, removeItem, saveArrayLocalStorage } from '../../store/kv.ts';
 import type { ServiceAnswer } from '../../service/request.ts';
-import { morlLoadMod, startItAll, stopRouteHandling } from '../../shell/index.ts';
+import { alert, morlLoadMod, startItAll, stopRouteHandling } from '../../shell/index.ts';
+import { showOutcome } from '../../service/outcome.ts';
 
 export type UserRecord = Record<string, unknown>;
 
@@ -33,6 +34,19 @@ export function showHome(): void {
 export function completeSignIn(detail: UserRecord): void {
   storeUser(detail);
   showHome();
+  startItAll();
+}
+
+/**
+ * A sign-up answer, from the form or the social provider: with "Y" the user is stored and the home
+ * screen loaded, the service's note (if any) shown, then route handling starts; otherwise its refusal.
+ */
+export async function completeSignUp(answer: ServiceAnswer): Promise<void> {
+  const detail = userRecordOf(answer);
+  if (answer.status !== 'Y' || !detail) return showOutcome(answer);
+  storeUser(detail);
+  showHome();
+  if (answer.error) await alert(answer.error, answer.status);
   startItAll();
 }
 

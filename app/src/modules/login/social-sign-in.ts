@@ -5,9 +5,8 @@
  */
 import { socialProvider, type SocialStatus } from '../../platform/social/index.ts';
 import { post } from '../../service/request.ts';
-import { showOutcome } from '../../service/outcome.ts';
-import { alert, settings, startItAll } from '../../shell/index.ts';
-import { showHome, storeUser, userRecordOf } from './signed-in-user.ts';
+import { alert, settings } from '../../shell/index.ts';
+import { completeSignUp } from './signed-in-user.ts';
 import { ACCOUNT_TEXTS } from './texts.ts';
 
 export const SOCIAL_PERMISSIONS = 'public_profile,email';
@@ -29,12 +28,7 @@ export async function forceLoginFB(response?: SocialStatus): Promise<void> {
     access_token: response?.accessToken ?? '',
   });
   if (!answer) return;
-  const detail = userRecordOf(answer);
-  if (answer.status !== 'Y' || !detail) return showOutcome(answer);
-  storeUser(detail);
-  showHome();
-  if (answer.error) await alert(answer.error, answer.status);
-  startItAll();
+  await completeSignUp(answer);
 }
 
 /** A person connected at the provider is signed in here; any other status changes nothing. */
