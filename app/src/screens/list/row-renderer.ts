@@ -102,7 +102,7 @@ export class RowStream {
     this.running = true;
     while (this.queued > 0 && (this.state === 'open' || this.state === 'ended')) {
       this.appendChunk();
-      // The first rows are out; from here the budget and the frames set the size.
+      // The first rows are out; from here the script budget sets the size.
       if (this.chunks++ === 0) this.chunkRows = MAX_CHUNK_ROWS;
       if (this.queued === 0) break;
       await yieldToThread();
