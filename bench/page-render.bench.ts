@@ -3,6 +3,8 @@
  * the image's bytes, first when the page must be drawn and then when it is kept (a second viewer, or the
  * same one paging back). Each round uploads a new file, so every first fetch draws afresh. The real
  * service over HTTP on 127.0.0.1 with its SQLite database; the figure is the kept fetch against the drawn one.
+ * Pages are drawn off the service's thread, so module checks sent while pages are being drawn should be
+ * answered about as fast as at rest: the second figure.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,9 +52,26 @@ try {
     return performance.now() - started;
   };
 
-  // One round unmeasured: pdf.js loads its parts on first use.
+  const check = async (): Promise<number> => {
+    const started = performance.now();
+    const answer = await (await fetch(`${base}?i=document.act&a=cek&modul=document&tanggal=2000-01-01`, { headers: { authorization } })).json();
+    if (answer.error !== '') throw new Error(`cek: ${answer.error}`);
+    return performance.now() - started;
+  };
+  /** Checks one after the other until `work` ends; their times. */
+  const checksDuring = async (work: Promise<unknown>): Promise<number[]> => {
+    let done = false;
+    void work.finally(() => (done = true));
+    const times: number[] = [];
+    while (!done) times.push(await check());
+    await work;
+    return times;
+  };
+
+  // One round unmeasured: the PDF worker starts and pdf.js loads its parts on first use.
   const drawn: number[] = [];
   const kept: number[] = [];
+  const checksWhileDrawing: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     const form = new FormData();
     for (const [k, v] of Object.entries({ id: '', type: 'internal', kode: `B-${round}`, rev: '0', judul: 'Benchmark' })) form.append(k, v);
@@ -64,13 +83,20 @@ try {
     if (round > 0) {
       drawn.push(first);
       kept.push(second);
+      const page = Math.min(PAGES, 1 + round);
+      checksWhileDrawing.push(...(await checksDuring(fetch(`${base}?i=document.act&a=get_document&id=${saved.id}&p=${page}`, { headers: { authorization } }).then((res) => res.json()))));
     }
   }
+  const checksAtRest: number[] = [];
+  for (let i = 0; i < 50; i++) checksAtRest.push(await check());
   const first = median(drawn);
   const second = median(kept);
   reportFigure('page-render first fetch of page 1 (drawn)', first, 'ms');
   reportFigure('page-render second fetch of page 1 (kept)', second, 'ms');
   reportRatio({ name: 'page-render kept/drawn', measured: second, reference: first, unit: 'ms', better: 'lower' });
+  reportFigure(`page-render checks answered while ${ROUNDS} pages were drawn`, checksWhileDrawing.length, 'checks');
+  // The slowest, since drawing on the service's thread would hold the checks in bursts.
+  reportRatio({ name: 'page-render slowest check while pages are drawn/check at rest', measured: Math.max(...checksWhileDrawing), reference: median(checksAtRest), unit: 'ms', better: 'lower' });
 } finally {
   await app.close();
   await db.destroy();

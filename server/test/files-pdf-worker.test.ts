@@ -103,7 +103,7 @@ test('the service answers other requests while a PDF page is being drawn', async
   // Over real HTTP: requests made in-process would never give the thread back to hear the worker.
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(service.app.server.address() as { port: number }).port}${service.settings.basePath}`;
-  const get = async (query: string) => (await fetch(`${base}?${query}`, { headers: { authorization: me.header } })).json();
+  const get = async (query: string): Promise<any> => (await fetch(`${base}?${query}`, { headers: { authorization: me.header } })).json();
 
   let drawn = false;
   const drawing = get(`i=document.act&a=get_document&id=${saved.id}&p=1`).then((answer) => {
