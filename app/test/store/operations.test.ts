@@ -1,7 +1,7 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  consoleLines, count, freshDatabase, goTo, insert, remove, select, settled, store, transaction, update,
+  consoleLines, count, freshDatabase, goTo, insert, select, settled, store, transaction, update,
 } from './support.ts';
 
 const policy = (id: string, kode: string, judul = `Policy ${id}`) => ({ id, kode, judul, file: 'N' });

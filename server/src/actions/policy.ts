@@ -3,7 +3,7 @@ import { defineActions } from './registry.ts';
 import { activeCek, deleteAction, fileFlag, nowText, optionalRowId, pullAction } from './record-actions.ts';
 import { registerSyncKeys, registerTrackedTable } from '../data/tracking.ts';
 import { ActionError } from '../errors.ts';
-import { optionalText, requiredText } from '../http/params.ts';
+import { requiredText } from '../http/params.ts';
 import { activeScope } from '../files/active-scope.ts';
 import { attachedFileActions } from '../files/attached-record.ts';
 import { saveAttachedRow } from '../files/attached-edit.ts';

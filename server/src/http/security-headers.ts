@@ -26,7 +26,7 @@ export function clientSecurityHeaders(serviceOrigins: string[]): Record<string, 
 
 export function applyClientSecurityHeaders(app: FastifyInstance, serviceOrigins: string[]): void {
   const headers = clientSecurityHeaders(serviceOrigins);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('Content-Security-Policy')) reply.headers(headers);
     return payload;
   });
