@@ -110,7 +110,10 @@ export class PdfWorkerPool {
     const timer = setTimeout(() => this.overrun(slot), this.options.jobTimeoutMs);
     slot.running = { ...waiting, id, timer };
     slot.worker.ref();
-    slot.worker.postMessage({ id, job: waiting.job, data: waiting.data });
+    // A copy of just the view's bytes, handed over whole: cloning the view would copy all of the memory
+    // under it, which for a slice of a larger buffer is more than the file.
+    const data = new Uint8Array(waiting.data);
+    slot.worker.postMessage({ id, job: waiting.job, data }, [data.buffer]);
   }
 
   private finish(slot: Slot, reply: PdfReply): void {
