@@ -74,7 +74,7 @@ export async function seedDocumentControl(db: Db, settings: Pick<Settings, 'data
       file: await attach(store, 'incoming-inspection.png', 'png', await pictureOf('#d9e6f5')) },
     { type: 'external', kode: 'ISO 9001', rev: '2015', judul: 'Quality management systems - Requirements', ringkasan: 'The standard the company is certified against.', days: 12, by: admin.id,
       file: await attach(store, 'ISO 9001 overview.pdf', 'pdf', await pdfOf('ISO 9001 overview', ['Clauses 4 to 6', 'Clauses 7 and 8', 'Clauses 9 and 10'])) },
-    { type: 'external', kode: 'SUP-SPEC-7', rev: 'B', judul: 'Supplier Material Specification', ringkasan: '', days: 95, by: member.id, file: NO_FILE },
+    { type: 'external', kode: 'SUP-REQ-7', rev: 'B', judul: 'Supplier Material Requirements', ringkasan: '', days: 95, by: member.id, file: NO_FILE },
   ];
   const policies = [
     { kode: 'POL-01', judul: 'Quality Policy', file: await attach(store, 'Quality Policy.pdf', 'pdf', await pdfOf('Quality Policy', ['Our commitment'])) },
