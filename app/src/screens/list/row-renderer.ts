@@ -10,6 +10,7 @@
  * appends nothing more, so two renderings never mix their rows.
  */
 import type { RowMap } from '../../store/db/index.ts';
+import { nextTask } from '../../util/next-task.ts';
 
 /** What one result row becomes: zero or more elements appended in order (a header row, the row itself). */
 export type RowBuilder = (row: RowMap, index: number) => readonly HTMLElement[];
@@ -24,17 +25,6 @@ const CLOCK_EVERY_ROWS = 32;
 
 const renderings = new WeakMap<HTMLElement, RowStream>();
 
-/** Gives the thread back without the clamping of nested timers; a message task runs as soon as the thread is free. */
-function yieldToThread(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 type StreamState = 'open' | 'ended' | 'complete' | 'superseded';
 
@@ -105,7 +95,7 @@ export class RowStream {
       // The first rows are out; from here the script budget sets the size.
       if (this.chunks++ === 0) this.chunkRows = MAX_CHUNK_ROWS;
       if (this.queued === 0) break;
-      await yieldToThread();
+      await nextTask();
     }
     this.running = false;
     if (this.state === 'ended' && this.queued === 0) {

@@ -5,6 +5,7 @@
  * bound values, a slice per task, and the engine runs its two prepared statements over them.
  */
 import { bindValue, buildStatement, type BoundValue, type RecordData } from './statement.ts';
+import { nextTask } from '../../util/next-task.ts';
 
 export interface RowReplacement {
   replaceRows: {
@@ -71,18 +72,6 @@ export function replacementShape({ table, columns, keyColumns }: RowReplacement[
 const SLICE_MS = 4;
 const ROWS_BETWEEN_CLOCK_READS = 64;
 
-/** Resolves in a later task; a message, unlike a zero timer, is never held back by nested-timer clamping. */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** The rows as bound values, in JSON texts of about one slice each, made one slice per task. */
 export async function encodeRows(rows: readonly RecordData[], columns: readonly string[], extraKeys: readonly string[]): Promise<string[]> {
