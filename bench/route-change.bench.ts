@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchBrowser, repoRoot, startService } from '../e2e/harness.ts';
+import { fixtureClient } from '../e2e/tests/shell-support.ts';
 import { median, reportRatio } from './report.ts';
 
 const ROUNDS = 8;
@@ -16,7 +17,9 @@ if (!fs.existsSync(path.join(repoRoot, 'app', 'dist', 'index.html'))) {
   process.exit(1);
 }
 
-const service = await startService();
+// Sample pages without controllers of their own, so that the only page-ready poll is the bench's.
+const clientDir = fixtureClient();
+const service = await startService({ env: { ORVANTA_CLIENT_DIR: clientDir } });
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
@@ -45,7 +48,7 @@ try {
 
   const measured: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    const hash = i % 2 === 0 ? '#login.index' : '#main.index';
+    const hash = i % 2 === 0 ? '#sample.index' : '#sample.view';
     await page.evaluate((h) => (location.hash = h), hash);
     const bound = await page.waitForFunction(() => (window as unknown as { bound: number | null }).bound, null, { polling: 20 });
     measured.push((await bound.jsonValue()) as number);
@@ -87,4 +90,5 @@ try {
 } finally {
   await browser.close();
   await service.stop();
+  fs.rmSync(clientDir, { recursive: true, force: true });
 }

@@ -23,7 +23,7 @@ const fixtures: Record<string, string> = {
   'sample/sample.filter': skeleton('Sort', '<form action="i=sample.act&amp;a=list"><input name="q" value="x" /></form>'),
 };
 
-function fixtureClient(): string {
+export function fixtureClient(): string {
   const dist = path.join(repoRoot, 'app', 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Build the client first: npm run build -w app');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-shell-client-'));
