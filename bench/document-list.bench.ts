@@ -2,9 +2,9 @@
  * The document list with 10,000 local documents in headless Chromium: time from the search key (a full
  * check, then the rendering from the local table) to the first visible row and to the complete list,
  * against a bare loop in the same page that appends the same 10,000 rows, as the same elements, to the
- * same table body in one go. Both end once the frame that draws their last row has been made. The
- * longest task on the page thread while the list renders is reported too: rows are read in pages and
- * appended in chunks so that none comes near 50 ms.
+ * same table body in one go. Both end once the frame that lays out their last row has been made. The
+ * longest script task on the page thread while the list renders is reported too: the rows come from the
+ * database in pieces and are built in chunks, so that none comes near 50 ms.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,7 +13,14 @@ import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, openClient, pageRead
 import { median, reportFigure, reportRatio } from './report.ts';
 
 const DOCUMENTS = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
+/**
+ * Rounds run first and not counted, for both: the first search after the opening also pulls again the
+ * rows written in the seconds before its check (the check looks back over them on purpose), and the
+ * page's code is still being compiled.
+ */
+const WARM_UP_ROUNDS = 2;
+const WATCHED_ROUNDS = 3;
 
 if (!fs.existsSync(path.join(repoRoot, 'app', 'dist', 'index.html'))) {
   console.error('document-list bench: build the client first (npm run build -w app)');
@@ -43,53 +50,81 @@ try {
   await pageReady(page);
   await rendered(page);
   await page.clock.resume();
+  // The TypeScript loader names inner functions through a helper that the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
 
-  const listRuns: { first: number; complete: number; longest: number }[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    listRuns.push(
-      await page.evaluate(
-        () =>
-          new Promise<{ first: number; complete: number; longest: number }>((resolve) => {
-            const current = document.querySelector<HTMLElement>('.page.current')!;
-            const body = current.querySelector('#tbodMain_internal')!;
-            const before = Number(current.dataset.renderings);
-            let first = 0;
-            let longest = 0;
-            const longTasks = new PerformanceObserver((list) => {
-              for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-            });
-            longTasks.observe({ type: 'longtask' });
-            new MutationObserver((_, observer) => {
-              if (!body.querySelector('tr.list-row')) return;
-              first = performance.now();
-              observer.disconnect();
-            }).observe(body, { childList: true });
-            // The list is complete once the frame that draws its last rows has been made.
-            new MutationObserver((_, observer) => {
-              if (Number(current.dataset.renderings) <= before) return;
-              observer.disconnect();
-              requestAnimationFrame(() => {
-                // A message task runs after the frame begun here has been made; timers follow the test clock.
-                const after = new MessageChannel();
-                after.port1.onmessage = () => {
-                  const end = performance.now();
-                  // Long tasks are reported a little later than they end.
-                  setTimeout(() => {
-                    for (const e of longTasks.takeRecords()) longest = Math.max(longest, e.duration);
-                    longTasks.disconnect();
-                    resolve({ first: first - start, complete: end - start, longest });
-                  }, 100);
-                };
-                after.port2.postMessage(null);
-              });
-            }).observe(current, { attributes: true, attributeFilter: ['data-renderings'] });
-            const input = current.querySelector<HTMLInputElement>('#internal-panel input.list-search')!;
-            const start = performance.now();
-            input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-          }),
-      ),
+  /**
+   * One rendering of the list, started by the search key on an empty body (as when the list is opened,
+   * and as the bare loop starts: taking down the rows of the round before is no part of drawing it).
+   * Timed: it ends once the frame that lays out its last rows has been made, seen by a resize observer
+   * (animation frames follow the test clock, not the screen), then a message task after that frame.
+   * Watched: no script of the bench runs inside a frame, so the long tasks reported are the list's own
+   * script tasks; the long animation frames, drawing included, are reported beside them.
+   */
+  const renderList = (mode: 'timed' | 'watched') =>
+    page.evaluate(
+      (watched) =>
+        new Promise<{ first: number; complete: number; longestTask: number; longestFrame: number }>((resolve) => {
+          const current = document.querySelector<HTMLElement>('.page.current')!;
+          const body = current.querySelector('#tbodMain_internal')!;
+          const input = current.querySelector<HTMLInputElement>('#internal-panel input.list-search')!;
+          const before = Number(current.dataset.renderings);
+          let start = 0;
+          let first = 0;
+          let longestTask = 0;
+          let longestFrame = 0;
+          const tasks = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longestTask = Math.max(longestTask, e.duration))));
+          const frames = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longestFrame = Math.max(longestFrame, e.duration))));
+          const finish = (end: number) =>
+            // Long tasks and frames are reported a little after they end.
+            setTimeout(() => {
+              tasks.takeRecords().forEach((e) => (longestTask = Math.max(longestTask, e.duration)));
+              frames.takeRecords().forEach((e) => (longestFrame = Math.max(longestFrame, e.duration)));
+              tasks.disconnect();
+              frames.disconnect();
+              resolve({ first: first - start, complete: end - start, longestTask, longestFrame });
+            }, 250);
+          new MutationObserver((_, observer) => {
+            if (!body.querySelector('tr.list-row')) return;
+            first = performance.now();
+            observer.disconnect();
+          }).observe(body, { childList: true });
+          new MutationObserver((_, observer) => {
+            if (Number(current.dataset.renderings) <= before) return;
+            observer.disconnect();
+            if (watched) return finish(performance.now());
+            new ResizeObserver((__, frame) => {
+              frame.disconnect();
+              const after = new MessageChannel();
+              after.port1.onmessage = () => finish(performance.now());
+              after.port2.postMessage(null);
+            }).observe(body);
+          }).observe(current, { attributes: true, attributeFilter: ['data-renderings'] });
+          body.replaceChildren();
+          new ResizeObserver((_, emptied) => {
+            emptied.disconnect();
+            const ready = new MessageChannel();
+            ready.port1.onmessage = () => {
+              if (watched) {
+                tasks.observe({ type: 'longtask' });
+                frames.observe({ type: 'long-animation-frame' });
+              }
+              start = performance.now();
+              input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+            };
+            ready.port2.postMessage(null);
+          }).observe(body);
+        }),
+      mode === 'watched',
     );
+
+  const listRuns: { first: number; complete: number }[] = [];
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+    const run = await renderList('timed');
+    if (round >= WARM_UP_ROUNDS) listRuns.push(run);
   }
+  const watchedRuns: { longestTask: number; longestFrame: number }[] = [];
+  for (let round = 0; round < WATCHED_ROUNDS; round++) watchedRuns.push(await renderList('watched'));
   const rowsShown = await page.locator('.page.current #tbodMain_internal tr.list-row').count();
   if (rowsShown !== DOCUMENTS) throw new Error(`the list shows ${rowsShown} rows, not ${DOCUMENTS}`);
 
@@ -98,8 +133,9 @@ try {
   // holds while the list draws; it too ends after the frame that draws its rows. Its rows are then
   // checked against the list's, and the list's rows put back.
   const bare: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const { ms, same } = await page.evaluate(() => {
+  const bareFrames: number[] = [];
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+    const { ms, same, frame } = await page.evaluate(() => {
       const body = document.querySelector<HTMLElement>('.page.current #tbodMain_internal')!;
       const listRows = Array.from(body.children) as HTMLTableRowElement[];
       const listHtml = body.innerHTML;
@@ -109,10 +145,14 @@ try {
           : { kind: 'row' as const, id: tr.dataset.id ?? '', no: tr.cells[0]!.textContent ?? '', kode: tr.cells[1]!.querySelector('b')!.textContent ?? '', judul: tr.cells[1]!.lastChild!.textContent ?? '', rev: tr.cells[2]!.textContent ?? '' },
       );
       body.replaceChildren();
-      return new Promise<{ ms: number; same: boolean }>((resolve) =>
-        requestAnimationFrame(() => {
+      let longestFrame = 0;
+      const frames = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longestFrame = Math.max(longestFrame, e.duration))));
+      return new Promise<{ ms: number; same: boolean; frame: number }>((resolve) =>
+        new ResizeObserver((_, emptied) => {
+          emptied.disconnect();
           const ready = new MessageChannel();
           ready.port1.onmessage = () => {
+            frames.observe({ type: 'long-animation-frame' });
             const start = performance.now();
             for (const row of source) {
               const tr = document.createElement('tr');
@@ -141,23 +181,31 @@ try {
               }
               body.appendChild(tr);
             }
-            requestAnimationFrame(() => {
+            new ResizeObserver((__, frame) => {
+              frame.disconnect();
               const after = new MessageChannel();
               after.port1.onmessage = () => {
                 const ms = performance.now() - start;
                 const same = body.innerHTML === listHtml;
-                body.replaceChildren(...listRows);
-                resolve({ ms, same });
+                setTimeout(() => {
+                  frames.takeRecords().forEach((e) => (longestFrame = Math.max(longestFrame, e.duration)));
+                  frames.disconnect();
+                  body.replaceChildren(...listRows);
+                  resolve({ ms, same, frame: longestFrame });
+                }, 250);
               };
               after.port2.postMessage(null);
-            });
+            }).observe(body);
           };
           ready.port2.postMessage(null);
-        }),
+        }).observe(body),
       );
     });
     if (!same) throw new Error('the bare loop does not build the rows the list shows');
-    bare.push(ms);
+    if (round >= WARM_UP_ROUNDS) {
+      bare.push(ms);
+      bareFrames.push(frame);
+    }
   }
 
   const reference = median(bare);
@@ -165,7 +213,10 @@ try {
   reportRatio({ name: 'document-list complete list / bare loop', measured: median(listRuns.map((r) => r.complete)), reference, unit: 'ms', better: 'lower', goal: 1.2 });
   // The first row is appended as soon as the select delivers, so this is the appending alone.
   reportRatio({ name: 'document-list rows appended after the first / bare loop', measured: median(listRuns.map((r) => r.complete - r.first)), reference, unit: 'ms', better: 'lower', goal: 1.2 });
-  reportFigure('document-list longest page-thread task while rendering (goal <= 50)', Math.max(...listRuns.map((r) => r.longest)), 'ms');
+  reportFigure('document-list longest script task on the page thread while rendering (goal <= 50)', Math.max(...watchedRuns.map((r) => r.longestTask)), 'ms');
+  // Drawing ten thousand rows takes one long frame once they are in the body, in the list as in the loop.
+  reportFigure('document-list longest animation frame while rendering, drawing included', Math.max(...watchedRuns.map((r) => r.longestFrame)), 'ms');
+  reportFigure('document-list bare loop: its longest animation frame, drawing included', median(bareFrames), 'ms');
   await close();
 } finally {
   await rig.close();

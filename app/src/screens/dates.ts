@@ -24,10 +24,22 @@ function dayParts(text: unknown): DayParts | null {
   return { year, month, day };
 }
 
+/** Labels by day: a list asks for one per row, and its rows share few days. */
+const monthLabels = new Map<string, string | null>();
+const MONTH_LABELS_KEPT = 4096;
+
 /** "May, 2025" for a row dated in May 2025; null when the text is no date. */
 export function monthLabel(text: unknown): string | null {
-  const parts = dayParts(text);
-  return parts ? `${MONTHS[parts.month - 1]}, ${parts.year}` : null;
+  if (typeof text !== 'string') return null;
+  const key = text.slice(0, 11);
+  let label = monthLabels.get(key);
+  if (label === undefined) {
+    const parts = dayParts(key);
+    label = parts ? `${MONTHS[parts.month - 1]}, ${parts.year}` : null;
+    if (monthLabels.size >= MONTH_LABELS_KEPT) monthLabels.clear();
+    monthLabels.set(key, label);
+  }
+  return label;
 }
 
 /** Day-month-year ("05-05-2025"); "-" for a text that is no date after 1 January 1970. */

@@ -17,8 +17,11 @@ function attachment(): HTMLImageElement {
 
 function detailCell(row: RowMap): HTMLTableCellElement {
   const td = cell(bold(row.kode), document.createElement('br'));
-  if (row.file === 'Y') td.append(attachment(), '\u00a0');
-  td.append(text(row.judul));
+  if (row.file === 'Y') {
+    td.appendChild(attachment());
+    td.appendChild(text('\u00a0'));
+  }
+  td.appendChild(text(row.judul));
   return td;
 }
 

@@ -3,16 +3,17 @@
  * status conditions, and the order. Names come from the configuration; every value is a bound parameter.
  */
 import { getItem, hasValue } from '../../store/kv.ts';
-import { safeOrderClause } from '../../store/db/index.ts';
+import { safeOrderClause, type SelectedColumn } from '../../store/db/index.ts';
 import { orderClause, type ListConfig } from './list-config.ts';
 
 export interface ListQuery {
-  field: string;
+  /** The module's columns, then the member names by sub-select as `<column>_name`. */
+  selected: SelectedColumn[];
   /** The conditions with their bound values. */
   where: { sql: string; params: string[] };
   /**
    * The order, made total by the row's place in the table: rows equal under the chosen order keep one
-   * order in every read, so that a list read in pages is the list read at once.
+   * order in every rendering.
    */
   order: string;
 }
@@ -34,10 +35,10 @@ export function listOrder(config: ListConfig): string {
 export function buildListQuery(config: ListConfig, search: string, tab: string | undefined): ListQuery {
   const table = config.sync.table;
   const names = config.memberNames ?? [];
-  const field = [
+  const selected: SelectedColumn[] = [
     ...config.columns,
-    ...names.map((column) => `${memberName(table, column)} as ${column}_name`),
-  ].join(', ');
+    ...names.map((column) => ({ name: `${column}_name`, sql: memberName(table, column) })),
+  ];
 
   const conditions: string[] = [];
   const params: string[] = [];
@@ -55,5 +56,5 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     params.push(getItem(config.statusFilterKey)!);
   }
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
-  return { field, where: { sql: where, params }, order: `${listOrder(config)}, ${table}.rowid asc` };
+  return { selected, where: { sql: where, params }, order: `${listOrder(config)}, ${table}.rowid asc` };
 }

@@ -8,7 +8,8 @@ import type { RowBuilder } from './row-renderer.ts';
 
 export function cell(...content: (Node | string)[]): HTMLTableCellElement {
   const td = document.createElement('td');
-  td.append(...content);
+  // appendChild, one node at a time, is markedly cheaper than append(...) over ten thousand rows.
+  for (const part of content) td.appendChild(typeof part === 'string' ? document.createTextNode(part) : part);
   return td;
 }
 
@@ -45,7 +46,7 @@ export function rowBuilder(config: ListConfig, columnCount: number): RowBuilder 
     }
     const tr = document.createElement('tr');
     tr.className = 'list-row';
-    tr.dataset.id = row.id === null || row.id === undefined ? '' : String(row.id);
+    tr.setAttribute('data-id', row.id === null || row.id === undefined ? '' : String(row.id));
     if (numbered) tr.appendChild(cell(String(index + 1)));
     for (const node of config.cells(row)) tr.appendChild(node);
     out.push(tr);

@@ -14,7 +14,7 @@ import type { Controller } from '../../shell/controllers.ts';
 import type { ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
 import { rowBuilder } from './list-rows.ts';
-import { readPages } from './list-pages.ts';
+import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
 import { hideStaleNotice, showStaleNotice } from './stale-notice.ts';
 import './list.css';
@@ -129,15 +129,10 @@ export class ListScreen {
 
     const columns = tbody.closest('table')?.querySelector('thead tr')?.children.length ?? 1;
     const noData = config.showNoData ?? true;
-    const start = (): RowStream => {
-      const stream = new RowStream(tbody, rowBuilder(config, columns));
-      this.rendering = stream;
-      return stream;
-    };
-    let stream = start();
-    readPages(config.sync.table, buildListQuery(config, search, tab), {
+    const stream = new RowStream(tbody, rowBuilder(config, columns));
+    this.rendering = stream;
+    readRows(config.sync.table, buildListQuery(config, search, tab), {
       current: () => stream.current,
-      restart: () => (stream = start()),
       rows: (rows) => {
         if (noData && rows.length > 0 && stream.pushed === 0) hideWarningCenter();
         stream.push(rows);

@@ -1,10 +1,10 @@
 /**
  * Appends a list's rows to its table body as they arrive, in chunks, so that no task on the page thread
- * runs long even with ten thousand rows: each chunk is built in a document fragment and appended at
- * once, then the thread is given back. The browser may draw a frame between chunks; a frame costs
- * mostly in proportion to the rows already in the body (their boxes are placed and tracked for
- * visibility every frame), hardly to the rows just added, so chunks are as large as the script budget
- * allows: fewer, fuller frames draw the list sooner than many small ones.
+ * runs long even with ten thousand rows. The first chunk goes straight into the body, so the first
+ * screen of rows shows at once. The chunks after it are built into a fragment kept off the document
+ * and put into the body in one step when the last row is built: every frame drawn while rows are in
+ * the body costs in proportion to all the rows already there (their boxes are placed and watched for
+ * visibility), so drawing the rest once costs far less than drawing it a chunk at a time.
  *
  * A newer rendering of the same body supersedes an older one: the older stops at its next chunk and
  * appends nothing more, so two renderings never mix their rows.
@@ -25,12 +25,11 @@ const CLOCK_EVERY_ROWS = 32;
 
 const renderings = new WeakMap<HTMLElement, RowStream>();
 
-
 type StreamState = 'open' | 'ended' | 'complete' | 'superseded';
 
 /**
  * One rendering of one body: rows are pushed in the order they are to be shown, then `end()`;
- * `done` resolves true once every row is appended, false when a newer rendering took over.
+ * `done` resolves true once every row is in the body, false when a newer rendering took over.
  */
 export class RowStream {
   private state: StreamState = 'open';
@@ -41,6 +40,8 @@ export class RowStream {
   private index = 0;
   private chunkRows = FIRST_CHUNK_ROWS;
   private chunks = 0;
+  /** The rows built after the first chunk, not yet in the body. */
+  private held: DocumentFragment | undefined;
   private running = false;
   private settle!: (complete: boolean) => void;
   readonly done = new Promise<boolean>((resolve) => (this.settle = resolve));
@@ -83,6 +84,7 @@ export class RowStream {
     this.queue.length = 0;
     this.queued = 0;
     this.atInFirst = 0;
+    this.held = undefined;
     if (renderings.get(this.body) === this) renderings.delete(this.body);
     this.settle(false);
   }
@@ -91,22 +93,29 @@ export class RowStream {
     if (this.running) return;
     this.running = true;
     while (this.queued > 0 && (this.state === 'open' || this.state === 'ended')) {
-      this.appendChunk();
-      // The first rows are out; from here the script budget sets the size.
-      if (this.chunks++ === 0) this.chunkRows = MAX_CHUNK_ROWS;
+      const chunk = this.buildChunk();
+      if (chunk !== this.held) this.body.appendChild(chunk);
+      // The first rows are out; from here the script budget sets the size, and rows wait off the document.
+      if (this.chunks++ === 0) {
+        this.chunkRows = MAX_CHUNK_ROWS;
+        this.held = document.createDocumentFragment();
+      }
       if (this.queued === 0) break;
       await nextTask();
     }
     this.running = false;
     if (this.state === 'ended' && this.queued === 0) {
+      if (this.held) this.body.appendChild(this.held);
+      this.held = undefined;
       this.state = 'complete';
       if (renderings.get(this.body) === this) renderings.delete(this.body);
       this.settle(true);
     }
   }
 
-  private appendChunk(): void {
-    const fragment = document.createDocumentFragment();
+  /** The next chunk of rows, built into the held fragment once the first chunk is out. */
+  private buildChunk(): DocumentFragment {
+    const fragment = this.held ?? document.createDocumentFragment();
     const started = performance.now();
     for (let n = 1; n <= this.chunkRows && this.queued > 0; n++) {
       const rows = this.queue[0];
@@ -119,6 +128,6 @@ export class RowStream {
       }
       if (n % CLOCK_EVERY_ROWS === 0 && performance.now() - started > CHUNK_BUDGET_MS) break;
     }
-    this.body.appendChild(fragment);
+    return fragment;
   }
 }

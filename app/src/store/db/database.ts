@@ -3,7 +3,7 @@
  * browser holds it in a dedicated Worker on the origin's private file system; Node, and a page where
  * no Worker can run, hold it in the calling thread.
  */
-import type { Engine, OpenOutcome, QueryOutcome, TransactionItem, TransactionOutcome } from './engine.ts';
+import type { Engine, OpenOutcome, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionItem, TransactionOutcome } from './engine.ts';
 import { prepareTransaction, RefusedTransaction } from './engine.ts';
 import { SCHEMA, createTableSQL } from './schema.ts';
 import type { Statement } from './statement.ts';
@@ -77,6 +77,7 @@ function unavailableEngine(error: string): Engine {
   return {
     query: async () => ({ ok: false, error }),
     transaction: async () => ({ ok: false, error }),
+    stream: async () => ({ ok: false, error }),
     close: async () => {},
   };
 }
@@ -115,6 +116,10 @@ function inOrder<P, T>(packed: Promise<P> | P, send: (engine: Engine, packed: P)
 
 export function runStatement(statement: Statement): Promise<QueryOutcome> {
   return inOrder(statement, (engine, s) => engine.query(s), (e) => ({ ok: false, error: String(e) }));
+}
+
+export function runStream(request: StreamRequest, onPiece: PieceListener): Promise<StreamOutcome> {
+  return inOrder(request, (engine, r) => engine.stream(r, onPiece), (e) => ({ ok: false, error: String(e) }));
 }
 
 export function runPacked(items: readonly TransactionItem[]): Promise<TransactionOutcome> {

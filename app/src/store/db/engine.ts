@@ -10,6 +10,24 @@ export type QueryOutcome =
   | { ok: true; columns: string[]; rows: unknown[][] }
   | { ok: false; error: string };
 
+/**
+ * A select read in pieces: the rows of one statement, handed over in order as they are stepped, so
+ * that the first rows reach the page while the rest are still being read. One statement sees one state
+ * of the data, however many pieces it comes in. Its one column is each row as a JSON array (SQLite's
+ * `json_array`): reading one text per row costs a fraction of reading every value through the binding,
+ * and a piece travels as one JSON text of its rows.
+ */
+export interface StreamRequest extends Statement {
+  /** Rows per piece, in turn; the last size repeats. */
+  pieceRows: readonly number[];
+}
+
+/** The end of a streamed select: every piece has been handed over, or the read failed after the pieces given. */
+export type StreamOutcome = { ok: true; rows: number } | { ok: false; error: string };
+
+/** One piece: a JSON array of the rows, each a JSON array of the selected values. */
+export type PieceListener = (rowsJson: string) => void;
+
 export type TransactionOutcome = { ok: true } | { ok: false; error: string; failedSql?: string };
 
 /**
@@ -36,6 +54,8 @@ export interface OpenOutcome {
 export interface Engine {
   query(statement: Statement): Promise<QueryOutcome>;
   transaction(batch: PackedTransaction): Promise<TransactionOutcome>;
+  /** Runs a select, calling `onPiece` for each piece in order before it settles. */
+  stream(request: StreamRequest, onPiece: PieceListener): Promise<StreamOutcome>;
   close(): Promise<void>;
 }
 

@@ -3,7 +3,7 @@
  * Every failure becomes an outcome; nothing here throws to the caller.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { PackedTransaction, QueryOutcome, TransactionOutcome } from './engine.ts';
+import type { PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { PackedReplacement } from './row-replacement.ts';
 import type { BoundValue, Statement } from './statement.ts';
 
@@ -72,6 +72,37 @@ export class Executor {
       const rows: unknown[][] = [];
       while (stmt.step()) rows.push(stmt.get([]));
       return { ok: true, columns, rows };
+    } catch (e) {
+      return { ok: false, error: errorText(e) };
+    } finally {
+      stmt?.finalize();
+    }
+  }
+
+  /** Steps the whole select at once, handing each piece over as soon as it is full. */
+  stream({ sql, params, pieceRows }: StreamRequest, onPiece: PieceListener): StreamOutcome {
+    let stmt: PreparedStatement | undefined;
+    let total = 0;
+    try {
+      stmt = prepareOne(this.sqlite3, this.db, sql);
+      if (stmt.columnCount !== 1) throw new Error('a streamed select gives each row as one JSON array');
+      bind(stmt, params);
+      const { capi } = this.sqlite3;
+      const pointer = stmt.pointer!;
+      let pieces = 0;
+      let size = Math.max(1, pieceRows[0] ?? 1);
+      let rows: string[] = [];
+      while (stmt.step()) {
+        rows.push(capi.sqlite3_column_text(pointer, 0) ?? 'null');
+        if (rows.length < size) continue;
+        onPiece(`[${rows.join(',')}]`);
+        total += rows.length;
+        rows = [];
+        size = Math.max(1, pieceRows[Math.min(++pieces, pieceRows.length - 1)] ?? size);
+      }
+      if (rows.length > 0) onPiece(`[${rows.join(',')}]`);
+      total += rows.length;
+      return { ok: true, rows: total };
     } catch (e) {
       return { ok: false, error: errorText(e) };
     } finally {

@@ -17,6 +17,9 @@ export {
   getRecordCount,
   insertRecord,
   runTransaction,
+  streamRecords,
+  type RecordStream,
+  type SelectedColumn,
   updateRecord,
   type RowMap,
 } from './operations.ts';

@@ -2,7 +2,7 @@
  * The database in the calling thread: how Node runs the store, and the page's last resort when no
  * Worker can start. Results still arrive later, never during the call, exactly as from the Worker.
  */
-import type { Engine, OpenOutcome, PackedTransaction, QueryOutcome, TransactionOutcome } from './engine.ts';
+import type { Engine, OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import { SqliteSession, type OpenRequest } from './session.ts';
 import type { Statement } from './statement.ts';
 
@@ -26,6 +26,18 @@ class InlineEngine implements Engine {
 
   transaction(batch: PackedTransaction): Promise<TransactionOutcome> {
     return this.enqueue(() => this.session.transaction(batch));
+  }
+
+  /** The pieces are handed over in a task of their own, after the select has been stepped to its end. */
+  stream(request: StreamRequest, onPiece: PieceListener): Promise<StreamOutcome> {
+    return this.enqueue(() => {
+      const pieces: string[] = [];
+      const outcome = this.session.stream(request, (piece) => pieces.push(piece));
+      return { pieces, outcome };
+    }).then(({ pieces, outcome }) => {
+      for (const piece of pieces) onPiece(piece);
+      return outcome;
+    });
   }
 
   close(): Promise<void> {

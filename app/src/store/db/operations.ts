@@ -3,7 +3,7 @@
  * reports later through its callback, once, and only while the page address is still the one of the
  * call: a screen the user has left gets nothing.
  */
-import { runPacked, runStatement } from './database.ts';
+import { runPacked, runStatement, runStream } from './database.ts';
 import type { QueryOutcome, TransactionItem, TransactionOutcome } from './engine.ts';
 import { isRowReplacement } from './row-replacement.ts';
 import { LOG, log } from './messages.ts';
@@ -12,10 +12,19 @@ import { buildStatement, type RecordData, type SqlPart, type Statement, type Sta
 
 export type RowMap = Record<string, unknown>;
 
-function toRowMaps(outcome: Extract<QueryOutcome, { ok: true }>): RowMap[] {
-  const { columns, rows } = outcome;
-  // fromEntries makes own properties, so a column alias can never reach an object's prototype.
-  return rows.map((row) => Object.fromEntries(columns.map((c, i) => [c, row[i]])));
+function toRowMaps({ columns, rows }: { columns: readonly string[]; rows: readonly unknown[][] }): RowMap[] {
+  // A column named "__proto__" would set the object's prototype when assigned: it is defined instead,
+  // as an own property, so that no column alias can ever reach a prototype.
+  if (columns.includes('__proto__')) return rows.map((row) => Object.fromEntries(columns.map((c, i) => [c, row[i]])));
+  const maps: RowMap[] = new Array(rows.length);
+  const width = columns.length;
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const map: RowMap = {};
+    for (let i = 0; i < width; i++) map[columns[i]] = row[i];
+    maps[r] = map;
+  }
+  return maps;
 }
 
 /** The columns of every row copied into one map in turn: with several rows the last row's values win. */
@@ -65,6 +74,65 @@ export function getRecord(
       { noted, callback, threwLine: LOG.selectCallbackThrew, threwSuffix: ` sql : ${statement.sql}` },
       multiple ? rows : mergeRows(rows),
     );
+  });
+  return true;
+}
+
+/** A selected value of a streamed select: a column of the table, or an expression with the name it goes by. */
+export type SelectedColumn = string | { name: string; sql: string };
+
+export interface RecordStream {
+  /** Rows per piece, in turn; the last size repeats. */
+  pieceRows: readonly number[];
+  /** Each piece's rows, in the order of the select. */
+  rows(rows: RowMap[]): void;
+  /** Called once after the last piece; false when the select failed (the failure is logged). */
+  end(ok: boolean): void;
+}
+
+const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * A select of many rows handed over in pieces as the database steps through it, for a screen that
+ * draws rows as they come. It is one statement, so the pieces together are exactly what one
+ * `getRecord` would give, never a mix of two states of the table. Like every operation, it reports only
+ * while the page address is still the one of the call. Values come as `getRecord` gives them: texts,
+ * numbers and nulls (a table holding a binary value cannot be streamed; the read then fails).
+ */
+export function streamRecords(tbl: string, selected: readonly SelectedColumn[], param: SqlPart, reader: RecordStream): boolean {
+  if (!tbl) return false;
+  const noted = pageAddress();
+  const names = selected.map((c) => (typeof c === 'string' ? c : c.name));
+  const badName = names.find((n) => !COLUMN_NAME.test(n));
+  const field = `json_array(${selected.map((c) => (typeof c === 'string' ? c : c.sql)).join(', ')})`;
+  const statement = buildStatement('select', tbl, field, null, param);
+  const refusal = badName !== undefined ? `"${badName}" is no column name` : statement.refusal;
+  const here = (): boolean => pageAddress() === noted;
+  const threw = (e: unknown) => log(`${LOG.selectCallbackThrew}${String(e)} sql : ${statement.sql}`);
+  let dropped = false;
+  const onPiece = (rowsJson: string): void => {
+    if (!here()) {
+      if (!dropped) log(LOG.selectDropped + statement.sql);
+      dropped = true;
+      return;
+    }
+    try {
+      reader.rows(toRowMaps({ columns: names, rows: JSON.parse(rowsJson) as unknown[][] }));
+    } catch (e) {
+      threw(e);
+    }
+  };
+  const outcome: Promise<{ ok: boolean; error?: string }> = refusal
+    ? Promise.resolve({ ok: false, error: refusal })
+    : runStream({ ...statement, pieceRows: reader.pieceRows }, onPiece);
+  void outcome.then((result) => {
+    if (!result.ok) log(LOG.selectFailed + statement.sql, result.error);
+    if (!here()) return;
+    try {
+      reader.end(result.ok);
+    } catch (e) {
+      threw(e);
+    }
   });
   return true;
 }

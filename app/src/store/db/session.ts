@@ -3,7 +3,7 @@
  * thread holds in Node. Requests before the open has finished wait for it, in order.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { OpenOutcome, PackedTransaction, QueryOutcome, TransactionOutcome } from './engine.ts';
+import type { OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import { Executor } from './executor.ts';
 import { loadSqlite, openInMemory, openPersistent } from './sqlite-open.ts';
 import type { Statement } from './statement.ts';
@@ -49,6 +49,10 @@ export class SqliteSession {
 
   query(statement: Statement): QueryOutcome {
     return this.executor ? this.executor.query(statement) : { ok: false, error: NOT_OPEN };
+  }
+
+  stream(request: StreamRequest, onPiece: PieceListener): StreamOutcome {
+    return this.executor ? this.executor.stream(request, onPiece) : { ok: false, error: NOT_OPEN };
   }
 
   transaction(batch: PackedTransaction): TransactionOutcome {

@@ -1,8 +1,9 @@
 /**
- * The page's side of the database Worker: every call is one message, answered by one reply. The
+ * The page's side of the database Worker: every call is one message, answered by one reply (a streamed
+ * select's pieces come ahead of it, with the same id). The
  * page never waits on SQL; it only hands statements over and takes results back.
  */
-import type { Engine, OpenOutcome, PackedTransaction, QueryOutcome, TransactionOutcome } from './engine.ts';
+import type { Engine, OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { Statement } from './statement.ts';
 import type { WorkerReply, WorkerRequest } from './worker-protocol.ts';
 
@@ -14,10 +15,14 @@ const WORKER_GONE = 'the database worker stopped';
 class WorkerEngine implements Engine {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** The piece listeners of streamed selects not yet answered. */
+  private readonly pieces = new Map<number, PieceListener>();
   private failed: string | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      if (event.data.op === 'piece') return this.pieces.get(event.data.id)?.(event.data.rowsJson);
+      this.pieces.delete(event.data.id);
       const done = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
       done?.(event.data);
@@ -29,9 +34,10 @@ class WorkerEngine implements Engine {
     };
   }
 
-  send(body: RequestBody): Promise<WorkerReply | undefined> {
+  send(body: RequestBody, onPiece?: PieceListener): Promise<WorkerReply | undefined> {
     if (this.failed) return Promise.resolve(undefined);
     const id = this.nextId++;
+    if (onPiece) this.pieces.set(id, onPiece);
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
       this.worker.postMessage({ ...body, id } as WorkerRequest);
@@ -57,6 +63,11 @@ class WorkerEngine implements Engine {
     return reply?.op === 'transaction' ? reply.outcome : { ok: false, error: this.failed ?? WORKER_GONE };
   }
 
+  async stream({ sql, params, pieceRows }: StreamRequest, onPiece: PieceListener): Promise<StreamOutcome> {
+    const reply = await this.send({ op: 'stream', sql, params, pieceRows: [...pieceRows] }, onPiece);
+    return reply?.op === 'stream' ? reply.outcome : { ok: false, error: this.failed ?? WORKER_GONE };
+  }
+
   async close(): Promise<void> {
     await this.send({ op: 'close' });
     this.stop(WORKER_GONE);
@@ -67,6 +78,7 @@ class WorkerEngine implements Engine {
     this.worker.terminate();
     for (const done of this.pending.values()) done(undefined);
     this.pending.clear();
+    this.pieces.clear();
   }
 }
 

@@ -23,6 +23,11 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       return { id: request.id, op: 'query', outcome: session.query(request) };
     case 'transaction':
       return { id: request.id, op: 'transaction', outcome: session.transaction(request.batch) };
+    case 'stream': {
+      const { id } = request;
+      const outcome = session.stream(request, (rowsJson) => scope.postMessage({ id, op: 'piece', rowsJson }));
+      return { id, op: 'stream', outcome };
+    }
     case 'close':
       session.close();
       return { id: request.id, op: 'close' };
@@ -38,6 +43,8 @@ function failure(request: WorkerRequest, e: unknown): WorkerReply {
       return { id: request.id, op: 'query', outcome: { ok: false, error } };
     case 'transaction':
       return { id: request.id, op: 'transaction', outcome: { ok: false, error } };
+    case 'stream':
+      return { id: request.id, op: 'stream', outcome: { ok: false, error } };
     case 'close':
       return { id: request.id, op: 'close' };
   }
