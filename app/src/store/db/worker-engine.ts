@@ -1,7 +1,7 @@
 /**
  * The page's side of the database Worker: every call is one message, answered by one reply (a streamed
- * select's pieces come ahead of it, with the same id). The
- * page never waits on SQL; it only hands statements over and takes results back.
+ * select's pieces come ahead of it, with the same id). The page never waits on SQL; it only hands
+ * statements over and takes results back.
  */
 import type { Engine, OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { Statement } from './statement.ts';
