@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Kysely } from 'kysely';
 import type { Page } from 'playwright-core';
 import {
   answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
@@ -205,6 +206,30 @@ describe('document list, view, edit and delete', () => {
     const text = await answerBox(page);
     assert.ok(text.length > 1 && text !== 'Document has been saved', text);
     assert.equal(await page.evaluate(() => location.hash), '#document.modif');
+    await close();
+  });
+
+  it('a save or a delete that gets no answer says so, and keeps the form and the row', async () => {
+    const { page, close } = await openList();
+    await page.route(/a=(document_modif|delete_document)/, (route) => route.abort());
+    await page.click('.page.current .i_add');
+    await arrive(page, '#document.modif');
+    await page.fill('.page.current [name="kode"]', 'KEPT-1');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), 'The service cannot be reached, please check your connection and try again');
+    assert.equal(await page.evaluate(() => location.hash), '#document.modif');
+    assert.equal(await page.inputValue('.page.current [name="kode"]'), 'KEPT-1', 'nothing typed is lost');
+
+    await go(page, '#document.index');
+    await rendered(page);
+    await page.click(`.page.current tr[data-id="${ids.nine}"]`);
+    await arrive(page, '#document.view');
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this document?');
+    assert.equal(await answerBox(page), 'The service cannot be reached, please check your connection and try again');
+    assert.equal(await page.evaluate(() => location.hash), '#document.view');
+    const still = await (rig.app.services.db as never as Kysely<Record<string, { id: number }>>).selectFrom('document').select('id').where('id', '=', Number(ids.nine)).execute();
+    assert.equal(still.length, 1, 'the document is still on the service');
     await close();
   });
 

@@ -2,6 +2,16 @@ import { alert } from '../shell/dialogs.ts';
 import type { ServiceAnswer } from './answer.ts';
 
 /**
+ * Said when a change the user asked for (a save, a delete, a status, a sign-out) got no answer: the
+ * screen stays as it was, with everything typed, and the user knows to try again.
+ */
+export const NO_ANSWER_TEXT = 'The service cannot be reached, please check your connection and try again';
+
+export function showNoAnswer(): Promise<void> {
+  return alert(NO_ANSWER_TEXT);
+}
+
+/**
  * Shows a service answer in the message box: a one-letter `status` is a flag, so the box shows `error`;
  * a longer `status` is the service's sentence of success and is shown itself. No answer shows nothing.
  */

@@ -6,6 +6,7 @@
 import { phoneShell } from '../../platform/phone-shell/index.ts';
 import { socialProvider } from '../../platform/social/index.ts';
 import { query } from '../../service/request.ts';
+import { showNoAnswer } from '../../service/outcome.ts';
 import { getItem } from '../../store/kv.ts';
 import { morlLoadMod } from '../../shell/index.ts';
 import { FORCE_TWITTER } from '../login/force-twitter.ts';
@@ -34,9 +35,9 @@ async function signOutAtProvider(): Promise<void> {
 }
 
 export async function shutLogOut(): Promise<void> {
-  // Any JSON answer counts as done; without one the user stays signed in.
+  // Any JSON answer counts as done; without one the user stays signed in, and is told so.
   const answer = await query('login', 'logout', { id: getItem('userDetail_id') });
-  if (!answer) return;
+  if (!answer) return showNoAnswer();
   const provider = socialProvider();
   if (getItem('userDetail_id_apps') === 'fb' && provider.available) {
     if (provider.isLoaded()) return signOutAtProvider();

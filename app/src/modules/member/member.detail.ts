@@ -6,6 +6,7 @@ import type { RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { identityParams } from '../../service/identity.ts';
 import { query } from '../../service/request.ts';
+import { showNoAnswer } from '../../service/outcome.ts';
 import { alert, onPageReady, setHash, stepBack } from '../../shell/index.ts';
 import { handOffId, readHandOffRow } from '../../screens/record/hand-off-row.ts';
 import { viewLines } from '../../screens/record/view-fields.ts';
@@ -37,8 +38,8 @@ function show(page: HTMLElement, row: RowMap): void {
 
 async function changeStatus(row: RowMap, status: 'Y' | 'S'): Promise<void> {
   const answer = await query('member', 'member_modif', { id: String(row.id), status, ...identityParams(['id_company', 'id_member']) });
-  // No answer: nothing is shown and the screen stays open.
-  if (!answer) return;
+  // No answer: the screen stays open, and says so.
+  if (!answer) return showNoAnswer();
   if (answer.status) await alert(answer.status, answer.error ?? '');
   stepBack();
 }

@@ -5,6 +5,7 @@
 import { deleteRecord } from '../../store/db/index.ts';
 import { identityParams } from '../../service/identity.ts';
 import { query } from '../../service/request.ts';
+import { showNoAnswer } from '../../service/outcome.ts';
 import { alert, confirm, stepBack } from '../../shell/index.ts';
 import { handOffId } from './hand-off-row.ts';
 
@@ -24,8 +25,8 @@ export async function deleteShownRecord(spec: DeleteSpec): Promise<void> {
   const id = handOffId(spec.handOffKey);
   if (id === undefined) return void alert(DELETE_FAILED);
   const answer = await query(spec.module, spec.action, { id, ...identityParams(['id_company', 'id_member']) });
-  // No answer at all shows nothing; the screen stays as it was.
-  if (!answer) return;
+  // Without an answer the row may or may not be gone on the service: the view stays, and says so.
+  if (!answer) return void showNoAnswer();
   if (answer.error) return void alert(DELETE_FAILED);
   deleteRecord(spec.table, { sql: ' where id = ?', params: [id] }, (ok) => {
     if (ok) stepBack();

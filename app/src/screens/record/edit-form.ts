@@ -6,7 +6,7 @@
 import type { RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { formPost } from '../../service/request.ts';
-import { showOutcome } from '../../service/outcome.ts';
+import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import type { ServiceAnswer } from '../../service/answer.ts';
 import { alert, refreshDesign } from '../../shell/index.ts';
 import { readHandOffRow } from './hand-off-row.ts';
@@ -40,7 +40,7 @@ export function bindEditForm(page: HTMLElement, spec: EditSpec): void {
     saving = true;
     try {
       const answer = await formPost(form);
-      if (!answer) return;
+      if (!answer) return void (await showNoAnswer());
       if (!answer.error) {
         await alert(answer.status ?? '');
         spec.saved(answer);
