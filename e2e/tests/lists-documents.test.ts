@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
+  answerBox, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
   pageReady, pdfOfPages, pngPicture, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
@@ -230,6 +230,22 @@ describe('document list, view, edit and delete', () => {
     assert.equal(await page.evaluate(() => location.hash), '#document.view');
     const still = await (rig.app.services.db as never as Kysely<Record<string, { id: number }>>).selectFrom('document').select('id').where('id', '=', Number(ids.nine)).execute();
     assert.equal(still.length, 1, 'the document is still on the service');
+    await close();
+  });
+
+  it('a delete the service refuses shows "Delete failed, please try again later" and keeps the view', async () => {
+    const [gone] = await insertRows(rig, user.id_company, 'document', [
+      { type: 'internal', kode: 'GONE-1', rev: '0', judul: 'Deleted elsewhere', ringkasan: '', masuk_oleh: Number(user.id), masuk_tgl: '2025-04-21 08:00:00', edit_oleh: Number(user.id), edit_tgl: '2025-04-21 08:00:00', ...NO_FILE },
+    ]);
+    const { page, close } = await openList();
+    // Another phone deletes it first; this one still shows it until its next deletion check.
+    assert.equal((await ask(rig, user, 'document', 'delete_document', { id: String(gone) })).error, '');
+    await page.click(`.page.current tr[data-id="${gone}"]`);
+    await arrive(page, '#document.view');
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this document?');
+    assert.equal(await answerBox(page), 'Delete failed, please try again later');
+    assert.equal(await page.evaluate(() => location.hash), '#document.view');
     await close();
   });
 
