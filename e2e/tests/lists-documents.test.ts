@@ -23,6 +23,20 @@ async function arrive(page: Page, hash: string): Promise<void> {
   await pageReady(page);
 }
 
+/**
+ * Opens a listed document's view, deletes it with a yes to the question, and gives the message that
+ * follows; the view must still be the page shown.
+ */
+async function deleteFromView(page: Page, id: string): Promise<string> {
+  await page.click(`.page.current tr[data-id="${id}"]`);
+  await arrive(page, '#document.view');
+  await page.click('.page.current .i_delete');
+  assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this document?');
+  const message = await answerBox(page);
+  assert.equal(await page.evaluate(() => location.hash), '#document.view');
+  return message;
+}
+
 describe('document list, view, edit and delete', () => {
   let rig: ListRig;
   let user: Detail;
@@ -222,12 +236,7 @@ describe('document list, view, edit and delete', () => {
 
     await go(page, '#document.index');
     await rendered(page);
-    await page.click(`.page.current tr[data-id="${ids.nine}"]`);
-    await arrive(page, '#document.view');
-    await page.click('.page.current .i_delete');
-    assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this document?');
-    assert.equal(await answerBox(page), 'The service cannot be reached, please check your connection and try again');
-    assert.equal(await page.evaluate(() => location.hash), '#document.view');
+    assert.equal(await deleteFromView(page, ids.nine), 'The service cannot be reached, please check your connection and try again');
     const still = await (rig.app.services.db as never as Kysely<Record<string, { id: number }>>).selectFrom('document').select('id').where('id', '=', Number(ids.nine)).execute();
     assert.equal(still.length, 1, 'the document is still on the service');
     await close();
@@ -240,12 +249,7 @@ describe('document list, view, edit and delete', () => {
     const { page, close } = await openList();
     // Another phone deletes it first; this one still shows it until its next deletion check.
     assert.equal((await ask(rig, user, 'document', 'delete_document', { id: String(gone) })).error, '');
-    await page.click(`.page.current tr[data-id="${gone}"]`);
-    await arrive(page, '#document.view');
-    await page.click('.page.current .i_delete');
-    assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this document?');
-    assert.equal(await answerBox(page), 'Delete failed, please try again later');
-    assert.equal(await page.evaluate(() => location.hash), '#document.view');
+    assert.equal(await deleteFromView(page, String(gone)), 'Delete failed, please try again later');
     await close();
   });
 
