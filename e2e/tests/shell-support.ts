@@ -123,8 +123,14 @@ export function historyHash(page: Page): Promise<readonly string[]> {
   return page.evaluate(() => window.Orvanta!.historyHash);
 }
 
+/**
+ * A title tap steps back through the history, and the browser raises that route change a little later:
+ * its load must have begun before the clock is moved, or the moves would come before it and be lost.
+ */
 export async function tapTitle(page: Page): Promise<void> {
+  const before = await hashOf(page);
   await page.click('.page.current .tollbarTitle');
+  await page.waitForFunction((was) => location.hash !== was && window.Orvanta!.beingAnimation, before, { polling: 10 });
   await settle(page);
 }
 
