@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
+  answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
   pageReady, pdfOfPages, pngPicture, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
@@ -14,13 +14,6 @@ async function search(page: Page, panel: string, text: string, renderings: numbe
   await page.fill(`.page.current ${panel} input.list-search`, text);
   await page.press(`.page.current ${panel} input.list-search`, 'Enter');
   await rendered(page, renderings);
-}
-
-/** Waits for the hash a step back or a save leads to, then lets that route's page come in. */
-async function arrive(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash === h, hash);
-  await settle(page);
-  await pageReady(page);
 }
 
 /**

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addMember } from '../../server/src/data/members.ts';
 import {
-  answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady,
+  answerBox, arrive, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady,
   rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
@@ -108,14 +108,11 @@ describe('member directory', () => {
     await page.click('.page.current [data-tab="N"]');
     await rendered(page, 2);
     await page.click(`.page.current #tbodMain_N tr[data-id="${ids.rina}"]`);
-    await settle(page);
-    await pageReady(page);
+    await arrive(page, '#member.detail');
     await page.waitForSelector('.page.current .i_active', { state: 'visible' });
     await page.click('.page.current .i_active');
     assert.equal(await answerBox(page), 'Member status has been changed');
-    await page.waitForFunction(() => location.hash === '#member.list');
-    await settle(page);
-    await pageReady(page);
+    await arrive(page, '#member.list');
     await rendered(page);
     assert.ok((await bodyRows(page, '#tbodMain_Y')).some((r) => r.includes('Rina <i>Request</i>')));
     await close();
@@ -132,9 +129,7 @@ describe('member directory', () => {
       'Name Ascending', 'Name Descending', 'E-mail Ascending', 'E-mail Descending', 'Newest Member', 'Oldest Member',
     ]);
     await page.click('.page.current #tbodSort td:text-is("Name Descending")');
-    await page.waitForFunction(() => location.hash === '#member.list');
-    await settle(page);
-    await pageReady(page);
+    await arrive(page, '#member.list');
     await rendered(page);
     const names = async () => (await bodyRows(page, '#tbodMain_Y')).map((r) => r.split('|')[1].split(/Member|Super/)[0]);
     const descending = await names();

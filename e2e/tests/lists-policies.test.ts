@@ -2,18 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
+  answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
   signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 
 const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
-
-async function arrive(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash === h, hash);
-  await settle(page);
-  await pageReady(page);
-}
 
 describe('policies', () => {
   let rig: ListRig;

@@ -13,7 +13,7 @@ import { buildApp } from '../../server/src/app.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
 import { launchBrowser, repoRoot } from '../harness.ts';
-import { settle, startUp } from './shell-support.ts';
+import { settle, settleOn, startUp } from './shell-support.ts';
 
 export { DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL };
 export const DEMO_SUPER_PASSWORD = 'orvanta-super';
@@ -155,7 +155,13 @@ export async function rendered(page: Page, count = 1): Promise<void> {
 /** Route change to `hash`, its slide and swap, the page-ready poll. */
 export async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
-  await settle(page);
+  await arrive(page, hash);
+}
+
+/** Waits for the address `hash`, lets its route's page come in, and lets it get ready. */
+export async function arrive(page: Page, hash: string): Promise<void> {
+  await page.waitForFunction((h) => location.hash === h, hash, { polling: 10 });
+  await settleOn(page, hash.replace(/^#/, ''));
   await pageReady(page);
 }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { goTo, hashOf, historyHash, openApp, pages, settle, signedIn, startRig, startUp, tapTitle, type ShellRig } from './shell-support.ts';
+import { goTo, hashOf, historyHash, openApp, pages, settle, settleOn, signedIn, startRig, startUp, tapTitle, type ShellRig } from './shell-support.ts';
 
 describe('route handling and the page loader', () => {
   let rig: ShellRig;
@@ -22,7 +22,7 @@ describe('route handling and the page loader', () => {
     assert.ok(await page.locator('.page.current a.tile[href="#document.index"]').count());
     await goTo(page, '#sample.index');
     await page.click('.page.current #row1');
-    await settle(page);
+    await settleOn(page, 'sample.view');
     assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view']);
 
     await tapTitle(page);
@@ -57,13 +57,13 @@ describe('route handling and the page loader', () => {
     await page.waitForSelector('.page.nextPage');
     await page.evaluate(() => (location.hash = '#sample.view'));
     await page.waitForFunction(() => location.hash === '#sample.index', null, { polling: 10 });
-    await settle(page);
+    await settleOn(page, 'sample.index');
     assert.deepEqual(await pages(page), ['sample.index*']);
     assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view']);
 
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => location.hash === '#sample.view', null, { polling: 10 });
-    await settle(page);
+    await settleOn(page, 'sample.view');
     assert.deepEqual(await pages(page), ['sample.view*']);
     await page.context().close();
   });
@@ -83,7 +83,7 @@ describe('route handling and the page loader', () => {
 
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => location.hash === '#sample.index', null, { polling: 10 });
-    await settle(page);
+    await settleOn(page, 'sample.index');
     assert.deepEqual(await pages(page), ['sample.index*']);
     // The pushed entry raised no route change, so only the step back is recorded.
     assert.deepEqual((await historyHash(page)).slice(-2), ['#sample.index', '#sample.index']);
@@ -138,14 +138,14 @@ describe('route handling and the page loader', () => {
 
     // The poll of sample.view has not fired yet when sample.view_file replaces its page.
     await page.evaluate(() => (location.hash = '#sample.view'));
-    await settle(page);
+    await settleOn(page, 'sample.view');
     await page.evaluate(() => {
       const view = document.querySelector<HTMLElement>('.page.current')!;
       (window as unknown as { bound: string[] }).bound = [];
       window.Orvanta!.onPageReady(view, () => (window as unknown as { bound: string[] }).bound.push('stale'));
       location.hash = '#sample.view_file';
     });
-    await settle(page);
+    await settleOn(page, 'sample.view_file');
     await page.clock.runFor(2000);
     const after = await bound();
     assert.ok(!after.includes('stale'), `the replaced page's controller acted: ${after}`);

@@ -104,6 +104,16 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !window.Orvanta!.beingAnimation, null, { polling: 10 });
 }
 
+/**
+ * Settles the load of `route` once its page has come in. A route change that follows a new address is
+ * raised by the browser a little later (later still after a step back): moving the clock before its
+ * load has begun would leave that load waiting for ever.
+ */
+export async function settleOn(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => !!document.querySelector(`.page[data-route="${r}"]`), route, { polling: 10 });
+  await settle(page);
+}
+
 /** Start-up: the splash's 1100 ms, then the first page slides in. */
 export async function startUp(page: Page): Promise<void> {
   await page.clock.runFor(1100);
@@ -112,7 +122,7 @@ export async function startUp(page: Page): Promise<void> {
 
 export async function goTo(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
-  await settle(page);
+  await settleOn(page, hash.replace(/^#/, ''));
 }
 
 export function hashOf(page: Page): Promise<string> {
