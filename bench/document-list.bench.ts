@@ -13,7 +13,7 @@ import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, openClient, pageRead
 import { median, reportFigure, reportRatio } from './report.ts';
 
 const DOCUMENTS = 10_000;
-const ROUNDS = 7;
+const ROUNDS = 9;
 /**
  * Rounds run first and not counted, for both: the first search after the opening also pulls again the
  * rows written in the seconds before its check (the check looks back over them on purpose), and the
@@ -118,24 +118,12 @@ try {
       mode === 'watched',
     );
 
-  const listRuns: { first: number; complete: number }[] = [];
-  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-    const run = await renderList('timed');
-    if (round >= WARM_UP_ROUNDS) listRuns.push(run);
-  }
-  const watchedRuns: { longestTask: number; longestFrame: number }[] = [];
-  for (let round = 0; round < WATCHED_ROUNDS; round++) watchedRuns.push(await renderList('watched'));
-  const rowsShown = await page.locator('.page.current #tbodMain_internal tr.list-row').count();
-  if (rowsShown !== DOCUMENTS) throw new Error(`the list shows ${rowsShown} rows, not ${DOCUMENTS}`);
-
-  // The bare loop: the same rows (read from the list once), with the same header rows, cells, classes
+  // The bare loop: the same rows (read from the list just drawn), with the same header rows, cells, classes
   // and ids, appended in one task to the same table body, emptied first so that the page holds what it
   // holds while the list draws; it too ends after the frame that draws its rows. Its rows are then
   // checked against the list's, and the list's rows put back.
-  const bare: number[] = [];
-  const bareFrames: number[] = [];
-  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-    const { ms, same, frame } = await page.evaluate(() => {
+  const bareLoop = () =>
+    page.evaluate(() => {
       const body = document.querySelector<HTMLElement>('.page.current #tbodMain_internal')!;
       const listRows = Array.from(body.children) as HTMLTableRowElement[];
       const listHtml = body.innerHTML;
@@ -201,12 +189,25 @@ try {
         }).observe(body),
       );
     });
+
+  // The list and the loop take turns, round by round, so that a slower spell of the machine weighs on
+  // both alike.
+  const listRuns: { first: number; complete: number }[] = [];
+  const bare: number[] = [];
+  const bareFrames: number[] = [];
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+    const run = await renderList('timed');
+    const rowsShown = await page.locator('.page.current #tbodMain_internal tr.list-row').count();
+    if (rowsShown !== DOCUMENTS) throw new Error(`the list shows ${rowsShown} rows, not ${DOCUMENTS}`);
+    const { ms, same, frame } = await bareLoop();
     if (!same) throw new Error('the bare loop does not build the rows the list shows');
-    if (round >= WARM_UP_ROUNDS) {
-      bare.push(ms);
-      bareFrames.push(frame);
-    }
+    if (round < WARM_UP_ROUNDS) continue;
+    listRuns.push(run);
+    bare.push(ms);
+    bareFrames.push(frame);
   }
+  const watchedRuns: { longestTask: number; longestFrame: number }[] = [];
+  for (let round = 0; round < WATCHED_ROUNDS; round++) watchedRuns.push(await renderList('watched'));
 
   const reference = median(bare);
   reportRatio({ name: 'document-list first visible row / bare loop', measured: median(listRuns.map((r) => r.first)), reference, unit: 'ms', better: 'lower' });
