@@ -13,7 +13,7 @@ import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, openClient, pageRead
 import { median, reportFigure, reportRatio } from './report.ts';
 
 const DOCUMENTS = 10_000;
-const ROUNDS = 9;
+const ROUNDS = 15;
 /**
  * Rounds run first and not counted, for both: the first search after the opening also pulls again the
  * rows written in the seconds before its check (the check looks back over them on purpose), and the
@@ -192,13 +192,19 @@ try {
 
   // The list and the loop take turns, round by round, so that a slower spell of the machine weighs on
   // both alike.
+  // Each round starts with the garbage of the rounds before collected, the loop's as the list's: left
+  // to the collector, ten thousand dropped rows are collected in whichever round comes next.
+  const cdp = await page.context().newCDPSession(page);
+  const collectGarbage = () => cdp.send('HeapProfiler.collectGarbage');
   const listRuns: { first: number; complete: number }[] = [];
   const bare: number[] = [];
   const bareFrames: number[] = [];
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+    await collectGarbage();
     const run = await renderList('timed');
     const rowsShown = await page.locator('.page.current #tbodMain_internal tr.list-row').count();
     if (rowsShown !== DOCUMENTS) throw new Error(`the list shows ${rowsShown} rows, not ${DOCUMENTS}`);
+    await collectGarbage();
     const { ms, same, frame } = await bareLoop();
     if (!same) throw new Error('the bare loop does not build the rows the list shows');
     if (round < WARM_UP_ROUNDS) continue;
@@ -207,9 +213,14 @@ try {
     bareFrames.push(frame);
   }
   const watchedRuns: { longestTask: number; longestFrame: number }[] = [];
-  for (let round = 0; round < WATCHED_ROUNDS; round++) watchedRuns.push(await renderList('watched'));
+  for (let round = 0; round < WATCHED_ROUNDS; round++) {
+    await collectGarbage();
+    watchedRuns.push(await renderList('watched'));
+  }
 
   const reference = median(bare);
+  // BENCH_ROUNDS_SHOWN=1 prints every counted round, list and loop side by side.
+  if (process.env.BENCH_ROUNDS_SHOWN) console.log(listRuns.map((r, i) => `${Math.round(r.complete)}/${Math.round(bare[i])}`).join(' '));
   reportRatio({ name: 'document-list first visible row / bare loop', measured: median(listRuns.map((r) => r.first)), reference, unit: 'ms', better: 'lower' });
   reportRatio({ name: 'document-list complete list / bare loop', measured: median(listRuns.map((r) => r.complete)), reference, unit: 'ms', better: 'lower', goal: 1.2 });
   // The first row is appended as soon as the select delivers, so this is the appending alone.

@@ -16,6 +16,7 @@ export {
   getRecord,
   getRecordCount,
   insertRecord,
+  localWriteCount,
   runTransaction,
   streamRecords,
   type RecordStream,
