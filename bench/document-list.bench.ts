@@ -83,7 +83,7 @@ try {
               tasks.disconnect();
               frames.disconnect();
               resolve({ first: first - start, complete: end - start, longestTask, longestFrame });
-            }, 250);
+            }, 500);
           new MutationObserver((_, observer) => {
             if (!body.querySelector('tr.list-row')) return;
             first = performance.now();

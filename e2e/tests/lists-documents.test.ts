@@ -6,7 +6,6 @@ import {
   answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
   pageReady, pdfOfPages, pngPicture, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
-import { editMember } from '../../server/src/data/members.ts';
 import { settle } from './shell-support.ts';
 
 const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
@@ -261,40 +260,6 @@ describe('document list, view, edit and delete', () => {
     await rendered(page);
     assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), ['# April, 2025', '1|9Nine|r9', '# March, 2025', '2|11Eleven <b>not bold</b>|r11']);
     assert.equal(serviceRequests.filter((r) => r.startsWith('i=delete.act')).length, 1, 'only the first pass of the deletion check ran, before the delete');
-    await close();
-  });
-
-  it('rows read while the check is out are read again when a local write comes in meanwhile', async () => {
-    // A check looks back 2 s before the time it records: documents written just before would make the
-    // list's check below find changes, and pull, instead of leaving the local copy as it was.
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    const { page, serviceRequests, close } = await openList();
-    const db = rig.app.services.db as never;
-    // Found by the name of the member who last edited it, until the directory brings the new name.
-    await editMember(db, Number(user.id_company), Number(member.id), { name: 'Zed Renamed' });
-    try {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/i=document\.act&a=cek/, async (route) => {
-        await held;
-        await route.continue();
-      });
-      const directoryPulls = () => serviceRequests.filter((r) => r.startsWith('i=member.act&a=list')).length;
-      const pullsBefore = directoryPulls();
-      await page.fill('.page.current #internal-panel input.list-search', 'Budi');
-      await page.press('.page.current #internal-panel input.list-search', 'Enter');
-      // While the list's check is held, the background pass pulls the directory into the local copy.
-      await page.clock.runFor(30_000);
-      while (directoryPulls() === pullsBefore) await page.waitForTimeout(20);
-      await page.waitForTimeout(500);
-      release();
-      await rendered(page, 2);
-      assert.equal(serviceRequests.filter((r) => r.startsWith('i=document.act&a=list')).length, 1, 'the check found no change to pull');
-      assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), [], 'the rows read before the directory changed are not shown');
-      assert.equal(await page.textContent('.page.current #internal-panel .nodatafixed'), 'No Data Found');
-    } finally {
-      await editMember(db, Number(user.id_company), Number(member.id), { name: 'Budi Santoso' });
-    }
     await close();
   });
 

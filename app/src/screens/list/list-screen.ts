@@ -8,7 +8,6 @@
  * list may be out of date; the rows are pulled at the next answered check.
  */
 import { removeItem, setItem } from '../../store/kv.ts';
-import { localWriteCount } from '../../store/db/index.ts';
 import { syncModule, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import { hideWarningCenter, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
@@ -96,24 +95,14 @@ export class ListScreen {
     return tab === undefined ? null : this.page.querySelector<HTMLElement>(`#${CSS.escape(`${tab}-panel`)}`);
   }
 
-  /**
-   * Check and choose: draws from the local table after the check, and after the pull when one was due.
-   * While the service is asked, the local rows are already read and built, hidden: they are what the
-   * list shows when the check leaves the local copy as it was, and are dropped (and read again) when
-   * anything was written to it meanwhile.
-   */
+  /** Check and choose: draws from the local table after the check, and after the pull when one was due. */
   initTable(search: string, body = this.selectedTab, tab = this.selectedKat): void {
     // Only the latest check draws: an earlier search or tab whose answer comes late is already out of date.
     const check = ++this.checks;
-    const writes = localWriteCount();
-    const ahead = this.startRendering(search, body, tab, true);
     syncModule(this.config.sync, (outcome: SyncOutcome) => {
-      if (check !== this.checks) return ahead?.supersede();
-      const pulled = outcome === 'pulled' || outcome === 'superseded';
-      const ready = !pulled && localWriteCount() === writes ? ahead : undefined;
-      if (ahead !== ready) ahead?.supersede();
-      if (pulled) this.initDataFromServer(search, body, tab);
-      else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered', ready);
+      if (check !== this.checks) return;
+      if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
+      else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
     });
   }
 
@@ -123,51 +112,42 @@ export class ListScreen {
   }
 
   /**
-   * Draws the shown tab from the local table; `stale` when the service could not be asked first. `ready`
-   * is a rendering of the same rows already under way. A newer rendering of any tab stops this one: its
-   * reads and rows go nowhere.
+   * Draws the shown tab from the local table; `stale` when the service could not be asked first. A newer
+   * rendering of any tab stops this one: its reads and rows go nowhere.
    */
-  iniDataFromLocal(search: string, body: string, tab: string | undefined, stale = false, ready?: RowStream): void {
-    const { page } = this;
+  iniDataFromLocal(search: string, body: string, tab: string | undefined, stale = false): void {
+    const { config, page } = this;
     const tbody = page.querySelector<HTMLElement>(body);
     if (!tbody) return;
-    if (this.rendering !== ready) this.rendering?.supersede();
+    this.rendering?.supersede();
     const panel = this.panel(tab);
     // A rendering of a tab left meanwhile draws into its hidden panel and leaves it hidden.
     if (panel && tab === this.selectedKat) panel.hidden = false;
-    if (stale) showStaleNotice(this.areaOf(tbody, tab));
+    const area = panel ?? tbody.closest<HTMLElement>('.list-panel') ?? page.querySelector<HTMLElement>('.mainContent') ?? page;
+    if (stale) showStaleNotice(area);
     else hideStaleNotice(page);
-    const stream = ready && !ready.dropped ? ready : this.startRendering(search, body, tab, false);
-    this.rendering = stream;
-    stream?.show();
-  }
 
-  /** The notices' place: the tab's panel, else the list's. */
-  private areaOf(tbody: HTMLElement, tab: string | undefined): HTMLElement {
-    return this.panel(tab) ?? tbody.closest<HTMLElement>('.list-panel') ?? this.page.querySelector<HTMLElement>('.mainContent') ?? this.page;
-  }
-
-  /** Reads the rows of a search and tab from the local table into a rendering of their body. */
-  private startRendering(search: string, body: string, tab: string | undefined, hidden: boolean): RowStream | undefined {
-    const { config, page } = this;
-    const tbody = page.querySelector<HTMLElement>(body);
-    if (!tbody) return undefined;
     const columns = tbody.closest('table')?.querySelector('thead tr')?.children.length ?? 1;
     const noData = config.showNoData ?? true;
-    const stream = new RowStream(tbody, rowBuilder(config, columns), () => noData && hideWarningCenter(), hidden);
+    const stream = new RowStream(tbody, rowBuilder(config, columns));
+    this.rendering = stream;
     readRows(config.sync.table, buildListQuery(config, search, tab), {
       current: () => stream.current,
-      rows: (rows) => stream.push(rows),
-      end: () => stream.end(),
+      rows: (rows) => {
+        if (noData && rows.length > 0 && stream.pushed === 0) hideWarningCenter();
+        stream.push(rows);
+      },
+      end: () => {
+        if (noData && stream.pushed === 0) showWarningCenter(area);
+        stream.end();
+        void stream.done.then((complete) => {
+          if (!complete) return;
+          this.initTableFinish = true;
+          // Finished renderings, counted on the page for diagnostics and tests.
+          page.dataset.renderings = String(Number(page.dataset.renderings ?? 0) + 1);
+        });
+      },
     });
-    void stream.done.then((complete) => {
-      if (!complete) return;
-      if (noData && stream.pushed === 0) showWarningCenter(this.areaOf(tbody, tab));
-      this.initTableFinish = true;
-      // Finished renderings, counted on the page for diagnostics and tests.
-      page.dataset.renderings = String(Number(page.dataset.renderings ?? 0) + 1);
-    });
-    return stream;
   }
 
   /** Binds the tab switch: a tap shows its panel and draws it without a search text. */

@@ -16,7 +16,6 @@ export {
   getRecord,
   getRecordCount,
   insertRecord,
-  localWriteCount,
   runTransaction,
   streamRecords,
   type RecordStream,

@@ -12,17 +12,6 @@ import { buildStatement, type RecordData, type SqlPart, type Statement, type Sta
 
 export type RowMap = Record<string, unknown>;
 
-let writesStarted = 0;
-
-/**
- * The number of writes started so far in this run (inserts, updates, deletes, other statements and
- * transactions). Statements run in the order started, so a read started when this stood at some value
- * saw every write counted in it and none of those counted later.
- */
-export function localWriteCount(): number {
-  return writesStarted;
-}
-
 function toRowMaps({ columns, rows }: { columns: readonly string[]; rows: readonly unknown[][] }): RowMap[] {
   // A column named "__proto__" would set the object's prototype when assigned: it is defined instead,
   // as an own property, so that no column alias can ever reach a prototype.
@@ -171,7 +160,6 @@ function write(
   callback: ((ok: boolean) => void) | undefined,
 ): boolean {
   if (!tbl) return false;
-  writesStarted++;
   const noted = pageAddress();
   const statement = buildStatement(kind, tbl, null, data, param);
   void run(statement).then((outcome) => {
@@ -200,7 +188,6 @@ export function deleteRecord(tbl: string, param: SqlPart, callback?: (ok: boolea
 
 /** Runs one statement made by the program that holds no values (creating or emptying a table). */
 export function excuteQuery(sql: string, callback?: () => void): void {
-  writesStarted++;
   const noted = pageAddress();
   void runStatement({ sql, params: [] }).then((outcome) => {
     if (!outcome.ok) return log(LOG.executeFailed + sql, outcome.error);
@@ -215,7 +202,6 @@ export function excuteQuery(sql: string, callback?: () => void): void {
  * rows are written whatever screen is shown by then.
  */
 export function runTransaction(statements: readonly TransactionItem[], callback?: (ok: boolean) => void): void {
-  writesStarted++;
   const bad = Array.isArray(statements)
     ? statements.findIndex((s) => !isRowReplacement(s) && (!s || typeof s.sql !== 'string' || !Array.isArray(s.params)))
     : 0;
