@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../e2e/harness.ts';
-import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, openClient, pageReady, rendered, signIn, startListRig } from '../e2e/tests/lists-support.ts';
+import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, insertRows, openClient, pageReady, rendered, signIn, startListRig } from '../e2e/tests/lists-support.ts';
 import { median, reportFigure, reportRatio } from './report.ts';
 
 const DOCUMENTS = 10_000;
@@ -37,11 +37,7 @@ try {
     'document',
     Array.from({ length: DOCUMENTS }, (_, i) => {
       const at = `${2023 + Math.floor(i / 5000)}-${two(1 + (Math.floor(i / 420) % 12))}-${two(1 + (i % 28))} 08:00:00`;
-      return {
-        type: 'internal', kode: `DOC-${i}`, rev: String(i % 7), judul: `Controlled document number ${i} of the quality system`,
-        ringkasan: '', masuk_oleh: Number(user.id), masuk_tgl: at, edit_oleh: Number(user.id), edit_tgl: at,
-        file_key: null, file_name: null, file_ext: null, file_size: null,
-      };
+      return documentRow(user.id, `DOC-${i}`, `Controlled document number ${i} of the quality system`, at, { rev: String(i % 7) });
     }),
   );
 

@@ -3,12 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
+  answerBox, arrive, ask, bodyRows, documentRow, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
   pageReady, pdfOfPages, pngPicture, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
-
-const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
 
 async function search(page: Page, panel: string, text: string, renderings: number): Promise<void> {
   await page.fill(`.page.current ${panel} input.list-search`, text);
@@ -40,10 +38,8 @@ describe('document list, view, edit and delete', () => {
     rig = await startListRig();
     user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
     member = await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
-    const row = (type: string, kode: string, judul: string, masuk_tgl: string, edit_oleh: string, ringkasan = 'Some summary') => ({
-      type, kode, rev: `r${kode}`, judul, ringkasan, masuk_oleh: Number(user.id), masuk_tgl,
-      edit_oleh: Number(edit_oleh), edit_tgl: masuk_tgl.replace('08:00', '09:30'), ...NO_FILE,
-    });
+    const row = (type: string, kode: string, judul: string, masuk_tgl: string, edit_oleh: string, ringkasan = 'Some summary') =>
+      documentRow(user.id, kode, judul, masuk_tgl, { type, rev: `r${kode}`, ringkasan, edit_oleh: Number(edit_oleh), edit_tgl: masuk_tgl.replace('08:00', '09:30') });
     const [nine, ten, eleven, external] = await insertRows(rig, user.id_company, 'document', [
       row('internal', '9', 'Nine', '2025-04-10 08:00:00', member.id),
       row('internal', '10', 'Ten', '2025-04-02 08:00:00', user.id),
@@ -237,7 +233,7 @@ describe('document list, view, edit and delete', () => {
 
   it('a delete the service refuses shows "Delete failed, please try again later" and keeps the view', async () => {
     const [gone] = await insertRows(rig, user.id_company, 'document', [
-      { type: 'internal', kode: 'GONE-1', rev: '0', judul: 'Deleted elsewhere', ringkasan: '', masuk_oleh: Number(user.id), masuk_tgl: '2025-04-21 08:00:00', edit_oleh: Number(user.id), edit_tgl: '2025-04-21 08:00:00', ...NO_FILE },
+      documentRow(user.id, 'GONE-1', 'Deleted elsewhere', '2025-04-21 08:00:00'),
     ]);
     const { page, close } = await openList();
     // Another phone deletes it first; this one still shows it until its next deletion check.
@@ -267,7 +263,7 @@ describe('document list, view, edit and delete', () => {
     const { page, close } = await openList();
     await page.route(/i=document\.act&a=cek/, (route) => route.abort());
     await insertRows(rig, user.id_company, 'document', [
-      { type: 'internal', kode: 'NEW-1', rev: '0', judul: 'Arrived later', ringkasan: '', masuk_oleh: Number(user.id), masuk_tgl: '2025-04-20 08:00:00', edit_oleh: Number(user.id), edit_tgl: '2025-04-20 08:00:00', ...NO_FILE },
+      documentRow(user.id, 'NEW-1', 'Arrived later', '2025-04-20 08:00:00'),
     ]);
     await search(page, '#internal-panel', '', 2);
     assert.equal(await page.textContent('.page.current .list-stale'), 'The service could not be reached; this list may be out of date.');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, openClient, pageReady, rendered, signIn, startListRig, type ListRig,
+  bodyRows, DEMO_SUPER_EMAIL, documentRow, DEMO_SUPER_PASSWORD, insertRows, openClient, pageReady, rendered, signIn, startListRig, type ListRig,
 } from './lists-support.ts';
 
 const ROWS = 1_250;
@@ -29,10 +29,7 @@ describe('a long document list', () => {
       rig,
       user.id_company,
       'document',
-      Array.from({ length: ROWS }, (_, i) => ({
-        type: 'internal', kode: `L-${i}`, rev: '0', judul: `Long ${i}`, ringkasan: '', masuk_oleh: Number(user.id),
-        masuk_tgl: at(i), edit_oleh: Number(user.id), edit_tgl: at(i), file_key: null, file_name: null, file_ext: null, file_size: null,
-      })),
+      Array.from({ length: ROWS }, (_, i) => documentRow(user.id, `L-${i}`, `Long ${i}`, at(i))),
     );
     const { page, errors, close } = await openClient(rig, user, '#document.index');
     await pageReady(page);

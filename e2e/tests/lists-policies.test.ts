@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
+  answerBox, arrive, bodyRows, NO_FILE, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
   signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 
-const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
 
 describe('policies', () => {
   let rig: ListRig;

@@ -191,6 +191,20 @@ export async function insertRows(rig: ListRig, companyId: string, table: string,
   return insertTrackedMany(rig.app.services.db as never, table, Number(companyId), rows);
 }
 
+/** The file columns of a row that carries no file. */
+export const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
+
+/**
+ * A document as the service stores it: internal, revision "0", no summary and no file, entered and last
+ * edited by `memberId` at `at`; `fields` set anything else.
+ */
+export function documentRow(memberId: string, kode: string, judul: string, at: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    type: 'internal', kode, rev: '0', judul, ringkasan: '', masuk_oleh: Number(memberId), masuk_tgl: at,
+    edit_oleh: Number(memberId), edit_tgl: at, ...NO_FILE, ...fields,
+  };
+}
+
 /** A PDF of `pages` pages, each saying its number. */
 export async function pdfOfPages(pages: number): Promise<Uint8Array> {
   const { PDFDocument, StandardFonts } = await import('pdf-lib');

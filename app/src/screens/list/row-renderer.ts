@@ -39,7 +39,6 @@ export class RowStream {
   private atInFirst = 0;
   private index = 0;
   private chunkRows = FIRST_CHUNK_ROWS;
-  private chunks = 0;
   /** The rows built after the first chunk, not yet in the body. */
   private held: DocumentFragment | undefined;
   private running = false;
@@ -94,9 +93,9 @@ export class RowStream {
     this.running = true;
     while (this.queued > 0 && (this.state === 'open' || this.state === 'ended')) {
       const chunk = this.buildChunk();
-      if (chunk !== this.held) this.body.appendChild(chunk);
-      // The first rows are out; from here the script budget sets the size, and rows wait off the document.
-      if (this.chunks++ === 0) {
+      if (chunk !== this.held) {
+        this.body.appendChild(chunk);
+        // The first rows are out; from here the script budget sets the size, and rows wait off the document.
         this.chunkRows = MAX_CHUNK_ROWS;
         this.held = document.createDocumentFragment();
       }

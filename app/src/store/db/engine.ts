@@ -23,7 +23,7 @@ export interface StreamRequest extends Statement {
 }
 
 /** The end of a streamed select: every piece has been handed over, or the read failed after the pieces given. */
-export type StreamOutcome = { ok: true; rows: number } | { ok: false; error: string };
+export type StreamOutcome = { ok: true } | { ok: false; error: string };
 
 /** One piece: a JSON array of the rows, each a JSON array of the selected values. */
 export type PieceListener = (rowsJson: string) => void;

@@ -82,7 +82,6 @@ export class Executor {
   /** Steps the whole select at once, handing each piece over as soon as it is full. */
   stream({ sql, params, pieceRows }: StreamRequest, onPiece: PieceListener): StreamOutcome {
     let stmt: PreparedStatement | undefined;
-    let total = 0;
     try {
       stmt = prepareOne(this.sqlite3, this.db, sql);
       if (stmt.columnCount !== 1) throw new Error('a streamed select gives each row as one JSON array');
@@ -96,13 +95,11 @@ export class Executor {
         rows.push(capi.sqlite3_column_text(pointer, 0) ?? 'null');
         if (rows.length < size) continue;
         onPiece(`[${rows.join(',')}]`);
-        total += rows.length;
         rows = [];
         size = Math.max(1, pieceRows[Math.min(++pieces, pieceRows.length - 1)] ?? size);
       }
       if (rows.length > 0) onPiece(`[${rows.join(',')}]`);
-      total += rows.length;
-      return { ok: true, rows: total };
+      return { ok: true };
     } catch (e) {
       return { ok: false, error: errorText(e) };
     } finally {
