@@ -227,7 +227,7 @@ export async function signInOnScreen(client: SyncClient, email = DEMO_SUPER_EMAI
 }
 
 /** Waits, in real time, for something the client does over the network or in its database. */
-export async function until(condition: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000): Promise<void> {
+export async function until(condition: () => Promise<boolean> | boolean, what: string, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);

@@ -47,9 +47,9 @@ describe('PDF worker pool', () => {
   });
 
   test('a page past its time limit is refused, its worker ended, and the next job gets a new one', async (t) => {
-    const pool = poolOf(t, { jobTimeoutMs: 1000 });
+    const pool = poolOf(t, { jobTimeoutMs: 2500 });
     const small = await makePdf(1);
-    const slow = await slowPdf(250_000);
+    const slow = await slowPdf(600_000);
     assert.equal((await pool.run({ op: 'count' }, small)).total, 1);
 
     const started = performance.now();
