@@ -1,9 +1,9 @@
 import { defineActions } from './registry.ts';
-import { activeCek, deleteAction, fileFlag, idText, nowText, optionalRowId, pullAction } from './record-actions.ts';
+import { cekAction } from './sync.ts';
+import { deleteAction, fileFlag, idText, nowText, optionalRowId, pullAction } from './record-actions.ts';
 import { registerSyncKeys, registerTrackedTable } from '../data/tracking.ts';
 import { ActionError } from '../errors.ts';
 import { optionalText, requiredText } from '../http/params.ts';
-import { activeScope } from '../files/active-scope.ts';
 import { attachedFileActions } from '../files/attached-record.ts';
 import { saveAttachedRow } from '../files/attached-edit.ts';
 
@@ -15,7 +15,7 @@ export const DOCUMENT_SAVED = 'Document has been saved';
 const TYPES = ['internal', 'external'];
 
 defineActions('document', {
-  cek: activeCek('document'),
+  cek: cekAction('document'),
 
   list: pullAction('document', (row) => ({
     id: String(row.id),
@@ -32,9 +32,8 @@ defineActions('document', {
   })),
 
   // The edit form, multipart with its file; an empty `id` makes a new document.
-  document_modif: async (ctx) => {
-    const { params, session } = ctx;
-    const { companyId, memberId } = activeScope(session);
+  document_modif: { inputs: ['id', 'type'], run: async (ctx) => {
+    const { params, scope: { companyId, memberId } } = ctx;
     const type = requiredText(params, 'type', 20);
     if (!TYPES.includes(type)) throw new ActionError('BAD_PARAMETER', 'type');
     const now = nowText();
@@ -55,7 +54,7 @@ defineActions('document', {
       created: { masuk_oleh: memberId, masuk_tgl: now },
     });
     return { error: '', status: DOCUMENT_SAVED, id: String(id) };
-  },
+  } },
 
   delete_document: deleteAction('document'),
 

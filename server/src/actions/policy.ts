@@ -1,10 +1,10 @@
 import type { Transaction } from 'kysely';
 import { defineActions } from './registry.ts';
-import { activeCek, deleteAction, fileFlag, nowText, optionalRowId, pullAction } from './record-actions.ts';
+import { cekAction } from './sync.ts';
+import { deleteAction, fileFlag, nowText, optionalRowId, pullAction } from './record-actions.ts';
 import { registerSyncKeys, registerTrackedTable } from '../data/tracking.ts';
 import { ActionError } from '../errors.ts';
 import { requiredText } from '../http/params.ts';
-import { activeScope } from '../files/active-scope.ts';
 import { attachedFileActions } from '../files/attached-record.ts';
 import { saveAttachedRow } from '../files/attached-edit.ts';
 
@@ -22,13 +22,12 @@ async function codeIsFree(trx: Transaction<any>, companyId: number, kode: string
 }
 
 defineActions('policy', {
-  cek: activeCek('policy'),
+  cek: cekAction('policy'),
 
   list: pullAction('policy', (row) => ({ id: String(row.id), kode: row.kode, judul: row.judul, file: fileFlag(row) })),
 
-  policy_modif: async (ctx) => {
-    const { params, session } = ctx;
-    const { companyId, memberId } = activeScope(session);
+  policy_modif: { inputs: ['id', 'kode'], run: async (ctx) => {
+    const { params, scope: { companyId, memberId } } = ctx;
     const id = optionalRowId(params);
     const kode = requiredText(params, 'kode', 100).trim();
     const now = nowText();
@@ -41,7 +40,7 @@ defineActions('policy', {
       check: (trx) => codeIsFree(trx, companyId, kode, id),
     });
     return { error: '', status: POLICY_SAVED, id: String(saved) };
-  },
+  } },
 
   delete_policy: deleteAction('policy'),
 

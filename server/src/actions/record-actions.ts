@@ -1,12 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { Action, Params } from './registry.ts';
-import { cekAction } from './sync.ts';
+import type { ActionOptions, Params } from './registry.ts';
 import { changedRows, deleteTracked, inTransaction } from '../data/tracking.ts';
 import { optionalTime, requiredId } from '../http/params.ts';
 import { sendJson } from '../http/send-json.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { ActionError } from '../errors.ts';
-import { activeScope } from '../files/active-scope.ts';
 import { rowFile } from '../files/attached-record.ts';
 import { discardFile } from '../files/attached-edit.ts';
 
@@ -14,22 +12,12 @@ import { discardFile } from '../files/attached-edit.ts';
 
 export type ClientRow = Record<string, string | null>;
 
-/** `cek` of the module, for active members of the company only. */
-export function activeCek(module: string): Action {
-  const cek = cekAction(module);
-  return (ctx) => {
-    activeScope(ctx.session);
-    return cek(ctx);
-  };
-}
-
 /**
  * `list`: the company's rows changed since `tglU` (all rows without it), each as the client's local row.
  * The serialised answer is kept while the table is unchanged (the pull cache of the service).
  */
-export function pullAction(table: string, toClient: (row: Record<string, any>) => ClientRow): Action {
-  return async ({ params, services, session, reply }) => {
-    const { companyId } = activeScope(session);
+export function pullAction(table: string, toClient: (row: Record<string, any>) => ClientRow): ActionOptions {
+  return { inputs: [], run: async ({ params, services, scope: { companyId }, reply }) => {
     const since = optionalTime(params, 'tglU');
     const { value: body } = await services.pulls.answer(services.db as Kysely<any>, companyId, [table], `${table}.list|${since ?? ''}`, async () => {
       const rows = await changedRows(services.db as Kysely<any>, table, companyId, since).execute();
@@ -37,14 +25,13 @@ export function pullAction(table: string, toClient: (row: Record<string, any>) =
     });
     sendJson(reply, body);
     return undefined;
-  };
+  } };
 }
 
 /** `delete_<x>`: deletes the company's row `id` (the client drops it at its deletion check) and its file. */
-export function deleteAction(table: string): Action {
-  return async (ctx) => {
-    const { params, services, session } = ctx;
-    const { companyId } = activeScope(session);
+export function deleteAction(table: string): ActionOptions {
+  return { inputs: ['id'], run: async (ctx) => {
+    const { params, services, scope: { companyId } } = ctx;
     const id = requiredId(params, 'id');
     const key = await inTransaction(services.db as Kysely<any>, async (trx) => {
       const { file_key } = await rowFile(trx, table, companyId, id);
@@ -53,7 +40,7 @@ export function deleteAction(table: string): Action {
     });
     if (key) await discardFile(ctx, key);
     return { error: '', status: 'Y' };
-  };
+  } };
 }
 
 /** The row an edit form names in `id`; an absent or empty one means a new row. */

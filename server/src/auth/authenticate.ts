@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Params } from '../actions/registry.ts';
+import type { Params } from '../http/context.ts';
 import { ActionError } from '../errors.ts';
 import type { Services } from '../services.ts';
 import type { Session } from './sessions.ts';

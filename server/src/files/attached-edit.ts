@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { ActionContext } from '../actions/registry.ts';
+import type { ActionContext } from '../http/context.ts';
 import { inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { acceptUpload, type AttachedFile } from './accept-upload.ts';
 import { rowFile } from './attached-record.ts';

@@ -1,10 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { ActionContext, ActionSpec } from '../actions/registry.ts';
+import type { ActionOptions } from '../actions/registry.ts';
+import type { ActionContext } from '../http/context.ts';
 import { ActionError } from '../errors.ts';
 import { signedQuery } from '../auth/signed-address.ts';
 import { isPostgres } from '../data/dialect.ts';
 import { requiredId } from '../http/params.ts';
-import { activeScope } from './active-scope.ts';
 import { fileServices } from './file-services.ts';
 import { kindByExt } from './file-kinds.ts';
 import { attachmentDisposition } from './file-name.ts';
@@ -69,11 +69,10 @@ function parsePageName(text: string): { id: number; key: string; page: number } 
   return { id: Number(m[1]), key: m[2], page: Number(m[3]) };
 }
 
-export function attachedFileActions(config: AttachedRecordModule): Record<string, ActionSpec> {
+export function attachedFileActions(config: AttachedRecordModule): Record<string, ActionOptions> {
   const { module, table } = config;
 
-  const get = async ({ params, services, session, request }: ActionContext) => {
-    const { companyId } = activeScope(session);
+  const get = async ({ params, services, session, scope: { companyId }, request }: ActionContext) => {
     const id = requiredId(params, 'id');
     const page = requiredId(params, 'p');
     const file = storedFile(await rowFile(services.db as Kysely<any>, table, companyId, id));
@@ -82,8 +81,7 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
     return { error: '', status: 'Y', img, total };
   };
 
-  const page = async ({ params, services, session, reply, request }: ActionContext) => {
-    const { companyId } = activeScope(session);
+  const page = async ({ params, services, scope: { companyId }, reply, request }: ActionContext) => {
     const wanted = parsePageName(params.id ?? '');
     const file = storedFile(await rowFile(services.db as Kysely<any>, table, companyId, wanted.id));
     // An address made for an earlier version of the file shows nothing of the current one.
@@ -97,8 +95,7 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
     return undefined;
   };
 
-  const download = async ({ params, services, session, reply, request }: ActionContext) => {
-    const { companyId } = activeScope(session);
+  const download = async ({ params, services, session, scope: { companyId }, reply, request }: ActionContext) => {
     const id = requiredId(params, 'id');
     const row = await rowFile(services.db as Kysely<any>, table, companyId, id);
     const file = storedFile(row);
@@ -119,8 +116,8 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
   };
 
   return {
-    [config.get]: get,
-    [config.page]: { access: 'signed', run: page },
-    [config.download]: { access: 'signed', run: download },
+    [config.get]: { inputs: ['id', 'p'], run: get },
+    [config.page]: { access: 'signed', inputs: ['id'], run: page },
+    [config.download]: { access: 'signed', inputs: ['id'], run: download },
   };
 }

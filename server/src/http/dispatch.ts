@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findModule, type ActionContext, type Params, type Registered } from '../actions/registry.ts';
+import { findModule, type Registered } from '../actions/registry.ts';
+import type { Params, PublicActionContext } from './context.ts';
 import { ActionError, ServiceErrors, refusal } from '../errors.ts';
 import type { Services } from '../services.ts';
 import type { Session } from '../auth/sessions.ts';
 import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
+import { companyScope, needsCompany } from '../auth/company-scope.ts';
 
 const MODULE_PARAM = /^([a-z_]{1,40})\.act$/;
 const ACTION_PARAM = /^[a-z_]{1,40}$/;
@@ -57,7 +59,9 @@ export function createDispatcher(services: Services) {
       const found = findAction(params);
       where = { module: found.module, action: found.name };
       const session = await authenticate(services, request, params, found);
-      const ctx = { params, request, reply, services, session } as ActionContext;
+      // The one place where company data is guarded: an action declared for members never runs for others.
+      const scope = needsCompany(found.action.access) ? companyScope(session!) : undefined;
+      const ctx: PublicActionContext & { scope?: typeof scope } = { params, request, reply, services, session, scope };
       const answer = await found.action.run(ctx);
       return answer === undefined ? reply : answer;
     } catch (err) {
