@@ -14,6 +14,7 @@ import { logOptions } from './http/log-options.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import './actions/index.ts';
+import './modules/index.ts';
 
 export interface BuildOptions {
   settings: Settings;

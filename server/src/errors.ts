@@ -54,6 +54,13 @@ export const ServiceErrors = {
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
 
+/** The service's other fixed texts: what a successful action says (shown to the user as it stands). */
+export const ServiceTexts = {
+  DOCUMENT_SAVED: 'Document has been saved',
+  POLICY_SAVED: 'Policy has been saved',
+  MEMBER_STATUS_CHANGED: 'Member status has been changed',
+} as const;
+
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
 export class ActionError extends Error {
   constructor(

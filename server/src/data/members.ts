@@ -8,7 +8,8 @@ import { formatServiceTime, serviceNow } from './time.ts';
  * the members' own records; so a change of a member's own record stamps each of the member's memberships,
  * and every company they belong to sends the member again at its next check.
  */
-registerTrackedTable({ table: 'membership', clientTable: 'member', clientId: 'id_member' });
+export const MEMBERSHIP_TRACKING = { table: 'membership', clientTable: 'member', clientId: 'id_member' } as const;
+registerTrackedTable(MEMBERSHIP_TRACKING);
 
 export interface NewMember {
   companyId: number;

@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { ActionContext } from '../http/context.ts';
 import { inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { acceptUpload, type AttachedFile } from './accept-upload.ts';
-import { rowFile } from './attached-record.ts';
+import { rowFile } from '../data/record-rows.ts';
 import { fileServices } from './file-services.ts';
 import { takeUpload } from './upload.ts';
 

@@ -1,13 +1,13 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { ActionOptions } from '../actions/registry.ts';
+import type { ActionOptions } from './registry.ts';
 import type { ActionContext } from '../http/context.ts';
 import { ActionError } from '../errors.ts';
 import { signedQuery } from '../auth/signed-address.ts';
-import { isPostgres } from '../data/dialect.ts';
+import { rowFile, type RowFile } from '../data/record-rows.ts';
 import { requiredId } from '../http/params.ts';
-import { fileServices } from './file-services.ts';
-import { kindByExt } from './file-kinds.ts';
-import { attachmentDisposition } from './file-name.ts';
+import { fileServices } from '../files/file-services.ts';
+import { kindByExt } from '../files/file-kinds.ts';
+import { attachmentDisposition } from '../files/file-name.ts';
+import { FILE_HEADERS } from '../files/file-headers.ts';
 
 /**
  * The page-image and download actions of every module whose rows may carry an attached file, written once
@@ -28,28 +28,6 @@ export interface AttachedRecordModule {
   get: string;
   page: string;
   download: string;
-}
-
-export interface RowFile {
-  file_key: string | null;
-  file_name: string | null;
-  file_ext: string | null;
-  file_size: number | null;
-}
-
-/** Headers of every file and page image the service sends: never sniffed, never run as a page. */
-export const FILE_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'; sandbox",
-} as const;
-
-/** The file of a row of the company (read for update on PostgreSQL within a transaction); NOT_FOUND else. */
-export async function rowFile(db: Kysely<any> | Transaction<any>, table: string, companyId: number, id: number): Promise<RowFile> {
-  let query = db.selectFrom(table).select(['file_key', 'file_name', 'file_ext', 'file_size']).where('id', '=', id).where('id_company', '=', companyId);
-  if (db.isTransaction && isPostgres(db)) query = query.forUpdate();
-  const row = (await query.executeTakeFirst()) as RowFile | undefined;
-  if (!row) throw new ActionError('NOT_FOUND');
-  return row;
 }
 
 function storedFile(row: RowFile) {
@@ -75,7 +53,7 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
   const get = async ({ params, services, session, scope: { companyId }, request }: ActionContext) => {
     const id = requiredId(params, 'id');
     const page = requiredId(params, 'p');
-    const file = storedFile(await rowFile(services.db as Kysely<any>, table, companyId, id));
+    const file = storedFile(await rowFile(services.db, table, companyId, id));
     const { total } = await fileServices(services, request.log).pages.ensure(file, page);
     const img = `?${signedQuery(services, session, module, config.page, pageName(id, file.key, page), 'image')}`;
     return { error: '', status: 'Y', img, total };
@@ -83,7 +61,7 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
 
   const page = async ({ params, services, scope: { companyId }, reply, request }: ActionContext) => {
     const wanted = parsePageName(params.id ?? '');
-    const file = storedFile(await rowFile(services.db as Kysely<any>, table, companyId, wanted.id));
+    const file = storedFile(await rowFile(services.db, table, companyId, wanted.id));
     // An address made for an earlier version of the file shows nothing of the current one.
     if (file.key !== wanted.key) throw new ActionError('NOT_FOUND');
     const pages = fileServices(services, request.log).pages;
@@ -97,7 +75,7 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
 
   const download = async ({ params, services, session, scope: { companyId }, reply, request }: ActionContext) => {
     const id = requiredId(params, 'id');
-    const row = await rowFile(services.db as Kysely<any>, table, companyId, id);
+    const row = await rowFile(services.db, table, companyId, id);
     const file = storedFile(row);
     if (params.link === 'Y' && params.sig === undefined) {
       return { error: '', status: 'Y', url: `?${signedQuery(services, session, module, config.download, String(id), 'download')}` };
