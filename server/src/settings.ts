@@ -69,6 +69,8 @@ export interface Settings {
   twitterTokenUrl: string;
   twitterProfileUrl: string;
   twitterScopes: string;
+  /** Folders of further modules, each holding `<folder name>.module.ts`, loaded at start (modules tried out in tests). */
+  extraModules: string[];
 }
 
 function normaliseBasePath(raw: string): string {
@@ -120,6 +122,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     officeMaxUnpackedBytes: positiveNumber(env, 'ORVANTA_OFFICE_MAX_UNPACKED_MB', 200) * 1024 * 1024,
     officeMaxEntries: positiveNumber(env, 'ORVANTA_OFFICE_MAX_ENTRIES', 5000),
     ...accountSettings(env, port),
+    extraModules: (env.ORVANTA_EXTRA_MODULES ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .map((dir) => path.resolve(dir)),
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import { listActions } from '../src/actions/registry.ts';
 import { ServiceErrors } from '../src/errors.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
+import { GADGET_MODULE_DIR } from './fixtures/gadget/index.ts';
 
 
 /** Valid values, so that breaking one input leaves the others sound. */
@@ -43,7 +44,8 @@ function assertRefusal(res: { statusCode: number; body: string }, label: string)
 for (const target of databaseTargets) {
   describe(`bad requests on ${target.name}`, () => {
     test('every action refuses broken input, missing or stolen credentials and other companies, changing nothing', async (t) => {
-      const service = await startTestService(t, target);
+      // With a module declared in a test folder, so that a module's standard actions are covered as they come.
+      const service = await startTestService(t, target, { extraModules: [GADGET_MODULE_DIR] });
       const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const member = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
       const revoked = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);

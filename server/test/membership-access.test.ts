@@ -12,6 +12,7 @@ import { addMember } from '../src/data/members.ts';
 import { insertTracked } from '../src/data/tracking.ts';
 import { accountDb } from '../src/account/tables.ts';
 import { DEMO_COMPANY } from '../src/seed/demo.ts';
+import { GADGET_MODULE_DIR } from './fixtures/gadget/index.ts';
 
 /** Texts that only the demo company's active members may read; none may appear in an answer to anyone else. */
 const PRIVATE = {
@@ -83,7 +84,7 @@ function assertNothingPrivate(body: string, label: string): void {
 for (const target of databaseTargets) {
   describe(`membership access on ${target.name}`, () => {
     test('only active members of the company get an answer from an action on company data', async (t) => {
-      const service = await startTestService(t, target);
+      const service = await startTestService(t, target, { extraModules: [GADGET_MODULE_DIR] });
       const f = await demoCompanyWithRecords(service);
       const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       // What only an active member may see is there for one.

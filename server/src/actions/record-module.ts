@@ -5,6 +5,8 @@ import { attachedFileActions } from './file-actions.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
 import type { Db } from '../data/database.ts';
+import { registerSchemaStep } from '../data/schema-steps.ts';
+import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
 
 /**
  * A module of company records, declared once: its service table and columns, the client's names for them,
@@ -44,6 +46,11 @@ export interface RecordModuleOptions {
   /** The pull's rows, for a module whose client rows are not its table's rows alone: all of them every time. */
   rows?: (db: Db, companyId: number) => Promise<object[]>;
   actions?: Record<string, ActionOptions>;
+  /**
+   * The name of the schema step that creates the module's table from this declaration (text columns,
+   * required where the form requires them); without it, the table comes from a step of its own.
+   */
+  schemaStep?: string;
 }
 
 export interface ColumnOptions {
@@ -68,9 +75,20 @@ export function standardActions(options: RecordModuleOptions): Record<string, Ac
   return actions;
 }
 
+function tableShape(options: RecordModuleOptions): RecordTableShape {
+  return {
+    table: options.table,
+    columns: Object.entries(options.columns).map(([name, c]) => ({ name, required: c.input !== undefined && isRequired(c.input) })),
+    authors: options.authors === true,
+    file: options.file === true,
+    unique: options.unique ?? [],
+  };
+}
+
 /** Registers a declared module: its tracking and its actions. */
 export function defineRecordModule(options: RecordModuleOptions): void {
   const { module, table } = options;
+  if (options.schemaStep) registerSchemaStep(options.schemaStep, recordTableStep(tableShape(options)));
   registerTrackedTable({ table, clientTable: options.clientTable ?? table, clientId: options.clientId });
   registerSyncKeys(module, options.syncKeys ?? { [module]: { table } });
   defineActions(module, { ...standardActions(options), ...options.actions });
