@@ -10,7 +10,6 @@ import { ServiceErrors } from '../src/errors.ts';
 import { createCompany, findCompanyByName } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
 import { insertTracked } from '../src/data/tracking.ts';
-import { accountDb } from '../src/account/tables.ts';
 import { DEMO_COMPANY } from '../src/seed/demo.ts';
 import { GADGET_MODULE_DIR } from './fixtures/gadget/index.ts';
 
@@ -39,7 +38,7 @@ async function demoCompanyWithRecords(service: TestService): Promise<Fixture> {
   const authors = { masuk_tgl: now, edit_tgl: now };
   const documentId = await insertTracked(service.db, 'document', companyId, { type: 'internal', kode: 'D-1', rev: '1', judul: PRIVATE.document, ...authors });
   const policyId = await insertTracked(service.db, 'policy', companyId, { kode: 'P-1', judul: PRIVATE.policy, ...authors });
-  await accountDb(service.db).insertInto('news').values({ id_company: companyId, berita: PRIVATE.news, iframe: null, masuk_tgl: now, valid_until: null }).execute();
+  await service.db.insertInto('news').values({ id_company: companyId, berita: PRIVATE.news, iframe: null, masuk_tgl: now, valid_until: null }).execute();
   const member = await service.db.selectFrom('member').select('id').where('email', '=', DEMO_MEMBER_EMAIL).executeTakeFirstOrThrow();
   return { service, companyId, documentId, policyId, memberId: member.id };
 }

@@ -8,7 +8,6 @@ import { requiredText } from '../http/params.ts';
 import { takeUpload, type Upload } from '../files/upload.ts';
 import { writeFileAtomic } from '../files/atomic-write.ts';
 import { requiredEmail, requiredField } from '../account/fields.ts';
-import { accountDb } from '../account/tables.ts';
 import { accountKit } from '../account/kit.ts';
 import { contactMail, topicName } from '../mail/messages.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
@@ -53,7 +52,7 @@ defineActions('contact', {
         await writeFileAtomic(path.join(services.settings.dataDir, filePath), upload.data);
         attachment = { filename: `screenshot.${kind.ext}`, content: upload.data, contentType: kind.mime };
       }
-      const db = accountDb(services.db);
+      const db = services.db;
       const member = await db
         .selectFrom('member')
         .leftJoin('company', 'company.id', 'member.id_company')

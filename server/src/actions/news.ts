@@ -1,6 +1,5 @@
 import { defineActions, type SessionActionContext } from './registry.ts';
 import { activeCompanyOf } from '../auth/company-scope.ts';
-import { accountDb } from '../account/tables.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 
 /**
@@ -11,7 +10,7 @@ import { formatServiceTime, serviceNow } from '../data/time.ts';
 async function getNews({ services, session }: SessionActionContext) {
   const now = formatServiceTime(serviceNow());
   const companyId = activeCompanyOf(session);
-  const news = await accountDb(services.db)
+  const news = await services.db
     .selectFrom('news')
     .select(['berita', 'iframe'])
     .where((eb) => (companyId === null ? eb('id_company', 'is', null) : eb.or([eb('id_company', 'is', null), eb('id_company', '=', companyId)])))

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { ActionContext } from '../http/context.ts';
 import { inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { acceptUpload, type AttachedFile } from './accept-upload.ts';
@@ -37,7 +37,7 @@ export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): P
 
   let saved: { id: number; replaced: string | null };
   try {
-    saved = await inTransaction(services.db as Kysely<any>, async (trx) => {
+    saved = await inTransaction(services.db, async (trx) => {
       await save.check?.(trx);
       if (save.id === undefined) {
         const id = await insertTracked(trx, save.table, save.companyId, { ...save.values, ...save.created, ...(incoming ?? NO_FILE) });
