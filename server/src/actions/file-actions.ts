@@ -4,7 +4,6 @@ import { ActionError } from '../errors.ts';
 import { signedQuery } from '../auth/signed-address.ts';
 import { rowFile, type RowFile } from '../data/record-rows.ts';
 import { requiredId } from '../http/params.ts';
-import { fileServices } from '../files/file-services.ts';
 import { kindByExt } from '../files/file-kinds.ts';
 import { attachmentDisposition } from '../files/file-name.ts';
 import { FILE_HEADERS } from '../files/file-headers.ts';
@@ -54,7 +53,7 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
     const id = requiredId(params, 'id');
     const page = requiredId(params, 'p');
     const file = storedFile(await rowFile(services.db, table, companyId, id));
-    const { total } = await fileServices(services, request.log).pages.ensure(file, page);
+    const { total } = await services.files.pages.ensure(file, page);
     const img = `?${signedQuery(services, session, module, config.page, pageName(id, file.key, page), 'image')}`;
     return { error: '', status: 'Y', img, total };
   };
@@ -64,7 +63,7 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
     const file = storedFile(await rowFile(services.db, table, companyId, wanted.id));
     // An address made for an earlier version of the file shows nothing of the current one.
     if (file.key !== wanted.key) throw new ActionError('NOT_FOUND');
-    const pages = fileServices(services, request.log).pages;
+    const pages = services.files.pages;
     await pages.ensure(file, wanted.page);
     const png = await pages.read(file.key, wanted.page);
     void reply
@@ -80,7 +79,7 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
     if (params.link === 'Y' && params.sig === undefined) {
       return { error: '', status: 'Y', url: `?${signedQuery(services, session, module, config.download, String(id), 'download')}` };
     }
-    const store = fileServices(services, request.log).store;
+    const store = services.files.store;
     const size = await store.size(file.key);
     void reply
       .headers({

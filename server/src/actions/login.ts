@@ -1,7 +1,7 @@
 import { defineActions, type PublicActionContext } from './registry.ts';
 import { ActionError } from '../errors.ts';
 import { requiredId, requiredText } from '../http/params.ts';
-import { decoyHash, verifyPassword } from '../auth/password.ts';
+import { decoyHash, verifyPassword } from '../crypto/password.ts';
 import { looksLikeToken } from '../auth/tokens.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { memberRecord } from '../data/member-record.ts';

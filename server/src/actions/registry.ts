@@ -1,10 +1,10 @@
-import type { ActionContext, PublicActionContext, SessionActionContext } from '../http/context.ts';
+import type { ActionAnswer, ActionContext, ActionTable, PublicActionContext, RegisteredAction, SessionActionContext } from '../http/context.ts';
 import type { Access } from '../auth/company-scope.ts';
 
 export type { ActionContext, PublicActionContext, SessionActionContext, Params } from '../http/context.ts';
 export type { Access } from '../auth/company-scope.ts';
 
-type Answer = Promise<object | undefined> | object | undefined;
+type Answer = ActionAnswer;
 
 /** An action answers a JSON object, or takes over the reply itself (downloads) and answers `undefined`. */
 export type Action = (ctx: ActionContext) => Answer;
@@ -20,28 +20,24 @@ export type ActionOptions =
   | { access: 'session'; inputs: readonly string[]; run: SessionAction }
   | { access: 'public'; inputs: readonly string[]; run: PublicAction };
 
-export interface Registered {
-  run: (ctx: PublicActionContext) => Answer;
-  access: Access;
-  inputs: readonly string[];
-}
-
 // Maps, not plain objects, so that "__proto__" or "constructor" in `i`/`a` can never reach a prototype.
-const modules = new Map<string, Map<string, Registered>>();
+const modules = new Map<string, Map<string, RegisteredAction>>();
 
 /** Registers the actions of `<module>.act`. */
 export function defineActions(module: string, actions: Record<string, ActionOptions>): void {
-  const table = modules.get(module) ?? new Map<string, Registered>();
+  const table = modules.get(module) ?? new Map<string, RegisteredAction>();
   for (const [name, options] of Object.entries(actions)) {
     if (table.has(name)) throw new Error(`action ${module}.${name} is registered twice`);
-    table.set(name, { run: options.run as Registered['run'], access: options.access ?? 'member', inputs: options.inputs });
+    table.set(name, { run: options.run as RegisteredAction['run'], access: options.access ?? 'member', inputs: options.inputs });
   }
   modules.set(module, table);
 }
 
-export function findModule(module: string): Map<string, Registered> | undefined {
-  return modules.get(module);
-}
+/** The registered actions, as the service endpoint looks them up. */
+export const registeredActions: ActionTable = {
+  find: (module, action) => modules.get(module)?.get(action),
+  hasModule: (module) => modules.has(module),
+};
 
 /** Every registered action, for the tests that go through all of them. */
 export function listActions(): { module: string; action: string; access: Access; inputs: readonly string[] }[] {

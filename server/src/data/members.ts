@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import { hashPassword } from '../auth/password.ts';
+import { hashPassword } from '../crypto/password.ts';
 import { deleteTracked, insertTracked, insertTrackedMany, inTransaction, registerTrackedTable, updateTracked } from './tracking.ts';
 import { formatServiceTime, serviceNow } from './time.ts';
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Session } from '../auth/sessions.ts';
 import type { Scope } from '../data/tracking.ts';
+import type { Access } from '../auth/company-scope.ts';
 import type { Services } from '../services.ts';
 
 /** Parameters of one request: query and body merged, body taking precedence. */
@@ -23,4 +24,21 @@ export interface SessionActionContext extends PublicActionContext {
 /** An action on a company's data: the caller is an active member of the session's company. */
 export interface ActionContext extends SessionActionContext {
   scope: Scope;
+}
+
+export type ActionAnswer = Promise<object | undefined> | object | undefined;
+
+/** What the service endpoint knows of a registered action. */
+export interface RegisteredAction {
+  /** Gets the session when the access level asks for one, and the scope when it asks for a company. */
+  run: (ctx: PublicActionContext & { scope?: Scope }) => ActionAnswer;
+  access: Access;
+  /** The parameters the action reads. */
+  inputs: readonly string[];
+}
+
+/** The actions the endpoint dispatches to, by module (`i=<module>.act`) and name (`a=`). */
+export interface ActionTable {
+  find(module: string, action: string): RegisteredAction | undefined;
+  hasModule(module: string): boolean;
 }
