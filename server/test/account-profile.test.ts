@@ -5,8 +5,8 @@ import path from 'node:path';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type SignedIn } from './support/service.ts';
 import { pictureWithMetadata, postMultipart, signedInFrom } from './support/account-helpers.ts';
-import { ServiceErrors } from '../src/errors.ts';
-import { DETAIL_SAVED } from '../src/actions/login-account.ts';
+import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+const { DETAIL_SAVED } = ServiceTexts;
 
 function editForm(me: SignedIn, fields: Record<string, any> = {}) {
   return { id: me.detail.id, email: me.detail.email, password: '', name: me.detail.name, status_text: '', telp: '', address: '', ...fields };

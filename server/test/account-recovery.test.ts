@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD } from './support/service.ts';
 import { lastMailTo, postMultipart, readOutbox, signedInFrom } from './support/account-helpers.ts';
-import { ServiceErrors } from '../src/errors.ts';
-import { NEW_PASSWORD_SENT } from '../src/actions/login-account.ts';
+import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+const { NEW_PASSWORD_SENT } = ServiceTexts;
 import { replaceAccountParts } from '../src/account/kit.ts';
 import { formatServiceTime } from '../src/data/time.ts';
 

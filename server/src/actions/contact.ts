@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import { defineActions } from './registry.ts';
-import { ActionError } from '../errors.ts';
+import { ActionError, ServiceTexts } from '../errors.ts';
 import { requiredText } from '../http/params.ts';
 import { takeUpload, type Upload } from '../files/upload.ts';
 import { writeFileAtomic } from '../files/atomic-write.ts';
@@ -13,7 +13,7 @@ import { contactMail, topicName } from '../mail/messages.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import type { MailAttachment } from '../mail/mailer.ts';
 
-export const QUESTION_SENT = 'Thank you, your question has been sent. We will answer you by email.';
+const { QUESTION_SENT } = ServiceTexts;
 
 // A screenshot or a PDF, read from the file's own bytes.
 const ATTACHMENT_KINDS = new Map([

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { defineActions, type PublicActionContext, type SessionActionContext } from './registry.ts';
-import { ActionError } from '../errors.ts';
+import { ActionError, ServiceTexts } from '../errors.ts';
 import { optionalText, requiredText } from '../http/params.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
@@ -18,9 +18,7 @@ import { signInConfirmed } from '../account/social-sign-in.ts';
 import { activationMail, recoveryMail } from '../mail/messages.ts';
 import { activationPage } from '../account/activation-page.ts';
 
-export const SIGNED_UP = 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.';
-export const NEW_PASSWORD_SENT = 'A new password has been sent to your email, please check your inbox.';
-export const DETAIL_SAVED = 'Your detail has been saved';
+const { SIGNED_UP, NEW_PASSWORD_SENT, DETAIL_SAVED } = ServiceTexts;
 
 const NAME_MAX = 100;
 const ADDRESS_MAX = 500;

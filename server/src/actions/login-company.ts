@@ -1,14 +1,12 @@
 import { defineActions, type Params, type PublicActionContext, type SessionActionContext } from './registry.ts';
-import { ActionError } from '../errors.ts';
+import { ActionError, ServiceTexts } from '../errors.ts';
 import { optionalText, requiredId } from '../http/params.ts';
 import { optionalField, requiredEmail, requiredField } from '../account/fields.ts';
 import { createCompanyFor, requestMembership, searchCompanies, type CompanyForm } from '../account/companies.ts';
 import { accountKit } from '../account/kit.ts';
 import { notifyMembers } from '../push/registrations.ts';
 
-export const COMPANY_CREATED = 'Your company has been registered. Please open the application again to start using it.';
-export const MEMBERSHIP_REQUESTED =
-  'Your request has been sent. Please open the application again once your company representative has approved it.';
+const { COMPANY_CREATED, MEMBERSHIP_REQUESTED } = ServiceTexts;
 
 function companyForm(params: Params): CompanyForm {
   const jumlah = requiredField(params, 'jumlah_karyawan', 9);
