@@ -33,7 +33,7 @@ export interface Services {
 const quiet: WarningLog = { warn: () => {} };
 
 export function createServices(settings: Settings, db: Db, log: WarningLog = quiet): Services {
-  const memo = new RevisionMemo();
+  const memo = new RevisionMemo(settings.revisionCacheMs);
   const files = createFileServices(settings, log);
   const mailer = createMailer(settings);
   return {
