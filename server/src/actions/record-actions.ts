@@ -1,5 +1,6 @@
 import type { ActionOptions } from './registry.ts';
 import type { ActionContext } from '../http/context.ts';
+import type { Db } from '../data/database.ts';
 import { changedRows, deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { rowFile, valueTaken } from '../data/record-rows.ts';
 import { optionalTime, requiredId } from '../http/params.ts';
@@ -25,6 +26,12 @@ export function clientRow(options: RecordModuleOptions, row: Record<string, unkn
   return out;
 }
 
+async function pulledRows(db: Db, options: RecordModuleOptions, companyId: number, since: number | null): Promise<object[]> {
+  if (options.rows) return options.rows(db, companyId);
+  const rows = await changedRows(db, options.table, companyId, since).execute();
+  return rows.map((row) => clientRow(options, row));
+}
+
 /**
  * `list`: the company's rows changed since `tglU` (all rows without it), each as the client's local row.
  * The serialised answer is kept while the table is unchanged (the pull cache of the service).
@@ -34,10 +41,9 @@ export function pullAction(options: RecordModuleOptions): ActionOptions {
   return {
     inputs: [],
     run: async ({ params, services, scope: { companyId }, reply }) => {
-      const { rows } = options;
-      const since = rows ? null : optionalTime(params, 'tglU');
+      const since = options.rows ? null : optionalTime(params, 'tglU');
       const { value: body } = await services.pulls.answer(services.db, companyId, [table], `${table}.list|${since ?? ''}`, async () => {
-        const data = rows ? await rows(services.db, companyId) : (await changedRows(services.db, table, companyId, since).execute()).map((r) => clientRow(options, r));
+        const data = await pulledRows(services.db, options, companyId, since);
         return Buffer.from(JSON.stringify({ error: '', status: 'Y', data }));
       });
       sendJson(reply, body);
