@@ -55,11 +55,13 @@ async function pendingMember(f: Fixture): Promise<SignedIn> {
   return service.signIn(email, 'applicant password');
 }
 
-/** The demo member, suspended by the super member through the app. */
+/** The demo member, suspended by the super member through the app while signed in (and just seen active). */
 async function suspendedMember(f: Fixture, boss: SignedIn): Promise<SignedIn> {
+  const member = await f.service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+  assert.equal((await f.service.call('i=member.act&a=list', { auth: member })).status, 'Y');
   const answer = await f.service.call('i=member.act&a=member_modif', { auth: boss, body: { id: String(f.memberId), status: 'S' } });
   assert.equal(answer.error, '', JSON.stringify(answer));
-  return f.service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+  return member;
 }
 
 /** The super member of another company, who knows the demo company's row ids. */

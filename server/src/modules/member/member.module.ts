@@ -25,6 +25,8 @@ defineRecordModule({
         if (session.type !== 'super') throw new ActionError('ONLY_SUPER');
         if (id === session.memberId) throw new ActionError('NOT_YOURSELF');
         if (!(await editMember(services.db, companyId, id, { status }))) throw new ActionError('NOT_FOUND');
+        // A suspended member's signed-in phone loses the company's data with the next request, not later.
+        services.sessions.forgetMember(id);
         return { error: '', status: ServiceTexts.MEMBER_STATUS_CHANGED };
       },
     },
