@@ -61,7 +61,7 @@ export interface ColumnOptions {
 }
 
 /** The standard actions of a declared module, before its own. */
-export function standardActions(options: RecordModuleOptions): Record<string, ActionOptions> {
+function standardActions(options: RecordModuleOptions): Record<string, ActionOptions> {
   const { module, table } = options;
   const actions: Record<string, ActionOptions> = { cek: cekAction(module), list: pullAction(options) };
   if (options.edit !== false) {
