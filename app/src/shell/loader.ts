@@ -8,6 +8,7 @@ import { startController } from './controllers.ts';
 import { alert } from './dialogs/message-box.ts';
 import { hideLoading, showLoading } from './dialogs/spinner.ts';
 import { emit } from './events.ts';
+import { guardForms } from './form-guard.ts';
 import { initFirstLoad } from './first-load.ts';
 import { currentHash, pushEntry } from './history.ts';
 import { createPage, currentPages } from './pages.ts';
@@ -43,14 +44,20 @@ async function fetchFragment(url: string, dataSend: DataSend): Promise<string> {
   return html;
 }
 
-/** Points each form at the service: its own target after `urlHandler`. */
+/**
+ * Points each form at the service: its own target after `urlHandler`. Forms are sent by their
+ * controllers only (form-guard.ts); as a post, so that not even a submission that slipped past would
+ * carry its fields in an address.
+ */
 function rewriteFormTargets(page: HTMLElement): void {
   page.querySelectorAll('form').forEach((form) => {
     form.setAttribute('action', settings.urlHandler + (form.getAttribute('action') ?? ''));
+    form.setAttribute('method', 'post');
   });
 }
 
 function insertPage(url: string, html: string, init?: PageStep): HTMLElement {
+  guardForms();
   const page = createPage(url, html);
   document.body.appendChild(page);
   startController(url, page);
