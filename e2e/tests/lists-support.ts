@@ -93,9 +93,6 @@ export async function postForm(
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Real time given to the first run's table creation, which reports nothing when it is done. */
-const TABLE_CREATION_MS = 700;
-
 export interface OpenedClient {
   page: Page;
   errors: string[];
@@ -119,12 +116,8 @@ export async function openClient(rig: ListRig, user: Detail, hash: string, keys:
   });
   await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
   await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
-  // A first run creates the local tables behind the welcome page.
-  await page.goto(rig.url);
-  await startUp(page);
-  await page.waitForSelector('.page.current[data-route="wellcomeScreen.0"]');
-  await page.waitForTimeout(TABLE_CREATION_MS);
 
+  // Every start creates the local tables that are missing, so no first run is needed before.
   const stored: Record<string, string> = { firstTime: 'true', ...keys };
   for (const [k, v] of Object.entries(user)) stored[`userDetail_${k}`] = v === null ? 'null' : String(v);
   // The key-value store moves a plain `userDetail_password` into the protected store at start.

@@ -1,11 +1,11 @@
 /**
- * The start-up sequence: the splash for `splashDuration` + 100 ms, then the local database and one
- * of three paths: first run (welcome pages and table creation), nobody signed in (sign-in screen),
+ * The start-up sequence: the splash for `splashDuration` + 100 ms, then the local database with its
+ * missing tables created, and one of three paths: first run (welcome pages and table creation), nobody signed in (sign-in screen),
  * or a stored user (silent re-sign-in, home screen, route handling and the background cycle, started
  * one after the other without waiting for the re-sign-in's answer).
  */
 import { cekLogin } from '../modules/login/cek-login.ts';
-import { DATABASE_FALLBACK_NOTICE, loadInitSQL, openDatabase } from '../store/db/index.ts';
+import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
 import { getItem, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
 import { currentHash } from './history.ts';
@@ -37,6 +37,8 @@ async function openLocalDatabase(): Promise<boolean> {
 function choosePath(): void {
   shellState.historyHash.push(currentHash());
   const opened = openLocalDatabase();
+  // On every start, ahead of any read: the tables a first run created may have been lost since.
+  void ensureLocalSchema();
   if (getItem('firstTime') === null) {
     morlLoadMod('wellcomeScreen.0', false, [], 'left');
     void opened.then((ok) => ok && loadInitSQL());

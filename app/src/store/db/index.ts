@@ -9,6 +9,7 @@ export { closeDatabase, db, DATABASE_DESCRIPTION, DATABASE_NAME, DATABASE_VERSIO
 export type { OpenOutcome as OpenResult, TransactionItem } from './engine.ts';
 export type { RowReplacement } from './row-replacement.ts';
 export { clearDatabase, loadInitSQL } from './lifecycle.ts';
+export { ensureLocalSchema, LOCAL_SCHEMA_VERSION, migrationSteps } from './local-schema.ts';
 export { DATABASE_FALLBACK_NOTICE } from './messages.ts';
 export {
   deleteRecord,
