@@ -9,7 +9,7 @@ import { identityParams, signedIn } from './identity.ts';
 import { setItem } from '../store/kv.ts';
 import { check_last_syncron } from './sync/syncron.ts';
 import { syncModule } from './sync/check-then-pull.ts';
-import { memberSync } from './sync/sync-modules.ts';
+import { MEMBER_SYNC_KEY, syncModuleOf } from './sync/sync-modules.ts';
 
 export { cek_deleted_item } from './sync/deletions.ts';
 
@@ -33,5 +33,6 @@ function showUnreadBadge(unread: number): void {
 }
 
 export function cek_member_list(): void {
-  if (signedIn()) syncModule(memberSync);
+  const directory = syncModuleOf(MEMBER_SYNC_KEY);
+  if (signedIn() && directory) syncModule(directory);
 }

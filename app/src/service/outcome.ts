@@ -1,11 +1,12 @@
 import { alert } from '../shell/dialogs.ts';
+import { TEXTS } from '../texts.ts';
 import type { ServiceAnswer } from './answer.ts';
 
 /**
  * Said when a change the user asked for (a save, a delete, a status, a sign-out) got no answer: the
  * screen stays as it was, with everything typed, and the user knows to try again.
  */
-export const NO_ANSWER_TEXT = 'The service cannot be reached, please check your connection and try again';
+export const NO_ANSWER_TEXT = TEXTS.noAnswer;
 
 export function showNoAnswer(): Promise<void> {
   return alert(NO_ANSWER_TEXT);

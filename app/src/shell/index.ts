@@ -2,7 +2,8 @@
 export { settings, serviceRoot } from './settings.ts';
 export { morlLoadMod, TRY_AGAIN } from './loader.ts';
 export { morlSlideLeft, morlSlideRight, morlSlideTop, morlSlideBottom } from './slides.ts';
-export { onPageReady, onDocument, offDocument } from './page-ready.ts';
+export { onPageReady, onDocument, offDocument, type PageBinding } from './page-ready.ts';
+export { pageSignal, pageTimeout } from './page-life.ts';
 export { startTimer, stopTimer, type TimerHandle } from './timers.ts';
 export { startItAll, stopRouteHandling } from './router.ts';
 export { shutBack } from './back.ts';

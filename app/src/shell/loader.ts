@@ -4,6 +4,7 @@
  * at a time (`beingAnimation`); a call made meanwhile is dropped and the address is set back to the
  * running route, so a later step back reaches the dropped route's own history entry.
  */
+import { TEXTS } from '../texts.ts';
 import { startController } from './controllers.ts';
 import { alert } from './dialogs/message-box.ts';
 import { hideLoading, showLoading } from './dialogs/spinner.ts';
@@ -21,7 +22,7 @@ import { startSwapPoll, stopSwapPoll } from './swap.ts';
 export type PageStep = (page: HTMLElement) => void;
 export type DataSend = Record<string, string> | Array<[string, string]>;
 
-export const TRY_AGAIN = 'Please try again later';
+export const TRY_AGAIN = TEXTS.tryAgain;
 
 /** Routes whose pages are never opened over another route's page, so need no "#popup" entry. */
 const NO_POPUP_ROUTES = ['main.index', 'login.index'];

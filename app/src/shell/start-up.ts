@@ -4,6 +4,7 @@
  * or a stored user (silent re-sign-in, home screen, route handling and the background cycle, started
  * one after the other without waiting for the re-sign-in's answer).
  */
+import { TEXTS } from '../texts.ts';
 import { cekLogin } from '../modules/login/cek-login.ts';
 import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
 import { getItem, loadProtectedKeys } from '../store/kv.ts';
@@ -15,7 +16,7 @@ import { settings } from './settings.ts';
 import { startSplash } from './splash.ts';
 import { shellState } from './state.ts';
 
-export const DATABASE_UNAVAILABLE = 'The local storage of the app cannot be opened. Please close the app and open it again.';
+export const DATABASE_UNAVAILABLE = TEXTS.databaseUnavailable;
 
 async function openLocalDatabase(): Promise<boolean> {
   try {

@@ -5,13 +5,13 @@
  */
 import { formPost, type ServiceAnswer } from '../../service/request.ts';
 
-export interface FormPostSpec {
+export interface FormPostOptions {
   /** Runs before sending; false keeps the form unsent (the check has told the user why). */
   check?: (form: HTMLFormElement) => boolean | Promise<boolean>;
   answered: (answer: ServiceAnswer, form: HTMLFormElement) => void | Promise<void>;
 }
 
-export function bindFormPost(form: HTMLFormElement, spec: FormPostSpec): void {
+export function bindFormPost(form: HTMLFormElement, options: FormPostOptions): void {
   let sending = false;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -19,9 +19,9 @@ export function bindFormPost(form: HTMLFormElement, spec: FormPostSpec): void {
     sending = true;
     void (async () => {
       try {
-        if (spec.check && !(await spec.check(form))) return;
+        if (options.check && !(await options.check(form))) return;
         const answer = await formPost(form);
-        if (answer) await spec.answered(answer, form);
+        if (answer) await options.answered(answer, form);
       } finally {
         sending = false;
       }

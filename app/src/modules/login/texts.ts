@@ -1,13 +1,13 @@
-import { NO_ANSWER_TEXT } from '../../service/outcome.ts';
+import { TEXTS } from '../../texts.ts';
 
-/** The client's own texts of the account and home screens, in one place; tests match on them. */
+/** The account and home screens' texts (texts.ts holds them all). */
 export const ACCOUNT_TEXTS = {
-  socialCancelled: 'User cancelled login or did not fully authorize.',
-  socialUnavailable: 'Sign in with this provider is not available in this app',
-  logoutQuestion: 'Are you sure want to logout?',
-  logoutNoAnswer: NO_ANSWER_TEXT,
-  passwordsDiffer: 'Please provide valid password',
-  fillRequired: 'Please fill required data',
-  pushFailed: 'Notification can not active, please report to administrator or email to ',
-  pushNotice: ' Message: ',
+  socialCancelled: TEXTS.socialCancelled,
+  socialUnavailable: TEXTS.socialUnavailable,
+  logoutQuestion: TEXTS.logoutQuestion,
+  logoutNoAnswer: TEXTS.noAnswer,
+  passwordsDiffer: TEXTS.passwordsDiffer,
+  fillRequired: TEXTS.fillRequired,
+  pushFailed: TEXTS.pushFailed,
+  pushNotice: TEXTS.pushNotice,
 } as const;

@@ -8,7 +8,7 @@ import { runTransaction } from '../../store/db/index.ts';
 import { isSchemaTable, isTableColumn } from '../../store/db/schema.ts';
 import { check_last_syncron, recordedTime, statement, syncronStatements, type Statement } from './syncron.ts';
 import { deletionsApplied } from './pull-tracker.ts';
-import { syncModules } from './sync-modules.ts';
+import { syncFactories, syncModules } from './sync-modules.ts';
 
 export const DELETION_KEY = 'sync_delete';
 
@@ -46,6 +46,17 @@ function rewindStatements(tables: ReadonlySet<string>, since: string): Statement
     // Date-time texts of one form order as texts do.
     rewinds.push(
       statement('update', 'syncron', '', { terakhir_cek: since }, { sql: ' where module = ? and terakhir_cek > ?', params: [sync.key, since] }),
+    );
+  }
+  // Keys made per record: every key of the factory, whatever its record.
+  for (const factory of syncFactories) {
+    if (!factory.tables.some((t) => tables.has(t))) continue;
+    rewinds.push(
+      statement('update', 'syncron', '', { terakhir_cek: since }, {
+        // Texts that begin with the prefix and go on sort after it and before it followed by U+FFFF.
+        sql: ' where module > ? and module < ? and terakhir_cek > ?',
+        params: [factory.prefix, `${factory.prefix}\uffff`, since],
+      }),
     );
   }
   return rewinds;

@@ -26,5 +26,5 @@ export {
 } from './operations.ts';
 export { safeOrderClause } from './order-clause.ts';
 export { pageAddress, setPageAddressSource } from './page-address.ts';
-export { CLEAR_ORDER, SCHEMA, isSchemaTable, isTableColumn, tableSchema, type TableSchema } from './schema.ts';
+export { CLEAR_ORDER, SCHEMA, isSchemaTable, isTableColumn, table, tableSchema, useLocalSchema, type TableSchema } from './schema.ts';
 export { generateSQL, type BoundValue, type RecordData, type SqlPart, type Statement } from './statement.ts';
