@@ -41,12 +41,7 @@ export const publicApi = {
   },
 };
 
-declare global {
-  interface Window {
-    Orvanta?: typeof publicApi;
-  }
-}
-
 export function exposePublicApi(): void {
-  window.Orvanta = publicApi;
+  // Typed by its users (the phone build, the tests), which read only what they need.
+  Object.assign(window, { Orvanta: publicApi });
 }

@@ -39,7 +39,7 @@ export function deletionStatements(tables: unknown, ids: unknown): { statements:
  * A pull applied before these deletions may have brought a row back that was deleted and then created again
  * with the same id; the rows of that body are asked for again from the deletion check's own starting time.
  */
-function rewindStatements(tables: ReadonlySet<string>, since: string): Statement[] {
+export function rewindStatements(tables: ReadonlySet<string>, since: string): Statement[] {
   const rewinds: Statement[] = [];
   for (const sync of syncModules.values()) {
     if (![sync.table, ...(sync.extras ?? []).map((e) => e.table)].some((t) => tables.has(t))) continue;
