@@ -12,6 +12,8 @@ const { listConfigOf, screensOf } = await import('../../src/screens/module/descr
 const { syncModuleOf, syncModules } = await import('../../src/service/sync/sync-modules.ts');
 const { rewindStatements } = await import('../../src/service/sync/deletions.ts');
 const store = await import('../../src/store/db/index.ts');
+type TransactionItem = import('../../src/store/db/index.ts').TransactionItem;
+type RowMap = import('../../src/store/db/index.ts').RowMap;
 
 const fragments = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/mod');
 
@@ -106,12 +108,12 @@ describe('sync keys made per record', () => {
     client.page = 'http://127.0.0.1/#main.index';
     const since = '2025-05-01 00:00:00';
     const rows = { chat_message_1: '2025-05-02 10:00:00', chat_message_22: '2025-05-03 10:00:00', chat_message_: '2025-05-03 10:00:00', chat_list: '2025-05-04 10:00:00', document: '2025-05-04 10:00:00' };
-    const run = (items: store.TransactionItem[]) => new Promise<boolean>((resolve) => store.runTransaction(items, resolve));
+    const run = (items: TransactionItem[]) => new Promise<boolean>((resolve) => store.runTransaction(items, resolve));
     try {
       await run([{ sql: 'delete from syncron', params: [] }]);
       for (const [module, time] of Object.entries(rows)) assert.ok(await run([{ sql: 'insert into syncron (module, terakhir_cek) values (?, ?)', params: [module, time] }]));
       assert.ok(await run(rewindStatements(new Set(['chat_message']), since)));
-      const after = await new Promise<store.RowMap[]>((resolve) => store.getRecord('syncron', '*', ' order by module', true, (r) => resolve(r as store.RowMap[])));
+      const after = await new Promise<RowMap[]>((resolve) => store.getRecord('syncron', '*', ' order by module', true, (r) => resolve(r as RowMap[])));
       assert.deepEqual(Object.fromEntries(after.map((r) => [r.module, r.terakhir_cek])), {
         chat_list: '2025-05-04 10:00:00', chat_message_: '2025-05-03 10:00:00', chat_message_1: since, chat_message_22: since, document: '2025-05-04 10:00:00',
       });
