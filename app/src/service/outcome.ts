@@ -1,6 +1,6 @@
-import { alert } from '../shell/dialogs.ts';
 import { TEXTS } from '../texts.ts';
 import type { ServiceAnswer } from './answer.ts';
+import { report } from './reporter.ts';
 
 /**
  * Said when a change the user asked for (a save, a delete, a status, a sign-out) got no answer: the
@@ -9,7 +9,7 @@ import type { ServiceAnswer } from './answer.ts';
 export const NO_ANSWER_TEXT = TEXTS.noAnswer;
 
 export function showNoAnswer(): Promise<void> {
-  return alert(NO_ANSWER_TEXT);
+  return report(NO_ANSWER_TEXT);
 }
 
 /**
@@ -18,5 +18,5 @@ export function showNoAnswer(): Promise<void> {
  */
 export async function showOutcome(answer: ServiceAnswer | undefined): Promise<void> {
   if (!answer) return;
-  await alert(answer.status ?? '', answer.error ?? '');
+  await report(answer.status ?? '', answer.error ?? '');
 }

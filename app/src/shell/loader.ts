@@ -14,7 +14,7 @@ import { initFirstLoad } from './first-load.ts';
 import { currentHash, pushEntry } from './history.ts';
 import { createPage, currentPages } from './pages.ts';
 import { fragmentUrl, isRoute } from './route.ts';
-import { settings } from './settings.ts';
+import { settings } from '../settings.ts';
 import { slideKind, slides } from './slides.ts';
 import { shellState } from './state.ts';
 import { startSwapPoll, stopSwapPoll } from './swap.ts';

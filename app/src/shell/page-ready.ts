@@ -17,7 +17,7 @@ import { pageBound } from './form-guard.ts';
 import { guarded } from './guarded.ts';
 import { pageSignal } from './page-life.ts';
 import { livePage, onlyCurrentPage } from './pages.ts';
-import { settings } from './settings.ts';
+import { settings } from '../settings.ts';
 import { startTimer, stopTimer } from './timers.ts';
 
 export type PageBinding = (page: HTMLElement, signal: AbortSignal) => void;

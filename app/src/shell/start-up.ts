@@ -5,14 +5,13 @@
  * one after the other without waiting for the re-sign-in's answer).
  */
 import { TEXTS } from '../texts.ts';
-import { cekLogin } from '../modules/login/cek-login.ts';
 import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
 import { getItem, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
 import { currentHash } from './history.ts';
 import { morlLoadMod } from './loader.ts';
 import { startItAll } from './router.ts';
-import { settings } from './settings.ts';
+import { settings } from '../settings.ts';
 import { startSplash } from './splash.ts';
 import { shellState } from './state.ts';
 
@@ -35,7 +34,12 @@ async function openLocalDatabase(): Promise<boolean> {
   }
 }
 
-function choosePath(): void {
+/** What start-up runs but does not own: the silent re-sign-in of a stored user (the sign-in module's). */
+export interface StartUpOptions {
+  reSignIn: () => void;
+}
+
+function choosePath({ reSignIn }: StartUpOptions): void {
   shellState.historyHash.push(currentHash());
   const opened = openLocalDatabase();
   // On every start, ahead of any read: the tables a first run created may have been lost since.
@@ -46,16 +50,16 @@ function choosePath(): void {
   } else if (getItem('userDetail_id') === null) {
     morlLoadMod('login.index', false, [], 'left');
   } else {
-    cekLogin(true);
+    reSignIn();
     morlLoadMod('main.index', false, [], 'left');
     startItAll();
   }
 }
 
-export function startUp(): void {
+export function startUp(options: StartUpOptions): void {
   startSplash();
   // The password is read from the protected store while the splash shows, so it is at hand when
   // the first request needs it.
   const credentials = loadProtectedKeys();
-  setTimeout(() => void credentials.finally(choosePath), settings.splashDuration + 100);
+  setTimeout(() => void credentials.finally(() => choosePath(options)), settings.splashDuration + 100);
 }

@@ -16,7 +16,7 @@ import { startInProcessService, type InProcessService } from './support/in-proce
 import { startFaultProxy, type FaultProxy } from './support/fault-proxy.ts';
 import { advanceServiceClock, setPhoneClockOffset } from './support/clocks.ts';
 
-const { settings } = await import('../../src/shell/settings.ts');
+const { settings } = await import('../../src/settings.ts');
 const { post } = await import('../../src/service/request.ts');
 const { saveArrayLocalStorage } = await import('../../src/store/kv.ts');
 const { cek_deleted_item, cek_member_list, cek_notif_chat } = await import('../../src/service/background.ts');

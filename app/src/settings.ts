@@ -1,4 +1,4 @@
-/** Settings fixed for the run of the client. */
+/** Settings fixed for the run of the client. It imports nothing, so every layer may read it. */
 
 function defaultUrlHandler(): string {
   const configured = import.meta.env.VITE_URL_HANDLER as string | undefined;

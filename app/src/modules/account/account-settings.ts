@@ -11,3 +11,6 @@ export const accountSettings = {
   /** Where members report a push registration that failed. */
   supportEmail: text(env.VITE_SUPPORT_EMAIL, 'support@orvanta.example'),
 };
+
+/** The query parameter of the app's start address by which the second social provider's sign-in returns. */
+export const FORCE_TWITTER = 'force_twitter';
