@@ -68,8 +68,8 @@ export function fillHomeHeader(page: HTMLElement): void {
   if (!home) return;
   const company = home.querySelector('#companyTitle');
   if (company) company.textContent = getItem('userDetail_company_nama') ?? '';
-  textWithBold(home.querySelector('#homeGreeting'), 'Welcome, ', getItem('userDetail_name') ?? '');
-  textWithBold(home.querySelector('#homeRole'), 'Login As ', ucfirst(getItem('userDetail_type_company') ?? ''));
+  textWithBold(home.querySelector('#homeGreeting'), TEXTS.homeGreeting, getItem('userDetail_name') ?? '');
+  textWithBold(home.querySelector('#homeRole'), TEXTS.homeRole, ucfirst(getItem('userDetail_type_company') ?? ''));
 
   const dates = datePanelTexts(new Date());
   const set = (sel: string, text: string) => home.querySelectorAll(sel).forEach((el) => (el.textContent = text));
