@@ -58,6 +58,8 @@ describe('a module from its descriptor alone', () => {
     // Its edit screen is filled from the record and saves it through the service; the list shows the change.
     await page.click('.page.current .i_edit');
     await arrive(page, '#scratch.modif');
+    // The fields are filled once the local row has been read.
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current input[name="kode"]')?.value === 'S-1', null, { polling: 10 });
     assert.equal(await page.inputValue('.page.current input[name="judul"]'), 'First note');
     await page.fill('.page.current input[name="judul"]', 'First note, revised');
     await page.click('.page.current .i_save');
