@@ -12,6 +12,7 @@ import {
   type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { deleteQuestion } from '../../app/src/texts.ts';
 
 describe('a module from its descriptor alone', () => {
   let rig: ListRig;
@@ -31,7 +32,7 @@ describe('a module from its descriptor alone', () => {
     fs.rmSync(clientDir, { recursive: true, force: true });
   });
 
-  it('gets a list, a sort page, a view and an edit screen', async () => {
+  it('gets a list, a sort page, a view with its delete, and an edit screen', async () => {
     const { page, errors, close } = await openClient(rig, user, '#scratch.index');
     await pageReady(page);
     await rendered(page);
@@ -67,6 +68,15 @@ describe('a module from its descriptor alone', () => {
     await arrive(page, '#scratch.index');
     await rendered(page);
     assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), ['1|S-2 Second note|0', '2|S-1 First note, revised|0']);
+
+    // The view's delete asks with the module's own word, deletes on the service, then the local row.
+    await page.click('.page.current #tbodMain_internal tr.list-row:has-text("S-2")');
+    await arrive(page, '#scratch.view');
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), deleteQuestion('scratch note'));
+    await arrive(page, '#scratch.index');
+    await rendered(page);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), ['1|S-1 First note, revised|0']);
     assert.deepEqual(errors, []);
     await close();
   });
