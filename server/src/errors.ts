@@ -53,6 +53,8 @@ export const ServiceErrors = {
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
+  BAD_PROGRESS: 'The progress must be a whole number from 0 to 100, or empty',
+  EMPTY_COMMENT: 'Please write a comment or attach a file',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -69,6 +71,8 @@ export const ServiceTexts = {
   NEW_PASSWORD_SENT: 'A new password has been sent to your email, please check your inbox.',
   DETAIL_SAVED: 'Your detail has been saved',
   CONFIRMATION_SENT: 'Thank you, your payment confirmation has been sent and will be checked soon',
+  TASK_SAVED: 'Task has been saved',
+  COMMENT_SENT: 'Comment has been sent',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
