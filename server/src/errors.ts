@@ -55,6 +55,8 @@ export const ServiceErrors = {
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
   BAD_PROGRESS: 'The progress must be a whole number from 0 to 100, or empty',
   EMPTY_COMMENT: 'Please write a comment or attach a file',
+  EMPTY_MESSAGE: 'Please write a message or attach a file',
+  NO_CHAT_MEMBER: 'Please select member first',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -73,6 +75,8 @@ export const ServiceTexts = {
   CONFIRMATION_SENT: 'Thank you, your payment confirmation has been sent and will be checked soon',
   TASK_SAVED: 'Task has been saved',
   COMMENT_SENT: 'Comment has been sent',
+  MESSAGE_SENT: 'Message has been sent',
+  CHAT_CREATED: 'Chat has been created',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

@@ -3,6 +3,7 @@ import type { AccountTables } from './account-tables.ts';
 import type { DocumentControlTables } from './document-control-tables.ts';
 import type { BillingTables } from './billing-tables.ts';
 import type { TaskTables } from './task-tables.ts';
+import type { ChatTables } from './chat-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -107,4 +108,4 @@ export interface CoreTables {
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */
-export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables, TaskTables {}
+export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables, TaskTables, ChatTables {}

@@ -4,3 +4,4 @@ import './policy/policy.module.ts';
 import './member/member.module.ts';
 import './billing/billing.module.ts';
 import './task/task.module.ts';
+import './chat/chat.module.ts';
