@@ -151,6 +151,11 @@ describe('NCRs, internal audit findings and complaints', () => {
     await arrive(page, '#ncr.modif');
     await chooseWay(page, 'Write Down');
     await page.click('.page.current .signature-toggle');
+    // Opening the pad and turning the phone (which clears and redraws the canvas) leave the stored value as it is.
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.clock.runFor(5000);
+    assert.equal(await page.inputValue('.page.current input[name="sign"]'), saved.sign);
+    await page.setViewportSize({ width: 360, height: 740 });
     await page.click('.page.current .signature-reset');
     await save(page, '#ncr.index');
     assert.equal((await stored('NCR-77')).sign, null);
