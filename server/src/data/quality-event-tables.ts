@@ -30,7 +30,7 @@ export interface NcrTable extends TrackedColumns, AttachedFileColumns, AuthorCol
   sign_digest: string | null;
 }
 
-/** The tables of quality events (the schema step 0004-quality-events makes them). */
+/** The tables of quality events (the schema step 0005-quality-events makes them). */
 export interface QualityEventTables {
   ncr: NcrTable;
 }

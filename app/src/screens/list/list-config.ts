@@ -31,6 +31,8 @@ export interface ListTabs {
    * tab bar must work whatever the first rendering does).
    */
   bindTabs?: 'after-first-render' | 'at-once';
+  /** A tab value that shows every row, whatever the column holds ("All Invoice"). */
+  all?: string;
   /** The page title shown with each tab ("List Customer Complaint"); the fragment's own when absent. */
   titles?: Readonly<Record<string, string>>;
 }
@@ -82,6 +84,8 @@ export interface ListConfig {
   addRoute?: string;
   /** The sort page's route, loaded over the list sliding in from the top. */
   filterRoute?: string;
+  /** Called when a rendering of a tab (undefined without tabs) has drawn all its rows on the page. */
+  rendered?: (tab: string | undefined, page: HTMLElement) => void;
   /** Whether a tap on a sort option keeps the sort page shown (a page with a status filter) instead of going back. */
   sortStays?: boolean;
   /** Whether the hand-off key is removed when the list opens (default true). */
