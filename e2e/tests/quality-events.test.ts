@@ -181,7 +181,7 @@ describe('NCRs, internal audit findings and complaints', () => {
   it('the status filter narrows by none, one or both ticked boxes; dates the app cannot show are "-" and left empty', async () => {
     const at = '2025-03-10 08:00:00';
     const [open, closed] = await insertRows(rig, user.id_company, 'ncr', [
-      eventRow(user.id, 'ncr', 'F-OPEN', 'Filter open one', at, { tanggal: '1965-03-01', problem_date: 'not a date' }),
+      eventRow(user.id, 'ncr', 'F-OPEN', 'Filter open one', at, { tanggal: '1965-03-01', problem_date: 'not a date', sign: 'https://tracker.example/pixel.png' }),
       eventRow(member.id, 'ncr', 'F-CLOSE', 'Filter closed one', at.replace('10', '11'), { status: 'close', tanggal_close: '2025-03-20' }),
     ]);
     const { page, errors, close } = await openClient(rig, user, '#ncr.index');
@@ -219,6 +219,8 @@ describe('NCRs, internal audit findings and complaints', () => {
     const text = await shownDetail(page);
     assert.match(text, /Open Date : -/);
     assert.match(text, /Problem Date : -/);
+    assert.equal(await signatureText(page), '-', 'a stored signature that is no PNG picture is never an image source');
+    assert.equal(await page.locator('.page.current .quality-detail img').count(), 0);
     await page.click('.page.current .i_edit');
     await arrive(page, '#ncr.modif');
     await chooseWay(page, 'Write Down');
