@@ -41,7 +41,8 @@ export function bindSignatureBand(page: HTMLElement, form: HTMLFormElement, sign
       made.onStrokeEnd(() => {
         field.value = made.picture();
       });
-      if (isPngDataUrl(signC)) void made.load(signC);
+      // A reset tapped while the stored picture was still loading stays a reset.
+      if (isPngDataUrl(signC)) void made.load(signC).then(() => field.value === '' && made.clear());
     },
     { signal },
   );
