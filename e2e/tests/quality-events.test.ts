@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, NO_FILE, openClient,
+  answerBox, arrive, ask, bodyRows, go, pdfOfPages, postForm, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, NO_FILE, openClient,
   pageReady, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
@@ -282,6 +282,45 @@ describe('NCRs, internal audit findings and complaints', () => {
     await arrive(page, '#ncr.index');
     await rendered(page);
     assert.deepEqual(await shown('#tbodMain'), ['Tab report|open']);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('"View File" shows the pages of the report shown: a finding\'s right after an NCR\'s', async () => {
+    const withFile = async (type: string, kode: string, pages: number) => {
+      const fields = { id: '', type, kode, tanggal: '2025-01-15', deskripsi: `File ${kode}`, sign: '' };
+      const answer = await postForm(rig, user, 'ncr', 'ncr_modif', fields, { name: `${kode}.pdf`, type: 'application/pdf', bytes: await pdfOfPages(pages) });
+      assert.equal(answer.error, '', JSON.stringify(answer));
+      return String(answer.id);
+    };
+    const report = await withFile('ncr', 'V-NCR', 1);
+    const finding = await withFile('internal_audit', 'V-IA', 2);
+    const { page, errors, serviceRequests, close } = await openClient(rig, user, '#ncr.index');
+    await pageReady(page);
+    await rendered(page);
+
+    const viewPages = async (id: string, viewer: string) => {
+      await page.click(`.page.current tr[data-id="${id}"]`);
+      await arrive(page, viewer.replace('view_file', 'view'));
+      await shownDetail(page);
+      // The bar stands after the review lines and before the status.
+      const next = await page.evaluate(() => document.querySelector('.page.current .view-file-bar')?.nextElementSibling?.textContent);
+      assert.match(next ?? '', /^Status : /);
+      await page.click('.page.current .view-file-bar');
+      await arrive(page, viewer);
+      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.page.current img.viewer-image')?.naturalWidth);
+      assert.equal(await page.textContent('.page.current .toolbarTop .title'), 'View NCR');
+    };
+    await viewPages(report, '#ncr.view_file');
+    assert.ok(serviceRequests.some((r) => r.includes('a=get_ncr') && r.includes(`id=${report}`)));
+
+    await go(page, '#internal_audit.index');
+    await rendered(page);
+    await viewPages(finding, '#internal_audit.view_file');
+    const asked = serviceRequests.filter((r) => r.includes('a=get_ncr')).map((r) => new URLSearchParams(r).get('id'));
+    assert.deepEqual(asked, [report, finding]);
+    await page.click('.page.current .viewer-next');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '2');
     assert.deepEqual(errors, []);
     await close();
   });
