@@ -5,6 +5,7 @@ import * as documentControl from './migrations/0003-document-control.ts';
 import * as billing from './migrations/0004-billing.ts';
 import * as task from './migrations/0010-task.ts';
 import * as chat from './migrations/0011-chat.ts';
+import * as qualityEvents from './migrations/0005-quality-events.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -18,6 +19,7 @@ const steps: Record<string, Migration> = {
   '0004-billing': billing,
   '0010-task': task,
   '0011-chat': chat,
+  '0005-quality-events': qualityEvents,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {

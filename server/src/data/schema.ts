@@ -2,6 +2,7 @@ import type { Generated } from 'kysely';
 import type { AccountTables } from './account-tables.ts';
 import type { DocumentControlTables } from './document-control-tables.ts';
 import type { BillingTables } from './billing-tables.ts';
+import type { QualityEventTables } from './quality-event-tables.ts';
 import type { TaskTables } from './task-tables.ts';
 import type { ChatTables } from './chat-tables.ts';
 
@@ -108,4 +109,12 @@ export interface CoreTables {
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */
-export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables, TaskTables, ChatTables {}
+// One table group per line: each feature adds its own.
+export interface Database
+  extends CoreTables,
+    AccountTables,
+    DocumentControlTables,
+    BillingTables,
+    QualityEventTables,
+    TaskTables,
+    ChatTables {}

@@ -5,3 +5,4 @@ import './member/member.module.ts';
 import './billing/billing.module.ts';
 import './task/task.module.ts';
 import './chat/chat.module.ts';
+import './ncr/ncr.module.ts';
