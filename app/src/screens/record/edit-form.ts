@@ -19,8 +19,11 @@ export interface EditOptions {
   fields: readonly string[];
   /** After a successful save, once the service's sentence was dismissed. */
   saved: (answer: ServiceAnswer) => void;
-  /** Further binding once the form is filled (the policy code check), for the page's life `signal`. */
-  bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void;
+  /**
+   * Further binding once the form is filled (the policy code check), for the page's life `signal`; the
+   * form saves only once it has finished.
+   */
+  bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void | Promise<void>;
 }
 
 function setField(form: HTMLFormElement, name: string, value: unknown): void {
@@ -70,8 +73,10 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
       setField(form, 'id', row.id);
       for (const name of options.fields) setField(form, name, row[name]);
     }
-    options.bound?.(form, row, signal ?? new AbortController().signal);
-    filled = true;
-    refreshDesign(page);
+    // A binding that builds more of the form (searchable selects) finishes before a save may be sent.
+    void Promise.resolve(options.bound?.(form, row, signal ?? new AbortController().signal)).then(() => {
+      filled = true;
+      refreshDesign(page);
+    });
   });
 }

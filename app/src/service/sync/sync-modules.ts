@@ -10,6 +10,11 @@ import type { ReplaceRule } from './replace-by-id.ts';
 export interface ExtraList extends ReplaceRule {
   /** The answer field holding the list. */
   field: string;
+  /**
+   * The column naming the pulled row a list's rows belong to (`id_task`): a pulled row's local rows are
+   * replaced as a whole, so a link the answer no longer names goes.
+   */
+  ownedBy?: string;
 }
 
 export interface SyncModule extends ReplaceRule {
@@ -28,6 +33,12 @@ export interface SyncModule extends ReplaceRule {
   /** Further fixed parameters of the pull. */
   pullParams?: Readonly<Record<string, string>>;
   extras?: readonly ExtraList[];
+  /**
+   * A pull that brings the whole body every time, into a table shared with other bodies: the local rows
+   * with these column values are deleted first, and every pulled row is given them (form categories are
+   * the `auto_category` rows whose `modul` is "category_form").
+   */
+  replaceAll?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -46,17 +57,11 @@ export interface SyncFactory {
 export const syncModules = new Map<string, SyncModule>();
 export const syncFactories: SyncFactory[] = [];
 
-/**
- * Installs the modules' sync keys and factories. Modules whose screens share one body of data (NCRs and
- * internal audit findings) declare the same sync module; two different ones under one key are a fault of
- * the program.
- */
+/** Installs the modules' sync keys and factories; a key declared twice is a fault of the program. */
 export function useSyncModules(modules: readonly SyncModule[], factories: readonly SyncFactory[] = []): void {
   syncModules.clear();
   for (const m of modules) {
-    const declared = syncModules.get(m.key);
-    if (declared === m) continue;
-    if (declared) throw new Error(`sync key "${m.key}" is declared twice`);
+    if (syncModules.has(m.key)) throw new Error(`sync key "${m.key}" is declared twice`);
     syncModules.set(m.key, m);
   }
   syncFactories.splice(0, syncFactories.length, ...factories);
