@@ -10,7 +10,6 @@ import { listScreen } from '../../screens/list/list-screen.ts';
 import type { ListConfig } from '../../screens/list/list-config.ts';
 import { monthLabel } from '../../screens/dates.ts';
 import { TEXTS } from '../../texts.ts';
-import { bindTaskDownloads } from '../task/task-downloads.ts';
 import { TASK_HAND_OFF } from '../task/task-list.ts';
 import { taskCells, TASK_COLUMNS } from '../task/task-row.ts';
 import { taskSync } from '../task/task-sync.ts';
@@ -84,6 +83,5 @@ export default function (page: HTMLElement): void {
       });
     },
   };
-  bindTaskDownloads(page.querySelector('table.task-table') ?? page, life);
   listScreen(config)(page);
 }

@@ -1,25 +1,23 @@
 /**
- * The "Download" links of tasks and comments: the service answers the file's address as text, which is
- * opened outside the app. A tap on a link in a list row does not open the row.
+ * The "Download" link of a task's or a comment's file: the service answers the file's address as text,
+ * which is opened outside the app. A tap on the link in a list row does not open the row.
  */
 import { indirectDownload } from '../../service/download.ts';
 import { alert } from '../../shell/index.ts';
 import { TEXTS } from '../../texts.ts';
 
-export function bindTaskDownloads(area: Element, signal?: AbortSignal): void {
-  area.addEventListener(
-    'click',
-    (event) => {
-      const link = (event.target as Element).closest<HTMLElement>('a.task-download');
-      if (!link) return;
-      event.preventDefault();
-      event.stopPropagation();
-      const { action, id } = link.dataset;
-      if (!action || !id) return;
-      void indirectDownload('task', action, { id }).then((opened) => {
-        if (!opened) void alert(TEXTS.fetchFailed);
-      });
-    },
-    { signal },
-  );
+export function downloadLink(action: string, id: unknown): HTMLAnchorElement {
+  const a = document.createElement('a');
+  a.href = '#';
+  a.className = 'task-download';
+  a.textContent = 'Download';
+  const target = String(id ?? '');
+  a.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    void indirectDownload('task', action, { id: target }).then((opened) => {
+      if (!opened) void alert(TEXTS.fetchFailed);
+    });
+  });
+  return a;
 }

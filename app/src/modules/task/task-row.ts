@@ -4,6 +4,7 @@
  */
 import type { RowMap } from '../../store/db/index.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
+import { downloadLink } from './task-downloads.ts';
 
 /** Level tints of the dot, the calendar event and the task screen's level box. */
 export const LEVEL_TINTS: Readonly<Record<string, string>> = {
@@ -56,17 +57,6 @@ export function levelDot(level: unknown): HTMLElement {
   dot.setAttribute('role', 'img');
   dot.setAttribute('aria-label', `Level ${typeof level === 'string' && level !== '' ? level : '-'}`);
   return dot;
-}
-
-/** The "Download" link of a task's attachment; its tap is handled by the page (task-downloads.ts). */
-export function downloadLink(action: string, id: unknown): HTMLAnchorElement {
-  const a = document.createElement('a');
-  a.href = '#';
-  a.className = 'task-download';
-  a.dataset.action = action;
-  a.dataset.id = String(id ?? '');
-  a.textContent = 'Download';
-  return a;
 }
 
 export function taskCells(row: RowMap, source: PhotoSource): Node[] {

@@ -4,9 +4,7 @@
  * whatever its outcome, so a service that does not answer it never leaves the tabs unbound.
  */
 import { syncModule } from '../../service/sync/check-then-pull.ts';
-import { pageSignal } from '../../shell/index.ts';
 import { listScreen } from '../../screens/list/list-screen.ts';
-import { bindTaskDownloads } from './task-downloads.ts';
 import { taskListConfig } from './task-list.ts';
 import { taskCategorySync } from './task-sync.ts';
 import './task.css';
@@ -16,7 +14,5 @@ export default function (page: HTMLElement): void {
   syncModule(taskCategorySync, () => {
     categoriesChecked = true;
   });
-  const signal = pageSignal(page);
-  page.querySelectorAll('table.task-table').forEach((table) => bindTaskDownloads(table, signal));
   listScreen({ ...taskListConfig, waitFor: () => categoriesChecked })(page);
 }

@@ -16,9 +16,9 @@ import { deleteShownRecord } from '../../screens/record/delete-record.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bold, text } from '../../screens/list/list-rows.ts';
 import { deleteQuestion, TEXTS } from '../../texts.ts';
-import { bindTaskDownloads } from './task-downloads.ts';
+import { downloadLink } from './task-downloads.ts';
 import { dateElement } from './task-dates.ts';
-import { BLANK_PHOTO, downloadLink, levelTint } from './task-row.ts';
+import { BLANK_PHOTO, levelTint } from './task-row.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
 import { TASK_CATEGORY, taskSync } from './task-sync.ts';
 import '../../screens/record/record.css';
@@ -203,7 +203,6 @@ export default function (page: HTMLElement): void {
       () => void deleteShownRecord({ question: deleteQuestion('task'), module: 'task', action: 'delete_task', table: 'task', handOffKey: TASK_HAND_OFF }),
       { signal },
     );
-    bindTaskDownloads(ready, signal);
     if (id === undefined) return;
     bindCommentForm(ready, id, signal);
     // The check-then-pull first: after an edit the local row must be the saved one.
