@@ -49,6 +49,9 @@ export const ServiceErrors = {
   SOCIAL_NO_EMAIL: 'Your account at the sign-in provider has no confirmed email address',
   BAD_ATTACHMENT: 'The file must be a picture or a PDF file',
   MAIL_FAILED: 'The email could not be sent, please try again later',
+  BAD_MONTH: 'The period month must be a number from 1 to 12',
+  BAD_YEAR: 'The period year must be a year of four digits',
+  BAD_ANSWER: 'Each answer must be Satisfied (Y) or Not Satisfied (N) for a process of your company',
   INTERNAL: 'The service could not complete the request, please try again later',
 } as const;
 
@@ -65,6 +68,10 @@ export const ServiceTexts = {
   SIGNED_UP: 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.',
   NEW_PASSWORD_SENT: 'A new password has been sent to your email, please check your inbox.',
   DETAIL_SAVED: 'Your detail has been saved',
+  OBJECTIVE_SAVED: 'Objective has been saved',
+  OBJECTIVE_RESULT_SAVED: 'Objective result has been saved',
+  MANAGEMENT_REVIEW_SAVED: 'Management review has been saved',
+  CUSTOMER_SATISFACTION_SAVED: 'Customer satisfaction has been saved',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
