@@ -51,8 +51,15 @@ export interface ListConfig {
   /** Columns a search text is looked for in, as a substring. */
   searched: readonly string[];
   tabs?: ListTabs;
-  /** A stored status filter: `status` must equal the value under this key when it holds one. */
+  /**
+   * A stored status filter: when the key holds statuses (one, or several joined by ","), `status` must be
+   * one of them.
+   */
   statusFilterKey?: string;
+  /** The status boxes of the sort page, in order (with `statusFilterKey`). */
+  statusOptions?: readonly SortOption[];
+  /** Columns every row shown must equal (a result list shows one objective's results). */
+  match?: Readonly<Record<string, string>>;
   /** The order without a stored choice, as " order by <column> <direction>". */
   defaultOrder: string;
   /** The sort key (`sortDocumentBy`); its value is used only when it is one of `sortOptions`. */
@@ -75,6 +82,8 @@ export interface ListConfig {
   filterRoute?: string;
   /** Whether the hand-off key is removed when the list opens (default true). */
   removeHandOffOnOpen?: boolean;
+  /** After every finished rendering (a chart drawn from the same local rows). */
+  rendered?: () => void;
 }
 
 /** The order clause of an option as stored under the sort key. */

@@ -27,6 +27,12 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The statuses the list is filtered by: those stored under its filter key, none when it holds none. */
+export function storedStatuses(config: Pick<ListConfig, 'statusFilterKey'>): string[] {
+  if (!config.statusFilterKey || !hasValue(config.statusFilterKey)) return [];
+  return getItem(config.statusFilterKey)!.split(',').filter((s) => s !== '');
+}
+
 /** The stored order when it is one of the list's options, else the default order. */
 export function listOrder(config: ListConfig): string {
   return safeOrderClause(getItem(config.sortKey), config.sortOptions.map(orderClause), config.defaultOrder);
@@ -51,9 +57,14 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     conditions.push(`${config.tabs.column} = ?`);
     params.push(tab);
   }
-  if (config.statusFilterKey && hasValue(config.statusFilterKey)) {
-    conditions.push('status = ?');
-    params.push(getItem(config.statusFilterKey)!);
+  for (const [column, value] of Object.entries(config.match ?? {})) {
+    conditions.push(`${column} = ?`);
+    params.push(value);
+  }
+  const statuses = storedStatuses(config);
+  if (statuses.length > 0) {
+    conditions.push(`status in (${statuses.map(() => '?').join(', ')})`);
+    params.push(...statuses);
   }
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   return { selected, where: { sql: where, params }, order: `${listOrder(config)}, ${table}.rowid asc` };

@@ -148,6 +148,7 @@ export class ListScreen {
           this.initTableFinish = true;
           // Finished renderings, counted on the page for diagnostics and tests.
           page.dataset.renderings = String(Number(page.dataset.renderings ?? 0) + 1);
+          config.rendered?.();
         });
       },
     });

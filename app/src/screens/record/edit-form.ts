@@ -20,12 +20,19 @@ export interface EditOptions {
   saved: (answer: ServiceAnswer) => void;
   /** Further binding once the form is filled (the policy code check). */
   bound?: (form: HTMLFormElement, row: RowMap | undefined) => void;
+  /** Fills what the stored row's columns do not give as they stand (a period's month and year). */
+  fill?: (form: HTMLFormElement, row: RowMap | undefined) => void;
 }
 
-function setField(form: HTMLFormElement, name: string, value: unknown): void {
-  const field = form.elements.namedItem(name);
-  if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement || field instanceof HTMLTextAreaElement) {
-    field.value = value === null || value === undefined ? '' : String(value);
+/** Fills the field `name`, or every field of that name (a form may show one field twice). */
+export function setField(form: HTMLFormElement, name: string, value: unknown): void {
+  const found = form.elements.namedItem(name);
+  const fields = found instanceof RadioNodeList ? [...found] : [found];
+  for (const field of fields) {
+    if (field instanceof HTMLInputElement && (field.type === 'radio' || field.type === 'checkbox' || field.type === 'file')) continue;
+    if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement || field instanceof HTMLTextAreaElement) {
+      field.value = value === null || value === undefined ? '' : String(value);
+    }
   }
 }
 
@@ -65,6 +72,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
       setField(form, 'id', row.id);
       for (const name of options.fields) setField(form, name, row[name]);
     }
+    options.fill?.(form, row);
     options.bound?.(form, row);
     refreshDesign(page);
   });

@@ -5,26 +5,33 @@
  */
 import type { RowMap } from '../../store/db/index.ts';
 import { setHash } from '../../shell/index.ts';
+import { syncModule } from '../../service/sync/check-then-pull.ts';
+import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import { TEXTS } from '../../texts.ts';
 import { deleteShownRecord, type DeleteOptions } from './delete-record.ts';
 import { readHandOffRow } from './hand-off-row.ts';
 import { viewLines, type ViewLine } from './view-fields.ts';
+import { displayDate, displayText } from '../dates.ts';
 
 export interface ViewLineOptions {
   label: string;
   /** The column shown; `<column>_name` for a member's name selected by `memberNames`. */
   column: string;
   kind?: ViewLine['kind'];
+  /** Leaves the line out when its value is empty (a text) or no date (a date). */
+  onlyWhenGiven?: boolean;
 }
 
 export interface ViewOptions {
   /** The card the lines go into. */
   card: string;
-  /** The column shown as the card's title ("-" when empty). */
-  title: string;
+  /** The column shown as the card's title ("-" when empty); none when absent. */
+  title?: string;
   lines: readonly ViewLineOptions[];
   /** Member id columns whose names are read beside them. */
   memberNames?: readonly string[];
+  /** Further content after the lines (a status on its colour, a checklist). */
+  decorate?: (card: HTMLElement, row: RowMap | undefined, signal?: AbortSignal) => void;
 }
 
 export interface ViewScreenOptions extends ViewOptions {
@@ -36,16 +43,28 @@ export interface ViewScreenOptions extends ViewOptions {
   viewerRoute?: string;
   /** The delete icon's request; none when absent. */
   delete?: DeleteOptions;
+  /**
+   * The sync key to check (and pull) before the row is read, so that a screen a save returns to shows the
+   * saved record; none reads the local row at once.
+   */
+  syncFirst?: () => SyncModule | undefined;
 }
 
-function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undefined): void {
+function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undefined, signal?: AbortSignal): void {
   const card = page.querySelector<HTMLElement>(options.card);
   if (!card) return;
-  const title = document.createElement('h2');
-  title.className = 'view-title';
-  const text = row?.[options.title];
-  title.textContent = text === null || text === undefined || text === '' ? '-' : String(text);
-  card.replaceChildren(title, ...viewLines(options.lines.map((l) => ({ label: l.label, value: row?.[l.column], kind: l.kind }))));
+  const content: HTMLElement[] = [];
+  if (options.title !== undefined) {
+    const title = document.createElement('h2');
+    title.className = 'view-title';
+    const text = row?.[options.title];
+    title.textContent = text === null || text === undefined || text === '' ? '-' : String(text);
+    content.push(title);
+  }
+  const lines = options.lines
+    .map((l) => ({ label: l.label, value: row?.[l.column], kind: l.kind, onlyWhenGiven: l.onlyWhenGiven }))
+    .filter((l) => !l.onlyWhenGiven || (l.kind === 'date' ? displayDate(l.value) !== '-' : displayText(l.value) !== '-'));
+  card.replaceChildren(...content, ...viewLines(lines));
   if (row?.file === 'Y' && options.viewerRoute) {
     const bar = document.createElement('button');
     bar.type = 'button';
@@ -55,6 +74,7 @@ function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undef
     bar.addEventListener('click', () => setHash(`#${route}`));
     card.appendChild(bar);
   }
+  options.decorate?.(card, row, signal);
   card.classList.add('shown');
 }
 
@@ -62,7 +82,12 @@ export function bindViewScreen(page: HTMLElement, options: ViewScreenOptions, si
   const { editRoute, delete: remove } = options;
   if (editRoute) page.querySelector('.i_edit')?.addEventListener('click', () => setHash(`#${editRoute}`), { signal });
   if (remove) page.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
-  readHandOffRow(options.table, options.handOffKey, options.memberNames ?? [], (row) => {
-    if (!signal?.aborted) show(page, options, row);
-  });
+  const read = () =>
+    readHandOffRow(options.table, options.handOffKey, options.memberNames ?? [], (row) => {
+      if (!signal?.aborted) show(page, options, row, signal);
+    });
+  const sync = options.syncFirst?.();
+  // Whatever the check's outcome, the local row is shown: unanswered, it is the copy there is.
+  if (sync) syncModule(sync, () => read());
+  else read();
 }
