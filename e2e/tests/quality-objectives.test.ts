@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages,
+  answerBox, arrive, bodyRows, go, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages,
   postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
@@ -133,6 +133,7 @@ describe('objectives and their results', () => {
 
   it('keeps the two names of the form the same, shows the edit after the save, and deletes the objective', async () => {
     const id = await newObjective(rig, user, 'Scrap rate', { type: 'dept', target: '' });
+    await newResult(rig, user, id, '4', { objective: 'Scrap in April' });
     const { page, close } = await openClient(rig, user, '#objective.index');
     await pageReady(page);
     await rendered(page);
@@ -165,6 +166,11 @@ describe('objectives and their results', () => {
     await page.click('.page.current [data-tab="dept"]');
     await rendered(page, 2);
     assert.equal((await bodyRows(page, '#tbodMain_dept')).some((r) => r.startsWith('Scrap rate')), false);
+    // Its results went from the phone with it: the objective's screen, forced open, lists none.
+    await page.evaluate((objective) => window.Orvanta!.kv.setItem('temp_objective_id', objective), id);
+    await go(page, '#objective.view');
+    await rendered(page);
+    assert.deepEqual(await bodyRows(page, '#tbodMain'), []);
     await close();
   });
 });

@@ -71,6 +71,7 @@ export const customerSatisfactionModule: ModuleDescriptor = {
   thing: 'customer satisfaction',
   handOffKey: SURVEY_HAND_OFF,
   actions: { delete: 'delete_cs', get: 'get_cs', download: 'download_cs' },
+  dependents: [{ table: 'customer_satisfaction_detail', column: 'id' }],
   tables: [
     table('customer_satisfaction', 'id file nama_kostumer pic tanggal cust_no masuk_oleh masuk_tgl edit_oleh edit_tgl', 'id tanggal cust_no'),
     table('customer_satisfaction_detail', 'id proses yes no', 'id proses'),

@@ -72,6 +72,8 @@ export const objectiveModule: ModuleDescriptor = {
   ],
   sync: [objectiveSync],
   syncFactories: [objectiveResultSync],
+  // The service deletes an objective's results with it.
+  dependents: [{ table: 'objective_result', column: 'id_objective' }],
   list: {
     columns: ['id', 'type', 'nama', 'target', 'due_date', 'file'],
     searched: ['nama', 'target'],

@@ -29,6 +29,7 @@ export function deleteOptionsOf(d: ModuleDescriptor): DeleteOptions {
     action: d.actions?.delete ?? `delete_${service}`,
     table: tableOf(d),
     handOffKey: handOffKeyOf(d),
+    dependents: d.dependents,
   };
 }
 
