@@ -9,7 +9,7 @@ import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
 import { attachmentIcon } from '../../screens/list/attachment.ts';
 import { monthLabel } from '../../screens/dates.ts';
-import { ucfirst } from '../../shell/index.ts';
+import { ucfirst } from '../../shell/util/text.ts';
 
 const COLUMNS = ['id', 'type', 'file', 'subject', 'pic', 'coract', 'due_date', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'];
 
