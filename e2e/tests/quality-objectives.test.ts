@@ -7,6 +7,12 @@ import {
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 
+/** Taps one of the two ways of a two-way form and lets its parts slide in. */
+async function chooseWay(page: Page, way: 'upload' | 'write'): Promise<void> {
+  await page.click(`.page.current [data-way="${way}"]`);
+  await page.clock.runFor(600);
+}
+
 async function newObjective(rig: ListRig, user: Detail, nama: string, fields: Record<string, string> = {}): Promise<string> {
   const answer = await postForm(rig, user, 'objective', 'objective_modif', { id: '', type: 'org', nama, target: '95', due_date: '2025-12-31', ...fields });
   assert.equal(answer.error, '', JSON.stringify(answer));
@@ -70,7 +76,7 @@ describe('objectives and their results', () => {
     await arrive(page, '#objective.result_modif');
     assert.deepEqual([await page.inputValue('.page.current [name="periode_bulan"]'), await page.inputValue('.page.current [name="periode_tahun"]')], ['5', '2025']);
     assert.equal(await page.isVisible('.page.current [name="objective"]'), false);
-    await page.click('.page.current [data-choice="write"]');
+    await chooseWay(page, 'write');
     assert.equal(await page.isVisible('.page.current .two-way-choice'), false);
     await page.fill('.page.current [name="objective"]', 'Typed before a reset');
     await page.click('.page.current .two-way-reset');
@@ -87,7 +93,7 @@ describe('objectives and their results', () => {
     // Uploaded: the attachment mark in the list; no achievement, so the chart leaves it out.
     await page.click('.page.current .i_add');
     await arrive(page, '#objective.result_modif');
-    await page.click('.page.current [data-choice="upload"]');
+    await chooseWay(page, 'upload');
     assert.equal(await page.isVisible('.page.current [name="achivement"]'), false);
     await page.selectOption('.page.current [name="periode_bulan"]', '2');
     await page.fill('.page.current [name="objective"]', 'February, scanned');
@@ -149,7 +155,7 @@ describe('objectives and their results', () => {
     await arrive(page, '#objective.modif');
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current #objectiveName')?.value === 'Scrap rate');
     assert.equal(await page.inputValue('.page.current [name="type"]'), 'dept');
-    await page.click('.page.current [data-choice="write"]');
+    await chooseWay(page, 'write');
     assert.equal(await page.locator('.page.current label:text-is("Name"):visible').count(), 2);
     await page.fill('.page.current #objectiveNameWritten', '');
     await page.type('.page.current #objectiveNameWritten', 'Scrap rate below 2 %');

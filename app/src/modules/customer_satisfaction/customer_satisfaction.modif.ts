@@ -41,12 +41,13 @@ function fillChecklist(body: HTMLElement, processes: RowMap[], answers: Map<stri
 
 export default standardController(customerSatisfactionModule, 'edit', {
   edit: {
-    bound: (form, row) =>
-      bindTwoWayForm(form, {
-        chosen: (choice) => {
+    bound: (form, row, signal) =>
+      bindTwoWayForm(form.closest<HTMLElement>('.page') ?? form, signal, {
+        chosen: (way) => {
           const body = form.querySelector<HTMLElement>('#tbodChecklist');
-          if (choice !== 'write' || !body) return;
+          if (way !== 'write' || !body) return;
           readChecklist(row ? String(row.id) : '', (processes, answers) => {
+            if (signal.aborted) return;
             fillChecklist(body, processes, answers);
             form.dataset.checklist = 'built';
           });

@@ -8,7 +8,7 @@ import { table } from '../../store/db/schema.ts';
 import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { attachmentIcon } from '../../screens/list/attachment.ts';
+import { attachmentIcon } from '../../screens/list/list-rows.ts';
 import { displayDate, monthLabel } from '../../screens/dates.ts';
 
 export const surveySync: SyncModule = {

@@ -3,11 +3,8 @@ import type { RowMap } from '../../store/db/index.ts';
 import { table } from '../../store/db/schema.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { bold, cell, text } from '../../screens/list/list-rows.ts';
+import { attachmentIcon, bold, cell, text } from '../../screens/list/list-rows.ts';
 import { monthLabel } from '../../screens/dates.ts';
-import { attachmentIcon } from '../../screens/list/attachment.ts';
-
-export { ATTACHMENT_ICON } from '../../screens/list/attachment.ts';
 
 export const documentSync: SyncModule = {
   key: 'document',

@@ -3,4 +3,6 @@ import { standardController } from '../../screens/module/standard-screens.ts';
 import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
 import { managementReviewModule } from './management_review.module.ts';
 
-export default standardController(managementReviewModule, 'edit', { edit: { bound: (form) => bindTwoWayForm(form) } });
+export default standardController(managementReviewModule, 'edit', {
+  edit: { bound: (form, _row, signal) => bindTwoWayForm(form.closest<HTMLElement>('.page') ?? form, signal) },
+});

@@ -7,7 +7,7 @@ import { table } from '../../store/db/schema.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { attachmentIcon } from '../../screens/list/attachment.ts';
+import { attachmentIcon } from '../../screens/list/list-rows.ts';
 import { monthLabel } from '../../screens/dates.ts';
 import { ucfirst } from '../../shell/util/text.ts';
 
@@ -51,6 +51,7 @@ export const managementReviewModule: ModuleDescriptor = {
     ],
     defaultOrder: ' order by masuk_tgl desc',
     sortKey: 'sortMrBy',
+    sortStays: true,
     sortOptions: [
       { label: 'Newest', value: 'masuk_tgl desc' },
       { label: 'Latest', value: 'masuk_tgl asc' },

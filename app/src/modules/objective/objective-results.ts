@@ -3,7 +3,7 @@ import type { RowMap } from '../../store/db/index.ts';
 import type { ListConfig, SortOption } from '../../screens/list/list-config.ts';
 import { cell, text } from '../../screens/list/list-rows.ts';
 import { monthLabel } from '../../screens/dates.ts';
-import { attachmentIcon } from '../../screens/list/attachment.ts';
+import { attachmentIcon } from '../../screens/list/list-rows.ts';
 import { objectiveResultSync, RESULT_HAND_OFF } from './objective.module.ts';
 
 export const RESULT_SORT_KEY = 'sortObjectiveResultBy';
@@ -24,7 +24,7 @@ export function resultListConfig(objectiveId: string, rendered?: () => void): Li
     sync: objectiveResultSync.make(objectiveId),
     columns: ['id', 'file', 'objective', 'period'],
     searched: ['objective', 'target', 'achivement', 'deviation', 'root_cause', 'coract'],
-    match: { id_objective: objectiveId },
+    only: { column: 'id_objective', value: objectiveId },
     defaultOrder: ' order by period desc',
     sortKey: RESULT_SORT_KEY,
     sortOptions: RESULT_SORT_OPTIONS,

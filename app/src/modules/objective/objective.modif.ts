@@ -3,4 +3,6 @@ import { standardController } from '../../screens/module/standard-screens.ts';
 import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
 import { objectiveModule } from './objective.module.ts';
 
-export default standardController(objectiveModule, 'edit', { edit: { bound: (form) => bindTwoWayForm(form) } });
+export default standardController(objectiveModule, 'edit', {
+  edit: { bound: (form, _row, signal) => bindTwoWayForm(form.closest<HTMLElement>('.page') ?? form, signal) },
+});

@@ -9,7 +9,7 @@ import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
 import { displayDate } from '../../screens/dates.ts';
-import { attachmentIcon } from '../../screens/list/attachment.ts';
+import { attachmentIcon } from '../../screens/list/list-rows.ts';
 
 export const OBJECTIVE_COLUMNS = ['id', 'type', 'nama', 'target', 'due_date', 'file', 'masuk_oleh', 'masuk_tgl'];
 export const RESULT_COLUMNS = [

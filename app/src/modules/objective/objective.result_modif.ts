@@ -33,7 +33,7 @@ const controller: Controller = (page) =>
           setField(form, 'periode_tahun', parts.year);
           setField(form, 'id_objective', row?.id_objective ?? getItem('temp_objective_id'));
         },
-        bound: (form) => bindTwoWayForm(form),
+        bound: (form, _row, pageSignal) => bindTwoWayForm(form.closest<HTMLElement>('.page') ?? form, pageSignal),
       },
       signal,
     ),

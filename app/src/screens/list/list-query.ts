@@ -4,7 +4,7 @@
  */
 import { getItem, hasValue } from '../../store/kv.ts';
 import { safeOrderClause, type SelectedColumn } from '../../store/db/index.ts';
-import { orderClause, type ListConfig } from './list-config.ts';
+import { orderClause, storedStatuses, type ListConfig } from './list-config.ts';
 
 export interface ListQuery {
   /** The module's columns, then the member names by sub-select as `<column>_name`. */
@@ -27,15 +27,18 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** The statuses the list is filtered by: those stored under its filter key, none when it holds none. */
-export function storedStatuses(config: Pick<ListConfig, 'statusFilterKey'>): string[] {
-  if (!config.statusFilterKey || !hasValue(config.statusFilterKey)) return [];
-  return getItem(config.statusFilterKey)!.split(',').filter((s) => s !== '');
-}
-
 /** The stored order when it is one of the list's options, else the default order. */
 export function listOrder(config: ListConfig): string {
   return safeOrderClause(getItem(config.sortKey), config.sortOptions.map(orderClause), config.defaultOrder);
+}
+
+/** The statuses a list is narrowed to: none when no filter is stored or when it names every status offered. */
+function statusCondition(config: ListConfig): string[] {
+  if (!config.statusFilterKey || !hasValue(config.statusFilterKey)) return [];
+  const statuses = storedStatuses(getItem(config.statusFilterKey));
+  const offered = config.statusOptions?.map((o) => o.value) ?? [];
+  if (offered.length > 0 && offered.every((v) => statuses.includes(v))) return [];
+  return statuses;
 }
 
 export function buildListQuery(config: ListConfig, search: string, tab: string | undefined): ListQuery {
@@ -53,19 +56,18 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     conditions.push(`(${alternatives.map((a) => `${a} like ? escape '\\'`).join(' or ')})`);
     for (let i = 0; i < alternatives.length; i++) params.push(likePattern(search));
   }
-  if (config.tabs && tab !== undefined) {
+  if (config.tabs && tab !== undefined && tab !== config.tabs.all) {
     conditions.push(`${config.tabs.column} = ?`);
     params.push(tab);
   }
-  for (const [column, value] of Object.entries(config.match ?? {})) {
-    conditions.push(`${column} = ?`);
-    params.push(value);
+  if (config.only) {
+    conditions.push(`${config.only.column} = ?`);
+    params.push(config.only.value);
   }
-  const statuses = storedStatuses(config);
-  if (statuses.length > 0) {
-    conditions.push(`status in (${statuses.map(() => '?').join(', ')})`);
-    params.push(...statuses);
-  }
+  const statuses = statusCondition(config);
+  if (statuses.length === 1) conditions.push('status = ?');
+  else if (statuses.length > 1) conditions.push(`status in (${statuses.map(() => '?').join(', ')})`);
+  params.push(...statuses);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   return { selected, where: { sql: where, params }, order: `${listOrder(config)}, ${table}.rowid asc` };
 }

@@ -2,57 +2,20 @@
  * The sort page `<module>.filter`: one row per sort option of the list, taken from the list's own
  * configuration so that the page offers exactly the orders the list accepts. A tap stores
  * " order by <column> <direction>" under the list's sort key and steps back to the list, which is
- * loaded again and draws in the new order.
+ * loaded again and draws in the new order; on a page with a status filter the tap stores and stays.
+ *
+ * A list with `statusOptions` gets one check box per status in `#tbodStatus`, ticked as stored, and the
+ * "Filter" button (`.filter-button`) stores every ticked status (none ticked: no filter) and goes back.
  */
-import { removeItem, setItem } from '../../store/kv.ts';
+import { getItem, removeItem, setItem } from '../../store/kv.ts';
 import { onPageReady, stepBack } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
-import { orderClause, type ListConfig } from './list-config.ts';
-import { storedStatuses } from './list-query.ts';
+import { orderClause, storedStatuses, type ListConfig } from './list-config.ts';
 import './list.css';
 
-type SortPageConfig = Pick<ListConfig, 'sortKey' | 'sortOptions' | 'statusFilterKey' | 'statusOptions'>;
-
-/**
- * The status boxes of a sort page (`#tbodStatus`), ticked as stored, and its "Filter" button
- * (`.filter-apply`), which stores every ticked status, in the order of the boxes, and steps back.
- */
-function fillStatusOptions(page: HTMLElement, config: SortPageConfig): void {
-  const body = page.querySelector<HTMLElement>('#tbodStatus');
-  const key = config.statusFilterKey;
-  if (!body || !key || !config.statusOptions) return;
-  const stored = new Set(storedStatuses(config));
-  const boxes = config.statusOptions.map((option, n) => {
-    const box = document.createElement('input');
-    box.type = 'checkbox';
-    box.value = option.value;
-    box.id = `status-filter-${n}`;
-    box.checked = stored.has(option.value);
-    const tr = document.createElement('tr');
-    const boxCell = document.createElement('td');
-    boxCell.appendChild(box);
-    const label = document.createElement('label');
-    label.htmlFor = box.id;
-    label.textContent = option.label;
-    const labelCell = document.createElement('td');
-    labelCell.appendChild(label);
-    tr.append(boxCell, labelCell);
-    return { tr, box };
-  });
-  body.replaceChildren(...boxes.map((b) => b.tr));
-  page.querySelector('.filter-apply')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    const ticked = boxes.filter((b) => b.box.checked).map((b) => b.box.value);
-    if (ticked.length > 0) setItem(key, ticked.join(','));
-    else removeItem(key);
-    stepBack();
-  });
-}
+type SortPageConfig = Pick<ListConfig, 'sortKey' | 'sortOptions' | 'sortStays' | 'statusFilterKey' | 'statusOptions'>;
 
 export function fillSortOptions(page: HTMLElement, config: SortPageConfig): void {
-  fillStatusOptions(page, config);
-  // A page that also filters by status stays open after a sort choice, for the boxes and "Filter".
-  const staysOpen = config.statusOptions !== undefined && page.querySelector('#tbodStatus') !== null;
   const body = page.querySelector<HTMLElement>('#tbodSort');
   if (!body) return;
   body.replaceChildren(
@@ -65,17 +28,58 @@ export function fillSortOptions(page: HTMLElement, config: SortPageConfig): void
       tr.appendChild(td);
       tr.addEventListener('click', () => {
         setItem(config.sortKey, orderClause(option));
-        if (staysOpen) {
-          body.querySelectorAll('.sort-option').forEach((row) => row.classList.toggle('active', row === tr));
-          return;
-        }
-        stepBack();
+        if (!config.sortStays) stepBack();
       });
       return tr;
     }),
   );
 }
 
+function statusRow(value: string, label: string, ticked: boolean): HTMLTableRowElement {
+  const tr = document.createElement('tr');
+  tr.className = 'status-option';
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.value = value;
+  box.checked = ticked;
+  box.id = `status-${value}`;
+  const label_ = document.createElement('label');
+  label_.htmlFor = box.id;
+  label_.textContent = label;
+  const boxCell = document.createElement('td');
+  boxCell.appendChild(box);
+  const labelCell = document.createElement('td');
+  labelCell.appendChild(label_);
+  tr.append(boxCell, labelCell);
+  return tr;
+}
+
+export function bindStatusFilter(page: HTMLElement, config: SortPageConfig, signal?: AbortSignal): void {
+  const { statusFilterKey: key, statusOptions: options } = config;
+  const body = page.querySelector<HTMLElement>('#tbodStatus');
+  if (!key || !options || !body) return;
+  const stored = storedStatuses(getItem(key));
+  body.replaceChildren(...options.map((o) => statusRow(o.value, o.label, stored.includes(o.value))));
+  let done = false;
+  page.querySelector('.filter-button')?.addEventListener(
+    'click',
+    (event) => {
+      event.preventDefault();
+      if (done) return;
+      done = true;
+      const ticked = [...body.querySelectorAll<HTMLInputElement>('input[type=checkbox]')].filter((b) => b.checked).map((b) => b.value);
+      if (ticked.length === 0) removeItem(key);
+      else setItem(key, ticked.join(','));
+      stepBack();
+    },
+    { signal },
+  );
+}
+
 export function sortPage(config: SortPageConfig): Controller {
-  return (page) => onPageReady(page, (ready) => fillSortOptions(ready, config));
+  return (page) =>
+    onPageReady(page, (ready, signal) => {
+      fillSortOptions(ready, config);
+      bindStatusFilter(ready, config, signal);
+    });
 }

@@ -1,41 +1,31 @@
 /**
- * The two-way edit form: it opens on two choice buttons, to upload a file (with a few identifying fields)
- * or to write the record down. The choice shows the common part and the chosen part and cannot be changed
- * on the screen. Every field is posted, also those of the part not shown, so a record keeps what it had.
+ * An edit form filled in one of two ways: its parts stay hidden until one of the two buttons of
+ * `.two-way-choice` (`[data-way="<way>"]`) is tapped; then the buttons slide up (300 ms) and the main part
+ * (`[data-part="main"]`) slides down with the chosen way's part (`[data-part="<way>"]`, 300 ms). The
+ * other part stays hidden, but its fields stay in the form and are posted with their loaded values.
+ * The choice is offered again each time the screen opens; a second tap while sliding does nothing.
  *
- * The form holds `.two-way-choice` with the buttons `[data-choice="upload"]` and `[data-choice="write"]`,
- * and the parts `[data-part="common"]`, `[data-part="upload"]` and `[data-part="write"]` (hidden at
- * first); a written-down part may end with `.two-way-submit` and `.two-way-reset`. Text fields that the
- * form shows twice under one name are kept the same while typing, so the two values posted never differ.
+ * Text fields that the form shows twice under one name are kept the same while typing, so the two values
+ * posted never differ. A written-down part may end with `.two-way-submit` (posts the form as the save
+ * control does) and `.two-way-reset` (puts the fields back to their initial state, see `resetFields`).
  */
-import './two-way-form.css';
+import { pageTimeout } from '../../shell/index.ts';
 
-export type TwoWayChoice = 'upload' | 'write';
+export const TWO_WAY_SLIDE_MS = 300;
 
 export interface TwoWayOptions {
-  /** Runs once, when the choice is made (a checklist built from the local rows). */
-  chosen?: (choice: TwoWayChoice, form: HTMLFormElement) => void;
+  /** Runs once the chosen parts are shown (a checklist built from the local rows). */
+  chosen?: (way: string) => void;
 }
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
-function isTextField(element: Element): element is TextField {
+function isTextField(element: unknown): element is TextField {
   if (element instanceof HTMLTextAreaElement) return true;
   return element instanceof HTMLInputElement && !['hidden', 'checkbox', 'radio', 'file', 'button', 'submit', 'reset'].includes(element.type);
 }
 
-/** Keeps every text field of a repeated name equal to the one being typed in. */
-function mirrorRepeatedFields(form: HTMLFormElement): void {
-  form.addEventListener('input', (event) => {
-    const typed = event.target;
-    if (!(typed instanceof Element) || !isTextField(typed) || !typed.name) return;
-    for (const other of form.querySelectorAll<TextField>(`[name="${CSS.escape(typed.name)}"]`)) {
-      if (other !== typed && isTextField(other)) other.value = typed.value;
-    }
-  });
-}
-
-/** Puts every visible-kind field back to its initial state: empty texts, dates and files, boxes unticked, selects on their first option. */
+/** Puts the fields back to their initial state: texts, dates and files empty, boxes unticked, selects on their first option. */
 export function resetFields(form: HTMLFormElement): void {
   for (const element of form.elements) {
     if (element instanceof HTMLSelectElement) element.selectedIndex = 0;
@@ -45,38 +35,64 @@ export function resetFields(form: HTMLFormElement): void {
   }
 }
 
-export function bindTwoWayForm(form: HTMLFormElement, options: TwoWayOptions = {}): void {
-  const choice = form.querySelector<HTMLElement>('.two-way-choice');
-  const part = (name: string) => form.querySelector<HTMLElement>(`[data-part="${name}"]`);
-  let made = false;
-  form.querySelectorAll<HTMLButtonElement>('.two-way-choice [data-choice]').forEach((button) =>
-    button.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (made) return;
-      made = true;
-      const chosen: TwoWayChoice = button.dataset.choice === 'upload' ? 'upload' : 'write';
-      if (choice) choice.hidden = true;
-      for (const shown of [part('common'), part(chosen)]) {
-        if (!shown) continue;
-        shown.hidden = false;
-        shown.classList.add('two-way-in');
-      }
-      form.dataset.choice = chosen;
-      options.chosen?.(chosen, form);
-      (part('common') ?? part(chosen))?.querySelector<HTMLElement>('input:not([type="hidden"]), select, textarea')?.focus();
-    }),
+function bindFormControls(page: HTMLElement, signal: AbortSignal): void {
+  const form = page.querySelector<HTMLFormElement>('form');
+  if (!form) return;
+  form.addEventListener(
+    'input',
+    (event) => {
+      const typed = event.target;
+      if (!isTextField(typed) || !typed.name) return;
+      for (const other of form.querySelectorAll(`[name="${CSS.escape(typed.name)}"]`)) if (other !== typed && isTextField(other)) other.value = typed.value;
+    },
+    { signal },
   );
-  mirrorRepeatedFields(form);
-  form.querySelectorAll('.two-way-submit').forEach((button) =>
-    button.addEventListener('click', (event) => {
-      event.preventDefault();
-      form.requestSubmit();
-    }),
-  );
-  form.querySelectorAll('.two-way-reset').forEach((button) =>
-    button.addEventListener('click', (event) => {
-      event.preventDefault();
-      resetFields(form);
-    }),
+  const on = (selector: string, act: () => void) =>
+    form.querySelectorAll(selector).forEach((button) =>
+      button.addEventListener(
+        'click',
+        (event) => {
+          event.preventDefault();
+          act();
+        },
+        { signal },
+      ),
+    );
+  on('.two-way-submit', () => form.requestSubmit());
+  on('.two-way-reset', () => resetFields(form));
+}
+
+export function bindTwoWayForm(page: HTMLElement, signal: AbortSignal, options: TwoWayOptions = {}): void {
+  bindFormControls(page, signal);
+  const choice = page.querySelector<HTMLElement>('.two-way-choice');
+  if (!choice) return;
+  let chosen = false;
+  choice.querySelectorAll<HTMLElement>('[data-way]').forEach((button) =>
+    button.addEventListener(
+      'click',
+      (event) => {
+        event.preventDefault();
+        if (chosen) return;
+        chosen = true;
+        const way = button.dataset.way ?? '';
+        choice.classList.add('two-way-leaving');
+        pageTimeout(
+          signal,
+          () => {
+            choice.hidden = true;
+            page.dataset.way = way;
+            const parts = [...page.querySelectorAll<HTMLElement>('.two-way-part')].filter((p) => p.dataset.part === 'main' || p.dataset.part === way);
+            for (const part of parts) {
+              part.hidden = false;
+              part.classList.add('two-way-arriving');
+            }
+            pageTimeout(signal, () => parts.forEach((p) => p.classList.remove('two-way-arriving')), TWO_WAY_SLIDE_MS);
+            options.chosen?.(way);
+          },
+          TWO_WAY_SLIDE_MS,
+        );
+      },
+      { signal },
+    ),
   );
 }

@@ -7,11 +7,11 @@ import type { RowMap } from '../../store/db/index.ts';
 import { setHash } from '../../shell/index.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
+import { displayDate, displayText } from '../dates.ts';
 import { TEXTS } from '../../texts.ts';
 import { deleteShownRecord, type DeleteOptions } from './delete-record.ts';
 import { readHandOffRow } from './hand-off-row.ts';
 import { viewLines, type ViewLine } from './view-fields.ts';
-import { displayDate, displayText } from '../dates.ts';
 
 export interface ViewLineOptions {
   label: string;
@@ -22,15 +22,29 @@ export interface ViewLineOptions {
   onlyWhenGiven?: boolean;
 }
 
+/** Where the "View File" bar goes among the lines (at the end when no line says). */
+export interface ViewFileBarPlace {
+  fileBar: true;
+}
+
+/** A line the module draws itself from the row (a status on its colour, a picture); texts as text only. */
+export interface ViewDrawnLine {
+  draw: (row: RowMap | undefined) => Node | null;
+}
+
+export type ViewItem = ViewLineOptions | ViewFileBarPlace | ViewDrawnLine;
+
 export interface ViewOptions {
   /** The card the lines go into. */
   card: string;
   /** The column shown as the card's title ("-" when empty); none when absent. */
   title?: string;
-  lines: readonly ViewLineOptions[];
+  lines: readonly ViewItem[];
+  /** The page's title once the row is read ("View Customer Complaint"); the fragment's own when absent. */
+  pageTitle?: (row: RowMap | undefined) => string;
   /** Member id columns whose names are read beside them. */
   memberNames?: readonly string[];
-  /** Further content after the lines (a status on its colour, a checklist). */
+  /** Further content after the lines, that may come later (a checklist checked with the service first). */
   decorate?: (card: HTMLElement, row: RowMap | undefined, signal?: AbortSignal) => void;
 }
 
@@ -50,30 +64,48 @@ export interface ViewScreenOptions extends ViewOptions {
   syncFirst?: () => SyncModule | undefined;
 }
 
+function given(item: ViewLineOptions, row: RowMap | undefined): boolean {
+  if (!item.onlyWhenGiven) return true;
+  const value = row?.[item.column];
+  return item.kind === 'date' ? displayDate(value) !== '-' : displayText(value) !== '-';
+}
+
+function fileBar(route: string): HTMLButtonElement {
+  const bar = document.createElement('button');
+  bar.type = 'button';
+  bar.className = 'view-file-bar';
+  bar.textContent = TEXTS.viewFile;
+  bar.addEventListener('click', () => setHash(`#${route}`));
+  return bar;
+}
+
 function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undefined, signal?: AbortSignal): void {
   const card = page.querySelector<HTMLElement>(options.card);
   if (!card) return;
-  const content: HTMLElement[] = [];
+  const nodes: Node[] = [];
   if (options.title !== undefined) {
     const title = document.createElement('h2');
     title.className = 'view-title';
     const text = row?.[options.title];
     title.textContent = text === null || text === undefined || text === '' ? '-' : String(text);
-    content.push(title);
+    nodes.push(title);
   }
-  const lines = options.lines
-    .map((l) => ({ label: l.label, value: row?.[l.column], kind: l.kind, onlyWhenGiven: l.onlyWhenGiven }))
-    .filter((l) => !l.onlyWhenGiven || (l.kind === 'date' ? displayDate(l.value) !== '-' : displayText(l.value) !== '-'));
-  card.replaceChildren(...content, ...viewLines(lines));
-  if (row?.file === 'Y' && options.viewerRoute) {
-    const bar = document.createElement('button');
-    bar.type = 'button';
-    bar.className = 'view-file-bar';
-    bar.textContent = TEXTS.viewFile;
-    const route = options.viewerRoute;
-    bar.addEventListener('click', () => setHash(`#${route}`));
-    card.appendChild(bar);
+  const bar = row?.file === 'Y' && options.viewerRoute ? fileBar(options.viewerRoute) : null;
+  for (const item of options.lines) {
+    if ('fileBar' in item) {
+      if (bar) nodes.push(bar);
+    } else if ('draw' in item) {
+      const drawn = item.draw(row);
+      if (drawn) nodes.push(drawn);
+    } else if (given(item, row)) {
+      nodes.push(...viewLines([{ label: item.label, value: row?.[item.column], kind: item.kind }]));
+    }
   }
+  if (bar && !options.lines.some((item) => 'fileBar' in item)) nodes.push(bar);
+  card.replaceChildren(...nodes);
+  const pageTitle = options.pageTitle?.(row);
+  const titleEl = page.querySelector('.toolbarTop .title');
+  if (pageTitle !== undefined && titleEl) titleEl.textContent = pageTitle;
   options.decorate?.(card, row, signal);
   card.classList.add('shown');
 }
