@@ -33,8 +33,11 @@ export function chartPoints(results: readonly RowMap[], objectiveTarget: unknown
   return points;
 }
 
-function secondsOf(period: string): number {
-  return Date.UTC(Number(period.slice(0, 4)), Number(period.slice(5, 7)) - 1, 1) / 1000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 25" for a period in March 2025: the axis names each period once, whatever their spacing. */
+function shortPeriod(period: string): string {
+  return `${MONTHS[Number(period.slice(5, 7)) - 1]} ${period.slice(2, 4)}`;
 }
 
 function describe(points: readonly ChartPoint[]): string {
@@ -61,15 +64,19 @@ function draw(figure: HTMLElement, points: readonly ChartPoint[]): void {
       height: 180,
       legend: { show: true, live: false },
       cursor: { show: false },
-      scales: { x: { time: true } },
-      axes: [{ values: (_u, ticks) => ticks.map((t) => new Date(t * 1000).toLocaleString('en', { month: 'short', timeZone: 'UTC' })) }, { size: 40 }],
+      // One place per period, in order; the axis labels the periods themselves.
+      scales: { x: { time: false, range: [-0.5, points.length - 0.5] } },
+      axes: [
+        { splits: () => points.map((_p, n) => n), values: (_u, splits) => splits.map((n) => shortPeriod(points[n]?.period ?? '')) },
+        { size: 48 },
+      ],
       series: [
         {},
         { label: 'Achievement', stroke: '#178571', width: 2, points: { show: true, size: 6 } },
         { label: 'Target', stroke: '#c0392b', width: 1.5, dash: [6, 4], points: { show: false } },
       ],
     },
-    [points.map((p) => secondsOf(p.period)), points.map((p) => p.achievement), points.map((p) => p.target)],
+    [points.map((_p, n) => n), points.map((p) => p.achievement), points.map((p) => p.target)],
     plot,
   );
   charts.set(plot, chart);
