@@ -3,6 +3,7 @@ import type { AccountTables } from './account-tables.ts';
 import type { DocumentControlTables } from './document-control-tables.ts';
 import type { BillingTables } from './billing-tables.ts';
 import type { QualityEventTables } from './quality-event-tables.ts';
+import type { QualityTables } from './quality-tables.ts';
 import type { TaskTables } from './task-tables.ts';
 import type { ChatTables } from './chat-tables.ts';
 
@@ -116,5 +117,6 @@ export interface Database
     DocumentControlTables,
     BillingTables,
     QualityEventTables,
+    QualityTables,
     TaskTables,
     ChatTables {}
