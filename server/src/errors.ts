@@ -50,6 +50,11 @@ export const ServiceErrors = {
   BAD_ATTACHMENT: 'The file must be a picture or a PDF file',
   MAIL_FAILED: 'The email could not be sent, please try again later',
   INTERNAL: 'The service could not complete the request, please try again later',
+  BAD_PICTURE: 'The picture must be a PNG, JPEG or WebP image within the size limits',
+  TOO_MANY_PICTURES: 'The record has more pictures than allowed',
+  BAD_CATEGORY: 'The category is not one of your company',
+  BAD_FORM: 'The form is not one of your company',
+  NOT_A_FILE_FORM: 'This form has no file to fill in',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -65,6 +70,9 @@ export const ServiceTexts = {
   SIGNED_UP: 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.',
   NEW_PASSWORD_SENT: 'A new password has been sent to your email, please check your inbox.',
   DETAIL_SAVED: 'Your detail has been saved',
+  FORM_SAVED: 'Form has been saved',
+  ELEMENT_SAVED: 'Custom element has been saved',
+  RECORD_SAVED: 'Record has been saved',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

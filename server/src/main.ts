@@ -4,6 +4,7 @@ import { openDatabase } from './data/database.ts';
 import { seedDemo } from './seed/demo.ts';
 import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
+import { seedForms } from './seed/forms.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
@@ -12,6 +13,7 @@ const db = await openDatabase(settings);
 await seedDemo(db, settings);
 await seedDocumentControl(db, settings);
 await seedNews(db);
+await seedForms(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

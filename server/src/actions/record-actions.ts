@@ -22,7 +22,7 @@ export function clientRow(options: RecordModuleOptions, row: Record<string, unkn
     const value = row[column];
     out[declared.client ?? column] = value === null || value === undefined ? null : String(value);
   }
-  if (options.file) out.file = row.file_key ? 'Y' : 'N';
+  if (options.file) out.file = row.file_key ? 'Y' : (options.withoutFile ?? 'N');
   return out;
 }
 
@@ -95,6 +95,7 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
       const values: Record<string, unknown> = { ...formValues(ctx, options), ...(options.authors ? { edit_oleh: memberId, edit_tgl: now } : {}) };
       const created = options.authors ? { masuk_oleh: memberId, masuk_tgl: now } : {};
       const check = async (trx: Parameters<typeof valueTaken>[0]) => {
+        await options.prepare?.(trx as Parameters<NonNullable<RecordModuleOptions['prepare']>>[0], companyId, values);
         for (const column of options.unique ?? []) {
           if (await valueTaken(trx, table, companyId, column, values[column], id)) throw new ActionError('CODE_IN_USE');
         }

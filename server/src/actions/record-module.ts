@@ -1,3 +1,4 @@
+import type { Transaction } from 'kysely';
 import { defineActions, type ActionOptions } from './registry.ts';
 import { cekAction } from './sync.ts';
 import { deleteAction, modifAction, pullAction } from './record-actions.ts';
@@ -37,6 +38,13 @@ export interface RecordModuleOptions {
   authors?: boolean;
   /** Rows may carry an attached file (`file_key`, `file_name`, `file_ext`, `file_size`; form field `file`). */
   file?: boolean;
+  /** The client's `file` of a row without an attached file (default "N"; a row with one has "Y"). */
+  withoutFile?: string;
+  /**
+   * Runs in the edit form's transaction before the row is written: refuses values that name rows of
+   * another company (by throwing) and may turn them into what the columns keep.
+   */
+  prepare?: (trx: Transaction<any>, companyId: number, values: Record<string, unknown>) => Promise<void>;
   /** Columns whose value names one row of a company (refused with CODE_IN_USE). */
   unique?: readonly string[];
   /** The status text of a saved edit form. */
