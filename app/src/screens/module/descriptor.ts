@@ -28,6 +28,8 @@ const STANDARD_PAGES: Record<StandardKind, string> = {
 export type ListOptions = Omit<ListConfig, 'route' | 'sync' | 'handOffKey' | 'viewRoute' | 'addRoute' | 'filterRoute'> & {
   /** Whether the list has an add control leading to the edit screen (default: when there is one). */
   add?: boolean;
+  /** The add control's route when it is not the module's edit screen (records are added from a form). */
+  addTo?: string;
 };
 
 export interface EditDeclaration {
@@ -139,14 +141,14 @@ export function listConfigOf(d: ModuleDescriptor): ListConfig {
   if (!d.list) throw new Error(`module "${d.module}" declares no list`);
   const sync = d.sync?.[0];
   if (!sync) throw new Error(`module "${d.module}" declares no sync key for its list`);
-  const { add, ...list } = d.list;
+  const { add, addTo, ...list } = d.list;
   return {
     ...list,
     route: routeOf(d, 'list'),
     sync,
     handOffKey: handOffKeyOf(d),
     viewRoute: routeOf(d, 'view'),
-    addRoute: (add ?? d.edit !== undefined) ? routeOf(d, 'edit') : undefined,
+    addRoute: addTo ?? ((add ?? d.edit !== undefined) ? routeOf(d, 'edit') : undefined),
     filterRoute: routeOf(d, 'sort'),
   };
 }
