@@ -248,6 +248,67 @@ describe('forms, filling and records', () => {
     await close();
   });
 
+  it('the super member adds a form with elements: the element list opens on the saved form, and back in the editor the save changes that form', async () => {
+    const { page, errors, close } = await openClient(rig, boss, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await page.click('.page.current .i_add');
+    await arrive(page, '#form.modif');
+    assert.equal(await page.inputValue('.page.current [name="kode"]'), '');
+    assert.deepEqual(await page.locator('.page.current [name="kategori"] option').allTextContents(), ['Production', 'Quality Control', '<b>Markup</b> category']);
+
+    await page.fill('.page.current [name="kode"]', 'FRM-QC-01');
+    await page.press('.page.current [name="kode"]', 'Tab');
+    assert.equal(await answerBox(page), 'Code has been used, please provide valid code');
+    assert.equal(await page.inputValue('.page.current [name="kode"]'), '');
+    await page.fill('.page.current [name="kode"]', 'NEW-1');
+    // "Modif Custom Form" posts nothing while a required field is empty, and puts the focus there.
+    await page.click('.page.current .form-custom-button');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('name')), 'judul');
+    await page.fill('.page.current [name="judul"]', 'New checklist');
+    await page.click('.page.current .form-custom-button');
+    await arrive(page, '#form.custom_element');
+    const made = ((await ask(rig, boss, 'form', 'list', { tglU: '2000-01-01' })).data as Row[]).filter((f) => f.kode === 'NEW-1');
+    assert.equal(made.length, 1);
+    assert.equal(await page.evaluate(() => window.Orvanta!.kv.getItem('temp_form_id')), made[0].id);
+    assert.equal(await page.locator('.page.current .nodatafixed').count(), 0, 'an empty element list shows no notice');
+
+    await page.click('.page.current .i_add');
+    await arrive(page, '#form.modif_custom_element');
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="urut"]')?.value !== '');
+    const offered = Number(await page.inputValue('.page.current [name="urut"]'));
+    await page.fill('.page.current [name="kode"]', 'E1');
+    await page.fill('.page.current [name="nama"]', 'Element one');
+    await page.selectOption('.page.current [name="tipe"]', 'select');
+    await page.focus('.page.current .element-option >> nth=0');
+    await page.fill('.page.current .element-option >> nth=0', 'A');
+    await page.focus('.page.current .element-option >> nth=1');
+    await page.fill('.page.current .element-option >> nth=1', 'B');
+    assert.equal(await page.locator('.page.current .element-option').count(), 3, 'there is always a spare option field');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), 'Custom element has been saved');
+    await arrive(page, '#form.custom_element');
+    await rendered(page);
+    assert.deepEqual(await bodyRows(page, '#tbodMain'), ['# Active', `${offered}|E1|select|Element one`]);
+
+    await page.evaluate(() => history.back());
+    await arrive(page, '#form.modif');
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value === 'NEW-1');
+    // Its own code again: not "used" by itself.
+    await page.fill('.page.current [name="kode"]', 'NEW-1');
+    await page.press('.page.current [name="kode"]', 'Tab');
+    await page.fill('.page.current [name="judul"]', 'New checklist, revised');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), 'Form has been saved');
+    await arrive(page, '#form.index');
+    const forms = ((await ask(rig, boss, 'form', 'list', { tglU: '2000-01-01' })).data as Row[]).filter((f) => f.kode === 'NEW-1');
+    assert.deepEqual(forms.map((f) => f.judul), ['New checklist, revised'], 'one form, changed, not a second one');
+    const saved = (await ask(rig, boss, 'form', 'list_custom', { tglU: '2000-01-01', id_form: forms[0].id })).data as Row[];
+    assert.deepEqual(saved.map((e) => [e.kode, e.tipe, e.param]), [['E1', 'select', 'A,B']]);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
   it('"Newest" orders forms by id as a number, so 10 stands above 9', async () => {
     const more = Array.from({ length: 8 }, (_, n) => ({
       kode: `EXTRA-${n}`, judul: `Extra ${n}`, kategori: null, status: 'Y', masuk_oleh: Number(boss.id), masuk_tgl: '2025-05-01 08:00:00', edit_oleh: null, edit_tgl: '',
