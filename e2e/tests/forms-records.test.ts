@@ -180,8 +180,19 @@ describe('forms, filling and records', () => {
     const pageBefore = await canvasPixel(page, 'drawing-background', 100, 320);
     await page.click('.page.current .drawing-tool[data-tool="eraser"]');
     await stroke(page, at(60, 320), at(140, 320));
-    assert.equal((await canvasPixel(page, 'drawing-strokes', 100, 320))[3], 0, 'the eraser takes the drawing away');
-    assert.deepEqual(await canvasPixel(page, 'drawing-background', 100, 320), pageBefore, 'and leaves the page as it was');
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 100, 320), pageBefore, 'the eraser takes the drawing away and shows the page as it was');
+    assert.deepEqual(await canvasPixel(page, 'drawing-background', 100, 320), pageBefore, 'the page itself is never changed');
+    // Erasing over the page's own lines leaves them.
+    const lineAt = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.page.current canvas.drawing-background')!;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let y = 150; y < c.height - 10; y++) for (let x = 200; x < 300; x++) if (d[(y * c.width + x) * 4] < 160) return [x, y];
+      return null;
+    });
+    assert.ok(lineAt, 'the page has a dark line to erase over');
+    const line = await canvasPixel(page, 'drawing-background', lineAt![0], lineAt![1]);
+    await stroke(page, at(lineAt![0] - 30, lineAt![1]), at(lineAt![0] + 30, lineAt![1]));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', lineAt![0], lineAt![1]), line);
 
     const count = (await records(rig, member)).length;
     assert.equal(await saveFilled(page), 'Record has been saved');

@@ -1,6 +1,6 @@
 /**
- * Bucket fill: the region of like colour around a point, read from the picture as it is seen (background
- * and drawing together), painted into the drawing layer only, so the background keeps its pixels.
+ * Bucket fill: the region of like colour around a point of the picture as it is seen, painted into a copy
+ * of it (`layer`), which the surface then shows. The surface's background canvas is never changed.
  */
 const TOLERANCE = 48;
 

@@ -1,7 +1,9 @@
 /**
- * The drawing surface on canvases: a background canvas with the page image, a drawing canvas above it
- * that every tool draws on (the eraser clears its pixels, so the page below shows again), and a preview
- * canvas on top for the shape being dragged and the pointer's events. The three sit in one layer that
+ * The drawing surface on canvases: a background canvas keeps the page image as it came; the drawing
+ * canvas above it starts as a copy of the page and every tool draws on it, the eraser included, which
+ * paints the page back from the background canvas, so no tool can take the page away. The picture is the
+ * drawing canvas as it stands, encoded once. A preview canvas on top holds the shape being dragged and
+ * takes the pointer's events. The three sit in one layer that
  * zoom scales and the offsets move; a pointer's place is read against the canvas as it is shown, so
  * strokes land under the pointer at any zoom and offset.
  *
@@ -52,6 +54,9 @@ export class CanvasDrawingSurface implements DrawingSurface {
   private place = { top: 0, left: 0 };
   private stroke: { from: Point; last: Point; mid: Point; pointer: number } | undefined;
   private textField: HTMLInputElement | undefined;
+  /** The page image as a paint, for the eraser. */
+  private page: CanvasPattern | null = null;
+  private loaded = false;
 
   constructor(private readonly options: DrawingSurfaceOptions) {
     const { container, width, height } = options;
@@ -127,22 +132,13 @@ export class CanvasDrawingSurface implements DrawingSurface {
   clear(): void {
     this.commitText();
     this.history.record(this.pixels());
-    this.ctx.save();
-    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    this.ctx.clearRect(0, 0, this.drawing.width, this.drawing.height);
-    this.ctx.restore();
+    this.paintPage();
     this.changed();
   }
 
   picture(): string {
     this.commitText();
-    const out = document.createElement('canvas');
-    out.width = this.drawing.width;
-    out.height = this.drawing.height;
-    const ctx = out.getContext('2d')!;
-    ctx.drawImage(this.background, 0, 0);
-    ctx.drawImage(this.drawing, 0, 0);
-    return out.toDataURL('image/png');
+    return this.drawing.toDataURL('image/png');
   }
 
   destroy(): void {
@@ -156,12 +152,27 @@ export class CanvasDrawingSurface implements DrawingSurface {
     ctx.fillStyle = '#FFFFFF';
     ctx.fillRect(0, 0, this.background.width, this.background.height);
     const img = await loadImage(this.options.background);
-    if (!img || !img.naturalWidth || !img.naturalHeight) return;
-    const { width, height } = this.background;
-    const fit = Math.min(width / img.naturalWidth, height / img.naturalHeight);
-    const w = img.naturalWidth * fit;
-    const h = img.naturalHeight * fit;
-    ctx.drawImage(img, (width - w) / 2, (height - h) / 2, w, h);
+    if (img && img.naturalWidth && img.naturalHeight) {
+      const { width, height } = this.background;
+      const fit = Math.min(width / img.naturalWidth, height / img.naturalHeight);
+      const w = img.naturalWidth * fit;
+      const h = img.naturalHeight * fit;
+      ctx.drawImage(img, (width - w) / 2, (height - h) / 2, w, h);
+    }
+    this.page = this.ctx.createPattern(this.background, 'no-repeat');
+    // The pattern is in the drawing's own units (CSS pixels); the background canvas is in device pixels.
+    this.page?.setTransform(new DOMMatrix([1 / this.scale, 0, 0, 1 / this.scale, 0, 0]));
+    this.paintPage();
+    this.loaded = true;
+  }
+
+  /** The whole drawing canvas set back to the page alone. */
+  private paintPage(): void {
+    this.ctx.save();
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.globalCompositeOperation = 'source-over';
+    this.ctx.drawImage(this.background, 0, 0);
+    this.ctx.restore();
   }
 
   /** A copy of the drawing layer, taken by the graphics side (a read-back of its pixels would stall a frame). */
@@ -198,10 +209,10 @@ export class CanvasDrawingSurface implements DrawingSurface {
   private styleStroke(ctx: CanvasRenderingContext2D, eraser = false): void {
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
-    ctx.strokeStyle = this.current.strokeColor;
+    ctx.strokeStyle = eraser && this.page ? this.page : this.current.strokeColor;
     ctx.fillStyle = this.current.fillColor;
     ctx.lineWidth = eraser ? this.current.strokeWidth * 4 : this.current.strokeWidth;
-    ctx.globalCompositeOperation = eraser ? 'destination-out' : 'source-over';
+    ctx.globalCompositeOperation = 'source-over';
   }
 
   private bindPointer(): void {
@@ -214,7 +225,8 @@ export class CanvasDrawingSurface implements DrawingSurface {
   }
 
   private down(event: PointerEvent): void {
-    if (this.stroke || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    // Nothing is drawn before the page is: it would be painted over.
+    if (!this.loaded || this.stroke || (event.pointerType === 'mouse' && event.button !== 0)) return;
     event.preventDefault();
     const point = this.pointOf(event);
     const tool = this.current.tool;
@@ -290,17 +302,12 @@ export class CanvasDrawingSurface implements DrawingSurface {
   private fill(point: Point): void {
     const w = this.drawing.width;
     const h = this.drawing.height;
-    const seenCanvas = document.createElement('canvas');
-    seenCanvas.width = w;
-    seenCanvas.height = h;
-    const seenCtx = seenCanvas.getContext('2d', { willReadFrequently: true })!;
-    seenCtx.drawImage(this.background, 0, 0);
-    seenCtx.drawImage(this.drawing, 0, 0);
     const before = this.pixels();
-    const layer = this.ctx.getImageData(0, 0, w, h);
+    const seen = this.ctx.getImageData(0, 0, w, h);
+    const layer = new ImageData(new Uint8ClampedArray(seen.data), w, h);
     const x = Math.floor(point.x * this.scale);
     const y = Math.floor(point.y * this.scale);
-    if (!floodFill(seenCtx.getImageData(0, 0, w, h), layer, x, y, rgbaOf(this.current.fillColor))) return;
+    if (!floodFill(seen, layer, x, y, rgbaOf(this.current.fillColor))) return;
     this.history.record(before);
     this.ctx.putImageData(layer, 0, 0);
     this.changed();

@@ -147,6 +147,8 @@ export class FillScreen {
     const width = Math.round(area.getBoundingClientRect().width) || window.innerWidth;
     const surface = createDrawingSurface({ container: area, width, height, background: source });
     this.surface = surface;
+    // For a phone build's native side and for measurements: the surface of this page.
+    this.page.dispatchEvent(new CustomEvent('orvanta:drawing-surface', { detail: { surface }, bubbles: true }));
     this.page.appendChild(drawingToolbar(surface));
     const pad = this.el('.direction-pad');
     if (pad) pad.hidden = false;
