@@ -86,7 +86,7 @@ for (const target of databaseTargets) {
           method: 'POST',
           url: `${service.settings.basePath}?i=form.act&a=custom_element`,
           headers: { authorization: member.header, 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams([['id', ''], ['id_form', form], ['kode', kode], ['tipe', 'checkbox'], ['nama', kode], ['urut', '1'], ['status', 'Y'], ...param.map((p) => ['param[]', p])]).toString(),
+          payload: new URLSearchParams([['id', ''], ['id_form', form], ['kode', kode], ['tipe', 'checkbox'], ['nama', kode], ['urut', '1'], ['status', 'Y'], ...param.map((p): [string, string] => ['param[]', p])]).toString(),
         });
       assert.equal((await element(a, 'A1', ['one', '', ' two ', ''])).json().status, ServiceTexts.ELEMENT_SAVED);
       const check = await service.call(`i=form.act&a=cek&modul=form_custom_element_${a}&tanggal=2000-01-01`, { auth: member });

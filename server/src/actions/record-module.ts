@@ -1,4 +1,3 @@
-import type { Transaction } from 'kysely';
 import { defineActions, type ActionOptions } from './registry.ts';
 import { cekAction } from './sync.ts';
 import { deleteAction, modifAction, pullAction } from './record-actions.ts';
@@ -6,6 +5,8 @@ import { attachedFileActions } from './file-actions.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
 import type { Db } from '../data/database.ts';
+import type { Transaction } from 'kysely';
+import type { ActionContext } from '../http/context.ts';
 import { registerSchemaStep } from '../data/schema-steps.ts';
 import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
 
@@ -38,17 +39,18 @@ export interface RecordModuleOptions {
   authors?: boolean;
   /** Rows may carry an attached file (`file_key`, `file_name`, `file_ext`, `file_size`; form field `file`). */
   file?: boolean;
-  /** The client's `file` of a row without an attached file (default "N"; a row with one has "Y"). */
-  withoutFile?: string;
-  /**
-   * Runs in the edit form's transaction before the row is written: refuses values that name rows of
-   * another company (by throwing) and may turn them into what the columns keep.
-   */
-  prepare?: (trx: Transaction<any>, companyId: number, values: Record<string, unknown>) => Promise<void>;
   /** Columns whose value names one row of a company (refused with CODE_IN_USE). */
   unique?: readonly string[];
-  /** The status text of a saved edit form. */
-  saved?: string;
+  /** The status text of a saved edit form, or how it follows from the saved values. */
+  saved?: string | ((values: Record<string, unknown>) => string);
+  /**
+   * Completes an edit form's values within its transaction, after the form's own checks and before the
+   * write: columns the service derives (a status), or refuses by throwing. `old` is the stored row, absent
+   * for a new one.
+   */
+  complete?: (write: RowWrite) => Promise<Record<string, unknown>>;
+  /** Columns the client gets that the service works out from the stored row at each pull. */
+  computed?: (row: Record<string, unknown>) => Record<string, string | null>;
   /** False for a module whose rows the standard edit form and delete do not change. */
   edit?: boolean;
   /** The pull's rows, for a module whose client rows are not its table's rows alone: all of them every time. */
@@ -59,6 +61,13 @@ export interface RecordModuleOptions {
    * required where the form requires them); without it, the table comes from a step of its own.
    */
   schemaStep?: string;
+}
+
+export interface RowWrite {
+  trx: Transaction<any>;
+  ctx: ActionContext;
+  values: Record<string, unknown>;
+  old: Record<string, unknown> | undefined;
 }
 
 export interface ColumnOptions {

@@ -40,7 +40,7 @@ export interface RecordTable extends TrackedColumns, AuthorColumns {
   pictures: string;
 }
 
-/** The tables of forms and records (the schema step 0004-forms makes them). */
+/** The tables of forms and records (the schema step 0006-forms makes them). */
 export interface FormTables {
   form_category: FormCategoryTable;
   form: FormTable;

@@ -2,4 +2,6 @@
 import './document/document.module.ts';
 import './policy/policy.module.ts';
 import './member/member.module.ts';
+import './billing/billing.module.ts';
+import './ncr/ncr.module.ts';
 import './form/form.module.ts';

@@ -16,7 +16,6 @@ defineRecordModule({
   table: 'form',
   authors: true,
   file: true,
-  withoutFile: '',
   unique: ['kode'],
   saved: ServiceTexts.FORM_SAVED,
   columns: {
@@ -25,9 +24,9 @@ defineRecordModule({
     kategori: { input: { kind: 'text', max: 20 } },
     status: { input: { kind: 'choice', values: ['Y', 'N'] } },
   },
-  prepare: async (trx, companyId, values) => {
-    values.kategori = await companyCategory(trx, companyId, values.kategori);
-  },
+  complete: async ({ trx, ctx, values }) => ({ kategori: await companyCategory(trx, ctx.scope.companyId, values.kategori) }),
+  // A custom form has no file: its `file` is empty, not "N".
+  computed: (row) => ({ file: row.file_key ? 'Y' : '' }),
   syncKeys: { form: { table: 'form' }, ...CATEGORY_SYNC_KEY, ...ELEMENT_SYNC_KEYS },
   actions: {
     list_kategori: listCategories,
