@@ -320,6 +320,25 @@ describe('forms, filling and records', () => {
     await close();
   });
 
+  it("a form's elements are pulled before it is built; without an answer its local rows are built, with a notice", async () => {
+    const { page, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await page.route(/a=cek&modul=form_custom_element_/, (route) => route.abort());
+    await openRow(page, forms['FRM-PR-02'].id, '#form.view');
+    await page.waitForSelector('.page.current .fill-area table.built-form');
+    assert.equal(await page.textContent('.page.current .fill-stale'), 'The service could not be reached; the fields of this form may be out of date.');
+    assert.equal(await page.locator('.page.current .built-form input, .page.current .built-form select, .page.current .built-form textarea').count(), 0, 'no element was ever pulled here');
+    await page.unroute(/a=cek&modul=form_custom_element_/);
+    await page.evaluate(() => history.back());
+    await arrive(page, '#form.index');
+    await rendered(page);
+    await openRow(page, forms['FRM-PR-02'].id, '#form.view');
+    await page.waitForSelector('.page.current .fill-area table.built-form input');
+    assert.equal(await page.isVisible('.page.current .fill-stale'), false);
+    await close();
+  });
+
   it('"Newest" orders forms by id as a number, so 10 stands above 9', async () => {
     const more = Array.from({ length: 8 }, (_, n) => ({
       kode: `EXTRA-${n}`, judul: `Extra ${n}`, kategori: null, status: 'Y', masuk_oleh: Number(boss.id), masuk_tgl: '2025-05-01 08:00:00', edit_oleh: null, edit_tgl: '',
