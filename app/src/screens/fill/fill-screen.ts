@@ -120,6 +120,7 @@ export class FillScreen {
       return;
     }
     this.current = content;
+    this.page.dataset.fillKind = content.kind;
     this.page.querySelectorAll<HTMLElement>('.view-control').forEach((c) => (c.hidden = true));
     const save = this.el('.i_save');
     if (save) save.hidden = false;
