@@ -288,6 +288,7 @@ describe('forms, filling and records', () => {
     await arrive(page, '#form.modif_custom_element');
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="urut"]')?.value !== '');
     const offered = Number(await page.inputValue('.page.current [name="urut"]'));
+    assert.equal(offered, 0, 'no element is stored on this phone yet');
     await page.fill('.page.current [name="kode"]', 'E1');
     await page.fill('.page.current [name="nama"]', 'Element one');
     await page.selectOption('.page.current [name="tipe"]', 'select');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { decodeAnswers, encodeAnswers, keptAnswers } from '../../src/screens/fill/konten.ts';
+import { nextSortNumber } from '../../src/modules/form/sort-number.ts';
 
 describe('the answers of a custom form (konten)', () => {
   it('encode as URL-encoded form data and decode back, "[]" names collecting their values', () => {
@@ -42,4 +43,15 @@ describe('the answers of a custom form (konten)', () => {
     const unticked = decodeAnswers(keptAnswers([], stored, new Set(['1', '2', '3'])));
     assert.deepEqual(Object.fromEntries(unticked), {}, 'a shown check box left unticked drops its options');
   });
+});
+
+it('a new element is offered the sort number after the highest, compared as numbers', () => {
+  const cases: [unknown[], number][] = [
+    [['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], 11],
+    [[], 0],
+    [['x', ''], 0],
+    [['9', 'x', '10', ' 2 '], 11],
+    [['-3'], -2],
+  ];
+  for (const [urut, expected] of cases) assert.equal(nextSortNumber(urut), expected, JSON.stringify(urut));
 });

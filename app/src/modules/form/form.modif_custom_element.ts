@@ -11,6 +11,7 @@ import type { Controller } from '../../shell/controllers.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
 import { ELEMENT_HAND_OFF } from './form.custom_element.ts';
+import { nextSortNumber } from './sort-number.ts';
 
 function rows(field: string, where: { sql: string; params: string[] }): Promise<RowMap[]> {
   return new Promise((resolve) => {
@@ -23,11 +24,6 @@ function setValue(form: HTMLFormElement, name: string, value: unknown): void {
   if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement) field.value = value === null || value === undefined ? '' : String(value);
 }
 
-/** The sort number after the highest of every stored element, compared as numbers; 0 when there is none. */
-export function nextSortNumber(urut: readonly unknown[]): number {
-  const numbers = urut.map((u) => (typeof u === 'string' && /^\s*-?\d+\s*$/.test(u) ? Number(u) : typeof u === 'number' ? u : NaN)).filter(Number.isFinite);
-  return numbers.length === 0 ? 0 : Math.max(...numbers) + 1;
-}
 
 /** The option fields: one per option, a spare empty one appended whenever the last gets the focus. */
 function optionFields(box: HTMLElement, options: readonly string[], signal: AbortSignal): void {

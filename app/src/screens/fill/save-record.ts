@@ -37,7 +37,14 @@ export class RecordSaver {
     this.busy = true;
     try {
       if (!(await confirm(SAVE_QUESTION))) return;
-      const sent = fields();
+      let sent: SavedFields;
+      try {
+        sent = fields();
+      } catch (err) {
+        // A picture that cannot be read back (a page image the browser will not let out) is not sent.
+        console.log(`Filled form could not be read for saving: ${String(err)}`);
+        return void (await alert(SAVING_FAILED));
+      }
       const answer = await post('form', 'save_form', { ...identityParams(['id_company', 'id_member']), ...sent });
       if (!answer) return void (await showNoAnswer());
       if (answer.error || answer.id === undefined || answer.id === null || answer.id === '') return void (await alert(SAVING_FAILED));
