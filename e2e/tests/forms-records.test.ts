@@ -194,6 +194,22 @@ describe('forms, filling and records', () => {
     await stroke(page, at(lineAt![0] - 30, lineAt![1]), at(lineAt![0] + 30, lineAt![1]));
     assert.deepEqual(await canvasPixel(page, 'drawing-strokes', lineAt![0], lineAt![1]), line);
 
+    // Above the direction pad: a rectangle in the stroke and fill colours; the bucket fills inside its outline only; undo and redo.
+    await page.click('.page.current .drawing-tool[data-tool="rectangle"]');
+    await stroke(page, at(200, 240), at(300, 290));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 250, 265), [255, 255, 255, 255], 'filled white');
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 200, 265), [255, 0, 0, 255], 'outlined red');
+    const outside = await canvasPixel(page, 'drawing-strokes', 320, 300);
+    await page.fill('.page.current .drawing-fill', '#00ff00');
+    await page.click('.page.current .drawing-tool[data-tool="bucket"]');
+    await page.mouse.click(...at(250, 265));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 250, 265), [0, 255, 0, 255]);
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 320, 300), outside, 'the fill stops at the outline');
+    await page.click('.page.current .drawing-tool[aria-label="Undo"]');
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 250, 265), [255, 255, 255, 255]);
+    await page.click('.page.current .drawing-tool[aria-label="Redo"]');
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 250, 265), [0, 255, 0, 255]);
+
     const count = (await records(rig, member)).length;
     assert.equal(await saveFilled(page), 'Record has been saved');
     await arrive(page, '#form.index');

@@ -66,6 +66,12 @@ for (const target of databaseTargets) {
       assert.equal(theirs.error, ServiceErrors.BAD_FORM);
       const save = await post(service, 'i=form.act&a=save_form', other.signedIn, { id_form: customForm.id, konten: 'a=b', file: '' });
       assert.equal(save.error, ServiceErrors.BAD_FORM);
+      // With a form of their own, my record's id is still not theirs to change.
+      const theirForm = await postForm(service, 'i=form.act&a=form_modif', other.signedIn, { id: '', id_member: other.signedIn.detail.id, id_company: String(other.companyId), kode: 'T-1', judul: 'T', kategori: '', status: 'Y' });
+      const myRecord = (await service.call('i=record.act&a=list&tglU=2000-01-01', { auth: member })).data[0].id;
+      const overwrite = await post(service, 'i=form.act&a=save_form', other.signedIn, { id_form: theirForm.id, id: myRecord, konten: 'a=b', file: '' });
+      assert.equal(overwrite.error, ServiceErrors.NOT_FOUND);
+      assert.equal((await service.call(`i=record.act&a=download_record&id=${myRecord}&link=Y`, { auth: other.signedIn })).error, ServiceErrors.NOT_FOUND);
 
       // The form's own code is its own: saving it again under that code is fine.
       const same = await postForm(service, 'i=form.act&a=form_modif', member, {
