@@ -210,6 +210,21 @@ describe('forms, filling and records', () => {
     await page.click('.page.current .drawing-tool[aria-label="Redo"]');
     assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 250, 265), [0, 255, 0, 255]);
 
+    // Text, in the stroke colour, where the user tapped.
+    await page.click('.page.current .drawing-tool[data-tool="text"]');
+    await page.mouse.click(...at(40, 120));
+    await page.keyboard.type('OK <b>');
+    await page.keyboard.press('Enter');
+    const written = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.page.current canvas.drawing-strokes')!;
+      const d = c.getContext('2d')!.getImageData(40, 120, 60, 24).data;
+      let red = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 200 && d[i + 1] < 80 && d[i + 2] < 80) red++;
+      return red;
+    });
+    assert.ok(written > 10, `the text is drawn (${written} red pixels)`);
+    assert.equal(await page.locator('.page.current input.drawing-text').count(), 0, 'and its field is gone');
+
     const count = (await records(rig, member)).length;
     assert.equal(await saveFilled(page), 'Record has been saved');
     await arrive(page, '#form.index');
