@@ -14,28 +14,10 @@ import { STARTING_STATE, type DrawingState, type DrawingSurface, type DrawingSur
 import { floodFill, rgbaOf } from './flood-fill.ts';
 import { LayerHistory } from './history.ts';
 import { shapePath, type Point } from './shapes.ts';
+import { TextField } from './text-field.ts';
+import { layerCanvas, loadImage } from './canvases.ts';
 
 const DEFAULT_MAX_SIDE = 4096;
-
-function canvas(className: string, width: number, height: number, cssWidth: number, cssHeight: number): HTMLCanvasElement {
-  const c = document.createElement('canvas');
-  c.className = className;
-  c.width = width;
-  c.height = height;
-  Object.assign(c.style, { position: 'absolute', left: '0', top: '0', width: `${cssWidth}px`, height: `${cssHeight}px` });
-  return c;
-}
-
-function loadImage(source: string): Promise<HTMLImageElement | undefined> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    // A picture from the service's address is read back for the saved picture: ask for it without taint.
-    if (!source.startsWith('data:')) img.crossOrigin = 'anonymous';
-    img.onload = () => resolve(img);
-    img.onerror = () => resolve(undefined);
-    img.src = source;
-  });
-}
 
 export class CanvasDrawingSurface implements DrawingSurface {
   readonly ready: Promise<void>;
@@ -53,7 +35,7 @@ export class CanvasDrawingSurface implements DrawingSurface {
   private zoomFactor = 1;
   private place = { top: 0, left: 0 };
   private stroke: { from: Point; last: Point; mid: Point; pointer: number } | undefined;
-  private textField: HTMLInputElement | undefined;
+  private textField: TextField | undefined;
   /** The page image as a paint, for the eraser. */
   private page: CanvasPattern | null = null;
   private loaded = false;
@@ -67,9 +49,9 @@ export class CanvasDrawingSurface implements DrawingSurface {
     this.layer = document.createElement('div');
     this.layer.className = 'drawing-layer';
     Object.assign(this.layer.style, { position: 'relative', width: `${width}px`, height: `${height}px`, transformOrigin: '0 0', touchAction: 'none' });
-    this.background = canvas('drawing-background', w, h, width, height);
-    this.drawing = canvas('drawing-strokes', w, h, width, height);
-    this.preview = canvas('drawing-preview', w, h, width, height);
+    this.background = layerCanvas('drawing-background', w, h, width, height);
+    this.drawing = layerCanvas('drawing-strokes', w, h, width, height);
+    this.preview = layerCanvas('drawing-preview', w, h, width, height);
     this.preview.style.touchAction = 'none';
     this.layer.append(this.background, this.drawing, this.preview);
     container.replaceChildren(this.layer);
@@ -316,34 +298,14 @@ export class CanvasDrawingSurface implements DrawingSurface {
   /** The text tool: a field where the user tapped; Enter or leaving it writes its text on the drawing. */
   private startText(point: Point): void {
     this.commitText();
-    const field = document.createElement('input');
-    field.type = 'text';
-    field.className = 'drawing-text';
-    field.setAttribute('aria-label', 'Text');
-    Object.assign(field.style, { position: 'absolute', left: `${point.x}px`, top: `${point.y}px`, color: this.current.strokeColor });
-    field.dataset.x = String(point.x);
-    field.dataset.y = String(point.y);
-    field.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') {
-        event.preventDefault();
-        this.commitText();
-      } else if (event.key === 'Escape') {
-        field.value = '';
-        this.commitText();
-      }
-    });
-    field.addEventListener('blur', () => this.commitText());
-    this.layer.appendChild(field);
-    this.textField = field;
-    field.focus();
+    this.textField = new TextField(this.layer, point, this.current.strokeColor, () => this.commitText());
   }
 
   private commitText(): void {
     const field = this.textField;
     if (!field) return;
     this.textField = undefined;
-    const text = field.value;
-    field.remove();
+    const text = field.take();
     if (text.trim() === '') return;
     this.history.record(this.pixels());
     const size = 12 + this.current.strokeWidth * 2;
@@ -351,7 +313,7 @@ export class CanvasDrawingSurface implements DrawingSurface {
     this.ctx.fillStyle = this.current.strokeColor;
     this.ctx.font = `${size}px sans-serif`;
     this.ctx.textBaseline = 'top';
-    this.ctx.fillText(text, Number(field.dataset.x), Number(field.dataset.y));
+    this.ctx.fillText(text, field.point.x, field.point.y);
     this.changed();
   }
 }
