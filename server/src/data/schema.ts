@@ -4,6 +4,7 @@ import type { DocumentControlTables } from './document-control-tables.ts';
 import type { BillingTables } from './billing-tables.ts';
 import type { QualityEventTables } from './quality-event-tables.ts';
 import type { QualityTables } from './quality-tables.ts';
+import type { FormTables } from './form-tables.ts';
 import type { TaskTables } from './task-tables.ts';
 import type { ChatTables } from './chat-tables.ts';
 
@@ -118,5 +119,6 @@ export interface Database
     BillingTables,
     QualityEventTables,
     QualityTables,
+    FormTables,
     TaskTables,
     ChatTables {}

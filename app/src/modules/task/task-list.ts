@@ -36,7 +36,7 @@ export const taskListConfig: ListConfig = {
     values: ['all', 'done', 'not_done'],
     all: 'all',
     // Only the exact text "100" is done.
-    where: { done: { sql: 'progress = ?', params: ['100'] }, not_done: { sql: "coalesce(progress, '') <> ?", params: ['100'] } },
+    conditions: { done: { sql: 'progress = ?', params: ['100'] }, not_done: { sql: "coalesce(progress, '') <> ?", params: ['100'] } },
   },
   filter: () => {
     const ids = storedCategoryFilter();
