@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Action, Params } from './registry.ts';
 import { cekAction } from './sync.ts';
-import { changedRows, deleteTracked, inTransaction } from '../data/tracking.ts';
+import { deleteTracked, inTransaction } from '../data/tracking.ts';
+import { changedRowsPage, pageCacheKey, pullPageOf } from '../data/pull-pages.ts';
 import { optionalTime, requiredId } from '../http/params.ts';
 import { sendJson } from '../http/send-json.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
@@ -24,16 +25,19 @@ export function activeCek(module: string): Action {
 }
 
 /**
- * `list`: the company's rows changed since `tglU` (all rows without it), each as the client's local row.
+ * `list`: the company's rows changed since `tglU` (all rows without it), each as the client's local row,
+ * in pages when the client asks for them (`limit`, `after`).
  * The serialised answer is kept while the table is unchanged (the pull cache of the service).
  */
 export function pullAction(table: string, toClient: (row: Record<string, any>) => ClientRow): Action {
   return async ({ params, services, session, reply }) => {
     const { companyId } = activeScope(session);
     const since = optionalTime(params, 'tglU');
-    const { value: body } = await services.pulls.answer(services.db as Kysely<any>, companyId, [table], `${table}.list|${since ?? ''}`, async () => {
-      const rows = await changedRows(services.db as Kysely<any>, table, companyId, since).execute();
-      return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: rows.map(toClient) }));
+    const page = pullPageOf(params);
+    const key = `${table}.list|${since ?? ''}${pageCacheKey(page)}`;
+    const { value: body } = await services.pulls.answer(services.db as Kysely<any>, companyId, [table], key, async () => {
+      const { rows, next } = await changedRowsPage(services.db as Kysely<any>, table, companyId, since, page);
+      return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: rows.map(toClient), ...(next ? { next } : {}) }));
     });
     sendJson(reply, body);
     return undefined;

@@ -5,6 +5,7 @@
  */
 import type { Engine, OpenOutcome, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionItem, TransactionOutcome } from './engine.ts';
 import { prepareTransaction, RefusedTransaction } from './engine.ts';
+import type { AnswerPull, AnswerPullOutcome } from './answer-rows.ts';
 import { SCHEMA, createTableSQL } from './schema.ts';
 import type { Statement } from './statement.ts';
 
@@ -78,6 +79,7 @@ function unavailableEngine(error: string): Engine {
     query: async () => ({ ok: false, error }),
     transaction: async () => ({ ok: false, error }),
     stream: async () => ({ ok: false, error }),
+    pullAnswer: async () => ({ ok: false, error }),
     close: async () => {},
   };
 }
@@ -128,4 +130,8 @@ export function runPacked(items: readonly TransactionItem[]): Promise<Transactio
       ? { ok: false, error: e.message, failedSql: e.failedSql }
       : { ok: false, error: e instanceof Error ? e.message : String(e) },
   );
+}
+
+export function runAnswerPull(request: AnswerPull): Promise<AnswerPullOutcome> {
+  return inOrder(request, (engine, r) => engine.pullAnswer(r), (e) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }));
 }

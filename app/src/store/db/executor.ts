@@ -5,6 +5,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { PackedReplacement } from './row-replacement.ts';
+import { answerListSql, isAnswerValue, PROBE_SQL, readProbe, type AnswerPull, type AnswerPullOutcome, type FollowUp, type Probe } from './answer-rows.ts';
 import type { BoundValue, Statement } from './statement.ts';
 
 function errorText(e: unknown): string {
@@ -141,6 +142,90 @@ export class Executor {
       return { ok: false, error: errorText(e), failedSql: running.at >= 0 ? sqls[running.at] : undefined };
     } finally {
       for (const stmt of prepared) stmt?.finalize();
+    }
+  }
+
+  /**
+   * A pull's answer applied as it came: read by SQLite from its bytes, its lists replaced by key, then the
+   * follow-up statements of a further page or of the last one, all in one transaction.
+   */
+  pullAnswer({ body, lists, whenMore, whenLast }: AnswerPull): AnswerPullOutcome {
+    const shapes = lists.map(answerListSql);
+    const refused = shapes.find((s) => 'refusal' in s);
+    if (refused && 'refusal' in refused) return { ok: false, error: refused.refusal };
+    let probe: Probe;
+    try {
+      probe = this.readAnswer(body);
+    } catch (e) {
+      return { ok: false, error: errorText(e) };
+    }
+    if (probe.refused) return { ok: true, applied: false, reason: probe.answered ? 'refused' : 'unanswered' };
+    let running: string | undefined;
+    let stored = 0;
+    try {
+      this.db.exec('BEGIN');
+      for (const shape of shapes) {
+        if ('refusal' in shape) continue;
+        running = shape.deleteSql;
+        this.runOnAnswer(shape.deleteSql, body);
+        running = shape.insertSql;
+        const inserted = this.runOnAnswer(shape.insertSql, body);
+        if (shape === shapes[0]) stored = inserted;
+      }
+      for (const followUp of probe.next === null ? whenLast : whenMore) {
+        running = followUp.sql;
+        this.runFollowUp(followUp, probe);
+      }
+      running = undefined;
+      this.db.exec('COMMIT');
+      return { ok: true, applied: true, rows: probe.rows, stored, next: probe.next };
+    } catch (e) {
+      this.rollBack();
+      return { ok: false, error: errorText(e), failedSql: running };
+    }
+  }
+
+  private readAnswer(body: Uint8Array): Probe {
+    const stmt = prepareOne(this.sqlite3, this.db, PROBE_SQL);
+    try {
+      stmt.bind(1, body);
+      stmt.step();
+      return readProbe(stmt.get([]));
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  /** Runs a statement whose one value is the answer; gives the number of rows it changed. */
+  private runOnAnswer(sql: string, body: Uint8Array): number {
+    const stmt = prepareOne(this.sqlite3, this.db, sql);
+    try {
+      stmt.bind(1, body);
+      stmt.step();
+      return this.sqlite3.capi.sqlite3_changes(this.db);
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private runFollowUp({ sql, params }: FollowUp, probe: Probe): void {
+    const values = params.map((v) => (isAnswerValue(v) ? (v.fromAnswer === 'next' ? probe.next : String(probe.rows)) : v));
+    const stmt = prepareOne(this.sqlite3, this.db, sql);
+    try {
+      bind(stmt, values);
+      stmt.step();
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private rollBack(): void {
+    if (this.db.isOpen() && !this.autocommit()) {
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        /* the failure being reported is the one that matters */
+      }
     }
   }
 

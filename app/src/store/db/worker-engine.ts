@@ -5,6 +5,7 @@
  */
 import type { Engine, OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { Statement } from './statement.ts';
+import type { AnswerPull, AnswerPullOutcome } from './answer-rows.ts';
 import type { WorkerReply, WorkerRequest } from './worker-protocol.ts';
 
 type Pending = (reply: WorkerReply | undefined) => void;
@@ -34,13 +35,13 @@ class WorkerEngine implements Engine {
     };
   }
 
-  send(body: RequestBody, onPiece?: PieceListener): Promise<WorkerReply | undefined> {
+  send(body: RequestBody, onPiece?: PieceListener, transfer: Transferable[] = []): Promise<WorkerReply | undefined> {
     if (this.failed) return Promise.resolve(undefined);
     const id = this.nextId++;
     if (onPiece) this.pieces.set(id, onPiece);
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
     });
   }
 
@@ -66,6 +67,14 @@ class WorkerEngine implements Engine {
   async stream({ sql, params, pieceRows }: StreamRequest, onPiece: PieceListener): Promise<StreamOutcome> {
     const reply = await this.send({ op: 'stream', sql, params, pieceRows: [...pieceRows] }, onPiece);
     return reply?.op === 'stream' ? reply.outcome : { ok: false, error: this.failed ?? WORKER_GONE };
+  }
+
+  /** The answer's bytes move to the Worker rather than being copied: the page holds no copy of them. */
+  async pullAnswer(pull: AnswerPull): Promise<AnswerPullOutcome> {
+    const whole = pull.body.byteOffset === 0 && pull.body.byteLength === pull.body.buffer.byteLength;
+    const transfer = whole && pull.body.buffer instanceof ArrayBuffer ? [pull.body.buffer] : [];
+    const reply = await this.send({ op: 'pull', pull }, undefined, transfer);
+    return reply?.op === 'pull' ? reply.outcome : { ok: false, error: this.failed ?? WORKER_GONE };
   }
 
   async close(): Promise<void> {

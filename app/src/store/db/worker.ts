@@ -28,6 +28,8 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       const outcome = session.stream(request, (rowsJson) => scope.postMessage({ id, op: 'piece', rowsJson }));
       return { id, op: 'stream', outcome };
     }
+    case 'pull':
+      return { id: request.id, op: 'pull', outcome: session.pullAnswer(request.pull) };
     case 'close':
       session.close();
       return { id: request.id, op: 'close' };
@@ -45,6 +47,8 @@ function failure(request: WorkerRequest, e: unknown): WorkerReply {
       return { id: request.id, op: 'transaction', outcome: { ok: false, error } };
     case 'stream':
       return { id: request.id, op: 'stream', outcome: { ok: false, error } };
+    case 'pull':
+      return { id: request.id, op: 'pull', outcome: { ok: false, error } };
     case 'close':
       return { id: request.id, op: 'close' };
   }
