@@ -92,14 +92,17 @@ async function pullPages(
   const ticket = startPull(sync.key, tablesOf(sync));
   const lists = answerLists(sync);
   if (after !== undefined) progress({ stored, total: Math.max(total, stored) });
-  for (;;) {
-    const body = await queryBytes(sync.module, sync.pull, {
+  const page = (from: string | undefined) =>
+    queryBytes(sync.module, sync.pull, {
       ...sync.pullParams,
       ...identityParams(sync.pullIdentity),
       tglU: sync.sendsTglU ? since : undefined,
-      limit: PULL_PAGE_ROWS,
-      after,
+      limit: sync.pageRows ?? PULL_PAGE_ROWS,
+      after: from,
     });
+  let coming = page(after);
+  for (;;) {
+    const body = await coming;
     if (!body) return 'unanswered';
     const stale = staleReason(ticket);
     if (stale) {
@@ -107,12 +110,15 @@ async function pullPages(
       return 'superseded';
     }
     pullApplied(ticket);
-    const outcome = await runAnswerPull({
-      body,
-      lists,
-      whenMore: markStatements(sync.key, since, time, stored),
-      whenLast: finishStatements(sync.key, time),
-    });
+    // The next page is asked for as soon as this one's continuation is known, while its rows are stored.
+    let following: Promise<Uint8Array | undefined> | undefined;
+    const current = after;
+    const outcome = await runAnswerPull(
+      { body, lists, whenMore: markStatements(sync.key, since, time, stored), whenLast: finishStatements(sync.key, time) },
+      (next) => {
+        if (next !== null && next !== current) following = page(next);
+      },
+    );
     if (!outcome.ok) {
       console.log(`Error query pull ${sync.key} : ${outcome.failedSql ?? ''}`);
       console.debug(`  (${outcome.error})`);
@@ -125,5 +131,6 @@ async function pullPages(
     if (outcome.next === null || outcome.next === after) return 'pulled';
     progress({ stored, total: Math.max(total, stored) });
     after = outcome.next;
+    coming = following ?? page(after);
   }
 }

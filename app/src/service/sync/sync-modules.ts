@@ -27,6 +27,8 @@ export interface SyncModule extends ReplaceRule {
   /** Further fixed parameters of the pull. */
   pullParams?: Readonly<Record<string, string>>;
   extras?: readonly ExtraList[];
+  /** Rows asked for per page of a pull (the check-then-pull's own size when absent). */
+  pageRows?: number;
 }
 
 export const memberSync: SyncModule = {

@@ -43,6 +43,12 @@ export interface AnswerPull {
   whenLast: FollowUp[];
 }
 
+/**
+ * Told the answer's continuation as soon as the answer has been read, before its rows are written: the
+ * next page can be asked for while this one is stored.
+ */
+export type NextListener = (next: string | null) => void;
+
 export type AnswerPullOutcome =
   /** The rows were replaced; `rows` counts the answer's `data`, `stored` the rows written. */
   | { ok: true; applied: true; rows: number; stored: number; next: string | null }
@@ -52,22 +58,20 @@ export type AnswerPullOutcome =
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-/** The answer as text; bound as bytes (no decoding in JavaScript), read by SQLite as UTF-8. */
-const ANSWER = 'CAST(?1 AS TEXT)';
-
 /**
- * What the answer is: JSON object or not; its `error` (type and value, to tell an empty one); its `data`
- * (type and length); its continuation. Every field is read only once the text is known to be an object.
+ * The answer, bound as bytes (no decoding in JavaScript), read as UTF-8 text and turned into SQLite's
+ * binary JSON once; a malformed answer fails here. Every later statement reads the binary form, which
+ * needs no parsing again.
  */
+export const ANSWER_SQL = 'SELECT jsonb(CAST(?1 AS TEXT))';
+
+/** The binary answer in the statements that read it. */
+const ANSWER = '?1';
+
+/** What the answer is: its kind; its `error` (type and value, to tell an empty one); its `data` (type and length); its continuation. */
 export const PROBE_SQL =
-  'SELECT k, ' +
-  "CASE WHEN k = 'object' THEN json_type(t, '$.error') END, " +
-  "CASE WHEN k = 'object' THEN t ->> '$.error' END, " +
-  "CASE WHEN k = 'object' THEN json_type(t, '$.data') END, " +
-  "CASE WHEN k = 'object' THEN json_array_length(t, '$.data') END, " +
-  "CASE WHEN k = 'object' THEN json_type(t, '$.next') END, " +
-  "CASE WHEN k = 'object' THEN t ->> '$.next' END " +
-  `FROM (SELECT t, CASE WHEN json_valid(t) THEN json_type(t) END AS k FROM (SELECT ${ANSWER} AS t))`;
+  `SELECT json_type(${ANSWER}), json_type(${ANSWER}, '$.error'), ${ANSWER} ->> '$.error', json_type(${ANSWER}, '$.data'), ` +
+  `json_array_length(${ANSWER}, '$.data'), json_type(${ANSWER}, '$.next'), ${ANSWER} ->> '$.next'`;
 
 export interface Probe {
   answered: boolean;
@@ -107,12 +111,22 @@ function valueOf(column: string): string {
   return `CAST(value ->> '${column}' AS TEXT)`;
 }
 
+export interface AnswerListSql {
+  deleteSql: string;
+  /** The rows inserted in their order: for lists whose keys are all different. */
+  insertSql: string;
+  /** The same, keeping of rows with the same key only the last one, as when each replaced the one before. */
+  insertLastSql: string;
+  /** The keys of the rows, as one JSON text of arrays, to tell whether any repeats. */
+  keysSql: string;
+}
+
 /**
- * The delete and the insert of one list. Rows that are not objects or lack a key are skipped; of rows with
- * the same key the last one in the answer wins, as when each replaced the one before it. Table and column
- * names are checked against the schema, since they are pasted into the text.
+ * The statements of one list. Rows that are not objects or lack a key are skipped. Table and column names
+ * are checked against the schema, since they are pasted into the text. Values go in as SQLite reads them
+ * from the JSON (texts, numbers, null): the columns' own types make them what a bound value would be.
  */
-export function answerListSql(list: AnswerList): { deleteSql: string; insertSql: string } | { refusal: string } {
+export function answerListSql(list: AnswerList): AnswerListSql | { refusal: string } {
   const { field, table, columns, keyColumns } = list;
   if (!NAME.test(field)) return { refusal: `no answer field "${field}"` };
   if (!isSchemaTable(table)) return { refusal: `no table "${table}" in the local schema` };
@@ -122,18 +136,35 @@ export function answerListSql(list: AnswerList): { deleteSql: string; insertSql:
   if (unknown !== undefined) return { refusal: `no column "${unknown}" in table ${table}` };
 
   const rows =
-    `FROM json_each(${ANSWER}, '$.${field}') ` +
+    `FROM jsonb_each(${ANSWER}, '$.${field}') ` +
     `WHERE json_type(${ANSWER}, '$.${field}') = 'array' AND json_type(value) = 'object' ` +
     keyColumns.map((k) => `AND value ->> '${k}' IS NOT NULL `).join('');
-  const keyTuple = `(${keyColumns.join(', ')})`;
-  const deleteSql = `DELETE FROM ${table} WHERE ${keyTuple} IN (SELECT ${keyColumns.map(valueOf).join(', ')} ${rows})`;
-  const keys = keyColumns.map((k) => `value ->> '${k}'`).join(', ');
-  const insertSql =
-    `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.map((c) => `c_${c}`).join(', ')} FROM (` +
-    `SELECT ${columns.map((c) => `${valueOf(c)} AS c_${c}`).join(', ')}, key AS at, ` +
-    `row_number() OVER (PARTITION BY ${keys} ORDER BY key DESC) AS latest ${rows}` +
-    `) WHERE latest = 1 ORDER BY at`;
-  return { deleteSql, insertSql };
+  const keys = keyColumns.map((k) => `CAST(value ->> '${k}' AS TEXT)`).join(', ');
+  const values = columns.map((c) => `value ->> '${c}'`).join(', ');
+  const into = `INSERT INTO ${table} (${columns.join(', ')}) `;
+  return {
+    deleteSql: `DELETE FROM ${table} WHERE (${keyColumns.join(', ')}) IN (SELECT ${keys} ${rows})`,
+    insertSql: `${into}SELECT ${values} ${rows}`,
+    insertLastSql:
+      `${into}SELECT ${columns.map((c) => `c_${c}`).join(', ')} FROM (` +
+      `SELECT ${columns.map((c) => `value ->> '${c}' AS c_${c}`).join(', ')}, key AS at, ` +
+      `row_number() OVER (PARTITION BY ${keys} ORDER BY key DESC) AS latest ${rows}` +
+      `) WHERE latest = 1 ORDER BY at`,
+    keysSql: `SELECT json_group_array(json_array(${keys})) ${rows}`,
+  };
+}
+
+/** Whether a list of keys (JSON arrays of key values) holds one twice. */
+export function keysRepeat(keysJson: unknown): boolean {
+  if (typeof keysJson !== 'string') return false;
+  const keys = JSON.parse(keysJson) as unknown[][];
+  const seen = new Set<string>();
+  for (const key of keys) {
+    const text = key.length === 1 ? String(key[0]) : JSON.stringify(key);
+    if (seen.has(text)) return true;
+    seen.add(text);
+  }
+  return false;
 }
 
 export function isAnswerValue(value: unknown): value is AnswerValue {

@@ -5,7 +5,7 @@
  */
 import type { Engine, OpenOutcome, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionItem, TransactionOutcome } from './engine.ts';
 import { prepareTransaction, RefusedTransaction } from './engine.ts';
-import type { AnswerPull, AnswerPullOutcome } from './answer-rows.ts';
+import type { AnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
 import { SCHEMA, createTableSQL } from './schema.ts';
 import type { Statement } from './statement.ts';
 
@@ -132,6 +132,6 @@ export function runPacked(items: readonly TransactionItem[]): Promise<Transactio
   );
 }
 
-export function runAnswerPull(request: AnswerPull): Promise<AnswerPullOutcome> {
-  return inOrder(request, (engine, r) => engine.pullAnswer(r), (e) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }));
+export function runAnswerPull(request: AnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
+  return inOrder(request, (engine, r) => engine.pullAnswer(r, onNext), (e) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }));
 }

@@ -5,7 +5,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { PackedReplacement } from './row-replacement.ts';
-import { answerListSql, isAnswerValue, PROBE_SQL, readProbe, type AnswerPull, type AnswerPullOutcome, type FollowUp, type Probe } from './answer-rows.ts';
+import { ANSWER_SQL, answerListSql, isAnswerValue, keysRepeat, PROBE_SQL, readProbe, type AnswerPull, type AnswerPullOutcome, type FollowUp, type NextListener, type Probe } from './answer-rows.ts';
 import type { BoundValue, Statement } from './statement.ts';
 
 function errorText(e: unknown): string {
@@ -57,6 +57,9 @@ function replace(r: PackedReplacement, statementOf: (at: number) => PreparedStat
     }
   }
 }
+
+/** The page cache of a pull's transaction, in KiB: a page of rows with its index fits with room to spare. */
+const PULL_CACHE_KIB = 32 * 1024;
 
 export class Executor {
   constructor(
@@ -149,27 +152,35 @@ export class Executor {
    * A pull's answer applied as it came: read by SQLite from its bytes, its lists replaced by key, then the
    * follow-up statements of a further page or of the last one, all in one transaction.
    */
-  pullAnswer({ body, lists, whenMore, whenLast }: AnswerPull): AnswerPullOutcome {
+  pullAnswer({ body, lists, whenMore, whenLast }: AnswerPull, onNext: NextListener = () => {}): AnswerPullOutcome {
     const shapes = lists.map(answerListSql);
     const refused = shapes.find((s) => 'refusal' in s);
     if (refused && 'refusal' in refused) return { ok: false, error: refused.refusal };
+    let answer: Uint8Array;
     let probe: Probe;
     try {
-      probe = this.readAnswer(body);
+      const binary = this.binaryAnswer(body);
+      if (!binary) return { ok: true, applied: false, reason: 'unanswered' };
+      answer = binary;
+      probe = this.readAnswer(answer);
     } catch (e) {
       return { ok: false, error: errorText(e) };
     }
     if (probe.refused) return { ok: true, applied: false, reason: probe.answered ? 'refused' : 'unanswered' };
+    onNext(probe.next);
     let running: string | undefined;
     let stored = 0;
+    const tuning = this.tuneForPull();
     try {
       this.db.exec('BEGIN');
       for (const shape of shapes) {
         if ('refusal' in shape) continue;
         running = shape.deleteSql;
-        this.runOnAnswer(shape.deleteSql, body);
-        running = shape.insertSql;
-        const inserted = this.runOnAnswer(shape.insertSql, body);
+        this.runOnAnswer(shape.deleteSql, answer);
+        running = shape.keysSql;
+        const insertSql = keysRepeat(this.valueOnAnswer(shape.keysSql, answer)) ? shape.insertLastSql : shape.insertSql;
+        running = insertSql;
+        const inserted = this.runOnAnswer(insertSql, answer);
         if (shape === shapes[0]) stored = inserted;
       }
       for (const followUp of probe.next === null ? whenLast : whenMore) {
@@ -182,6 +193,43 @@ export class Executor {
     } catch (e) {
       this.rollBack();
       return { ok: false, error: errorText(e), failedSql: running };
+    } finally {
+      tuning.restore();
+    }
+  }
+
+  /**
+   * A pull's transaction writes megabytes at once. Its pages stay in the cache until the commit rather than
+   * spilling half-way, and the commit does not wait for the storage to flush to the disk: a reload or a
+   * crash of the app still finds the transaction whole or not at all (the journal is written before the
+   * database either way); only a power cut in that moment could lose it, and then the rows are pulled again.
+   */
+  private tuneForPull(): { restore(): void } {
+    const before = { synchronous: this.db.selectValue('PRAGMA synchronous'), cache: this.db.selectValue('PRAGMA cache_size') };
+    this.db.exec(`PRAGMA synchronous = OFF; PRAGMA cache_size = ${-PULL_CACHE_KIB}`);
+    return {
+      restore: () => {
+        try {
+          this.db.exec(`PRAGMA synchronous = ${Number(before.synchronous)}; PRAGMA cache_size = ${Number(before.cache)}`);
+        } catch {
+          /* a closed database keeps nothing to restore */
+        }
+      },
+    };
+  }
+
+  /** The answer in SQLite's binary JSON, or undefined when it is no JSON at all. */
+  private binaryAnswer(body: Uint8Array): Uint8Array | undefined {
+    const stmt = prepareOne(this.sqlite3, this.db, ANSWER_SQL);
+    try {
+      stmt.bind(1, body);
+      stmt.step();
+      const value = stmt.get(0);
+      return value instanceof Uint8Array ? value : undefined;
+    } catch {
+      return undefined;
+    } finally {
+      stmt.finalize();
     }
   }
 
@@ -203,6 +251,16 @@ export class Executor {
       stmt.bind(1, body);
       stmt.step();
       return this.sqlite3.capi.sqlite3_changes(this.db);
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private valueOnAnswer(sql: string, body: Uint8Array): unknown {
+    const stmt = prepareOne(this.sqlite3, this.db, sql);
+    try {
+      stmt.bind(1, body);
+      return stmt.step() ? stmt.get(0) : undefined;
     } finally {
       stmt.finalize();
     }

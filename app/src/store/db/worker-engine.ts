@@ -5,7 +5,7 @@
  */
 import type { Engine, OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { Statement } from './statement.ts';
-import type { AnswerPull, AnswerPullOutcome } from './answer-rows.ts';
+import type { AnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
 import type { WorkerReply, WorkerRequest } from './worker-protocol.ts';
 
 type Pending = (reply: WorkerReply | undefined) => void;
@@ -18,12 +18,16 @@ class WorkerEngine implements Engine {
   private readonly pending = new Map<number, Pending>();
   /** The piece listeners of streamed selects not yet answered. */
   private readonly pieces = new Map<number, PieceListener>();
+  /** The continuation listeners of pulls not yet answered. */
+  private readonly nexts = new Map<number, NextListener>();
   private failed: string | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       if (event.data.op === 'piece') return this.pieces.get(event.data.id)?.(event.data.rowsJson);
+      if (event.data.op === 'next') return this.nexts.get(event.data.id)?.(event.data.next);
       this.pieces.delete(event.data.id);
+      this.nexts.delete(event.data.id);
       const done = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
       done?.(event.data);
@@ -35,10 +39,11 @@ class WorkerEngine implements Engine {
     };
   }
 
-  send(body: RequestBody, onPiece?: PieceListener, transfer: Transferable[] = []): Promise<WorkerReply | undefined> {
+  send(body: RequestBody, onPiece?: PieceListener, transfer: Transferable[] = [], onNext?: NextListener): Promise<WorkerReply | undefined> {
     if (this.failed) return Promise.resolve(undefined);
     const id = this.nextId++;
     if (onPiece) this.pieces.set(id, onPiece);
+    if (onNext) this.nexts.set(id, onNext);
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
       this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
@@ -70,10 +75,10 @@ class WorkerEngine implements Engine {
   }
 
   /** The answer's bytes move to the Worker rather than being copied: the page holds no copy of them. */
-  async pullAnswer(pull: AnswerPull): Promise<AnswerPullOutcome> {
+  async pullAnswer(pull: AnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
     const whole = pull.body.byteOffset === 0 && pull.body.byteLength === pull.body.buffer.byteLength;
     const transfer = whole && pull.body.buffer instanceof ArrayBuffer ? [pull.body.buffer] : [];
-    const reply = await this.send({ op: 'pull', pull }, undefined, transfer);
+    const reply = await this.send({ op: 'pull', pull }, undefined, transfer, onNext);
     return reply?.op === 'pull' ? reply.outcome : { ok: false, error: this.failed ?? WORKER_GONE };
   }
 
@@ -88,6 +93,7 @@ class WorkerEngine implements Engine {
     for (const done of this.pending.values()) done(undefined);
     this.pending.clear();
     this.pieces.clear();
+    this.nexts.clear();
   }
 }
 

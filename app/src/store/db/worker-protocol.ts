@@ -20,5 +20,6 @@ export type WorkerReply =
   | { id: number; op: 'transaction'; outcome: TransactionOutcome }
   | { id: number; op: 'piece'; rowsJson: string }
   | { id: number; op: 'stream'; outcome: StreamOutcome }
+  | { id: number; op: 'next'; next: string | null }
   | { id: number; op: 'pull'; outcome: AnswerPullOutcome }
   | { id: number; op: 'close' };

@@ -29,7 +29,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       return { id, op: 'stream', outcome };
     }
     case 'pull':
-      return { id: request.id, op: 'pull', outcome: session.pullAnswer(request.pull) };
+    {
+      const { id } = request;
+      return { id, op: 'pull', outcome: session.pullAnswer(request.pull, (next) => scope.postMessage({ id, op: 'next', next })) };
+    }
     case 'close':
       session.close();
       return { id: request.id, op: 'close' };
