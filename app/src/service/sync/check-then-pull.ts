@@ -91,7 +91,7 @@ async function pullPages(
 ): Promise<SyncOutcome> {
   const ticket = startPull(sync.key, tablesOf(sync));
   const lists = answerLists(sync);
-  if (after !== undefined) progress({ stored, total: Math.max(total, stored) });
+  progress({ stored, total: Math.max(total, stored) });
   const page = (from: string | undefined) =>
     queryBytes(sync.module, sync.pull, {
       ...sync.pullParams,
