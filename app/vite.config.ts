@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The service serves the built client; during development Vite proxies the service endpoint to it.
 export default defineConfig({
@@ -9,4 +10,26 @@ export default defineConfig({
   server: {
     proxy: { '/service/': `http://localhost:${process.env.ORVANTA_PORT ?? 8080}` },
   },
+  plugins: [
+    // A service worker that keeps the client's own files, so that the app opens with no network: every list is
+    // drawn from the local copy anyway. It keeps nothing the service answers; page images are kept apart.
+    VitePWA({
+      strategies: 'generateSW',
+      filename: 'sw.js',
+      registerType: 'prompt',
+      injectRegister: false,
+      // The web app manifest is a file of its own in public/.
+      manifest: false,
+      workbox: {
+        // The host page, scripts, styles, the database's WebAssembly, pictures, and the page fragments
+        // (mod/<module>/<route>, files without an extension).
+        globPatterns: ['**/*.{html,js,css,wasm,png,jpg,jpeg,gif,svg,ico,webp,woff,woff2,json}', 'mod/**/*'],
+        globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        // Fragments and assets are addressed with a query now and then; the file is the same.
+        ignoreURLParametersMatching: [/.*/],
+      },
+    }),
+  ],
 });
