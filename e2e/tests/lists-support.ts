@@ -27,8 +27,8 @@ export interface ListRig {
   close(): Promise<void>;
 }
 
-export async function startListRig(): Promise<ListRig> {
-  const clientDir = path.join(repoRoot, 'app', 'dist');
+/** `clientDir`: the built client to serve, app/dist by default. */
+export async function startListRig(clientDir = path.join(repoRoot, 'app', 'dist')): Promise<ListRig> {
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('Build the client first: npm run build -w app');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-lists-'));
   const settings = loadSettings({}, { dataDir, clientDir, databaseUrl: '', logLevel: 'warn' });

@@ -1,26 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, insertRows, openClient, pageReady, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
-import { settle, startUp } from './shell-support.ts';
+import { settle } from './shell-support.ts';
+import { filesKept, startAgain } from './offline-support.ts';
 import { STALE_NOTICE } from '../../app/src/screens/list/stale-notice.ts';
-
-/** Waits until the service worker is active: it has kept every file of the build, for the next start. */
-export async function filesKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
-
-/** A new start of the app in the same browser: a new tab on `hash`, past the splash and the delayed first load. */
-export async function startAgain(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await startUp(page);
-  await page.clock.runFor(1000);
-  await settle(page);
-  return page;
-}
 
 /**
  * A browser that has opened the app once opens it again with the service stopped: the host page, scripts,

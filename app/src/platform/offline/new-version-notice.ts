@@ -1,7 +1,6 @@
 /** The quiet line that says a new version of the app has been fetched, with the button that starts it. */
 import './new-version.css';
-export const NEW_VERSION_TEXT = 'A new version of Orvanta is ready.';
-export const NEW_VERSION_BUTTON = 'Reload';
+import { NEW_VERSION_BUTTON, NEW_VERSION_TEXT } from './new-version-texts.ts';
 
 export function showNewVersionNotice(apply: () => void): void {
   if (document.querySelector('.new-version')) return;
