@@ -27,6 +27,9 @@ export default defineConfig({
         globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // No navigation falls back to the host page: the app is one page with hash routes, and addresses of
+        // the service opened as pages (activation links, downloads) must reach the service.
+        navigateFallback: null,
         // Fragments and assets are addressed with a query now and then; the file is the same.
         ignoreURLParametersMatching: [/.*/],
       },

@@ -16,12 +16,12 @@ import { startInProcessService, type InProcessService } from './support/in-proce
 import { startFaultProxy, type FaultProxy } from './support/fault-proxy.ts';
 import { advanceServiceClock, setPhoneClockOffset } from './support/clocks.ts';
 
-const { settings } = await import('../../src/shell/settings.ts');
+const { settings } = await import('../../src/settings.ts');
 const { post } = await import('../../src/service/request.ts');
 const { saveArrayLocalStorage } = await import('../../src/store/kv.ts');
 const { cek_deleted_item, cek_member_list, cek_notif_chat } = await import('../../src/service/background.ts');
 const { syncModule } = await import('../../src/service/sync/check-then-pull.ts');
-const { memberSync } = await import('../../src/service/sync/sync-modules.ts');
+const { memberSync } = await import('../../src/modules/member/member.module.ts');
 const { createCompany } = await import('../../../server/src/data/companies.ts');
 const { addMember, directory, editMember, removeMember } = await import('../../../server/src/data/members.ts');
 const { insertTracked } = await import('../../../server/src/data/tracking.ts');
@@ -320,7 +320,8 @@ test('a pull answered after a deletion it predates does not bring the deleted ro
  * pages and the writes interleave, after a final clean sync the local table holds exactly the service's
  * documents, each once: a page continues after the last id of the one before, never at an offset.
  */
-const { documentSync } = await import('../../src/service/sync/sync-modules.ts');
+const { documentSync } = await import('../../src/modules/document/document.module.ts');
+const { useSyncModules } = await import('../../src/service/sync/sync-modules.ts');
 const { query } = await import('../../src/service/request.ts');
 const { deleteTracked, updateTracked } = await import('../../../server/src/data/tracking.ts');
 const pagedDocuments = { ...documentSync, pageRows: 3 };
@@ -356,6 +357,8 @@ function startDocumentSync(): void {
 }
 
 async function runDocumentSteps(steps: DocStep[]): Promise<void> {
+  // Installed as the app installs them, so that a deletion check rewinds the document key and its pull's mark.
+  useSyncModules([memberSync, documentSync]);
   const w = await signedInWorld();
   const companyId = w.companies[0];
   const ids: number[] = [];

@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/client" />
 /**
  * The service worker of the web build (made by the build from vite.config.ts). A new build is fetched at
  * the next start while the old one serves the page; the user is then told that a new version is ready,

@@ -35,6 +35,8 @@ export class ListScreen {
   constructor(
     readonly config: ListConfig,
     readonly page: HTMLElement,
+    /** The page's life: its render wait stops, and late checks draw nothing, once it is left. */
+    readonly signal: AbortSignal = new AbortController().signal,
   ) {
     this.selectedKat = config.tabs?.values[0];
     this.selectedTab = bodySelector(this.selectedKat);
@@ -55,6 +57,7 @@ export class ListScreen {
         if (config.tabs?.bindTabs !== 'at-once') this.initLast();
       },
       FINISH_POLL_MS,
+      this.signal,
     );
   }
 
@@ -105,12 +108,12 @@ export class ListScreen {
       this.config.sync,
       (outcome: SyncOutcome) => {
         hidePullProgress(this.page);
-        if (check !== this.checks) return;
+        if (check !== this.checks || this.signal.aborted) return;
         if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
         else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
       },
       (progress) => {
-        if (check === this.checks) showPullProgress(progressArea, progress);
+        if (check === this.checks && !this.signal.aborted) showPullProgress(progressArea, progress);
       },
     );
   }
@@ -192,5 +195,5 @@ function bodySelector(tab: string | undefined): string {
 
 /** The controller of a list page. */
 export function listScreen(config: ListConfig): Controller {
-  return (page) => onPageReady(page, (ready) => new ListScreen(config, ready).open());
+  return (page) => onPageReady(page, (ready, signal) => new ListScreen(config, ready, signal).open());
 }

@@ -44,6 +44,17 @@ export interface AnswerPull {
 }
 
 /**
+ * A pull as the engine runs it: each list already turned into its statements on the page, where the
+ * local schema that checks their names is known (the Worker holds no schema of its own).
+ */
+export interface PackedAnswerPull {
+  body: Uint8Array;
+  shapes: AnswerListSql[];
+  whenMore: FollowUp[];
+  whenLast: FollowUp[];
+}
+
+/**
  * Told the answer's continuation as soon as the answer has been read, before its rows are written: the
  * next page can be asked for while this one is stored.
  */
@@ -152,6 +163,17 @@ export function answerListSql(list: AnswerList): AnswerListSql | { refusal: stri
       `) WHERE latest = 1 ORDER BY at`,
     keysSql: `SELECT json_group_array(json_array(${keys})) ${rows}`,
   };
+}
+
+/** The pull's statements, or the refusal of its first list that names something not in the local schema. */
+export function packAnswerPull({ body, lists, whenMore, whenLast }: AnswerPull): PackedAnswerPull | { refusal: string } {
+  const shapes: AnswerListSql[] = [];
+  for (const list of lists) {
+    const shape = answerListSql(list);
+    if ('refusal' in shape) return shape;
+    shapes.push(shape);
+  }
+  return { body, shapes, whenMore, whenLast };
 }
 
 /** Whether a list of keys (JSON arrays of key values) holds one twice. */

@@ -5,7 +5,7 @@
  */
 import type { Engine, OpenOutcome, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionItem, TransactionOutcome } from './engine.ts';
 import { prepareTransaction, RefusedTransaction } from './engine.ts';
-import type { AnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
+import { packAnswerPull, type AnswerPull, type AnswerPullOutcome, type NextListener } from './answer-rows.ts';
 import { SCHEMA, createTableSQL } from './schema.ts';
 import type { Statement } from './statement.ts';
 
@@ -132,6 +132,9 @@ export function runPacked(items: readonly TransactionItem[]): Promise<Transactio
   );
 }
 
+/** A pull naming a table or column outside the local schema is refused before anything is sent. */
 export function runAnswerPull(request: AnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
-  return inOrder(request, (engine, r) => engine.pullAnswer(r, onNext), (e) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }));
+  const packed = packAnswerPull(request);
+  if ('refusal' in packed) return Promise.resolve({ ok: false, error: packed.refusal });
+  return inOrder(packed, (engine, r) => engine.pullAnswer(r, onNext), (e) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }));
 }

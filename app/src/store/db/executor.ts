@@ -5,7 +5,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { PackedReplacement } from './row-replacement.ts';
-import { ANSWER_SQL, answerListSql, isAnswerValue, keysRepeat, PROBE_SQL, readProbe, type AnswerPull, type AnswerPullOutcome, type FollowUp, type NextListener, type Probe } from './answer-rows.ts';
+import { ANSWER_SQL, isAnswerValue, keysRepeat, PROBE_SQL, readProbe, type AnswerPullOutcome, type PackedAnswerPull, type FollowUp, type NextListener, type Probe } from './answer-rows.ts';
 import type { BoundValue, Statement } from './statement.ts';
 
 function errorText(e: unknown): string {
@@ -152,10 +152,7 @@ export class Executor {
    * A pull's answer applied as it came: read by SQLite from its bytes, its lists replaced by key, then the
    * follow-up statements of a further page or of the last one, all in one transaction.
    */
-  pullAnswer({ body, lists, whenMore, whenLast }: AnswerPull, onNext: NextListener = () => {}): AnswerPullOutcome {
-    const shapes = lists.map(answerListSql);
-    const refused = shapes.find((s) => 'refusal' in s);
-    if (refused && 'refusal' in refused) return { ok: false, error: refused.refusal };
+  pullAnswer({ body, shapes, whenMore, whenLast }: PackedAnswerPull, onNext: NextListener = () => {}): AnswerPullOutcome {
     let answer: Uint8Array;
     let probe: Probe;
     try {
@@ -174,7 +171,6 @@ export class Executor {
     try {
       this.db.exec('BEGIN');
       for (const shape of shapes) {
-        if ('refusal' in shape) continue;
         running = shape.deleteSql;
         this.runOnAnswer(shape.deleteSql, answer);
         running = shape.keysSql;

@@ -11,6 +11,7 @@ export type { RowReplacement } from './row-replacement.ts';
 export { runAnswerPull } from './database.ts';
 export type { AnswerList, AnswerPull, AnswerPullOutcome, AnswerValue, FollowUp } from './answer-rows.ts';
 export { clearDatabase, loadInitSQL } from './lifecycle.ts';
+export { ensureLocalSchema, LOCAL_SCHEMA_VERSION, migrationSteps } from './local-schema.ts';
 export { DATABASE_FALLBACK_NOTICE } from './messages.ts';
 export {
   deleteRecord,
@@ -27,5 +28,5 @@ export {
 } from './operations.ts';
 export { safeOrderClause } from './order-clause.ts';
 export { pageAddress, setPageAddressSource } from './page-address.ts';
-export { CLEAR_ORDER, SCHEMA, isSchemaTable, isTableColumn, tableSchema, type TableSchema } from './schema.ts';
+export { CLEAR_ORDER, SCHEMA, isSchemaTable, isTableColumn, table, tableSchema, useLocalSchema, type TableSchema } from './schema.ts';
 export { generateSQL, type BoundValue, type RecordData, type SqlPart, type Statement } from './statement.ts';

@@ -5,7 +5,7 @@
 import type { Engine, OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import { SqliteSession, type OpenRequest } from './session.ts';
 import type { Statement } from './statement.ts';
-import type { AnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
+import type { PackedAnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
 
 const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -41,7 +41,7 @@ class InlineEngine implements Engine {
     });
   }
 
-  pullAnswer(request: AnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
+  pullAnswer(request: PackedAnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
     return this.enqueue(() => this.session.pullAnswer(request, onNext));
   }
 

@@ -7,7 +7,7 @@ import type { OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, Strea
 import { Executor } from './executor.ts';
 import { loadSqlite, openInMemory, openPersistent } from './sqlite-open.ts';
 import type { Statement } from './statement.ts';
-import type { AnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
+import type { PackedAnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
 
 export interface OpenRequest {
   name: string;
@@ -60,7 +60,7 @@ export class SqliteSession {
     return this.executor ? this.executor.transaction(batch) : { ok: false, error: NOT_OPEN };
   }
 
-  pullAnswer(request: AnswerPull, onNext?: NextListener): AnswerPullOutcome {
+  pullAnswer(request: PackedAnswerPull, onNext?: NextListener): AnswerPullOutcome {
     return this.executor ? this.executor.pullAnswer(request, onNext) : { ok: false, error: NOT_OPEN };
   }
 

@@ -5,7 +5,7 @@
  */
 import type { Engine, OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { Statement } from './statement.ts';
-import type { AnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
+import type { PackedAnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
 import type { WorkerReply, WorkerRequest } from './worker-protocol.ts';
 
 type Pending = (reply: WorkerReply | undefined) => void;
@@ -75,7 +75,7 @@ class WorkerEngine implements Engine {
   }
 
   /** The answer's bytes move to the Worker rather than being copied: the page holds no copy of them. */
-  async pullAnswer(pull: AnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
+  async pullAnswer(pull: PackedAnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
     const whole = pull.body.byteOffset === 0 && pull.body.byteLength === pull.body.buffer.byteLength;
     const transfer = whole && pull.body.buffer instanceof ArrayBuffer ? [pull.body.buffer] : [];
     const reply = await this.send({ op: 'pull', pull }, undefined, transfer, onNext);

@@ -4,14 +4,14 @@
  */
 import type { OpenOutcome, PackedTransaction, QueryOutcome, StreamOutcome, TransactionOutcome } from './engine.ts';
 import type { BoundValue } from './statement.ts';
-import type { AnswerPull, AnswerPullOutcome } from './answer-rows.ts';
+import type { PackedAnswerPull, AnswerPullOutcome } from './answer-rows.ts';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string; sizeBytes: number }
   | { id: number; op: 'query'; sql: string; params: BoundValue[] }
   | { id: number; op: 'transaction'; batch: PackedTransaction }
   | { id: number; op: 'stream'; sql: string; params: BoundValue[]; pieceRows: number[] }
-  | { id: number; op: 'pull'; pull: AnswerPull }
+  | { id: number; op: 'pull'; pull: PackedAnswerPull }
   | { id: number; op: 'close' };
 
 export type WorkerReply =
