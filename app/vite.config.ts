@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The service serves the built client; during development Vite proxies the service endpoint to it.
-export default defineConfig({
+// Test pages built with this configuration (mode `test-page`) get no service worker of their own.
+export default defineConfig(({ mode }) => ({
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   worker: { format: 'es' },
@@ -14,6 +15,7 @@ export default defineConfig({
     // A service worker that keeps the client's own files, so that the app opens with no network: every list is
     // drawn from the local copy anyway. It keeps nothing the service answers; page images are kept apart.
     VitePWA({
+      disable: mode === 'test-page',
       strategies: 'generateSW',
       filename: 'sw.js',
       registerType: 'prompt',
@@ -35,4 +37,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

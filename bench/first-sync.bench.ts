@@ -14,6 +14,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import '../e2e/fixtures/first-sync/page-globals.ts';
+import '../e2e/fixtures/local-db/install.ts';
 import { buildFixturePage } from '../e2e/fixtures/local-db/build.ts';
 import { launchBrowser, repoRoot } from '../e2e/harness.ts';
 import { buildApp } from '../server/src/app.ts';

@@ -5,8 +5,10 @@ import {
   ask, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, rendered, signIn, startListRig, type ListRig,
 } from './lists-support.ts';
 import { settle, startUp } from './shell-support.ts';
+import { PULL_PAGE_ROWS } from '../../app/src/service/sync/pull-page.ts';
 
-const ROWS = 12_000;
+// Three pages: two full ones and a short last one.
+const ROWS = 2 * PULL_PAGE_ROWS + 1000;
 
 /**
  * A first sync of thousands of documents comes in pages, with a bar saying how far it has come; cut short
@@ -43,12 +45,12 @@ describe('a long first sync', () => {
       page.waitForFunction((t) => document.querySelector('.page.current .list-progress p')?.textContent === t, text, { polling: 20 });
 
     await go(page, '#document.index');
-    await progressShown(`Downloading ${count(10_000)} of ${count(total)}`);
+    await progressShown(`Downloading ${count(2 * PULL_PAGE_ROWS)} of ${count(total)}`);
     while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
     assert.equal(await page.locator('.page.current .list-progress progress').getAttribute('max'), String(total));
     assert.equal(pulls.length, 3);
     assert.equal(pulls[0].get('after'), null, 'the first page starts at the beginning');
-    assert.equal(pulls[0].get('limit'), '5000');
+    assert.equal(pulls[0].get('limit'), String(PULL_PAGE_ROWS));
     const resumeAfter = pulls[2].get('after');
     assert.ok(resumeAfter, 'the third page continues after the second');
 
@@ -59,7 +61,7 @@ describe('a long first sync', () => {
     await page.clock.runFor(1000);
     await settle(page);
     await pageReady(page);
-    await progressShown(`Downloading ${count(10_000)} of ${count(total)}`);
+    await progressShown(`Downloading ${count(2 * PULL_PAGE_ROWS)} of ${count(total)}`);
     while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
     assert.equal(pulls.length, 4);
     assert.equal(pulls[3].get('after'), resumeAfter, 'the pull resumes after the rows already stored');

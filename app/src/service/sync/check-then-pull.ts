@@ -13,6 +13,7 @@ import { check_last_syncron, recordedTime } from './syncron.ts';
 import { finishStatements, markStatements, pullMark } from './pull-resume.ts';
 import { pullApplied, staleReason, startPull } from './pull-tracker.ts';
 import type { SyncModule } from './sync-modules.ts';
+import { PULL_PAGE_ROWS } from './pull-page.ts';
 
 /**
  * How a sync ended. Lists draw from the local table on `unchanged`, `pulled` and `superseded` (a newer
@@ -26,8 +27,7 @@ export interface PullProgress {
   total: number;
 }
 
-/** Rows asked for per page: a page's answer stays a few megabytes, and the first rows land early. */
-export const PULL_PAGE_ROWS = 5000;
+export { PULL_PAGE_ROWS } from './pull-page.ts';
 
 function tablesOf(sync: SyncModule): string[] {
   return [sync.table, ...(sync.extras ?? []).map((e) => e.table)];
