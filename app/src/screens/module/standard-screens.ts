@@ -64,6 +64,7 @@ export function viewerConfigOf(d: ModuleDescriptor): ViewerConfig {
   const remove = deletes ? deleteOptionsOf(d) : undefined;
   return {
     module: service,
+    table: tableOf(d),
     getAction: `get_${service}`,
     downloadAction: `download_${service}`,
     handOffKey: handOffKeyOf(d),
