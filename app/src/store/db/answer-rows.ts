@@ -146,10 +146,12 @@ export function answerListSql(list: AnswerList): AnswerListSql | { refusal: stri
   const unknown = [...columns, ...keyColumns].find((c) => !NAME.test(c) || !isTableColumn(table, c));
   if (unknown !== undefined) return { refusal: `no column "${unknown}" in table ${table}` };
 
+  // SQLite may test the terms of a WHERE in any order, and `->>` on an element that is a bare text (not
+  // JSON) fails the whole statement: each key is read only once the element is known to be an object.
   const rows =
     `FROM jsonb_each(${ANSWER}, '$.${field}') ` +
-    `WHERE json_type(${ANSWER}, '$.${field}') = 'array' AND json_type(value) = 'object' ` +
-    keyColumns.map((k) => `AND value ->> '${k}' IS NOT NULL `).join('');
+    `WHERE json_type(${ANSWER}, '$.${field}') = 'array' AND type = 'object' ` +
+    keyColumns.map((k) => `AND (CASE WHEN type = 'object' THEN value ->> '${k}' END) IS NOT NULL `).join('');
   const keys = keyColumns.map((k) => `CAST(value ->> '${k}' AS TEXT)`).join(', ');
   const values = columns.map((c) => `value ->> '${c}'`).join(', ');
   const into = `INSERT INTO ${table} (${columns.join(', ')}) `;
