@@ -8,7 +8,10 @@ import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, signIn, startListRig
 import { repoRoot } from '../harness.ts';
 import { settle, startUp } from './shell-support.ts';
 import { filesKept, startAgain } from './offline-support.ts';
-import { NEW_VERSION_BUTTON, NEW_VERSION_TEXT } from '../../app/src/platform/offline/new-version-texts.ts';
+import { TEXTS } from '../../app/src/texts.ts';
+
+const NEW_VERSION_TEXT = TEXTS.newVersionReady;
+const NEW_VERSION_BUTTON = TEXTS.newVersionReload;
 
 /** The client built again with one visible change: the host page's title. */
 async function buildMarked(outDir: string): Promise<void> {

@@ -6,6 +6,7 @@ import {
 } from './lists-support.ts';
 import { settle, startUp } from './shell-support.ts';
 import { PULL_PAGE_ROWS } from '../../app/src/service/sync/pull-page.ts';
+import { downloadingText } from '../../app/src/texts.ts';
 
 // Three pages: two full ones and a short last one.
 const ROWS = 2 * PULL_PAGE_ROWS + 1000;
@@ -45,7 +46,7 @@ describe('a long first sync', () => {
       page.waitForFunction((t) => document.querySelector('.page.current .list-progress p')?.textContent === t, text, { polling: 20 });
 
     await go(page, '#document.index');
-    await progressShown(`Downloading ${count(2 * PULL_PAGE_ROWS)} of ${count(total)}`);
+    await progressShown(downloadingText(count(2 * PULL_PAGE_ROWS), count(total)));
     while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
     assert.equal(await page.locator('.page.current .list-progress progress').getAttribute('max'), String(total));
     assert.equal(pulls.length, 3);
@@ -61,7 +62,7 @@ describe('a long first sync', () => {
     await page.clock.runFor(1000);
     await settle(page);
     await pageReady(page);
-    await progressShown(`Downloading ${count(2 * PULL_PAGE_ROWS)} of ${count(total)}`);
+    await progressShown(downloadingText(count(2 * PULL_PAGE_ROWS), count(total)));
     while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
     assert.equal(pulls.length, 4);
     assert.equal(pulls[3].get('after'), resumeAfter, 'the pull resumes after the rows already stored');

@@ -1,6 +1,9 @@
 /** The quiet line that says a new version of the app has been fetched, with the button that starts it. */
 import './new-version.css';
-import { NEW_VERSION_BUTTON, NEW_VERSION_TEXT } from './new-version-texts.ts';
+import { TEXTS } from '../../texts.ts';
+
+export const NEW_VERSION_TEXT = TEXTS.newVersionReady;
+export const NEW_VERSION_BUTTON = TEXTS.newVersionReload;
 
 export function showNewVersionNotice(apply: () => void): void {
   if (document.querySelector('.new-version')) return;

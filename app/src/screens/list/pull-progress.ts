@@ -4,6 +4,7 @@
  * short pull shows nothing of its own; its rows appear before a bar would be read.
  */
 import type { PullProgress } from '../../service/sync/check-then-pull.ts';
+import { downloadingText } from '../../texts.ts';
 
 /** Pulls of more rows than this show the bar. */
 export const PROGRESS_FROM_ROWS = 2000;
@@ -11,7 +12,7 @@ export const PROGRESS_FROM_ROWS = 2000;
 const count = (n: number) => n.toLocaleString('en-US');
 
 export function progressText({ stored, total }: PullProgress): string {
-  return `Downloading ${count(stored)} of ${count(total)}`;
+  return downloadingText(count(stored), count(total));
 }
 
 export function showPullProgress(area: HTMLElement, progress: PullProgress): void {
@@ -22,6 +23,8 @@ export function showPullProgress(area: HTMLElement, progress: PullProgress): voi
     box.className = 'list-progress';
     const label = document.createElement('p');
     label.id = `list-progress-${Math.random().toString(36).slice(2)}`;
+    // Read out as it moves, without taking the reader away from where it is.
+    label.setAttribute('role', 'status');
     const bar = document.createElement('progress');
     bar.setAttribute('aria-labelledby', label.id);
     box.append(label, bar);
