@@ -30,10 +30,20 @@ describe('the app with the service stopped', () => {
     const context = first.page.context();
     await first.page.close();
 
+    // An address of the service opened as a page (an activation link, a download) reaches the service:
+    // the service worker answers no navigation with the host page.
+    const opened = await context.newPage();
+    const answer = await opened.goto(`${rig.urlHandler}i=document.act&a=cek`);
+    assert.equal(await opened.evaluate(() => navigator.serviceWorker.controller !== null), true, 'the page is under the service worker');
+    assert.match(answer?.headers()['content-type'] ?? '', /json/);
+    await opened.close();
+
     await rig.app.close();
     const home = await startAgain(context, rig.url);
     assert.equal(await home.locator('.page.current').getAttribute('data-route'), 'main.index');
     assert.equal(await home.evaluate(() => localStorage.getItem('userDetail_id')), String(user.id), 'the signed-in user stays');
+    const policy = await home.evaluate(async () => (await fetch(location.pathname)).headers.get('content-security-policy'));
+    assert.match(policy ?? '', /script-src 'self' 'wasm-unsafe-eval';/, 'the kept host page keeps its strict policy');
 
     await home.evaluate(() => (location.hash = '#document.index'));
     await home.waitForFunction(() => document.querySelector('.page.current')?.getAttribute('data-route') === 'document.index', null, { polling: 10 });
