@@ -28,6 +28,7 @@ const keptAddresses = (page: Page) =>
 /**
  * A page seen in the viewer stays readable with no network; once a pull brings a new revision of the
  * file's record, the kept page of the old one is no longer shown, and the new one is kept in its place.
+ * The sign-in screen empties them.
  */
 describe('page images kept for offline reading', () => {
   let rig: ListRig;
@@ -82,6 +83,10 @@ describe('page images kept for offline reading', () => {
     assert.ok(second > first, `${second} > ${first}`);
     await context.setOffline(true);
     assert.equal(await viewFile(page, id), second, 'the new revision is kept in its place');
+
+    // Whoever signs in next finds none of them.
+    await go(page, '#login.index');
+    await page.waitForFunction(async (name) => (await (await caches.open(name)).keys()).length === 0, PAGE_IMAGES_CACHE, { timeout: 5000 });
     assert.deepEqual(errors, []);
     await context.close();
   });
