@@ -1,6 +1,6 @@
 /**
  * Page images kept on the phone, so that the viewer shows pages seen before without the service. A
- * page is kept under its record, the file's version and its page number, together with the local row
+ * page is kept under its record, the file's version and its page number, together with a mark of the local row
  * as it was when the page was seen: once a pull has changed the row (a new revision of its file comes
  * with a new row), the kept pages no longer match it and are dropped. The space used is limited; the
  * pages kept longest ago go first. Nothing else of the service is kept, and sign-out empties it all.

@@ -1,7 +1,7 @@
 /**
  * Page images in the browser's Cache Storage, one cache of the app's own. Each entry's address is made up
  * by the app (it is never fetched) and names the page; its headers hold what the viewer needs besides the
- * image, the local row it was kept for and the time it was kept, which orders the pages for the limit.
+ * image, a mark of the local row it was kept for and the time it was kept, which orders the pages for the limit.
  */
 import type { KeptPage, PageImages, PageOf } from './index.ts';
 
@@ -22,8 +22,21 @@ function pageAddress(page: PageOf, version: string): string {
   return `${recordAddress(page.module, page.id)}${encodeURIComponent(version)}/${page.page}`;
 }
 
-/** A row text as a header value: headers carry Latin-1 only. */
-const headerText = (text: string) => encodeURIComponent(text);
+/**
+ * What is kept of the local row: a mark that changes with it, not the row itself, so the cache holds
+ * nothing of the company's records but their page images. Two 32-bit FNV-1a sums of the text, from
+ * different starting values: the mark only needs to tell a changed row from the same one.
+ */
+export function rowMark(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x01000193) >>> 0;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+}
 
 export class CachedPageImages implements PageImages {
   constructor(private readonly limitBytes: number) {}
@@ -42,7 +55,7 @@ export class CachedPageImages implements PageImages {
       const response = await cache.match(request);
       if (!response) continue;
       // A row changed by a pull since: a new revision may have come, so the record's pages go.
-      if (response.headers.get(ROW) !== headerText(row)) {
+      if (response.headers.get(ROW) !== rowMark(row)) {
         await cache.delete(request);
         continue;
       }
@@ -61,7 +74,7 @@ export class CachedPageImages implements PageImages {
     for (const request of await cache.keys()) {
       if (!request.url.startsWith(prefix) || request.url === address) continue;
       const response = await cache.match(request);
-      if (!response || response.headers.get(VERSION) !== encodeURIComponent(kept.version) || response.headers.get(ROW) !== headerText(row)) {
+      if (!response || response.headers.get(VERSION) !== encodeURIComponent(kept.version) || response.headers.get(ROW) !== rowMark(row)) {
         await cache.delete(request);
       }
     }
@@ -72,7 +85,7 @@ export class CachedPageImages implements PageImages {
           'Content-Type': kept.image.type || 'image/png',
           [TOTAL]: String(kept.total),
           [VERSION]: encodeURIComponent(kept.version),
-          [ROW]: headerText(row),
+          [ROW]: rowMark(row),
           [KEPT_AT]: String(Date.now()),
           [SIZE]: String(kept.image.size),
         },
