@@ -4,6 +4,9 @@ import { openDatabase } from './data/database.ts';
 import { seedDemo } from './seed/demo.ts';
 import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
+import { seedBilling } from './seed/billing.ts';
+import { seedQualityEvents } from './seed/quality-events.ts';
+import { seedObjectivesReviewsSurveys } from './seed/objectives-reviews-surveys.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
@@ -12,6 +15,9 @@ const db = await openDatabase(settings);
 await seedDemo(db, settings);
 await seedDocumentControl(db, settings);
 await seedNews(db);
+await seedBilling(db, settings);
+await seedQualityEvents(db, settings);
+await seedObjectivesReviewsSurveys(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {
