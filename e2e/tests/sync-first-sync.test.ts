@@ -55,8 +55,9 @@ describe('a long first sync', () => {
     const resumeAfter = pulls[2].get('after');
     assert.ok(resumeAfter, 'the third page continues after the second');
 
-    // The reload cuts the pull with two pages stored.
+    // The reload cuts the pull with two pages stored; the request held back goes with the page.
     holdAt = 4;
+    held.length = 0;
     await page.reload();
     await startUp(page);
     await page.clock.runFor(1000);
