@@ -84,3 +84,24 @@ describe("a pull applied from the answer's bytes", () => {
     assert.equal(await count('policy'), 2);
   });
 });
+
+test('a body replaced whole: its local rows go first, and every row takes the fixed values, other bodies of the table stay', async () => {
+  const shared = (rows: Record<string, string>[]) => Promise.all(rows.map((r) => insert('auto_category', r)));
+  await shared([
+    { id: '1', modul: 'category_form', nama: 'Old one' },
+    { id: '2', modul: 'category_form', nama: 'Gone on the service' },
+    { id: '1', modul: 'category_other', nama: 'Another body' },
+  ]);
+  const outcome = await store.runAnswerPull({
+    body: bytes({ error: '', data: [{ id: '1', modul: 'wrong', nama: 'New one' }, { id: '3', nama: 'Three' }, 'not a row'] }),
+    lists: [{ field: 'data', table: 'auto_category', columns: ['id', 'modul', 'nama'], keyColumns: ['id', 'modul'], fixed: { modul: 'category_form' } }],
+    whenMore: [],
+    whenLast: [],
+  });
+  assert.equal(outcome.ok && outcome.applied, true, JSON.stringify(outcome));
+  assert.deepEqual(await select('auto_category', 'id, modul, nama', ' order by modul, id', true), [
+    { id: '1', modul: 'category_form', nama: 'New one' },
+    { id: '3', modul: 'category_form', nama: 'Three' },
+    { id: '1', modul: 'category_other', nama: 'Another body' },
+  ]);
+});

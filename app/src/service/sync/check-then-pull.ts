@@ -35,7 +35,7 @@ function tablesOf(sync: SyncModule): string[] {
 
 /** The lists of a pull's answer: `data` into the module's table, then each further list into its own. */
 export function answerLists(sync: SyncModule): AnswerList[] {
-  const main = { field: 'data', table: sync.table, columns: sync.columns, keyColumns: sync.keyColumns };
+  const main = { field: 'data', table: sync.table, columns: sync.columns, keyColumns: sync.keyColumns, fixed: sync.replaceAll };
   return [main, ...(sync.extras ?? []).map((e) => ({ field: e.field, table: e.table, columns: e.columns, keyColumns: e.keyColumns }))];
 }
 
@@ -97,7 +97,8 @@ async function pullPages(
       ...sync.pullParams,
       ...identityParams(sync.pullIdentity),
       tglU: sync.sendsTglU ? since : undefined,
-      limit: sync.pageRows ?? PULL_PAGE_ROWS,
+      // A body replaced whole comes in one piece: its local rows go before its rows are written.
+      limit: sync.replaceAll ? undefined : (sync.pageRows ?? PULL_PAGE_ROWS),
       after: from,
     });
   let coming = page(after);

@@ -30,6 +30,12 @@ export interface SyncModule extends ReplaceRule {
   extras?: readonly ExtraList[];
   /** Rows asked for per page of a pull (the check-then-pull's own size when absent). */
   pageRows?: number;
+  /**
+   * A pull that brings the whole body every time, into a table shared with other bodies: the local rows
+   * with these column values are deleted first, and every pulled row is given them (form categories are
+   * the `auto_category` rows whose `modul` is "category_form").
+   */
+  replaceAll?: Readonly<Record<string, string>>;
 }
 
 /**

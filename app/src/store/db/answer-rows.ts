@@ -16,6 +16,11 @@ export interface AnswerList {
   columns: readonly string[];
   /** Columns that identify a row; a row lacking one of them is skipped. */
   keyColumns: readonly string[];
+  /**
+   * Columns every row is given these values in, whatever the answer says; the local rows with these values
+   * are deleted first, as the list is the whole body (form categories in a table shared with others).
+   */
+  fixed?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -123,6 +128,10 @@ function valueOf(column: string): string {
 }
 
 export interface AnswerListSql {
+  /** With fixed columns: the delete of every local row of the body. */
+  clearSql?: string;
+  /** The fixed values, bound after the answer (?2, ?3, ...) in every statement that names them. */
+  params: string[];
   deleteSql: string;
   /** The rows inserted in their order: for lists whose keys are all different. */
   insertSql: string;
@@ -139,28 +148,37 @@ export interface AnswerListSql {
  */
 export function answerListSql(list: AnswerList): AnswerListSql | { refusal: string } {
   const { field, table, columns, keyColumns } = list;
+  const fixed = Object.entries(list.fixed ?? {});
   if (!NAME.test(field)) return { refusal: `no answer field "${field}"` };
   if (!isSchemaTable(table)) return { refusal: `no table "${table}" in the local schema` };
   if (columns.length === 0) return { refusal: 'no column to write' };
   if (keyColumns.length === 0) return { refusal: 'no key column to replace by' };
-  const unknown = [...columns, ...keyColumns].find((c) => !NAME.test(c) || !isTableColumn(table, c));
+  const unknown = [...columns, ...keyColumns, ...fixed.map(([c]) => c)].find((c) => !NAME.test(c) || !isTableColumn(table, c));
   if (unknown !== undefined) return { refusal: `no column "${unknown}" in table ${table}` };
 
+  // The fixed values' placeholders: the answer is ?1.
+  const fixedAt = new Map(fixed.map(([c], i) => [c, i + 2]));
   // SQLite may test the terms of a WHERE in any order, and `->>` on an element that is a bare text (not
   // JSON) fails the whole statement: each key is read only once the element is known to be an object.
   const rows =
     `FROM jsonb_each(${ANSWER}, '$.${field}') ` +
     `WHERE json_type(${ANSWER}, '$.${field}') = 'array' AND type = 'object' ` +
-    keyColumns.map((k) => `AND (CASE WHEN type = 'object' THEN value ->> '${k}' END) IS NOT NULL `).join('');
-  const keys = keyColumns.map((k) => `CAST(value ->> '${k}' AS TEXT)`).join(', ');
-  const values = columns.map((c) => `value ->> '${c}'`).join(', ');
+    keyColumns
+      .filter((k) => !fixedAt.has(k))
+      .map((k) => `AND (CASE WHEN type = 'object' THEN value ->> '${k}' END) IS NOT NULL `)
+      .join('');
+  const read = (c: string) => (fixedAt.has(c) ? `?${fixedAt.get(c)}` : `value ->> '${c}'`);
+  const keys = keyColumns.map((k) => `CAST(${read(k)} AS TEXT)`).join(', ');
+  const values = columns.map(read).join(', ');
   const into = `INSERT INTO ${table} (${columns.join(', ')}) `;
   return {
+    clearSql: fixed.length ? `DELETE FROM ${table} WHERE ${fixed.map(([c]) => `${c} = ?${fixedAt.get(c)}`).join(' AND ')}` : undefined,
+    params: fixed.map(([, v]) => v),
     deleteSql: `DELETE FROM ${table} WHERE (${keyColumns.join(', ')}) IN (SELECT ${keys} ${rows})`,
     insertSql: `${into}SELECT ${values} ${rows}`,
     insertLastSql:
       `${into}SELECT ${columns.map((c) => `c_${c}`).join(', ')} FROM (` +
-      `SELECT ${columns.map((c) => `value ->> '${c}' AS c_${c}`).join(', ')}, key AS at, ` +
+      `SELECT ${columns.map((c) => `${read(c)} AS c_${c}`).join(', ')}, key AS at, ` +
       `row_number() OVER (PARTITION BY ${keys} ORDER BY key DESC) AS latest ${rows}` +
       `) WHERE latest = 1 ORDER BY at`,
     keysSql: `SELECT json_group_array(json_array(${keys})) ${rows}`,

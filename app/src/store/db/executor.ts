@@ -171,12 +171,16 @@ export class Executor {
     try {
       this.db.exec('BEGIN');
       for (const shape of shapes) {
+        if (shape.clearSql) {
+          running = shape.clearSql;
+          this.runOnAnswer(shape.clearSql, answer, shape.params);
+        }
         running = shape.deleteSql;
-        this.runOnAnswer(shape.deleteSql, answer);
+        this.runOnAnswer(shape.deleteSql, answer, shape.params);
         running = shape.keysSql;
-        const insertSql = keysRepeat(this.valueOnAnswer(shape.keysSql, answer)) ? shape.insertLastSql : shape.insertSql;
+        const insertSql = keysRepeat(this.valueOnAnswer(shape.keysSql, answer, shape.params)) ? shape.insertLastSql : shape.insertSql;
         running = insertSql;
-        const inserted = this.runOnAnswer(insertSql, answer);
+        const inserted = this.runOnAnswer(insertSql, answer, shape.params);
         if (shape === shapes[0]) stored = inserted;
       }
       for (const followUp of probe.next === null ? whenLast : whenMore) {
@@ -240,11 +244,18 @@ export class Executor {
     }
   }
 
-  /** Runs a statement whose one value is the answer; gives the number of rows it changed. */
-  private runOnAnswer(sql: string, body: Uint8Array): number {
+  /** The answer as ?1, then the list's fixed values as far as the statement names them. */
+  private bindAnswer(stmt: PreparedStatement, body: Uint8Array, params: readonly string[]): void {
+    if (stmt.parameterCount > params.length + 1) throw new Error(`the statement has ${stmt.parameterCount} placeholders but ${params.length + 1} values were given`);
+    stmt.bind(1, body);
+    for (let i = 2; i <= stmt.parameterCount; i++) stmt.bind(i, params[i - 2]);
+  }
+
+  /** Runs a statement on the answer; gives the number of rows it changed. */
+  private runOnAnswer(sql: string, body: Uint8Array, params: readonly string[] = []): number {
     const stmt = prepareOne(this.sqlite3, this.db, sql);
     try {
-      stmt.bind(1, body);
+      this.bindAnswer(stmt, body, params);
       stmt.step();
       return this.sqlite3.capi.sqlite3_changes(this.db);
     } finally {
@@ -252,10 +263,10 @@ export class Executor {
     }
   }
 
-  private valueOnAnswer(sql: string, body: Uint8Array): unknown {
+  private valueOnAnswer(sql: string, body: Uint8Array, params: readonly string[] = []): unknown {
     const stmt = prepareOne(this.sqlite3, this.db, sql);
     try {
-      stmt.bind(1, body);
+      this.bindAnswer(stmt, body, params);
       return stmt.step() ? stmt.get(0) : undefined;
     } finally {
       stmt.finalize();
