@@ -3,6 +3,8 @@
  * the modules or the shell; each gets what it needs from here.
  */
 import { phoneShell } from './platform/phone-shell/index.ts';
+import { offlineFiles } from './platform/offline/index.ts';
+import { showNewVersionNotice } from './platform/offline/new-version-notice.ts';
 import type { ModuleDescriptor } from './screens/module/descriptor.ts';
 import { installModules } from './modules/app-modules.ts';
 import { controllerSource } from './modules/controllers.ts';
@@ -19,4 +21,5 @@ export function startApp(modules: readonly ModuleDescriptor[]): void {
   useControllers(controllerSource(modules));
   exposePublicApi();
   phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true) }));
+  void offlineFiles().then((files) => files.start(showNewVersionNotice));
 }

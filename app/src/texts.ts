@@ -12,6 +12,8 @@ export const TEXTS = {
     'Orvanta could not open its storage on this phone, so your data is kept only while the app stays open. ' +
     'It will be downloaded again the next time you open the app.',
   lastSyncLabel: 'Last syncronize : ',
+  newVersionReady: 'A new version of Orvanta is ready.',
+  newVersionReload: 'Reload',
   homeGreeting: 'Welcome, ',
   homeRole: 'Login As ',
   profileTitle: 'Wellcome ',
@@ -73,4 +75,9 @@ export const TEXTS = {
 /** The question before a delete: "Are you ready want to delete this document?" for `document`. */
 export function deleteQuestion(thing: string): string {
   return `Are you ready want to delete this ${thing}?`;
+}
+
+/** Over a list while a long pull comes in: the rows stored of the rows to come. */
+export function downloadingText(stored: string, total: string): string {
+  return `Downloading ${stored} of ${total}`;
 }

@@ -213,7 +213,7 @@ export async function pdfOfPages(pages: number): Promise<Uint8Array> {
   return doc.save();
 }
 
-export async function pngPicture(): Promise<Uint8Array> {
+export async function pngPicture(width = 200, height = 140): Promise<Uint8Array> {
   const sharp = (await import('sharp')).default;
-  return new Uint8Array(await sharp({ create: { width: 200, height: 140, channels: 3, background: '#88aacc' } }).png().toBuffer());
+  return new Uint8Array(await sharp({ create: { width, height, channels: 3, background: '#88aacc' } }).png().toBuffer());
 }

@@ -4,7 +4,8 @@ import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type TestService } from './support/service.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { addMember, editMember, removeMember } from '../src/data/members.ts';
-import { countChanged, deleteTracked } from '../src/data/tracking.ts';
+import { countChanged, deleteTracked, insertTrackedMany } from '../src/data/tracking.ts';
+import { MAX_PULL_PAGE_ROWS } from '../src/data/pull-pages.ts';
 import { parseServiceTime } from '../src/data/time.ts';
 import { ServiceErrors } from '../src/errors.ts';
 
@@ -43,6 +44,57 @@ for (const target of databaseTargets) {
       assert.equal(second.is_last, 1);
       const again = await service.call('i=member.act&a=list', { auth: me });
       assert.equal(again.data.find((m: any) => m.id === String(memberId)).name, 'Renamed Member');
+    });
+
+    test('a pull asked for in pages gives every row once, in id order, each page naming the next; bad pages are refused', async (t) => {
+      const service = await startTestService(t, target);
+      const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const companyId = Number(me.detail.id_company);
+      const at = '2031-01-01 08:00:00';
+      await insertTrackedMany(service.db, 'document', companyId, Array.from({ length: 7 }, (_, i) => ({
+        type: 'internal', kode: `P-${i}`, rev: '0', judul: `Paged ${i}`, ringkasan: '', masuk_oleh: null, masuk_tgl: at, edit_oleh: null, edit_tgl: at,
+        file_key: null, file_name: null, file_ext: null, file_size: null,
+      })));
+      const pull = (extra: string) => service.call(`i=document.act&a=list&tglU=2000-01-01${extra}`, { auth: me });
+      const whole = await pull('');
+      assert.equal(whole.next, undefined, 'a pull without a limit comes whole, as before');
+      const ids = whole.data.map((r: any) => Number(r.id));
+
+      const paged: number[] = [];
+      let after = '';
+      for (let round = 0; round < 20; round++) {
+        const page = await pull(`&limit=3${after ? `&after=${after}` : ''}`);
+        assert.equal(page.error, '');
+        assert.ok(page.data.length <= 3);
+        paged.push(...page.data.map((r: any) => Number(r.id)));
+        if (page.next === undefined) break;
+        assert.equal(page.next, String(paged.at(-1)), 'the next page continues after the last id sent');
+        after = page.next;
+      }
+      assert.deepEqual(paged, [...ids].sort((a, b) => a - b));
+
+      // A row written between two pages: one ahead of the continuation comes in a later page.
+      const first = await pull('&limit=3');
+      await insertTrackedMany(service.db, 'document', companyId, [{
+        type: 'internal', kode: 'P-late', rev: '0', judul: 'Late', ringkasan: '', masuk_oleh: null, masuk_tgl: at, edit_oleh: null, edit_tgl: at,
+        file_key: null, file_name: null, file_ext: null, file_size: null,
+      }]);
+      const rest: string[] = [];
+      for (let next = first.next; next !== undefined; ) {
+        const page = await pull(`&limit=3&after=${next}`);
+        rest.push(...page.data.map((r: any) => r.kode));
+        next = page.next;
+      }
+      assert.ok(rest.includes('P-late'), JSON.stringify(rest));
+
+      const big = await pull(`&limit=${MAX_PULL_PAGE_ROWS * 10}`);
+      assert.ok(big.data.length <= MAX_PULL_PAGE_ROWS);
+      for (const bad of ['0', '-1', 'abc', '1.5', '1e3']) {
+        assert.equal((await pull(`&limit=${encodeURIComponent(bad)}`)).error, `${ServiceErrors.BAD_PARAMETER}: limit`, `limit ${bad}`);
+      }
+      for (const bad of ['x', '-3', "1' or '1'='1"]) {
+        assert.notEqual((await pull(`&limit=3&after=${encodeURIComponent(bad)}`)).error, '', `after ${bad}`);
+      }
     });
 
     test('rows changed within the second of the recorded time are counted, earlier ones are not', async (t) => {

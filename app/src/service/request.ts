@@ -45,6 +45,20 @@ export function query(module: string, action: string, params: RequestParams = {}
   return answerOf({ module, action, address: actionAddress(module, action, params) });
 }
 
+/**
+ * Query request whose answer is kept as its bytes, unread: a pull hands them to the local database, which
+ * reads the JSON itself. Undefined when the service could not be reached or the body could not be read.
+ */
+export async function queryBytes(module: string, action: string, params: RequestParams = {}): Promise<Uint8Array | undefined> {
+  const response = await sendRequest({ module, action, address: actionAddress(module, action, params) });
+  if (!response) return undefined;
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
 /** Plain post: the parameters as an encoded form body, so that nothing of them lands in an address. */
 export function post(module: string, action: string, params: RequestParams = {}): Promise<ServiceAnswer | undefined> {
   return answerOf(

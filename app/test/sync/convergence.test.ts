@@ -313,3 +313,135 @@ test('a pull answered after a deletion it predates does not bring the deleted ro
   assert.ok(names.includes('Changed'), JSON.stringify(names));
   assert.equal((await localRows('member')).some((r) => r.id === String(doomed)), false);
 });
+
+/**
+ * Paged pulls of the document list, three rows a page, while documents are added, edited and deleted on
+ * the service between any two pages, with answers held and released in any order or lost. However the
+ * pages and the writes interleave, after a final clean sync the local table holds exactly the service's
+ * documents, each once: a page continues after the last id of the one before, never at an offset.
+ */
+const { documentSync } = await import('../../src/modules/document/document.module.ts');
+const { useSyncModules } = await import('../../src/service/sync/sync-modules.ts');
+const { query } = await import('../../src/service/request.ts');
+const { deleteTracked, updateTracked } = await import('../../../server/src/data/tracking.ts');
+const pagedDocuments = { ...documentSync, pageRows: 3 };
+
+type DocAdmin = { kind: 'add'; count: number } | { kind: 'edit'; pick: number; title: string } | { kind: 'drop'; pick: number };
+type DocStep =
+  | DocAdmin
+  | { kind: 'sync' }
+  | { kind: 'interleave'; script: ({ release: number } | { admin: DocAdmin } | { startSync: true })[] }
+  | { kind: 'lose' };
+
+const docAdmin: fc.Arbitrary<DocAdmin> = fc.oneof(
+  fc.record({ kind: fc.constant('add' as const), count: fc.integer({ min: 1, max: 7 }) }),
+  fc.record({ kind: fc.constant('edit' as const), pick: fc.nat(), title: fc.string({ minLength: 1, maxLength: 10 }) }),
+  fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }),
+);
+const docStep: fc.Arbitrary<DocStep> = fc.oneof(
+  { arbitrary: docAdmin, weight: 3 },
+  { arbitrary: fc.constant({ kind: 'sync' as const }), weight: 2 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('interleave' as const),
+      script: fc.array(fc.oneof(fc.record({ release: fc.nat() }), fc.record({ admin: docAdmin }), fc.constant({ startSync: true as const })), { maxLength: 14 }),
+    }),
+    weight: 4,
+  },
+  { arbitrary: fc.constant({ kind: 'lose' as const }), weight: 1 },
+);
+
+function startDocumentSync(): void {
+  syncModule(pagedDocuments);
+  cek_deleted_item();
+}
+
+async function runDocumentSteps(steps: DocStep[]): Promise<void> {
+  // Installed as the app installs them, so that a deletion check rewinds the document key and its pull's mark.
+  useSyncModules([memberSync, documentSync]);
+  const w = await signedInWorld();
+  const companyId = w.companies[0];
+  const ids: number[] = [];
+  let serial = 0;
+  const apply = async (a: DocAdmin) => {
+    const now = formatServiceTime(serviceNow());
+    if (a.kind === 'add') {
+      for (let i = 0; i < a.count; i++) {
+        const kode = `D-${++serial}`;
+        ids.push(
+          await insertTracked(w.db, 'document', companyId, {
+            type: 'internal', kode, rev: '0', judul: `Document ${serial}`, ringkasan: '', masuk_oleh: null, masuk_tgl: now,
+            edit_oleh: null, edit_tgl: now, file_key: null, file_name: null, file_ext: null, file_size: null,
+          }),
+        );
+      }
+    } else if (ids.length && a.kind === 'edit') await updateTracked(w.db, 'document', companyId, { id: ids[a.pick % ids.length] }, { judul: a.title });
+    else if (ids.length) await deleteTracked(w.db, 'document', companyId, { id: ids.splice(a.pick % ids.length, 1)[0] });
+  };
+  await apply({ kind: 'add', count: 8 });
+  try {
+    for (const s of steps) {
+      advanceServiceClock(1100);
+      if (s.kind === 'sync') {
+        startDocumentSync();
+        await settle();
+      } else if (s.kind === 'lose') {
+        proxy.lose = ['document.list'];
+        startDocumentSync();
+        await settle();
+        proxy.lose = [];
+      } else if (s.kind === 'interleave') {
+        proxy.holding = true;
+        startDocumentSync();
+        await settle(() => requestsUnderWay() === proxy.held.length);
+        for (const item of s.script) {
+          advanceServiceClock(1100);
+          if ('admin' in item) await apply(item.admin);
+          else if ('startSync' in item) startDocumentSync();
+          else if (proxy.held.length) proxy.release(item.release % proxy.held.length);
+          await settle(() => requestsUnderWay() === proxy.held.length);
+        }
+        await releaseAll(() => 0);
+        proxy.holding = false;
+      } else await apply(s);
+    }
+
+    proxy.holding = false;
+    proxy.lose = [];
+    advanceServiceClock(1100);
+    start('background');
+    await settle();
+    // A pull that resumed a cut one records the time it started with, so the rows of its first pages that
+    // changed since come with the next check: clean checks run until one finds nothing changed.
+    const outcomes: string[] = [];
+    for (let round = 0; round < 4 && outcomes.at(-1) !== 'unchanged'; round++) {
+      advanceServiceClock(1100);
+      outcomes.push(await new Promise<string>((resolve) => syncModule(pagedDocuments, resolve)));
+      await settle();
+    }
+    assert.equal(outcomes.at(-1), 'unchanged', `clean checks ended ${outcomes.join(', ')}`);
+
+    // The service's own answer to a pull of everything, in one piece, is what the phone must hold.
+    const whole = await query('document', 'list', { id_company: String(companyId), id_member: String(client.storage.getItem('userDetail_id')) });
+    const expected = (whole?.data as Record<string, unknown>[]).map((r) => documentSync.columns.map((c) => r[c] ?? null));
+    const local = (await localRows('document', ' order by cast(id as integer)')).map((r) => documentSync.columns.map((c) => r[c] ?? null));
+    assert.deepEqual(local, expected);
+  } finally {
+    proxy.holding = false;
+    proxy.lose = [];
+    while (proxy.held.length) proxy.release(0);
+    await settle();
+  }
+}
+
+test('paged pulls converge to the service with writes landing between pages, skipping and repeating no row', async (t) => {
+  const seed = process.env.ORVANTA_SYNC_SEED ? Number(process.env.ORVANTA_SYNC_SEED) : Date.now() ^ (Math.random() * 2 ** 31);
+  const path = process.env.ORVANTA_SYNC_PATH;
+  t.diagnostic(`seed ${seed}${path ? `, path ${path}` : ''}: replay with ORVANTA_SYNC_SEED=${seed} ORVANTA_SYNC_PATH=<path from a failure>`);
+  await fc.assert(fc.asyncProperty(fc.array(docStep, { minLength: 1, maxLength: 12 }), runDocumentSteps), {
+    seed,
+    path,
+    numRuns: Number(process.env.ORVANTA_SYNC_RUNS ?? 15),
+    endOnFailure: path !== undefined,
+  });
+});

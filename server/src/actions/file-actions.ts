@@ -14,7 +14,7 @@ import { FILE_HEADERS } from '../files/file-headers.ts';
  * `file_size` of its table (null without a file).
  *
  * - get (`get_document`): `id`, `p` → `img`, a signed address (under the service root) of page p's image,
- *   and `total`, the page count. The page is made (once) before the answer, so a file that cannot be drawn
+ *   `total`, the page count, and `version`, the file's version (a phone keeps pages under it). The page is made (once) before the answer, so a file that cannot be drawn
  *   is refused here with a clear message.
  * - page (`page_document`): the image itself, opened by the signed address only; the address names the row,
  *   the file version and the page, so it cannot be turned into another's.
@@ -55,7 +55,7 @@ export function attachedFileActions(config: AttachedRecordModule): Record<string
     const file = storedFile(await rowFile(services.db, table, companyId, id));
     const { total } = await services.files.pages.ensure(file, page);
     const img = `?${signedQuery(services, session, module, config.page, pageName(id, file.key, page), 'image')}`;
-    return { error: '', status: 'Y', img, total };
+    return { error: '', status: 'Y', img, total, version: file.key };
   };
 
   const page = async ({ params, services, scope: { companyId }, reply, request }: ActionContext) => {

@@ -1,7 +1,8 @@
 import type { ActionOptions } from './registry.ts';
 import type { ActionContext } from '../http/context.ts';
 import type { Db } from '../data/database.ts';
-import { changedRows, deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
+import { deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
+import { changedRowsPage, pageCacheKey, pullPageOf, type PullPage } from '../data/pull-pages.ts';
 import { rowFile, storedRow, valueTaken } from '../data/record-rows.ts';
 import type { Transaction } from 'kysely';
 import { optionalTime, requiredId } from '../http/params.ts';
@@ -28,14 +29,22 @@ export function clientRow(options: RecordModuleOptions, row: Record<string, unkn
   return out;
 }
 
-async function pulledRows(db: Db, options: RecordModuleOptions, companyId: number, since: number | null): Promise<object[]> {
-  if (options.rows) return options.rows(db, companyId);
-  const rows = await changedRows(db, options.table, companyId, since).execute();
-  return rows.map((row) => clientRow(options, row));
+/** A module with rows of its own answers them whole; the others answer their changed rows, in pages when asked. */
+async function pulledRows(
+  db: Db,
+  options: RecordModuleOptions,
+  companyId: number,
+  since: number | null,
+  page: PullPage | undefined,
+): Promise<{ data: object[]; next?: string }> {
+  if (options.rows) return { data: await options.rows(db, companyId) };
+  const { rows, next } = await changedRowsPage(db, options.table, companyId, since, page);
+  return { data: rows.map((row) => clientRow(options, row)), ...(next ? { next } : {}) };
 }
 
 /**
- * `list`: the company's rows changed since `tglU` (all rows without it), each as the client's local row.
+ * `list`: the company's rows changed since `tglU` (all rows without it), each as the client's local row,
+ * in pages when the client asks for them (`limit`, `after`).
  * The serialised answer is kept while the table is unchanged (the pull cache of the service).
  */
 export function pullAction(options: RecordModuleOptions): ActionOptions {
@@ -44,9 +53,11 @@ export function pullAction(options: RecordModuleOptions): ActionOptions {
     inputs: [],
     run: async ({ params, services, scope: { companyId }, reply }) => {
       const since = options.rows ? null : optionalTime(params, 'tglU');
-      const { value: body } = await services.pulls.answer(services.db, companyId, [table], `${table}.list|${since ?? ''}`, async () => {
-        const data = await pulledRows(services.db, options, companyId, since);
-        return Buffer.from(JSON.stringify({ error: '', status: 'Y', data }));
+      const page = options.rows ? undefined : pullPageOf(params);
+      const key = `${table}.list|${since ?? ''}${pageCacheKey(page)}`;
+      const { value: body } = await services.pulls.answer(services.db, companyId, [table], key, async () => {
+        const { data, next } = await pulledRows(services.db, options, companyId, since, page);
+        return Buffer.from(JSON.stringify({ error: '', status: 'Y', data, ...(next ? { next } : {}) }));
       });
       sendJson(reply, body);
       return undefined;

@@ -6,6 +6,7 @@ import { convertToArray, deleteArrayLocalStorage, removeItem, saveArrayLocalStor
 import type { ServiceAnswer } from '../../service/request.ts';
 import { alert, morlLoadMod, startItAll, stopRouteHandling } from '../../shell/index.ts';
 import { showOutcome } from '../../service/outcome.ts';
+import { forgetPageImages } from '../../platform/page-images/index.ts';
 
 export type UserRecord = Record<string, unknown>;
 
@@ -50,9 +51,10 @@ export async function completeSignUp(answer: ServiceAnswer): Promise<void> {
   startItAll();
 }
 
-/** Forgets the signed-in user and the push mark, and stops following route changes. */
+/** Forgets the signed-in user, the push mark and the kept page images, and stops following route changes. */
 export function localSignOut(): void {
   deleteArrayLocalStorage('userDetail');
   removeItem('reg_gcm');
   stopRouteHandling();
+  forgetPageImages();
 }

@@ -1,11 +1,12 @@
 /**
- * `login.index`, the sign-in screen. Arriving here empties the local database, so whoever signs in next
+ * `login.index`, the sign-in screen. Arriving here empties the local database and the kept page images, so whoever signs in next
  * starts from empty tables. Then, in order: the second provider's return, the sign-in form, the links to
  * recovery and sign-up, the social provider's status, its picture, and the provider's SDK.
  */
 import { socialProvider } from '../../platform/social/index.ts';
 import { showOutcome } from '../../service/outcome.ts';
 import { clearDatabase } from '../../store/db/index.ts';
+import { forgetPageImages } from '../../platform/page-images/index.ts';
 import { morlLoadMod, onPageReady, refreshDesign } from '../../shell/index.ts';
 import { FORCE_TWITTER, handleForceTwitter } from './force-twitter.ts';
 import { bindFormPost } from '../../screens/record/form-post.ts';
@@ -36,6 +37,7 @@ function onTap(page: HTMLElement, selector: string, run: () => void): void {
 export default function (page: HTMLElement): void {
   onPageReady(page, (ready) => {
     clearDatabase();
+    forgetPageImages();
     const search = location.search;
     // The provider's return carries a session token: it is read once and kept out of the
     // address (and so out of the history and any shared link) from then on.

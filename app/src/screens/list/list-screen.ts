@@ -19,6 +19,7 @@ import { rowBuilder } from './list-rows.ts';
 import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
 import { hideStaleNotice, showStaleNotice } from './stale-notice.ts';
+import { hidePullProgress, showPullProgress } from './pull-progress.ts';
 import './list.css';
 
 const FINISH_POLL_MS = 500;
@@ -116,11 +117,19 @@ export class ListScreen {
   initTable(search: string, body = this.selectedTab, tab = this.selectedKat): void {
     // Only the latest check draws: an earlier search or tab whose answer comes late is already out of date.
     const check = ++this.checks;
-    syncModule(this.config.sync, (outcome: SyncOutcome) => {
-      if (check !== this.checks || this.signal.aborted) return;
-      if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
-      else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
-    });
+    const progressArea = this.page.querySelector<HTMLElement>('.mainContent') ?? this.page;
+    syncModule(
+      this.config.sync,
+      (outcome: SyncOutcome) => {
+        hidePullProgress(this.page);
+        if (check !== this.checks || this.signal.aborted) return;
+        if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
+        else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
+      },
+      (progress) => {
+        if (check === this.checks && !this.signal.aborted) showPullProgress(progressArea, progress);
+      },
+    );
   }
 
   /** The changed rows have been pulled and replaced by id (in the sync's one transaction): draw them. */

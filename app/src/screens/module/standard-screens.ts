@@ -65,6 +65,7 @@ export function viewerConfigOf(d: ModuleDescriptor): ViewerConfig {
   const remove = deletes ? deleteOptionsOf(d) : undefined;
   return {
     module: service,
+    table: tableOf(d),
     getAction: d.actions?.get ?? `get_${service}`,
     downloadAction: d.actions?.download ?? `download_${service}`,
     handOffKey: handOffKeyOf(d),

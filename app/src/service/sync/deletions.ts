@@ -9,6 +9,7 @@ import { isSchemaTable, isTableColumn } from '../../store/db/schema.ts';
 import { check_last_syncron, recordedTime, statement, syncronStatements, type Statement } from './syncron.ts';
 import { deletionsApplied } from './pull-tracker.ts';
 import { syncFactories, syncModules } from './sync-modules.ts';
+import { rewindMarkStatement } from './pull-resume.ts';
 
 export const DELETION_KEY = 'sync_delete';
 
@@ -46,6 +47,7 @@ export function rewindStatements(tables: ReadonlySet<string>, since: string): St
     // Date-time texts of one form order as texts do.
     rewinds.push(
       statement('update', 'syncron', '', { terakhir_cek: since }, { sql: ' where module = ? and terakhir_cek > ?', params: [sync.key, since] }),
+      rewindMarkStatement(sync.key, since),
     );
   }
   // Keys made per record: every key of the factory, whatever its record.

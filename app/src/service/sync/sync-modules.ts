@@ -33,6 +33,8 @@ export interface SyncModule extends ReplaceRule {
   /** Further fixed parameters of the pull. */
   pullParams?: Readonly<Record<string, string>>;
   extras?: readonly ExtraList[];
+  /** Rows asked for per page of a pull (the check-then-pull's own size when absent). */
+  pageRows?: number;
   /**
    * A pull that brings the whole body every time, into a table shared with other bodies: the local rows
    * with these column values are deleted first, and every pulled row is given them (form categories are

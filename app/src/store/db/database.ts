@@ -5,6 +5,7 @@
  */
 import type { Engine, OpenOutcome, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionItem, TransactionOutcome } from './engine.ts';
 import { prepareTransaction, RefusedTransaction } from './engine.ts';
+import { packAnswerPull, type AnswerPull, type AnswerPullOutcome, type NextListener } from './answer-rows.ts';
 import { SCHEMA, createTableSQL } from './schema.ts';
 import type { Statement } from './statement.ts';
 
@@ -78,6 +79,7 @@ function unavailableEngine(error: string): Engine {
     query: async () => ({ ok: false, error }),
     transaction: async () => ({ ok: false, error }),
     stream: async () => ({ ok: false, error }),
+    pullAnswer: async () => ({ ok: false, error }),
     close: async () => {},
   };
 }
@@ -128,4 +130,11 @@ export function runPacked(items: readonly TransactionItem[]): Promise<Transactio
       ? { ok: false, error: e.message, failedSql: e.failedSql }
       : { ok: false, error: e instanceof Error ? e.message : String(e) },
   );
+}
+
+/** A pull naming a table or column outside the local schema is refused before anything is sent. */
+export function runAnswerPull(request: AnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
+  const packed = packAnswerPull(request);
+  if ('refusal' in packed) return Promise.resolve({ ok: false, error: packed.refusal });
+  return inOrder(packed, (engine, r) => engine.pullAnswer(r, onNext), (e) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }));
 }

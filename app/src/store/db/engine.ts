@@ -4,6 +4,7 @@
  * WebAssembly build in the calling thread. Either runs one request at a time, in the order received.
  */
 import { bindValue, type BoundValue, type Statement } from './statement.ts';
+import type { PackedAnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
 import { encodeRows, isRowReplacement, replacementShape, type PackedReplacement, type RowReplacement } from './row-replacement.ts';
 
 export type QueryOutcome =
@@ -56,6 +57,8 @@ export interface Engine {
   transaction(batch: PackedTransaction): Promise<TransactionOutcome>;
   /** Runs a select, calling `onPiece` for each piece in order before it settles. */
   stream(request: StreamRequest, onPiece: PieceListener): Promise<StreamOutcome>;
+  /** Applies a pull's answer; its bytes are handed over (the caller keeps no use of them). */
+  pullAnswer(request: PackedAnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome>;
   close(): Promise<void>;
 }
 

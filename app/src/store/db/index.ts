@@ -8,6 +8,8 @@
 export { closeDatabase, db, DATABASE_DESCRIPTION, DATABASE_NAME, DATABASE_VERSION, openDatabase } from './database.ts';
 export type { OpenOutcome as OpenResult, TransactionItem } from './engine.ts';
 export type { RowReplacement } from './row-replacement.ts';
+export { runAnswerPull } from './database.ts';
+export type { AnswerList, AnswerPull, AnswerPullOutcome, AnswerValue, FollowUp } from './answer-rows.ts';
 export { clearDatabase, loadInitSQL } from './lifecycle.ts';
 export { ensureLocalSchema, LOCAL_SCHEMA_VERSION, migrationSteps } from './local-schema.ts';
 export { DATABASE_FALLBACK_NOTICE } from './messages.ts';

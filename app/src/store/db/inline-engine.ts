@@ -5,6 +5,7 @@
 import type { Engine, OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import { SqliteSession, type OpenRequest } from './session.ts';
 import type { Statement } from './statement.ts';
+import type { PackedAnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
 
 const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -38,6 +39,10 @@ class InlineEngine implements Engine {
       for (const piece of pieces) onPiece(piece);
       return outcome;
     });
+  }
+
+  pullAnswer(request: PackedAnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
+    return this.enqueue(() => this.session.pullAnswer(request, onNext));
   }
 
   close(): Promise<void> {

@@ -7,6 +7,7 @@ import type { OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, Strea
 import { Executor } from './executor.ts';
 import { loadSqlite, openInMemory, openPersistent } from './sqlite-open.ts';
 import type { Statement } from './statement.ts';
+import type { PackedAnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
 
 export interface OpenRequest {
   name: string;
@@ -57,6 +58,10 @@ export class SqliteSession {
 
   transaction(batch: PackedTransaction): TransactionOutcome {
     return this.executor ? this.executor.transaction(batch) : { ok: false, error: NOT_OPEN };
+  }
+
+  pullAnswer(request: PackedAnswerPull, onNext?: NextListener): AnswerPullOutcome {
+    return this.executor ? this.executor.pullAnswer(request, onNext) : { ok: false, error: NOT_OPEN };
   }
 
   close(): void {

@@ -35,6 +35,17 @@ export function openInMemory(sqlite3: Sqlite3Static, sizeBytes?: number): Databa
   return db;
 }
 
+/**
+ * Pages of a new database file: the storage of the origin's private file system costs per write far more
+ * than per byte, so a pull of thousands of rows writes much faster in fewer, larger pages. A file made
+ * by an older build keeps the size it was made with.
+ */
+const NEW_PAGE_SIZE = 65536;
+
+function largePagesWhenNew(db: Database): void {
+  if (Number(db.selectValue('PRAGMA page_count')) === 0) db.exec(`PRAGMA page_size = ${NEW_PAGE_SIZE}`);
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** After a reload the previous page's Worker may still hold the files for a moment. */
@@ -61,6 +72,7 @@ export async function openPersistent(sqlite3: Sqlite3Static, name: string, sizeB
       };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
       const db = new pool.OpfsSAHPoolDb(`/${name}`);
+      largePagesWhenNew(db);
       limitSize(db, sizeBytes);
       return db;
     } catch (e) {

@@ -5,6 +5,7 @@
  */
 import type { Engine, OpenOutcome, PackedTransaction, PieceListener, QueryOutcome, StreamOutcome, StreamRequest, TransactionOutcome } from './engine.ts';
 import type { Statement } from './statement.ts';
+import type { PackedAnswerPull, AnswerPullOutcome, NextListener } from './answer-rows.ts';
 import type { WorkerReply, WorkerRequest } from './worker-protocol.ts';
 
 type Pending = (reply: WorkerReply | undefined) => void;
@@ -17,12 +18,16 @@ class WorkerEngine implements Engine {
   private readonly pending = new Map<number, Pending>();
   /** The piece listeners of streamed selects not yet answered. */
   private readonly pieces = new Map<number, PieceListener>();
+  /** The continuation listeners of pulls not yet answered. */
+  private readonly nexts = new Map<number, NextListener>();
   private failed: string | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       if (event.data.op === 'piece') return this.pieces.get(event.data.id)?.(event.data.rowsJson);
+      if (event.data.op === 'next') return this.nexts.get(event.data.id)?.(event.data.next);
       this.pieces.delete(event.data.id);
+      this.nexts.delete(event.data.id);
       const done = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
       done?.(event.data);
@@ -34,13 +39,14 @@ class WorkerEngine implements Engine {
     };
   }
 
-  send(body: RequestBody, onPiece?: PieceListener): Promise<WorkerReply | undefined> {
+  send(body: RequestBody, onPiece?: PieceListener, transfer: Transferable[] = [], onNext?: NextListener): Promise<WorkerReply | undefined> {
     if (this.failed) return Promise.resolve(undefined);
     const id = this.nextId++;
     if (onPiece) this.pieces.set(id, onPiece);
+    if (onNext) this.nexts.set(id, onNext);
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
     });
   }
 
@@ -68,6 +74,14 @@ class WorkerEngine implements Engine {
     return reply?.op === 'stream' ? reply.outcome : { ok: false, error: this.failed ?? WORKER_GONE };
   }
 
+  /** The answer's bytes move to the Worker rather than being copied: the page holds no copy of them. */
+  async pullAnswer(pull: PackedAnswerPull, onNext?: NextListener): Promise<AnswerPullOutcome> {
+    const whole = pull.body.byteOffset === 0 && pull.body.byteLength === pull.body.buffer.byteLength;
+    const transfer = whole && pull.body.buffer instanceof ArrayBuffer ? [pull.body.buffer] : [];
+    const reply = await this.send({ op: 'pull', pull }, undefined, transfer, onNext);
+    return reply?.op === 'pull' ? reply.outcome : { ok: false, error: this.failed ?? WORKER_GONE };
+  }
+
   async close(): Promise<void> {
     await this.send({ op: 'close' });
     this.stop(WORKER_GONE);
@@ -79,6 +93,7 @@ class WorkerEngine implements Engine {
     for (const done of this.pending.values()) done(undefined);
     this.pending.clear();
     this.pieces.clear();
+    this.nexts.clear();
   }
 }
 

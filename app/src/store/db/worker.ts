@@ -28,6 +28,11 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       const outcome = session.stream(request, (rowsJson) => scope.postMessage({ id, op: 'piece', rowsJson }));
       return { id, op: 'stream', outcome };
     }
+    case 'pull':
+    {
+      const { id } = request;
+      return { id, op: 'pull', outcome: session.pullAnswer(request.pull, (next) => scope.postMessage({ id, op: 'next', next })) };
+    }
     case 'close':
       session.close();
       return { id: request.id, op: 'close' };
@@ -45,6 +50,8 @@ function failure(request: WorkerRequest, e: unknown): WorkerReply {
       return { id: request.id, op: 'transaction', outcome: { ok: false, error } };
     case 'stream':
       return { id: request.id, op: 'stream', outcome: { ok: false, error } };
+    case 'pull':
+      return { id: request.id, op: 'pull', outcome: { ok: false, error } };
     case 'close':
       return { id: request.id, op: 'close' };
   }
