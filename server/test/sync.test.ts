@@ -5,7 +5,7 @@ import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD,
 import { createCompany } from '../src/data/companies.ts';
 import { addMember, editMember, removeMember } from '../src/data/members.ts';
 import { countChanged, deleteTracked, insertTrackedMany } from '../src/data/tracking.ts';
-import { MAX_PULL_PAGE_ROWS } from '../src/data/pull-pages.ts';
+import { MAX_PULL_PAGE_ROWS } from '../src/actions/pull-pages.ts';
 import { parseServiceTime } from '../src/data/time.ts';
 import { ServiceErrors } from '../src/errors.ts';
 

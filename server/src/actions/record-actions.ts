@@ -2,7 +2,7 @@ import type { ActionOptions } from './registry.ts';
 import type { ActionContext } from '../http/context.ts';
 import type { Db } from '../data/database.ts';
 import { deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
-import { changedRowsPage, pageCacheKey, pullPageOf, type PullPage } from '../data/pull-pages.ts';
+import { changedRowsPage, pageCacheKey, pullPageOf, type PullPage } from './pull-pages.ts';
 import { rowFile, storedRow, valueTaken } from '../data/record-rows.ts';
 import type { Transaction } from 'kysely';
 import { optionalTime, requiredId } from '../http/params.ts';

@@ -1,7 +1,7 @@
-import type { Params } from '../actions/registry.ts';
+import type { Params } from './registry.ts';
 import { ActionError } from '../errors.ts';
 import { requiredId } from '../http/params.ts';
-import { changedRows } from './tracking.ts';
+import { changedRows } from '../data/tracking.ts';
 import type { Kysely, Transaction } from 'kysely';
 
 /**
