@@ -9,6 +9,7 @@ import { identityParams } from '../identity.ts';
 import { runTransaction, type TransactionItem } from '../../store/db/index.ts';
 import { check_last_syncron, recordedTime, syncronStatements } from './syncron.ts';
 import { replaceById } from './replace-by-id.ts';
+import { statement } from './syncron.ts';
 import { pullApplied, staleReason, startPull } from './pull-tracker.ts';
 import type { SyncModule } from './sync-modules.ts';
 
@@ -27,9 +28,21 @@ export function pullStatements(sync: SyncModule, answer: Record<string, unknown>
   const items: TransactionItem[] = [replaceById(sync, Array.isArray(answer.data) ? answer.data : [])];
   for (const extra of sync.extras ?? []) {
     const rows = answer[extra.field];
-    if (Array.isArray(rows)) items.push(replaceById(extra, rows));
+    if (!Array.isArray(rows)) continue;
+    if (extra.linksOf) items.push(...linkRemovals(extra.table, extra.linksOf, Array.isArray(answer.data) ? answer.data : []));
+    items.push(replaceById(extra, rows));
   }
   return [...items, ...syncronStatements(sync.key, time)];
+}
+
+/** The deletes that clear the links of each pulled row before the answer's links are written. */
+function linkRemovals(table: string, links: { column: string; parentKey: string }, parents: readonly unknown[]): TransactionItem[] {
+  const ids = new Set<string>();
+  for (const parent of parents) {
+    const id = (parent as Record<string, unknown> | null)?.[links.parentKey];
+    if (typeof id === 'string' || typeof id === 'number') ids.add(String(id));
+  }
+  return [...ids].map((id) => statement('delete', table, '', {}, { sql: ` where ${links.column} = ?`, params: [id] }));
 }
 
 export function syncModule(sync: SyncModule, callback: (outcome: SyncOutcome) => void = () => {}): void {

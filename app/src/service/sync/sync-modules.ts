@@ -10,6 +10,11 @@ import type { ReplaceRule } from './replace-by-id.ts';
 export interface ExtraList extends ReplaceRule {
   /** The answer field holding the list. */
   field: string;
+  /**
+   * A list of links replaced as a whole for each pulled row: every local link whose `column` holds the id
+   * (`parentKey`) of a pulled row goes first, so a link the answer no longer names is gone too.
+   */
+  linksOf?: { column: string; parentKey: string };
 }
 
 export interface SyncModule extends ReplaceRule {
