@@ -58,6 +58,16 @@ export const TEXTS = {
   allBillsPaid: 'All bill paid',
   billsNotPaid: ' bill not yet paid',
   viewReceipt: 'View File Receipt',
+
+  // Chat
+  chatFile: 'File',
+  chatDownload: 'Download',
+  chatToArchive: 'Are you ready want to move this chat to archive?',
+  chatMovedToArchive: 'Chat has been moved to archive',
+  chatToInbox: 'Are you ready want to move this chat to inbox?',
+  chatMovedToInbox: 'Chat has been moved to inbox',
+  chatPullFailed: 'Retrieving data chat message failed, please try again later',
+  chatSelectMember: 'Please select member first',
 } as const;
 
 /** The question before a delete: "Are you ready want to delete this document?" for `document`. */

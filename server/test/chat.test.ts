@@ -245,7 +245,7 @@ for (const target of databaseTargets) {
       assert.equal(outsider.events.filter((e) => e.event === 'changed').length, 0);
 
       const refused = await fetch(`${base}${service.settings.basePath}?i=chat.act&a=stream`, { headers: { authorization: basicHeader(member.email, 'not-the-token') } });
-      assert.equal((await refused.json()).status, 'N');
+      assert.equal(((await refused.json()) as { status: string }).status, 'N');
       assert.equal(service.app.services.live.open, 2);
     });
 

@@ -12,7 +12,7 @@
  *   - without tabs: one `input.list-search` and the body `#tbodMain`;
  *   - `.i_list` in the top bar (the sort page) and `.i_add` (the add control), both optional.
  */
-import type { RowMap } from '../../store/db/index.ts';
+import type { RowMap, SelectedColumn } from '../../store/db/index.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 
 /** One option of the sort page: its label and the column and direction written after " order by ". */
@@ -45,14 +45,14 @@ export interface ListConfig {
   route: string;
   /** The local table and the sync key with its check and pull (service/sync/sync-modules.ts). */
   sync: SyncModule;
-  /** Columns selected as they stand (`id`, `kode`, ...). */
-  columns: readonly string[];
+  /** Columns selected as they stand (`id`, `kode`, ...), or worked out by a sub-select under a name of their own. */
+  columns: readonly SelectedColumn[];
   /**
    * Member ids whose names are selected beside them by a sub-select on `member`, each as
    * `<column>_name` (`masuk_oleh` gives `masuk_oleh_name`); a search also matches these names.
    */
   memberNames?: readonly string[];
-  /** Columns a search text is looked for in, as a substring. */
+  /** Columns (or sub-selects of the program's own) a search text is looked for in, as a substring. */
   searched: readonly string[];
   tabs?: ListTabs;
   /** Rows of one kind only: the column must equal the value (NCRs among the rows of other kinds). */
