@@ -104,9 +104,17 @@ export interface OpenedClient {
  * Opens the client signed in as `user`, with further stored keys, and shows `hash` the way a start
  * address does (the delayed first load over the home screen). The clock is faked and paused.
  */
-export async function openClient(rig: ListRig, user: Detail, hash: string, keys: Record<string, string> = {}): Promise<OpenedClient> {
+export async function openClient(
+  rig: ListRig,
+  user: Detail,
+  hash: string,
+  keys: Record<string, string> = {},
+  /** Runs on the new page before anything is loaded (routes of its own). */
+  prepare?: (page: Page) => Promise<void>,
+): Promise<OpenedClient> {
   const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
+  await prepare?.(page);
   const errors: string[] = [];
   const serviceRequests: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
