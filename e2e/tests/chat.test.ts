@@ -6,8 +6,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { addMember } from '../../server/src/data/members.ts';
+import { TEXTS } from '../../app/src/texts.ts';
 import {
-  arrive, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, postForm, rendered, signIn,
+  answerBox, arrive, bodyRows, DEMO_MEMBER_EMAIL, go, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, postForm, rendered, signIn,
   startListRig, type Detail, type ListRig, type OpenedClient,
 } from './lists-support.ts';
 
@@ -25,8 +27,8 @@ describe('chat', () => {
   });
   after(async () => rig?.close());
 
-  async function newChat(): Promise<string> {
-    const answer = await postForm(rig, boss, 'chat', 'chat_modif', { id: '', member: member.id });
+  async function newChat(with_: readonly string[] = [member.id]): Promise<string> {
+    const answer = await postForm(rig, boss, 'chat', 'chat_modif', { id: '', member: with_.join(',') });
     assert.equal(answer.error, '');
     return String(answer.id);
   }
@@ -47,6 +49,15 @@ describe('chat', () => {
     await page.click(`.page.current #tbodMain_all tr.list-row[data-id="${chat}"]`);
     await arrive(page, '#chat.list');
     await drawnAtLeast(page, 1);
+    return opened;
+  }
+
+  /** A phone that holds the member directory (pulled at start) before it shows `hash`. */
+  async function withDirectory(user: Detail, hash: string, keys: Record<string, string> = {}): Promise<OpenedClient> {
+    const opened = await openClient(rig, user, '', keys);
+    await opened.page.waitForResponse((r) => r.url().includes('i=member.act') && r.url().includes('a=list'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await go(opened.page, hash);
     return opened;
   }
 
@@ -131,6 +142,165 @@ describe('chat', () => {
       assert.deepEqual(await bubbles(a.page), ['in the first']);
       await openConversation(member, second, a);
       assert.deepEqual(await bubbles(a.page), ['older in the second', 'sent while the first was open']);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('keeps the stream closed while the app is in the background, and opens it again with back-off when refused', async () => {
+    const a = await openClient(rig, member, '');
+    const attempts = () => a.serviceRequests.filter((q) => q.includes('a=stream')).length;
+    const setShown = (shown: boolean) =>
+      a.page.evaluate((visible) => {
+        Object.defineProperty(document, 'visibilityState', { value: visible ? 'visible' : 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, shown);
+    try {
+      await streamsOpen(1);
+      const opened = rig.app.services.live.open;
+      await setShown(false);
+      for (let n = 0; rig.app.services.live.open >= opened; n++) {
+        if (n > 200) throw new Error('the stream stayed open in the background');
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      const hidden = attempts();
+      await a.page.clock.runFor(60_000);
+      assert.equal(attempts(), hidden, 'no stream while in the background');
+      await setShown(true);
+      await streamsOpen(opened);
+
+      // Refused from now on: each attempt waits twice as long as the one before, up to 30 s.
+      await a.page.route((url) => url.searchParams.get('a') === 'stream', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"error":"Please sign in again","status":"N"}' }));
+      const before = attempts();
+      await setShown(false);
+      await setShown(true);
+      for (let second = 0; second < 62; second++) {
+        await a.page.clock.runFor(1000);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      // Attempts at 0, 2, 6, 14, 30 and 60 s: six, where retrying every second would make sixty.
+      const made = attempts() - before;
+      assert.ok(made >= 5 && made <= 7, `${made} attempts in a minute`);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('lists chats with their members, newest message and month, finds them by message and author, and archives', async () => {
+    const companyId = Number(boss.id_company);
+    const extra = [];
+    for (const name of ['Citra', 'Dodi']) {
+      extra.push(String(await addMember(rig.app.services.db, { companyId, email: `${name.toLowerCase()}@orvanta.example`, name, password: 'not-used-1', status: 'Y' })));
+    }
+    const pair = await newChat();
+    const trio = await newChat([member.id, extra[0]]);
+    const group = await newChat([member.id, ...extra]);
+    await send(boss, pair, 'about the audit (draft)');
+    await send(member, trio, 'see you at 9');
+    const db = rig.app.services.db;
+    await db.updateTable('chat').set({ last_time: '2026-03-04 10:00:00' }).where('id', '=', Number(group)).execute();
+
+    const a = await withDirectory(member, '#chat.index', { notif_chat: '5' });
+    try {
+      await rendered(a.page);
+      const row = (id: string) => a.page.locator(`.page.current #tbodMain_all tr.list-row[data-id="${id}"]`);
+      const names = async (id: string) => (await row(id).locator('td').nth(1).locator('b').textContent()) ?? '';
+      assert.equal(await names(pair), String(boss.name));
+      assert.equal(await names(trio), `${boss.name}, Citra`);
+      assert.equal(await names(group), `${boss.name}, Citra, Dodi`);
+      assert.equal(await row(group).locator('.chat-count').textContent(), '3', 'three others: their number');
+      assert.equal(await row(trio).locator('img.chat-photo').getAttribute('alt'), 'Citra', 'two others: the last one listed');
+      assert.equal(await row(pair).locator('.chat-newest').textContent(), ' ', 'no message held yet: a blank line');
+      const body = await bodyRows(a.page, '#tbodMain_all');
+      assert.ok(body.includes('# March, 2026'), body.join('\n'));
+      assert.equal(await a.page.evaluate(() => localStorage.getItem('notif_chat')), '0', 'opening the list resets the count');
+
+      // Archived in the conversation: under "Archive" when the list is shown again, with its newest message.
+      await row(pair).click();
+      await arrive(a.page, '#chat.list');
+      await drawnAtLeast(a.page, 1);
+      assert.equal(await a.page.textContent('.page.current #chatMembers'), String(boss.name));
+      await a.page.click('.page.current .i_archive');
+      assert.equal(await answerBox(a.page, 'OK'), TEXTS.chatToArchive);
+      assert.equal(await answerBox(a.page), TEXTS.chatMovedToArchive);
+      assert.equal(await a.page.locator('.page.current .i_inbox').isVisible(), true);
+      await a.page.evaluate(() => (location.hash = '#chat.index'));
+      await arrive(a.page, '#chat.index');
+      await rendered(a.page);
+      assert.equal(await row(pair).count(), 0);
+      await a.page.click('.page.current .list-tabs [data-tab="archive"]');
+      const archived = a.page.locator(`.page.current #tbodMain_archive tr.list-row[data-id="${pair}"]`);
+      await archived.waitFor();
+      assert.equal(await archived.locator('.chat-newest').textContent(), 'about the audit (draft)');
+
+      const search = async (text: string) => {
+        const count = Number(await a.page.locator('.page.current').getAttribute('data-renderings'));
+        await a.page.fill('.page.current #archive-panel input.list-search', text);
+        await a.page.press('.page.current #archive-panel input.list-search', 'Enter');
+        await rendered(a.page, count + 1);
+        return a.page.locator('.page.current #tbodMain_archive tr.list-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
+      };
+      assert.deepEqual(await search('(draft'), [pair], 'by a local message, as typed');
+      assert.deepEqual(await search(String(boss.name)), [pair], 'by the author of a local message');
+      assert.deepEqual(await search('nothing like it'), []);
+      assert.equal(await a.page.locator('.page.current').getByText(TEXTS.noDataFound).count(), 1);
+
+      // A new message pulls the chat again, and it is back in the inbox, listed at once over the stream.
+      await a.page.click('.page.current .list-tabs [data-tab="all"]');
+      await streamsOpen(1);
+      await send(boss, pair, 'back to the inbox');
+      await a.page.waitForSelector(`.page.current #tbodMain_all tr.list-row[data-id="${pair}"]`);
+      assert.deepEqual(a.errors, []);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('starts a chat with the members chosen, in the order chosen, and refuses to start one with nobody', async () => {
+    const a = await withDirectory(member, '#chat.modif');
+    try {
+      const picks = a.page.locator('.page.current #chatMemberList .chat-pick');
+      await picks.first().waitFor();
+      const pick = (name: string) => picks.filter({ hasText: name });
+      await pick(String(boss.name)).click();
+      await pick(String(boss.name)).click();
+      await a.page.click('.page.current .i_save');
+      assert.equal(await answerBox(a.page), TEXTS.chatSelectMember, 'chosen and unchosen again is nobody');
+
+      await a.page.fill('.page.current #chatFind', 'DODI');
+      assert.deepEqual(await picks.evaluateAll((rows) => rows.filter((r) => !(r as HTMLElement).hidden).map((r) => r.querySelector('b')?.textContent)), ['Dodi']);
+      await a.page.fill('.page.current #chatFind', '(');
+      assert.equal(await picks.evaluateAll((rows) => rows.filter((r) => !(r as HTMLElement).hidden).length), 0, 'a bracket is matched as typed');
+      await a.page.fill('.page.current #chatFind', '');
+      await pick('Dodi').click();
+      await pick(String(boss.name)).click();
+      const ids = await a.page.inputValue('.page.current input[name="member"]');
+      const dodi = await pick('Dodi').getAttribute('data-id');
+      assert.equal(ids, `${dodi},${boss.id}`);
+      await a.page.click('.page.current .i_save');
+      await arrive(a.page, '#chat.list');
+      await drawnAtLeast(a.page, 1);
+      assert.equal(await a.page.textContent('.page.current #chatMembers'), `Dodi, ${boss.name}`);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('draws messages by time and then by id as a number, and a search shows only the matching ones', async () => {
+    const chat = await newChat();
+    const ids: number[] = [];
+    for (let n = 1; n <= 11; n++) ids.push(Number(((await send(boss, chat, `m${n}`)).detail as { id_message: string }).id_message));
+    const db = rig.app.services.db;
+    await db.updateTable('chat_message').set({ tanggal: '2026-01-01 09:00:00' }).where('id', 'in', ids).execute();
+    await db.updateTable('chat_message').set({ tanggal: '2026-01-01 10:00:00' }).where('id', '=', ids[0]).execute();
+    const a = await openConversation(member, chat);
+    try {
+      assert.deepEqual(await bubbles(a.page), ['m2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11', 'm1']);
+      const drawn = Number(await a.page.locator('.page.current #chatConversation').getAttribute('data-drawn'));
+      await a.page.fill('.page.current #chatSearch', 'm1');
+      await a.page.press('.page.current #chatSearch', 'Enter');
+      await drawnAtLeast(a.page, drawn + 1);
+      assert.deepEqual(await bubbles(a.page), ['m10', 'm11', 'm1']);
     } finally {
       await a.close();
     }

@@ -32,7 +32,8 @@ export function pullStatements(sync: SyncModule, answer: Record<string, unknown>
     if (extra.linksOf) items.push(...linkRemovals(extra.table, extra.linksOf, Array.isArray(answer.data) ? answer.data : []));
     items.push(replaceById(extra, rows));
   }
-  return [...items, ...syncronStatements(sync.key, time)];
+  const own = (sqls: readonly string[] = []) => sqls.map((sql) => ({ sql, params: [] }));
+  return [...own(sync.around?.before), ...items, ...own(sync.around?.after), ...syncronStatements(sync.key, time)];
 }
 
 /** The deletes that clear the links of each pulled row before the answer's links are written. */

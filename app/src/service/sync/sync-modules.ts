@@ -33,6 +33,11 @@ export interface SyncModule extends ReplaceRule {
   /** Further fixed parameters of the pull. */
   pullParams?: Readonly<Record<string, string>>;
   extras?: readonly ExtraList[];
+  /**
+   * Statements of the program's own, without values, run in the pull's transaction before and after its
+   * rows are written (what a pulled row must keep of the local one).
+   */
+  around?: { before: readonly string[]; after: readonly string[] };
 }
 
 /**
