@@ -6,6 +6,7 @@ import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
 import { seedBilling } from './seed/billing.ts';
 import { seedTasks } from './seed/tasks.ts';
+import { seedChats } from './seed/chats.ts';
 import { seedQualityEvents } from './seed/quality-events.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
@@ -17,6 +18,7 @@ await seedDocumentControl(db, settings);
 await seedNews(db);
 await seedBilling(db, settings);
 await seedTasks(db);
+await seedChats(db);
 await seedQualityEvents(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());

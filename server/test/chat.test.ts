@@ -9,6 +9,8 @@ import { addMember } from '../src/data/members.ts';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/data/database.ts';
 import { formatServiceTime } from '../src/data/time.ts';
+import { seedDocumentControl } from '../src/seed/document-control.ts';
+import { seedChats } from '../src/seed/chats.ts';
 
 interface People {
   boss: SignedIn;
@@ -247,6 +249,23 @@ for (const target of databaseTargets) {
       const refused = await fetch(`${base}${service.settings.basePath}?i=chat.act&a=stream`, { headers: { authorization: basicHeader(member.email, 'not-the-token') } });
       assert.equal(((await refused.json()) as { status: string }).status, 'N');
       assert.equal(service.app.services.live.open, 2);
+    });
+
+    test('the demo company gets a chat of two and a group chat once, whose messages the member pulls in order', async (t) => {
+      const service = await startTestService(t, target);
+      await seedDocumentControl(service.db, service.settings);
+      await seedChats(service.db);
+      await seedChats(service.db);
+      const member = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+      const list = await service.call('i=chat.act&a=list&tglU=2000-01-01', { auth: member });
+      const sizes = list.data.map((c: any) => list.receipt.filter((r: any) => r.id_chat === c.id_chat).length);
+      assert.deepEqual(sizes.sort(), [2, 3]);
+      for (const chat of list.data) {
+        const pulled = await messages(service, member, chat.id_chat);
+        assert.equal(pulled.length, 3);
+        assert.deepEqual(pulled.map((m) => m.tanggal), pulled.map((m) => m.tanggal).sort());
+        assert.equal(chat.last_time, pulled[2].tanggal);
+      }
     });
 
     if (target.name === 'postgres') {
