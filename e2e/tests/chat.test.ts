@@ -69,11 +69,9 @@ describe('chat', () => {
     return page.locator('.page.current #chatConversation .chat-text').allTextContents();
   }
 
-  async function streamsOpen(count: number): Promise<void> {
-    for (let n = 0; rig.app.services.live.open < count; n++) {
-      if (n > 200) throw new Error(`${rig.app.services.live.open} streams open, ${count} expected`);
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+  /** Waits until the phone's live stream is open (the service has sent its first line). */
+  function streamOpen(client: OpenedClient): Promise<unknown> {
+    return client.page.waitForFunction(() => (window as unknown as { Orvanta: { liveStream: { open: boolean } } }).Orvanta.liveStream.open, null, { polling: 20 });
   }
 
   it('a message typed on one phone appears on the other at once, as text, and once for a double send', async () => {
@@ -81,7 +79,7 @@ describe('chat', () => {
     const a = await openConversation(member, chat);
     const b = await openConversation(boss, chat);
     try {
-      await streamsOpen(2);
+      await Promise.all([streamOpen(a), streamOpen(b)]);
       const form = b.page.locator('.page.current #chatForm');
       await form.locator('input[name="message"]').fill('<b>hi</b>');
       await form.locator('.chat-send').dblclick();
@@ -156,18 +154,20 @@ describe('chat', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, shown);
     try {
-      await streamsOpen(1);
-      const opened = rig.app.services.live.open;
+      await streamOpen(a);
+      const isOpen = () => a.page.evaluate(() => (window as unknown as { Orvanta: { liveStream: { open: boolean } } }).Orvanta.liveStream.open);
+      const held = rig.app.services.live.open;
       await setShown(false);
-      for (let n = 0; rig.app.services.live.open >= opened; n++) {
-        if (n > 200) throw new Error('the stream stayed open in the background');
+      assert.equal(await isOpen(), false);
+      for (let n = 0; rig.app.services.live.open >= held; n++) {
+        if (n > 200) throw new Error('the service still holds the stream of a phone in the background');
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
       const hidden = attempts();
       await a.page.clock.runFor(60_000);
       assert.equal(attempts(), hidden, 'no stream while in the background');
       await setShown(true);
-      await streamsOpen(opened);
+      await streamOpen(a);
 
       // Refused from now on: each attempt waits twice as long as the one before, up to 30 s.
       await a.page.route((url) => url.searchParams.get('a') === 'stream', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"error":"Please sign in again","status":"N"}' }));
@@ -247,7 +247,7 @@ describe('chat', () => {
 
       // A new message pulls the chat again, and it is back in the inbox, listed at once over the stream.
       await a.page.click('.page.current .list-tabs [data-tab="all"]');
-      await streamsOpen(1);
+      await streamOpen(a);
       await send(boss, pair, 'back to the inbox');
       await a.page.waitForSelector(`.page.current #tbodMain_all tr.list-row[data-id="${pair}"]`);
       assert.deepEqual(a.errors, []);
@@ -301,6 +301,22 @@ describe('chat', () => {
       await a.page.press('.page.current #chatSearch', 'Enter');
       await drawnAtLeast(a.page, drawn + 1);
       assert.deepEqual(await bubbles(a.page), ['m10', 'm11', 'm1']);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it("counts again at once on the home screen's Chat tile when a message comes over the stream", async () => {
+    const chat = await newChat();
+    const a = await openClient(rig, member, '', { notif_chat: '0' });
+    try {
+      await a.page.clock.runFor(500);
+      await streamOpen(a);
+      const badge = () => a.page.textContent('.page.current #notif_chat');
+      const before = Number(await badge());
+      await send(boss, chat, 'for the badge');
+      await a.page.waitForFunction((n) => Number(document.querySelector('.page.current #notif_chat')?.textContent) > n, before, { polling: 20 });
+      assert.equal(await a.page.evaluate(() => localStorage.getItem('notif_chat')), await badge());
     } finally {
       await a.close();
     }

@@ -64,6 +64,7 @@ let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let retryMs = FIRST_RETRY_MS;
 let started = false;
 let opened = 0;
+let isOpen = false;
 
 /** Reads one stream until it ends; true when it was open (so the next attempt starts from the first delay). */
 async function readOnce(controller: AbortController): Promise<boolean> {
@@ -88,6 +89,7 @@ async function readOnce(controller: AbortController): Promise<boolean> {
       for (const event of parser.push(value)) {
         if (event.event === 'open') {
           wasOpen = true;
+          isOpen = true;
           opened++;
         } else if (event.event === 'changed') {
           const change = changeOf(event.data);
@@ -98,6 +100,7 @@ async function readOnce(controller: AbortController): Promise<boolean> {
   } catch {
     // dropped or closed
   } finally {
+    isOpen = false;
     reader.cancel().catch(() => {});
   }
   return wasOpen;
@@ -121,6 +124,7 @@ function disconnect(): void {
   retryTimer = undefined;
   running?.abort();
   running = undefined;
+  isOpen = false;
 }
 
 /**
@@ -143,7 +147,7 @@ export function startLiveStream(): void {
   connect();
 }
 
-/** How often a stream was opened in this run, and whether one is open or being opened now: for tests. */
-export function liveStreamState(): { opened: number; connected: boolean } {
-  return { opened, connected: running !== undefined };
+/** How often a stream was opened in this run, and whether one is open now: for diagnostics and tests. */
+export function liveStreamState(): { opened: number; open: boolean } {
+  return { opened, open: isOpen };
 }
