@@ -7,6 +7,7 @@ const { settings } = await import('../../src/settings.ts');
 const { syncModule } = await import('../../src/service/sync/check-then-pull.ts');
 const { chatSync, chatMessageSync } = await import('../../src/modules/chat/chat.module.ts');
 const { resetUnread } = await import('../../src/modules/chat/unread.ts');
+const { cek_deleted_item } = await import('../../src/service/background.ts');
 const { signIn } = await import('../service/support/signed-in.ts');
 
 let server: RecordingServer;
@@ -73,5 +74,13 @@ describe('chat pulls', () => {
     resetUnread();
     await settle();
     assert.equal(await syncTime('chat_count'), '2031-02-03 04:05:06');
+  });
+
+  test('a chat deleted on the service leaves the chat list at the next deletion check', async () => {
+    await sql("insert into chat_list (id_chat, tanggal, type, last_time) values ('5', '2024-01-01', 'all', '2024-01-01 10:00:00'), ('6', '2024-01-01', 'archive', '2024-01-01 11:00:00')");
+    server.respond(() => ({ body: JSON.stringify({ error: '', status: 'Y', jumDel: 1, table: ['chat_list'], id: ['6'], server_time: '2024-05-03 09:00:00' }) }));
+    cek_deleted_item();
+    await settle();
+    assert.deepEqual((await localRows('chat_list', ' order by id_chat')).map((r) => r.id_chat), ['5']);
   });
 });

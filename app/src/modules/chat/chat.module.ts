@@ -77,7 +77,8 @@ export const chatModule: ModuleDescriptor = {
   tables: [
     table('chat_receipt', 'id_member id_chat', 'id_member id_chat'),
     table('chat_message', 'id_message id_chat id_member message tanggal status file', 'id_message id_chat id_member'),
-    table('chat_list', 'id_chat tanggal type last_time', 'id_chat type'),
+    // A chat deleted on the service is reported by its id, which the list holds as `id_chat`.
+    { ...table('chat_list', 'id_chat tanggal type last_time', 'id_chat type'), idColumn: 'id_chat' },
   ],
   table: 'chat_list',
   sync: [chatSync],
