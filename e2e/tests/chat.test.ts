@@ -116,6 +116,13 @@ describe('chat', () => {
       await drawnAtLeast(a.page, drawn + 1);
       assert.deepEqual(await bubbles(a.page), ['by the refresh']);
 
+      // A send that gets no answer says so and keeps the message.
+      await a.page.route((url) => url.searchParams.get('a') === 'send_chat', (route) => route.abort());
+      await a.page.fill('.page.current #chatForm input[name="message"]', 'not sent yet');
+      await a.page.click('.page.current #chatForm .chat-send');
+      assert.equal(await answerBox(a.page), TEXTS.noAnswer);
+      assert.equal(await a.page.inputValue('.page.current #chatForm input[name="message"]'), 'not sent yet');
+
       const checks = () => a.serviceRequests.filter((q) => q.includes(`modul=chat_message_${chat}`) || q.includes('a=chat_message')).length;
       await a.page.evaluate(() => (location.hash = '#chat.index'));
       await arrive(a.page, '#chat.index');

@@ -8,10 +8,10 @@ import { getRecord, runTransaction, updateRecord, type RowMap } from '../../stor
 import { getItem } from '../../store/kv.ts';
 import { onLiveChange } from '../../service/events.ts';
 import { indirectDownload } from '../../service/download.ts';
-import { showOutcome } from '../../service/outcome.ts';
+import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
 import { replaceByIdStatements } from '../../service/sync/replace-by-id.ts';
-import { alert, confirm, onPageReady } from '../../shell/index.ts';
+import { alert, confirm, onPageReady, setHash } from '../../shell/index.ts';
 import { bindFormPost } from '../../screens/record/form-post.ts';
 import { TEXTS } from '../../texts.ts';
 import { chatMessageSync } from './chat.module.ts';
@@ -77,6 +77,8 @@ function bindSend(page: HTMLElement, chatId: string, conversation: Conversation,
   file?.addEventListener('change', () => attach?.classList.toggle('chosen', (file.files?.length ?? 0) > 0));
   bindFormPost(form, {
     check: () => (message?.value.trim() ?? '') !== '' || (file?.files?.length ?? 0) > 0,
+    // Offline: the message stays in its field, and the user knows it was not sent.
+    unanswered: showNoAnswer,
     answered: async (answer) => {
       if (answer.error || typeof answer.detail !== 'object' || answer.detail === null) return showOutcome(answer);
       await storeSent(answer.detail as Record<string, unknown>, chatId);
@@ -95,12 +97,15 @@ export default function (page: HTMLElement): void {
   onPageReady(page, (ready, signal) => {
     const chatId = getItem('temp_chat_id');
     const area = ready.querySelector<HTMLElement>('#chatConversation');
-    if (!chatId || !area) return;
+    // Opened without a chat chosen (a start on this address): the chat list instead.
+    if (!chatId) return setHash('#chat.index');
+    if (!area) return;
     const conversation = new Conversation(area, chatId, {
       download: (id) => void indirectDownload('chat', 'download_file_chat', { id }),
     });
     const sync = chatMessageSync.make(chatId);
     let checking = 0;
+    let refusalShown = false;
 
     /** Checks the chat's key; `search` draws only matching messages, `periodic` redraws only after a pull. */
     const check = (search: string, periodic: boolean) => {
@@ -108,7 +113,12 @@ export default function (page: HTMLElement): void {
       syncModule(sync, (outcome) => {
         checking--;
         if (signal.aborted) return;
-        if (outcome === 'refused') return void alert(TEXTS.chatPullFailed);
+        // Said once: the refresh would say it again every 10 s.
+        if (outcome === 'refused') {
+          if (!refusalShown) void alert(TEXTS.chatPullFailed);
+          refusalShown = true;
+          return;
+        }
         if (outcome === 'pulled' || outcome === 'superseded') void conversation.draw(periodic ? '' : search);
         else if (!periodic) void conversation.draw(search);
       });

@@ -6,7 +6,7 @@
  */
 import { getRecord, runTransaction, type RowMap } from '../../store/db/index.ts';
 import { getItem, setItem } from '../../store/kv.ts';
-import { showOutcome } from '../../service/outcome.ts';
+import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { replaceByIdStatements } from '../../service/sync/replace-by-id.ts';
 import { alert, onPageReady, setHash } from '../../shell/index.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
@@ -89,6 +89,7 @@ export default function (page: HTMLElement): void {
         await alert(TEXTS.chatSelectMember);
         return false;
       },
+      unanswered: showNoAnswer,
       answered: async (answer) => {
         if (answer.error || answer.id === undefined || answer.id === null || answer.id === '') return showOutcome(answer);
         await storeChat(answer as Record<string, unknown>);
