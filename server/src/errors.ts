@@ -52,6 +52,9 @@ export const ServiceErrors = {
   MAIL_FAILED: 'The email could not be sent, please try again later',
   SIGN_NOT_PNG: 'The signature must be a picture drawn on the signature pad',
   SIGN_TOO_LARGE: 'The signature picture is larger than allowed',
+  BAD_MONTH: 'The period month must be a number from 1 to 12',
+  BAD_YEAR: 'The period year must be a year of four digits',
+  BAD_ANSWER: 'Each answer must be Satisfied (Y) or Not Satisfied (N) for a process of your company',
   INTERNAL: 'The service could not complete the request, please try again later',
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
@@ -60,6 +63,11 @@ export const ServiceErrors = {
   EMPTY_COMMENT: 'Please write a comment or attach a file',
   EMPTY_MESSAGE: 'Please write a message or attach a file',
   NO_CHAT_MEMBER: 'Please select member first',
+  BAD_PICTURE: 'The picture must be a PNG, JPEG or WebP image within the size limits',
+  TOO_MANY_PICTURES: 'The record has more pictures than allowed',
+  BAD_CATEGORY: 'The category is not one of your company',
+  BAD_FORM: 'The form is not one of your company',
+  NOT_A_FILE_FORM: 'This form has no file to fill in',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -83,6 +91,13 @@ export const ServiceTexts = {
   COMMENT_SENT: 'Comment has been sent',
   MESSAGE_SENT: 'Message has been sent',
   CHAT_CREATED: 'Chat has been created',
+  OBJECTIVE_SAVED: 'Objective has been saved',
+  OBJECTIVE_RESULT_SAVED: 'Objective result has been saved',
+  MANAGEMENT_REVIEW_SAVED: 'Management review has been saved',
+  CUSTOMER_SATISFACTION_SAVED: 'Customer satisfaction has been saved',
+  FORM_SAVED: 'Form has been saved',
+  ELEMENT_SAVED: 'Custom element has been saved',
+  RECORD_SAVED: 'Record has been saved',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

@@ -8,6 +8,8 @@ import { seedBilling } from './seed/billing.ts';
 import { seedTasks } from './seed/tasks.ts';
 import { seedChats } from './seed/chats.ts';
 import { seedQualityEvents } from './seed/quality-events.ts';
+import { seedObjectivesReviewsSurveys } from './seed/objectives-reviews-surveys.ts';
+import { seedForms } from './seed/forms.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
@@ -20,6 +22,8 @@ await seedBilling(db, settings);
 await seedTasks(db);
 await seedChats(db);
 await seedQualityEvents(db, settings);
+await seedObjectivesReviewsSurveys(db, settings);
+await seedForms(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

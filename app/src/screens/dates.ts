@@ -42,6 +42,8 @@ export function monthLabel(text: unknown): string | null {
   return label;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** Day-month-year ("05-05-2025"); "-" for a text that is no date after 1 January 1970. */
 export function displayDate(text: unknown): string {
   const parts = dayParts(text);
@@ -75,7 +77,6 @@ function timeParts(text: unknown): TimeParts | null {
   return { ...day, hour: m ? Number(m[1]) : 0, minute: m ? Number(m[2]) : 0, second: m?.[3] ? Number(m[3]) : 0 };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "05 May" for a text of 5 May; empty when the text is no date. */
 export function dayMonth(text: unknown): string {
@@ -93,4 +94,12 @@ export function dayMonthTime(text: unknown): string {
 export function fullDateTime(text: unknown): string {
   const parts = timeParts(text);
   return parts ? `${two(parts.day)}-${two(parts.month)}-${parts.year} ${two(parts.hour)}:${two(parts.minute)}:${two(parts.second)}` : '';
+}
+
+/** Day-month-year hour:minute ("05-05-2025 14:07"); "-" for a text that is no date. */
+export function displayDateTime(text: unknown): string {
+  const day = displayDate(text);
+  if (day === '-') return day;
+  const time = /^\d{4}-\d{2}-\d{2}[ T](\d{2}):(\d{2})/.exec(String(text));
+  return time ? `${day} ${time[1]}:${time[2]}` : day;
 }

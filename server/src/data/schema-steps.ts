@@ -6,6 +6,8 @@ import * as billing from './migrations/0004-billing.ts';
 import * as task from './migrations/0010-task.ts';
 import * as chat from './migrations/0011-chat.ts';
 import * as qualityEvents from './migrations/0005-quality-events.ts';
+import * as objectivesReviewsSurveys from './migrations/0006-objectives-reviews-surveys.ts';
+import * as forms from './migrations/0006-forms.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -20,6 +22,8 @@ const steps: Record<string, Migration> = {
   '0010-task': task,
   '0011-chat': chat,
   '0005-quality-events': qualityEvents,
+  '0006-objectives-reviews-surveys': objectivesReviewsSurveys,
+  '0006-forms': forms,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {

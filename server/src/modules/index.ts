@@ -6,3 +6,7 @@ import './billing/billing.module.ts';
 import './task/task.module.ts';
 import './chat/chat.module.ts';
 import './ncr/ncr.module.ts';
+import './objective/objective.module.ts';
+import './management_review/management_review.module.ts';
+import './customer_satisfaction/customer_satisfaction.module.ts';
+import './form/form.module.ts';

@@ -30,6 +30,8 @@ export type ListOptions = Omit<ListConfig, 'route' | 'sync' | 'handOffKey' | 'vi
   add?: boolean;
   /** Whether the list has a sort page `.filter` (default true). */
   sortPage?: boolean;
+  /** The add control's route when it is not the module's edit screen (records are added from a form). */
+  addTo?: string;
 };
 
 export interface EditDeclaration {
@@ -50,6 +52,10 @@ export interface ModuleDescriptor {
   module: string;
   /** The service module its actions go to (`<service>.act`); the module's own name by default. */
   service?: string;
+  /** Other names of the service's delete, page and download actions (`delete_mr` for `delete_management_review`). */
+  actions?: Partial<Record<'delete' | 'get' | 'download', string>>;
+  /** Local rows deleted with a record, as the service deletes them (a survey's answers, by `id`). */
+  dependents?: readonly { table: string; column: string }[];
   /** What a delete question calls one record ("document" in "... delete this document?"). */
   thing?: string;
   /** Local tables, in creation order. */
@@ -142,14 +148,14 @@ export function listConfigOf(d: ModuleDescriptor): ListConfig {
   if (!d.list) throw new Error(`module "${d.module}" declares no list`);
   const sync = d.sync?.[0];
   if (!sync) throw new Error(`module "${d.module}" declares no sync key for its list`);
-  const { add, sortPage, ...list } = d.list;
+  const { add, addTo, sortPage, ...list } = d.list;
   return {
     ...list,
     route: routeOf(d, 'list'),
     sync,
     handOffKey: handOffKeyOf(d),
     viewRoute: routeOf(d, 'view'),
-    addRoute: (add ?? d.edit !== undefined) ? routeOf(d, 'edit') : undefined,
+    addRoute: addTo ?? ((add ?? d.edit !== undefined) ? routeOf(d, 'edit') : undefined),
     filterRoute: sortPage === false ? undefined : routeOf(d, 'sort'),
   };
 }
