@@ -66,6 +66,9 @@ export const TEXTS = {
   billsNotPaid: ' bill not yet paid',
   viewReceipt: 'View File Receipt',
 
+  // Tasks
+  taskHistoryFailed: 'Retrieving data history failed, please try again later',
+
   // Chat
   chatFile: 'File',
   chatDownload: 'Download',

@@ -103,8 +103,10 @@ describe('chat', () => {
 
   it('with the stream blocked a message comes with the 10 s refresh, and leaving the conversation stops its checks', async () => {
     const chat = await newChat();
-    const a = await openClient(rig, member, '#chat.index', {}, async (page) => {
-      await page.route((url) => url.searchParams.get('a') === 'stream', (route) => route.abort());
+    const a = await openClient(rig, member, '#chat.index', {}, {
+      prepare: async (page) => {
+        await page.route((url) => url.searchParams.get('a') === 'stream', (route) => route.abort());
+      },
     });
     try {
       await openConversation(member, chat, a);

@@ -59,15 +59,15 @@ export const ServiceErrors = {
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
-  BAD_PROGRESS: 'The progress must be a whole number from 0 to 100, or empty',
-  EMPTY_COMMENT: 'Please write a comment or attach a file',
-  EMPTY_MESSAGE: 'Please write a message or attach a file',
-  NO_CHAT_MEMBER: 'Please select member first',
   BAD_PICTURE: 'The picture must be a PNG, JPEG or WebP image within the size limits',
   TOO_MANY_PICTURES: 'The record has more pictures than allowed',
   BAD_CATEGORY: 'The category is not one of your company',
   BAD_FORM: 'The form is not one of your company',
   NOT_A_FILE_FORM: 'This form has no file to fill in',
+  BAD_PROGRESS: 'The progress must be a whole number from 0 to 100, or empty',
+  EMPTY_COMMENT: 'Please write a comment or attach a file',
+  EMPTY_MESSAGE: 'Please write a message or attach a file',
+  NO_CHAT_MEMBER: 'Please select member first',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -87,10 +87,6 @@ export const ServiceTexts = {
   NEW_PASSWORD_SENT: 'A new password has been sent to your email, please check your inbox.',
   DETAIL_SAVED: 'Your detail has been saved',
   CONFIRMATION_SENT: 'Thank you, your payment confirmation has been sent and will be checked soon',
-  TASK_SAVED: 'Task has been saved',
-  COMMENT_SENT: 'Comment has been sent',
-  MESSAGE_SENT: 'Message has been sent',
-  CHAT_CREATED: 'Chat has been created',
   OBJECTIVE_SAVED: 'Objective has been saved',
   OBJECTIVE_RESULT_SAVED: 'Objective result has been saved',
   MANAGEMENT_REVIEW_SAVED: 'Management review has been saved',
@@ -98,6 +94,10 @@ export const ServiceTexts = {
   FORM_SAVED: 'Form has been saved',
   ELEMENT_SAVED: 'Custom element has been saved',
   RECORD_SAVED: 'Record has been saved',
+  TASK_SAVED: 'Task has been saved',
+  COMMENT_SENT: 'Comment has been sent',
+  MESSAGE_SENT: 'Message has been sent',
+  CHAT_CREATED: 'Chat has been created',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

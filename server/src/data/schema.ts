@@ -3,10 +3,10 @@ import type { AccountTables } from './account-tables.ts';
 import type { DocumentControlTables } from './document-control-tables.ts';
 import type { BillingTables } from './billing-tables.ts';
 import type { QualityEventTables } from './quality-event-tables.ts';
-import type { TaskTables } from './task-tables.ts';
-import type { ChatTables } from './chat-tables.ts';
 import type { QualityTables } from './quality-tables.ts';
 import type { FormTables } from './form-tables.ts';
+import type { TaskTables } from './task-tables.ts';
+import type { ChatTables } from './chat-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -118,7 +118,7 @@ export interface Database
     DocumentControlTables,
     BillingTables,
     QualityEventTables,
-    TaskTables,
-    ChatTables,
     QualityTables,
-    FormTables {}
+    FormTables,
+    TaskTables,
+    ChatTables {}

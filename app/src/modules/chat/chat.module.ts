@@ -43,7 +43,7 @@ export const chatSync: SyncModule = {
       table: 'chat_receipt',
       keyColumns: ['id_chat', 'id_member'],
       columns: ['id_chat', 'id_member'],
-      linksOf: { column: 'id_chat', parentKey: 'id_chat' },
+      ownedBy: 'id_chat',
     },
   ],
 };

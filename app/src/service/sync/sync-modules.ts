@@ -11,10 +11,10 @@ export interface ExtraList extends ReplaceRule {
   /** The answer field holding the list. */
   field: string;
   /**
-   * A list of links replaced as a whole for each pulled row: every local link whose `column` holds the id
-   * (`parentKey`) of a pulled row goes first, so a link the answer no longer names is gone too.
+   * The column naming the pulled row a list's rows belong to (`id_task`): a pulled row's local rows are
+   * replaced as a whole, so a link the answer no longer names goes.
    */
-  linksOf?: { column: string; parentKey: string };
+  ownedBy?: string;
 }
 
 export interface SyncModule extends ReplaceRule {

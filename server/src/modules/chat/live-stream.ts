@@ -1,4 +1,5 @@
 import type { ActionOptions } from '../../actions/registry.ts';
+import { ActionError } from '../../errors.ts';
 
 /**
  * `stream`: one long-lived answer (Server-Sent Events) that tells the member's open app, at once, that one
@@ -12,6 +13,8 @@ const HEARTBEAT_MS = 25_000;
 export const liveStream: ActionOptions = {
   inputs: [],
   run: async ({ services, scope, request, reply }) => {
+    // A stream is opened by a GET; a form that posts here gets an answer like any other action.
+    if (request.method !== 'GET') throw new ActionError('BAD_REQUEST');
     await services.live.listening();
     reply.hijack();
     const raw = reply.raw;
