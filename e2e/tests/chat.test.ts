@@ -190,6 +190,25 @@ describe('chat', () => {
       // Attempts at 0, 2, 6, 14, 30 and 60 s: six, where retrying every second would make sixty.
       const made = attempts() - before;
       assert.ok(made >= 5 && made <= 7, `${made} attempts in a minute`);
+
+      // Signed out (route handling stops): the open stream ends at once, and no other is opened.
+      await a.page.unrouteAll();
+      await setShown(false);
+      await setShown(true);
+      await streamOpen(a);
+      const open = rig.app.services.live.open;
+      await a.page.evaluate(() => {
+        const shell = (window as unknown as { Orvanta: { kv: { deleteArrayLocalStorage(name: string): void }; stopRouteHandling(): void } }).Orvanta;
+        shell.kv.deleteArrayLocalStorage('userDetail');
+        shell.stopRouteHandling();
+      });
+      for (let n = 0; rig.app.services.live.open >= open; n++) {
+        if (n > 200) throw new Error('the service still holds the stream of a phone signed out');
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      const signedOut = attempts();
+      await a.page.clock.runFor(120_000);
+      assert.equal(attempts(), signedOut);
     } finally {
       await a.close();
     }

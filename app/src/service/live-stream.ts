@@ -147,6 +147,11 @@ export function startLiveStream(): void {
   connect();
 }
 
+/** Closes the stream until the next start (sign-out: the session it was opened with is gone). */
+export function stopLiveStream(): void {
+  disconnect();
+}
+
 /** How often a stream was opened in this run, and whether one is open now: for diagnostics and tests. */
 export function liveStreamState(): { opened: number; open: boolean } {
   return { opened, open: isOpen };

@@ -4,7 +4,7 @@
  * start-up with a stored user and after each sign-in), `stopRouteHandling` off again (sign-out).
  */
 import { deleteArrayLocalStorage, setItem } from '../store/kv.ts';
-import { startLiveStream } from '../service/live-stream.ts';
+import { startLiveStream, stopLiveStream } from '../service/live-stream.ts';
 import { runAll, startBackgroundCycle } from './background-cycle.ts';
 import { currentHash, onHashChange } from './history.ts';
 import { morlLoadMod } from './loader.ts';
@@ -58,6 +58,7 @@ export function startItAll(): void {
 export function stopRouteHandling(): void {
   detachHandler?.();
   detachHandler = null;
+  stopLiveStream();
 }
 
 export function isRouteHandlingOn(): boolean {
