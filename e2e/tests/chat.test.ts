@@ -8,9 +8,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { addMember } from '../../server/src/data/members.ts';
 import { TEXTS } from '../../app/src/texts.ts';
+import { settle } from './shell-support.ts';
 import {
   answerBox, arrive, bodyRows, DEMO_MEMBER_EMAIL, go, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, postForm, rendered, signIn,
-  startListRig, type Detail, type ListRig, type OpenedClient,
+  pageReady, pdfOfPages, startListRig, type Detail, type ListRig, type OpenedClient,
 } from './lists-support.ts';
 
 const REFRESH_MS = 10_000;
@@ -347,6 +348,54 @@ describe('chat', () => {
       assert.equal(await a.page.evaluate(() => localStorage.getItem('notif_chat')), await badge());
     } finally {
       await a.close();
+    }
+  });
+
+  it('sends a file, shows it as a Download link that opens its signed address, and sorts the list oldest first', async () => {
+    const older = await newChat();
+    const chat = await newChat();
+    const db = rig.app.services.db;
+    await db.updateTable('chat').set({ last_time: '2020-01-01 08:00:00' }).where('id', '=', Number(older)).execute();
+    const b = await openConversation(boss, chat);
+    try {
+      const form = b.page.locator('.page.current #chatForm');
+      await form.locator('input[type="file"]').setInputFiles({ name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await pdfOfPages(1)) });
+      const chosen = () => form.locator('.chat-attach').evaluate((el) => el.classList.contains('chosen'));
+      assert.equal(await chosen(), true, 'a darker attach button while a file is chosen');
+      await form.locator('.chat-send').click();
+      const link = b.page.locator('.page.current #chatConversation .chat-bubble.mine .chat-file a');
+      await link.waitFor();
+      assert.equal(await b.page.locator('.page.current #chatConversation .chat-file').textContent(), 'File Download');
+      assert.equal(await chosen(), false, 'the file is no longer chosen');
+      assert.equal(await form.locator('input[type="file"]').inputValue(), '');
+      // The file opens outside the app from its signed address alone.
+      const fetched = b.page.context().waitForEvent('request', (r) => r.url().includes('a=file_chat'));
+      await link.click();
+      const request = await fetched;
+      assert.equal(request.headers().authorization, undefined);
+      assert.doesNotMatch(request.url(), new RegExp(String(boss.password)), 'the session never goes into an address');
+      const res = await fetch(request.url());
+      assert.equal(res.status, 200);
+      assert.equal(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+
+      // The sort page: "Latest" lists the chat with the oldest activity first, and stays chosen.
+      await b.page.evaluate(() => (location.hash = '#chat.index'));
+      await arrive(b.page, '#chat.index');
+      await rendered(b.page);
+      await b.page.click('.page.current .i_list');
+      await settle(b.page);
+      await pageReady(b.page);
+      assert.equal(await b.page.textContent('.page.current .tollbarTitle'), 'Filter Form');
+      assert.deepEqual(await b.page.locator('.page.current #tbodSort td').allTextContents(), ['Newest', 'Latest']);
+      await b.page.click('.page.current #tbodSort td:text-is("Latest")');
+      await arrive(b.page, '#chat.index');
+      await rendered(b.page);
+      const ids = await b.page.locator('.page.current #tbodMain_all tr.list-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
+      assert.equal(ids[0], older);
+      assert.equal(ids[ids.length - 1], chat);
+      assert.equal(await b.page.evaluate(() => localStorage.getItem('sortChatBy')), ' order by last_time asc');
+    } finally {
+      await b.close();
     }
   });
 });
