@@ -11,7 +11,7 @@ import { seedDemo, DEMO_SUPER_EMAIL } from '../server/src/seed/demo.ts';
 import { addMembersInBulk } from '../server/src/data/members.ts';
 
 export interface ServerRequest {
-  kind: 'service' | 'bare';
+  kind: 'service' | 'bare' | 'chat';
   dataDir: string;
   rows: number;
   /** For `bare`: the exact bytes to answer. */
@@ -39,6 +39,36 @@ async function startService({ dataDir, rows }: ServerRequest) {
   return { port: address.port, authorization, companyId: detail.id_company as string };
 }
 
+/**
+ * The service with `rows` further members, each in a one-to-one chat with the demo super member and each
+ * holding a session of its own (made directly: signing 200 members in would only measure password hashing).
+ */
+async function startChatService({ dataDir, rows }: ServerRequest) {
+  const settings = loadSettings({}, { dataDir, clientDir: '/nonexistent', demoSuperPassword: 'bench-super', demoMemberPassword: 'bench-member' });
+  const db = await openDatabase(settings);
+  await seedDemo(db, settings);
+  const company = await db.selectFrom('company').select('id').executeTakeFirstOrThrow();
+  const members = await addMembersInBulk(db, company.id, rows, 'bench-phone', 'bench');
+  const app = await buildApp({ settings, db, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address() as { port: number };
+  const basic = (email: string, token: string) => `Basic ${Buffer.from(`${email}:${token}`).toString('base64')}`;
+  const boss = await db.selectFrom('member').select(['id', 'email']).where('email', '=', DEMO_SUPER_EMAIL).executeTakeFirstOrThrow();
+  const bossAuth = basic(boss.email, await app.services.sessions.create(boss.id));
+  const phones = [];
+  const emails = new Map((await db.selectFrom('member').select(['id', 'email']).where('id', 'in', members).execute()).map((m) => [Number(m.id), m.email]));
+  for (const id of members) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/service/?i=chat.act&a=chat_modif',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: bossAuth },
+      payload: new URLSearchParams({ id: '', member: String(id) }).toString(),
+    });
+    phones.push({ authorization: basic(emails.get(id)!, await app.services.sessions.create(id)), chat: String(res.json().id) });
+  }
+  return { port: address.port, authorization: bossAuth, companyId: String(company.id), phones };
+}
+
 function startBare({ body }: ServerRequest) {
   const bytes = Buffer.from(body ?? '{}');
   const server = http.createServer((_req, res) => {
@@ -49,7 +79,8 @@ function startBare({ body }: ServerRequest) {
 }
 
 process.once('message', async (request: ServerRequest) => {
-  const started = request.kind === 'service' ? await startService(request) : await startBare(request);
+  const start = { service: startService, chat: startChatService, bare: startBare }[request.kind];
+  const started = await start(request);
   process.send!(started);
 });
 // Ends with the benchmark, even when it is killed.

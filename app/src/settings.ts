@@ -1,17 +1,20 @@
 /** Settings fixed for the run of the client. It imports nothing, so every layer may read it. */
 
+// Build-time variables; none where the client's modules are read without a build (the local schema in Node).
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
 function defaultUrlHandler(): string {
-  const configured = import.meta.env.VITE_URL_HANDLER as string | undefined;
+  const configured = env.VITE_URL_HANDLER;
   if (configured) return configured;
   // The service serves the client, so by default it sits beside the host page.
-  return `${location.origin}/service/?`;
+  return typeof location === 'undefined' ? '/service/?' : `${location.origin}/service/?`;
 }
 
 export const settings = {
   modFolder: 'mod/',
   splashDuration: 1000,
   urlHandler: defaultUrlHandler(),
-  urlRateReview: (import.meta.env.VITE_URL_RATE_REVIEW as string | undefined) ?? 'https://play.google.com/store/apps',
+  urlRateReview: env.VITE_URL_RATE_REVIEW ?? 'https://play.google.com/store/apps',
   dbSize: 200 * 1024 * 1024,
   initAppListWithoutDefault: '#form.index#form.modif',
   durationInterval: 500,

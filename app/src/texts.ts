@@ -70,6 +70,16 @@ export const TEXTS = {
 
   // Tasks
   taskHistoryFailed: 'Retrieving data history failed, please try again later',
+
+  // Chat
+  chatFile: 'File',
+  chatDownload: 'Download',
+  chatToArchive: 'Are you ready want to move this chat to archive?',
+  chatMovedToArchive: 'Chat has been moved to archive',
+  chatToInbox: 'Are you ready want to move this chat to inbox?',
+  chatMovedToInbox: 'Chat has been moved to inbox',
+  chatPullFailed: 'Retrieving data chat message failed, please try again later',
+  chatSelectMember: 'Please select member first',
 } as const;
 
 /** The question before a delete: "Are you ready want to delete this document?" for `document`. */

@@ -109,10 +109,15 @@ export async function openClient(
   user: Detail,
   hash: string,
   keys: Record<string, string> = {},
-  options: { timezoneId?: string } = {},
+  options: {
+    timezoneId?: string;
+    /** Runs on the new page before anything is loaded (routes of its own). */
+    prepare?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, ...options });
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: options.timezoneId });
   const page = await context.newPage();
+  await options.prepare?.(page);
   const errors: string[] = [];
   const serviceRequests: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -137,6 +137,8 @@ function logServiceCalls(page: Page, serviceBase: string, calls: ServiceCall[]):
   page.on('request', (request) => {
     if (!request.url().startsWith(serviceBase) || request.method() === 'OPTIONS') return;
     const params = new URL(request.url()).searchParams;
+    // The live stream stays open as long as the app: it is never answered in full, so it is not waited for.
+    if (params.get('a') === 'stream') return;
     const call: ServiceCall = { action: `${params.get('i')?.replace(/\.act$/, '')}.${params.get('a')}`, params, outcome: 'pending' };
     byRequest.set(request, call);
     calls.push(call);

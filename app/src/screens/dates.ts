@@ -42,11 +42,12 @@ export function monthLabel(text: unknown): string | null {
   return label;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** Day-month-year ("05-05-2025"); "-" for a text that is no date after 1 January 1970. */
 export function displayDate(text: unknown): string {
   const parts = dayParts(text);
   if (!parts || Date.UTC(parts.year, parts.month - 1, parts.day) <= 0) return '-';
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${two(parts.day)}-${two(parts.month)}-${parts.year}`;
 }
 
@@ -61,6 +62,38 @@ export function displayText(value: unknown): string {
   if (value === null || value === undefined) return '-';
   const text = String(value);
   return text.trim() === '' ? '-' : text;
+}
+
+interface TimeParts extends DayParts {
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function timeParts(text: unknown): TimeParts | null {
+  const day = dayParts(text);
+  if (!day) return null;
+  const m = /^.{10}[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(String(text).trim());
+  return { ...day, hour: m ? Number(m[1]) : 0, minute: m ? Number(m[2]) : 0, second: m?.[3] ? Number(m[3]) : 0 };
+}
+
+
+/** "05 May" for a text of 5 May; empty when the text is no date. */
+export function dayMonth(text: unknown): string {
+  const parts = dayParts(text);
+  return parts ? `${two(parts.day)} ${MONTHS[parts.month - 1].slice(0, 3)}` : '';
+}
+
+/** "05 May 14:03" for a time on 5 May; empty when the text is no date. */
+export function dayMonthTime(text: unknown): string {
+  const parts = timeParts(text);
+  return parts ? `${two(parts.day)} ${MONTHS[parts.month - 1].slice(0, 3)} ${two(parts.hour)}:${two(parts.minute)}` : '';
+}
+
+/** "05-05-2025 14:03:09"; empty when the text is no date. */
+export function fullDateTime(text: unknown): string {
+  const parts = timeParts(text);
+  return parts ? `${two(parts.day)}-${two(parts.month)}-${parts.year} ${two(parts.hour)}:${two(parts.minute)}:${two(parts.second)}` : '';
 }
 
 /** Day-month-year hour:minute ("05-05-2025 14:07"); "-" for a text that is no date. */

@@ -24,3 +24,21 @@ export function onUnreadChat(draw: (unread: number) => void, signal: AbortSignal
 export function unreadFollowers(): number {
   return following;
 }
+
+export const LIVE_CHANGE = 'live-change';
+
+/** A change the service signalled over the live stream: which kind of data, and which record. */
+export interface LiveChange {
+  kind: string;
+  id: string;
+}
+
+export function announceLiveChange(change: LiveChange): void {
+  serviceEvents.dispatchEvent(new CustomEvent(LIVE_CHANGE, { detail: change }));
+}
+
+/** Calls `handle` with every signalled change until `signal` (the listening page's life) ends. */
+export function onLiveChange(handle: (change: LiveChange) => void, signal: AbortSignal): void {
+  if (signal.aborted) return;
+  serviceEvents.addEventListener(LIVE_CHANGE, (event) => handle((event as CustomEvent<LiveChange>).detail), { signal });
+}

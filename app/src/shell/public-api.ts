@@ -14,6 +14,7 @@ import { shellState } from './state.ts';
 import { isTimerRunning, runningTimers } from './timers.ts';
 import { livePageIds } from './page-life.ts';
 import { unreadFollowers } from '../service/events.ts';
+import { liveStreamState } from '../service/live-stream.ts';
 
 export const publicApi = {
   morlLoadMod,
@@ -41,6 +42,10 @@ export const publicApi = {
   }),
   get historyHash(): readonly string[] {
     return [...shellState.historyHash];
+  },
+  /** The live stream of change signals: how often it was opened, and whether it is open now. */
+  get liveStream(): { opened: number; open: boolean } {
+    return liveStreamState();
   },
   get backgroundPasses(): number {
     return shellState.backgroundPasses;

@@ -4,6 +4,7 @@
  * start-up with a stored user and after each sign-in), `stopRouteHandling` off again (sign-out).
  */
 import { deleteArrayLocalStorage, setItem } from '../store/kv.ts';
+import { startLiveStream, stopLiveStream } from '../service/live-stream.ts';
 import { runAll, startBackgroundCycle } from './background-cycle.ts';
 import { currentHash, onHashChange } from './history.ts';
 import { morlLoadMod } from './loader.ts';
@@ -51,11 +52,13 @@ export function startItAll(): void {
   deleteArrayLocalStorage('temp');
   runAll();
   startBackgroundCycle();
+  startLiveStream();
 }
 
 export function stopRouteHandling(): void {
   detachHandler?.();
   detachHandler = null;
+  stopLiveStream();
 }
 
 export function isRouteHandlingOn(): boolean {

@@ -92,7 +92,7 @@ describe('sync keys made per record', () => {
   };
 
   test('a key with the prefix is made for its record; the prefix alone and other keys are not', () => {
-    installModules([...MODULES, { module: 'chat_test', syncFactories: [perChat] }]);
+    installModules([...MODULES.filter((m) => m.module !== 'chat'), { module: 'chat_test', syncFactories: [perChat] }]);
     try {
       assert.deepEqual(syncModuleOf('chat_message_42')?.pullParams, { id_chat: '42' });
       assert.equal(syncModuleOf('chat_message_'), undefined);
@@ -104,7 +104,7 @@ describe('sync keys made per record', () => {
   });
 
   test("a deletion in a factory's table asks every key of it again, and only those", async () => {
-    installModules([...MODULES, { module: 'chat_test', syncFactories: [perChat] }]);
+    installModules([...MODULES.filter((m) => m.module !== 'chat'), { module: 'chat_test', syncFactories: [perChat] }]);
     client.page = 'http://127.0.0.1/#main.index';
     const since = '2025-05-01 00:00:00';
     const rows = { chat_message_1: '2025-05-02 10:00:00', chat_message_22: '2025-05-03 10:00:00', chat_message_: '2025-05-03 10:00:00', chat_list: '2025-05-04 10:00:00', document: '2025-05-04 10:00:00' };

@@ -1,12 +1,103 @@
-/** Chat between members (screens to come): the local tables their pulls fill. */
+/**
+ * Chat between members: the chat list (`chat.index`, the standard list over `chat_list`), its sort page,
+ * the conversation (`chat.list`, written by hand) and the member picker that starts a chat (`chat.modif`).
+ * The chats and their members come with the sync key `chat`; the messages of each chat with a key of its
+ * own, `chat_message_<chat id>`, so that a conversation's pull never moves the check time of another.
+ */
 import { table } from '../../store/db/schema.ts';
+import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
+import { monthLabel } from '../../screens/dates.ts';
+import { chatCells, CHAT_LIST_COLUMNS, CHAT_SEARCHED } from './chat-rows.ts';
+
+export const chatSync: SyncModule = {
+  key: 'chat',
+  module: 'chat',
+  modul: 'chat',
+  pull: 'list',
+  sendsTglU: true,
+  checkIdentity: ['id_company', 'id_member'],
+  pullIdentity: ['id_company', 'id_member'],
+  table: 'chat_list',
+  // A chat pulled again replaces its row whatever its tab, and is back in the inbox when something happened
+  // in it. A check counts the changes of the whole second of its time, so a chat may come again unchanged:
+  // that one stays archived.
+  keyColumns: ['id_chat'],
+  columns: ['id_chat', 'tanggal', 'last_time', 'type'],
+  constants: { type: 'all' },
+  around: {
+    before: [
+      'create temp table if not exists chat_archive_kept (id_chat text, last_time text)',
+      'delete from chat_archive_kept',
+      "insert into chat_archive_kept select id_chat, last_time from chat_list where type = 'archive'",
+    ],
+    after: [
+      "update chat_list set type = 'archive' where exists " +
+        '(select 1 from chat_archive_kept k where k.id_chat = chat_list.id_chat and k.last_time is chat_list.last_time)',
+      'delete from chat_archive_kept',
+    ],
+  },
+  extras: [
+    {
+      field: 'receipt',
+      table: 'chat_receipt',
+      keyColumns: ['id_chat', 'id_member'],
+      columns: ['id_chat', 'id_member'],
+      ownedBy: 'id_chat',
+    },
+  ],
+};
+
+export const MESSAGE_COLUMNS = ['id_message', 'id_chat', 'id_member', 'message', 'tanggal', 'status', 'file'] as const;
+
+export const CHAT_MESSAGE_PREFIX = 'chat_message_';
+
+/** The messages of one chat: its own check time, its pull, rows replaced by their message id. */
+export const chatMessageSync: SyncFactory = {
+  prefix: CHAT_MESSAGE_PREFIX,
+  tables: ['chat_message'],
+  make: (id) => ({
+    key: `${CHAT_MESSAGE_PREFIX}${id}`,
+    module: 'chat',
+    modul: `${CHAT_MESSAGE_PREFIX}${id}`,
+    pull: 'chat_message',
+    pullParams: { id },
+    sendsTglU: true,
+    checkIdentity: ['id_company', 'id_member'],
+    pullIdentity: ['id_company', 'id_member'],
+    table: 'chat_message',
+    keyColumns: ['id_message'],
+    columns: MESSAGE_COLUMNS,
+    constants: { id_chat: id },
+  }),
+};
 
 export const chatModule: ModuleDescriptor = {
   module: 'chat',
   tables: [
     table('chat_receipt', 'id_member id_chat', 'id_member id_chat'),
     table('chat_message', 'id_message id_chat id_member message tanggal status file', 'id_message id_chat id_member'),
-    table('chat_list', 'id_chat tanggal type last_time', 'id_chat type'),
+    // A chat deleted on the service is reported by its id, which the list holds as `id_chat`.
+    { ...table('chat_list', 'id_chat tanggal type last_time', 'id_chat type'), idColumn: 'id_chat' },
   ],
+  table: 'chat_list',
+  sync: [chatSync],
+  syncFactories: [chatMessageSync],
+  routes: { view: 'chat.list' },
+  list: {
+    columns: CHAT_LIST_COLUMNS,
+    searched: CHAT_SEARCHED,
+    tabs: { column: 'type', values: ['all', 'archive'] },
+    defaultOrder: ' order by last_time desc',
+    sortKey: 'sortChatBy',
+    sortOptions: [
+      { label: 'Newest', value: 'last_time desc' },
+      { label: 'Latest', value: 'last_time asc' },
+    ],
+    group: (row) => monthLabel(row.last_time),
+    numbered: false,
+    cells: chatCells,
+    add: true,
+  },
+  screens: { 'chat.index': 'list', 'chat.list': 'page', 'chat.modif': 'page' },
 };

@@ -3,7 +3,8 @@
  * count was ever stored), then each new count, placed once on page ready from the width of the tile's link.
  */
 import { getItem } from '../../store/kv.ts';
-import { onUnreadChat } from '../../service/events.ts';
+import { onLiveChange, onUnreadChat } from '../../service/events.ts';
+import { cek_notif_chat } from '../../service/background.ts';
 
 export function showStoredUnread(page: HTMLElement): void {
   const badge = page.querySelector<HTMLElement>('#notif_chat');
@@ -11,8 +12,14 @@ export function showStoredUnread(page: HTMLElement): void {
   if (badge && count !== null) badge.textContent = count;
 }
 
-/** Draws each count the background checks announce while the home screen is shown. */
+/**
+ * Draws each count the background checks announce while the home screen is shown; a chat change signalled
+ * over the live stream counts again at once.
+ */
 export function followUnread(page: HTMLElement, signal: AbortSignal): void {
+  onLiveChange((change) => {
+    if (change.kind === 'chat') cek_notif_chat();
+  }, signal);
   onUnreadChat((unread) => {
     const badge = page.querySelector<HTMLElement>('#notif_chat');
     if (badge) badge.textContent = String(unread);

@@ -11,4 +11,8 @@ export interface PhoneShell {
   openExternal(url: string): void;
   /** Starts a phone call to `number`. */
   dial(number: string): void;
+  /** Whether the app is in the foreground (shown to the user). */
+  isForeground(): boolean;
+  /** Calls `change` each time the app goes to the background (false) or comes back (true). */
+  onForegroundChange(change: (foreground: boolean) => void): void;
 }

@@ -20,6 +20,14 @@ export class WebPhoneShell implements PhoneShell {
     window.open(safe, '_blank', 'noopener,noreferrer');
   }
 
+  isForeground(): boolean {
+    return document.visibilityState !== 'hidden';
+  }
+
+  onForegroundChange(change: (foreground: boolean) => void): void {
+    document.addEventListener('visibilitychange', () => change(this.isForeground()));
+  }
+
   dial(number: string): void {
     const safe = safePhoneNumber(number);
     if (safe !== null) window.location.href = `tel:${safe}`;

@@ -9,6 +9,8 @@ export interface FormPostOptions {
   /** Runs before sending; false keeps the form unsent (the check has told the user why). */
   check?: (form: HTMLFormElement) => boolean | Promise<boolean>;
   answered: (answer: ServiceAnswer, form: HTMLFormElement) => void | Promise<void>;
+  /** Runs when the post got no answer (the form stays as it is); nothing by default. */
+  unanswered?: () => void | Promise<void>;
 }
 
 export function bindFormPost(form: HTMLFormElement, options: FormPostOptions): void {
@@ -22,6 +24,7 @@ export function bindFormPost(form: HTMLFormElement, options: FormPostOptions): v
         if (options.check && !(await options.check(form))) return;
         const answer = await formPost(form);
         if (answer) await options.answered(answer, form);
+        else await options.unanswered?.();
       } finally {
         sending = false;
       }

@@ -8,7 +8,7 @@
 import { query, queryBytes } from '../request.ts';
 import { changeCount } from '../answer.ts';
 import { identityParams } from '../identity.ts';
-import { runAnswerPull, type AnswerList, type AnswerPullOutcome } from '../../store/db/index.ts';
+import { runAnswerPull, type AnswerList, type AnswerPullOutcome, type FollowUp } from '../../store/db/index.ts';
 import { check_last_syncron, recordedTime } from './syncron.ts';
 import { finishStatements, markStatements, pullMark } from './pull-resume.ts';
 import { pullApplied, staleReason, startPull } from './pull-tracker.ts';
@@ -35,7 +35,7 @@ function tablesOf(sync: SyncModule): string[] {
 
 /** The lists of a pull's answer: `data` into the module's table, then each further list into its own. */
 export function answerLists(sync: SyncModule): AnswerList[] {
-  const main = { field: 'data', table: sync.table, columns: sync.columns, keyColumns: sync.keyColumns, fixed: sync.replaceAll };
+  const main = { field: 'data', table: sync.table, columns: sync.columns, keyColumns: sync.keyColumns, fixed: sync.replaceAll, constants: sync.constants };
   return [
     main,
     ...(sync.extras ?? []).map((e) => ({
@@ -43,10 +43,16 @@ export function answerLists(sync: SyncModule): AnswerList[] {
       table: e.table,
       columns: e.columns,
       keyColumns: e.keyColumns,
+      constants: e.constants,
       // A pulled row's own rows of this list are replaced as a whole (a task's links).
       ownedBy: e.ownedBy ? { column: e.ownedBy, field: 'data', key: sync.keyColumns[0] } : undefined,
     })),
   ];
+}
+
+/** A module's own statements without values, run in each page's transaction around its rows. */
+function own(sqls: readonly string[] = []): FollowUp[] {
+  return sqls.map((sql) => ({ sql, params: [] }));
 }
 
 function logSkipped(sync: SyncModule, outcome: AnswerPullOutcome): void {
@@ -125,7 +131,7 @@ async function pullPages(
     let following: Promise<Uint8Array | undefined> | undefined;
     const current = after;
     const outcome = await runAnswerPull(
-      { body, lists, whenMore: markStatements(sync.key, since, time, stored), whenLast: finishStatements(sync.key, time) },
+      { body, lists, before: own(sync.around?.before), after: own(sync.around?.after), whenMore: markStatements(sync.key, since, time, stored), whenLast: finishStatements(sync.key, time) },
       (next) => {
         if (next !== null && next !== current) following = page(next);
       },

@@ -5,7 +5,7 @@
 import { query } from '../request.ts';
 import { identityParams, signedIn } from '../identity.ts';
 import { runTransaction } from '../../store/db/index.ts';
-import { isSchemaTable, isTableColumn } from '../../store/db/schema.ts';
+import { isSchemaTable, isTableColumn, tableSchema } from '../../store/db/schema.ts';
 import { check_last_syncron, recordedTime, statement, syncronStatements, type Statement } from './syncron.ts';
 import { deletionsApplied } from './pull-tracker.ts';
 import { syncFactories, syncModules } from './sync-modules.ts';
@@ -15,7 +15,8 @@ export const DELETION_KEY = 'sync_delete';
 
 /**
  * Deletes for each (table, id) pair at the same positions. Table names come from the service, so only tables
- * of the local schema that have an `id` column are acted on; the id is always a bound value.
+ * of the local schema that have an id column (`id`, or the one the table names) are acted on; the id is
+ * always a bound value.
  */
 export function deletionStatements(tables: unknown, ids: unknown): { statements: Statement[]; tables: Set<string> } {
   const statements: Statement[] = [];
@@ -25,12 +26,13 @@ export function deletionStatements(tables: unknown, ids: unknown): { statements:
   for (let i = 0; i < count; i++) {
     const table = tables[i];
     const id = ids[i];
-    if (typeof table !== 'string' || !isSchemaTable(table) || !isTableColumn(table, 'id')) {
+    const idColumn = typeof table === 'string' && isSchemaTable(table) ? (tableSchema(table)?.idColumn ?? 'id') : undefined;
+    if (typeof table !== 'string' || idColumn === undefined || !isTableColumn(table, idColumn)) {
       console.log(`Deletion in unknown table ignored: ${String(table)}`);
       continue;
     }
     if (typeof id !== 'string' && typeof id !== 'number') continue;
-    statements.push(statement('delete', table, '', {}, { sql: ' where id = ?', params: [String(id)] }));
+    statements.push(statement('delete', table, '', {}, { sql: ` where ${idColumn} = ?`, params: [String(id)] }));
     touched.add(table);
   }
   return { statements, tables: touched };

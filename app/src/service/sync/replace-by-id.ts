@@ -12,6 +12,8 @@ export interface ReplaceRule {
   columns: readonly string[];
   /** Columns that identify a row: `id` for most tables, pairs for link lists (task persons, receipts). */
   keyColumns: readonly string[];
+  /** Columns every row of this body holds whatever the answer says (a chat pulled again is back in the inbox). */
+  constants?: Readonly<Record<string, string>>;
 }
 
 function isRow(value: unknown): value is Record<string, unknown> {
@@ -32,7 +34,7 @@ function rowsWithKey(rule: ReplaceRule, rows: readonly unknown[]): RecordData[] 
       console.log(`Pulled row of ${rule.table} without its key skipped`);
       continue;
     }
-    kept.push(row);
+    kept.push(rule.constants ? { ...row, ...rule.constants } : row);
   }
   return kept;
 }

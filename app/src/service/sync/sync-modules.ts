@@ -36,6 +36,11 @@ export interface SyncModule extends ReplaceRule {
   /** Rows asked for per page of a pull (the check-then-pull's own size when absent). */
   pageRows?: number;
   /**
+   * Statements of the program's own, without values, run in the pull's transaction before and after its
+   * rows are written (what a pulled row must keep of the local one).
+   */
+  around?: { before: readonly string[]; after: readonly string[] };
+  /**
    * A pull that brings the whole body every time, into a table shared with other bodies: the local rows
    * with these column values are deleted first, and every pulled row is given them (form categories are
    * the `auto_category` rows whose `modul` is "category_form").

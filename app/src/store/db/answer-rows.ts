@@ -21,6 +21,8 @@ export interface AnswerList {
    * are deleted first, as the list is the whole body (form categories in a table shared with others).
    */
   fixed?: Readonly<Record<string, string>>;
+  /** Columns every row is given these values in, whatever the answer says; no local row is cleared for them. */
+  constants?: Readonly<Record<string, string>>;
   /**
    * The list's rows belong to the rows of another list of the answer (a task's category links to the task):
    * every local row whose `column` names one of that list's `key` values is deleted first, so a link the
@@ -50,6 +52,9 @@ export interface FollowUp {
 export interface AnswerPull {
   body: Uint8Array;
   lists: AnswerList[];
+  /** Statements run in the transaction before the lists' rows are written, and after (a module's own). */
+  before?: FollowUp[];
+  after?: FollowUp[];
   whenMore: FollowUp[];
   whenLast: FollowUp[];
 }
@@ -61,6 +66,8 @@ export interface AnswerPull {
 export interface PackedAnswerPull {
   body: Uint8Array;
   shapes: AnswerListSql[];
+  before?: FollowUp[];
+  after?: FollowUp[];
   whenMore: FollowUp[];
   whenLast: FollowUp[];
 }
@@ -154,7 +161,9 @@ export interface AnswerListSql {
  */
 export function answerListSql(list: AnswerList): AnswerListSql | { refusal: string } {
   const { field, table, columns, keyColumns } = list;
-  const fixed = Object.entries(list.fixed ?? {});
+  const cleared = Object.entries(list.fixed ?? {});
+  // Values bound in place of the answer's: the fixed ones (which also clear their body) and the constants.
+  const fixed = [...cleared, ...Object.entries(list.constants ?? {}).filter(([c]) => !Object.hasOwn(list.fixed ?? {}, c))];
   if (!NAME.test(field)) return { refusal: `no answer field "${field}"` };
   if (!isSchemaTable(table)) return { refusal: `no table "${table}" in the local schema` };
   if (columns.length === 0) return { refusal: 'no column to write' };
@@ -181,8 +190,8 @@ export function answerListSql(list: AnswerList): AnswerListSql | { refusal: stri
   const values = columns.map(read).join(', ');
   const into = `INSERT INTO ${table} (${columns.join(', ')}) `;
   return {
-    clearSql: fixed.length
-      ? `DELETE FROM ${table} WHERE ${fixed.map(([c]) => `${c} = ?${fixedAt.get(c)}`).join(' AND ')}`
+    clearSql: cleared.length
+      ? `DELETE FROM ${table} WHERE ${cleared.map(([c]) => `${c} = ?${fixedAt.get(c)}`).join(' AND ')}`
       : owner
         ? `DELETE FROM ${table} WHERE ${owner.column} IN (SELECT CAST(CASE WHEN type = 'object' THEN value ->> '${owner.key}' END AS TEXT) ` +
           `FROM jsonb_each(${ANSWER}, '$.${owner.field}') WHERE json_type(${ANSWER}, '$.${owner.field}') = 'array')`
@@ -200,14 +209,14 @@ export function answerListSql(list: AnswerList): AnswerListSql | { refusal: stri
 }
 
 /** The pull's statements, or the refusal of its first list that names something not in the local schema. */
-export function packAnswerPull({ body, lists, whenMore, whenLast }: AnswerPull): PackedAnswerPull | { refusal: string } {
+export function packAnswerPull({ body, lists, before, after, whenMore, whenLast }: AnswerPull): PackedAnswerPull | { refusal: string } {
   const shapes: AnswerListSql[] = [];
   for (const list of lists) {
     const shape = answerListSql(list);
     if ('refusal' in shape) return shape;
     shapes.push(shape);
   }
-  return { body, shapes, whenMore, whenLast };
+  return { body, shapes, before, after, whenMore, whenLast };
 }
 
 /** Whether a list of keys (JSON arrays of key values) holds one twice. */

@@ -152,7 +152,7 @@ export class Executor {
    * A pull's answer applied as it came: read by SQLite from its bytes, its lists replaced by key, then the
    * follow-up statements of a further page or of the last one, all in one transaction.
    */
-  pullAnswer({ body, shapes, whenMore, whenLast }: PackedAnswerPull, onNext: NextListener = () => {}): AnswerPullOutcome {
+  pullAnswer({ body, shapes, before = [], after = [], whenMore, whenLast }: PackedAnswerPull, onNext: NextListener = () => {}): AnswerPullOutcome {
     let answer: Uint8Array;
     let probe: Probe;
     try {
@@ -170,6 +170,10 @@ export class Executor {
     const tuning = this.tuneForPull();
     try {
       this.db.exec('BEGIN');
+      for (const own of before) {
+        running = own.sql;
+        this.runFollowUp(own, probe);
+      }
       for (const shape of shapes) {
         if (shape.clearSql) {
           running = shape.clearSql;
@@ -182,6 +186,10 @@ export class Executor {
         running = insertSql;
         const inserted = this.runOnAnswer(insertSql, answer, shape.params);
         if (shape === shapes[0]) stored = inserted;
+      }
+      for (const own of after) {
+        running = own.sql;
+        this.runFollowUp(own, probe);
       }
       for (const followUp of probe.next === null ? whenLast : whenMore) {
         running = followUp.sql;

@@ -11,6 +11,8 @@ export interface TableSchema {
   readonly primaryKey: readonly string[];
   /** Columns declared numeric; every other column is text. */
   readonly numeric?: readonly string[];
+  /** The column holding the service's id of a row, where it is not `id` (`id_chat` of `chat_list`). */
+  readonly idColumn?: string;
 }
 
 /** A table from its columns and key, each written as names separated by blanks. */
