@@ -156,6 +156,21 @@ export async function rendered(page: Page, count = 1): Promise<void> {
   await page.clock.runFor(500);
 }
 
+/**
+ * Like `rendered`, for a screen whose controller is loaded on first use (a large chunk, such as the
+ * calendar's): the clock moves on in small steps until the controller has bound and drawn, however long
+ * the loading takes in real time.
+ */
+export async function renderedWhileLoading(page: Page, count = 1): Promise<void> {
+  for (let step = 0; step < 300; step++) {
+    const done = await page.evaluate((n) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0) >= n, count);
+    if (done) break;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(50);
+  }
+  await rendered(page, count);
+}
+
 /** Route change to `hash`, its slide and swap, the page-ready poll. */
 export async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);

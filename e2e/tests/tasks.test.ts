@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   arrive, answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, ask, go, openClient, pageReady, pdfOfPages, postForm,
-  rendered, signIn, startListRig, type Detail, type ListRig,
+  rendered, renderedWhileLoading, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 import { insertTracked } from '../../server/src/data/tracking.ts';
@@ -165,8 +165,7 @@ describe('tasks and the schedule', () => {
       edit_oleh: Number(user.id), edit_tgl: '2025-05-31 23:30:00', file_key: null, file_name: null, file_ext: null, file_size: null,
     });
     const { page, errors, close } = await openClient(rig, user, '#schedule.index', {}, { timezoneId: 'Asia/Jakarta' });
-    await pageReady(page);
-    await rendered(page);
+    await renderedWhileLoading(page);
     await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event').waitFor();
     assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event-title').textContent(), 'Month end stock take');
     assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-06-01"] .fc-event').count(), 0);
