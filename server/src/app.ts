@@ -10,9 +10,11 @@ import { registerServiceEndpoint } from './http/dispatch.ts';
 import { applyClientSecurityHeaders } from './http/security-headers.ts';
 import { openDatabase, type Db } from './data/database.ts';
 import { createServices, type Services } from './services.ts';
+import { resolveSigningKey } from './auth/signing-key.ts';
 import { logOptions } from './http/log-options.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
+import { closeFileServices } from './files/file-services.ts';
 import './actions/index.ts';
 
 export interface BuildOptions {
@@ -40,8 +42,11 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
 
   const database = db ?? (await openDatabase(settings));
   if (!db) app.addHook('onClose', () => database.destroy());
-  const services = createServices(settings, database);
-  app.addHook('onClose', async () => services.close());
+  const services = createServices(settings, database, await resolveSigningKey(settings, database));
+  app.addHook('onClose', async () => {
+    services.close();
+    await closeFileServices(services);
+  });
   app.decorate('services', services);
 
   await app.register(fastifyCors, {
@@ -53,7 +58,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     await scope.register(fastifyFormbody);
     await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
   });
-  registerMemberPhotos(app, settings);
+  registerMemberPhotos(app, services);
 
   if (fs.existsSync(settings.clientDir)) {
     applyClientSecurityHeaders(app, []);

@@ -49,6 +49,7 @@ export const ServiceErrors = {
   SOCIAL_NO_EMAIL: 'Your account at the sign-in provider has no confirmed email address',
   BAD_ATTACHMENT: 'The file must be a picture or a PDF file',
   MAIL_FAILED: 'The email could not be sent, please try again later',
+  STORE_UNAVAILABLE: 'The stored files cannot be reached just now, please try again later',
   INTERNAL: 'The service could not complete the request, please try again later',
 } as const;
 

@@ -20,14 +20,15 @@ export interface Services {
   close: () => void;
 }
 
-export function createServices(settings: Settings, db: Db): Services {
+/** `signingKey`: the key resolved at start (see `resolveSigningKey`); by default the setting's or the data folder's. */
+export function createServices(settings: Settings, db: Db, signingKey?: Buffer): Services {
   const memo = new RevisionMemo();
   return {
     settings,
     db,
     sessions: new Sessions(db, settings.sessionDays),
     throttle: new SignInThrottle(),
-    signer: new UrlSigner(loadSigningKey(settings.signingKey, settings.dataDir)),
+    signer: new UrlSigner(signingKey ?? loadSigningKey(settings.signingKey, settings.dataDir)),
     pulls: pullCache(memo),
     checks: checkCache(memo),
     close: () => memo.close(),

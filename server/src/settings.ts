@@ -1,10 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chosenFileStore, fileStoreSettings, type FileStoreSettings } from './files/store-settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Settings of one service process, read once from the environment. */
-export interface Settings {
+export interface Settings extends FileStoreSettings {
   host: string;
   port: number;
   /** Path of the service endpoint, with leading and trailing "/" (the client's urlHandler is this path plus "?"). */
@@ -91,7 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`ORVANTA_PORT must be a port number, got "${env.ORVANTA_PORT}"`);
   }
-  return {
+  const settings: Settings = {
     host: env.ORVANTA_HOST ?? '127.0.0.1',
     port,
     basePath: normaliseBasePath(env.ORVANTA_BASE_PATH ?? '/service/'),
@@ -120,8 +121,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     officeMaxUnpackedBytes: positiveNumber(env, 'ORVANTA_OFFICE_MAX_UNPACKED_MB', 200) * 1024 * 1024,
     officeMaxEntries: positiveNumber(env, 'ORVANTA_OFFICE_MAX_ENTRIES', 5000),
     ...accountSettings(env, port),
+    ...fileStoreSettings(env),
     ...overrides,
   };
+  return { ...settings, fileStore: chosenFileStore(settings) };
 }
 
 function accountSettings(env: NodeJS.ProcessEnv, port: number) {

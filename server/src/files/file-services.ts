@@ -1,5 +1,10 @@
+import type { Kysely } from 'kysely';
 import type { Services } from '../services.ts';
-import { FileStore } from './file-store.ts';
+import type { FileStore } from './file-store.ts';
+import { FolderStore } from './folder-store.ts';
+import { guardedStore, type StoreLog } from './guarded-store.ts';
+import { openFileStore } from './open-store.ts';
+import { PageCache } from './page-cache.ts';
 import { PageImages } from './page-images.ts';
 import { officeConverter } from './render/office.ts';
 
@@ -9,17 +14,39 @@ export interface FileServices {
   pages: PageImages;
 }
 
-const made = new WeakMap<Services, FileServices>();
+interface Made {
+  base: FileStore;
+  pages: PageImages;
+}
 
-export function fileServices(services: Services, log?: { warn: (obj: object, msg: string) => void }): FileServices {
+type Log = StoreLog & { warn: (obj: object, msg: string) => void };
+
+const made = new WeakMap<Services, Made>();
+const quiet: Log = { warn: () => {}, error: () => {} };
+
+function make(services: Services, log: Log): Made {
+  const { settings } = services;
+  const base = openFileStore(settings, services.db as Kysely<any>);
+  // A page cache only in front of a store elsewhere: the data folder is this machine's own already.
+  const cache = base instanceof FolderStore ? undefined : new PageCache(settings.dataDir, settings.pageCacheBytes);
+  const office = officeConverter(settings.officeConverter, settings.officeTimeoutSeconds, (message) => log.warn({}, message));
+  const pages = new PageImages(guardedStore(base, log), cache, office, settings, (err, message) => log.warn({ err }, message));
+  return { base, pages };
+}
+
+/** The store as `log`'s request uses it (its failures logged there), and the shared page images. */
+export function fileServices(services: Services, log: Log = quiet): FileServices {
   let files = made.get(services);
   if (!files) {
-    const { settings } = services;
-    const store = new FileStore(settings.dataDir);
-    const office = officeConverter(settings.officeConverter, settings.officeTimeoutSeconds, (message) => log?.warn({}, message));
-    const pages = new PageImages(settings.dataDir, store, office, settings, (err, message) => log?.warn({ err }, message));
-    files = { store, pages };
+    files = make(services, log);
     made.set(services, files);
   }
-  return files;
+  return { store: guardedStore(files.base, log), pages: files.pages };
+}
+
+/** Ends the store's connections when the service closes. */
+export async function closeFileServices(services: Services): Promise<void> {
+  const files = made.get(services);
+  made.delete(services);
+  await files?.base.close();
 }
