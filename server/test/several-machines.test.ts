@@ -49,7 +49,7 @@ async function twoMachines(t: TestContext, store: Record<string, string>): Promi
   return [a, b];
 }
 
-async function call(machine: ServiceProcess, query: string, options: { auth?: string; body?: Record<string, string> | FormData } = {}) {
+async function call(machine: ServiceProcess, query: string, options: { auth?: string; body?: Record<string, string> | FormData } = {}): Promise<any> {
   const res = await fetch(`${machine.base}${query}`, {
     method: options.body ? 'POST' : 'GET',
     headers: options.auth ? { authorization: options.auth } : {},
@@ -58,7 +58,7 @@ async function call(machine: ServiceProcess, query: string, options: { auth?: st
   return res.json();
 }
 
-async function signIn(machine: ServiceProcess, password = PASSWORD) {
+async function signIn(machine: ServiceProcess, password = PASSWORD): Promise<any> {
   return call(machine, 'i=login.act&a=login', { body: { usr: DEMO_SUPER_EMAIL, pwd: password } });
 }
 
