@@ -14,7 +14,7 @@ import { resolveSigningKey } from './auth/signing-key.ts';
 import { logOptions } from './http/log-options.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
-import { closeFileServices } from './files/file-services.ts';
+import { closeFileServices, sweepStoreLeftovers } from './files/file-services.ts';
 import './actions/index.ts';
 
 export interface BuildOptions {
@@ -48,6 +48,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     await closeFileServices(services);
   });
   app.decorate('services', services);
+  app.addHook('onReady', () => sweepStoreLeftovers(services, app.log));
 
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),

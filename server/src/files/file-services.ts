@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Services } from '../services.ts';
 import type { FileStore } from './file-store.ts';
 import { FolderStore } from './folder-store.ts';
+import { DatabaseStore } from './database-store.ts';
+import { FolderFallback } from './fallback-store.ts';
 import { guardedStore, type StoreLog } from './guarded-store.ts';
 import { openFileStore } from './open-store.ts';
 import { PageCache } from './page-cache.ts';
@@ -34,13 +36,18 @@ function make(services: Services, log: Log): Made {
   return { base, pages };
 }
 
-/** The store as `log`'s request uses it (its failures logged there), and the shared page images. */
-export function fileServices(services: Services, log: Log = quiet): FileServices {
+function madeFor(services: Services, log: Log): Made {
   let files = made.get(services);
   if (!files) {
     files = make(services, log);
     made.set(services, files);
   }
+  return files;
+}
+
+/** The store as `log`'s request uses it (its failures logged there), and the shared page images. */
+export function fileServices(services: Services, log: Log = quiet): FileServices {
+  const files = madeFor(services, log);
   return { store: guardedStore(files.base, log), pages: files.pages };
 }
 
@@ -49,4 +56,20 @@ export async function closeFileServices(services: Services): Promise<void> {
   const files = made.get(services);
   made.delete(services);
   await files?.base.close();
+}
+
+/**
+ * Removes what writes cut off by a crash left in the database store (chunks that no file names); a write
+ * still running elsewhere is younger than the sweep's age. Other stores never hold a part of a file.
+ */
+export async function sweepStoreLeftovers(services: Services, log: Log): Promise<void> {
+  const { base } = madeFor(services, log);
+  const shared = base instanceof FolderFallback ? base.primary : base;
+  if (!(shared instanceof DatabaseStore)) return;
+  try {
+    const removed = await shared.sweepLeftovers();
+    if (removed > 0) log.warn({ removed }, 'removed chunks of stored files that a crash cut off');
+  } catch (err) {
+    log.error({ err }, 'the sweep of cut-off stored files failed');
+  }
 }
