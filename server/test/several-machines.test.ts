@@ -115,6 +115,14 @@ describe('two service processes on one PostgreSQL', { skip: clusterUrl ? false :
       const row = listed.data.find((r: { id: string }) => String(r.id) === String(saved.id));
       assert.equal(row?.judul, 'Saved through A');
 
+      // Both machines asked at once for the same page that nobody has drawn yet: each answers a whole image,
+      // the same one.
+      const [onA2, onB2] = await Promise.all([a, b].map((m) => call(m, `i=document.act&a=get_document&id=${saved.id}&p=2`, { auth })));
+      const [imageA2, imageB2] = await Promise.all([[a, onA2], [b, onB2]].map(async ([m, answer]) => Buffer.from(await (await fetch(m.base.slice(0, -1) + answer.img)).arrayBuffer())));
+      assert.ok(imageA2.equals(imageB2), 'both machines show the same page 2');
+      assert.equal(imageA2.subarray(1, 4).toString(), 'PNG');
+      assert.equal(imageA2.subarray(-8, -4).toString(), 'IEND', 'the image is whole');
+
       for (const page of [1, 3]) {
         const answer = await call(b, `i=document.act&a=get_document&id=${saved.id}&p=${page}`, { auth });
         assert.deepEqual([answer.error, answer.total], ['', 3]);
