@@ -12,7 +12,7 @@ for (const target of databaseTargets) {
     test('machines starting at once on one database all get the key of the first; it stays for later starts', async (t) => {
       const { drop, ...where } = await target.fresh(t);
       // Each machine with its own connections, as separate processes have; then all ask for the key at once.
-      const machines = [];
+      const machines: Awaited<ReturnType<typeof openDatabase>>[] = [];
       for (let n = 0; n < 4; n++) machines.push(await openDatabase(where));
       t.after(async () => {
         for (const db of machines) await db.destroy();

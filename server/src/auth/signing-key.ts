@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
+import { isPostgres } from '../data/dialect.ts';
 
 export const SIGNING_KEY_FILE = 'signing.key';
 const SECRET_NAME = 'signing_key';
@@ -48,10 +49,13 @@ export function loadSigningKey(setting: string, dataDir: string): Buffer {
  */
 export async function sharedSigningKey(db: Kysely<any>, dataDir: string): Promise<Buffer> {
   const offered = (keptInFolder(dataDir) ?? crypto.randomBytes(32)).toString('base64');
-  const kept = await db.transaction().execute(async (trx) => {
-    await trx.insertInto('service_secret').values({ name: SECRET_NAME, value: offered }).onConflict((oc) => oc.column('name').doNothing()).execute();
-    return trx.selectFrom('service_secret').select('value').where('name', '=', SECRET_NAME).executeTakeFirstOrThrow();
-  });
+  const offerAndRead = async (q: Kysely<any>) => {
+    await q.insertInto('service_secret').values({ name: SECRET_NAME, value: offered }).onConflict((oc) => oc.column('name').doNothing()).execute();
+    return q.selectFrom('service_secret').select('value').where('name', '=', SECRET_NAME).executeTakeFirstOrThrow();
+  };
+  // SQLite: each statement alone, since a deferred transaction that reads and then writes can deadlock with
+  // another process; the insert that keeps an existing row is atomic by itself.
+  const kept = isPostgres(db) ? await db.transaction().execute(offerAndRead) : await offerAndRead(db);
   return Buffer.from(kept.value, 'base64');
 }
 
