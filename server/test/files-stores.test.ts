@@ -16,7 +16,7 @@ import { S3Store } from '../src/files/s3-store.ts';
 import { FolderFallback } from '../src/files/fallback-store.ts';
 import { guardedStore } from '../src/files/guarded-store.ts';
 import { moveFolderFiles } from '../src/files/move-files.ts';
-import { collect } from '../src/files/chunks.ts';
+import { chunksOf, collect } from '../src/files/chunks.ts';
 import { newAttachmentKey, newContactKey, newPhotoKey, pageKey, pageMetaKey, pagePrefix } from '../src/files/stored-keys.ts';
 
 interface Backend {
@@ -185,5 +185,25 @@ describe('a store that cannot be reached', () => {
     ];
     for (const c of cases) assert.equal(loadSettings(c.env).fileStore, c.store, JSON.stringify(c.env));
     assert.throws(() => loadSettings({ ORVANTA_FILE_STORE: 'cloud' }), /ORVANTA_FILE_STORE must be one of folder, database, s3/);
+  });
+});
+
+describe('chunks of a stream', () => {
+  test('every piece but the last is full, and together they are the bytes sent, however the sender cut them', async () => {
+    const data = crypto.randomBytes(1000);
+    const cases = [
+      { name: 'pieces larger than a chunk', cuts: [700, 300] },
+      { name: 'pieces of one byte', cuts: Array.from({ length: 1000 }, () => 1) },
+      { name: 'pieces cut at the chunk edges', cuts: [256, 256, 256, 232] },
+      { name: 'one piece', cuts: [1000] },
+    ];
+    for (const c of cases) {
+      let at = 0;
+      const pieces = c.cuts.map((n) => data.subarray(at, (at += n)));
+      const chunks: Buffer[] = [];
+      for await (const chunk of chunksOf(Readable.from(pieces), 256)) chunks.push(chunk);
+      assert.ok(Buffer.concat(chunks).equals(data), c.name);
+      assert.deepEqual(chunks.map((ch) => ch.length), [256, 256, 256, 232], c.name);
+    }
   });
 });
