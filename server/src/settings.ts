@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chosenFileStore, fileStoreSettings, type FileStoreSettings } from './files/store-settings.ts';
+import { checkFileStoreSettings, chosenFileStore, fileStoreSettings, type FileStoreSettings } from './files/store-settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -124,7 +124,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ...fileStoreSettings(env),
     ...overrides,
   };
-  return { ...settings, fileStore: chosenFileStore(settings) };
+  const chosen = { ...settings, fileStore: chosenFileStore(settings) };
+  checkFileStoreSettings(chosen);
+  return chosen;
 }
 
 function accountSettings(env: NodeJS.ProcessEnv, port: number) {

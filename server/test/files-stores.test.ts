@@ -176,15 +176,20 @@ describe('a store that cannot be reached', () => {
     }
   });
 
-  test('the settings name the store; an unknown store is refused at start', () => {
+  test('the settings name the store; a store that could not work is refused at start', () => {
     const cases = [
       { env: {}, store: 'folder' },
       { env: { ORVANTA_DATABASE_URL: 'postgres://db/x' }, store: 'database' },
       { env: { ORVANTA_DATABASE_URL: 'postgres://db/x', ORVANTA_FILE_STORE: 'folder' }, store: 'folder' },
-      { env: { ORVANTA_FILE_STORE: 'S3' }, store: 's3' },
+      { env: { ORVANTA_FILE_STORE: 'S3', ORVANTA_S3_BUCKET: 'files' }, store: 's3' },
     ];
     for (const c of cases) assert.equal(loadSettings(c.env).fileStore, c.store, JSON.stringify(c.env));
-    assert.throws(() => loadSettings({ ORVANTA_FILE_STORE: 'cloud' }), /ORVANTA_FILE_STORE must be one of folder, database, s3/);
+    const refused = [
+      { env: { ORVANTA_FILE_STORE: 'cloud' }, error: /ORVANTA_FILE_STORE must be one of folder, database, s3/ },
+      { env: { ORVANTA_FILE_STORE: 's3' }, error: /needs ORVANTA_S3_BUCKET/ },
+      { env: { ORVANTA_FILE_STORE: 's3', ORVANTA_S3_BUCKET: 'files', ORVANTA_S3_ACCESS_KEY_ID: 'AKID' }, error: /set both or neither/ },
+    ];
+    for (const c of refused) assert.throws(() => loadSettings(c.env), c.error, JSON.stringify(c.env));
   });
 });
 

@@ -44,3 +44,11 @@ export function fileStoreSettings(env: NodeJS.ProcessEnv): FileStoreSettings {
 export function chosenFileStore(settings: Pick<FileStoreSettings, 'fileStore'> & { databaseUrl: string }): FileStoreKind {
   return settings.fileStore || (settings.databaseUrl ? 'database' : 'folder');
 }
+
+/** Refuses at start a store that could not work, rather than at the first file. */
+export function checkFileStoreSettings(settings: FileStoreSettings): void {
+  if (settings.fileStore === 's3' && !settings.s3Bucket) throw new Error('ORVANTA_FILE_STORE=s3 needs ORVANTA_S3_BUCKET, the bucket to keep the files in');
+  if (settings.fileStore === 's3' && Boolean(settings.s3AccessKeyId) !== Boolean(settings.s3SecretAccessKey)) {
+    throw new Error('ORVANTA_S3_ACCESS_KEY_ID and ORVANTA_S3_SECRET_ACCESS_KEY go together: set both or neither');
+  }
+}
