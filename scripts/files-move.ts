@@ -3,7 +3,6 @@
  * shared file store that the settings choose (ORVANTA_FILE_STORE), printing its progress. Run it once on
  * each machine that kept files in its folder; it may be run again at any time.
  */
-import type { Kysely } from 'kysely';
 import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase } from '../server/src/data/database.ts';
 import { FolderStore } from '../server/src/files/folder-store.ts';
@@ -16,7 +15,7 @@ if (settings.fileStore === 'folder') {
   process.exit(0);
 }
 const db = await openDatabase(settings);
-const target = openSharedStore(settings, db as unknown as Kysely<any>);
+const target = openSharedStore(settings, db);
 console.log(`Copying the files of ${settings.dataDir} into the ${settings.fileStore} store...`);
 try {
   const result = await moveFolderFiles(new FolderStore(settings.dataDir), target, (line) => console.log(line));

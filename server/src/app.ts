@@ -14,8 +14,9 @@ import { resolveSigningKey } from './auth/signing-key.ts';
 import { logOptions } from './http/log-options.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
-import { closeFileServices, sweepStoreLeftovers } from './files/file-services.ts';
+import { registeredActions } from './actions/registry.ts';
 import './actions/index.ts';
+import './modules/index.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -42,20 +43,17 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
 
   const database = db ?? (await openDatabase(settings));
   if (!db) app.addHook('onClose', () => database.destroy());
-  const services = createServices(settings, database, await resolveSigningKey(settings, database));
-  app.addHook('onClose', async () => {
-    services.close();
-    await closeFileServices(services);
-  });
+  const services = createServices(settings, database, { log: app.log, signingKey: await resolveSigningKey(settings, database) });
+  app.addHook('onClose', () => services.close());
   app.decorate('services', services);
-  app.addHook('onReady', () => sweepStoreLeftovers(services, app.log));
+  app.addHook('onReady', () => services.files.sweepLeftovers());
 
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  await registerServiceEndpoint(app, settings.basePath, services, async (scope) => {
+  await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
     await scope.register(fastifyFormbody);
     await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
   });

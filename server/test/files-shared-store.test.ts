@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Kysely } from 'kysely';
 import { databaseTargets, freshDataDir } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type TestService } from './support/service.ts';
 import { startLocalS3 } from './support/s3-server.ts';
@@ -31,7 +30,7 @@ const stores: { name: string; settings: (t: TestContext) => Promise<Partial<Sett
 ];
 
 async function sharedKeys(service: TestService): Promise<string[]> {
-  const store = openSharedStore(service.settings, service.db as unknown as Kysely<any>);
+  const store = openSharedStore(service.settings, service.db);
   const keys: string[] = [];
   for await (const { key } of store.list()) keys.push(key);
   await store.close();
@@ -50,8 +49,8 @@ async function documentWith(service: TestService, pages: number): Promise<{ id: 
   const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
   const answer = await postForm(service, 'i=document.act&a=document_modif', me, { id: '', type: 'internal', kode: 'S-1', rev: '0', judul: 'Shared' }, { name: 's.pdf', data: await makePdf(pages) });
   assert.equal(answer.error, '');
-  const row = await (service.db as unknown as Kysely<any>).selectFrom('document').select('file_key').where('id', '=', Number(answer.id)).executeTakeFirstOrThrow();
-  return { id: answer.id, key: row.file_key, auth: me.header };
+  const row = await service.db.selectFrom('document').select('file_key').where('id', '=', Number(answer.id)).executeTakeFirstOrThrow();
+  return { id: answer.id, key: row.file_key!, auth: me.header };
 }
 
 for (const target of databaseTargets) {
@@ -72,7 +71,7 @@ for (const target of databaseTargets) {
           file: { data: await pictureWithMetadata(50, 50), filename: 'shot.jpg' },
         }, me);
         assert.equal(contact.error, '');
-        const question = await (service.db as unknown as Kysely<any>).selectFrom('contact_question').select('file_path').executeTakeFirstOrThrow();
+        const question = await service.db.selectFrom('contact_question').select('file_path').executeTakeFirstOrThrow();
 
         assert.deepEqual(await sharedKeys(service), [doc.key, edited.detail.photo, question.file_path, pageKey(doc.key, 1), `pages/${doc.key}/meta.json`].sort());
         for (const folder of ['files', 'asset', 'contact', 'pages']) assert.equal(fs.existsSync(path.join(service.settings.dataDir, folder)), false, folder);
@@ -85,7 +84,7 @@ for (const target of databaseTargets) {
         const doc = await documentWith(service, 6);
         assert.equal((await service.call(`i=document.act&a=get_document&id=${doc.id}&p=1`, { auth: doc.auth })).error, '');
         // Mark the kept page 1, so that an image drawn anew would show.
-        const shared = openSharedStore(service.settings, service.db as unknown as Kysely<any>);
+        const shared = openSharedStore(service.settings, service.db);
         t.after(() => shared.close());
         const marked = await sharp({ create: { width: 7, height: 5, channels: 3, background: '#ff00ff' } }).png().toBuffer();
         await shared.remove(pageKey(doc.key, 1));
@@ -115,7 +114,7 @@ for (const target of databaseTargets) {
   describe(`the database store's sweep on ${target.name}`, () => {
     test('chunks that a crash left without their file are removed at start; a write still running is left alone', async (t) => {
       const service = await startTestService(t, target, { fileStore: 'database' });
-      const db = service.db as unknown as Kysely<any>;
+      const db = service.db;
       const hour = 60 * 60 * 1000;
       await db.insertInto('stored_file_chunk').values([
         { upload: 'cut-off', n: 0, data: Buffer.from('old'), written_at: Date.now() - 2 * hour },

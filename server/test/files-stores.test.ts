@@ -3,10 +3,9 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import net from 'node:net';
 import { Readable } from 'node:stream';
-import type { Kysely } from 'kysely';
 import { databaseTargets, freshDataDir } from './support/databases.ts';
 import { startLocalS3 } from './support/s3-server.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase, type Db } from '../src/data/database.ts';
 import { loadSettings } from '../src/settings.ts';
 import { ActionError, ServiceErrors } from '../src/errors.ts';
 import { StoredFileMissing, type FileStore } from '../src/files/file-store.ts';
@@ -21,7 +20,7 @@ import { newAttachmentKey, newContactKey, newPhotoKey, pageKey, pageMetaKey, pag
 
 interface Backend {
   name: string;
-  open: (t: TestContext) => Promise<{ store: FileStore; db?: Kysely<any> }>;
+  open: (t: TestContext) => Promise<{ store: FileStore; db?: Db }>;
 }
 
 async function databaseBackend(t: TestContext, target: (typeof databaseTargets)[number]) {
@@ -31,7 +30,7 @@ async function databaseBackend(t: TestContext, target: (typeof databaseTargets)[
     await db.destroy();
     await drop();
   });
-  return { store: new DatabaseStore(db as unknown as Kysely<any>), db: db as unknown as Kysely<any> };
+  return { store: new DatabaseStore(db), db };
 }
 
 const backends: Backend[] = [

@@ -2,7 +2,6 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
 import { databaseTargets } from './support/databases.ts';
 import { openDatabase } from '../src/data/database.ts';
 import { loadSigningKey, resolveSigningKey, sharedSigningKey, SIGNING_KEY_FILE } from '../src/auth/signing-key.ts';
@@ -18,10 +17,10 @@ for (const target of databaseTargets) {
         for (const db of machines) await db.destroy();
         await drop();
       });
-      const keys = await Promise.all(machines.map((db, n) => sharedSigningKey(db as unknown as Kysely<any>, path.join(where.dataDir, `machine-${n}`))));
+      const keys = await Promise.all(machines.map((db, n) => sharedSigningKey(db, path.join(where.dataDir, `machine-${n}`))));
       assert.equal(new Set(keys.map((k) => k.toString('base64'))).size, 1);
       assert.equal(keys[0].length, 32);
-      const later = await sharedSigningKey(machines[0] as unknown as Kysely<any>, path.join(where.dataDir, 'machine-new'));
+      const later = await sharedSigningKey(machines[0], path.join(where.dataDir, 'machine-new'));
       assert.ok(later.equals(keys[0]));
     });
 
@@ -39,7 +38,7 @@ for (const target of databaseTargets) {
         { name: 'a setting', settings: { signingKey: 'from the setting', databaseUrl: 'set', dataDir: where.dataDir }, key: Buffer.from('from the setting') },
         { name: 'no database address', settings: { signingKey: '', databaseUrl: '', dataDir: where.dataDir }, key: folderKey },
       ];
-      for (const c of cases) assert.ok((await resolveSigningKey(c.settings, db as unknown as Kysely<any>)).equals(c.key), c.name);
+      for (const c of cases) assert.ok((await resolveSigningKey(c.settings, db)).equals(c.key), c.name);
     });
   });
 }

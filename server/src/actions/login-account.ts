@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import { defineActions, type ActionContext, type PublicActionContext } from './registry.ts';
-import { ActionError } from '../errors.ts';
+import { defineActions, type PublicActionContext, type SessionActionContext } from './registry.ts';
+import { ActionError, ServiceTexts } from '../errors.ts';
 import { optionalText, requiredText } from '../http/params.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
@@ -18,9 +18,7 @@ import { signInConfirmed } from '../account/social-sign-in.ts';
 import { activationMail, recoveryMail } from '../mail/messages.ts';
 import { activationPage } from '../account/activation-page.ts';
 
-export const SIGNED_UP = 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.';
-export const NEW_PASSWORD_SENT = 'A new password has been sent to your email, please check your inbox.';
-export const DETAIL_SAVED = 'Your detail has been saved';
+const { SIGNED_UP, NEW_PASSWORD_SENT, DETAIL_SAVED } = ServiceTexts;
 
 const NAME_MAX = 100;
 const ADDRESS_MAX = 500;
@@ -37,7 +35,7 @@ async function signUp({ params, request, services }: PublicActionContext) {
   const existing = await findMemberByEmail(services.db, email);
   if (existing && !isPending(existing)) throw new ActionError('EMAIL_TAKEN');
   const upload = takeUpload(request, 'photo');
-  const photo = upload ? await storeMemberPhoto(services, upload, request.log) : null;
+  const photo = upload ? await storeMemberPhoto(services, upload) : null;
   let id: number;
   try {
     if (existing) {
@@ -47,10 +45,10 @@ async function signUp({ params, request, services }: PublicActionContext) {
       id = await createAccount(services.db, { email, name, password, address, telp, photo, status: 'N' });
     }
   } catch (err) {
-    await removeMemberPhoto(services, photo, request.log);
+    await removeMemberPhoto(services, photo);
     throw err;
   }
-  if (existing) await removeMemberPhoto(services, existing.photo, request.log);
+  if (existing) await removeMemberPhoto(services, existing.photo);
   try {
     const { settings } = services;
     await accountKit(services).mailer.send(activationMail(email, name, activationLink(services, id), settings.activationLinkHours), request.log);
@@ -59,7 +57,7 @@ async function signUp({ params, request, services }: PublicActionContext) {
     // Without its mail a new account could never be activated; it goes, so the address can sign up again.
     if (!existing) {
       await services.db.deleteFrom('member').where('id', '=', id).execute();
-      await removeMemberPhoto(services, photo, request.log);
+      await removeMemberPhoto(services, photo);
     }
     throw new ActionError('MAIL_FAILED');
   }
@@ -126,7 +124,7 @@ function sendPage(reply: PublicActionContext['reply'], outcome: Parameters<typeo
 }
 
 /** The member's own profile; a new password or e-mail opens a new session and ends the others. */
-async function editDetail({ params, request, services, session }: ActionContext) {
+async function editDetail({ params, request, services, session }: SessionActionContext) {
   if (Number(requiredText(params, 'id', 15).trim()) !== session.memberId) throw new ActionError('OTHER_MEMBER');
   const email = requiredEmail(params, 'email');
   const typed = optionalText(params, 'password', 200) ?? '';
@@ -141,14 +139,14 @@ async function editDetail({ params, request, services, session }: ActionContext)
   const before = await findMemberById(services.db, session.memberId);
   if (!before) throw new ActionError('NOT_SIGNED_IN');
   const upload = takeUpload(request, 'photo');
-  const photo = upload ? await storeMemberPhoto(services, upload, request.log) : undefined;
+  const photo = upload ? await storeMemberPhoto(services, upload) : undefined;
   try {
     await updateOwnDetail(services.db, session.memberId, { ...detail, photo });
   } catch (err) {
-    await removeMemberPhoto(services, photo, request.log);
+    await removeMemberPhoto(services, photo);
     throw err;
   }
-  if (photo) await removeMemberPhoto(services, before.photo, request.log);
+  if (photo) await removeMemberPhoto(services, before.photo);
   if (password !== undefined) {
     await changePassword(services, session.memberId, password);
     return { error: '', status: DETAIL_SAVED, detail: await newSignIn(services, session.memberId) };
@@ -166,8 +164,8 @@ async function editDetail({ params, request, services, session }: ActionContext)
 }
 
 defineActions('login', {
-  signup: { access: 'public', run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)) },
-  forgot: { access: 'public', run: forgot },
-  activate: { access: 'public', run: activate },
-  edit_detail: editDetail,
+  signup: { access: 'public', inputs: ['email'], run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)) },
+  forgot: { access: 'public', inputs: ['usr'], run: forgot },
+  activate: { access: 'public', inputs: [], run: activate },
+  edit_detail: { access: 'session', inputs: ['id', 'email'], run: editDetail },
 });

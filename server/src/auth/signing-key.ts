@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import type { Db } from '../data/database.ts';
 import { isPostgres } from '../data/dialect.ts';
 
 export const SIGNING_KEY_FILE = 'signing.key';
@@ -47,9 +47,9 @@ export function loadSigningKey(setting: string, dataDir: string): Buffer {
  * transaction). A key already kept in this machine's data folder becomes the shared one when it is the
  * first, so the addresses it signed stay good.
  */
-export async function sharedSigningKey(db: Kysely<any>, dataDir: string): Promise<Buffer> {
+export async function sharedSigningKey(db: Db, dataDir: string): Promise<Buffer> {
   const offered = (keptInFolder(dataDir) ?? crypto.randomBytes(32)).toString('base64');
-  const offerAndRead = async (q: Kysely<any>) => {
+  const offerAndRead = async (q: Pick<Db, 'insertInto' | 'selectFrom'>) => {
     await q.insertInto('service_secret').values({ name: SECRET_NAME, value: offered }).onConflict((oc) => oc.column('name').doNothing()).execute();
     return q.selectFrom('service_secret').select('value').where('name', '=', SECRET_NAME).executeTakeFirstOrThrow();
   };
@@ -60,7 +60,7 @@ export async function sharedSigningKey(db: Kysely<any>, dataDir: string): Promis
 }
 
 /** The key of this service: the setting, else the database's with a database address, else the folder's. */
-export async function resolveSigningKey(settings: { signingKey: string; databaseUrl: string; dataDir: string }, db: Kysely<any>): Promise<Buffer> {
+export async function resolveSigningKey(settings: { signingKey: string; databaseUrl: string; dataDir: string }, db: Db): Promise<Buffer> {
   if (settings.signingKey || !settings.databaseUrl) return loadSigningKey(settings.signingKey, settings.dataDir);
   return sharedSigningKey(db, settings.dataDir);
 }

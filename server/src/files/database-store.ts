@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
-import type { Kysely } from 'kysely';
+import type { Db } from '../data/database.ts';
 import { StoredFileMissing, type FileStore, type StoredEntry } from './file-store.ts';
 import { checkStoredKey, newAttachmentKey } from './stored-keys.ts';
 import { chunksOf, collect } from './chunks.ts';
@@ -17,7 +17,7 @@ const LEFTOVER_MS = 60 * 60 * 1000;
  */
 export class DatabaseStore implements FileStore {
   constructor(
-    private readonly db: Kysely<any>,
+    private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 

@@ -3,7 +3,7 @@ import { isMissing, type FileStore } from './file-store.ts';
 import type { FileKind } from './file-kinds.ts';
 import type { PageCache } from './page-cache.ts';
 import { pageKey, pageMetaKey, pagePrefix, pageSourceKey } from './stored-keys.ts';
-import { drawPdfPage } from './render/pdf.ts';
+import type { PdfRenderer } from './render/pdf.ts';
 import { renderImage } from './render/image.ts';
 import { renderPlaceholder } from './render/placeholder.ts';
 import type { OfficeConverter } from './render/office.ts';
@@ -32,6 +32,7 @@ export class PageImages {
     private readonly store: FileStore,
     private readonly cache: PageCache | undefined,
     private readonly office: OfficeConverter,
+    private readonly pdf: Pick<PdfRenderer, 'drawPage'>,
     private readonly limits: { imageMaxPixels: number },
     private readonly log: (err: unknown, message: string) => void = () => {},
   ) {}
@@ -114,14 +115,14 @@ export class PageImages {
         if (n !== 1) throw new ActionError('PAGE_NOT_FOUND');
         return { total: 1, png: await renderImage(await this.store.read(file.key), this.limits.imageMaxPixels) };
       case 'pdf':
-        return pdfPage(await this.store.read(file.key), n);
+        return pdfPage(this.pdf, await this.store.read(file.key), n);
       case 'office': {
         const pdf = await this.officePdf(file);
         if (!pdf) {
           if (n !== 1) throw new ActionError('PAGE_NOT_FOUND');
           return { total: 1, png: renderPlaceholder() };
         }
-        return pdfPage(pdf, n);
+        return pdfPage(this.pdf, pdf, n);
       }
     }
   }
@@ -140,8 +141,8 @@ export class PageImages {
 }
 
 /** A page of a PDF; a page past its last is not found. */
-async function pdfPage(data: Buffer, n: number): Promise<{ total: number; png: Buffer }> {
-  const { total, png } = await drawPdfPage(data, n);
+async function pdfPage(pdf: Pick<PdfRenderer, 'drawPage'>, data: Buffer, n: number): Promise<{ total: number; png: Buffer }> {
+  const { total, png } = await pdf.drawPage(data, n);
   if (!png) throw new ActionError('PAGE_NOT_FOUND');
   return { total, png };
 }

@@ -6,7 +6,6 @@ import { ActionError } from '../errors.ts';
 import type { Upload } from './upload.ts';
 import type { Services } from '../services.ts';
 import { isMissing } from './file-store.ts';
-import { fileServices } from './file-services.ts';
 import { isStoredKey, newPhotoKey } from './stored-keys.ts';
 
 /**
@@ -20,7 +19,6 @@ const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
 const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
 type PhotoSettings = Pick<Settings, 'photoMaxBytes' | 'photoMaxSide' | 'imageMaxPixels'>;
-type Log = Parameters<typeof fileServices>[1];
 
 /**
  * Checks that an upload is a picture by its own bytes, then decodes and encodes it again as a JPEG no larger
@@ -47,15 +45,15 @@ export async function reencodePhoto(settings: PhotoSettings, upload: Upload): Pr
  * Stores a member's photo in the file store and answers the value to keep in the member's record, which is
  * also its key there.
  */
-export async function storeMemberPhoto(services: Services, upload: Upload, log?: Log): Promise<string> {
+export async function storeMemberPhoto(services: Services, upload: Upload): Promise<string> {
   const jpeg = await reencodePhoto(services.settings, upload);
-  return fileServices(services, log).store.put(jpeg, newPhotoKey());
+  return services.files.store.put(jpeg, newPhotoKey());
 }
 
 /** Removes a photo this service stored; a full address of a provider's picture is left alone. */
-export async function removeMemberPhoto(services: Services, value: string | null | undefined, log?: Log): Promise<void> {
+export async function removeMemberPhoto(services: Services, value: string | null | undefined): Promise<void> {
   if (!value?.startsWith(PHOTO_PATH) || !isStoredKey(value)) return;
-  await fileServices(services, log).store.remove(value);
+  await services.files.store.remove(value);
 }
 
 /** Serves the photos at the service root's "asset/member/<name>.jpg"; only names of the stored form open. */
@@ -64,7 +62,7 @@ export function registerMemberPhotos(app: FastifyInstance, services: Services): 
     const { name } = request.params as { name: string };
     let data: Buffer | undefined;
     if (PHOTO_NAME.test(name)) {
-      data = await fileServices(services, request.log).store.read(PHOTO_PATH + name).catch((err) => {
+      data = await services.files.store.read(PHOTO_PATH + name).catch((err) => {
         if (isMissing(err)) return undefined;
         throw err;
       });

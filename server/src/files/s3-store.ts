@@ -11,20 +11,7 @@ import { Upload } from '@aws-sdk/lib-storage';
 import { StoredFileMissing, type FileStore, type StoredEntry } from './file-store.ts';
 import { checkStoredKey, isStoredKey, newAttachmentKey } from './stored-keys.ts';
 import { collect } from './chunks.ts';
-
-export interface S3Settings {
-  s3Bucket: string;
-  /** Address of an S3-compatible service; empty means Amazon S3 of the region. */
-  s3Endpoint: string;
-  s3Region: string;
-  /** Empty means the SDK's own search (environment, the machine's role). */
-  s3AccessKeyId: string;
-  s3SecretAccessKey: string;
-  /** Buckets addressed as a path (`endpoint/bucket/key`), as most S3-compatible services need. */
-  s3ForcePathStyle: boolean;
-  /** Put before every key, so that one bucket can hold several services. */
-  s3Prefix: string;
-}
+import type { S3Settings } from '../settings.ts';
 
 function isNotFound(err: unknown): boolean {
   const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import type { S3Settings } from '../../src/files/s3-store.ts';
+import type { S3Settings } from '../../src/settings.ts';
 
 // s3rver (a local S3-compatible server on the file system) ships no types: only what is used here.
 interface S3rverInstance {
