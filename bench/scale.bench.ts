@@ -1,8 +1,8 @@
 /**
  * Several service processes on one PostgreSQL: the check of a company holding 10,000 rows (`cek`) and the
- * 10,000-row directory pull, with 1, 2 and 4 processes, the load spread evenly over them (one autocannon
- * process per service process), each printed as requests per second and as the ratio to one process
- * measured in the same run. Goal: 4 processes answer `cek` at least 3 times as fast as one.
+ * 10,000-row directory pull, with 1, 2 and 4 processes, the load spread evenly over them (one load
+ * generator process per service process, see scale-load.ts), each printed as requests per second and as
+ * the ratio to one process measured in the same run. Goal: 4 processes answer `cek` at least 3 times as fast as one.
  * Skipped without ORVANTA_TEST_DATABASE_URL (`npm test` starts a throwaway PostgreSQL and sets it).
  */
 import crypto from 'node:crypto';
@@ -12,11 +12,22 @@ import path from 'node:path';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { reportFigure, reportRatio } from './report.ts';
+import { median, reportFigure, reportRatio } from './report.ts';
+import type { LoadRequest, LoadResult } from './scale-load.ts';
+import type { ScaleServerRequest } from './scale-servers.ts';
+import { loadSettings } from '../server/src/settings.ts';
+import { openDatabase } from '../server/src/data/database.ts';
+import { seedDemo } from '../server/src/seed/demo.ts';
+import { addMembersInBulk } from '../server/src/data/members.ts';
 
 const ROWS = 10_000;
 const WARMUP_SECONDS = 1;
-const MEASURE_SECONDS = 3;
+const MEASURE_SECONDS = 1.5;
+/**
+ * The counts are measured in turn, round after round, and each figure is the median of its rounds: on a
+ * shared machine the load of others comes and goes, and one pass would give it to whichever count ran then.
+ */
+const ROUNDS = 3;
 const COUNTS = [1, 2, 4];
 
 const clusterUrl = process.env.ORVANTA_TEST_DATABASE_URL;
@@ -31,6 +42,7 @@ interface Path {
   query: (m: Started) => string;
   connections: number;
   pipelining: number;
+  large: boolean;
   goal?: number;
 }
 
@@ -51,9 +63,55 @@ function child<T>(file: string, message: object): Promise<{ worker: ChildProcess
 }
 
 /** Requests per second of all `machines` together, each loaded by its own generator at once. */
+/** CPU seconds used so far by these processes (Linux: from /proc), or undefined where that cannot be read. */
+function cpuSeconds(pids: number[]): number | undefined {
+  try {
+    const ticks = pids.map((pid) => {
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      return Number(fields[11]) + Number(fields[12]);
+    });
+    return ticks.reduce((a, b) => a + b, 0) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Idle CPU seconds of the whole machine so far (all cores), or undefined. */
+function idleSeconds(): number | undefined {
+  try {
+    return Number(fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].split(/\s+/)[4]) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Measured {
+  rate: number;
+  /** Service CPU per answer, in microseconds. */
+  cpuPerRequest?: number;
+  /** Cores left idle on the machine meanwhile. */
+  idleCores?: number;
+}
+
+async function measure(machines: Started[], pids: number[], path: Path, seconds: number): Promise<Measured> {
+  const cpu = cpuSeconds(pids);
+  const idle = idleSeconds();
+  const rate = await load(machines, path, seconds);
+  const cpuAfter = cpuSeconds(pids);
+  const idleAfter = idleSeconds();
+  return {
+    rate,
+    cpuPerRequest: cpu === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpu) * 1e6) / (rate * seconds),
+    idleCores: idle === undefined || idleAfter === undefined ? undefined : (idleAfter - idle) / seconds,
+  };
+}
+
 async function load(machines: Started[], path: Path, seconds: number): Promise<number> {
   const runs = await Promise.all(
-    machines.map((m) => child<{ requests: number; non2xx: number; errors: number; seconds: number }>('./scale-load.ts', { url: `http://127.0.0.1:${m.port}/service/?${path.query(m)}`, authorization: m.authorization, seconds, connections: path.connections, pipelining: path.pipelining })),
+    machines.map((m) => {
+      const request: LoadRequest = { url: `http://127.0.0.1:${m.port}/service/?${path.query(m)}`, authorization: m.authorization, seconds, connections: path.connections, pipelining: path.pipelining, large: path.large };
+      return child<LoadResult>('./scale-load.ts', request);
+    }),
   );
   for (const { worker } of runs) worker.kill();
   for (const { answer } of runs) if (answer.non2xx > 0 || answer.errors > 0) throw new Error(`${answer.non2xx} non-2xx answers, ${answer.errors} errors`);
@@ -69,11 +127,24 @@ url.pathname = `/${name}`;
 const dataDirs: string[] = [];
 const workers: ChildProcess[] = [];
 try {
+  // Seeded here rather than by one of the measured processes, so that the one-process reference is a
+  // process like the others (no heap left over from the seeding).
+  const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-scale-'));
+  dataDirs.push(seedDir);
+  const password = 'bench-super';
+  const seedSettings = loadSettings({}, { databaseUrl: url.toString(), dataDir: seedDir, demoSuperPassword: password, demoMemberPassword: 'bench-member' });
+  const seedDb = await openDatabase(seedSettings);
+  await seedDemo(seedDb, seedSettings);
+  const company = await seedDb.selectFrom('company').select('id').executeTakeFirstOrThrow();
+  await addMembersInBulk(seedDb, company.id, ROWS - 2, 'bench-row', 'bench');
+  await seedDb.destroy();
+
   const machines: Started[] = [];
   for (let n = 0; n < Math.max(...COUNTS); n++) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-scale-'));
     dataDirs.push(dataDir);
-    const { worker, answer } = await child<Started>('./scale-servers.ts', { databaseUrl: url.toString(), dataDir, rows: n === 0 ? ROWS : 0 });
+    const request: ScaleServerRequest = { databaseUrl: url.toString(), dataDir, password };
+    const { worker, answer } = await child<Started>('./scale-servers.ts', request);
     workers.push(worker);
     machines.push(answer);
   }
@@ -83,16 +154,40 @@ try {
   if (check.is_last !== ROWS) throw new Error(`expected ${ROWS} rows, got ${check.is_last}`);
 
   const paths: Path[] = [
-    { label: 'cek', query: cek, connections: 50, pipelining: 10, goal: 3 },
-    { label: '10,000-row pull', query: pull, connections: 8, pipelining: 1 },
+    { label: 'cek', query: cek, connections: 50, pipelining: 10, large: false, goal: 3 },
+    { label: '10,000-row pull', query: pull, connections: 8, pipelining: 1, large: true },
   ];
   for (const { label, goal, ...shape } of paths) {
-    const rates = new Map<number, number>();
+    const path = { label, ...shape };
+    for (const count of COUNTS) await load(machines.slice(0, count), path, WARMUP_SECONDS);
+    const measured = new Map<number, Measured[]>(COUNTS.map((count) => [count, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const count of COUNTS) {
+        const pids = workers.slice(0, count).map((w) => w.pid!);
+        measured.get(count)!.push(await measure(machines.slice(0, count), pids, path, MEASURE_SECONDS));
+      }
+    }
+    const middle = (count: number, figure: keyof Measured) => {
+      const values = measured.get(count)!.map((m) => m[figure]);
+      return values.every((v) => v !== undefined) ? median(values as number[]) : undefined;
+    };
+    const rates = new Map(COUNTS.map((count) => [count, middle(count, 'rate')!]));
     for (const count of COUNTS) {
-      const group = machines.slice(0, count);
-      await load(group, { label, ...shape }, WARMUP_SECONDS);
-      rates.set(count, await load(group, { label, ...shape }, MEASURE_SECONDS));
-      reportFigure(`scale ${label} with ${count} process${count > 1 ? 'es' : ''}`, rates.get(count)!, 'req/s');
+      const idle = middle(count, 'idleCores');
+      reportFigure(`scale ${label} with ${count} process${count > 1 ? 'es' : ''}${idle === undefined ? '' : ` (${idle.toFixed(1)} cores idle meanwhile)`}`, rates.get(count)!, 'req/s');
+    }
+    // Whether a shortfall is the service's: more processes must not make each answer cost more CPU (a
+    // shared lock, a query per request on the shared database); fewer idle cores than processes is the machine.
+    const cpuOne = middle(1, 'cpuPerRequest');
+    const cpuMost = middle(Math.max(...COUNTS), 'cpuPerRequest');
+    if (cpuOne !== undefined && cpuMost !== undefined) {
+      reportRatio({
+        name: `scale ${label}: service CPU per answer, ${Math.max(...COUNTS)} processes vs 1`,
+        measured: cpuMost,
+        reference: cpuOne,
+        unit: 'us',
+        better: 'lower',
+      });
     }
     for (const count of COUNTS.slice(1)) {
       reportRatio({
