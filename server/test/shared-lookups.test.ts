@@ -7,6 +7,7 @@ import { fakeClock } from './support/clock.ts';
 import { openDatabase } from '../src/data/database.ts';
 import type { Settings } from '../src/settings.ts';
 import { RevisionMemo } from '../src/data/revision-memo.ts';
+import { pullCache } from '../src/data/revision-cache.ts';
 import { Sessions } from '../src/auth/sessions.ts';
 import { editMember } from '../src/data/members.ts';
 
@@ -92,6 +93,27 @@ for (const target of databaseTargets) {
       assert.equal(held.counter.reads, 4);
       assert.equal(Number(fresh.revisions), Number(old.revisions) + 1);
       assert.equal(memo.peek(companyId, ['membership'])?.revisions, fresh.revisions, 'the read from before the change is not kept');
+    });
+
+    test('an answer that many requests miss at once is made once, and made again after a change', async (t) => {
+      const { service, companyId, member, held } = await demo(t, target);
+      const memo = new RevisionMemo(250);
+      t.after(() => memo.close());
+      const pulls = pullCache(memo);
+      const pull = () =>
+        pulls.answer(held.db, companyId, ['membership'], 'member|list', async () => {
+          const rows = await held.db.selectFrom('member').innerJoin('membership', 'membership.id_member', 'member.id').select('member.name').where('membership.id_company', '=', companyId).orderBy('member.id').execute();
+          return Buffer.from(JSON.stringify(rows));
+        });
+
+      const first = await held.settled(Array.from({ length: MANY }, pull));
+      assert.equal(held.counter.reads, 2, 'one read of the revision, one making of the answer');
+      assert.equal(new Set(first.map((a) => a.value.toString())).size, 1);
+
+      await editMember(service.db, companyId, Number(member.detail.id), { name: 'Renamed' });
+      const second = await held.settled(Array.from({ length: MANY }, pull));
+      assert.equal(held.counter.reads, 4);
+      assert.ok(second.every((a) => a.value.toString().includes('Renamed')));
     });
 
     test('an expired session is looked up once for all its requests; a sign-out meanwhile is not undone', async (t) => {
