@@ -1,6 +1,8 @@
 import type { Generated } from 'kysely';
 import type { AccountTables } from './account-tables.ts';
 import type { DocumentControlTables } from './document-control-tables.ts';
+import type { BillingTables } from './billing-tables.ts';
+import type { QualityEventTables } from './quality-event-tables.ts';
 import type { FileStoreTables } from './file-store-tables.ts';
 
 /**
@@ -106,4 +108,5 @@ export interface CoreTables {
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */
-export interface Database extends CoreTables, AccountTables, DocumentControlTables, FileStoreTables {}
+export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables,
+  QualityEventTables, FileStoreTables {}
