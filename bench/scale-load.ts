@@ -95,3 +95,5 @@ process.once('message', async (request: LoadRequest) => {
   process.send!(await (request.large ? largeAnswers(request) : smallAnswers(request)));
 });
 process.on('disconnect', () => process.exit(0));
+// Loaded: the benchmark starts every generator's run at once.
+process.send!({ ready: true });

@@ -62,7 +62,6 @@ function child<T>(file: string, message: object): Promise<{ worker: ChildProcess
   });
 }
 
-/** Requests per second of all `machines` together, each loaded by its own generator at once. */
 /** CPU seconds used so far by these processes (Linux: from /proc), or undefined where that cannot be read. */
 function cpuSeconds(pids: number[]): number | undefined {
   try {
@@ -93,29 +92,53 @@ interface Measured {
   idleCores?: number;
 }
 
-async function measure(machines: Started[], pids: number[], path: Path, seconds: number): Promise<Measured> {
-  const cpu = cpuSeconds(pids);
-  const idle = idleSeconds();
-  const rate = await load(machines, path, seconds);
-  const cpuAfter = cpuSeconds(pids);
-  const idleAfter = idleSeconds();
-  return {
-    rate,
-    cpuPerRequest: cpu === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpu) * 1e6) / (rate * seconds),
-    idleCores: idle === undefined || idleAfter === undefined ? undefined : (idleAfter - idle) / seconds,
-  };
+/** A load generator's process, once it has loaded and waits for its request. */
+function generator(): Promise<ChildProcess> {
+  const worker = fork(fileURLToPath(new URL('./scale-load.ts', import.meta.url)), [], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    worker.once('message', () => resolve(worker));
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`a load generator exited with ${code}`)));
+  });
 }
 
-async function load(machines: Started[], path: Path, seconds: number): Promise<number> {
-  const runs = await Promise.all(
-    machines.map((m) => {
-      const request: LoadRequest = { url: `http://127.0.0.1:${m.port}/service/?${path.query(m)}`, authorization: m.authorization, seconds, connections: path.connections, pipelining: path.pipelining, large: path.large };
-      return child<LoadResult>('./scale-load.ts', request);
-    }),
-  );
-  for (const { worker } of runs) worker.kill();
-  for (const { answer } of runs) if (answer.non2xx > 0 || answer.errors > 0) throw new Error(`${answer.non2xx} non-2xx answers, ${answer.errors} errors`);
-  return runs.reduce((sum, { answer }) => sum + answer.requests / answer.seconds, 0);
+function result(worker: ChildProcess, request: LoadRequest): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', (answer: LoadResult) => resolve(answer));
+    worker.once('exit', (code) => reject(new Error(`a load generator exited with ${code}`)));
+    worker.send(request);
+  });
+}
+
+/**
+ * Requests per second of all `machines` together, each loaded by its own generator, and what the service
+ * and the machine spent meanwhile. The generators are started and loaded first and then all begin at
+ * once, so that their windows overlap whole (a process still loading would leave the others a quieter
+ * machine).
+ */
+async function measure(machines: Started[], pids: number[], path: Path, seconds: number): Promise<Measured> {
+  const workers = await Promise.all(machines.map(() => generator()));
+  try {
+    const cpu = cpuSeconds(pids);
+    const idle = idleSeconds();
+    const answers = await Promise.all(
+      machines.map((m, n) =>
+        result(workers[n], { url: `http://127.0.0.1:${m.port}/service/?${path.query(m)}`, authorization: m.authorization, seconds, connections: path.connections, pipelining: path.pipelining, large: path.large }),
+      ),
+    );
+    const cpuAfter = cpuSeconds(pids);
+    const idleAfter = idleSeconds();
+    for (const answer of answers) if (answer.non2xx > 0 || answer.errors > 0) throw new Error(`${answer.non2xx} non-2xx answers, ${answer.errors} errors`);
+    const rate = answers.reduce((sum, answer) => sum + answer.requests / answer.seconds, 0);
+    const elapsed = Math.max(...answers.map((answer) => answer.seconds));
+    return {
+      rate,
+      cpuPerRequest: cpu === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpu) * 1e6) / answers.reduce((sum, answer) => sum + answer.requests, 0),
+      idleCores: idle === undefined || idleAfter === undefined ? undefined : (idleAfter - idle) / elapsed,
+    };
+  } finally {
+    for (const worker of workers) worker.kill();
+  }
 }
 
 const name = `orvanta_scale_${crypto.randomBytes(6).toString('hex')}`;
@@ -159,7 +182,7 @@ try {
   ];
   for (const { label, goal, ...shape } of paths) {
     const path = { label, ...shape };
-    for (const count of COUNTS) await load(machines.slice(0, count), path, WARMUP_SECONDS);
+    for (const count of COUNTS) await measure(machines.slice(0, count), [], path, WARMUP_SECONDS);
     const measured = new Map<number, Measured[]>(COUNTS.map((count) => [count, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const count of COUNTS) {
