@@ -42,7 +42,6 @@ interface Path {
   query: (m: Started) => string;
   connections: number;
   pipelining: number;
-  large: boolean;
   goal?: number;
 }
 
@@ -90,6 +89,8 @@ interface Measured {
   cpuPerRequest?: number;
   /** Cores left idle on the machine meanwhile. */
   idleCores?: number;
+  /** The load generators' CPU per answer, in microseconds. */
+  clientCpuPerRequest: number;
 }
 
 /** A load generator's process, once it has loaded and waits for its request. */
@@ -123,7 +124,7 @@ async function measure(machines: Started[], pids: number[], path: Path, seconds:
     const idle = idleSeconds();
     const answers = await Promise.all(
       machines.map((m, n) =>
-        result(workers[n], { url: `http://127.0.0.1:${m.port}/service/?${path.query(m)}`, authorization: m.authorization, seconds, connections: path.connections, pipelining: path.pipelining, large: path.large }),
+        result(workers[n], { url: `http://127.0.0.1:${m.port}/service/?${path.query(m)}`, authorization: m.authorization, seconds, connections: path.connections, pipelining: path.pipelining }),
       ),
     );
     const cpuAfter = cpuSeconds(pids);
@@ -131,9 +132,11 @@ async function measure(machines: Started[], pids: number[], path: Path, seconds:
     for (const answer of answers) if (answer.non2xx > 0 || answer.errors > 0) throw new Error(`${answer.non2xx} non-2xx answers, ${answer.errors} errors`);
     const rate = answers.reduce((sum, answer) => sum + answer.requests / answer.seconds, 0);
     const elapsed = Math.max(...answers.map((answer) => answer.seconds));
+    const requests = answers.reduce((sum, answer) => sum + answer.requests, 0);
     return {
       rate,
-      cpuPerRequest: cpu === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpu) * 1e6) / answers.reduce((sum, answer) => sum + answer.requests, 0),
+      clientCpuPerRequest: (answers.reduce((sum, answer) => sum + answer.cpuSeconds, 0) * 1e6) / requests,
+      cpuPerRequest: cpu === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpu) * 1e6) / requests,
       idleCores: idle === undefined || idleAfter === undefined ? undefined : (idleAfter - idle) / elapsed,
     };
   } finally {
@@ -177,8 +180,8 @@ try {
   if (check.is_last !== ROWS) throw new Error(`expected ${ROWS} rows, got ${check.is_last}`);
 
   const paths: Path[] = [
-    { label: 'cek', query: cek, connections: 50, pipelining: 10, large: false, goal: 3 },
-    { label: '10,000-row pull', query: pull, connections: 8, pipelining: 1, large: true },
+    { label: 'cek', query: cek, connections: 50, pipelining: 10, goal: 3 },
+    { label: '10,000-row pull', query: pull, connections: 8, pipelining: 1 },
   ];
   for (const { label, goal, ...shape } of paths) {
     const path = { label, ...shape };
@@ -201,16 +204,13 @@ try {
     }
     // Whether a shortfall is the service's: more processes must not make each answer cost more CPU (a
     // shared lock, a query per request on the shared database); fewer idle cores than processes is the machine.
+    const most = Math.max(...COUNTS);
     const cpuOne = middle(1, 'cpuPerRequest');
-    const cpuMost = middle(Math.max(...COUNTS), 'cpuPerRequest');
+    const cpuMost = middle(most, 'cpuPerRequest');
     if (cpuOne !== undefined && cpuMost !== undefined) {
-      reportRatio({
-        name: `scale ${label}: service CPU per answer, ${Math.max(...COUNTS)} processes vs 1`,
-        measured: cpuMost,
-        reference: cpuOne,
-        unit: 'us',
-        better: 'lower',
-      });
+      reportRatio({ name: `scale ${label}: service CPU per answer, ${most} processes vs 1`, measured: cpuMost, reference: cpuOne, unit: 'us', better: 'lower' });
+      // The load generators share the machine: they must cost far less than the service they measure.
+      reportRatio({ name: `scale ${label}: load generator CPU per answer vs the service's (1 process)`, measured: middle(1, 'clientCpuPerRequest')!, reference: cpuOne, unit: 'us', better: 'lower' });
     }
     for (const count of COUNTS.slice(1)) {
       reportRatio({
