@@ -56,7 +56,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
     await scope.register(fastifyFormbody);
     await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
-  });
+  }, { usual: 1024 * 1024, largest: Math.max(1024 * 1024, settings.recordBodyMaxBytes) });
   registerMemberPhotos(app, services);
 
   if (fs.existsSync(settings.clientDir)) {

@@ -4,6 +4,7 @@ import type { DocumentControlTables } from './document-control-tables.ts';
 import type { BillingTables } from './billing-tables.ts';
 import type { QualityEventTables } from './quality-event-tables.ts';
 import type { QualityTables } from './quality-tables.ts';
+import type { FormTables } from './form-tables.ts';
 import type { FileStoreTables } from './file-store-tables.ts';
 
 /**
@@ -109,5 +110,13 @@ export interface CoreTables {
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */
-export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables,
-  QualityEventTables, QualityTables, FileStoreTables {}
+// One table group per line: each feature adds its own.
+export interface Database
+  extends CoreTables,
+    AccountTables,
+    DocumentControlTables,
+    BillingTables,
+    QualityEventTables,
+    QualityTables,
+    FormTables,
+    FileStoreTables {}
