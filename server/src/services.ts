@@ -9,6 +9,7 @@ import { RevisionMemo } from './data/revision-memo.ts';
 import { createFileServices, type FileServices, type ServiceLog } from './files/file-services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
+import { createLiveSignals, type LiveSignals } from './push/live-signals.ts';
 
 /**
  * What the actions of one service instance share, built together from its settings and closed together
@@ -26,7 +27,9 @@ export interface Services {
   files: FileServices;
   mailer: Mailer;
   push: PushSender;
-  /** Stops what the services keep running: the revision memo's subscription, the PDF workers, the store's connections, the mailer. */
+  /** "Something changed" signals to the open apps of members, across every process of the service. */
+  live: LiveSignals;
+  /** Stops what the services keep running: the revision memo's subscription, the live signals, the PDF workers, the store's connections, the mailer. */
   close: () => Promise<void>;
 }
 
@@ -43,6 +46,7 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
   const memo = new RevisionMemo(settings.revisionCacheMs);
   const files = createFileServices(settings, db, log);
   const mailer = createMailer(settings);
+  const live = createLiveSignals(settings.databaseUrl, db, log);
   return {
     settings,
     db,
@@ -54,8 +58,10 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
     files,
     mailer,
     push: loggingPushSender(),
+    live,
     close: async () => {
       memo.close();
+      await live.close();
       mailer.close?.();
       await files.close();
     },

@@ -5,6 +5,8 @@ import type { BillingTables } from './billing-tables.ts';
 import type { QualityEventTables } from './quality-event-tables.ts';
 import type { QualityTables } from './quality-tables.ts';
 import type { FormTables } from './form-tables.ts';
+import type { TaskTables } from './task-tables.ts';
+import type { ChatTables } from './chat-tables.ts';
 import type { FileStoreTables } from './file-store-tables.ts';
 
 /**
@@ -119,4 +121,6 @@ export interface Database
     QualityEventTables,
     QualityTables,
     FormTables,
+    TaskTables,
+    ChatTables,
     FileStoreTables {}

@@ -26,7 +26,11 @@ export interface FileServices {
   close: () => Promise<void>;
 }
 
-export type ServiceLog = StoreLog & { warn: (obj: object, msg: string) => void };
+export interface WarningLog {
+  warn: (obj: object, msg: string) => void;
+}
+
+export type ServiceLog = StoreLog & WarningLog;
 
 export function createFileServices(settings: Settings, db: Db, log: ServiceLog): FileServices {
   const base = openFileStore(settings, db);
