@@ -5,7 +5,7 @@ import pg from 'pg';
 import { freshDataDir } from './support/databases.ts';
 import { startServiceProcess, type ServiceProcess } from './support/service-process.ts';
 import { startLocalS3 } from './support/s3-server.ts';
-import { basicHeader, DEMO_SUPER_EMAIL } from './support/service.ts';
+import { basicHeader, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './support/service.ts';
 import { makePdf } from './files-fixtures.ts';
 import { ServiceErrors } from '../src/errors.ts';
 import { Sessions } from '../src/auth/sessions.ts';
@@ -16,6 +16,7 @@ import { Sessions } from '../src/auth/sessions.ts';
  */
 const clusterUrl = process.env.ORVANTA_TEST_DATABASE_URL;
 const PASSWORD = 'two machines, one service';
+const MEMBER_PASSWORD = 'the member on the other machine';
 // How long a change made through one machine may take to show through another: the revision memo's
 // lifetime (a quarter second) for data, the session cache's for an ended sign-in, each with room for a
 // busy test machine.
@@ -40,7 +41,7 @@ async function freshDatabase(t: TestContext): Promise<string> {
 }
 
 async function twoMachines(t: TestContext, store: Record<string, string>): Promise<[ServiceProcess, ServiceProcess]> {
-  const shared = { ORVANTA_DATABASE_URL: await freshDatabase(t), ORVANTA_DEMO_SUPER_PASSWORD: PASSWORD, ...store };
+  const shared = { ORVANTA_DATABASE_URL: await freshDatabase(t), ORVANTA_DEMO_SUPER_PASSWORD: PASSWORD, ORVANTA_DEMO_MEMBER_PASSWORD: MEMBER_PASSWORD, ...store };
   // One after the other: the first start migrates and seeds the database, the second finds it done.
   const a = await startServiceProcess({ ...shared, ORVANTA_DATA_DIR: freshDataDir(t) });
   t.after(() => a.stop());
@@ -58,8 +59,25 @@ async function call(machine: ServiceProcess, query: string, options: { auth?: st
   return res.json();
 }
 
-async function signIn(machine: ServiceProcess, password = PASSWORD): Promise<any> {
-  return call(machine, 'i=login.act&a=login', { body: { usr: DEMO_SUPER_EMAIL, pwd: password } });
+async function signIn(machine: ServiceProcess, password = PASSWORD, email = DEMO_SUPER_EMAIL): Promise<any> {
+  return call(machine, 'i=login.act&a=login', { body: { usr: email, pwd: password } });
+}
+
+/** The text a stream has sent until `until` holds for it, or a failure after `withinMs`. */
+async function streamUntil(stream: ReadableStreamDefaultReader<Uint8Array>, withinMs: number, until: (text: string) => boolean): Promise<string> {
+  const decoder = new TextDecoder();
+  let text = '';
+  const timer = setTimeout(() => void stream.cancel(), withinMs);
+  try {
+    while (!until(text)) {
+      const { value, done } = await stream.read();
+      if (done) assert.fail(`the stream ended without it; it sent: ${text}`);
+      text += decoder.decode(value, { stream: true });
+    }
+    return text;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Polls until `seen` holds, at most `withinMs`; answers how long it took. */
@@ -152,6 +170,29 @@ describe('two service processes on one PostgreSQL', { skip: clusterUrl ? false :
     assert.equal((await call(b, 'i=document.act&a=cek&modul=document&tanggal=2000-01-01', { auth })).error, '');
     assert.equal((await call(a, `i=login.act&a=logout&id=${signedIn.detail.id}`, { auth })).error, '');
     await seenWithin(SESSION_LIFETIME_MS, async () => (await call(b, 'i=document.act&a=cek&modul=document&tanggal=2000-01-01', { auth })).error === ServiceErrors.NOT_SIGNED_IN);
+  });
+
+  test('a chat message sent through A reaches a stream held on B', async (t) => {
+    const [a, b] = await twoMachines(t, {});
+    const admin = await signIn(a);
+    const member = await signIn(b, MEMBER_PASSWORD, DEMO_MEMBER_EMAIL);
+    const adminAuth = basicHeader(DEMO_SUPER_EMAIL, admin.detail.password);
+    const opened = new AbortController();
+    t.after(() => opened.abort());
+    const res = await fetch(`${b.base}i=chat.act&a=stream`, { headers: { authorization: basicHeader(DEMO_MEMBER_EMAIL, member.detail.password) }, signal: opened.signal });
+    assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
+    const stream = res.body!.getReader();
+    await streamUntil(stream, 10_000, (text) => text.includes('event: open'));
+
+    const chat = await call(a, 'i=chat.act&a=chat_modif', { auth: adminAuth, body: { member: String(member.detail.id) } });
+    assert.equal(chat.error, '');
+    await streamUntil(stream, 10_000, (text) => text.includes(`"id":"${chat.id}"`));
+    const sent = await call(a, 'i=chat.act&a=send_chat', { auth: adminAuth, body: { id: chat.id, message: 'Sent through A' } });
+    assert.equal(sent.error, '');
+    // The signal of the new chat has been read; this one is the message's.
+    await streamUntil(stream, 10_000, (text) => text.includes(`event: changed\ndata: {"kind":"chat","id":"${chat.id}"}`));
+    const messages = await call(b, `i=chat.act&a=chat_message&id=${chat.id}`, { auth: basicHeader(DEMO_MEMBER_EMAIL, member.detail.password) });
+    assert.ok(messages.data.some((m: any) => m.message === 'Sent through A'), 'and the message is there through B');
   });
 
   test('a guessing run split over A and B is throttled as one', { todo: 'the sign-in throttle is kept in each process\'s memory until it moves into the database' }, async (t) => {
