@@ -10,6 +10,7 @@ import { registerServiceEndpoint } from './http/dispatch.ts';
 import { applyClientSecurityHeaders } from './http/security-headers.ts';
 import { openDatabase, type Db } from './data/database.ts';
 import { createServices, type Services } from './services.ts';
+import { resolveSigningKey } from './auth/signing-key.ts';
 import { logOptions } from './http/log-options.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
@@ -42,7 +43,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
 
   const database = db ?? (await openDatabase(settings));
   if (!db) app.addHook('onClose', () => database.destroy());
-  const services = createServices(settings, database, app.log);
+  const services = createServices(settings, database, { log: app.log, signingKey: await resolveSigningKey(settings, database) });
   app.addHook('onClose', () => services.close());
   // Open streams hold their connections: they end first, or closing the server would wait for them.
   app.addHook('preClose', (done) => {
@@ -50,6 +51,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     done();
   });
   app.decorate('services', services);
+  app.addHook('onReady', () => services.files.sweepLeftovers());
 
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),
@@ -60,7 +62,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     await scope.register(fastifyFormbody);
     await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
   }, { usual: 1024 * 1024, largest: Math.max(1024 * 1024, settings.recordBodyMaxBytes) });
-  registerMemberPhotos(app, settings);
+  registerMemberPhotos(app, services);
 
   if (fs.existsSync(settings.clientDir)) {
     applyClientSecurityHeaders(app, []);

@@ -50,6 +50,7 @@ export const ServiceErrors = {
   SOCIAL_NO_EMAIL: 'Your account at the sign-in provider has no confirmed email address',
   BAD_ATTACHMENT: 'The file must be a picture or a PDF file',
   MAIL_FAILED: 'The email could not be sent, please try again later',
+  STORE_UNAVAILABLE: 'The stored files cannot be reached just now, please try again later',
   SIGN_NOT_PNG: 'The signature must be a picture drawn on the signature pad',
   SIGN_TOO_LARGE: 'The signature picture is larger than allowed',
   BAD_MONTH: 'The period month must be a number from 1 to 12',

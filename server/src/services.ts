@@ -6,7 +6,7 @@ import { UrlSigner } from './auth/url-signing.ts';
 import { loadSigningKey } from './auth/signing-key.ts';
 import { checkCache, pullCache, type RevisionCache } from './data/revision-cache.ts';
 import { RevisionMemo } from './data/revision-memo.ts';
-import { createFileServices, type FileServices, type WarningLog } from './files/file-services.ts';
+import { createFileServices, type FileServices, type ServiceLog } from './files/file-services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import { createLiveSignals, type LiveSignals } from './push/live-signals.ts';
@@ -29,15 +29,22 @@ export interface Services {
   push: PushSender;
   /** "Something changed" signals to the open apps of members, across every process of the service. */
   live: LiveSignals;
-  /** Stops what the services keep running: the revision memo's subscription, the PDF workers, the mailer. */
+  /** Stops what the services keep running: the revision memo's subscription, the live signals, the PDF workers, the store's connections, the mailer. */
   close: () => Promise<void>;
 }
 
-const quiet: WarningLog = { warn: () => {} };
+export interface ServicesOptions {
+  /** Where the services report what goes wrong outside a request (a store that fails, a converter missing). */
+  log?: ServiceLog;
+  /** The key resolved at start (see `resolveSigningKey`); by default the setting's or the data folder's. */
+  signingKey?: Buffer;
+}
 
-export function createServices(settings: Settings, db: Db, log: WarningLog = quiet): Services {
+const quiet: ServiceLog = { warn: () => {}, error: () => {} };
+
+export function createServices(settings: Settings, db: Db, { log = quiet, signingKey }: ServicesOptions = {}): Services {
   const memo = new RevisionMemo(settings.revisionCacheMs);
-  const files = createFileServices(settings, log);
+  const files = createFileServices(settings, db, log);
   const mailer = createMailer(settings);
   const live = createLiveSignals(settings.databaseUrl, db, log);
   return {
@@ -45,7 +52,7 @@ export function createServices(settings: Settings, db: Db, log: WarningLog = qui
     db,
     sessions: new Sessions(db, settings.sessionDays),
     throttle: new SignInThrottle(),
-    signer: new UrlSigner(loadSigningKey(settings.signingKey, settings.dataDir)),
+    signer: new UrlSigner(signingKey ?? loadSigningKey(settings.signingKey, settings.dataDir)),
     pulls: pullCache(memo),
     checks: checkCache(memo),
     files,
@@ -56,7 +63,7 @@ export function createServices(settings: Settings, db: Db, log: WarningLog = qui
       memo.close();
       await live.close();
       mailer.close?.();
-      await files.pdf.close();
+      await files.close();
     },
   };
 }

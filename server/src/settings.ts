@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Settings of one service process, read once from the environment. */
-export interface Settings {
+export interface Settings extends FileStoreSettings {
   host: string;
   port: number;
   /** Path of the service endpoint, with leading and trailing "/" (the client's urlHandler is this path plus "?"). */
@@ -106,7 +106,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`ORVANTA_PORT must be a port number, got "${env.ORVANTA_PORT}"`);
   }
-  return {
+  const settings: Settings = {
     host: env.ORVANTA_HOST ?? '127.0.0.1',
     port,
     basePath: normaliseBasePath(env.ORVANTA_BASE_PATH ?? '/service/'),
@@ -136,6 +136,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     officeMaxUnpackedBytes: positiveNumber(env, 'ORVANTA_OFFICE_MAX_UNPACKED_MB', 200) * 1024 * 1024,
     officeMaxEntries: positiveNumber(env, 'ORVANTA_OFFICE_MAX_ENTRIES', 5000),
     ...accountSettings(env, port),
+    ...fileStoreSettings(env),
     revisionCacheMs: positiveNumber(env, 'ORVANTA_REVISION_CACHE_MS', 250),
     extraModules: (env.ORVANTA_EXTRA_MODULES ?? '')
       .split(',')
@@ -145,6 +146,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ...billingSettings(env),
     ...overrides,
   };
+  const chosen = { ...settings, fileStore: chosenFileStore(settings) };
+  checkFileStoreSettings(chosen);
+  return chosen;
 }
 
 function accountSettings(env: NodeJS.ProcessEnv, port: number) {
@@ -171,6 +175,73 @@ function accountSettings(env: NodeJS.ProcessEnv, port: number) {
     twitterProfileUrl: env.ORVANTA_TWITTER_PROFILE_URL || 'https://api.twitter.com/2/users/me?user.fields=confirmed_email,profile_image_url',
     twitterScopes: env.ORVANTA_TWITTER_SCOPES || 'users.read tweet.read users.email',
   };
+}
+
+export interface S3Settings {
+  s3Bucket: string;
+  /** Address of an S3-compatible service; empty means Amazon S3 of the region. */
+  s3Endpoint: string;
+  s3Region: string;
+  /** Empty means the SDK's own search (environment, the machine's role). */
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
+  /** Buckets addressed as a path (`endpoint/bucket/key`), as most S3-compatible services need. */
+  s3ForcePathStyle: boolean;
+  /** Put before every key, so that one bucket can hold several services. */
+  s3Prefix: string;
+}
+
+export type FileStoreKind = 'folder' | 'database' | 's3';
+
+export interface FileStoreSettings extends S3Settings {
+  /**
+   * Where stored files live: this machine's data folder, the database, or an S3-compatible store; empty
+   * until `loadSettings` picks the default.
+   */
+  fileStore: FileStoreKind | '';
+  /** Bound of this machine's cache of page images in front of a shared store, in bytes. */
+  pageCacheBytes: number;
+}
+
+const KINDS: FileStoreKind[] = ['folder', 'database', 's3'];
+
+/** The file store settings, as the environment gives them. */
+function fileStoreSettings(env: NodeJS.ProcessEnv): FileStoreSettings {
+  const chosen = (env.ORVANTA_FILE_STORE ?? '').trim().toLowerCase();
+  if (chosen && !KINDS.includes(chosen as FileStoreKind)) {
+    throw new Error(`ORVANTA_FILE_STORE must be one of ${KINDS.join(', ')}, got "${env.ORVANTA_FILE_STORE}"`);
+  }
+  const cacheMb = Number(env.ORVANTA_PAGE_CACHE_MB || 256);
+  if (!Number.isFinite(cacheMb) || cacheMb < 0) throw new Error(`ORVANTA_PAGE_CACHE_MB must be a number of megabytes, got "${env.ORVANTA_PAGE_CACHE_MB}"`);
+  let prefix = (env.ORVANTA_S3_PREFIX ?? '').replace(/^\/+/, '');
+  if (prefix && !prefix.endsWith('/')) prefix += '/';
+  return {
+    fileStore: chosen as FileStoreKind | '',
+    pageCacheBytes: cacheMb * 1024 * 1024,
+    s3Bucket: env.ORVANTA_S3_BUCKET ?? '',
+    s3Endpoint: env.ORVANTA_S3_ENDPOINT ?? '',
+    s3Region: env.ORVANTA_S3_REGION ?? '',
+    s3AccessKeyId: env.ORVANTA_S3_ACCESS_KEY_ID ?? '',
+    s3SecretAccessKey: env.ORVANTA_S3_SECRET_ACCESS_KEY ?? '',
+    s3ForcePathStyle: (env.ORVANTA_S3_FORCE_PATH_STYLE ?? 'true') !== 'false',
+    s3Prefix: prefix,
+  };
+}
+
+/**
+ * Without a choice, files go with the data: into the database when a database address is set (so every
+ * machine on it sees them), else into the data folder.
+ */
+export function chosenFileStore(settings: Pick<FileStoreSettings, 'fileStore'> & { databaseUrl: string }): FileStoreKind {
+  return settings.fileStore || (settings.databaseUrl ? 'database' : 'folder');
+}
+
+/** Refuses at start a store that could not work, rather than at the first file. */
+function checkFileStoreSettings(settings: FileStoreSettings): void {
+  if (settings.fileStore === 's3' && !settings.s3Bucket) throw new Error('ORVANTA_FILE_STORE=s3 needs ORVANTA_S3_BUCKET, the bucket to keep the files in');
+  if (settings.fileStore === 's3' && Boolean(settings.s3AccessKeyId) !== Boolean(settings.s3SecretAccessKey)) {
+    throw new Error('ORVANTA_S3_ACCESS_KEY_ID and ORVANTA_S3_SECRET_ACCESS_KEY go together: set both or neither');
+  }
 }
 
 const DEFAULT_BILLING_ACCOUNTS = 'bca=BCA 123-456-7890 a.n. PT Orvanta Mutu;mandiri=Mandiri 987-654-3210 a.n. PT Orvanta Mutu';

@@ -10,7 +10,7 @@ import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 const { SIGNED_UP } = ServiceTexts;
 import { replaceAccountParts } from '../src/account/kit.ts';
 import { UrlSigner } from '../src/auth/url-signing.ts';
-import { loadSigningKey } from '../src/auth/signing-key.ts';
+import { resolveSigningKey } from '../src/auth/signing-key.ts';
 
 const NEW = { email: 'New.Person@Example.com', password: 'a good password', password2: 'a good password', name: 'New Person', address: 'Street 1\nTown', telp: '0812' };
 
@@ -87,7 +87,7 @@ for (const target of databaseTargets) {
     test('an expired activation link is refused', async (t) => {
       const service = await startTestService(t, target);
       const answer = await postMultipart(service, 'i=login.act&a=signup', NEW);
-      const key = loadSigningKey(service.settings.signingKey, service.settings.dataDir);
+      const key = await resolveSigningKey(service.settings, service.db);
       const past = new UrlSigner(key, () => Date.now() - 100 * 3600 * 1000);
       const id = answer.detail.id;
       const grant = past.sign({ action: 'login.activate', id, memberId: Number(id), companyId: 0 }, service.settings.activationLinkHours * 3600);

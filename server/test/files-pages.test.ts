@@ -6,7 +6,7 @@ import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, MEMBER_PASSWORD, type TestService, type SignedIn } from './support/service.ts';
 import { makePdf, postForm, open } from './files-fixtures.ts';
 import { ServiceErrors } from '../src/errors.ts';
-import { loadSigningKey } from '../src/auth/signing-key.ts';
+import { resolveSigningKey } from '../src/auth/signing-key.ts';
 import { UrlSigner } from '../src/auth/url-signing.ts';
 
 async function documentWith(service: TestService, me: SignedIn, data: Buffer, id = ''): Promise<string> {
@@ -85,7 +85,7 @@ for (const target of databaseTargets) {
       }
 
       // Past its expiry the address no longer opens.
-      const key2 = loadSigningKey(service.settings.signingKey, service.settings.dataDir);
+      const key2 = await resolveSigningKey(service.settings, service.db);
       const later = new UrlSigner(key2, () => (Number(download.get('exp')) + 1) * 1000);
       assert.equal(later.verify('document.download_document', Object.fromEntries(download)), undefined);
       assert.ok(new UrlSigner(key2).verify('document.download_document', Object.fromEntries(download)));

@@ -7,7 +7,7 @@ import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD,
 import { defineActions } from '../src/actions/registry.ts';
 import { signedQuery } from '../src/auth/signed-address.ts';
 import { UrlSigner } from '../src/auth/url-signing.ts';
-import { loadSigningKey, SIGNING_KEY_FILE } from '../src/auth/signing-key.ts';
+import { loadSigningKey, resolveSigningKey, SIGNING_KEY_FILE } from '../src/auth/signing-key.ts';
 import { ServiceErrors } from '../src/errors.ts';
 
 // An action opened by address, as downloads are; it tells who the service took the caller to be.
@@ -71,7 +71,7 @@ for (const target of databaseTargets) {
       for (const c of cases) assert.equal((await service.call(c.query)).error, c.error, c.name);
 
       // Expiry: the same key, a clock past the end.
-      const key = loadSigningKey(service.settings.signingKey, service.settings.dataDir);
+      const key = await resolveSigningKey(service.settings, service.db);
       const later = new UrlSigner(key, () => (Number(good.get('exp')) + 1) * 1000);
       assert.equal(later.verify('probe.file', Object.fromEntries(good)), undefined);
       assert.ok(new UrlSigner(key).verify('probe.file', Object.fromEntries(good)));

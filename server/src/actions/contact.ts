@@ -1,12 +1,9 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import { defineActions } from './registry.ts';
 import { ActionError, ServiceTexts } from '../errors.ts';
 import { requiredText } from '../http/params.ts';
 import { takeUpload, type Upload } from '../files/upload.ts';
-import { writeFileAtomic } from '../files/atomic-write.ts';
+import { newContactKey } from '../files/stored-keys.ts';
 import { requiredEmail, requiredField } from '../account/fields.ts';
 import { accountKit } from '../account/kit.ts';
 import { contactMail, topicName } from '../mail/messages.ts';
@@ -47,9 +44,7 @@ defineActions('contact', {
       let filePath: string | null = null;
       let attachment: MailAttachment | undefined;
       if (upload && kind) {
-        const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-        filePath = path.join('contact', name);
-        await writeFileAtomic(path.join(services.settings.dataDir, filePath), upload.data);
+        filePath = await services.files.store.put(upload.data, newContactKey(kind.ext));
         attachment = { filename: `screenshot.${kind.ext}`, content: upload.data, contentType: kind.mime };
       }
       const db = services.db;
@@ -80,7 +75,7 @@ defineActions('contact', {
         // Nothing is kept of a question the desk never got: the member sends it again and it is not there twice.
         request.log.error({ err }, 'contact mail failed');
         await db.deleteFrom('contact_question').where('id', '=', question.id).execute();
-        if (filePath) await fs.rm(path.join(services.settings.dataDir, filePath), { force: true });
+        if (filePath) await services.files.store.remove(filePath).catch(() => {});
         throw new ActionError('MAIL_FAILED');
       }
       return { error: '', status: QUESTION_SENT, id: String(row.id) };

@@ -35,7 +35,7 @@ async function signUp({ params, request, services }: PublicActionContext) {
   const existing = await findMemberByEmail(services.db, email);
   if (existing && !isPending(existing)) throw new ActionError('EMAIL_TAKEN');
   const upload = takeUpload(request, 'photo');
-  const photo = upload ? await storeMemberPhoto(services.settings, upload) : null;
+  const photo = upload ? await storeMemberPhoto(services, upload) : null;
   let id: number;
   try {
     if (existing) {
@@ -45,10 +45,10 @@ async function signUp({ params, request, services }: PublicActionContext) {
       id = await createAccount(services.db, { email, name, password, address, telp, photo, status: 'N' });
     }
   } catch (err) {
-    await removeMemberPhoto(services.settings, photo);
+    await removeMemberPhoto(services, photo);
     throw err;
   }
-  if (existing) await removeMemberPhoto(services.settings, existing.photo);
+  if (existing) await removeMemberPhoto(services, existing.photo);
   try {
     const { settings } = services;
     await accountKit(services).mailer.send(activationMail(email, name, activationLink(services, id), settings.activationLinkHours), request.log);
@@ -57,7 +57,7 @@ async function signUp({ params, request, services }: PublicActionContext) {
     // Without its mail a new account could never be activated; it goes, so the address can sign up again.
     if (!existing) {
       await services.db.deleteFrom('member').where('id', '=', id).execute();
-      await removeMemberPhoto(services.settings, photo);
+      await removeMemberPhoto(services, photo);
     }
     throw new ActionError('MAIL_FAILED');
   }
@@ -139,14 +139,14 @@ async function editDetail({ params, request, services, session }: SessionActionC
   const before = await findMemberById(services.db, session.memberId);
   if (!before) throw new ActionError('NOT_SIGNED_IN');
   const upload = takeUpload(request, 'photo');
-  const photo = upload ? await storeMemberPhoto(services.settings, upload) : undefined;
+  const photo = upload ? await storeMemberPhoto(services, upload) : undefined;
   try {
     await updateOwnDetail(services.db, session.memberId, { ...detail, photo });
   } catch (err) {
-    await removeMemberPhoto(services.settings, photo);
+    await removeMemberPhoto(services, photo);
     throw err;
   }
-  if (photo) await removeMemberPhoto(services.settings, before.photo);
+  if (photo) await removeMemberPhoto(services, before.photo);
   if (password !== undefined) {
     await changePassword(services, session.memberId, password);
     return { error: '', status: DETAIL_SAVED, detail: await newSignIn(services, session.memberId) };

@@ -20,6 +20,7 @@ export class Sessions {
   // A short cache of verified tokens: the hot path (checks every 30 s from every phone) skips the lookup.
   // Revocations made by this process drop their entries at once; see CACHE_MS for those made elsewhere.
   private readonly cache = new Map<string, { session: Session; until: number }>();
+  private readonly looking = new Map<string, Promise<Session | undefined>>();
   static readonly CACHE_MS = 5000;
 
   constructor(
@@ -42,10 +43,25 @@ export class Sessions {
     const hash = tokenDigest(token);
     const cached = this.cache.get(hash);
     if (cached && cached.until > serviceNow()) return cached.session.email === email.toLowerCase() ? cached.session : undefined;
-    return this.lookup(email, hash);
+    return this.lookupOnce(hash).then((session) => (session?.email === email.toLowerCase() ? session : undefined));
   }
 
-  private async lookup(email: string, hash: string): Promise<Session | undefined> {
+  /**
+   * One lookup of a token at a time: the requests of a phone that find its entry expired together wait for
+   * the one query, rather than each putting its own on the shared database.
+   */
+  private lookupOnce(hash: string): Promise<Session | undefined> {
+    const running = this.looking.get(hash);
+    if (running) return running;
+    const started: Promise<Session | undefined> = this.lookup(hash, () => this.looking.get(hash) === started).finally(() => {
+      if (this.looking.get(hash) === started) this.looking.delete(hash);
+    });
+    this.looking.set(hash, started);
+    return started;
+  }
+
+  /** `current`: false once a revocation came in during the lookup, whose answer is then not kept. */
+  private async lookup(hash: string, current: () => boolean): Promise<Session | undefined> {
     const now = serviceNow();
     const row = await this.db
       .selectFrom('session')
@@ -68,28 +84,32 @@ export class Sessions {
       type: row.companyId === null ? null : (row.type ?? null),
       tokenHash: hash,
     };
-    this.remember(hash, { session, until: Math.min(now + Sessions.CACHE_MS, row.expires_at) });
-    return session.email === email.toLowerCase() ? session : undefined;
+    if (current()) this.remember(hash, { session, until: Math.min(now + Sessions.CACHE_MS, row.expires_at) });
+    return session;
   }
 
   async revoke(token: string): Promise<void> {
     await this.revokeHash(tokenDigest(token));
   }
 
+  // The row goes first: a lookup started before it is dropped with the cache entry, one started after finds nothing.
   async revokeHash(hash: string): Promise<void> {
-    this.cache.delete(hash);
     await this.db.deleteFrom('session').where('token_hash', '=', hash).execute();
+    this.cache.delete(hash);
+    this.looking.delete(hash);
   }
 
   /** Forgets the cached sessions of a member whose membership changed, so the change counts at once. */
   forgetMember(memberId: number): void {
     for (const [hash, entry] of this.cache) if (entry.session.memberId === memberId) this.cache.delete(hash);
+    // Whose sessions the lookups under way will find is not known yet: none of them is kept.
+    this.looking.clear();
   }
 
   /** Ends every session of a member: after a password change or when the member leaves the company. */
   async revokeMember(memberId: number): Promise<void> {
-    this.forgetMember(memberId);
     await this.db.deleteFrom('session').where('id_member', '=', memberId).execute();
+    this.forgetMember(memberId);
   }
 
   /** Removes expired rows; called now and then, a missed call only leaves dead rows. */

@@ -23,7 +23,7 @@ export interface ContactQuestionTable {
   email: string;
   konten: string;
   file_name: string | null;
-  /** Path of the attached file under the data folder. */
+  /** Key of the attached file in the file store (`contact/<name>`). */
   file_path: string | null;
   masuk_tgl: string;
 }

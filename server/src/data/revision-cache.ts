@@ -10,6 +10,9 @@ import type { RevisionMemo } from './revision-memo.ts';
  */
 export class RevisionCache<T> {
   private readonly entries = new Map<string, { revisions: string; value: T; size: number }>();
+  // Answers being made: the requests that miss the same entry at once (after a change, under load) share
+  // one making of it rather than each running the query again.
+  private readonly making = new Map<string, Promise<T>>();
   private total = 0;
 
   constructor(
@@ -34,9 +37,18 @@ export class RevisionCache<T> {
       this.entries.set(cacheKey, hit);
       return { value: hit.value, asOf };
     }
-    const value = await produce();
-    this.store(cacheKey, { revisions, value, size: this.sizeOf(value) });
-    return { value, asOf };
+    const makingKey = `${cacheKey}|${revisions}`;
+    let made = this.making.get(makingKey);
+    if (!made) {
+      made = produce()
+        .then((value) => {
+          this.store(cacheKey, { revisions, value, size: this.sizeOf(value) });
+          return value;
+        })
+        .finally(() => this.making.delete(makingKey));
+      this.making.set(makingKey, made);
+    }
+    return { value: await made, asOf };
   }
 
   private store(cacheKey: string, entry: { revisions: string; value: T; size: number }): void {

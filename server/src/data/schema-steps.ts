@@ -8,6 +8,7 @@ import * as chat from './migrations/0011-chat.ts';
 import * as qualityEvents from './migrations/0005-quality-events.ts';
 import * as objectivesReviewsSurveys from './migrations/0006-objectives-reviews-surveys.ts';
 import * as forms from './migrations/0006-forms.ts';
+import * as fileStore from './migrations/0012-file-store.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -24,6 +25,7 @@ const steps: Record<string, Migration> = {
   '0005-quality-events': qualityEvents,
   '0006-objectives-reviews-surveys': objectivesReviewsSurveys,
   '0006-forms': forms,
+  '0012-file-store': fileStore,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {

@@ -7,6 +7,7 @@ import type { QualityTables } from './quality-tables.ts';
 import type { FormTables } from './form-tables.ts';
 import type { TaskTables } from './task-tables.ts';
 import type { ChatTables } from './chat-tables.ts';
+import type { FileStoreTables } from './file-store-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -121,4 +122,5 @@ export interface Database
     QualityTables,
     FormTables,
     TaskTables,
-    ChatTables {}
+    ChatTables,
+    FileStoreTables {}

@@ -1,19 +1,20 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { ActionError } from '../errors.ts';
-import { writeFileAtomic } from './atomic-write.ts';
-import type { FileStore } from './file-store.ts';
+import { isMissing, type FileStore } from './file-store.ts';
 import type { FileKind } from './file-kinds.ts';
+import type { PageCache } from './page-cache.ts';
+import { pageKey, pageMetaKey, pagePrefix, pageSourceKey } from './stored-keys.ts';
 import type { PdfRenderer } from './render/pdf.ts';
 import { renderImage } from './render/image.ts';
 import { renderPlaceholder } from './render/placeholder.ts';
 import type { OfficeConverter } from './render/office.ts';
 
 /**
- * Page images of stored files, each made once and kept in the data folder beside the file's other pages:
- * `pages/<file key>/<n>.png` with `meta.json` (the page count) and, for an Office file, the PDF it was
- * converted to. A stored file never changes (a new upload has a new key), so a kept page is never stale.
- * Concurrent requests for the same page share one rendering.
+ * Page images of stored files, each made once per file version for every machine and kept in the file store
+ * beside the file's other pages (`pages/<file key>/<n>.png`, with `meta.json`, the page count, and for an
+ * Office file the PDF it was converted to). A stored file never changes (a new upload has a new key), so a
+ * kept page is never stale. Requests on this machine for the same page share one rendering; two machines
+ * that render the same new page at once both store a whole image, and the store keeps one. With a shared
+ * store, this machine's bounded cache sits in front of it.
  */
 export interface StoredFile {
   key: string;
@@ -25,25 +26,16 @@ interface Meta {
 }
 
 export class PageImages {
-  private readonly root: string;
   private readonly inFlight = new Map<string, Promise<unknown>>();
 
   constructor(
-    dataDir: string,
     private readonly store: FileStore,
+    private readonly cache: PageCache | undefined,
     private readonly office: OfficeConverter,
     private readonly pdf: Pick<PdfRenderer, 'drawPage'>,
     private readonly limits: { imageMaxPixels: number },
     private readonly log: (err: unknown, message: string) => void = () => {},
-  ) {
-    this.root = path.join(dataDir, 'pages');
-  }
-
-  private folder(key: string): string {
-    // The key was checked by the store when the file was stored; it is a service-made hex text.
-    if (!/^[a-f0-9]{32}$/.test(key)) throw new Error('not a stored file key');
-    return path.join(this.root, key);
-  }
+  ) {}
 
   private once<T>(name: string, work: () => Promise<T>): Promise<T> {
     const running = this.inFlight.get(name);
@@ -53,24 +45,41 @@ export class PageImages {
     return started;
   }
 
-  private async readMeta(key: string): Promise<Meta | undefined> {
+  /** A kept file of the pages, from the cache or else the store (and then cached); undefined when none. */
+  private async kept(key: string): Promise<Buffer | undefined> {
+    const cached = await this.cache?.get(key);
+    if (cached) return cached;
     try {
-      return JSON.parse(await fs.readFile(path.join(this.folder(key), 'meta.json'), 'utf8')) as Meta;
-    } catch {
-      return undefined;
+      const data = await this.store.read(key);
+      await this.cache?.put(key, data);
+      return data;
+    } catch (err) {
+      if (isMissing(err)) return undefined;
+      throw err;
     }
   }
 
-  private pagePath(key: string, n: number): string {
-    return path.join(this.folder(key), `${n}.png`);
+  private async keep(key: string, data: Buffer): Promise<void> {
+    await this.store.put(data, key);
+    await this.cache?.put(key, data);
+  }
+
+  private async readMeta(fileKey: string): Promise<Meta | undefined> {
+    const data = await this.kept(pageMetaKey(fileKey));
+    return data ? (JSON.parse(data.toString('utf8')) as Meta) : undefined;
+  }
+
+  private async holds(fileKey: string, n: number): Promise<boolean> {
+    const key = pageKey(fileKey, n);
+    return (this.cache?.has(key) ?? false) || this.store.has(key);
   }
 
   /** Makes page `n` when it is not kept yet; answers the page count. Refuses a page beyond the last. */
   async ensure(file: StoredFile, n: number): Promise<{ total: number }> {
-    const meta = await this.readMeta(file.key);
-    if (meta && n > meta.total) throw new ActionError('PAGE_NOT_FOUND');
-    if (meta && (await exists(this.pagePath(file.key, n)))) return meta;
     try {
+      const meta = await this.readMeta(file.key);
+      if (meta && n > meta.total) throw new ActionError('PAGE_NOT_FOUND');
+      if (meta && (await this.holds(file.key, n))) return meta;
       return await this.once(`${file.key}:${n}`, () => this.render(file, n));
     } catch (err) {
       if (err instanceof ActionError) throw err;
@@ -80,20 +89,23 @@ export class PageImages {
   }
 
   /** The PNG bytes of a page made by `ensure`. */
-  read(key: string, n: number): Promise<Buffer> {
-    return fs.readFile(this.pagePath(key, n));
+  async read(fileKey: string, n: number): Promise<Buffer> {
+    const data = await this.kept(pageKey(fileKey, n));
+    if (!data) throw new ActionError('PAGE_NOT_FOUND');
+    return data;
   }
 
   /** Drops every kept page of a file (when the file itself goes). */
-  async forget(key: string): Promise<void> {
-    await fs.rm(this.folder(key), { recursive: true, force: true });
+  async forget(fileKey: string): Promise<void> {
+    await this.store.removeUnder(pagePrefix(fileKey));
+    await this.cache?.dropUnder(pagePrefix(fileKey));
   }
 
   private async render(file: StoredFile, n: number): Promise<Meta> {
     const { total, png } = await this.draw(file, n);
-    await writeFileAtomic(this.pagePath(file.key, n), png);
+    await this.keep(pageKey(file.key, n), png);
     const meta = { total };
-    await writeFileAtomic(path.join(this.folder(file.key), 'meta.json'), Buffer.from(JSON.stringify(meta)));
+    await this.keep(pageMetaKey(file.key), Buffer.from(JSON.stringify(meta)));
     return meta;
   }
 
@@ -117,15 +129,13 @@ export class PageImages {
 
   /** The PDF an Office file converts to, converted once; undefined without a converter. */
   private officePdf(file: StoredFile): Promise<Buffer | undefined> {
-    const kept = path.join(this.folder(file.key), 'source.pdf');
+    const key = pageSourceKey(file.key);
     return this.once(`${file.key}:pdf`, async () => {
-      try {
-        return await fs.readFile(kept);
-      } catch {
-        const pdf = await this.office.toPdf(await this.store.read(file.key), file.kind.ext);
-        if (pdf) await writeFileAtomic(kept, pdf);
-        return pdf;
-      }
+      const kept = await this.kept(key);
+      if (kept) return kept;
+      const pdf = await this.office.toPdf(await this.store.read(file.key), file.kind.ext);
+      if (pdf) await this.keep(key, pdf);
+      return pdf;
     });
   }
 }
@@ -135,13 +145,4 @@ async function pdfPage(pdf: Pick<PdfRenderer, 'drawPage'>, data: Buffer, n: numb
   const { total, png } = await pdf.drawPage(data, n);
   if (!png) throw new ActionError('PAGE_NOT_FOUND');
   return { total, png };
-}
-
-async function exists(file: string): Promise<boolean> {
-  try {
-    await fs.access(file);
-    return true;
-  } catch {
-    return false;
-  }
 }

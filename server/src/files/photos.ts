@@ -1,13 +1,12 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import { fileTypeFromBuffer } from 'file-type';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { ActionError } from '../errors.ts';
-import { writeFileAtomic } from './atomic-write.ts';
 import type { Upload } from './upload.ts';
+import type { Services } from '../services.ts';
+import { isMissing } from './file-store.ts';
+import { isStoredKey, newPhotoKey } from './stored-keys.ts';
 
 /**
  * Member photos. The stored value is the path "asset/member/<name>.jpg" under the service root, which the
@@ -19,11 +18,7 @@ export const PHOTO_PATH = 'asset/member/';
 const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
 const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
-type PhotoSettings = Pick<Settings, 'dataDir' | 'photoMaxBytes' | 'photoMaxSide' | 'imageMaxPixels'>;
-
-function photoDir(dataDir: string): string {
-  return path.join(dataDir, 'asset', 'member');
-}
+type PhotoSettings = Pick<Settings, 'photoMaxBytes' | 'photoMaxSide' | 'imageMaxPixels'>;
 
 /**
  * Checks that an upload is a picture by its own bytes, then decodes and encodes it again as a JPEG no larger
@@ -46,27 +41,32 @@ export async function reencodePhoto(settings: PhotoSettings, upload: Upload): Pr
   }
 }
 
-/** Stores a member's photo and answers the value to keep in the member's record. */
-export async function storeMemberPhoto(settings: PhotoSettings, upload: Upload): Promise<string> {
-  const jpeg = await reencodePhoto(settings, upload);
-  const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
-  await writeFileAtomic(path.join(photoDir(settings.dataDir), name), jpeg);
-  return PHOTO_PATH + name;
+/**
+ * Stores a member's photo in the file store and answers the value to keep in the member's record, which is
+ * also its key there.
+ */
+export async function storeMemberPhoto(services: Services, upload: Upload): Promise<string> {
+  const jpeg = await reencodePhoto(services.settings, upload);
+  return services.files.store.put(jpeg, newPhotoKey());
 }
 
 /** Removes a photo this service stored; a full address of a provider's picture is left alone. */
-export async function removeMemberPhoto(settings: Pick<Settings, 'dataDir'>, value: string | null | undefined): Promise<void> {
-  if (!value?.startsWith(PHOTO_PATH)) return;
-  const name = value.slice(PHOTO_PATH.length);
-  if (PHOTO_NAME.test(name)) await fs.rm(path.join(photoDir(settings.dataDir), name), { force: true });
+export async function removeMemberPhoto(services: Services, value: string | null | undefined): Promise<void> {
+  if (!value?.startsWith(PHOTO_PATH) || !isStoredKey(value)) return;
+  await services.files.store.remove(value);
 }
 
 /** Serves the photos at the service root's "asset/member/<name>.jpg"; only names of the stored form open. */
-export function registerMemberPhotos(app: FastifyInstance, settings: Pick<Settings, 'basePath' | 'dataDir'>): void {
-  app.get(`${settings.basePath}${PHOTO_PATH}:name`, async (request, reply) => {
+export function registerMemberPhotos(app: FastifyInstance, services: Services): void {
+  app.get(`${services.settings.basePath}${PHOTO_PATH}:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
     let data: Buffer | undefined;
-    if (PHOTO_NAME.test(name)) data = await fs.readFile(path.join(photoDir(settings.dataDir), name)).catch(() => undefined);
+    if (PHOTO_NAME.test(name)) {
+      data = await services.files.store.read(PHOTO_PATH + name).catch((err) => {
+        if (isMissing(err)) return undefined;
+        throw err;
+      });
+    }
     if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     // A name is never reused for other content, so the phone may keep the picture.
     return reply

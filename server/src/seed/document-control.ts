@@ -2,12 +2,12 @@ import crypto from 'node:crypto';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import sharp from 'sharp';
 import type { Db } from '../data/database.ts';
-import type { Settings } from '../settings.ts';
 import { addMember, findMemberByEmail } from '../data/members.ts';
 import { findCompanyByName } from '../data/companies.ts';
 import { insertTracked, inTransaction } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { FileStore } from '../files/file-store.ts';
+import type { FileStore } from '../files/file-store.ts';
+import { openFileStore, type StoreSettings } from '../files/open-store.ts';
 import { safeFileName } from '../files/file-name.ts';
 import { kindByExt } from '../files/file-kinds.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
@@ -52,14 +52,14 @@ export async function attach(store: FileStore, name: string, ext: string, data: 
 
 export const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
 
-export async function seedDocumentControl(db: Db, settings: Pick<Settings, 'dataDir'>): Promise<void> {
+export async function seedDocumentControl(db: Db, settings: StoreSettings): Promise<void> {
   const company = await findCompanyByName(db, DEMO_COMPANY);
   const admin = await findMemberByEmail(db, DEMO_SUPER_EMAIL);
   const member = await findMemberByEmail(db, DEMO_MEMBER_EMAIL);
   if (!company || !admin || !member) return;
   if (await db.selectFrom('document').select('id').where('id_company', '=', company.id).executeTakeFirst()) return;
 
-  const store = new FileStore(settings.dataDir);
+  const store = openFileStore(settings, db);
   const now = serviceNow();
   const at = (daysAgo: number) => formatServiceTime(now - daysAgo * DAY);
   const documents = [
@@ -89,6 +89,7 @@ export async function seedDocumentControl(db: Db, settings: Pick<Settings, 'data
       await insertTracked(trx, 'policy', company.id, { kode: p.kode, judul: p.judul, ...p.file, masuk_oleh: admin.id, masuk_tgl: at(30 - n), edit_oleh: admin.id, edit_tgl: at(30 - n) });
     }
   });
+  await store.close();
 
   // Directory entries only: they never sign in, so each gets a random password nobody knows.
   const people = [

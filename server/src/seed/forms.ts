@@ -1,12 +1,11 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import sharp from 'sharp';
 import type { Db } from '../data/database.ts';
-import type { Settings } from '../settings.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { findCompanyByName } from '../data/companies.ts';
 import { insertTracked, inTransaction } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { FileStore } from '../files/file-store.ts';
+import { openFileStore, type StoreSettings } from '../files/open-store.ts';
 import { safeFileName } from '../files/file-name.ts';
 import { kindByExt } from '../files/file-kinds.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
@@ -42,20 +41,21 @@ function filledPage(lines: string[]): Promise<Buffer> {
   return sharp(svg).png().toBuffer();
 }
 
-export async function seedForms(db: Db, settings: Pick<Settings, 'dataDir'>): Promise<void> {
+export async function seedForms(db: Db, settings: StoreSettings): Promise<void> {
   const company = await findCompanyByName(db, DEMO_COMPANY);
   const admin = await findMemberByEmail(db, DEMO_SUPER_EMAIL);
   const member = await findMemberByEmail(db, DEMO_MEMBER_EMAIL);
   if (!company || !admin || !member) return;
   if (await db.selectFrom('form').select('id').where('id_company', '=', company.id).executeTakeFirst()) return;
 
-  const store = new FileStore(settings.dataDir);
+  const store = openFileStore(settings, db);
   const blank = await blankInspectionForm();
   const blankFile = { file_key: await store.put(blank), file_name: safeFileName('Incoming Inspection Form.pdf', kindByExt('pdf')!), file_ext: 'pdf', file_size: blank.length };
   const pictures = [
     await store.put(await filledPage(['Supplier: PT Baja Prima', 'Lot: 2024-118', 'Result: accept'])),
     await store.put(await filledPage(['Supplier: CV Plastik Jaya', 'Lot: 2024-131', 'Result: reject'])),
   ];
+  await store.close();
   const now = serviceNow();
   const at = (daysAgo: number) => formatServiceTime(now - daysAgo * DAY);
 

@@ -1,10 +1,9 @@
 import type { Db } from '../data/database.ts';
-import type { Settings } from '../settings.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { findCompanyByName } from '../data/companies.ts';
 import { insertTracked, inTransaction } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { FileStore } from '../files/file-store.ts';
+import { openFileStore, type StoreSettings } from '../files/open-store.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
 import { attach, NO_FILE, pdfOf } from './document-control.ts';
 import '../modules/objective/objective.module.ts';
@@ -25,14 +24,14 @@ function monthStart(now: number, monthsAgo: number): string {
   return first.toISOString().slice(0, 10);
 }
 
-export async function seedObjectivesReviewsSurveys(db: Db, settings: Pick<Settings, 'dataDir'>): Promise<void> {
+export async function seedObjectivesReviewsSurveys(db: Db, settings: StoreSettings): Promise<void> {
   const company = await findCompanyByName(db, DEMO_COMPANY);
   const admin = await findMemberByEmail(db, DEMO_SUPER_EMAIL);
   const member = await findMemberByEmail(db, DEMO_MEMBER_EMAIL);
   if (!company || !admin || !member) return;
   if (await db.selectFrom('objective').select('id').where('id_company', '=', company.id).executeTakeFirst()) return;
 
-  const store = new FileStore(settings.dataDir);
+  const store = openFileStore(settings, db);
   const now = serviceNow();
   const at = (daysAgo: number) => formatServiceTime(now - daysAgo * DAY);
   const dateIn = (days: number) => at(-days).slice(0, 10);
@@ -40,6 +39,7 @@ export async function seedObjectivesReviewsSurveys(db: Db, settings: Pick<Settin
   const objectivePlan = await attach(store, 'Objective plan.pdf', 'pdf', await pdfOf('Quality objectives plan', ['Objectives', 'Measures', 'Reviews']));
   const minutes = await attach(store, 'MRM minutes.pdf', 'pdf', await pdfOf('Management review minutes', ['Attendees', 'Decisions']));
   const scannedSurvey = await attach(store, 'Survey PT Sinar.pdf', 'pdf', await pdfOf('Customer satisfaction survey', ['Answers']));
+  await store.close();
 
   const complaintResults = [91, 93, 90, 94, 95, 96, 92, 97, 95, 98, 96, 97];
   await inTransaction(db, async (trx) => {

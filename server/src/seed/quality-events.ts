@@ -1,12 +1,11 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import sharp from 'sharp';
 import type { Db } from '../data/database.ts';
-import type { Settings } from '../settings.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { findCompanyByName } from '../data/companies.ts';
 import { insertTracked, inTransaction } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { FileStore } from '../files/file-store.ts';
+import { openFileStore, type StoreSettings } from '../files/open-store.ts';
 import { contentDigest } from '../modules/ncr/sign-record.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
 import '../modules/ncr/ncr.module.ts';
@@ -38,7 +37,7 @@ async function reportPdf(title: string): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
-export async function seedQualityEvents(db: Db, settings: Pick<Settings, 'dataDir'>): Promise<void> {
+export async function seedQualityEvents(db: Db, settings: StoreSettings): Promise<void> {
   const company = await findCompanyByName(db, DEMO_COMPANY);
   const admin = await findMemberByEmail(db, DEMO_SUPER_EMAIL);
   const member = await findMemberByEmail(db, DEMO_MEMBER_EMAIL);
@@ -49,8 +48,9 @@ export async function seedQualityEvents(db: Db, settings: Pick<Settings, 'dataDi
   const day = (daysAgo: number) => formatServiceTime(now - daysAgo * DAY).slice(0, 10);
   const at = (daysAgo: number) => formatServiceTime(now - daysAgo * DAY);
   const pdf = await reportPdf('NCR-003 Supplier delivery late');
-  const store = new FileStore(settings.dataDir);
+  const store = openFileStore(settings, db);
   const file = { file_key: await store.put(pdf), file_name: 'NCR-003 report.pdf', file_ext: 'pdf', file_size: pdf.length };
+  await store.close();
   const sign = await demoSignature();
 
   const empty = { problem: null, problem_pic: null, problem_date: null, root_cause: null, root_cause_pic: null, root_cause_date: null, coract: null, review_cor: null, review_cor_pic: null };

@@ -48,7 +48,8 @@ export async function startTestService(t: TestContext, target: DatabaseTarget, o
   const { drop, ...where } = await target.fresh(t);
   const settings = loadSettings(
     {},
-    { ...where, demoSuperPassword: SUPER_PASSWORD, demoMemberPassword: MEMBER_PASSWORD, clientDir: '/nonexistent', ...overrides },
+    // The folder store unless a test picks another: several tests look at what it keeps in the data folder.
+    { ...where, demoSuperPassword: SUPER_PASSWORD, demoMemberPassword: MEMBER_PASSWORD, clientDir: '/nonexistent', fileStore: 'folder', ...overrides },
   );
   await loadModuleFolders(settings.extraModules);
   const db = await openDatabase(settings);
