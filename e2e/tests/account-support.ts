@@ -87,6 +87,12 @@ export async function openAccountClient(rig: ListRig, options: OpenOptions = {})
     }
   }
   await page.clock.runFor(500);
+  // On a busy machine the first screen's controller may still be loading: the clock moves on until it has bound.
+  for (let step = 0; step < 300; step++) {
+    if (await page.evaluate(() => document.querySelector('.page.current[data-bound]') !== null)) break;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(50);
+  }
   return { page, requests, console: consoleLines, errors, close: () => context.close() };
 }
 

@@ -59,6 +59,8 @@ export function pageBound(page: HTMLElement): void {
   const waiting = pending.get(id);
   pending.delete(id);
   const live = livePage(page);
+  // Marked on the page for diagnostics and tests: its controller has bound.
+  live?.setAttribute('data-bound', '');
   if (!waiting || !live) return;
   const form = live.querySelectorAll('form')[waiting.form];
   if (!form || !form.isConnected) return;
