@@ -5,8 +5,10 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { seedDocumentControl } from '../../server/src/seed/document-control.ts';
+import { seedNews } from '../../server/src/seed/news.ts';
 import { listScreens, screenName } from './a11y-screens.ts';
-import { describeFindings, isBlocking, openBox, openScreen, runAxe, tally, type Finding, type Users } from './a11y-support.ts';
+import { byRule, describeFindings, isBlocking, openBox, openScreen, runAxe, tally, type Finding, type Users } from './a11y-support.ts';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn, startListRig, type ListRig } from './lists-support.ts';
 
 describe('accessibility of every screen', () => {
@@ -17,10 +19,13 @@ describe('accessibility of every screen', () => {
 
   before(async () => {
     rig = await startListRig();
+    // The demo company as a fresh start of the service leaves it: its documents, policies and news.
+    await seedDocumentControl(rig.app.services.db, rig.app.services.settings);
+    await seedNews(rig.app.services.db);
     users = { member: await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD), super: await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD) };
   });
   after(async () => {
-    console.log(`axe: ${checked} screens and boxes checked; findings by impact ${JSON.stringify(tally(all))}`);
+    console.log(`axe: ${checked} screens and boxes checked; findings by impact ${JSON.stringify(tally(all))}\n${byRule(all)}`);
     await rig?.close();
   });
 

@@ -7,10 +7,13 @@
 /** Who is signed in: nobody on a phone's very first run, nobody after it, an ordinary member, the super member. */
 export type Viewer = 'firstRun' | 'nobody' | 'member' | 'super';
 
-/** A tap on the first element the selector finds in the current page, then the page that follows it. */
+/**
+ * A tap on the first element the selector finds in the current page, once it shows, then the page
+ * that follows it (none: the tap changes the page itself, as closing a notice does).
+ */
 export interface Step {
   tap: string;
-  arrives: string;
+  arrives?: string;
 }
 
 /** The shared boxes that open over a screen. */
@@ -22,10 +25,13 @@ export interface Screen {
   /** The start address's hash; empty starts where the viewer lands (welcome, sign-in or home). */
   start: string;
   steps: Step[];
-  /** Fields of the stored user record replaced before the start, to reach a gate's notice. */
+  /**
+   * Fields of the stored user record replaced before the start, to reach a gate's notice; the service
+   * then refuses the silent re-sign-in, so the record stays as stored.
+   */
   user?: Record<string, string>;
-  /** A list: checked after its first rendering, with rows. */
-  list?: boolean;
+  /** The start page is a list, and the walk begins after its first rendering (with rows). */
+  startsOnList?: boolean;
   /** A notice of the page that must be showing when it is checked (its element id). */
   notice?: string;
   boxes?: Box[];
@@ -40,6 +46,8 @@ export function screenName(s: Screen): string {
 const FIRST_ROW = '.mainContent tbody tr[data-id]';
 const ALL_BOXES: Box[] = ['message', 'confirm', 'busy'];
 const FUTURE = '2099-01-01 00:00:00';
+/** The demo company's news comes over the home screen first. */
+const CLOSE_NEWS: Step = { tap: '#noticeNews .btnCloseMessage' };
 
 export function listScreens(): Screen[] {
   const welcome = (n: number): Screen => ({
@@ -64,13 +72,13 @@ export function listScreens(): Screen[] {
     home('member', 'noticeWaiting', { status_company: 'N' }),
     home('member', 'noticeSuspend', { status_company: 'S' }),
     home('member', 'noticeNotActive', { status: 'N' }),
-    { route: 'main.index', as: 'member', start: '#main.index', steps: [], boxes: ALL_BOXES },
-    { route: 'login.detail', as: 'member', start: '#main.index', steps: [{ tap: '#imgInform', arrives: 'login.detail' }] },
+    { route: 'main.index', as: 'member', start: '#main.index', steps: [CLOSE_NEWS], boxes: ALL_BOXES },
+    { route: 'login.detail', as: 'member', start: '#main.index', steps: [CLOSE_NEWS, { tap: '#imgInform', arrives: 'login.detail' }] },
     {
       route: 'login.edit',
       as: 'member',
       start: '#main.index',
-      steps: [{ tap: '#imgInform', arrives: 'login.detail' }, { tap: '#btnEditDetail', arrives: 'login.edit' }],
+      steps: [CLOSE_NEWS, { tap: '#imgInform', arrives: 'login.detail' }, { tap: '#btnEditDetail', arrives: 'login.edit' }],
     },
     { route: 'about.index', as: 'member', start: '#about.index', steps: [] },
     { route: 'contact.index', as: 'member', start: '#contact.index', steps: [] },
@@ -80,24 +88,25 @@ export function listScreens(): Screen[] {
     const index = `${module}.index`;
     const toView = { tap: FIRST_ROW, arrives: `${module}.view` };
     screens.push(
-      { route: index, as: 'member', start: `#${index}`, steps: [], list: true, boxes: ALL_BOXES },
-      { route: `${module}.filter`, as: 'member', start: `#${index}`, steps: [{ tap: '.i_list', arrives: `${module}.filter` }] },
-      { route: `${module}.view`, as: 'member', start: `#${index}`, steps: [toView] },
-      { route: `${module}.modif`, as: 'member', start: `#${index}`, steps: [{ tap: '.i_add', arrives: `${module}.modif` }] },
-      { route: `${module}.modif`, as: 'member', start: `#${index}`, steps: [toView, { tap: '.i_edit', arrives: `${module}.modif` }] },
+      { route: index, as: 'member', start: `#${index}`, steps: [], startsOnList: true, boxes: ALL_BOXES },
+      { route: `${module}.filter`, as: 'member', start: `#${index}`, startsOnList: true, steps: [{ tap: '.i_list', arrives: `${module}.filter` }] },
+      { route: `${module}.view`, as: 'member', start: `#${index}`, startsOnList: true, steps: [toView] },
+      { route: `${module}.modif`, as: 'member', start: `#${index}`, startsOnList: true, steps: [{ tap: '.i_add', arrives: `${module}.modif` }] },
+      { route: `${module}.modif`, as: 'member', start: `#${index}`, startsOnList: true, steps: [toView, { tap: '.i_edit', arrives: `${module}.modif` }] },
     );
   }
   screens.push({
     route: 'document.view_file',
     as: 'member',
     start: '#document.index',
+    startsOnList: true,
     steps: [{ tap: FIRST_ROW, arrives: 'document.view' }, { tap: '.view-file-bar', arrives: 'document.view_file' }],
   });
   for (const as of ['member', 'super'] as const) {
     screens.push(
-      { route: 'member.list', as, start: '#member.list', steps: [], list: true },
-      { route: 'member.filter', as, start: '#member.list', steps: [{ tap: '.i_list', arrives: 'member.filter' }] },
-      { route: 'member.detail', as, start: '#member.list', steps: [{ tap: FIRST_ROW, arrives: 'member.detail' }] },
+      { route: 'member.list', as, start: '#member.list', steps: [], startsOnList: true },
+      { route: 'member.filter', as, start: '#member.list', startsOnList: true, steps: [{ tap: '.i_list', arrives: 'member.filter' }] },
+      { route: 'member.detail', as, start: '#member.list', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'member.detail' }] },
     );
   }
   return screens;

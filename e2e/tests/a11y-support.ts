@@ -74,6 +74,13 @@ export function tally(findings: Finding[]): Record<string, number> {
   return counts;
 }
 
+/** Nodes per rule, as "impact rule: count" lines, most frequent first. */
+export function byRule(findings: Finding[]): string {
+  const counts = new Map<string, number>();
+  for (const f of findings) counts.set(`${f.impact} ${f.rule}`, (counts.get(`${f.impact} ${f.rule}`) ?? 0) + f.targets.length);
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([k, n]) => `  ${k}: ${n}`).join('\n');
+}
+
 export function describeFindings(findings: Finding[]): string {
   return findings.map((f) => `  [${f.impact}] ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
 }
@@ -96,22 +103,25 @@ async function openFirstRun(rig: ListRig): Promise<OpenedClient> {
   return { page, errors, serviceRequests: [], close: () => context.close() };
 }
 
+/** Where each viewer lands when the client starts at its plain address. */
+const LANDING: Record<Screen['as'], string> = { firstRun: 'wellcomeScreen.0', nobody: 'login.index', member: 'main.index', super: 'main.index' };
+
 /** Opens the client as the screen's viewer and walks to the screen; the page is ready to be checked. */
 export async function openScreen(rig: ListRig, users: Users, screen: Screen): Promise<OpenedClient> {
   let client: OpenedClient;
   if (screen.as === 'firstRun') client = await openFirstRun(rig);
   else {
-    const user = screen.as === 'nobody' ? null : { ...users[screen.as], ...screen.user };
+    const user = screen.as === 'nobody' ? null : screen.user ? { ...users[screen.as], ...screen.user, password: 'not-a-session' } : users[screen.as];
     client = user ? await openClient(rig, user, screen.start) : await openSignedOut(rig);
   }
   const { page } = client;
-  const first = screen.steps.length ? (screen.start.replace(/^#/, '') || null) : screen.route;
-  if (first) await arriveAt(page, first);
-  if (screen.list && !screen.steps.length) await rendered(page);
-  else if (screen.steps.length && /\.(index|list)$/.test(first ?? '')) await rendered(page);
+  const first = screen.start.replace(/^#/, '') || LANDING[screen.as];
+  await arriveAt(page, first);
+  if (screen.startsOnList) await rendered(page);
   for (const step of screen.steps) {
-    await page.locator(`.page.current ${step.tap}`).first().click();
-    await arriveAt(page, step.arrives);
+    await page.locator(`.page.current ${step.tap}`).filter({ visible: true }).first().click();
+    if (step.arrives) await arriveAt(page, step.arrives);
+    else await page.clock.runFor(600);
     await page.waitForLoadState('networkidle');
   }
   if (screen.notice) await shown(page, `#${screen.notice}`);

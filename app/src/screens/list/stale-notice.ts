@@ -9,6 +9,7 @@ export function showStaleNotice(area: HTMLElement): void {
   const line = document.createElement('p');
   line.className = 'list-stale';
   line.setAttribute('role', 'status');
+  line.setAttribute('role', 'status');
   line.textContent = STALE_NOTICE;
   area.prepend(line);
 }

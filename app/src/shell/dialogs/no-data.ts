@@ -6,6 +6,7 @@ export function showWarningCenter(area: HTMLElement): void {
   hideWarningCenter();
   const block = document.createElement('div');
   block.className = 'nodatafixed';
+  block.setAttribute('role', 'status');
   const heading = document.createElement('h3');
   heading.textContent = NO_DATA_FOUND;
   block.appendChild(heading);
