@@ -21,28 +21,35 @@ declare global {
   }
 }
 
-/** Records each change of the set of pages (current ones marked "*"), and the shell's page events. */
+/**
+ * Records each change of the set of pages (current ones marked "*"), and the shell's page events.
+ * Plain script text: the test runner's compiler would add helpers to a function that the page lacks.
+ */
+const RECORDER = `(() => {
+  const state = { log: [], slid: false };
+  window.__motion = state;
+  const snapshot = () => Array.from(document.querySelectorAll('.page'))
+    .map((p) => (p.dataset.route || p.id) + (p.classList.contains('current') ? '*' : '')).join(' ');
+  let last = snapshot();
+  const changed = () => {
+    if (document.querySelector('.page.sliding')) state.slid = true;
+    const now = snapshot();
+    if (now !== last) state.log.push((last = now));
+  };
+  const observer = new MutationObserver(changed);
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  for (const name of ['orvanta:page-shown', 'orvanta:page-ready']) {
+    document.addEventListener(name, (event) => {
+      // Changes made earlier in the same task are recorded first.
+      if (observer.takeRecords().length) changed();
+      const { route, page } = event.detail;
+      state.log.push(name.slice(8) + ' ' + route + ' on [' + snapshot() + ']' + (page && page.isConnected ? '' : ' (a page no longer shown)'));
+    });
+  }
+})()`;
+
 function record(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const state = { log: [] as string[], slid: false };
-    window.__motion = state;
-    const snapshot = () =>
-      Array.from(document.querySelectorAll<HTMLElement>('.page'))
-        .map((p) => `${p.dataset.route ?? p.id}${p.classList.contains('current') ? '*' : ''}`)
-        .join(' ');
-    let last = snapshot();
-    new MutationObserver(() => {
-      if (document.querySelector('.page.sliding')) state.slid = true;
-      const now = snapshot();
-      if (now !== last) state.log.push((last = now));
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-    for (const name of ['orvanta:page-shown', 'orvanta:page-ready'] as const) {
-      document.addEventListener(name, (event) => {
-        const { route, page: shown } = (event as CustomEvent<{ route: string; page: HTMLElement }>).detail;
-        state.log.push(`${name.slice(8)} ${route} on [${snapshot()}]${shown?.isConnected ? '' : ' (a page no longer shown)'}`);
-      });
-    }
-  });
+  return page.evaluate(RECORDER);
 }
 
 describe('reduced motion', () => {
@@ -67,11 +74,11 @@ describe('reduced motion', () => {
     const { log, slid } = await page.evaluate(() => window.__motion!);
     assert.equal(slid, false, 'no page slides');
     assert.deepEqual(log, [
-      'main.index* about.index',
+      // Inserted and swapped in one go: the new page (its copy) is current, the old one no longer.
       'main.index about.index*',
       'about.index*',
-      'shown about.index on [about.index*]',
-      'ready about.index on [about.index*]',
+      'page-shown about.index on [about.index*]',
+      'page-ready about.index on [about.index*]',
     ]);
     await client.close();
   });
@@ -87,7 +94,7 @@ describe('reduced motion', () => {
     const { log, slid } = await page.evaluate(() => window.__motion!);
     assert.equal(slid, true);
     assert.ok(log.includes('main.index* about.index*'), 'both pages are current while they slide');
-    assert.deepEqual(log.slice(-3), ['about.index*', 'shown about.index on [about.index*]', 'ready about.index on [about.index*]']);
+    assert.deepEqual(log.slice(-3), ['about.index*', 'page-shown about.index on [about.index*]', 'page-ready about.index on [about.index*]']);
     await client.close();
   });
 });
