@@ -30,7 +30,7 @@ export function fadeOut(notice: HTMLElement): void {
     const before = focusBefore.get(notice);
     focusBefore.delete(notice);
     if (before?.isConnected) before.focus({ preventScroll: true });
-    else notice.closest<HTMLElement>('.page')?.querySelector<HTMLElement>('.toolbarTop h1, .toolbarTop button')?.focus({ preventScroll: true });
+    else notice.closest<HTMLElement>('.page')?.querySelector<HTMLElement>('.toolbarTop button, main button')?.focus({ preventScroll: true });
   }, FADE_MS);
 }
 
