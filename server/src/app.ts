@@ -13,7 +13,9 @@ import { createServices, type Services } from './services.ts';
 import { logOptions } from './http/log-options.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
+import { registeredActions } from './actions/registry.ts';
 import './actions/index.ts';
+import './modules/index.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -40,8 +42,8 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
 
   const database = db ?? (await openDatabase(settings));
   if (!db) app.addHook('onClose', () => database.destroy());
-  const services = createServices(settings, database);
-  app.addHook('onClose', async () => services.close());
+  const services = createServices(settings, database, app.log);
+  app.addHook('onClose', () => services.close());
   app.decorate('services', services);
 
   await app.register(fastifyCors, {
@@ -49,7 +51,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  await registerServiceEndpoint(app, settings.basePath, services, async (scope) => {
+  await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
     await scope.register(fastifyFormbody);
     await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
   });
