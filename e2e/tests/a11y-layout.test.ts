@@ -5,9 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { seedDocumentControl } from '../../server/src/seed/document-control.ts';
-import { seedNews } from '../../server/src/seed/news.ts';
-import { listScreens, screenName, type Screen } from './a11y-screens.ts';
+import { seedDemoCompany } from '../../server/src/seed/index.ts';
+import { listVisits, visitName, type Visit } from './a11y-screens.ts';
 import { openScreen, type Users } from './a11y-support.ts';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn, startListRig, type ListRig } from './lists-support.ts';
 
@@ -67,19 +66,18 @@ async function canScrollToEnd(page: Page): Promise<boolean> {
 describe('text at 200 % and landscape', () => {
   let rig: ListRig;
   let users: Users;
-  const screens = listScreens().filter((s) => SAMPLE.includes(screenName(s)));
+  const screens = listVisits().filter((s) => SAMPLE.includes(visitName(s)));
 
   before(async () => {
     assert.equal(screens.length, SAMPLE.length, 'every sampled screen is still listed');
     rig = await startListRig();
-    await seedDocumentControl(rig.app.services.db, rig.app.services.settings);
-    await seedNews(rig.app.services.db);
+    await seedDemoCompany(rig.app.services.db, rig.app.services.settings);
     users = { member: await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD), super: await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD) };
   });
   after(async () => rig?.close());
 
-  const check = (screen: Screen, how: string, change: (page: Page) => Promise<void>) =>
-    it(`${screenName(screen)}, ${how}`, async () => {
+  const check = (screen: Visit, how: string, change: (page: Page) => Promise<void>) =>
+    it(`${visitName(screen)}, ${how}`, async () => {
       const client = await openScreen(rig, users, screen);
       try {
         await change(client.page);

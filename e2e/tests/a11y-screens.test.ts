@@ -5,9 +5,8 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { seedDocumentControl } from '../../server/src/seed/document-control.ts';
-import { seedNews } from '../../server/src/seed/news.ts';
-import { listScreens, screenName } from './a11y-screens.ts';
+import { seedDemoCompany } from '../../server/src/seed/index.ts';
+import { listVisits, visitName } from './a11y-screens.ts';
 import { byRule, describeFindings, isBlocking, openBox, openScreen, runAxe, tally, type Finding, type Users } from './a11y-support.ts';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn, startListRig, type ListRig } from './lists-support.ts';
 
@@ -19,9 +18,8 @@ describe('accessibility of every screen', () => {
 
   before(async () => {
     rig = await startListRig();
-    // The demo company as a fresh start of the service leaves it: its documents, policies and news.
-    await seedDocumentControl(rig.app.services.db, rig.app.services.settings);
-    await seedNews(rig.app.services.db);
+    // The demo company as a fresh start of the service leaves it, with every module's demo rows.
+    await seedDemoCompany(rig.app.services.db, rig.app.services.settings);
     users = { member: await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD), super: await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD) };
   });
   after(async () => {
@@ -29,8 +27,8 @@ describe('accessibility of every screen', () => {
     await rig?.close();
   });
 
-  for (const screen of listScreens()) {
-    it(screenName(screen), async () => {
+  for (const screen of listVisits()) {
+    it(visitName(screen), async () => {
       const client = await openScreen(rig, users, screen);
       try {
         const views: [string, Finding[]][] = [['screen', await runAxe(client.page)]];
@@ -44,11 +42,11 @@ describe('accessibility of every screen', () => {
           checked++;
           all.push(...findings);
           const others = findings.filter((f) => !isBlocking(f));
-          if (others.length) console.log(`${screenName(screen)}, ${view}, not blocking:\n${describeFindings(others)}`);
+          if (others.length) console.log(`${visitName(screen)}, ${view}, not blocking:\n${describeFindings(others)}`);
           const bad = findings.filter(isBlocking);
           if (bad.length) blocking.push(`${view}:\n${describeFindings(bad)}`);
         }
-        assert.deepEqual(blocking, [], `serious or critical findings on ${screenName(screen)}`);
+        assert.deepEqual(blocking, [], `serious or critical findings on ${visitName(screen)}`);
       } finally {
         await client.close();
       }

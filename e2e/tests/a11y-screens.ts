@@ -1,8 +1,13 @@
 /**
- * Every screen the accessibility check visits, as data: who looks at it, where the client starts, and
- * the taps that lead there. Screens that differ for the company's representative are listed for both
- * kinds of user; home screen variants are listed once per notice a gate can show.
+ * Every screen the accessibility check visits, taken from the app's own list of screens: who looks at
+ * it, where the client starts, and the taps that lead there. A module's list, sort page, view, edit
+ * screen and viewer are reached the way a user reaches them, from its list with rows, so a module that
+ * is added is visited without a change here; screens written by hand that are not reached from a list
+ * say how to reach them below (others are opened at their route by a member).
  */
+import { listScreens } from '../../app/src/modules/app-modules.ts';
+import { MODULES } from '../../app/src/modules/registry.ts';
+import { listConfigOf, routeOf, type ModuleDescriptor, type Screen, type ScreenKind } from '../../app/src/screens/module/descriptor.ts';
 
 /** Who is signed in: nobody on a phone's very first run, nobody after it, an ordinary member, the super member. */
 export type Viewer = 'firstRun' | 'nobody' | 'member' | 'super';
@@ -19,28 +24,33 @@ export interface Step {
 /** The shared boxes that open over a screen. */
 export type Box = 'message' | 'confirm' | 'busy';
 
-export interface Screen {
-  route: string;
-  as: Viewer;
+/** The way to a screen from a start address. */
+interface Walk {
   /** The start address's hash; empty starts where the viewer lands (welcome, sign-in or home). */
   start: string;
   steps: Step[];
+  /** The start page is a list, and the walk begins after its first rendering (with rows). */
+  startsOnList?: boolean;
+}
+
+export interface Visit extends Walk {
+  route: string;
+  kind: ScreenKind;
+  as: Viewer;
   /**
    * Fields of the stored user record replaced before the start, to reach a gate's notice; the service
    * then refuses the silent re-sign-in, so the record stays as stored.
    */
   user?: Record<string, string>;
-  /** The start page is a list, and the walk begins after its first rendering (with rows). */
-  startsOnList?: boolean;
   /** A notice of the page that must be showing when it is checked (its element id). */
   notice?: string;
   boxes?: Box[];
 }
 
-/** A name for a screen in reports: route, viewer, the notice shown and the taps that led there. */
-export function screenName(s: Screen): string {
-  const via = s.steps.length ? `via ${s.steps.map((step) => step.tap).join(' > ')}` : '';
-  return [s.route, `as ${s.as}`, s.notice ?? '', via].filter(Boolean).join(' ');
+/** A name for a visit in reports: route, viewer, the notice shown and the taps that led there. */
+export function visitName(v: Visit): string {
+  const via = v.steps.length ? `via ${v.steps.map((step) => step.tap).join(' > ')}` : '';
+  return [v.route, `as ${v.as}`, v.notice ?? '', via].filter(Boolean).join(' ');
 }
 
 const FIRST_ROW = '.mainContent tbody tr[data-id]';
@@ -48,23 +58,30 @@ const ALL_BOXES: Box[] = ['message', 'confirm', 'busy'];
 const FUTURE = '2099-01-01 00:00:00';
 /** The demo company's news comes over the home screen first. */
 const CLOSE_NEWS: Step = { tap: '#noticeNews .btnCloseMessage' };
+const TO_PROFILE: Step = { tap: '#imgInform', arrives: 'login.detail' };
 
-export function listScreens(): Screen[] {
-  const welcome = (n: number): Screen => ({
-    route: `wellcomeScreen.${n}`,
-    as: 'firstRun',
-    start: '',
-    steps: Array.from({ length: n }, (_, i) => ({ tap: '.wellcome-next', arrives: `wellcomeScreen.${i + 1}` })),
-  });
-  const home = (as: Viewer, notice: string, user?: Record<string, string>): Screen => ({ route: 'main.index', as, start: '', steps: [], notice, user });
-  const screens: Screen[] = [
-    welcome(0),
-    welcome(1),
-    welcome(2),
-    { route: 'login.index', as: 'nobody', start: '', steps: [], boxes: ALL_BOXES },
-    { route: 'login.signup', as: 'nobody', start: '', steps: [{ tap: '#btnSignUpNow', arrives: 'login.signup' }] },
-    { route: 'login.forgot', as: 'nobody', start: '', steps: [{ tap: '#linkForgot', arrives: 'login.forgot' }] },
+/**
+ * Modules whose screens show the company's representative more than a member (the directory's
+ * "Active" and "Suspend"): visited as both.
+ */
+const SEEN_AS_REPRESENTATIVE_TOO = new Set(['member']);
 
+type HandVisit = Omit<Visit, 'route' | 'kind' | 'start' | 'steps'> & Partial<Walk>;
+
+const welcome = (n: number): HandVisit[] => [
+  { as: 'firstRun', steps: Array.from({ length: n }, (_, i) => ({ tap: '.wellcome-next', arrives: `wellcomeScreen.${i + 1}` })) },
+];
+const home = (as: Viewer, notice: string, user?: Record<string, string>): HandVisit => ({ as, notice, user });
+
+/** Screens written by hand that need more than a member opening their route; each must still be listed. */
+const BY_HAND: Record<string, HandVisit[]> = {
+  'wellcomeScreen.0': welcome(0),
+  'wellcomeScreen.1': welcome(1),
+  'wellcomeScreen.2': welcome(2),
+  'login.index': [{ as: 'nobody', boxes: ALL_BOXES }],
+  'login.signup': [{ as: 'nobody', steps: [{ tap: '#btnSignUpNow', arrives: 'login.signup' }] }],
+  'login.forgot': [{ as: 'nobody', steps: [{ tap: '#linkForgot', arrives: 'login.forgot' }] }],
+  'main.index': [
     home('member', 'noticeNews'),
     home('super', 'noticeNews'),
     home('member', 'noticeTempPassword', { password_temporary_valid: FUTURE }),
@@ -72,42 +89,75 @@ export function listScreens(): Screen[] {
     home('member', 'noticeWaiting', { status_company: 'N' }),
     home('member', 'noticeSuspend', { status_company: 'S' }),
     home('member', 'noticeNotActive', { status: 'N' }),
-    { route: 'main.index', as: 'member', start: '#main.index', steps: [CLOSE_NEWS], boxes: ALL_BOXES },
-    { route: 'login.detail', as: 'member', start: '#main.index', steps: [CLOSE_NEWS, { tap: '#imgInform', arrives: 'login.detail' }] },
-    {
-      route: 'login.edit',
-      as: 'member',
-      start: '#main.index',
-      steps: [CLOSE_NEWS, { tap: '#imgInform', arrives: 'login.detail' }, { tap: '#btnEditDetail', arrives: 'login.edit' }],
-    },
-    { route: 'about.index', as: 'member', start: '#about.index', steps: [] },
-    { route: 'contact.index', as: 'member', start: '#contact.index', steps: [] },
-    { route: 'tes.index', as: 'member', start: '#tes.index', steps: [] },
-  ];
-  for (const module of ['document', 'policy']) {
-    const index = `${module}.index`;
-    const toView = { tap: FIRST_ROW, arrives: `${module}.view` };
-    screens.push(
-      { route: index, as: 'member', start: `#${index}`, steps: [], startsOnList: true, boxes: ALL_BOXES },
-      { route: `${module}.filter`, as: 'member', start: `#${index}`, startsOnList: true, steps: [{ tap: '.i_list', arrives: `${module}.filter` }] },
-      { route: `${module}.view`, as: 'member', start: `#${index}`, startsOnList: true, steps: [toView] },
-      { route: `${module}.modif`, as: 'member', start: `#${index}`, startsOnList: true, steps: [{ tap: '.i_add', arrives: `${module}.modif` }] },
-      { route: `${module}.modif`, as: 'member', start: `#${index}`, startsOnList: true, steps: [toView, { tap: '.i_edit', arrives: `${module}.modif` }] },
-    );
+    { as: 'member', start: '#main.index', steps: [CLOSE_NEWS], boxes: ALL_BOXES },
+  ],
+  'login.detail': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE] }],
+  'login.edit': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE, { tap: '#btnEditDetail', arrives: 'login.edit' }] }],
+};
+
+function then(walk: Walk, ...steps: Step[]): Walk {
+  return { ...walk, steps: [...walk.steps, ...steps] };
+}
+
+/** The ways a user reaches one of a module's screens: a page at its route, the others from the module's list. */
+function walksTo(d: ModuleDescriptor, screens: Screen[], screen: Screen): Walk[] {
+  const { route } = screen;
+  if (screen.kind === 'page') return [{ start: `#${route}`, steps: [] }];
+  const unreachable = (why: string) => new Error(`${route}: ${why}; say how a user reaches it in the accessibility check's screens`);
+  const list = screens.find((s) => s.kind === 'list');
+  if (!list) throw unreachable('its module has no list');
+  const fromList: Walk = { start: `#${list.route}`, steps: [], startsOnList: true };
+  // The module's view: a view screen, or a viewer that stands in its place (policies).
+  const view = screens.find((s) => s.kind === 'view') ?? screens.find((s) => s.kind === 'viewer' && s.route === routeOf(d, 'view'));
+  const toView = view && then(fromList, { tap: FIRST_ROW, arrives: view.route });
+  switch (screen.kind) {
+    case 'list':
+      return [fromList];
+    case 'sort':
+      return [then(fromList, { tap: '.i_list', arrives: route })];
+    case 'view':
+      return [toView!];
+    case 'viewer':
+      if (route === view?.route) return [toView!];
+      if (!toView) throw unreachable('its module has no view that opens it');
+      return [then(toView, { tap: '.view-file-bar', arrives: route })];
+    case 'edit': {
+      const walks: Walk[] = [];
+      // An empty form from the list's add control, and a filled one from the view's edit control.
+      if (d.list && listConfigOf(d).addRoute === route) walks.push(then(fromList, { tap: '.i_add', arrives: route }));
+      const viewEdits = view?.kind === 'viewer' ? d.viewer?.edit : d.view !== undefined;
+      if (toView && viewEdits && routeOf(d, 'edit') === route) walks.push(then(toView, { tap: '.i_edit', arrives: route }));
+      if (!walks.length) throw unreachable('neither its list nor its view opens it');
+      return walks;
+    }
   }
-  screens.push({
-    route: 'document.view_file',
-    as: 'member',
-    start: '#document.index',
-    startsOnList: true,
-    steps: [{ tap: FIRST_ROW, arrives: 'document.view' }, { tap: '.view-file-bar', arrives: 'document.view_file' }],
-  });
-  for (const as of ['member', 'super'] as const) {
-    screens.push(
-      { route: 'member.list', as, start: '#member.list', steps: [], startsOnList: true },
-      { route: 'member.filter', as, start: '#member.list', startsOnList: true, steps: [{ tap: '.i_list', arrives: 'member.filter' }] },
-      { route: 'member.detail', as, start: '#member.list', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'member.detail' }] },
-    );
+}
+
+/** Every visit of the check, module by module in the app's order; the shared boxes open over the first screen of each kind. */
+export function listVisits(modules: readonly ModuleDescriptor[] = MODULES): Visit[] {
+  const visits: Visit[] = [];
+  const listed = new Set<string>();
+  for (const d of modules) {
+    const screens = listScreens([d]);
+    for (const screen of screens) {
+      listed.add(screen.route);
+      const { route, kind } = screen;
+      const byHand = BY_HAND[route];
+      if (byHand) {
+        visits.push(...byHand.map((v) => ({ start: '', steps: [], ...v, route, kind })));
+        continue;
+      }
+      const viewers: Viewer[] = SEEN_AS_REPRESENTATIVE_TOO.has(d.module) ? ['member', 'super'] : ['member'];
+      for (const walk of walksTo(d, screens, screen)) for (const as of viewers) visits.push({ ...walk, route, kind, as });
+    }
   }
-  return screens;
+  const stale = Object.keys(BY_HAND).filter((route) => !listed.has(route));
+  if (stale.length) throw new Error(`the accessibility check knows screens the app no longer lists: ${stale.join(', ')}`);
+  const boxed = new Set(visits.filter((v) => v.boxes).map((v) => v.kind));
+  for (const v of visits) {
+    if (boxed.has(v.kind)) continue;
+    v.boxes = ALL_BOXES;
+    boxed.add(v.kind);
+  }
+  return visits;
 }

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { arrive as arriveAt } from './account-support.ts';
 import { openClient, rendered, type Detail, type ListRig, type OpenedClient } from './lists-support.ts';
 import { settle, startUp } from './shell-support.ts';
-import type { Screen } from './a11y-screens.ts';
+import type { Visit } from './a11y-screens.ts';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -104,10 +104,10 @@ async function openFirstRun(rig: ListRig): Promise<OpenedClient> {
 }
 
 /** Where each viewer lands when the client starts at its plain address. */
-const LANDING: Record<Screen['as'], string> = { firstRun: 'wellcomeScreen.0', nobody: 'login.index', member: 'main.index', super: 'main.index' };
+const LANDING: Record<Visit['as'], string> = { firstRun: 'wellcomeScreen.0', nobody: 'login.index', member: 'main.index', super: 'main.index' };
 
 /** Opens the client as the screen's viewer and walks to the screen; the page is ready to be checked. */
-export async function openScreen(rig: ListRig, users: Users, screen: Screen): Promise<OpenedClient> {
+export async function openScreen(rig: ListRig, users: Users, screen: Visit): Promise<OpenedClient> {
   let client: OpenedClient;
   if (screen.as === 'firstRun') client = await openFirstRun(rig);
   else {

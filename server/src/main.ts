@@ -1,17 +1,13 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { openDatabase } from './data/database.ts';
-import { seedDemo } from './seed/demo.ts';
-import { seedDocumentControl } from './seed/document-control.ts';
-import { seedNews } from './seed/news.ts';
+import { seedDemoCompany } from './seed/index.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
 await loadModuleFolders(settings.extraModules);
 const db = await openDatabase(settings);
-await seedDemo(db, settings);
-await seedDocumentControl(db, settings);
-await seedNews(db);
+await seedDemoCompany(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

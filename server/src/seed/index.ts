@@ -1,0 +1,15 @@
+/**
+ * The demo company with everything a new user finds in it: its members, then each module's demo rows.
+ * A module with demo data adds its seed here, so a fresh start and the browser checks both have it.
+ */
+import type { Db } from '../data/database.ts';
+import type { Settings } from '../settings.ts';
+import { seedDemo } from './demo.ts';
+import { seedDocumentControl } from './document-control.ts';
+import { seedNews } from './news.ts';
+
+export async function seedDemoCompany(db: Db, settings: Pick<Settings, 'demoSuperPassword' | 'demoMemberPassword' | 'dataDir'>): Promise<void> {
+  await seedDemo(db, settings);
+  await seedDocumentControl(db, settings);
+  await seedNews(db);
+}
