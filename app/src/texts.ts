@@ -48,6 +48,11 @@ export const TEXTS = {
   pushNotice: ' Message: ',
 } as const;
 
+/** The text alternative of the page shown in a viewer: "Page 2 of 5". */
+export function viewerPageAlt(page: number, total: number): string {
+  return `Page ${page} of ${total}`;
+}
+
 /** The question before a delete: "Are you ready want to delete this document?" for `document`. */
 export function deleteQuestion(thing: string): string {
   return `Are you ready want to delete this ${thing}?`;

@@ -49,6 +49,23 @@ describe('focus', () => {
     });
   }
 
+  it('reads out the boxes as they open and the busy spinner as it comes', async () => {
+    const client = await openAccountClient(rig);
+    const { page } = client;
+    for (const c of boxes) {
+      await page.evaluate(c.open);
+      const text = c.box === 'message box' ? 'Please fill required data' : 'Are you ready want to delete this document?';
+      await page.getByRole('alertdialog', { name: text, exact: true }).waitFor();
+      await page.getByRole('button', { name: c.close, exact: true }).click();
+      await page.waitForSelector('dialog.modal', { state: 'detached' });
+    }
+    await page.evaluate(() => window.Orvanta!.showLoading());
+    assert.equal(await page.getByRole('status').textContent(), 'Loading');
+    await page.evaluate(() => window.Orvanta!.hideLoading());
+    assert.equal(await page.getByRole('status').count(), 1, 'one status region speaks for the page');
+    await client.close();
+  });
+
   it('a home notice takes the focus and, once faded out, leaves it on a control that shows', async () => {
     const client = await openAccountClient(rig, { user: { ...user, password_temporary_valid: '2099-01-01 00:00:00' } });
     const { page } = client;

@@ -82,6 +82,7 @@ describe('document list, view, edit and delete', () => {
     await search(page, '#internal-panel', '50%', 4);
     assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), []);
     assert.equal(await page.textContent('.page.current #internal-panel .nodatafixed'), 'No Data Found');
+    assert.equal(await page.getByRole('status').textContent(), 'No Data Found', 'read out by a screen reader');
 
     await page.click('.page.current [data-tab="external"]');
     await rendered(page, 5);
@@ -163,6 +164,7 @@ describe('document list, view, edit and delete', () => {
       if (message) assert.equal(await answerBox(page), message);
       else await page.waitForFunction((p) => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === p, expected);
       assert.equal(await shownPage(), expected);
+      assert.equal(await page.getAttribute('.page.current img.viewer-image', 'alt'), `Page ${expected} of 3`, 'the page says where the reader is');
     }
 
     // The address opens outside the app, in a window of its own whose first request is the download.
@@ -267,6 +269,7 @@ describe('document list, view, edit and delete', () => {
     ]);
     await search(page, '#internal-panel', '', 2);
     assert.equal(await page.textContent('.page.current .list-stale'), 'The service could not be reached; this list may be out of date.');
+    assert.equal(await page.getByRole('status').textContent(), 'The service could not be reached; this list may be out of date.', 'read out by a screen reader');
     assert.equal((await bodyRows(page, '#tbodMain_internal')).length > 0, true);
     assert.equal((await bodyRows(page, '#tbodMain_internal')).some((r) => r.includes('NEW-1')), false);
 

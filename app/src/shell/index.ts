@@ -12,7 +12,7 @@ export { runAll } from './background-cycle.ts';
 export { initApp } from './init-app.ts';
 export { initFirstLoad } from './first-load.ts';
 export { refreshDesign } from './design.ts';
-export { alert, confirm, showLoading, hideLoading, showWarningCenter, hideWarningCenter, NO_DATA_FOUND } from './dialogs.ts';
+export { alert, announce, confirm, showLoading, hideLoading, showWarningCenter, hideWarningCenter, NO_DATA_FOUND } from './dialogs.ts';
 export { convertFormToText } from './form-text.ts';
 export { pushEntry, setHash, stepBack, currentHash } from './history.ts';
 export { photoAddress } from './photo.ts';

@@ -5,7 +5,7 @@
  *
  * Each arrow tap sends its own request; the answer that arrives last sets the image and the page number.
  */
-import { TEXTS } from '../../texts.ts';
+import { TEXTS, viewerPageAlt } from '../../texts.ts';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { getItem } from '../../store/kv.ts';
 import { identityParams } from '../../service/identity.ts';
@@ -88,7 +88,10 @@ export class PageViewer {
         return;
       }
       const image = this.image;
-      if (image) image.src = imageAddress(answer.img);
+      if (image) {
+        image.src = imageAddress(answer.img);
+        image.alt = viewerPageAlt(p, total);
+      }
       this.totPage = total;
       this.currentPage = p;
       this.page.dataset.viewerPage = String(p);

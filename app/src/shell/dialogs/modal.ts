@@ -15,6 +15,8 @@ export function openModal<T>(className: string, text: string, buttons: ModalButt
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = `modal ${className}`;
+    // A box that stops the user until answered: read out at once, as an alert is.
+    dialog.setAttribute('role', 'alertdialog');
     const body = document.createElement('p');
     body.className = 'modal-text';
     body.textContent = text;

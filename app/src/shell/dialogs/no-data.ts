@@ -1,5 +1,6 @@
 /** The "No Data Found" notice over a list's panel; a list shows it for an empty selection. */
 import { TEXTS } from '../../texts.ts';
+import { announce } from './announcer.ts';
 
 export const NO_DATA_FOUND = TEXTS.noDataFound;
 
@@ -7,12 +8,12 @@ export function showWarningCenter(area: HTMLElement): void {
   hideWarningCenter();
   const block = document.createElement('div');
   block.className = 'nodatafixed';
-  block.setAttribute('role', 'status');
   const heading = document.createElement('h3');
   heading.textContent = NO_DATA_FOUND;
   block.appendChild(heading);
   area.classList.add('has-nodata');
   area.appendChild(block);
+  announce(NO_DATA_FOUND);
 }
 
 export function hideWarningCenter(): void {
