@@ -10,12 +10,14 @@ import { listVisits, visitName, type Visit } from './a11y-screens.ts';
 import { openScreen, type Users } from './a11y-support.ts';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn, startListRig, type ListRig } from './lists-support.ts';
 
-/** Screens of each kind: the home screen with a notice and without, a list, a view, an edit form, the sign-up form, a detail with text buttons in its bar. */
+/** Screens of each kind: the home screen with a notice and without, a list, a sort page, a view, a page viewer, an edit form, the sign-up form, a detail with text buttons in its bar. */
 const SAMPLE = [
   'main.index as member noticeNews',
   'main.index as member noticeCompany',
   'main.index as member via #noticeNews .btnCloseMessage',
   'document.index as member',
+  'document.filter as member via .i_list',
+  'document.view_file as member via .mainContent tbody tr[data-id] > .view-file-bar',
   'document.view as member via .mainContent tbody tr[data-id]',
   'policy.modif as member via .i_add',
   'login.signup as nobody via #btnSignUpNow',

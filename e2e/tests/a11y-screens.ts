@@ -53,7 +53,8 @@ export function visitName(v: Visit): string {
   return [v.route, `as ${v.as}`, v.notice ?? '', via].filter(Boolean).join(' ');
 }
 
-const FIRST_ROW = '.mainContent tbody tr[data-id]';
+/** A row of the list shown. */
+export const FIRST_ROW = '.mainContent tbody tr[data-id]';
 const ALL_BOXES: Box[] = ['message', 'confirm', 'busy'];
 const FUTURE = '2099-01-01 00:00:00';
 /** The demo company's news comes over the home screen first. */

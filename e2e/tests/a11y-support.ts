@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { arrive as arriveAt } from './account-support.ts';
 import { openClient, rendered, type Detail, type ListRig, type OpenedClient } from './lists-support.ts';
 import { settle, startUp } from './shell-support.ts';
-import type { Visit } from './a11y-screens.ts';
+import { FIRST_ROW, type Visit } from './a11y-screens.ts';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -117,7 +117,11 @@ export async function openScreen(rig: ListRig, users: Users, screen: Visit): Pro
   const { page } = client;
   const first = screen.start.replace(/^#/, '') || LANDING[screen.as];
   await arriveAt(page, first);
-  if (screen.startsOnList) await rendered(page);
+  if (screen.startsOnList) {
+    await rendered(page);
+    // The list is checked with rows, and its rows lead on to the module's other screens.
+    if (!(await page.locator(`.page.current ${FIRST_ROW}`).count())) throw new Error(`${first} shows no rows: give its module demo rows (server/src/seed/index.ts)`);
+  }
   for (const step of screen.steps) {
     await page.locator(`.page.current ${step.tap}`).filter({ visible: true }).first().click();
     if (step.arrives) await arriveAt(page, step.arrives);
