@@ -11,7 +11,7 @@ export { routeHome } from './home-route.ts';
 export { runAll } from './background-cycle.ts';
 export { initApp } from './init-app.ts';
 export { initFirstLoad } from './first-load.ts';
-export { refreshDesign } from './design.ts';
+export { markTab, refreshDesign } from './design.ts';
 export { alert, announce, confirm, showLoading, hideLoading, showWarningCenter, hideWarningCenter, NO_DATA_FOUND } from './dialogs.ts';
 export { convertFormToText } from './form-text.ts';
 export { pushEntry, setHash, stepBack, currentHash } from './history.ts';

@@ -17,6 +17,7 @@ export function fillSortOptions(page: HTMLElement, config: Pick<ListConfig, 'sor
     ...config.sortOptions.map((option) => {
       const tr = document.createElement('tr');
       tr.className = 'list-row sort-option';
+      tr.tabIndex = 0;
       tr.dataset.sort = option.value;
       const td = document.createElement('td');
       td.textContent = option.label;
