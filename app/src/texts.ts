@@ -48,6 +48,11 @@ export const TEXTS = {
   pushNotice: ' Message: ',
 } as const;
 
+/** The home screen's Chat tile as a screen reader names it, with the unread count of its badge. */
+export function chatTileName(unread: string): string {
+  return `Chat, ${unread} unread`;
+}
+
 /** The text alternative of the page shown in a viewer: "Page 2 of 5". */
 export function viewerPageAlt(page: number, total: number): string {
   return `Page ${page} of ${total}`;

@@ -66,6 +66,14 @@ describe('focus', () => {
     await client.close();
   });
 
+  it('names the Chat tile with the unread count its badge shows', async () => {
+    const client = await openAccountClient(rig, { user, keys: { notif_chat: '3' } });
+    const { page } = client;
+    await page.waitForSelector('.page.current #notif_chat:text-is("3")');
+    assert.equal(await page.locator('.page.current').getByRole('link', { name: 'Chat, 3 unread', exact: true }).count(), 1);
+    await client.close();
+  });
+
   it('a home notice takes the focus and, once faded out, leaves it on a control that shows', async () => {
     const client = await openAccountClient(rig, { user: { ...user, password_temporary_valid: '2099-01-01 00:00:00' } });
     const { page } = client;

@@ -4,19 +4,24 @@
  */
 import { getItem } from '../../store/kv.ts';
 import { onUnreadChat } from '../../service/events.ts';
+import { chatTileName } from '../../texts.ts';
+
+/** The count on the badge, and in the tile's name for a screen reader, which would read the badge and the label as one word. */
+function drawCount(page: HTMLElement, count: string): void {
+  const badge = page.querySelector<HTMLElement>('#notif_chat');
+  if (!badge) return;
+  badge.textContent = count;
+  badge.closest('a')?.setAttribute('aria-label', chatTileName(count));
+}
 
 export function showStoredUnread(page: HTMLElement): void {
-  const badge = page.querySelector<HTMLElement>('#notif_chat');
   const count = getItem('notif_chat');
-  if (badge && count !== null) badge.textContent = count;
+  if (count !== null) drawCount(page, count);
 }
 
 /** Draws each count the background checks announce while the home screen is shown. */
 export function followUnread(page: HTMLElement, signal: AbortSignal): void {
-  onUnreadChat((unread) => {
-    const badge = page.querySelector<HTMLElement>('#notif_chat');
-    if (badge) badge.textContent = String(unread);
-  }, signal);
+  onUnreadChat((unread) => drawCount(page, String(unread)), signal);
 }
 
 /** Right offset of the badge inside a link W px wide: further in on wide links, beyond the edge on narrow ones. */
