@@ -66,6 +66,26 @@ describe('focus', () => {
     await client.close();
   });
 
+  it('the options menu takes the focus from the keyboard, moves by arrows and gives the focus back on Escape', async () => {
+    const client = await openAccountClient(rig, { user });
+    const { page } = client;
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() || document.activeElement?.getAttribute('aria-label'));
+    await page.focus('.page.current #btnOption');
+    await page.keyboard.press('Enter');
+    const seen = [await focused()];
+    for (const key of ['ArrowDown', 'ArrowUp', 'ArrowUp', 'Home']) {
+      await page.keyboard.press(key);
+      seen.push(await focused());
+    }
+    assert.deepEqual(seen, ['Member Request', 'Billing Information', 'Member Request', 'About Us', 'Member Request']);
+    assert.equal(await page.getAttribute('.page.current #btnOption', 'aria-expanded'), 'true');
+    await page.keyboard.press('Escape');
+    assert.equal(await page.isHidden('.page.current #optionsMenu'), true);
+    assert.equal(await page.getAttribute('.page.current #btnOption', 'aria-expanded'), 'false');
+    assert.equal(await focused(), 'Options');
+    await client.close();
+  });
+
   it('names the Chat tile with the unread count its badge shows', async () => {
     const client = await openAccountClient(rig, { user, keys: { notif_chat: '3' } });
     const { page } = client;
