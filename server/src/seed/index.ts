@@ -4,12 +4,18 @@
  */
 import type { Db } from '../data/database.ts';
 import type { Settings } from '../settings.ts';
+import { seedBilling } from './billing.ts';
 import { seedDemo } from './demo.ts';
 import { seedDocumentControl } from './document-control.ts';
 import { seedNews } from './news.ts';
+import { seedQualityEvents } from './quality-events.ts';
 
-export async function seedDemoCompany(db: Db, settings: Pick<Settings, 'demoSuperPassword' | 'demoMemberPassword' | 'dataDir'>): Promise<void> {
+type SeedSettings = Pick<Settings, 'demoSuperPassword' | 'demoMemberPassword' | 'dataDir' | 'billingPricePerMember' | 'billingAccounts'>;
+
+export async function seedDemoCompany(db: Db, settings: SeedSettings): Promise<void> {
   await seedDemo(db, settings);
   await seedDocumentControl(db, settings);
   await seedNews(db);
+  await seedBilling(db, settings);
+  await seedQualityEvents(db, settings);
 }
