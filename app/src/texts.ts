@@ -60,9 +60,9 @@ export const TEXTS = {
   viewReceipt: 'View File Receipt',
 } as const;
 
-/** The home screen's Chat tile as a screen reader names it, with the unread count of its badge. */
-export function chatTileName(unread: string): string {
-  return `Chat, ${unread} unread`;
+/** What a screen reader hears after the home screen's "Chat" ("Chat 3 unread"): the unread count of its badge. */
+export function chatUnread(unread: string): string {
+  return `${unread} unread`;
 }
 
 /** The text alternative of the page shown in a viewer: "Page 2 of 5". */

@@ -90,7 +90,7 @@ describe('focus', () => {
     const client = await openAccountClient(rig, { user, keys: { notif_chat: '3' } });
     const { page } = client;
     await page.waitForSelector('.page.current #notif_chat:text-is("3")');
-    assert.equal(await page.locator('.page.current').getByRole('link', { name: 'Chat, 3 unread', exact: true }).count(), 1);
+    assert.equal(await page.locator('.page.current').getByRole('link', { name: 'Chat 3 unread', exact: true }).count(), 1);
     await client.close();
   });
 

@@ -17,7 +17,7 @@ const SAMPLE = [
   'main.index as member via #noticeNews .btnCloseMessage',
   'document.index as member',
   'document.filter as member via .i_list',
-  'document.view_file as member via .mainContent tbody tr[data-id] > .view-file-bar',
+  'document.view_file as member via .mainContent tbody tr[data-id]:has(.list-attachment) > .view-file-bar',
   'document.view as member via .mainContent tbody tr[data-id]',
   'policy.modif as member via .i_add',
   'login.signup as nobody via #btnSignUpNow',

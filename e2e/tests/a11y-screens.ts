@@ -53,8 +53,9 @@ export function visitName(v: Visit): string {
   return [v.route, `as ${v.as}`, v.notice ?? '', via].filter(Boolean).join(' ');
 }
 
-/** A row of the list shown. */
+/** A row of the list shown, and one whose record has a file (the list marks it). */
 export const FIRST_ROW = '.mainContent tbody tr[data-id]';
+const ROW_WITH_FILE = `${FIRST_ROW}:has(.list-attachment)`;
 const ALL_BOXES: Box[] = ['message', 'confirm', 'busy'];
 const FUTURE = '2099-01-01 00:00:00';
 /** The demo company's news comes over the home screen first. */
@@ -63,9 +64,9 @@ const TO_PROFILE: Step = { tap: '#imgInform', arrives: 'login.detail' };
 
 /**
  * Modules whose screens show the company's representative more than a member (the directory's
- * "Active" and "Suspend"): visited as both.
+ * "Active" and "Suspend"), or are the representative's (the bills): visited as both.
  */
-const SEEN_AS_REPRESENTATIVE_TOO = new Set(['member']);
+const SEEN_AS_REPRESENTATIVE_TOO = new Set(['member', 'billing']);
 
 type HandVisit = Omit<Visit, 'route' | 'kind' | 'start' | 'steps'> & Partial<Walk>;
 
@@ -93,6 +94,9 @@ const BY_HAND: Record<string, HandVisit[]> = {
     { as: 'member', start: '#main.index', steps: [CLOSE_NEWS], boxes: ALL_BOXES },
   ],
   'login.detail': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE] }],
+  'billing.confirm': [
+    { as: 'super', start: '#billing.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'billing.detail' }, { tap: '.bill-confirm', arrives: 'billing.confirm' }] },
+  ],
   'login.edit': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE, { tap: '#btnEditDetail', arrives: 'login.edit' }] }],
 };
 
@@ -120,8 +124,8 @@ function walksTo(d: ModuleDescriptor, screens: Screen[], screen: Screen): Walk[]
       return [toView!];
     case 'viewer':
       if (route === view?.route) return [toView!];
-      if (!toView) throw unreachable('its module has no view that opens it');
-      return [then(toView, { tap: '.view-file-bar', arrives: route })];
+      if (!view) throw unreachable('its module has no view that opens it');
+      return [then(fromList, { tap: ROW_WITH_FILE, arrives: view.route }, { tap: '.view-file-bar', arrives: route })];
     case 'edit': {
       const walks: Walk[] = [];
       // An empty form from the list's add control, and a filled one from the view's edit control.

@@ -123,7 +123,11 @@ export async function openScreen(rig: ListRig, users: Users, screen: Visit): Pro
     if (!(await page.locator(`.page.current ${FIRST_ROW}`).count())) throw new Error(`${first} shows no rows: give its module demo rows (server/src/seed/index.ts)`);
   }
   for (const step of screen.steps) {
-    await page.locator(`.page.current ${step.tap}`).filter({ visible: true }).first().click();
+    const target = page.locator(`.page.current ${step.tap}`).filter({ visible: true }).first();
+    await target.waitFor({ timeout: 5000 }).catch(() => {
+      throw new Error(`nothing to tap at "${step.tap}" on the way to ${screen.route}: do the module's demo rows offer it?`);
+    });
+    await target.click();
     if (step.arrives) await arriveAt(page, step.arrives);
     else await page.clock.runFor(600);
     await page.waitForLoadState('networkidle');

@@ -4,14 +4,18 @@
  */
 import { getItem } from '../../store/kv.ts';
 import { onUnreadChat } from '../../service/events.ts';
-import { chatTileName } from '../../texts.ts';
+import { chatUnread } from '../../texts.ts';
 
-/** The count on the badge, and in the tile's name for a screen reader, which would read the badge and the label as one word. */
+/**
+ * The count on the badge, and after the tile's label for a screen reader ("Chat 3 unread"): the
+ * badge itself is only drawn, as read before the label it would run into it ("3Chat").
+ */
 function drawCount(page: HTMLElement, count: string): void {
   const badge = page.querySelector<HTMLElement>('#notif_chat');
   if (!badge) return;
   badge.textContent = count;
-  badge.closest('a')?.setAttribute('aria-label', chatTileName(count));
+  const spoken = badge.closest('a')?.querySelector('.chat-unread');
+  if (spoken) spoken.textContent = chatUnread(count);
 }
 
 export function showStoredUnread(page: HTMLElement): void {
