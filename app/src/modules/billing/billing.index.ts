@@ -22,15 +22,17 @@ function drawSummary(page: HTMLElement): void {
   });
 }
 
-const list = listScreen({
+function drawGreeting(page: HTMLElement): void {
+  const greeting = page.querySelector('#billGreeting');
+  if (greeting) greeting.textContent = `${TEXTS.homeGreeting}${getItem('userDetail_name') ?? ''}`;
+}
+
+// Drawn into the page the list is bound to: the page inserted first is replaced by its copy, and a
+// controller that arrives late would write into the page that is gone.
+export default listScreen({
   ...listConfigOf(billingModule),
   rendered: (tab, page) => {
+    drawGreeting(page);
     if (tab === 'N') drawSummary(page);
   },
 });
-
-export default function (page: HTMLElement): void {
-  const greeting = page.querySelector('#billGreeting');
-  if (greeting) greeting.textContent = `${TEXTS.homeGreeting}${getItem('userDetail_name') ?? ''}`;
-  list(page);
-}
