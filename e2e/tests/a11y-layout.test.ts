@@ -16,6 +16,8 @@ const SAMPLE = [
   'main.index as member noticeCompany',
   'main.index as member via #noticeNews .btnCloseMessage',
   'document.index as member',
+  'ncr.index as member',
+  'billing.index as super',
   'document.filter as member via .i_list',
   'document.view_file as member via .mainContent tbody tr[data-id]:has(.list-attachment) > .view-file-bar',
   'document.view as member via .mainContent tbody tr[data-id]',
