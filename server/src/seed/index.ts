@@ -8,6 +8,7 @@ import { seedBilling } from './billing.ts';
 import { seedDemo } from './demo.ts';
 import { seedDocumentControl } from './document-control.ts';
 import { seedNews } from './news.ts';
+import { seedObjectivesReviewsSurveys } from './objectives-reviews-surveys.ts';
 import { seedQualityEvents } from './quality-events.ts';
 
 type SeedSettings = Pick<Settings, 'demoSuperPassword' | 'demoMemberPassword' | 'dataDir' | 'billingPricePerMember' | 'billingAccounts'>;
@@ -18,4 +19,5 @@ export async function seedDemoCompany(db: Db, settings: SeedSettings): Promise<v
   await seedNews(db);
   await seedBilling(db, settings);
   await seedQualityEvents(db, settings);
+  await seedObjectivesReviewsSurveys(db, settings);
 }
