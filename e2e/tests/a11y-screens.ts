@@ -19,6 +19,10 @@ export type Viewer = 'firstRun' | 'nobody' | 'member' | 'super';
 export interface Step {
   tap: string;
   arrives?: string;
+  /** The tap may be under another tab of the list than the first: each is tried in turn. */
+  acrossTabs?: boolean;
+  /** The page it arrives at draws a list first, which the next step needs. */
+  thenList?: boolean;
 }
 
 /** The shared boxes that open over a screen. */
@@ -75,6 +79,19 @@ const welcome = (n: number): HandVisit[] => [
 ];
 const home = (as: Viewer, notice: string, user?: Record<string, string>): HandVisit => ({ as, notice, user });
 
+/** An objective's results are a list on the objective's own screen, with screens of their own. */
+function objectiveResults(): Record<string, HandVisit[]> {
+  const toObjective: Step = { tap: FIRST_ROW, arrives: 'objective.view', thenList: true };
+  const toResult: Step = { tap: FIRST_ROW, arrives: 'objective.result_view' };
+  const from = (...steps: Step[]): HandVisit => ({ as: 'member', start: '#objective.index', startsOnList: true, steps: [toObjective, ...steps] });
+  return {
+    'objective.result_filter': [from({ tap: '.i_list', arrives: 'objective.result_filter' })],
+    'objective.result_view': [from(toResult)],
+    'objective.result_modif': [from({ tap: '.i_add', arrives: 'objective.result_modif' }), from(toResult, { tap: '.i_edit', arrives: 'objective.result_modif' })],
+    'objective.result_view_file': [from({ tap: ROW_WITH_FILE, arrives: 'objective.result_view' }, { tap: '.view-file-bar', arrives: 'objective.result_view_file' })],
+  };
+}
+
 /** Screens written by hand that need more than a member opening their route; each must still be listed. */
 const BY_HAND: Record<string, HandVisit[]> = {
   'wellcomeScreen.0': welcome(0),
@@ -97,6 +114,7 @@ const BY_HAND: Record<string, HandVisit[]> = {
   'billing.confirm': [
     { as: 'super', start: '#billing.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'billing.detail' }, { tap: '.bill-confirm', arrives: 'billing.confirm' }] },
   ],
+  ...objectiveResults(),
   'login.edit': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE, { tap: '#btnEditDetail', arrives: 'login.edit' }] }],
 };
 
@@ -125,7 +143,7 @@ function walksTo(d: ModuleDescriptor, screens: Screen[], screen: Screen): Walk[]
     case 'viewer':
       if (route === view?.route) return [toView!];
       if (!view) throw unreachable('its module has no view that opens it');
-      return [then(fromList, { tap: ROW_WITH_FILE, arrives: view.route }, { tap: '.view-file-bar', arrives: route })];
+      return [then(fromList, { tap: ROW_WITH_FILE, arrives: view.route, acrossTabs: true }, { tap: '.view-file-bar', arrives: route })];
     case 'edit': {
       const walks: Walk[] = [];
       // An empty form from the list's add control, and a filled one from the view's edit control.

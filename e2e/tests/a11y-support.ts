@@ -4,11 +4,11 @@
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { arrive as arriveAt } from './account-support.ts';
 import { openClient, rendered, type Detail, type ListRig, type OpenedClient } from './lists-support.ts';
 import { settle, startUp } from './shell-support.ts';
-import { FIRST_ROW, type Visit } from './a11y-screens.ts';
+import { FIRST_ROW, type Step, type Visit } from './a11y-screens.ts';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -123,19 +123,41 @@ export async function openScreen(rig: ListRig, users: Users, screen: Visit): Pro
     if (!(await page.locator(`.page.current ${FIRST_ROW}`).count())) throw new Error(`${first} shows no rows: give its module demo rows (server/src/seed/index.ts)`);
   }
   for (const step of screen.steps) {
-    const target = page.locator(`.page.current ${step.tap}`).filter({ visible: true }).first();
-    await target.waitFor({ timeout: 5000 }).catch(() => {
-      throw new Error(`nothing to tap at "${step.tap}" on the way to ${screen.route}: do the module's demo rows offer it?`);
-    });
+    const target = await findTarget(page, step);
+    if (!target) throw new Error(`nothing to tap at "${step.tap}" on the way to ${screen.route}: do the module's demo rows offer it?`);
     await target.click();
     if (step.arrives) await arriveAt(page, step.arrives);
     else await page.clock.runFor(600);
     await page.waitForLoadState('networkidle');
+    if (step.thenList) await rendered(page);
   }
   if (screen.notice) await shown(page, `#${screen.notice}`);
   await page.waitForLoadState('networkidle');
   await settle(page);
+  await transitionsEnded(page);
   return client;
+}
+
+/** The element a step taps, shown; with `acrossTabs`, looked for under each tab of the list in turn. */
+async function findTarget(page: Page, step: Step): Promise<Locator | null> {
+  const target = page.locator(`.page.current ${step.tap}`).filter({ visible: true }).first();
+  const shows = () => target.waitFor({ timeout: 5000 }).then(() => true, () => false);
+  if (await shows()) return target;
+  if (!step.acrossTabs) return null;
+  for (const tab of await page.locator('.page.current .list-tabs [data-tab]:not(.active)').all()) {
+    const renderings = await page.evaluate(() => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0));
+    await tab.click();
+    await rendered(page, renderings + 1);
+    if (await target.count()) return target;
+  }
+  return null;
+}
+
+/** Fades still running (a card coming in) would be measured half transparent. */
+function transitionsEnded(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+  );
 }
 
 /** Nobody signed in, after the first run: the sign-in screen. */
