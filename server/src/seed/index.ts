@@ -7,9 +7,11 @@ import type { Settings } from '../settings.ts';
 import { seedBilling } from './billing.ts';
 import { seedDemo } from './demo.ts';
 import { seedDocumentControl } from './document-control.ts';
+import { seedForms } from './forms.ts';
 import { seedNews } from './news.ts';
 import { seedObjectivesReviewsSurveys } from './objectives-reviews-surveys.ts';
 import { seedQualityEvents } from './quality-events.ts';
+import { seedTasks } from './tasks.ts';
 
 type SeedSettings = Pick<Settings, 'demoSuperPassword' | 'demoMemberPassword' | 'dataDir' | 'billingPricePerMember' | 'billingAccounts'>;
 
@@ -18,6 +20,8 @@ export async function seedDemoCompany(db: Db, settings: SeedSettings): Promise<v
   await seedDocumentControl(db, settings);
   await seedNews(db);
   await seedBilling(db, settings);
+  await seedTasks(db);
   await seedQualityEvents(db, settings);
   await seedObjectivesReviewsSurveys(db, settings);
+  await seedForms(db, settings);
 }

@@ -22,17 +22,16 @@ function drawSummary(page: HTMLElement): void {
   });
 }
 
-function drawGreeting(page: HTMLElement): void {
+function greet(page: HTMLElement): void {
   const greeting = page.querySelector('#billGreeting');
   if (greeting) greeting.textContent = `${TEXTS.homeGreeting}${getItem('userDetail_name') ?? ''}`;
 }
 
-// Drawn into the page the list is bound to: the page inserted first is replaced by its copy, and a
-// controller that arrives late would write into the page that is gone.
+// Drawn on the page as it is once shown (the list's renderings run there), not on the fragment first inserted.
 export default listScreen({
   ...listConfigOf(billingModule),
   rendered: (tab, page) => {
-    drawGreeting(page);
+    greet(page);
     if (tab === 'N') drawSummary(page);
   },
 });
