@@ -92,6 +92,18 @@ function objectiveResults(): Record<string, HandVisit[]> {
   };
 }
 
+/**
+ * A custom form's elements: a list reached by saving a form with "Modif Custom Form", and its edit screen.
+ * Visited at their own address (no form chosen, so no rows): the walk through a save is still to come.
+ */
+function formElements(): Record<string, HandVisit[]> {
+  const elements: HandVisit = { as: 'member', start: '#form.custom_element' };
+  return {
+    'form.custom_element': [elements],
+    'form.modif_custom_element': [{ as: 'member', start: '#form.modif_custom_element' }],
+  };
+}
+
 /** Screens written by hand that need more than a member opening their route; each must still be listed. */
 const BY_HAND: Record<string, HandVisit[]> = {
   'wellcomeScreen.0': welcome(0),
@@ -115,6 +127,11 @@ const BY_HAND: Record<string, HandVisit[]> = {
     { as: 'super', start: '#billing.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'billing.detail' }, { tap: '.bill-confirm', arrives: 'billing.confirm' }] },
   ],
   ...objectiveResults(),
+  ...formElements(),
+  'task.modif': [
+    { as: 'member', start: '#task.index', startsOnList: true, steps: [{ tap: '.i_add', arrives: 'task.modif' }] },
+    { as: 'member', start: '#task.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'task.view' }, { tap: '.i_edit', arrives: 'task.modif' }] },
+  ],
   'login.edit': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE, { tap: '#btnEditDetail', arrives: 'login.edit' }] }],
 };
 
@@ -135,7 +152,7 @@ function walksTo(d: ModuleDescriptor, screens: Screen[], screen: Screen): Walk[]
   const toView = view && then(fromList, { tap: FIRST_ROW, arrives: view.route });
   switch (screen.kind) {
     case 'list':
-      return [fromList];
+      return [{ start: `#${route}`, steps: [], startsOnList: true }];
     case 'sort':
       return [then(fromList, { tap: '.i_list', arrives: route })];
     case 'view':
