@@ -1,7 +1,7 @@
 /**
  * Renders the pictures drawn in assets-src/ to the PNG and JPEG files the screens name under
  * public/asset/. The rendered files are committed, so a build needs no extra step; run this after
- * changing a drawing:  node --import tsx app/scripts/render-assets.ts
+ * changing a drawing:  node --import tsx app/scripts/render-assets.ts [prefix of the outputs to render]
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -31,6 +31,10 @@ const outputs: Output[] = [
   { source: 'img/fb.svg', out: 'fb.png', width: 96 },
   { source: 'img/twitter.svg', out: 'twitter.png', width: 96 },
   ...[1, 2, 3].map((n) => ({ source: `wellcome/wc${n}.svg`, out: `wellcome/wc${n}.png`, width: 720 })),
+  // The installed app's icons (manifest.webmanifest) and the home-screen icon of iOS.
+  ...[192, 512].map((width) => ({ source: 'img/app-icon.svg', out: `app/icon-${width}.png`, width })),
+  ...[192, 512].map((width) => ({ source: 'img/app-icon-maskable.svg', out: `app/icon-maskable-${width}.png`, width })),
+  { source: 'img/app-icon-maskable.svg', out: 'app/apple-touch-icon.png', width: 180 },
 ];
 
 async function render({ source, out, width }: Output): Promise<void> {
@@ -46,4 +50,5 @@ async function render({ source, out, width }: Output): Promise<void> {
   console.log(`asset/${out}`);
 }
 
-for (const output of outputs) await render(output);
+const only = process.argv.slice(2);
+for (const output of outputs) if (!only.length || only.some((prefix) => output.out.startsWith(prefix))) await render(output);

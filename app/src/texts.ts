@@ -82,6 +82,16 @@ export const TEXTS = {
   chatSelectMember: 'Please select member first',
 } as const;
 
+/** What a screen reader hears after the home screen's "Chat" ("Chat 3 unread"): the unread count of its badge. */
+export function chatUnread(unread: string): string {
+  return `${unread} unread`;
+}
+
+/** The text alternative of the page shown in a viewer: "Page 2 of 5". */
+export function viewerPageAlt(page: number, total: number): string {
+  return `Page ${page} of ${total}`;
+}
+
 /** The question before a delete: "Are you ready want to delete this document?" for `document`. */
 export function deleteQuestion(thing: string): string {
   return `Are you ready want to delete this ${thing}?`;

@@ -65,6 +65,25 @@ describe('billing', () => {
     return client;
   }
 
+  it('greets the user even when the screen\'s code arrives after its page has slid in', async () => {
+    const client = await openClient(rig, user, '#main.index');
+    const { page } = client;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/billing\.index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await go(page, '#billing.index');
+    const loaded = page.waitForResponse(/\/assets\/billing\.index-[^/]*\.js$/);
+    release();
+    await loaded;
+    await pageReady(page);
+    await rendered(page);
+    assert.equal(await page.textContent('.page.current #billGreeting'), `Welcome, ${user.name}`);
+    await client.close();
+  });
+
   it('sums the unpaid bills exactly and keeps the summary while the other tabs are shown', async () => {
     const { page, errors, serviceRequests, close } = await openList();
     assert.equal(await page.textContent('.page.current #billGreeting'), `Welcome, ${user.name}`);

@@ -71,6 +71,8 @@ describe('document list, view, edit and delete', () => {
     ]);
     assert.equal(await page.locator('.page.current #tbodMain_internal td b:text-is("not bold")').count(), 0, 'a title is inserted as text');
     assert.equal(await page.isVisible('.page.current #external-panel'), false);
+    const selectedTab = () => page.locator('.page.current').getByRole('tab', { selected: true }).textContent();
+    assert.equal(await selectedTab(), 'Internal', 'a screen reader tells which tab is open');
 
     await search(page, '#internal-panel', '9', 2);
     assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), ['# April, 2025', '1|9Nine|r9'], 'the external "9X" never shows under Internal');
@@ -82,9 +84,11 @@ describe('document list, view, edit and delete', () => {
     await search(page, '#internal-panel', '50%', 4);
     assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), []);
     assert.equal(await page.textContent('.page.current #internal-panel .nodatafixed'), 'No Data Found');
+    assert.equal(await page.getByRole('status').textContent(), 'No Data Found', 'read out by a screen reader');
 
     await page.click('.page.current [data-tab="external"]');
     await rendered(page, 5);
+    assert.equal(await selectedTab(), 'External');
     const external = await bodyRows(page, '#tbodMain_external');
     assert.ok(external.includes('4|9XExternal nine|r9X') || external.some((r) => r.endsWith('|9XExternal nine|r9X')), external.join('\n'));
     assert.equal(await page.inputValue('.page.current #external-panel input.list-search'), '');
@@ -117,6 +121,25 @@ describe('document list, view, edit and delete', () => {
     await pageReady(page);
     await rendered(page);
     assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), expected);
+    await close();
+  });
+
+  it('a keyboard user picks a sort order with Space and opens a row with Enter', async () => {
+    const { page, close } = await openList();
+    await page.focus('.page.current .i_list');
+    await page.keyboard.press('Enter');
+    await settle(page);
+    await pageReady(page);
+    await page.focus('.page.current #tbodSort tr:has(td:text-is("Code Ascending"))');
+    await page.keyboard.press(' ');
+    await arrive(page, '#document.index');
+    await rendered(page);
+    assert.equal((await bodyRows(page, '#tbodMain_internal'))[1], '1|10Ten|r10');
+    await page.focus(`.page.current tr[data-id="${ids.eleven}"]`);
+    await page.keyboard.press('Enter');
+    await arrive(page, '#document.view');
+    await page.waitForSelector('.page.current #documentDetail.shown');
+    assert.equal(await page.textContent('.page.current .view-title'), 'Eleven <b>not bold</b>');
     await close();
   });
 
@@ -163,6 +186,7 @@ describe('document list, view, edit and delete', () => {
       if (message) assert.equal(await answerBox(page), message);
       else await page.waitForFunction((p) => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === p, expected);
       assert.equal(await shownPage(), expected);
+      assert.equal(await page.getAttribute('.page.current img.viewer-image', 'alt'), `Page ${expected} of 3`, 'the page says where the reader is');
     }
 
     // The address opens outside the app, in a window of its own whose first request is the download.
@@ -267,6 +291,7 @@ describe('document list, view, edit and delete', () => {
     ]);
     await search(page, '#internal-panel', '', 2);
     assert.equal(await page.textContent('.page.current .list-stale'), 'The service could not be reached; this list may be out of date.');
+    assert.equal(await page.getByRole('status').textContent(), 'The service could not be reached; this list may be out of date.', 'read out by a screen reader');
     assert.equal((await bodyRows(page, '#tbodMain_internal')).length > 0, true);
     assert.equal((await bodyRows(page, '#tbodMain_internal')).some((r) => r.includes('NEW-1')), false);
 

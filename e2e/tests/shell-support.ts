@@ -167,6 +167,8 @@ export interface ShellApi {
   isTimerRunning(handle: string): boolean;
   alert(msg: unknown, type?: unknown): Promise<void>;
   confirm(message: unknown, callback?: (ok: boolean) => void): Promise<boolean>;
+  showLoading(element?: HTMLElement): void;
+  hideLoading(): void;
   showWarningCenter(area: HTMLElement): void;
   convertFormToText(area: HTMLElement): string;
   kv: {

@@ -1,29 +1,13 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { openDatabase } from './data/database.ts';
-import { seedDemo } from './seed/demo.ts';
-import { seedDocumentControl } from './seed/document-control.ts';
-import { seedNews } from './seed/news.ts';
-import { seedBilling } from './seed/billing.ts';
-import { seedTasks } from './seed/tasks.ts';
-import { seedChats } from './seed/chats.ts';
-import { seedQualityEvents } from './seed/quality-events.ts';
-import { seedObjectivesReviewsSurveys } from './seed/objectives-reviews-surveys.ts';
-import { seedForms } from './seed/forms.ts';
+import { seedDemoCompany } from './seed/index.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
 await loadModuleFolders(settings.extraModules);
 const db = await openDatabase(settings);
-await seedDemo(db, settings);
-await seedDocumentControl(db, settings);
-await seedNews(db);
-await seedBilling(db, settings);
-await seedTasks(db);
-await seedChats(db);
-await seedQualityEvents(db, settings);
-await seedObjectivesReviewsSurveys(db, settings);
-await seedForms(db, settings);
+await seedDemoCompany(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

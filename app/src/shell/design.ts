@@ -19,13 +19,22 @@ function enhance(control: HTMLElement): void {
 function enhanceTabs(tabs: HTMLElement): void {
   const page = tabs.closest('.page') ?? document;
   const choose = (name: string) => {
-    tabs.querySelectorAll<HTMLElement>('[data-tab]').forEach((t) => t.classList.toggle('active', t.dataset.tab === name));
+    markTab(tabs.querySelectorAll<HTMLElement>('[data-tab]'), name);
     page.querySelectorAll<HTMLElement>('[data-tab-panel]').forEach((p) => (p.hidden = p.dataset.tabPanel !== name));
   };
   tabs.addEventListener('click', (event) => {
     const tab = (event.target as Element).closest<HTMLElement>('[data-tab]');
     if (tab?.dataset.tab) choose(tab.dataset.tab);
   });
+}
+
+/** Marks the chosen tab among `tabs`, for the eye (`active`) and for a screen reader (`aria-selected`). */
+export function markTab(tabs: Iterable<HTMLElement>, chosen: string): void {
+  for (const tab of tabs) {
+    const on = tab.dataset.tab === chosen;
+    tab.classList.toggle('active', on);
+    tab.setAttribute('aria-selected', String(on));
+  }
 }
 
 export function refreshDesign(root: ParentNode = document): number {

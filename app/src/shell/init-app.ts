@@ -43,6 +43,13 @@ export function initApp(): void {
   if (page) guarded('shell', 'filling the home header', () => fillHomeHeader(page));
   attachProfileLink();
   onDocument('title-tap', 'click', '.tollbarTitle', () => shutBack());
+  // A list row is tapped to open it; from the keyboard, Enter or Space on the focused row does the same.
+  onDocument('row-keys', 'keydown', '.list-row[tabindex]', (event, row) => {
+    const key = (event as KeyboardEvent).key;
+    if (event.target !== row || (key !== 'Enter' && key !== ' ')) return;
+    event.preventDefault();
+    row.click();
+  });
 
   if (!skipsDesignRefresh(currentHash())) {
     const delay = Number(getItem('timeOutInit') ?? 0);

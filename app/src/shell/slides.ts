@@ -3,6 +3,10 @@
  * when its exit ends; the arriving page is current at once and, when its entry ends, is replaced by
  * its copy (page-copy.ts) and loses `nextPage`. A fallback timer finishes a slide whose animation
  * never reports its end (a hidden document, a page without layout), so the loader cannot stall.
+ *
+ * A user who asked for less motion (`prefers-reduced-motion`) gets an instant swap with the same steps
+ * in the same order: the leaving page stops being current, the arriving page is current and becomes
+ * its copy at once, so the swap poll and the page's controller then find it the only current page.
  */
 import { guarded } from './guarded.ts';
 import { copyPage } from './page-copy.ts';
@@ -40,7 +44,25 @@ function whenAnimationEnds(element: HTMLElement, done: () => void): void {
   const fallback = setTimeout(finish, FALLBACK_MS);
 }
 
+export function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function endEntry(arriving: HTMLElement, endAction?: () => void): void {
+  if (endAction) guarded(arriving.dataset.route ?? 'page', 'ending its slide', endAction);
+  const copy = copyPage(arriving);
+  arriving.replaceWith(copy);
+  copy.classList.remove('nextPage');
+}
+
+function swap(leaving: HTMLElement | null, arriving: HTMLElement, endAction?: () => void): void {
+  if (leaving && leaving !== arriving) leaving.classList.remove('current');
+  arriving.classList.add('current');
+  endEntry(arriving, endAction);
+}
+
 function slide(kind: SlideKind, leaving: HTMLElement | null, arriving: HTMLElement, endAction?: () => void): void {
+  if (reducedMotion()) return swap(leaving, arriving, endAction);
   const { out, in: into } = classes[kind];
   if (leaving && leaving !== arriving) {
     leaving.classList.add('sliding', out);
@@ -49,10 +71,7 @@ function slide(kind: SlideKind, leaving: HTMLElement | null, arriving: HTMLEleme
   arriving.classList.add('current', 'sliding', into);
   whenAnimationEnds(arriving, () => {
     arriving.classList.remove('sliding', into);
-    if (endAction) guarded(arriving.dataset.route ?? 'page', 'ending its slide', endAction);
-    const copy = copyPage(arriving);
-    arriving.replaceWith(copy);
-    copy.classList.remove('nextPage');
+    endEntry(arriving, endAction);
   });
 }
 

@@ -38,6 +38,7 @@ export async function seedObjectivesReviewsSurveys(db: Db, settings: StoreSettin
   const authors = (by: number, daysAgo: number) => ({ masuk_oleh: by, masuk_tgl: at(daysAgo), edit_oleh: admin.id, edit_tgl: at(Math.max(0, daysAgo - 1)) });
   const objectivePlan = await attach(store, 'Objective plan.pdf', 'pdf', await pdfOf('Quality objectives plan', ['Objectives', 'Measures', 'Reviews']));
   const minutes = await attach(store, 'MRM minutes.pdf', 'pdf', await pdfOf('Management review minutes', ['Attendees', 'Decisions']));
+  const latestFigures = await attach(store, 'Complaints closed report.pdf', 'pdf', await pdfOf('Complaints closed within 5 days', ['Figures of the month']));
   const scannedSurvey = await attach(store, 'Survey PT Sinar.pdf', 'pdf', await pdfOf('Customer satisfaction survey', ['Answers']));
   await store.close();
 
@@ -51,7 +52,9 @@ export async function seedObjectivesReviewsSurveys(db: Db, settings: StoreSettin
       await insertTracked(trx, 'objective_result', company.id, {
         id_objective: complaints, period: monthStart(now, monthsAgo), objective: 'Complaints closed within 5 days (%)', target: monthStart(now, monthsAgo - 1),
         achivement: String(achieved), deviation: String(achieved - 95), root_cause: achieved < 95 ? 'Waiting for parts from the supplier' : '',
-        coract: achieved < 95 ? 'Spare parts kept in stock' : '', ...NO_FILE, ...authors(n % 2 ? member.id : admin.id, 30 * monthsAgo),
+        coract: achieved < 95 ? 'Spare parts kept in stock' : '',
+        // The latest month comes with its report.
+        ...(monthsAgo === 1 ? latestFigures : NO_FILE), ...authors(n % 2 ? member.id : admin.id, 30 * monthsAgo),
       });
     }
     const delivery = await insertTracked(trx, 'objective', company.id, {

@@ -47,10 +47,12 @@ export async function seedQualityEvents(db: Db, settings: StoreSettings): Promis
   const now = serviceNow();
   const day = (daysAgo: number) => formatServiceTime(now - daysAgo * DAY).slice(0, 10);
   const at = (daysAgo: number) => formatServiceTime(now - daysAgo * DAY);
-  const pdf = await reportPdf('NCR-003 Supplier delivery late');
   const store = openFileStore(settings, db);
-  const file = { file_key: await store.put(pdf), file_name: 'NCR-003 report.pdf', file_ext: 'pdf', file_size: pdf.length };
-  await store.close();
+  // A row with a file gets a report of its own, named by its code.
+  const report = async (kode: string, deskripsi: string) => {
+    const pdf = await reportPdf(`${kode} ${deskripsi}`);
+    return { file_key: await store.put(pdf), file_name: `${kode} report.pdf`, file_ext: 'pdf', file_size: pdf.length };
+  };
   const sign = await demoSignature();
 
   const empty = { problem: null, problem_pic: null, problem_date: null, root_cause: null, root_cause_pic: null, root_cause_date: null, coract: null, review_cor: null, review_cor_pic: null };
@@ -64,11 +66,15 @@ export async function seedQualityEvents(db: Db, settings: StoreSettings): Promis
     { type: 'ncr', kode: 'NCR-003', tanggal: day(5), tanggal_close: null, deskripsi: 'Supplier delivery late', days: 5, by: member.id, ...empty, file: true },
     { type: 'internal_audit', kode: 'IA-2025-01', tanggal: day(30), tanggal_close: day(8), deskripsi: 'Training records incomplete for new operators', days: 30, by: admin.id,
       ...empty, coract: 'Records completed and the induction checklist updated.' },
-    { type: 'internal_audit', kode: 'IA-2025-02', tanggal: day(7), tanggal_close: null, deskripsi: 'Obsolete work instruction at station 3', days: 7, by: admin.id, ...empty },
+    { type: 'internal_audit', kode: 'IA-2025-02', tanggal: day(7), tanggal_close: null, deskripsi: 'Obsolete work instruction at station 3', days: 7, by: admin.id, ...empty, file: true },
     { type: 'customer_complaint', kode: 'CC-017', tanggal: day(15), tanggal_close: null, deskripsi: 'Scratched packaging on order 4471', days: 15, by: member.id,
       ...empty, problem: 'Customer reports 20 scratched boxes.', problem_pic: 'Budi Santoso', problem_date: day(15) },
     { type: 'customer_complaint', kode: 'CC-014', tanggal: day(50), tanggal_close: day(20), deskripsi: 'Wrong label on pallet', days: 50, by: admin.id, ...empty },
   ];
+  // Files are stored before the rows' transaction: a store kept in the database must not wait on it.
+  const reports = new Map<string, Awaited<ReturnType<typeof report>>>();
+  for (const row of rows as (typeof rows[number] & { file?: boolean })[]) if (row.file) reports.set(row.kode, await report(row.kode, row.deskripsi));
+  await store.close();
   await inTransaction(db, async (trx) => {
     for (const { days, by, signed, file: hasFile, ...content } of rows as (typeof rows[number] & { signed?: boolean; file?: boolean })[]) {
       const values = { ...empty, ...content, status: content.tanggal_close ? 'close' : 'open', sign: signed ? sign : null };
@@ -76,7 +82,7 @@ export async function seedQualityEvents(db: Db, settings: StoreSettings): Promis
       await insertTracked(trx, 'ncr', company.id, {
         ...values,
         ...signature,
-        ...(hasFile ? file : { file_key: null, file_name: null, file_ext: null, file_size: null }),
+        ...(hasFile ? reports.get(content.kode)! : { file_key: null, file_name: null, file_ext: null, file_size: null }),
         masuk_oleh: by,
         masuk_tgl: at(days),
         edit_oleh: by,

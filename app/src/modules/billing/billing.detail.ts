@@ -28,7 +28,8 @@ function show(page: HTMLElement, row: RowMap | undefined): void {
   const card = page.querySelector<HTMLElement>('#billDetail');
   if (!card) return;
   const bill = row ?? {};
-  const heading = document.createElement('h3');
+  // The section under the screen's title (h1): the next heading level.
+  const heading = document.createElement('h2');
   heading.className = 'bill-section';
   heading.textContent = 'Payment Confirmation';
   const parts: Node[] = [

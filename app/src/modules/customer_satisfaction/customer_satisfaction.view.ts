@@ -39,7 +39,7 @@ function checklistRows(body: HTMLElement, processes: RowMap[], answers: Map<stri
 
 function checklist(card: HTMLElement, row: RowMap | undefined, signal?: AbortSignal): void {
   if (!row || row.file === 'Y') return;
-  const bar = document.createElement('h3');
+  const bar = document.createElement('h2');
   bar.className = 'cs-checklist-bar';
   bar.textContent = 'Checklist';
   const table = document.createElement('table');

@@ -5,11 +5,23 @@
 import { getItem } from '../../store/kv.ts';
 import { onLiveChange, onUnreadChat } from '../../service/events.ts';
 import { cek_notif_chat } from '../../service/background.ts';
+import { chatUnread } from '../../texts.ts';
+
+/**
+ * The count on the badge, and after the tile's label for a screen reader ("Chat 3 unread"): the
+ * badge itself is only drawn, as read before the label it would run into it ("3Chat").
+ */
+function drawCount(page: HTMLElement, count: string): void {
+  const badge = page.querySelector<HTMLElement>('#notif_chat');
+  if (!badge) return;
+  badge.textContent = count;
+  const spoken = badge.closest('a')?.querySelector('.chat-unread');
+  if (spoken) spoken.textContent = chatUnread(count);
+}
 
 export function showStoredUnread(page: HTMLElement): void {
-  const badge = page.querySelector<HTMLElement>('#notif_chat');
   const count = getItem('notif_chat');
-  if (badge && count !== null) badge.textContent = count;
+  if (count !== null) drawCount(page, count);
 }
 
 /**
@@ -20,10 +32,7 @@ export function followUnread(page: HTMLElement, signal: AbortSignal): void {
   onLiveChange((change) => {
     if (change.kind === 'chat') cek_notif_chat();
   }, signal);
-  onUnreadChat((unread) => {
-    const badge = page.querySelector<HTMLElement>('#notif_chat');
-    if (badge) badge.textContent = String(unread);
-  }, signal);
+  onUnreadChat((unread) => drawCount(page, String(unread)), signal);
 }
 
 /** Right offset of the badge inside a link W px wide: further in on wide links, beyond the edge on narrow ones. */

@@ -6,6 +6,7 @@ export function bindOptionsMenu(page: HTMLElement, signal?: AbortSignal): void {
   const button = page.querySelector<HTMLElement>('#btnOption');
   const menu = page.querySelector<HTMLElement>('#optionsMenu');
   if (!button || !menu) return;
+  const entries = () => [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
   const close = () => {
     menu.hidden = true;
     button.setAttribute('aria-expanded', 'false');
@@ -14,6 +15,22 @@ export function bindOptionsMenu(page: HTMLElement, signal?: AbortSignal): void {
     event.stopPropagation();
     menu.hidden = !menu.hidden;
     button.setAttribute('aria-expanded', String(!menu.hidden));
+    // Opened from the keyboard (or by a screen reader), the focus goes to the first entry.
+    if (!menu.hidden && event.detail === 0) entries()[0]?.focus();
+  });
+  // The keys of a menu: arrows move between the entries, Escape closes it and gives the focus back.
+  menu.addEventListener('keydown', (event) => {
+    const all = entries();
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const moves: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: all.length - 1 };
+    if (event.key in moves) {
+      event.preventDefault();
+      all[(moves[event.key]! + all.length) % all.length]?.focus();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      close();
+      button.focus();
+    }
   });
   menu.addEventListener('click', (event) => {
     const entry = (event.target as Element).closest<HTMLElement>('[data-route], [data-rate]');

@@ -24,6 +24,11 @@ export function taskEvent(row: RowMap): EventInput | undefined {
   };
 }
 
+/** The arrows inside the calendar's buttons are pictures of their button's name: screen readers skip them. */
+function hideButtonIcons(element: HTMLElement): void {
+  element.querySelectorAll('.fc-button .fc-icon').forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
+}
+
 export function taskCalendar(element: HTMLElement, rows: readonly RowMap[], onEvent: (id: string) => void): Calendar {
   const calendar = new Calendar(element, {
     plugins: [dayGridPlugin, timeGridPlugin],
@@ -35,11 +40,14 @@ export function taskCalendar(element: HTMLElement, rows: readonly RowMap[], onEv
     dayMaxEvents: true,
     height: 'auto',
     events: rows.map(taskEvent).filter((e): e is EventInput => e !== undefined),
+    // The toolbar is drawn again with each month or view shown.
+    datesSet: () => hideButtonIcons(element),
     eventClick: (info) => {
       info.jsEvent.preventDefault();
       onEvent(info.event.id);
     },
   });
   calendar.render();
+  hideButtonIcons(element);
   return calendar;
 }

@@ -58,6 +58,8 @@ export function rowBuilder(config: ListConfig, columnCount: number): RowBuilder 
     }
     const tr = document.createElement('tr');
     tr.className = 'list-row';
+    // A row opens its record: the keyboard reaches it too (Enter or Space, shell/init-app.ts).
+    tr.tabIndex = 0;
     tr.setAttribute('data-id', row.id === null || row.id === undefined ? '' : String(row.id));
     if (numbered) tr.appendChild(cell(String(index + 1)));
     for (const node of config.cells(row)) tr.appendChild(node);

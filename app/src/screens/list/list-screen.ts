@@ -10,7 +10,7 @@
 import { removeItem, setItem } from '../../store/kv.ts';
 import { getRecordCount } from '../../store/db/index.ts';
 import { syncModule, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
-import { hideWarningCenter, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
+import { hideWarningCenter, markTab, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import type { AddedTab, ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
@@ -54,6 +54,7 @@ export class ListScreen {
     const { config, page } = this;
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     this.bindControls();
+    this.describeTabs();
     this.initTable('');
     if (config.tabs?.added) {
       loadCategoryTabs(config.tabs.added, this.signal, (tabs) => {
@@ -101,6 +102,22 @@ export class ListScreen {
       setItem(config.handOffKey, row.dataset.id);
       setHash(`#${config.viewRoute}`);
     });
+  }
+
+  /** Ties each tab to its panel and marks the one shown, so a screen reader tells which tab is open. */
+  private describeTabs(): void {
+    if (!this.config.tabs || this.selectedKat === undefined) return;
+    for (const tab of this.tabElements()) {
+      const panel = this.panel(tab.dataset.tab);
+      if (!panel) continue;
+      panel.setAttribute('role', 'tabpanel');
+      tab.setAttribute('aria-controls', panel.id);
+    }
+    markTab(this.tabElements(), this.selectedKat);
+  }
+
+  private tabElements(): NodeListOf<HTMLElement> {
+    return this.page.querySelectorAll<HTMLElement>('.list-tabs [data-tab]');
   }
 
   /** The search field of the tab shown. */
@@ -210,18 +227,18 @@ export class ListScreen {
       firstTab.after(tab);
       firstPanel.after(panel);
     }
+    this.describeTabs();
   }
 
   /** Binds the tab switch: a tap shows its panel and draws it without a search text. */
   initLast(): void {
     const tabs = this.config.tabs;
     if (!tabs) return;
-    this.page.querySelectorAll<HTMLElement>('.list-tabs [data-tab]').forEach((tabEl) =>
+    this.tabElements().forEach((tabEl) =>
       tabEl.addEventListener('click', (event) => {
         event.preventDefault();
         const value = tabEl.dataset.tab ?? '';
         if (!this.tabValues.includes(value)) return;
-        this.page.querySelectorAll('.list-tabs [data-tab]').forEach((t) => t.classList.remove('active'));
         this.tabValues.forEach((v) => {
           const panel = this.panel(v);
           if (panel) panel.hidden = true;
@@ -235,7 +252,7 @@ export class ListScreen {
         if (panel) panel.hidden = false;
         const search = panel?.querySelector<HTMLInputElement>('input.list-search');
         if (search) search.value = '';
-        tabEl.classList.add('active');
+        markTab(this.tabElements(), value);
         this.initTable('', this.selectedTab, value);
       }),
     );

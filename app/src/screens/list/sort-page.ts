@@ -22,6 +22,7 @@ export function fillSortOptions(page: HTMLElement, config: SortPageConfig): void
     ...config.sortOptions.map((option) => {
       const tr = document.createElement('tr');
       tr.className = 'list-row sort-option';
+      tr.tabIndex = 0;
       tr.dataset.sort = option.value;
       const td = document.createElement('td');
       td.textContent = option.label;

@@ -3,15 +3,16 @@
  * a line above the table, not a message box: the rows below are still worth reading.
  */
 import { TEXTS } from '../../texts.ts';
+import { announce } from '../../shell/index.ts';
 export const STALE_NOTICE = TEXTS.staleList;
 
 export function showStaleNotice(area: HTMLElement): void {
   if (area.querySelector(':scope > .list-stale')) return;
   const line = document.createElement('p');
   line.className = 'list-stale';
-  line.setAttribute('role', 'status');
   line.textContent = STALE_NOTICE;
   area.prepend(line);
+  announce(STALE_NOTICE);
 }
 
 export function hideStaleNotice(page: HTMLElement): void {

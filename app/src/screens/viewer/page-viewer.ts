@@ -7,7 +7,7 @@
  * Each page shown is kept on the phone (platform/page-images) for the record's local row as it stands:
  * with no answer from the service, a page seen before is shown from there.
  */
-import { TEXTS } from '../../texts.ts';
+import { TEXTS, viewerPageAlt } from '../../texts.ts';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { getItem } from '../../store/kv.ts';
 import { getRecord, type RowMap } from '../../store/db/index.ts';
@@ -105,6 +105,7 @@ export class PageViewer {
       this.freeShownUrl();
       if (typeof source === 'string') image.src = source;
       else image.src = this.shownUrl = URL.createObjectURL(source);
+      image.alt = viewerPageAlt(p, total);
     }
     this.totPage = total;
     this.currentPage = p;

@@ -9,13 +9,20 @@ export interface ModalButton<T> {
   primary?: boolean;
 }
 
+let boxes = 0;
+
 export function openModal<T>(className: string, text: string, buttons: ModalButton<T>[], cancelValue: T): Promise<T> {
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = `modal ${className}`;
+    // A box that stops the user until answered: read out at once, as an alert is.
+    dialog.setAttribute('role', 'alertdialog');
     const body = document.createElement('p');
     body.className = 'modal-text';
     body.textContent = text;
+    // The text names the box, so a screen reader reads it out as the box opens.
+    body.id = `modal-text-${++boxes}`;
+    dialog.setAttribute('aria-labelledby', body.id);
     const row = document.createElement('div');
     row.className = 'modal-buttons';
     let result = cancelValue;

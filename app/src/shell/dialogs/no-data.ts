@@ -1,5 +1,6 @@
 /** The "No Data Found" notice over a list's panel; a list shows it for an empty selection. */
 import { TEXTS } from '../../texts.ts';
+import { announce } from './announcer.ts';
 
 export const NO_DATA_FOUND = TEXTS.noDataFound;
 
@@ -12,6 +13,7 @@ export function showWarningCenter(area: HTMLElement): void {
   block.appendChild(heading);
   area.classList.add('has-nodata');
   area.appendChild(block);
+  announce(NO_DATA_FOUND);
 }
 
 export function hideWarningCenter(): void {

@@ -1,0 +1,203 @@
+/**
+ * Every screen the accessibility check visits, taken from the app's own list of screens: who looks at
+ * it, where the client starts, and the taps that lead there. A module's list, sort page, view, edit
+ * screen and viewer are reached the way a user reaches them, from its list with rows, so a module that
+ * is added is visited without a change here; screens written by hand that are not reached from a list
+ * say how to reach them below (others are opened at their route by a member).
+ */
+import { listScreens } from '../../app/src/modules/app-modules.ts';
+import { MODULES } from '../../app/src/modules/registry.ts';
+import { listConfigOf, routeOf, type ModuleDescriptor, type Screen, type ScreenKind } from '../../app/src/screens/module/descriptor.ts';
+
+/** Who is signed in: nobody on a phone's very first run, nobody after it, an ordinary member, the super member. */
+export type Viewer = 'firstRun' | 'nobody' | 'member' | 'super';
+
+/**
+ * A tap on the first element the selector finds in the current page, once it shows, then the page
+ * that follows it (none: the tap changes the page itself, as closing a notice does).
+ */
+export interface Step {
+  tap: string;
+  arrives?: string;
+  /** The tap may be under another tab of the list than the first: each is tried in turn. */
+  acrossTabs?: boolean;
+  /** The page it arrives at draws a list first, which the next step needs. */
+  thenList?: boolean;
+}
+
+/** The shared boxes that open over a screen. */
+export type Box = 'message' | 'confirm' | 'busy';
+
+/** The way to a screen from a start address. */
+interface Walk {
+  /** The start address's hash; empty starts where the viewer lands (welcome, sign-in or home). */
+  start: string;
+  steps: Step[];
+  /** The start page is a list, and the walk begins after its first rendering (with rows). */
+  startsOnList?: boolean;
+}
+
+export interface Visit extends Walk {
+  route: string;
+  kind: ScreenKind;
+  as: Viewer;
+  /**
+   * Fields of the stored user record replaced before the start, to reach a gate's notice; the service
+   * then refuses the silent re-sign-in, so the record stays as stored.
+   */
+  user?: Record<string, string>;
+  /** A notice of the page that must be showing when it is checked (its element id). */
+  notice?: string;
+  boxes?: Box[];
+}
+
+/** A name for a visit in reports: route, viewer, the notice shown and the taps that led there. */
+export function visitName(v: Visit): string {
+  const via = v.steps.length ? `via ${v.steps.map((step) => step.tap).join(' > ')}` : '';
+  return [v.route, `as ${v.as}`, v.notice ?? '', via].filter(Boolean).join(' ');
+}
+
+/** A row of the list shown, and one whose record has a file (the list marks it). */
+export const FIRST_ROW = '.mainContent tbody tr[data-id]';
+const ROW_WITH_FILE = `${FIRST_ROW}:has(.list-attachment)`;
+const ALL_BOXES: Box[] = ['message', 'confirm', 'busy'];
+const FUTURE = '2099-01-01 00:00:00';
+/** The demo company's news comes over the home screen first. */
+const CLOSE_NEWS: Step = { tap: '#noticeNews .btnCloseMessage' };
+const TO_PROFILE: Step = { tap: '#imgInform', arrives: 'login.detail' };
+
+/**
+ * Modules whose screens show the company's representative more than a member (the directory's
+ * "Active" and "Suspend"), or are the representative's (the bills): visited as both.
+ */
+const SEEN_AS_REPRESENTATIVE_TOO = new Set(['member', 'billing']);
+
+type HandVisit = Omit<Visit, 'route' | 'kind' | 'start' | 'steps'> & Partial<Walk>;
+
+const welcome = (n: number): HandVisit[] => [
+  { as: 'firstRun', steps: Array.from({ length: n }, (_, i) => ({ tap: '.wellcome-next', arrives: `wellcomeScreen.${i + 1}` })) },
+];
+const home = (as: Viewer, notice: string, user?: Record<string, string>): HandVisit => ({ as, notice, user });
+
+/** An objective's results are a list on the objective's own screen, with screens of their own. */
+function objectiveResults(): Record<string, HandVisit[]> {
+  const toObjective: Step = { tap: FIRST_ROW, arrives: 'objective.view', thenList: true };
+  const toResult: Step = { tap: FIRST_ROW, arrives: 'objective.result_view' };
+  const from = (...steps: Step[]): HandVisit => ({ as: 'member', start: '#objective.index', startsOnList: true, steps: [toObjective, ...steps] });
+  return {
+    'objective.result_filter': [from({ tap: '.i_list', arrives: 'objective.result_filter' })],
+    'objective.result_view': [from(toResult)],
+    'objective.result_modif': [from({ tap: '.i_add', arrives: 'objective.result_modif' }), from(toResult, { tap: '.i_edit', arrives: 'objective.result_modif' })],
+    'objective.result_view_file': [from({ tap: ROW_WITH_FILE, arrives: 'objective.result_view' }, { tap: '.view-file-bar', arrives: 'objective.result_view_file' })],
+  };
+}
+
+/**
+ * A custom form's elements: a list reached by saving a form with "Modif Custom Form", and its edit screen.
+ * Visited at their own address (no form chosen, so no rows): the walk through a save is still to come.
+ */
+function formElements(): Record<string, HandVisit[]> {
+  const elements: HandVisit = { as: 'member', start: '#form.custom_element' };
+  return {
+    'form.custom_element': [elements],
+    'form.modif_custom_element': [{ as: 'member', start: '#form.modif_custom_element' }],
+  };
+}
+
+/** Screens written by hand that need more than a member opening their route; each must still be listed. */
+const BY_HAND: Record<string, HandVisit[]> = {
+  'wellcomeScreen.0': welcome(0),
+  'wellcomeScreen.1': welcome(1),
+  'wellcomeScreen.2': welcome(2),
+  'login.index': [{ as: 'nobody', boxes: ALL_BOXES }],
+  'login.signup': [{ as: 'nobody', steps: [{ tap: '#btnSignUpNow', arrives: 'login.signup' }] }],
+  'login.forgot': [{ as: 'nobody', steps: [{ tap: '#linkForgot', arrives: 'login.forgot' }] }],
+  'main.index': [
+    home('member', 'noticeNews'),
+    home('super', 'noticeNews'),
+    home('member', 'noticeTempPassword', { password_temporary_valid: FUTURE }),
+    home('member', 'noticeCompany', { id_company: '' }),
+    home('member', 'noticeWaiting', { status_company: 'N' }),
+    home('member', 'noticeSuspend', { status_company: 'S' }),
+    home('member', 'noticeNotActive', { status: 'N' }),
+    { as: 'member', start: '#main.index', steps: [CLOSE_NEWS], boxes: ALL_BOXES },
+  ],
+  'login.detail': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE] }],
+  'billing.confirm': [
+    { as: 'super', start: '#billing.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'billing.detail' }, { tap: '.bill-confirm', arrives: 'billing.confirm' }] },
+  ],
+  ...objectiveResults(),
+  ...formElements(),
+  'task.modif': [
+    { as: 'member', start: '#task.index', startsOnList: true, steps: [{ tap: '.i_add', arrives: 'task.modif' }] },
+    { as: 'member', start: '#task.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'task.view' }, { tap: '.i_edit', arrives: 'task.modif' }] },
+  ],
+  'login.edit': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE, { tap: '#btnEditDetail', arrives: 'login.edit' }] }],
+};
+
+function then(walk: Walk, ...steps: Step[]): Walk {
+  return { ...walk, steps: [...walk.steps, ...steps] };
+}
+
+/** The ways a user reaches one of a module's screens: a page at its route, the others from the module's list. */
+function walksTo(d: ModuleDescriptor, screens: Screen[], screen: Screen): Walk[] {
+  const { route } = screen;
+  if (screen.kind === 'page') return [{ start: `#${route}`, steps: [] }];
+  const unreachable = (why: string) => new Error(`${route}: ${why}; say how a user reaches it in the accessibility check's screens`);
+  const list = screens.find((s) => s.kind === 'list');
+  if (!list) throw unreachable('its module has no list');
+  const fromList: Walk = { start: `#${list.route}`, steps: [], startsOnList: true };
+  // The module's view: a view screen, or a viewer that stands in its place (policies).
+  const view = screens.find((s) => s.kind === 'view') ?? screens.find((s) => s.kind === 'viewer' && s.route === routeOf(d, 'view'));
+  const toView = view && then(fromList, { tap: FIRST_ROW, arrives: view.route });
+  switch (screen.kind) {
+    case 'list':
+      return [{ start: `#${route}`, steps: [], startsOnList: true }];
+    case 'sort':
+      return [then(fromList, { tap: '.i_list', arrives: route })];
+    case 'view':
+      return [toView!];
+    case 'viewer':
+      if (route === view?.route) return [toView!];
+      if (!view) throw unreachable('its module has no view that opens it');
+      return [then(fromList, { tap: ROW_WITH_FILE, arrives: view.route, acrossTabs: true }, { tap: '.view-file-bar', arrives: route })];
+    case 'edit': {
+      const walks: Walk[] = [];
+      // An empty form from the list's add control, and a filled one from the view's edit control.
+      if (d.list && listConfigOf(d).addRoute === route) walks.push(then(fromList, { tap: '.i_add', arrives: route }));
+      const viewEdits = view?.kind === 'viewer' ? d.viewer?.edit : d.view !== undefined;
+      if (toView && viewEdits && routeOf(d, 'edit') === route) walks.push(then(toView, { tap: '.i_edit', arrives: route }));
+      if (!walks.length) throw unreachable('neither its list nor its view opens it');
+      return walks;
+    }
+  }
+}
+
+/** Every visit of the check, module by module in the app's order; the shared boxes open over the first screen of each kind. */
+export function listVisits(modules: readonly ModuleDescriptor[] = MODULES): Visit[] {
+  const visits: Visit[] = [];
+  const listed = new Set<string>();
+  for (const d of modules) {
+    const screens = listScreens([d]);
+    for (const screen of screens) {
+      listed.add(screen.route);
+      const { route, kind } = screen;
+      const byHand = BY_HAND[route];
+      if (byHand) {
+        visits.push(...byHand.map((v) => ({ start: '', steps: [], ...v, route, kind })));
+        continue;
+      }
+      const viewers: Viewer[] = SEEN_AS_REPRESENTATIVE_TOO.has(d.module) ? ['member', 'super'] : ['member'];
+      for (const walk of walksTo(d, screens, screen)) for (const as of viewers) visits.push({ ...walk, route, kind, as });
+    }
+  }
+  const stale = Object.keys(BY_HAND).filter((route) => !listed.has(route));
+  if (stale.length) throw new Error(`the accessibility check knows screens the app no longer lists: ${stale.join(', ')}`);
+  const boxed = new Set(visits.filter((v) => v.boxes).map((v) => v.kind));
+  for (const v of visits) {
+    if (boxed.has(v.kind)) continue;
+    v.boxes = ALL_BOXES;
+    boxed.add(v.kind);
+  }
+  return visits;
+}

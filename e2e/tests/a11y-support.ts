@@ -1,0 +1,199 @@
+/**
+ * The accessibility check's parts: axe-core put into the page as it is shown, its findings sorted by
+ * impact, and the client opened for one listed screen the way a user reaches it.
+ */
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Locator, Page } from 'playwright-core';
+import { arrive as arriveAt } from './account-support.ts';
+import { openClient, rendered, type Detail, type ListRig, type OpenedClient } from './lists-support.ts';
+import { settle, startUp } from './shell-support.ts';
+import { FIRST_ROW, type Step, type Visit } from './a11y-screens.ts';
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The rules of WCAG 2.1 A/AA and 2.2 AA decide; best practice is run too, for the report only. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  wcag: boolean;
+  targets: string[];
+}
+
+declare global {
+  interface Window {
+    axe?: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> };
+  }
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  tags: string[];
+  nodes: { target: unknown[] }[];
+}
+
+/** Runs axe on the document as it is now (hidden pages are skipped by axe itself). */
+export async function runAxe(page: Page): Promise<Finding[]> {
+  // Evaluated through the debugging protocol, which the host page's script policy does not restrict.
+  if (!(await page.evaluate(() => !!window.axe))) await page.evaluate(axeSource);
+  // axe waits on timers, which the paused fake clock holds: move the clock on until it has answered.
+  let done = false;
+  const run = page
+    .evaluate(
+      (tags) =>
+        window.axe!.run(document, { runOnly: { type: 'tag', values: [...tags, 'best-practice'] }, resultTypes: ['violations'] }).then((r) =>
+          r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, tags: v.tags, targets: v.nodes.map((n) => n.target.join(' ')) })),
+        ),
+      WCAG_TAGS,
+    )
+    .finally(() => (done = true));
+  while (!done) await Promise.race([run, page.clock.runFor(20)]);
+  const violations = await run;
+  return violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'minor',
+    help: v.help,
+    wcag: v.tags.some((t) => WCAG_TAGS.includes(t)),
+    targets: v.targets,
+  }));
+}
+
+export function isBlocking(f: Finding): boolean {
+  return f.wcag && BLOCKING.has(f.impact);
+}
+
+/** Findings by impact, each node counted once. */
+export function tally(findings: Finding[]): Record<string, number> {
+  const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  for (const f of findings) counts[f.impact] = (counts[f.impact] ?? 0) + f.targets.length;
+  return counts;
+}
+
+/** Nodes per rule, as "impact rule: count" lines, most frequent first. */
+export function byRule(findings: Finding[]): string {
+  const counts = new Map<string, number>();
+  for (const f of findings) counts.set(`${f.impact} ${f.rule}`, (counts.get(`${f.impact} ${f.rule}`) ?? 0) + f.targets.length);
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([k, n]) => `  ${k}: ${n}`).join('\n');
+}
+
+export function describeFindings(findings: Finding[]): string {
+  return findings.map((f) => `  [${f.impact}] ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
+}
+
+export interface Users {
+  member: Detail;
+  super: Detail;
+}
+
+/** Opens a phone's very first run, stopped on the first welcome page. */
+async function openFirstRun(rig: ListRig): Promise<OpenedClient> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
+  await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+  await page.goto(rig.url);
+  await startUp(page);
+  return { page, errors, serviceRequests: [], close: () => context.close() };
+}
+
+/** Where each viewer lands when the client starts at its plain address. */
+const LANDING: Record<Visit['as'], string> = { firstRun: 'wellcomeScreen.0', nobody: 'login.index', member: 'main.index', super: 'main.index' };
+
+/** Opens the client as the screen's viewer and walks to the screen; the page is ready to be checked. */
+export async function openScreen(rig: ListRig, users: Users, screen: Visit): Promise<OpenedClient> {
+  let client: OpenedClient;
+  if (screen.as === 'firstRun') client = await openFirstRun(rig);
+  else {
+    const user = screen.as === 'nobody' ? null : screen.user ? { ...users[screen.as], ...screen.user, password: 'not-a-session' } : users[screen.as];
+    client = user ? await openClient(rig, user, screen.start) : await openSignedOut(rig);
+  }
+  const { page } = client;
+  const first = screen.start.replace(/^#/, '') || LANDING[screen.as];
+  await arriveAt(page, first);
+  if (screen.startsOnList) {
+    await rendered(page);
+    // The list is checked with rows, and its rows lead on to the module's other screens.
+    if (!(await page.locator(`.page.current ${FIRST_ROW}`).count())) throw new Error(`${first} shows no rows: give its module demo rows (server/src/seed/index.ts)`);
+  }
+  for (const step of screen.steps) {
+    const target = await findTarget(page, step);
+    if (!target) throw new Error(`nothing to tap at "${step.tap}" on the way to ${screen.route}: do the module's demo rows offer it?`);
+    await target.click();
+    if (step.arrives) await arriveAt(page, step.arrives);
+    else await page.clock.runFor(600);
+    await page.waitForLoadState('networkidle');
+    if (step.thenList) await rendered(page);
+  }
+  if (screen.notice) await shown(page, `#${screen.notice}`);
+  await page.waitForLoadState('networkidle');
+  await settle(page);
+  await transitionsEnded(page);
+  return client;
+}
+
+/** The element a step taps, shown; with `acrossTabs`, looked for under each tab of the list in turn. */
+async function findTarget(page: Page, step: Step): Promise<Locator | null> {
+  const target = page.locator(`.page.current ${step.tap}`).filter({ visible: true }).first();
+  const shows = () => target.waitFor({ timeout: 5000 }).then(() => true, () => false);
+  if (await shows()) return target;
+  if (!step.acrossTabs) return null;
+  for (const tab of await page.locator('.page.current .list-tabs [data-tab]:not(.active)').all()) {
+    const renderings = await page.evaluate(() => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0));
+    await tab.click();
+    await rendered(page, renderings + 1);
+    if (await target.count()) return target;
+  }
+  return null;
+}
+
+/** Fades still running (a card coming in) would be measured half transparent. */
+function transitionsEnded(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+  );
+}
+
+/** Nobody signed in, after the first run: the sign-in screen. */
+async function openSignedOut(rig: ListRig): Promise<OpenedClient> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${rig.url}asset/icon/blank.png`);
+  await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
+  await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
+  await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+  await page.goto(rig.url);
+  await startUp(page);
+  return { page, errors, serviceRequests: [], close: () => context.close() };
+}
+
+/** Waits for a notice's fade-in to have ended. */
+async function shown(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(`.page.current ${selector}:not([hidden])`);
+  await page.clock.runFor(600);
+}
+
+/** Opens one of the shared boxes over the shown screen; the returned step closes it again. */
+export async function openBox(page: Page, box: 'message' | 'confirm' | 'busy'): Promise<() => Promise<void>> {
+  if (box === 'busy') {
+    await page.evaluate(() => window.Orvanta!.showLoading());
+    return () => page.evaluate(() => window.Orvanta!.hideLoading());
+  }
+  await page.evaluate((kind) => {
+    if (kind === 'message') void window.Orvanta!.alert('Please fill required data', 'N');
+    else void window.Orvanta!.confirm('Are you ready want to delete this document?');
+  }, box);
+  await page.waitForSelector('dialog.modal[open]');
+  return async () => {
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('dialog.modal', { state: 'detached' });
+  };
+}

@@ -1,0 +1,47 @@
+/**
+ * The accessibility check's walk follows the app's list of screens: every screen is visited, a module
+ * that is added is visited from its own list without a change to the check, and a screen no user can
+ * be walked to is reported by name instead of being left out.
+ */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { listScreens } from '../../app/src/modules/app-modules.ts';
+import { MODULES } from '../../app/src/modules/registry.ts';
+import type { ModuleDescriptor } from '../../app/src/screens/module/descriptor.ts';
+import { scratchModule } from '../../app/test/fixtures/modules/scratch/scratch.module.ts';
+import { listVisits, visitName } from './a11y-screens.ts';
+
+describe('the screens the accessibility check visits', () => {
+  it('are every screen the app lists, each screen kind once with the shared boxes over it', () => {
+    const visits = listVisits();
+    assert.deepEqual([...new Set(visits.map((v) => v.route))].sort(), listScreens().map((s) => s.route).sort());
+    const boxed = visits.filter((v) => v.boxes?.length);
+    for (const kind of new Set(listScreens().map((s) => s.kind))) assert.ok(boxed.some((v) => v.kind === kind), `the boxes open over a ${kind} screen`);
+  });
+
+  it('include a module added to the app, reached from its list as a user does', () => {
+    const visits = listVisits([...MODULES, scratchModule]).filter((v) => v.route.startsWith('scratch.'));
+    assert.deepEqual(visits.map(visitName), [
+      'scratch.index as member',
+      'scratch.filter as member via .i_list',
+      'scratch.view as member via .mainContent tbody tr[data-id]',
+      'scratch.modif as member via .i_add',
+      'scratch.modif as member via .mainContent tbody tr[data-id] > .i_edit',
+    ]);
+    assert.ok(visits.every((v) => v.start === '#scratch.index' && v.startsOnList), 'each walk starts on the list, once it has rows');
+  });
+
+  const unreachable: { module: ModuleDescriptor; error: RegExp }[] = [
+    { module: { module: 'loose', screens: { 'loose.view': 'view' } }, error: /^Error: loose\.view: its module has no list/ },
+    {
+      module: { ...scratchModule, module: 'shut', view: undefined, list: { ...scratchModule.list!, add: false } },
+      error: /^Error: shut\.modif: neither its list nor its view opens it/,
+    },
+    { module: { ...scratchModule, module: 'blind', view: undefined, viewer: {} }, error: /^Error: blind\.view_file: its module has no view that opens it/ },
+  ];
+  for (const c of unreachable) {
+    it(`name a screen that cannot be walked to (${c.module.module})`, () => {
+      assert.throws(() => listVisits([...MODULES, c.module]), (e: Error) => c.error.test(String(e)));
+    });
+  }
+});
