@@ -133,6 +133,8 @@ const BY_HAND: Record<string, HandVisit[]> = {
     { as: 'member', start: '#task.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'task.view' }, { tap: '.i_edit', arrives: 'task.modif' }] },
   ],
   'login.edit': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE, { tap: '#btnEditDetail', arrives: 'login.edit' }] }],
+  // A conversation is opened from the chat list; at its own address with no chat chosen it goes back there.
+  'chat.list': [{ as: 'member', start: '#chat.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'chat.list' }] }],
 };
 
 function then(walk: Walk, ...steps: Step[]): Walk {

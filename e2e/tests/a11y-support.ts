@@ -112,7 +112,8 @@ export async function openScreen(rig: ListRig, users: Users, screen: Visit): Pro
   if (screen.as === 'firstRun') client = await openFirstRun(rig);
   else {
     const user = screen.as === 'nobody' ? null : screen.user ? { ...users[screen.as], ...screen.user, password: 'not-a-session' } : users[screen.as];
-    client = user ? await openClient(rig, user, screen.start) : await openSignedOut(rig);
+    // The live stream stays open for as long as the app does: it has nothing to check, and no load would ever be idle.
+    client = user ? await openClient(rig, user, screen.start, {}, { prepare: (page) => page.route(/[?&]a=stream(&|$)/, (route) => route.abort()) }) : await openSignedOut(rig);
   }
   const { page } = client;
   const first = screen.start.replace(/^#/, '') || LANDING[screen.as];
