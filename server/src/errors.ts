@@ -49,6 +49,8 @@ export const ServiceErrors = {
   SOCIAL_NO_EMAIL: 'Your account at the sign-in provider has no confirmed email address',
   BAD_ATTACHMENT: 'The file must be a picture or a PDF file',
   MAIL_FAILED: 'The email could not be sent, please try again later',
+  PUSH_ENDPOINT_NOT_ALLOWED: 'Notifications through this push service are not accepted, please use another browser or the app',
+  PUSH_NOT_SET_UP: 'Web notifications are not set up on this service',
   INTERNAL: 'The service could not complete the request, please try again later',
 } as const;
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPushSettings, type PushSettings } from './push/push-settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -69,6 +70,8 @@ export interface Settings {
   twitterTokenUrl: string;
   twitterProfileUrl: string;
   twitterScopes: string;
+  /** Push senders and their keys. */
+  push: PushSettings;
 }
 
 function normaliseBasePath(raw: string): string {
@@ -120,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     officeMaxUnpackedBytes: positiveNumber(env, 'ORVANTA_OFFICE_MAX_UNPACKED_MB', 200) * 1024 * 1024,
     officeMaxEntries: positiveNumber(env, 'ORVANTA_OFFICE_MAX_ENTRIES', 5000),
     ...accountSettings(env, port),
+    push: loadPushSettings(env),
     ...overrides,
   };
 }

@@ -1,7 +1,7 @@
 import type { Services } from '../services.ts';
 import { SignInThrottle } from '../auth/throttle.ts';
 import { createMailer, type Mailer } from '../mail/mailer.ts';
-import { loggingPushSender, type PushSender } from '../push/sender.ts';
+import { configuredPushSender, type PushSender } from '../push/sender.ts';
 import { graphVerifier, type TokenVerifier } from '../social/facebook.ts';
 import { oauthProvider, type SecondProvider } from '../social/second-provider.ts';
 
@@ -25,7 +25,7 @@ export function accountKit(services: Services): AccountKit {
   if (!kit) {
     kit = {
       mailer: createMailer(services.settings),
-      push: loggingPushSender(),
+      push: configuredPushSender(services.settings.push, services.db),
       facebook: graphVerifier(services.settings),
       twitter: oauthProvider(services.settings),
       recoveries: new SignInThrottle({ freeFailures: 0, firstDelayMs: 30_000, maxDelayMs: 60 * 60 * 1000, forgetAfterMs: 24 * 60 * 60 * 1000 }),

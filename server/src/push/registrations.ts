@@ -36,3 +36,8 @@ export async function notifyMembers(db: Db, sender: PushSender, memberIds: numbe
   if (ids.length > 0) await sender.send(ids, notice, log);
   return ids.length;
 }
+
+/** Forgets a registration that its push service no longer knows, for every member that had it. */
+export async function removeRegistration(db: Db, regId: string): Promise<void> {
+  await db.deleteFrom('push_registration').where('reg_id', '=', regId).execute();
+}
