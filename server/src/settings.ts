@@ -100,7 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     basePath: normaliseBasePath(env.ORVANTA_BASE_PATH ?? '/service/'),
     dataDir: path.resolve(env.ORVANTA_DATA_DIR ?? path.join(repoRoot, 'data')),
     clientDir: path.resolve(env.ORVANTA_CLIENT_DIR ?? path.join(repoRoot, 'app', 'dist')),
-    allowedOrigins: (env.ORVANTA_ALLOWED_ORIGINS ?? 'http://localhost:5173')
+    allowedOrigins: (env.ORVANTA_ALLOWED_ORIGINS ?? 'http://localhost:5173,capacitor://localhost,http://localhost')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
