@@ -13,3 +13,25 @@ export function photoPicker(): PhotoPicker {
 export function usePhotoPicker(next: PhotoPicker): void {
   picker = next;
 }
+
+/**
+ * Lets a phone build's picker fill a form's photo file field: a tap opens the camera or gallery instead
+ * of the web view's file chooser, and the chosen picture is posted with the form as any chosen file.
+ */
+export function bindPhotoField(field: unknown): void {
+  if (!(field instanceof HTMLInputElement) || field.type !== 'file') return;
+  field.addEventListener('click', (event) => {
+    if (!picker.native) return;
+    event.preventDefault();
+    void picker
+      .pick()
+      .then((file) => {
+        if (!file) return;
+        const chosen = new DataTransfer();
+        chosen.items.add(file);
+        field.files = chosen.files;
+        field.dispatchEvent(new Event('change', { bubbles: true }));
+      })
+      .catch((err) => console.error('Photo could not be taken : ', err));
+  });
+}
