@@ -45,7 +45,7 @@ const INPUTS: Record<string, string[]> = {
   'policy.page_policy': ['id'],
   'policy.download_policy': ['id'],
 };
-const NO_INPUT = new Set(['ping.ping']);
+const NO_INPUT = new Set(['ping.ping', 'public.push_key']);
 
 /** Valid values, so that breaking one input leaves the others sound. */
 function validInputs(otherMember: number): Record<string, string> {
