@@ -5,17 +5,8 @@
  */
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { downloadName } from './download-name.ts';
 import type { FileOpener } from './file-opener.ts';
-
-/** The file's name from Content-Disposition (RFC 6266, `filename*` first), else from the address. */
-export function downloadName(disposition: string | null, url: string): string {
-  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(disposition ?? '');
-  const plain = /filename\s*=\s*"?([^";]+)"?/i.exec(disposition ?? '');
-  let name = extended ? decodeURIComponent(extended[1]) : plain ? plain[1] : '';
-  if (!name) name = new URL(url).pathname.split('/').pop() || 'download';
-  // Only the last part, so a name from the service cannot point outside the cache folder.
-  return name.replace(/[\\/]/g, '_').replace(/^\.+/, '_').slice(0, 120) || 'download';
-}
 
 function base64(bytes: ArrayBuffer): string {
   let text = '';

@@ -1,0 +1,25 @@
+/**
+ * The name a downloaded file is saved under: from Content-Disposition (RFC 6266, `filename*` first), else
+ * the address's last part. The name comes from outside, so only a plain file name is kept: no folders,
+ * no leading dots, no control characters.
+ */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function downloadName(disposition: string | null, url: string): string {
+  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(disposition ?? '');
+  const plain = /filename\s*=\s*"?([^";]+)"?/i.exec(disposition ?? '');
+  let name = extended ? decoded(extended[1].trim()) : plain ? plain[1].trim() : '';
+  if (!name) name = decoded(new URL(url).pathname.split('/').pop() ?? '');
+  const safe = name
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[\\/:]/g, '_')
+    .replace(/^\.+/, '_')
+    .slice(0, 120);
+  return safe || 'download';
+}
