@@ -66,4 +66,12 @@ describe('the synced phone projects', () => {
       assert.equal(config.plugins.SplashScreen.launchAutoHide, false, 'the client hides the splash itself');
     });
   }
+
+  it('the iOS app registers its push token and says why it asks for the camera and photos', () => {
+    const delegate = fs.readFileSync(path.join(appDir, 'ios/App/App/AppDelegate.swift'), 'utf8');
+    assert.match(delegate, /didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*capacitorDidRegisterForRemoteNotifications/);
+    assert.match(delegate, /didFailToRegisterForRemoteNotificationsWithError[\s\S]*capacitorDidFailToRegisterForRemoteNotifications/);
+    const plist = fs.readFileSync(path.join(appDir, 'ios/App/App/Info.plist'), 'utf8');
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) assert.ok(plist.includes(`<key>${key}</key>`), key);
+  });
 });
