@@ -7,7 +7,7 @@ import { newcomer, postMultipart } from './support/account-helpers.ts';
 import { browserSubscription, pushEndpoint, verifyVapid, type PushEndpoint } from './support/web-push-receiver.ts';
 import { ServiceErrors } from '../src/errors.ts';
 import { MEMBERSHIP_REQUESTED } from '../src/actions/login-company.ts';
-import { accountKit } from '../src/account/kit.ts';
+import { accountKit, replaceAccountParts } from '../src/account/kit.ts';
 import { loadPushSettings, type PushSettings } from '../src/push/push-settings.ts';
 import { configuredPushSender, type QueuedPushSender } from '../src/push/sender.ts';
 import { saveRegistration } from '../src/push/registrations.ts';
@@ -75,6 +75,15 @@ for (const target of databaseTargets) {
       release();
       await (accountKit(service.app.services).push as QueuedPushSender).queue.idle();
       assert.equal(endpoint.answered, 1);
+    });
+
+    test('a sender that fails outright leaves the action that caused the notice answered as done', async (t) => {
+      const service = await startTestService(t, target);
+      replaceAccountParts(service.app.services, { push: { send: async () => Promise.reject(new Error('push hub down')) } });
+      const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      await saveRegistration(service.db, Number(boss.detail.id), 'boss-phone-registration');
+      assert.deepEqual(await askToJoin(service, boss.detail.id_company, 'unlucky@x.example'), { error: MEMBERSHIP_REQUESTED, status: 'Y' });
+      assert.match(service.log(), /push notice could not be handed over/);
     });
 
     test('a subscription whose push service says it is gone is removed', async (t) => {
