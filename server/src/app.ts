@@ -49,6 +49,8 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The phone apps save a download under the name the service gives it.
+    exposedHeaders: ['Content-Disposition'],
   });
   await registerServiceEndpoint(app, settings.basePath, services, async (scope) => {
     await scope.register(fastifyFormbody);

@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { databaseTargets, freshDataDir } from './support/databases.ts';
 import { startTestService } from './support/service.ts';
 import { compressClient } from '../../scripts/compress-client.ts';
+import { loadSettings } from '../src/settings.ts';
 
 /** A built client in small: a host page, a hashed script, the wasm, a fragment, an unhashed picture. */
 function fixtureClient(dir: string): Record<string, Buffer> {
@@ -60,6 +61,20 @@ for (const target of databaseTargets) {
           assert.match(String(res.headers.vary), /accept-encoding/i, label);
           assert.deepEqual(decode(res.rawPayload, e.expect), files[c.file], label);
         }
+      }
+    });
+
+    test("the phone apps' own origins may call the service and read a download's name; others may not", async (t) => {
+      const service = await startTestService(t, target, { allowedOrigins: loadSettings({}).allowedOrigins });
+      const cases = [
+        { origin: 'capacitor://localhost', allowed: true },
+        { origin: 'http://localhost', allowed: true },
+        { origin: 'https://localhost.evil.example', allowed: false },
+      ];
+      for (const c of cases) {
+        const res = await service.app.inject({ method: 'GET', url: '/service/?i=ping.act&a=ping', headers: { origin: c.origin } });
+        assert.equal(res.headers['access-control-allow-origin'], c.allowed ? c.origin : undefined, c.origin);
+        if (c.allowed) assert.match(String(res.headers['access-control-expose-headers']), /Content-Disposition/i, c.origin);
       }
     });
 

@@ -25,7 +25,7 @@ export class CapacitorFileOpener implements FileOpener {
   async open(url: string): Promise<void> {
     const res = await fetch(url, { cache: 'no-store' });
     if (!res.ok) throw new Error(`download answered HTTP ${res.status}`);
-    const name = downloadName(res.headers.get('content-disposition'), url);
+    const name = downloadName(res.headers.get('content-disposition'), url, res.headers.get('content-type'));
     const saved = await Filesystem.writeFile({ path: `downloads/${name}`, data: base64(await res.arrayBuffer()), directory: Directory.Cache, recursive: true });
     await Share.share({ title: name, files: [saved.uri] });
   }
