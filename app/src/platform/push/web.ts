@@ -16,6 +16,10 @@ export function serverKeyBytes(key: string): Uint8Array<ArrayBuffer> {
 }
 
 export class WebPushService implements PushService {
+  /** The handlers of the latest start: a new sign-in registers again, and notices go to its handlers only. */
+  private handlers: PushHandlers | null = null;
+  private listening = false;
+
   static isSupported(): boolean {
     return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window;
   }
@@ -35,9 +39,13 @@ export class WebPushService implements PushService {
       console.info('Push notification: no service worker is registered yet; notices are not registered');
       return;
     }
-    navigator.serviceWorker.addEventListener('message', (event) => {
-      if (isPushMessage(event.data)) handlers.notification({ title: event.data.title, message: event.data.message });
-    });
+    this.handlers = handlers;
+    if (!this.listening) {
+      this.listening = true;
+      navigator.serviceWorker.addEventListener('message', (event) => {
+        if (isPushMessage(event.data)) this.handlers?.notification({ title: event.data.title, message: event.data.message });
+      });
+    }
     const permission = await Notification.requestPermission();
     if (permission !== 'granted') throw new Error(`push permission ${permission}`);
     const key = await options.web.serverKey();
