@@ -4,6 +4,7 @@
  * social provider's SDK, the phone's push service) put on the page before the app loads.
  */
 import type { Page } from 'playwright-core';
+import type { FakeScripts } from '../../app/src/platform/social/automation-hook.ts';
 import { replaceAccountParts } from '../../server/src/account/kit.ts';
 import { ActionError } from '../../server/src/errors.ts';
 import type { TokenVerifier } from '../../server/src/social/facebook.ts';
@@ -14,23 +15,8 @@ import { settle, startUp } from './shell-support.ts';
 export type { Detail, ListRig };
 export { answerBox, startListRig };
 
-export interface FakeScripts {
-  social?: {
-    loaded?: boolean;
-    status?: string;
-    dialog?: 'grant' | 'cancel';
-    accessToken?: string;
-    profile?: { id: string; name: string; email: string };
-    calls?: string[];
-  };
-  push?: { registrationId?: string; starts?: unknown[] };
-}
-
-declare global {
-  interface Window {
-    __orvantaFakes?: FakeScripts;
-  }
-}
+// The app's own declaration of the fakes (and of `window.__orvantaFakes`), so that both sides agree.
+export type { FakeScripts };
 
 export interface AccountClient {
   page: Page;

@@ -14,7 +14,9 @@ import { logOptions } from './http/log-options.ts';
 import { clientCacheControl, isFragmentUrl } from './http/client-caching.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
+import { registeredActions } from './actions/registry.ts';
 import './actions/index.ts';
+import './modules/index.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -41,8 +43,8 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
 
   const database = db ?? (await openDatabase(settings));
   if (!db) app.addHook('onClose', () => database.destroy());
-  const services = createServices(settings, database);
-  app.addHook('onClose', async () => services.close());
+  const services = createServices(settings, database, app.log);
+  app.addHook('onClose', () => services.close());
   app.decorate('services', services);
 
   await app.register(fastifyCors, {
@@ -52,7 +54,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     // The phone apps save a download under the name the service gives it.
     exposedHeaders: ['Content-Disposition'],
   });
-  await registerServiceEndpoint(app, settings.basePath, services, async (scope) => {
+  await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
     await scope.register(fastifyFormbody);
     await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
   });

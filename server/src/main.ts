@@ -4,8 +4,10 @@ import { openDatabase } from './data/database.ts';
 import { seedDemo } from './seed/demo.ts';
 import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
+import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
+await loadModuleFolders(settings.extraModules);
 const db = await openDatabase(settings);
 await seedDemo(db, settings);
 await seedDocumentControl(db, settings);

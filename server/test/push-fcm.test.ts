@@ -52,7 +52,7 @@ async function joinAndDeliver(service: TestService, tokens: string[]) {
   }
   const me = await newcomer(service, 'joiner@x.example');
   await postMultipart(service, 'i=login.act&a=modif_choose_company', { id_member: me.detail.id, id_company: boss.detail.id_company }, me);
-  await (accountKit(service.app.services).push as QueuedPushSender).queue.idle();
+  await service.app.services.push.queue.idle();
 }
 
 for (const target of databaseTargets) {

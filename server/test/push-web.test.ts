@@ -5,8 +5,7 @@ import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type TestService } from './support/service.ts';
 import { newcomer, postMultipart } from './support/account-helpers.ts';
 import { browserSubscription, pushEndpoint, verifyVapid, type PushEndpoint } from './support/web-push-receiver.ts';
-import { ServiceErrors } from '../src/errors.ts';
-import { MEMBERSHIP_REQUESTED } from '../src/actions/login-company.ts';
+import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { accountKit, replaceAccountParts } from '../src/account/kit.ts';
 import { loadPushSettings, type PushSettings } from '../src/push/push-settings.ts';
 import { configuredPushSender, type QueuedPushSender } from '../src/push/sender.ts';
@@ -46,8 +45,8 @@ for (const target of databaseTargets) {
       assert.deepEqual(await service.call('i=public.act&a=push_key'), { error: '', status: 'Y', key: VAPID.publicKey });
       const { boss, subscription } = await representativeWithBrowser(service, endpoint);
 
-      assert.deepEqual(await askToJoin(service, boss.detail.id_company, 'joiner@x.example'), { error: MEMBERSHIP_REQUESTED, status: 'Y' });
-      await (accountKit(service.app.services).push as QueuedPushSender).queue.idle();
+      assert.deepEqual(await askToJoin(service, boss.detail.id_company, 'joiner@x.example'), { error: ServiceTexts.MEMBERSHIP_REQUESTED, status: 'Y' });
+      await service.app.services.push.queue.idle();
 
       assert.equal(endpoint.requests.length, 1);
       const [sent] = endpoint.requests;
@@ -70,10 +69,10 @@ for (const target of databaseTargets) {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       endpoint.hold = held;
-      assert.equal((await askToJoin(service, boss.detail.id_company, 'patient@x.example')).error, MEMBERSHIP_REQUESTED);
+      assert.equal((await askToJoin(service, boss.detail.id_company, 'patient@x.example')).error, ServiceTexts.MEMBERSHIP_REQUESTED);
       assert.equal(endpoint.answered, 0, 'the push service was still holding its answer');
       release();
-      await (accountKit(service.app.services).push as QueuedPushSender).queue.idle();
+      await service.app.services.push.queue.idle();
       assert.equal(endpoint.answered, 1);
     });
 
@@ -82,7 +81,7 @@ for (const target of databaseTargets) {
       replaceAccountParts(service.app.services, { push: { send: async () => Promise.reject(new Error('push hub down')) } });
       const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       await saveRegistration(service.db, Number(boss.detail.id), 'boss-phone-registration');
-      assert.deepEqual(await askToJoin(service, boss.detail.id_company, 'unlucky@x.example'), { error: MEMBERSHIP_REQUESTED, status: 'Y' });
+      assert.deepEqual(await askToJoin(service, boss.detail.id_company, 'unlucky@x.example'), { error: ServiceTexts.MEMBERSHIP_REQUESTED, status: 'Y' });
       assert.match(service.log(), /push notice could not be handed over/);
     });
 
@@ -93,7 +92,7 @@ for (const target of databaseTargets) {
         const { boss } = await representativeWithBrowser(service, endpoint, `/push/gone-${status}`);
         endpoint.statusFor.set(`/push/gone-${status}`, [status]);
         await askToJoin(service, boss.detail.id_company, `gone${status}@x.example`);
-        await (accountKit(service.app.services).push as QueuedPushSender).queue.idle();
+        await service.app.services.push.queue.idle();
         assert.equal(endpoint.requests.length, 1, `HTTP ${status}`);
         assert.deepEqual(await registrations(service), [], `HTTP ${status}`);
       }

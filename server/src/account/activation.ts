@@ -1,5 +1,5 @@
 import type { Services } from '../services.ts';
-import type { Params } from '../actions/registry.ts';
+import type { Params } from '../http/context.ts';
 
 const ACTION = 'login.activate';
 

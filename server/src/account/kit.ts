@@ -1,7 +1,7 @@
 import type { Services } from '../services.ts';
 import { SignInThrottle } from '../auth/throttle.ts';
-import { createMailer, type Mailer } from '../mail/mailer.ts';
-import { configuredPushSender, type PushSender } from '../push/sender.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import type { PushSender } from '../push/sender.ts';
 import { graphVerifier, type TokenVerifier } from '../social/facebook.ts';
 import { oauthProvider, type SecondProvider } from '../social/second-provider.ts';
 
@@ -24,8 +24,8 @@ export function accountKit(services: Services): AccountKit {
   let kit = kits.get(services);
   if (!kit) {
     kit = {
-      mailer: createMailer(services.settings),
-      push: configuredPushSender(services.settings.push, services.db),
+      mailer: services.mailer,
+      push: services.push,
       facebook: graphVerifier(services.settings),
       twitter: oauthProvider(services.settings),
       recoveries: new SignInThrottle({ freeFailures: 0, firstDelayMs: 30_000, maxDelayMs: 60 * 60 * 1000, forgetAfterMs: 24 * 60 * 60 * 1000 }),

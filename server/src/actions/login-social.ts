@@ -45,5 +45,5 @@ async function twitter({ params, reply, request, services }: PublicActionContext
 }
 
 defineActions('login', {
-  twitter: { access: 'public', run: twitter },
+  twitter: { access: 'public', inputs: [], run: twitter },
 });

@@ -6,16 +6,21 @@ import { parseRegistrationId, storedRegistrationId } from '../push/registration-
 
 defineActions('public', {
   // The push registration id (a phone token or a browser's Web Push subscription) for the signed-in member.
-  set_reg_id: async ({ params, services, session }) => {
-    const registration = parseRegistrationId(requiredText(params, 'id', 4096), services.settings.push.pushHosts);
-    if (registration === 'endpoint_not_allowed') throw new ActionError('PUSH_ENDPOINT_NOT_ALLOWED');
-    if (registration === 'malformed') throw new ActionError('BAD_PARAMETER', 'id');
-    await saveRegistration(services.db, session.memberId, storedRegistrationId(registration));
-    return { error: '', status: 'Y' };
+  set_reg_id: {
+    access: 'session',
+    inputs: ['id'],
+    run: async ({ params, services, session }) => {
+      const registration = parseRegistrationId(requiredText(params, 'id', 4096), services.settings.push.pushHosts);
+      if (registration === 'endpoint_not_allowed') throw new ActionError('PUSH_ENDPOINT_NOT_ALLOWED');
+      if (registration === 'malformed') throw new ActionError('BAD_PARAMETER', 'id');
+      await saveRegistration(services.db, session.memberId, storedRegistrationId(registration));
+      return { error: '', status: 'Y' };
+    },
   },
   // The service's VAPID public key, which a browser needs to subscribe to Web Push for this service.
   push_key: {
     access: 'public',
+    inputs: [],
     run: async ({ services }) => {
       const { senders, vapidPublicKey } = services.settings.push;
       if (!senders.includes('webpush')) throw new ActionError('PUSH_NOT_SET_UP');

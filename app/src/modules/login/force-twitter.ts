@@ -7,9 +7,10 @@
 import type { ServiceAnswer } from '../../service/request.ts';
 import { showOutcome } from '../../service/outcome.ts';
 import { signInWith } from './cek-login.ts';
-import { completeSignIn, userRecordOf } from './signed-in-user.ts';
+import { completeSignIn, userRecordOf } from '../account/signed-in-user.ts';
+import { FORCE_TWITTER } from '../account/account-settings.ts';
 
-export const FORCE_TWITTER = 'force_twitter';
+export { FORCE_TWITTER };
 
 function decode(text: string): string {
   try {

@@ -1,6 +1,6 @@
 /** Registers the Capacitor implementation of every platform interface, for the phone apps. */
 import { PushNotifications } from '@capacitor/push-notifications';
-import { serviceRoot } from '../../shell/settings.ts';
+import { serviceRoot } from '../../settings.ts';
 import { CapacitorCredentialStore } from '../credentials/capacitor.ts';
 import { useCredentialStore } from '../credentials/index.ts';
 import { CapacitorFileOpener } from '../downloads/capacitor.ts';
