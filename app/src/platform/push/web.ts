@@ -15,6 +15,23 @@ export function serverKeyBytes(key: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const view = new Uint8Array(a);
+  return view.every((byte, i) => byte === b[i]);
+}
+
+/**
+ * The browser's subscription for the service's key. One made for an earlier key (the service's key pair
+ * was replaced) would be refused by the push service for every notice, so it is replaced.
+ */
+async function subscribed(manager: PushManager, key: Uint8Array<ArrayBuffer>): Promise<PushSubscription> {
+  const existing = await manager.getSubscription();
+  if (existing && sameBytes(existing.options.applicationServerKey, key)) return existing;
+  if (existing) await existing.unsubscribe();
+  return manager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+}
+
 export class WebPushService implements PushService {
   /** The handlers of the latest start: a new sign-in registers again, and notices go to its handlers only. */
   private handlers: PushHandlers | null = null;
@@ -46,13 +63,12 @@ export class WebPushService implements PushService {
         if (isPushMessage(event.data)) this.handlers?.notification({ title: event.data.title, message: event.data.message });
       });
     }
-    const permission = await Notification.requestPermission();
-    if (permission !== 'granted') throw new Error(`push permission ${permission}`);
+    // The key first: a service that cannot push never has the user asked for a permission it would not use.
     const key = await options.web.serverKey();
     if (!key) throw new Error('the service offers no Web Push key');
-    const subscription =
-      (await registration.pushManager.getSubscription()) ??
-      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKeyBytes(key) }));
+    const permission = await Notification.requestPermission();
+    if (permission !== 'granted') throw new Error(`push permission ${permission}`);
+    const subscription = await subscribed(registration.pushManager, serverKeyBytes(key));
     handlers.registration(JSON.stringify(subscription.toJSON()));
   }
 }
