@@ -2,7 +2,7 @@
  * Start-up wiring, given the app's modules (a test build adds its own): nothing below the shell knows
  * the modules or the shell; each gets what it needs from here.
  */
-import { choosePlatform } from './platform/native/choose-platform.ts';
+import { choosePlatform, isNativeApp } from './platform/native/choose-platform.ts';
 import { phoneShell } from './platform/phone-shell/index.ts';
 import type { ModuleDescriptor } from './screens/module/descriptor.ts';
 import { installModules } from './modules/app-modules.ts';
@@ -19,6 +19,9 @@ export function startApp(modules: readonly ModuleDescriptor[]): void {
   useReporter({ alert });
   useControllers(controllerSource(modules));
   exposePublicApi();
-  // Inside the Android or iOS app the Capacitor implementations replace the web ones before start-up.
-  void choosePlatform().then(() => phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true) })));
+  const start = () => phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true) }));
+  // Inside the Android or iOS app the Capacitor implementations replace the web ones before start-up;
+  // a browser starts at once.
+  if (isNativeApp()) void choosePlatform().then(start);
+  else start();
 }
