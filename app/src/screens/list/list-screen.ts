@@ -5,8 +5,11 @@
  * rows when they did, then draw from the local table, the only source of what a list shows.
  *
  * When the service cannot be reached the local rows are drawn all the same, under a quiet notice that the
- * list may be out of date; the rows are pulled at the next answered check.
+ * list may be out of date; the rows are pulled at the next answered check. A phone that knows it is
+ * offline draws them so at once, without waiting for a request to fail, and checks again as soon as its
+ * network is back.
  */
+import { networkState } from '../../platform/network/index.ts';
 import { removeItem, setItem } from '../../store/kv.ts';
 import { syncModule, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import { hideWarningCenter, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
@@ -45,6 +48,7 @@ export class ListScreen {
     const { config, page } = this;
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     this.bindControls();
+    this.recheckWhenOnline();
     this.initTable('');
     if (config.tabs?.bindTabs === 'at-once') this.initLast();
     startTimer(
@@ -88,6 +92,14 @@ export class ListScreen {
     });
   }
 
+  /** A list drawn while offline is checked again when the network comes back, while its page is shown. */
+  private recheckWhenOnline(): void {
+    const stop = networkState().onChange((online) => {
+      if (online && this.page.querySelector('.list-stale')) this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat);
+    });
+    this.signal.addEventListener('abort', stop, { once: true });
+  }
+
   /** The search field of the tab shown. */
   private visibleSearch(): HTMLInputElement | null {
     const panel = this.panel(this.selectedKat);
@@ -102,11 +114,15 @@ export class ListScreen {
   initTable(search: string, body = this.selectedTab, tab = this.selectedKat): void {
     // Only the latest check draws: an earlier search or tab whose answer comes late is already out of date.
     const check = ++this.checks;
-    syncModule(this.config.sync, (outcome: SyncOutcome) => {
+    const drawn = (outcome: SyncOutcome) => {
       if (check !== this.checks || this.signal.aborted) return;
       if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
       else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
-    });
+    };
+    void networkState()
+      .isOnline()
+      .catch(() => true)
+      .then((online) => (online ? syncModule(this.config.sync, drawn) : drawn('unanswered')));
   }
 
   /** The changed rows have been pulled and replaced by id (in the sync's one transaction): draw them. */
