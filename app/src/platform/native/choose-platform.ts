@@ -12,3 +12,16 @@ export async function choosePlatform(): Promise<void> {
   const { useCapacitorPlatform } = await import('./capacitor-platform.ts');
   useCapacitorPlatform();
 }
+
+/**
+ * Inside the phone apps the host page is the app's own (`capacitor://localhost`, `http://localhost`), so a
+ * client built without VITE_URL_HANDLER would send every request to itself: such a build is named at start.
+ */
+export function lacksServiceAddress(urlHandler: string): boolean {
+  if (!isNativeApp()) return false;
+  try {
+    return new URL(urlHandler).origin === location.origin;
+  } catch {
+    return true;
+  }
+}
