@@ -14,6 +14,7 @@ export const ServiceErrors = {
   BAD_PARAMETER: 'A value is not valid',
   PARAMETER_TOO_LONG: 'A value is too long',
   BAD_DATE: 'The date is not valid',
+  DATE_BEFORE_1970: 'The date must be after 1 January 1970',
   NOT_SIGNED_IN: 'Your session has ended, please sign in again',
   WRONG_SIGN_IN: 'Wrong email or password',
   TOO_MANY_ATTEMPTS: 'Too many failed sign-ins, please try again later',
@@ -51,7 +52,12 @@ export const ServiceErrors = {
   MAIL_FAILED: 'The email could not be sent, please try again later',
   PUSH_ENDPOINT_NOT_ALLOWED: 'Notifications through this push service are not accepted, please use another browser or the app',
   PUSH_NOT_SET_UP: 'Web notifications are not set up on this service',
+  SIGN_NOT_PNG: 'The signature must be a picture drawn on the signature pad',
+  SIGN_TOO_LARGE: 'The signature picture is larger than allowed',
   INTERNAL: 'The service could not complete the request, please try again later',
+  BILL_PAID: 'This bill has been paid already',
+  BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
+  UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -60,6 +66,9 @@ export type ServiceErrorCode = keyof typeof ServiceErrors;
 export const ServiceTexts = {
   DOCUMENT_SAVED: 'Document has been saved',
   POLICY_SAVED: 'Policy has been saved',
+  NCR_SAVED: 'NCR has been saved',
+  INTERNAL_AUDIT_SAVED: 'Internal audit finding has been saved',
+  CUSTOMER_COMPLAINT_SAVED: 'Customer complaint has been saved',
   MEMBER_STATUS_CHANGED: 'Member status has been changed',
   COMPANY_CREATED: 'Your company has been registered. Please open the application again to start using it.',
   MEMBERSHIP_REQUESTED: 'Your request has been sent. Please open the application again once your company representative has approved it.',
@@ -67,6 +76,7 @@ export const ServiceTexts = {
   SIGNED_UP: 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.',
   NEW_PASSWORD_SENT: 'A new password has been sent to your email, please check your inbox.',
   DETAIL_SAVED: 'Your detail has been saved',
+  CONFIRMATION_SENT: 'Thank you, your payment confirmation has been sent and will be checked soon',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

@@ -4,6 +4,8 @@ import { openDatabase } from './data/database.ts';
 import { seedDemo } from './seed/demo.ts';
 import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
+import { seedBilling } from './seed/billing.ts';
+import { seedQualityEvents } from './seed/quality-events.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
@@ -12,6 +14,8 @@ const db = await openDatabase(settings);
 await seedDemo(db, settings);
 await seedDocumentControl(db, settings);
 await seedNews(db);
+await seedBilling(db, settings);
+await seedQualityEvents(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

@@ -162,6 +162,7 @@ export class ListScreen {
         void stream.done.then((complete) => {
           if (!complete) return;
           this.initTableFinish = true;
+          config.rendered?.(tab, page);
           // Finished renderings, counted on the page for diagnostics and tests.
           page.dataset.renderings = String(Number(page.dataset.renderings ?? 0) + 1);
         });
@@ -185,6 +186,9 @@ export class ListScreen {
         });
         this.selectedTab = bodySelector(value);
         this.selectedKat = value;
+        const title = tabs.titles?.[value];
+        const titleEl = this.page.querySelector('.toolbarTop .title');
+        if (title !== undefined && titleEl) titleEl.textContent = title;
         const panel = this.panel(value);
         if (panel) panel.hidden = false;
         const search = panel?.querySelector<HTMLInputElement>('input.list-search');
