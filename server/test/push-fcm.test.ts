@@ -5,7 +5,7 @@ import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type TestService } from './support/service.ts';
 import { fakeServer, newcomer, postMultipart } from './support/account-helpers.ts';
 import { accountKit } from '../src/account/kit.ts';
-import { loadPushSettings, type PushSettings } from '../src/push/push-settings.ts';
+import { loadPushSettings, type PushSettings } from '../src/settings.ts';
 import type { QueuedPushSender } from '../src/push/sender.ts';
 
 const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });

@@ -7,7 +7,7 @@ import { newcomer, postMultipart } from './support/account-helpers.ts';
 import { browserSubscription, pushEndpoint, verifyVapid, type PushEndpoint } from './support/web-push-receiver.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { accountKit, replaceAccountParts } from '../src/account/kit.ts';
-import { loadPushSettings, type PushSettings } from '../src/push/push-settings.ts';
+import { loadPushSettings, type PushSettings } from '../src/settings.ts';
 import { configuredPushSender, type QueuedPushSender } from '../src/push/sender.ts';
 import { saveRegistration } from '../src/push/registrations.ts';
 import type { Timers } from '../src/push/delivery-queue.ts';

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import { JWT, gaxios } from 'google-auth-library';
 import type { Outcome } from './delivery-queue.ts';
 import { outcomeOfError, outcomeOfStatus, PUSH_TIMEOUT_MS } from './http-outcome.ts';
-import type { PushSettings } from './push-settings.ts';
+import type { PushSettings } from '../settings.ts';
 import type { PushNotice } from './sender.ts';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';

@@ -3,7 +3,7 @@
  * browser's `PushSubscription` gives: `endpoint`, `keys.p256dh`, `keys.auth`) or a phone app's token
  * (FCM, which also reaches iPhones through APNs).
  */
-import { isAllowedPushOrigin } from './push-settings.ts';
+import { isAllowedPushOrigin } from './push-origins.ts';
 
 export interface WebPushSubscription {
   endpoint: string;

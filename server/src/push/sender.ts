@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../data/database.ts';
 import { DeliveryQueue, type Delivery, type Timers } from './delivery-queue.ts';
 import { fcmDelivery } from './fcm.ts';
-import type { PushSettings } from './push-settings.ts';
+import type { PushSettings } from '../settings.ts';
 import { parseRegistrationId } from './registration-id.ts';
 import { removeRegistration } from './registrations.ts';
 import { webPushDelivery } from './web-push.ts';

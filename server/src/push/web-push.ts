@@ -6,7 +6,8 @@
 import webpush from 'web-push';
 import type { Outcome } from './delivery-queue.ts';
 import { outcomeOfError, outcomeOfStatus, PUSH_TIMEOUT_MS } from './http-outcome.ts';
-import { isAllowedPushOrigin, type PushSettings } from './push-settings.ts';
+import type { PushSettings } from '../settings.ts';
+import { isAllowedPushOrigin } from './push-origins.ts';
 import type { WebPushSubscription } from './registration-id.ts';
 import type { PushNotice } from './sender.ts';
 
