@@ -39,6 +39,8 @@ export interface OpenOptions {
   fixedTime?: Date;
   /** Starts as a phone's very first run does: the welcome pages, which also create the local tables. */
   firstRun?: boolean;
+  /** Runs on the page before the app is opened (routes of its own). */
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
 /** Opens the client as a phone would after its first run, the clock paused at 2025-05-05 08:00:01 local time. */
@@ -64,6 +66,7 @@ export async function openAccountClient(rig: ListRig, options: OpenOptions = {})
   await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
   await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
+  await options.prepare?.(page);
   await page.goto(rig.url + (options.search ?? ''));
   await startUp(page);
   if (options.firstRun) {
