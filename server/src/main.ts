@@ -6,6 +6,7 @@ import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
 import { seedBilling } from './seed/billing.ts';
 import { seedQualityEvents } from './seed/quality-events.ts';
+import { seedObjectivesReviewsSurveys } from './seed/objectives-reviews-surveys.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
@@ -16,6 +17,7 @@ await seedDocumentControl(db, settings);
 await seedNews(db);
 await seedBilling(db, settings);
 await seedQualityEvents(db, settings);
+await seedObjectivesReviewsSurveys(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

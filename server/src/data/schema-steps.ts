@@ -4,6 +4,7 @@ import * as account from './migrations/0002-account.ts';
 import * as documentControl from './migrations/0003-document-control.ts';
 import * as billing from './migrations/0004-billing.ts';
 import * as qualityEvents from './migrations/0005-quality-events.ts';
+import * as objectivesReviewsSurveys from './migrations/0006-objectives-reviews-surveys.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -16,6 +17,7 @@ const steps: Record<string, Migration> = {
   '0003-document-control': documentControl,
   '0004-billing': billing,
   '0005-quality-events': qualityEvents,
+  '0006-objectives-reviews-surveys': objectivesReviewsSurveys,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {
