@@ -129,9 +129,16 @@ describe('sign-in, home screen and sign-out', () => {
     });
     const { page } = client;
     assert.equal(await currentRoute(page), 'login.index', 'the screen is in place with the engine still on its way');
+    for (let i = 0; i < 200 && screenWhenAsked === null; i++) await page.waitForTimeout(25);
     assert.equal(screenWhenAsked, true, 'the engine is asked for once the screen is in place, not before');
     release();
     await signInOnScreen(page, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    // The engine starts in real time while the page's clock is paused: move the clock until home comes in.
+    const home = () => page.evaluate(() => !!document.querySelector('.page[data-route="main.index"]'));
+    for (let i = 0; i < 100 && !(await home()); i++) {
+      await page.waitForTimeout(50);
+      await page.clock.runFor(100);
+    }
     await arrive(page, 'main.index');
     assert.deepEqual(client.errors, []);
     await client.close();
