@@ -22,15 +22,17 @@ function drawSummary(page: HTMLElement): void {
   });
 }
 
-const list = listScreen({
+function drawGreeting(page: HTMLElement): void {
+  const greeting = page.querySelector('#billGreeting');
+  if (greeting) greeting.textContent = `${TEXTS.homeGreeting}${getItem('userDetail_name') ?? ''}`;
+}
+
+// Filled on the page the list draws into: the fragment given at insertion is replaced by its copy once its
+// slide ends, so a text written there before could be lost with it.
+export default listScreen({
   ...listConfigOf(billingModule),
   rendered: (tab, page) => {
+    drawGreeting(page);
     if (tab === 'N') drawSummary(page);
   },
 });
-
-export default function (page: HTMLElement): void {
-  const greeting = page.querySelector('#billGreeting');
-  if (greeting) greeting.textContent = `${TEXTS.homeGreeting}${getItem('userDetail_name') ?? ''}`;
-  list(page);
-}
