@@ -31,6 +31,13 @@ export const TEXTS = {
   // Policies
   codeUsed: 'Code has been used, please provide valid code',
 
+  // Forms and records
+  saveFormQuestion: 'Are you ready want to save this form?',
+  savingFailed: 'Saving failed, please try again later',
+  fillForm: 'Click to fill this form',
+  uploadFilledForm: 'Click to upload filled form',
+  staleForm: 'The service could not be reached; the fields of this form may be out of date.',
+
   // Members
   memberWelcome: 'Welcome, ',
   memberNotActive: 'Not Actived',
@@ -59,6 +66,9 @@ export const TEXTS = {
   allBillsPaid: 'All bill paid',
   billsNotPaid: ' bill not yet paid',
   viewReceipt: 'View File Receipt',
+
+  // Tasks
+  taskHistoryFailed: 'Retrieving data history failed, please try again later',
 } as const;
 
 /** The question before a delete: "Are you ready want to delete this document?" for `document`. */

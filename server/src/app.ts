@@ -45,6 +45,11 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   if (!db) app.addHook('onClose', () => database.destroy());
   const services = createServices(settings, database, app.log);
   app.addHook('onClose', () => services.close());
+  // Open streams hold their connections: they end first, or closing the server would wait for them.
+  app.addHook('preClose', (done) => {
+    services.live.endAll();
+    done();
+  });
   app.decorate('services', services);
 
   await app.register(fastifyCors, {
@@ -57,7 +62,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
     await scope.register(fastifyFormbody);
     await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
-  });
+  }, { usual: 1024 * 1024, largest: Math.max(1024 * 1024, settings.recordBodyMaxBytes) });
   registerMemberPhotos(app, settings);
 
   if (fs.existsSync(settings.clientDir)) {

@@ -61,6 +61,15 @@ export const ServiceErrors = {
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
+  BAD_PICTURE: 'The picture must be a PNG, JPEG or WebP image within the size limits',
+  TOO_MANY_PICTURES: 'The record has more pictures than allowed',
+  BAD_CATEGORY: 'The category is not one of your company',
+  BAD_FORM: 'The form is not one of your company',
+  NOT_A_FILE_FORM: 'This form has no file to fill in',
+  BAD_PROGRESS: 'The progress must be a whole number from 0 to 100, or empty',
+  EMPTY_COMMENT: 'Please write a comment or attach a file',
+  EMPTY_MESSAGE: 'Please write a message or attach a file',
+  NO_CHAT_MEMBER: 'Please select member first',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -84,6 +93,13 @@ export const ServiceTexts = {
   OBJECTIVE_RESULT_SAVED: 'Objective result has been saved',
   MANAGEMENT_REVIEW_SAVED: 'Management review has been saved',
   CUSTOMER_SATISFACTION_SAVED: 'Customer satisfaction has been saved',
+  FORM_SAVED: 'Form has been saved',
+  ELEMENT_SAVED: 'Custom element has been saved',
+  RECORD_SAVED: 'Record has been saved',
+  TASK_SAVED: 'Task has been saved',
+  COMMENT_SENT: 'Comment has been sent',
+  MESSAGE_SENT: 'Message has been sent',
+  CHAT_CREATED: 'Chat has been created',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

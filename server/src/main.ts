@@ -5,8 +5,10 @@ import { seedDemo } from './seed/demo.ts';
 import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
 import { seedBilling } from './seed/billing.ts';
+import { seedTasks } from './seed/tasks.ts';
 import { seedQualityEvents } from './seed/quality-events.ts';
 import { seedObjectivesReviewsSurveys } from './seed/objectives-reviews-surveys.ts';
+import { seedForms } from './seed/forms.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
@@ -16,8 +18,10 @@ await seedDemo(db, settings);
 await seedDocumentControl(db, settings);
 await seedNews(db);
 await seedBilling(db, settings);
+await seedTasks(db);
 await seedQualityEvents(db, settings);
 await seedObjectivesReviewsSurveys(db, settings);
+await seedForms(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

@@ -9,6 +9,7 @@ import { RevisionMemo } from './data/revision-memo.ts';
 import { createFileServices, type FileServices, type WarningLog } from './files/file-services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { configuredPushSender, type QueuedPushSender } from './push/sender.ts';
+import { createLiveSignals, type LiveSignals } from './push/live-signals.ts';
 
 /**
  * What the actions of one service instance share, built together from its settings and closed together
@@ -27,6 +28,8 @@ export interface Services {
   mailer: Mailer;
   /** The senders `ORVANTA_PUSH` names, behind one delivery queue. */
   push: QueuedPushSender;
+  /** "Something changed" signals to the open apps of members, across every process of the service. */
+  live: LiveSignals;
   /** Stops what the services keep running: the revision memo's subscription, the PDF workers, the mailer, the push queue's retries. */
   close: () => Promise<void>;
 }
@@ -38,6 +41,7 @@ export function createServices(settings: Settings, db: Db, log: WarningLog = qui
   const files = createFileServices(settings, log);
   const mailer = createMailer(settings);
   const push = configuredPushSender(settings.push, db);
+  const live = createLiveSignals(settings.databaseUrl, db, log);
   return {
     settings,
     db,
@@ -49,8 +53,10 @@ export function createServices(settings: Settings, db: Db, log: WarningLog = qui
     files,
     mailer,
     push,
+    live,
     close: async () => {
       memo.close();
+      await live.close();
       mailer.close?.();
       push.close();
       await files.pdf.close();

@@ -35,6 +35,8 @@ export interface RegisteredAction {
   access: Access;
   /** The parameters the action reads. */
   inputs: readonly string[];
+  /** The largest encoded body a post to it may send, when larger than the endpoint's usual limit. */
+  bodyLimit?: number;
 }
 
 /** The actions the endpoint dispatches to, by module (`i=<module>.act`) and name (`a=`). */

@@ -22,17 +22,16 @@ function drawSummary(page: HTMLElement): void {
   });
 }
 
-function drawGreeting(page: HTMLElement): void {
+function greet(page: HTMLElement): void {
   const greeting = page.querySelector('#billGreeting');
   if (greeting) greeting.textContent = `${TEXTS.homeGreeting}${getItem('userDetail_name') ?? ''}`;
 }
 
-// Filled on the page the list draws into: the fragment given at insertion is replaced by its copy once its
-// slide ends, so a text written there before could be lost with it.
+// Drawn on the page as it is once shown (the list's renderings run there), not on the fragment first inserted.
 export default listScreen({
   ...listConfigOf(billingModule),
   rendered: (tab, page) => {
-    drawGreeting(page);
+    greet(page);
     if (tab === 'N') drawSummary(page);
   },
 });

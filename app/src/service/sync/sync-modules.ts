@@ -10,6 +10,11 @@ import type { ReplaceRule } from './replace-by-id.ts';
 export interface ExtraList extends ReplaceRule {
   /** The answer field holding the list. */
   field: string;
+  /**
+   * The column naming the pulled row a list's rows belong to (`id_task`): a pulled row's local rows are
+   * replaced as a whole, so a link the answer no longer names goes.
+   */
+  ownedBy?: string;
 }
 
 export interface SyncModule extends ReplaceRule {
@@ -28,6 +33,12 @@ export interface SyncModule extends ReplaceRule {
   /** Further fixed parameters of the pull. */
   pullParams?: Readonly<Record<string, string>>;
   extras?: readonly ExtraList[];
+  /**
+   * A pull that brings the whole body every time, into a table shared with other bodies: the local rows
+   * with these column values are deleted first, and every pulled row is given them (form categories are
+   * the `auto_category` rows whose `modul` is "category_form").
+   */
+  replaceAll?: Readonly<Record<string, string>>;
 }
 
 /**
