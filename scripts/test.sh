@@ -45,6 +45,9 @@ npm run --silent typecheck
 
 build_client
 
+echo "Syncing the Android and iOS projects with the build..."
+node scripts/cap.cjs sync >/dev/null
+
 echo "Tests..."
 mapfile -t tests < <(find server/test app/test e2e/tests -name '*.test.ts' 2>/dev/null | sort)
 node --import tsx --test --test-concurrency=2 --test-timeout=240000 --test-reporter=spec "${tests[@]}"

@@ -2,6 +2,7 @@
  * Start-up wiring, given the app's modules (a test build adds its own): nothing below the shell knows
  * the modules or the shell; each gets what it needs from here.
  */
+import { choosePlatform, isNativeApp, lacksServiceAddress } from './platform/native/choose-platform.ts';
 import { phoneShell } from './platform/phone-shell/index.ts';
 import { offlineFiles } from './platform/offline/index.ts';
 import { showNewVersionNotice } from './platform/offline/new-version-notice.ts';
@@ -14,12 +15,26 @@ import { useControllers } from './shell/controllers.ts';
 import { alert } from './shell/dialogs.ts';
 import { exposePublicApi } from './shell/public-api.ts';
 import { startUp } from './shell/start-up.ts';
+import { settings } from './settings.ts';
+import { TEXTS } from './texts.ts';
 
 export function startApp(modules: readonly ModuleDescriptor[]): void {
   installModules(modules);
   useReporter({ alert });
   useControllers(controllerSource(modules));
   exposePublicApi();
-  phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true) }));
+  const start = () => phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true) }));
+  // Inside the Android or iOS app the Capacitor implementations replace the web ones before start-up;
+  // a browser starts at once.
+  if (isNativeApp()) {
+    if (lacksServiceAddress(settings.urlHandler)) {
+      console.error('No service address in this build: ', settings.urlHandler);
+      void alert(TEXTS.noServiceAddress);
+    }
+    // Should the native half fail to load, the app still starts on the web implementations.
+    void choosePlatform()
+      .catch((err) => console.error('Error loading the phone platform : ', err))
+      .then(start);
+  } else start();
   void offlineFiles().then((files) => files.start(showNewVersionNotice));
 }

@@ -19,6 +19,7 @@ export const TEXTS = {
   profileTitle: 'Wellcome ',
 
   // Service
+  noServiceAddress: 'This build of the app does not know the address of its service. Please install a build made for your company.',
   noAnswer: 'The service cannot be reached, please check your connection and try again',
 
   // Lists, views, viewers

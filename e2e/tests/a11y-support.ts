@@ -113,7 +113,7 @@ export async function openScreen(rig: ListRig, users: Users, screen: Visit): Pro
   else {
     const user = screen.as === 'nobody' ? null : screen.user ? { ...users[screen.as], ...screen.user, password: 'not-a-session' } : users[screen.as];
     // The live stream stays open for as long as the app does: it has nothing to check, and no load would ever be idle.
-    client = user ? await openClient(rig, user, screen.start, {}, { prepare: (page) => page.route(/[?&]a=stream(&|$)/, (route) => route.abort()) }) : await openSignedOut(rig);
+    client = user ? await openClient(rig, user, screen.start, {}, { prepare: async (page) => void (await page.route(/[?&]a=stream(&|$)/, (route) => route.abort())) }) : await openSignedOut(rig);
   }
   const { page } = client;
   const first = screen.start.replace(/^#/, '') || LANDING[screen.as];

@@ -109,6 +109,41 @@ describe('sign-in, home screen and sign-out', () => {
     await client.close();
   });
 
+  it('draws the sign-in screen before the store engine has come, which follows for the sign-in', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let screenWhenAsked: boolean | null = null;
+    const client = await openAccountClient(rig, {
+      prepare: async (page) => {
+        // A slow fragment: an engine asked for at start-up would come first.
+        await page.route(/\/mod\/login\/login\.index$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await route.continue();
+        });
+        await page.route(/\/assets\/worker-[^/]+\.js$/, async (route) => {
+          screenWhenAsked = await page.evaluate(() => !!document.querySelector('.page[data-route="login.index"]'));
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = client;
+    assert.equal(await currentRoute(page), 'login.index', 'the screen is in place with the engine still on its way');
+    for (let i = 0; i < 200 && screenWhenAsked === null; i++) await page.waitForTimeout(25);
+    assert.equal(screenWhenAsked, true, 'the engine is asked for once the screen is in place, not before');
+    release();
+    await signInOnScreen(page, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    // The engine starts in real time while the page's clock is paused: move the clock until home comes in.
+    const home = () => page.evaluate(() => !!document.querySelector('.page[data-route="main.index"]'));
+    for (let i = 0; i < 100 && !(await home()); i++) {
+      await page.waitForTimeout(50);
+      await page.clock.runFor(100);
+    }
+    await arrive(page, 'main.index');
+    assert.deepEqual(client.errors, []);
+    await client.close();
+  });
+
   it('arriving on the sign-in screen empties the local tables', async () => {
     const client = await openAccountClient(rig, { firstRun: true });
     const { page } = client;

@@ -4,6 +4,7 @@
  * social provider's SDK, the phone's push service) put on the page before the app loads.
  */
 import type { Page } from 'playwright-core';
+import type { FakeScripts } from '../../app/src/platform/social/automation-hook.ts';
 import { replaceAccountParts } from '../../server/src/account/kit.ts';
 import { ActionError } from '../../server/src/errors.ts';
 import type { TokenVerifier } from '../../server/src/social/facebook.ts';
@@ -14,23 +15,8 @@ import { settle, startUp } from './shell-support.ts';
 export type { Detail, ListRig };
 export { answerBox, startListRig };
 
-export interface FakeScripts {
-  social?: {
-    loaded?: boolean;
-    status?: string;
-    dialog?: 'grant' | 'cancel';
-    accessToken?: string;
-    profile?: { id: string; name: string; email: string };
-    calls?: string[];
-  };
-  push?: { registrationId?: string; starts?: unknown[] };
-}
-
-declare global {
-  interface Window {
-    __orvantaFakes?: FakeScripts;
-  }
-}
+// The app's own declaration of the fakes (and of `window.__orvantaFakes`), so that both sides agree.
+export type { FakeScripts };
 
 export interface AccountClient {
   page: Page;
@@ -53,6 +39,8 @@ export interface OpenOptions {
   fixedTime?: Date;
   /** Starts as a phone's very first run does: the welcome pages, which also create the local tables. */
   firstRun?: boolean;
+  /** Runs on the page before the app is opened (routes of its own). */
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
 /** Opens the client as a phone would after its first run, the clock paused at 2025-05-05 08:00:01 local time. */
@@ -78,6 +66,7 @@ export async function openAccountClient(rig: ListRig, options: OpenOptions = {})
   await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
   await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
   if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
+  await options.prepare?.(page);
   await page.goto(rig.url + (options.search ?? ''));
   await startUp(page);
   if (options.firstRun) {

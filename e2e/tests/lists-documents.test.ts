@@ -301,4 +301,20 @@ describe('document list, view, edit and delete', () => {
     assert.ok((await bodyRows(page, '#tbodMain_internal')).some((r) => r.includes('NEW-1Arrived later')));
     await close();
   });
+
+  it('offline, draws the local rows with the notice at once, asking nothing, and checks again when the network is back', async () => {
+    const { page, serviceRequests, close } = await openList();
+    await page.context().setOffline(true);
+    await insertRows(rig, user.id_company, 'document', [documentRow(user.id, 'NEW-2', 'While offline', '2025-04-21 08:00:00')]);
+    const asked = serviceRequests.length;
+    await search(page, '#internal-panel', '', 2);
+    assert.equal(await page.textContent('.page.current .list-stale'), 'The service could not be reached; this list may be out of date.');
+    assert.equal(serviceRequests.length, asked, 'no request is sent while the phone is offline');
+
+    await page.context().setOffline(false);
+    await rendered(page, 3);
+    assert.equal(await page.locator('.page.current .list-stale').count(), 0);
+    assert.ok((await bodyRows(page, '#tbodMain_internal')).some((r) => r.includes('NEW-2While offline')));
+    await close();
+  });
 });

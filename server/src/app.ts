@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './data/database.ts';
 import { createServices, type Services } from './services.ts';
 import { resolveSigningKey } from './auth/signing-key.ts';
 import { logOptions } from './http/log-options.ts';
+import { clientCacheControl, isFragmentUrl } from './http/client-caching.ts';
 import { keepUploadName } from './files/upload.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import { registeredActions } from './actions/registry.ts';
@@ -57,6 +58,8 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The phone apps save a download under the name the service gives it.
+    exposedHeaders: ['Content-Disposition'],
   });
   await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
     await scope.register(fastifyFormbody);
@@ -66,15 +69,19 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
 
   if (fs.existsSync(settings.clientDir)) {
     applyClientSecurityHeaders(app, []);
+    // Fragments are HTML named by their route (set after the static plugin names a compressed copy's type).
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (isFragmentUrl(request.url) && reply.statusCode < 400) reply.header('Content-Type', 'text/html; charset=utf-8');
+      return payload;
+    });
     await app.register(fastifyStatic, {
       root: settings.clientDir,
-      index: 'index.html',
+      index: ['index.html'],
+      // The `.br`/`.gz` copies made at build time, chosen by the request's Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(res, filePath) {
-        // Fragments have no extension; they are HTML, and never taken from a cache.
-        if (/[\\/]mod[\\/]/.test(filePath)) {
-          res.header('Content-Type', 'text/html; charset=utf-8');
-          res.header('Cache-Control', 'no-store');
-        }
+        res.header('Cache-Control', clientCacheControl(filePath));
       },
     });
   }

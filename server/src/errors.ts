@@ -51,6 +51,8 @@ export const ServiceErrors = {
   BAD_ATTACHMENT: 'The file must be a picture or a PDF file',
   MAIL_FAILED: 'The email could not be sent, please try again later',
   STORE_UNAVAILABLE: 'The stored files cannot be reached just now, please try again later',
+  PUSH_ENDPOINT_NOT_ALLOWED: 'Notifications through this push service are not accepted, please use another browser or the app',
+  PUSH_NOT_SET_UP: 'Web notifications are not set up on this service',
   SIGN_NOT_PNG: 'The signature must be a picture drawn on the signature pad',
   SIGN_TOO_LARGE: 'The signature picture is larger than allowed',
   BAD_MONTH: 'The period month must be a number from 1 to 12',

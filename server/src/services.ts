@@ -8,7 +8,7 @@ import { checkCache, pullCache, type RevisionCache } from './data/revision-cache
 import { RevisionMemo } from './data/revision-memo.ts';
 import { createFileServices, type FileServices, type ServiceLog } from './files/file-services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import { loggingPushSender, type PushSender } from './push/sender.ts';
+import { configuredPushSender, type QueuedPushSender } from './push/sender.ts';
 import { createLiveSignals, type LiveSignals } from './push/live-signals.ts';
 
 /**
@@ -26,10 +26,11 @@ export interface Services {
   /** The file store, page images and PDF workers. */
   files: FileServices;
   mailer: Mailer;
-  push: PushSender;
+  /** The senders `ORVANTA_PUSH` names, behind one delivery queue. */
+  push: QueuedPushSender;
   /** "Something changed" signals to the open apps of members, across every process of the service. */
   live: LiveSignals;
-  /** Stops what the services keep running: the revision memo's subscription, the live signals, the PDF workers, the store's connections, the mailer. */
+  /** Stops what the services keep running: the revision memo's subscription, the live signals, the PDF workers, the store's connections, the mailer, the push queue's retries. */
   close: () => Promise<void>;
 }
 
@@ -46,6 +47,7 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
   const memo = new RevisionMemo(settings.revisionCacheMs);
   const files = createFileServices(settings, db, log);
   const mailer = createMailer(settings);
+  const push = configuredPushSender(settings.push, db);
   const live = createLiveSignals(settings.databaseUrl, db, log);
   return {
     settings,
@@ -57,12 +59,13 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
     checks: checkCache(memo),
     files,
     mailer,
-    push: loggingPushSender(),
+    push,
     live,
     close: async () => {
       memo.close();
       await live.close();
       mailer.close?.();
+      push.close();
       await files.close();
     },
   };

@@ -71,6 +71,8 @@ export interface Settings extends FileStoreSettings {
   twitterTokenUrl: string;
   twitterProfileUrl: string;
   twitterScopes: string;
+  /** Push senders and their keys. */
+  push: PushSettings;
   /** How long a table's revision read from the database is trusted before it is read again (changes made by other processes). */
   revisionCacheMs: number;
   /** Folders of further modules, each holding `<folder name>.module.ts`, loaded at start (modules tried out in tests). */
@@ -112,7 +114,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     basePath: normaliseBasePath(env.ORVANTA_BASE_PATH ?? '/service/'),
     dataDir: path.resolve(env.ORVANTA_DATA_DIR ?? path.join(repoRoot, 'data')),
     clientDir: path.resolve(env.ORVANTA_CLIENT_DIR ?? path.join(repoRoot, 'app', 'dist')),
-    allowedOrigins: (env.ORVANTA_ALLOWED_ORIGINS ?? 'http://localhost:5173')
+    allowedOrigins: (env.ORVANTA_ALLOWED_ORIGINS ?? 'http://localhost:5173,capacitor://localhost,http://localhost')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
@@ -137,6 +139,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     officeMaxEntries: positiveNumber(env, 'ORVANTA_OFFICE_MAX_ENTRIES', 5000),
     ...accountSettings(env, port),
     ...fileStoreSettings(env),
+    push: loadPushSettings(env),
     revisionCacheMs: positiveNumber(env, 'ORVANTA_REVISION_CACHE_MS', 250),
     extraModules: (env.ORVANTA_EXTRA_MODULES ?? '')
       .split(',')
@@ -269,4 +272,68 @@ function billingSettings(env: NodeJS.ProcessEnv) {
     billingPricePerMember: price,
     billingAccounts: parseBillingAccounts(env.ORVANTA_BILLING_ACCOUNTS || DEFAULT_BILLING_ACCOUNTS),
   };
+}
+
+// The push senders' settings, read once from the environment with the others.
+export type SenderName = 'log' | 'webpush' | 'fcm';
+
+export interface PushSettings {
+  /** Which senders deliver notices (`ORVANTA_PUSH`, comma-separated; `log` writes each to the log). */
+  senders: SenderName[];
+  /** VAPID key pair (base64url, as the browsers' `applicationServerKey` takes it) and the contact subject. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidSubject: string;
+  /**
+   * Origins a Web Push endpoint may be on. The service posts to the endpoint a member sends, so only the
+   * browsers' own push services are accepted; `https://*.example` allows every subdomain.
+   */
+  pushHosts: string[];
+  /** Service-account credentials of the phone apps' Firebase project, as JSON or a file path. */
+  fcmCredentials: string;
+  /** Where FCM's access tokens and its HTTP v1 API are reached. */
+  fcmTokenUrl: string;
+  fcmApiUrl: string;
+  /** Notices waiting to be delivered at most, and attempts per notice and phone. */
+  queueLimit: number;
+  maxAttempts: number;
+}
+
+const SENDERS: SenderName[] = ['log', 'webpush', 'fcm'];
+
+/** The push services of Chrome and Android's browsers, Firefox, Safari and Edge. */
+export const DEFAULT_PUSH_HOSTS = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
+
+function list(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  const senders = list(env.ORVANTA_PUSH || 'log').map((s) => s.toLowerCase());
+  const unknown = senders.filter((s) => !SENDERS.includes(s as SenderName));
+  if (unknown.length > 0) throw new Error(`ORVANTA_PUSH names unknown senders: ${unknown.join(', ')} (known: ${SENDERS.join(', ')})`);
+  const settings: PushSettings = {
+    senders: [...new Set(senders)] as SenderName[],
+    vapidPublicKey: env.ORVANTA_VAPID_PUBLIC_KEY ?? '',
+    vapidPrivateKey: env.ORVANTA_VAPID_PRIVATE_KEY ?? '',
+    vapidSubject: env.ORVANTA_VAPID_SUBJECT ?? '',
+    pushHosts: env.ORVANTA_PUSH_HOSTS ? list(env.ORVANTA_PUSH_HOSTS) : DEFAULT_PUSH_HOSTS,
+    fcmCredentials: env.ORVANTA_FCM_CREDENTIALS ?? '',
+    fcmTokenUrl: env.ORVANTA_FCM_TOKEN_URL || 'https://oauth2.googleapis.com/token',
+    fcmApiUrl: (env.ORVANTA_FCM_API_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    queueLimit: 10_000,
+    maxAttempts: 5,
+  };
+  if (settings.senders.includes('webpush') && (!settings.vapidPublicKey || !settings.vapidPrivateKey || !settings.vapidSubject)) {
+    throw new Error('ORVANTA_PUSH=webpush needs ORVANTA_VAPID_PUBLIC_KEY, ORVANTA_VAPID_PRIVATE_KEY and ORVANTA_VAPID_SUBJECT');
+  }
+  if (settings.senders.includes('fcm') && !settings.fcmCredentials) {
+    throw new Error('ORVANTA_PUSH=fcm needs ORVANTA_FCM_CREDENTIALS (the service account JSON or its file path)');
+  }
+  return settings;
 }

@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type TestService, type SignedIn } from './support/service.ts';
-import { postMultipart, signedInFrom } from './support/account-helpers.ts';
+import { newcomer, postMultipart, signedInFrom } from './support/account-helpers.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 const { COMPANY_CREATED, MEMBERSHIP_REQUESTED } = ServiceTexts;
 import { replaceAccountParts } from '../src/account/kit.ts';
@@ -10,13 +10,6 @@ import { createCompany } from '../src/data/companies.ts';
 import { saveRegistration } from '../src/push/registrations.ts';
 
 const COMPANY = { nama: 'Sinar Jaya Abadi', bidang: 'Printing', telp: '021 555', fax: '', email: 'office@sinar.example', alamat: 'Jl. Satu', jumlah_karyawan: '12', ket: '', id_company: '' };
-
-/** A new, active account without a company, signed in. */
-async function newcomer(service: TestService, email: string): Promise<SignedIn> {
-  await postMultipart(service, 'i=login.act&a=signup', { email, password: 'newcomer password', password2: 'newcomer password', name: 'Newcomer' });
-  await service.db.updateTable('member').set({ status: 'Y' }).where('email', '=', email).execute();
-  return service.signIn(email, 'newcomer password');
-}
 
 function form(me: SignedIn, fields: Record<string, string>) {
   return { id_member: me.detail.id, ...fields };

@@ -1,8 +1,9 @@
 /**
  * The start-up sequence: the splash for `splashDuration` + 100 ms, then the local database with its
- * missing tables created, and one of three paths: first run (welcome pages and table creation), nobody signed in (sign-in screen),
- * or a stored user (silent re-sign-in, home screen, route handling and the background cycle, started
- * one after the other without waiting for the re-sign-in's answer).
+ * missing tables created, and one of three paths: first run (welcome pages and table creation), nobody
+ * signed in (sign-in screen, the database opened once that screen is in place), or a stored user (silent
+ * re-sign-in, home screen, route handling and the background cycle, started one after the other without
+ * waiting for the re-sign-in's answer).
  */
 import { TEXTS } from '../texts.ts';
 import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
@@ -39,17 +40,25 @@ export interface StartUpOptions {
   reSignIn: () => void;
 }
 
+/** Opens the local database and makes sure its tables exist (a first run's tables may have been lost since). */
+function openLocalStore(): Promise<boolean> {
+  const opened = openLocalDatabase();
+  void ensureLocalSchema();
+  return opened;
+}
+
 function choosePath({ reSignIn }: StartUpOptions): void {
   shellState.historyHash.push(currentHash());
-  const opened = openLocalDatabase();
-  // On every start, ahead of any read: the tables a first run created may have been lost since.
-  void ensureLocalSchema();
   if (getItem('firstTime') === null) {
+    const opened = openLocalStore();
     morlLoadMod('wellcomeScreen.0', false, [], 'left');
     void opened.then((ok) => ok && loadInitSQL());
   } else if (getItem('userDetail_id') === null) {
-    morlLoadMod('login.index', false, [], 'left');
+    // The sign-in screen is drawn from its fragment alone; the store's engine, most of the bytes of a
+    // first load, is fetched once the screen is in place, so that a slow link shows it sooner.
+    morlLoadMod('login.index', false, [], 'left', undefined, () => void openLocalStore());
   } else {
+    void openLocalStore();
     reSignIn();
     morlLoadMod('main.index', false, [], 'left');
     startItAll();

@@ -2,20 +2,29 @@ import { defineActions } from './registry.ts';
 import { ActionError } from '../errors.ts';
 import { requiredText } from '../http/params.ts';
 import { saveRegistration } from '../push/registrations.ts';
-
-// Registration ids of the push services are long tokens of letters, digits and a few marks.
-const REG_ID = /^[A-Za-z0-9_:.\-]{8,4096}$/;
+import { parseRegistrationId, storedRegistrationId } from '../push/registration-id.ts';
 
 defineActions('public', {
-  // The phone's push registration id for the signed-in member (`id_member`, checked against the session).
+  // The push registration id (a phone token or a browser's Web Push subscription) for the signed-in member.
   set_reg_id: {
     access: 'session',
     inputs: ['id'],
     run: async ({ params, services, session }) => {
-      const regId = requiredText(params, 'id', 4096).trim();
-      if (!REG_ID.test(regId)) throw new ActionError('BAD_PARAMETER', 'id');
-      await saveRegistration(services.db, session.memberId, regId);
+      const registration = parseRegistrationId(requiredText(params, 'id', 4096), services.settings.push.pushHosts);
+      if (registration === 'endpoint_not_allowed') throw new ActionError('PUSH_ENDPOINT_NOT_ALLOWED');
+      if (registration === 'malformed') throw new ActionError('BAD_PARAMETER', 'id');
+      await saveRegistration(services.db, session.memberId, storedRegistrationId(registration));
       return { error: '', status: 'Y' };
+    },
+  },
+  // The service's VAPID public key, which a browser needs to subscribe to Web Push for this service.
+  push_key: {
+    access: 'public',
+    inputs: [],
+    run: async ({ services }) => {
+      const { senders, vapidPublicKey } = services.settings.push;
+      if (!senders.includes('webpush')) throw new ActionError('PUSH_NOT_SET_UP');
+      return { error: '', status: 'Y', key: vapidPublicKey };
     },
   },
 });

@@ -30,9 +30,22 @@ export async function registrationIds(db: Db, memberIds: number[]): Promise<stri
   return rows.map((r) => r.reg_id);
 }
 
-/** Sends a notice to every phone of the members; no registered phone means nothing is sent. */
+/**
+ * Sends a notice to every phone of the members; no registered phone means nothing is sent. A notice is
+ * a side effect of the action that caused it, so a failure here is logged and never fails that action.
+ */
 export async function notifyMembers(db: Db, sender: PushSender, memberIds: number[], notice: PushNotice, log: FastifyBaseLogger): Promise<number> {
-  const ids = await registrationIds(db, memberIds);
-  if (ids.length > 0) await sender.send(ids, notice, log);
-  return ids.length;
+  try {
+    const ids = await registrationIds(db, memberIds);
+    if (ids.length > 0) await sender.send(ids, notice, log);
+    return ids.length;
+  } catch (err) {
+    log.error({ event: 'push failed', title: notice.title, err: err instanceof Error ? err.message : String(err) }, 'push notice could not be handed over');
+    return 0;
+  }
+}
+
+/** Forgets a registration that its push service no longer knows, for every member that had it. */
+export async function removeRegistration(db: Db, regId: string): Promise<void> {
+  await db.deleteFrom('push_registration').where('reg_id', '=', regId).execute();
 }

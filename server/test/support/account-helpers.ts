@@ -124,3 +124,10 @@ export async function fakeServer(
   const { port } = server.address() as { port: number };
   return { url: `http://127.0.0.1:${port}`, requests };
 }
+
+/** A new, active account without a company, signed in. */
+export async function newcomer(service: TestService, email: string): Promise<SignedIn> {
+  await postMultipart(service, 'i=login.act&a=signup', { email, password: 'newcomer password', password2: 'newcomer password', name: 'Newcomer' });
+  await service.db.updateTable('member').set({ status: 'Y' }).where('email', '=', email).execute();
+  return service.signIn(email, 'newcomer password');
+}

@@ -2,6 +2,7 @@
  * `login.edit`: the user's own profile, posted with its photo. The two password fields must agree (both
  * empty keeps the password); a saved profile replaces the whole stored user with the service's record.
  */
+import { bindPhotoField } from '../../platform/photo/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { showOutcome } from '../../service/outcome.ts';
 import { alert, onPageReady, routeHome } from '../../shell/index.ts';
@@ -35,6 +36,7 @@ export default function (page: HTMLElement): void {
   onPageReady(page, (ready) => {
     const form = ready.querySelector<HTMLFormElement>('#formEditDetail');
     if (!form) return;
+    bindPhotoField(form.elements.namedItem('photo'));
     bindFormPost(form, {
       check: passwordsAgree,
       answered: (answer) => {

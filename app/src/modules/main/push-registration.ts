@@ -10,11 +10,17 @@ import { alert } from '../../shell/index.ts';
 import { accountSettings } from '../account/account-settings.ts';
 import { ACCOUNT_TEXTS } from '../account/texts.ts';
 
+async function webPushKey(): Promise<string | null> {
+  const answer = await query('public', 'push_key', {});
+  return answer && !answer.error && typeof answer.key === 'string' ? answer.key : null;
+}
+
 export function pushOptions(): PushOptions {
   return {
     android: { senderID: pushSettings.senderId },
     ios: { alert: 'true', badge: 'true', sound: 'true' },
     windows: {},
+    web: { serverKey: webPushKey },
   };
 }
 

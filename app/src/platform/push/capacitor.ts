@@ -33,17 +33,30 @@ export function nativePushPlugin(): PushPlugin | undefined {
 }
 
 export class CapacitorPushService implements PushService {
+  /** The handlers of the latest start: a new sign-in registers again, and events go to its handlers only. */
+  private handlers: PushHandlers | null = null;
+  private listening: Promise<void> | null = null;
+
   constructor(private readonly plugin: PushPlugin) {}
 
   start(_options: unknown, handlers: PushHandlers): void {
     // The sender id and the iOS options belong to the native project's configuration with this plugin.
-    void this.run(handlers).catch((err) => handlers.error(err));
+    this.handlers = handlers;
+    void this.run().catch((err) => handlers.error(err));
   }
 
-  private async run(handlers: PushHandlers): Promise<void> {
-    await this.plugin.addListener('registration', (token) => handlers.registration(token.value));
-    await this.plugin.addListener('registrationError', (err) => handlers.error(err));
-    await this.plugin.addListener('pushNotificationReceived', (n) => handlers.notification({ title: n.title ?? '', message: n.body ?? '' }));
+  /** The plugin's listeners, added once for the run: added again per sign-in, every notice would show twice. */
+  private listen(): Promise<void> {
+    this.listening ??= (async () => {
+      await this.plugin.addListener('registration', (token) => this.handlers?.registration(token.value));
+      await this.plugin.addListener('registrationError', (err) => this.handlers?.error(err));
+      await this.plugin.addListener('pushNotificationReceived', (n) => this.handlers?.notification({ title: n.title ?? '', message: n.body ?? '' }));
+    })();
+    return this.listening;
+  }
+
+  private async run(): Promise<void> {
+    await this.listen();
     const permission = await this.plugin.requestPermissions();
     if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
     await this.plugin.register();

@@ -13,9 +13,13 @@ export interface PushHandlers {
   error(err: unknown): void;
 }
 
-/** Options per platform: the Android sender id; alert, badge and sound on iOS; none on Windows. */
+/**
+ * Options per platform: the Android sender id; alert, badge and sound on iOS; none on Windows; in a
+ * browser, where the service's Web Push key comes from (null when the service offers none).
+ */
 export interface PushOptions {
   android: { senderID: string };
+  web: { serverKey: () => Promise<string | null> };
   ios: { alert: 'true'; badge: 'true'; sound: 'true' };
   windows: Record<string, never>;
 }

@@ -5,11 +5,14 @@
  * rows when they did, then draw from the local table, the only source of what a list shows.
  *
  * When the service cannot be reached the local rows are drawn all the same, under a quiet notice that the
- * list may be out of date; the rows are pulled at the next answered check.
+ * list may be out of date; the rows are pulled at the next answered check. A phone that knows it is
+ * offline draws them so at once, without waiting for a request to fail, and checks again as soon as its
+ * network is back.
  */
+import { networkState } from '../../platform/network/index.ts';
 import { removeItem, setItem } from '../../store/kv.ts';
 import { getRecordCount } from '../../store/db/index.ts';
-import { syncModule, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
+import { syncModule, type PullProgress, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import { hideWarningCenter, markTab, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import type { AddedTab, ListConfig } from './list-config.ts';
@@ -55,6 +58,7 @@ export class ListScreen {
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     this.bindControls();
     this.describeTabs();
+    this.recheckWhenOnline();
     this.initTable('');
     if (config.tabs?.added) {
       loadCategoryTabs(config.tabs.added, this.signal, (tabs) => {
@@ -120,6 +124,14 @@ export class ListScreen {
     return this.page.querySelectorAll<HTMLElement>('.list-tabs [data-tab]');
   }
 
+  /** A list drawn while offline is checked again when the network comes back, while its page is shown. */
+  private recheckWhenOnline(): void {
+    const stop = networkState().onChange((online) => {
+      if (online && this.page.querySelector('.list-stale')) this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat);
+    });
+    this.signal.addEventListener('abort', stop, { once: true });
+  }
+
   /** The search field of the tab shown. */
   private visibleSearch(): HTMLInputElement | null {
     const panel = this.panel(this.selectedKat);
@@ -135,18 +147,20 @@ export class ListScreen {
     // Only the latest check draws: an earlier search or tab whose answer comes late is already out of date.
     const check = ++this.checks;
     const progressArea = this.page.querySelector<HTMLElement>('.mainContent') ?? this.page;
-    syncModule(
-      this.config.sync,
-      (outcome: SyncOutcome) => {
-        hidePullProgress(this.page);
-        if (check !== this.checks || this.signal.aborted) return;
-        if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
-        else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
-      },
-      (progress) => {
-        if (check === this.checks && !this.signal.aborted) showPullProgress(progressArea, progress);
-      },
-    );
+    const drawn = (outcome: SyncOutcome) => {
+      hidePullProgress(this.page);
+      if (check !== this.checks || this.signal.aborted) return;
+      if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
+      else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
+    };
+    const progress = (p: PullProgress) => {
+      if (check === this.checks && !this.signal.aborted) showPullProgress(progressArea, p);
+    };
+    // Offline, the local rows are drawn at once under the out-of-date line; nothing is asked of the service.
+    void networkState()
+      .isOnline()
+      .catch(() => true)
+      .then((online) => (online ? syncModule(this.config.sync, drawn, progress) : drawn('unanswered')));
   }
 
   /** The changed rows have been pulled and replaced by id (in the sync's one transaction): draw them. */

@@ -1,0 +1,112 @@
+/**
+ * Web Push notices in Chromium: a push delivered to the service worker (through DevTools, as a push
+ * service would) reaches the open app as its message box, and with no window open shows a notification.
+ * The service worker here is the push module alone, bundled as the app's service worker imports it.
+ */
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { build } from 'esbuild';
+import type { BrowserContext, Worker } from 'playwright-core';
+import { repoRoot } from '../harness.ts';
+import { arrive, startListRig, type ListRig } from './account-support.ts';
+import { startUp } from './shell-support.ts';
+
+const SW_PATH = 'push-test-sw.js';
+const NOTICE = { title: 'Member Request', message: 'joiner@x.example asks to join your company.' };
+
+async function serviceWorkerScript(): Promise<string> {
+  const out = await build({ entryPoints: [path.join(repoRoot, 'e2e/fixtures/push-sw.ts')], bundle: true, format: 'iife', write: false, target: 'es2022' });
+  return out.outputFiles[0].text;
+}
+
+/** A context whose origin may show notifications and serves the push service worker. */
+async function pushContext(rig: ListRig, script: string): Promise<BrowserContext> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+  await context.grantPermissions(['notifications'], { origin: rig.url.slice(0, -1) });
+  await context.route(`**/${SW_PATH}`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
+  return context;
+}
+
+async function registerWorker(context: BrowserContext, rig: ListRig): Promise<Worker> {
+  const page = await context.newPage();
+  await page.goto(`${rig.url}asset/icon/blank.png`);
+  await page.evaluate(async (sw) => {
+    await navigator.serviceWorker.register(sw);
+    await navigator.serviceWorker.ready;
+  }, `/${SW_PATH}`);
+  await page.close();
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+/** Delivers a push message to the origin's service worker as the browser's push service would. */
+async function deliverPush(context: BrowserContext, rig: ListRig, data: string): Promise<void> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  const registration = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => r.scopeURL.startsWith(rig.url) && !r.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: rig.url.slice(0, -1), registrationId: await registration, data });
+  await cdp.detach();
+}
+
+describe('Web Push notices in the browser', () => {
+  let rig: ListRig;
+  let script: string;
+  before(async () => {
+    rig = await startListRig();
+    script = await serviceWorkerScript();
+  });
+  after(async () => rig?.close());
+
+  it('the open app shows a notice in its message box, with the title, " Message: " and the message', async () => {
+    const context = await pushContext(rig, script);
+    await registerWorker(context, rig);
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await page.goto(`${rig.url}asset/icon/blank.png`);
+    const user = { id: '1', status: 'Y', id_company: '1', status_company: 'Y', name: 'Sari', type_company: 'super', company_nama: 'Orvanta Demo Company' };
+    await page.evaluate((u) => {
+      localStorage.setItem('firstTime', 'true');
+      for (const [k, v] of Object.entries(u)) localStorage.setItem(`userDetail_${k}`, v);
+    }, user);
+    await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
+    await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+    await page.goto(rig.url);
+    await startUp(page);
+    await arrive(page, 'main.index');
+    // This service offers no Web Push key, so subscribing stops there; the page listens to its worker by then.
+    await page.waitForFunction(() => localStorage.getItem('reg_gcm') === 'true');
+    await waitFor(() => consoleLines.some((l) => l.includes('no Web Push key')));
+
+    await deliverPush(context, rig, JSON.stringify(NOTICE));
+    const box = page.locator('dialog.message-box[open]');
+    await box.waitFor();
+    assert.match(await box.innerText(), /Member Request Message: joiner@x\.example asks to join your company\./);
+    await context.close();
+  });
+
+  it('with no window of the app open the service worker shows a notification', async () => {
+    const context = await pushContext(rig, script);
+    const worker = await registerWorker(context, rig);
+    await context.newPage(); // about:blank: no window of the app
+    await deliverPush(context, rig, JSON.stringify(NOTICE));
+    const shown = () => worker.evaluate(async () => (await (self as any).registration.getNotifications()).map((n: Notification) => ({ title: n.title, body: n.body })));
+    await waitFor(async () => (await shown()).length > 0);
+    assert.deepEqual(await shown(), [{ title: NOTICE.title, body: NOTICE.message }]);
+    await context.close();
+  });
+});
+
+async function waitFor(ready: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await ready())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
