@@ -16,24 +16,20 @@ export default defineConfig(({ mode }) => ({
     // drawn from the local copy anyway. It keeps nothing the service answers; page images are kept apart.
     VitePWA({
       disable: mode === 'test-page',
-      strategies: 'generateSW',
-      filename: 'sw.js',
+      // The worker is the app's own (src/sw.ts): it keeps the files the build lists and shows push notices.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: false,
       // The web app manifest is a file of its own in public/.
       manifest: false,
-      workbox: {
+      injectManifest: {
         // The host page, scripts, styles, the database's WebAssembly, pictures, and the page fragments
         // (mod/<module>/<route>, files without an extension).
         globPatterns: ['**/*.{html,js,css,wasm,png,jpg,jpeg,gif,svg,ico,webp,woff,woff2,json}', 'mod/**/*'],
         globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        // No navigation falls back to the host page: the app is one page with hash routes, and addresses of
-        // the service opened as pages (activation links, downloads) must reach the service.
-        navigateFallback: null,
-        // Fragments and assets are addressed with a query now and then; the file is the same.
-        ignoreURLParametersMatching: [/.*/],
       },
     }),
   ],

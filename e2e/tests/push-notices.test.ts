@@ -1,30 +1,21 @@
 /**
  * Web Push notices in Chromium: a push delivered to the service worker (through DevTools, as a push
  * service would) reaches the open app as its message box, and with no window open shows a notification.
- * The service worker here is the push module alone, bundled as the app's service worker imports it.
+ * The service worker is the app's own, as the build makes it.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { build } from 'esbuild';
 import type { BrowserContext, Worker } from 'playwright-core';
-import { repoRoot } from '../harness.ts';
 import { arrive, startListRig, type ListRig } from './account-support.ts';
 import { startUp } from './shell-support.ts';
 
-const SW_PATH = 'push-test-sw.js';
+const SW_PATH = 'sw.js';
 const NOTICE = { title: 'Member Request', message: 'joiner@x.example asks to join your company.' };
 
-async function serviceWorkerScript(): Promise<string> {
-  const out = await build({ entryPoints: [path.join(repoRoot, 'e2e/fixtures/push-sw.ts')], bundle: true, format: 'iife', write: false, target: 'es2022' });
-  return out.outputFiles[0].text;
-}
-
-/** A context whose origin may show notifications and serves the push service worker. */
-async function pushContext(rig: ListRig, script: string): Promise<BrowserContext> {
+/** A context whose origin may show notifications. */
+async function pushContext(rig: ListRig): Promise<BrowserContext> {
   const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
   await context.grantPermissions(['notifications'], { origin: rig.url.slice(0, -1) });
-  await context.route(`**/${SW_PATH}`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
   return context;
 }
 
@@ -56,15 +47,13 @@ async function deliverPush(context: BrowserContext, rig: ListRig, data: string):
 
 describe('Web Push notices in the browser', () => {
   let rig: ListRig;
-  let script: string;
   before(async () => {
     rig = await startListRig();
-    script = await serviceWorkerScript();
   });
   after(async () => rig?.close());
 
   it('the open app shows a notice in its message box, with the title, " Message: " and the message', async () => {
-    const context = await pushContext(rig, script);
+    const context = await pushContext(rig);
     await registerWorker(context, rig);
     const page = await context.newPage();
     const consoleLines: string[] = [];
@@ -92,7 +81,7 @@ describe('Web Push notices in the browser', () => {
   });
 
   it('with no window of the app open the service worker shows a notification', async () => {
-    const context = await pushContext(rig, script);
+    const context = await pushContext(rig);
     const worker = await registerWorker(context, rig);
     await context.newPage(); // about:blank: no window of the app
     await deliverPush(context, rig, JSON.stringify(NOTICE));
