@@ -13,7 +13,7 @@ import { accountKit } from '../account/kit.ts';
 import { newPassword, optionalField, requiredEmail, requiredField } from '../account/fields.ts';
 import { activateAccount, createAccount, findMemberById, isPending, replacePendingAccount, setTemporaryPassword, updateOwnDetail } from '../account/accounts.ts';
 import { activationLink, checkActivationLink } from '../account/activation.ts';
-import { newSignIn } from '../account/signed-in.ts';
+import { newSignIn, notActiveRecord } from '../account/signed-in.ts';
 import { signInConfirmed } from '../account/social-sign-in.ts';
 import { activationMail, recoveryMail } from '../mail/messages.ts';
 import { activationPage } from '../account/activation-page.ts';
@@ -53,7 +53,9 @@ async function signUp({ params, request, services }: PublicActionContext) {
   if (existing) await removeMemberPhoto(services.settings, existing.photo);
   try {
     const { settings } = services;
-    await accountKit(services).mailer.send(activationMail(email, name, activationLink(services, id), settings.activationLinkHours), request.log);
+    const account = await findMemberById(services.db, id);
+    if (!account) throw new ActionError('NOT_FOUND');
+    await accountKit(services).mailer.send(activationMail(email, name, activationLink(services, account), settings.activationLinkHours), request.log);
   } catch (err) {
     request.log.error({ err }, 'activation mail failed');
     // Without its mail a new account could never be activated; it goes, so the address can sign up again.
@@ -63,7 +65,8 @@ async function signUp({ params, request, services }: PublicActionContext) {
     }
     throw new ActionError('MAIL_FAILED');
   }
-  return { error: SIGNED_UP, status: 'Y', detail: await newSignIn(services, id) };
+  // No session until the owner of the address opens the link: whoever signs up may not own it.
+  return { error: SIGNED_UP, status: 'Y', detail: await notActiveRecord(services, id) };
 }
 
 /**
@@ -114,8 +117,9 @@ async function forgot({ params, request, services }: PublicActionContext) {
 
 /** The link of the activation mail, opened in a browser: it answers a page, not JSON. */
 async function activate({ params, reply, services }: PublicActionContext) {
-  const memberId = checkActivationLink(services, params);
+  const memberId = await checkActivationLink(services, params);
   const outcome = memberId === undefined ? 'invalid' : (await activateAccount(services.db, memberId)) ? 'activated' : 'already';
+  if (outcome === 'activated') await services.sessions.revokeMember(memberId!);
   if (outcome === 'already' && !(await findMemberById(services.db, memberId!))) return sendPage(reply, 'invalid');
   return sendPage(reply, outcome);
 }

@@ -24,6 +24,8 @@ async function signIn(services: Services, email: string, pwd: string): Promise<{
   }
   if (!(await verifyPassword(pwd, member.password_hash))) return undefined;
   refuseExpiredTemporaryPassword(member);
+  // The record without a session: an account opens sessions only once its owner opened the activation link.
+  if (member.status !== 'Y') return { memberId: member.id, token: '' };
   return { memberId: member.id, token: await services.sessions.create(member.id) };
 }
 

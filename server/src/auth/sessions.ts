@@ -53,10 +53,11 @@ export class Sessions {
       .leftJoin('membership', (join) =>
         join.onRef('membership.id_member', '=', 'member.id').onRef('membership.id_company', '=', 'member.id_company'),
       )
-      .select(['member.id as memberId', 'member.email', 'member.id_company as companyId', 'membership.status', 'membership.type', 'session.expires_at'])
+      .select(['member.id as memberId', 'member.email', 'member.id_company as companyId', 'membership.status', 'membership.type', 'session.expires_at', 'member.status as accountStatus'])
       .where('session.token_hash', '=', hash)
       .executeTakeFirst();
-    if (!row || row.expires_at <= now) {
+    // A session of an account that is not active (again) is no session.
+    if (!row || row.expires_at <= now || row.accountStatus !== 'Y') {
       this.cache.delete(hash);
       return undefined;
     }
