@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import { defineActions, type ActionContext, type PublicActionContext } from './registry.ts';
 import { ActionError } from '../errors.ts';
 import { optionalText, requiredText } from '../http/params.ts';
@@ -11,8 +10,10 @@ import { takeUpload } from '../files/upload.ts';
 import { removeMemberPhoto, storeMemberPhoto } from '../files/photos.ts';
 import { accountKit } from '../account/kit.ts';
 import { newPassword, optionalField, requiredEmail, requiredField } from '../account/fields.ts';
-import { activateAccount, createAccount, findMemberById, isPending, replacePendingAccount, setTemporaryPassword, updateOwnDetail } from '../account/accounts.ts';
+import { activateAccount, createAccount, findMemberById, isPending, replacePendingAccount, updateOwnDetail } from '../account/accounts.ts';
 import { activationLink, checkActivationLink } from '../account/activation.ts';
+import { restoreTemporaryPassword, setTemporaryPassword, temporaryPassword } from '../account/recovery.ts';
+import { recoveryLimits } from '../auth/sign-in-limits.ts';
 import { newSignIn, notActiveRecord } from '../account/signed-in.ts';
 import { signInConfirmed } from '../account/social-sign-in.ts';
 import { activationMail, recoveryMail } from '../mail/messages.ts';
@@ -83,35 +84,26 @@ async function socialSignUp({ params, services }: PublicActionContext) {
   return { error: '', status: 'Y', detail };
 }
 
-const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-function temporaryPassword(): string {
-  return Array.from({ length: 12 }, () => TEMPORARY_ALPHABET[crypto.randomInt(TEMPORARY_ALPHABET.length)]).join('');
-}
-
-/**
- * Password recovery: a temporary password, good for a while, replaces the old one and goes by mail. The
- * member's sessions stay: asking needs nothing but the address, and must not sign anyone out.
- */
+/** Password recovery: a temporary password, good for a while, goes by mail and waits beside the old one. */
 async function forgot({ params, request, services }: PublicActionContext) {
   const email = requiredEmail(params, 'usr');
+  // Counted before the address is looked up, so that the limit also slows down a search for addresses.
+  const limits = recoveryLimits(email, request.ip);
+  if (!(await services.throttle.take(limits))) throw new ActionError('RECOVERY_TOO_SOON');
   const member = await findMemberByEmail(services.db, email);
   if (!member) throw new ActionError('UNKNOWN_EMAIL');
-  const { recoveries, mailer } = accountKit(services);
-  if (recoveries.waitFor(email, '') > 0) throw new ActionError('RECOVERY_TOO_SOON');
   const password = temporaryPassword();
   const validUntil = formatServiceTime(serviceNow() + services.settings.temporaryPasswordHours * 3600 * 1000);
-  const previous = { hash: member.password_hash, valid: member.password_temporary_valid };
   await setTemporaryPassword(services.db, member.id, password, validUntil);
   try {
-    await mailer.send(recoveryMail(member.email, member.name, password, validUntil), request.log);
+    await accountKit(services).mailer.send(recoveryMail(member.email, member.name, password, validUntil), request.log);
   } catch (err) {
-    // The member never got the new password, so the old one stays.
+    // The member never got the new password: what waited before waits again, and the try is not counted.
     request.log.error({ err }, 'recovery mail failed');
-    await services.db.updateTable('member').set({ password_hash: previous.hash, password_temporary_valid: previous.valid }).where('id', '=', member.id).execute();
+    await restoreTemporaryPassword(services.db, member.id, member);
+    await services.throttle.giveBack(limits);
     throw new ActionError('MAIL_FAILED');
   }
-  recoveries.failed(email, '');
   return { error: NEW_PASSWORD_SENT, status: 'Y' };
 }
 

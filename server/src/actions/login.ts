@@ -3,14 +3,17 @@ import { ActionError } from '../errors.ts';
 import { requiredId, requiredText } from '../http/params.ts';
 import { decoyHash, verifyPassword } from '../auth/password.ts';
 import { looksLikeToken } from '../auth/tokens.ts';
+import { signInLimits } from '../auth/sign-in-limits.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { memberRecord } from '../data/member-record.ts';
 import type { Services } from '../services.ts';
 import { refuseExpiredTemporaryPassword } from '../account/accounts.ts';
+import { checkPendingTemporaryPassword, useTemporaryPassword } from '../account/recovery.ts';
 
 /**
- * The token of a sign-in: `pwd` is either the member's password, which opens a new session, or a still-valid
- * session token (the app's silent re-sign-in), which is answered with that same session.
+ * The token of a sign-in: `pwd` is either the member's password, which opens a new session, a still-valid
+ * session token (the app's silent re-sign-in), which is answered with that same session, or a temporary
+ * password of a recovery, which from then on is the member's password.
  */
 async function signIn(services: Services, email: string, pwd: string): Promise<{ memberId: number; token: string } | undefined> {
   const member = await findMemberByEmail(services.db, email);
@@ -22,8 +25,13 @@ async function signIn(services: Services, email: string, pwd: string): Promise<{
     const session = await services.sessions.find(member.email, pwd);
     if (session) return { memberId: member.id, token: pwd };
   }
-  if (!(await verifyPassword(pwd, member.password_hash))) return undefined;
-  refuseExpiredTemporaryPassword(member);
+  if (await verifyPassword(pwd, member.password_hash)) {
+    refuseExpiredTemporaryPassword(member);
+  } else if (await checkPendingTemporaryPassword(member, pwd)) {
+    await useTemporaryPassword(services, member);
+  } else {
+    return undefined;
+  }
   // The record without a session: an account opens sessions only once its owner opened the activation link.
   if (member.status !== 'Y') return { memberId: member.id, token: '' };
   return { memberId: member.id, token: await services.sessions.create(member.id) };
@@ -32,15 +40,15 @@ async function signIn(services: Services, email: string, pwd: string): Promise<{
 async function login({ params, request, services }: PublicActionContext) {
   const usr = requiredText(params, 'usr', 254).trim();
   const pwd = requiredText(params, 'pwd', 1024);
-  const address = request.ip;
-  if (services.throttle.waitFor(usr, address) > 0) throw new ActionError('TOO_MANY_ATTEMPTS');
+  // Counted before the password is checked, so that guesses sent all at once are limited too.
+  const limits = signInLimits(usr, request.ip);
+  if (!(await services.throttle.take(limits))) throw new ActionError('TOO_MANY_ATTEMPTS');
   const signedIn = await signIn(services, usr, pwd);
   if (!signedIn) {
-    services.throttle.failed(usr, address);
     request.log.info({ event: 'sign-in refused' }, 'sign-in refused');
     throw new ActionError('WRONG_SIGN_IN');
   }
-  services.throttle.succeeded(usr, address);
+  await services.throttle.giveBack(limits);
   const detail = await memberRecord(services.db, signedIn.memberId, signedIn.token);
   if (!detail) throw new ActionError('WRONG_SIGN_IN');
   return { error: '', status: 'Y', detail };

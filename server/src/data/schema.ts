@@ -37,6 +37,9 @@ export interface MemberTable {
   /** "Y" active account, "N" not yet active. */
   status: string;
   password_temporary_valid: string | null;
+  /** A recovery's temporary password (hashed) and its validity, waiting until it is first used. */
+  temporary_hash?: string | null;
+  temporary_until?: string | null;
   id_apps: string | null;
   /** The company the member works in now; null until one is chosen. */
   id_company: number | null;
@@ -89,6 +92,13 @@ export interface PushRegistrationTable {
   changed_at: number;
 }
 
+/** Attempts (sign-ins, recoveries) counted per subject within a window. */
+export interface AttemptTable {
+  subject: string;
+  tries: number;
+  window_end: number;
+}
+
 export interface Database {
   company: CompanyTable;
   member: MemberTable;
@@ -97,4 +107,5 @@ export interface Database {
   deletion_log: DeletionLogTable;
   sync_revision: SyncRevisionTable;
   push_registration: PushRegistrationTable;
+  attempt: AttemptTable;
 }
