@@ -11,7 +11,8 @@ import { applyClientSecurityHeaders } from './http/security-headers.ts';
 import { openDatabase, type Db } from './data/database.ts';
 import { createServices, type Services } from './services.ts';
 import { logOptions } from './http/log-options.ts';
-import { keepUploadName } from './files/upload.ts';
+import { readMultipartBody, removeUploads } from './files/upload.ts';
+import { checkBeforeBody, expectedFileFields } from './http/before-body.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import './actions/index.ts';
 
@@ -51,7 +52,14 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   });
   await registerServiceEndpoint(app, settings.basePath, services, async (scope) => {
     await scope.register(fastifyFormbody);
-    await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
+    scope.addHook('preParsing', checkBeforeBody(services));
+    await scope.register(fastifyMultipart, { throwFileSizeLimit: false });
+    const uploadLimits = { dataDir: settings.dataDir, fileBytes: settings.uploadMaxBytes };
+    scope.addHook('preValidation', async (request, reply) => {
+      if (request.isMultipart()) await readMultipartBody(request, reply, expectedFileFields(request), uploadLimits);
+    });
+    scope.addHook('onResponse', removeUploads);
+    scope.addHook('onRequestAbort', removeUploads);
   });
   registerMemberPhotos(app, settings);
 

@@ -31,6 +31,7 @@ export const ServiceErrors = {
   FILE_KIND_NOT_ALLOWED: 'This kind of file is not accepted, please choose a PDF, Office or picture file',
   FILE_NOT_READABLE: 'The file could not be read as pages, please check it and upload it again',
   NO_FILE: 'No file is attached',
+  UNEXPECTED_FILE: 'The request carries a file that this form does not take',
   PAGE_NOT_FOUND: 'Page not found',
   CODE_IN_USE: 'Code has been used, please provide valid code',
   BAD_EMAIL: 'Please provide a valid email address',

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
-import { defineActions } from './registry.ts';
+import { defineActions, takesFiles } from './registry.ts';
 import { ActionError } from '../errors.ts';
 import { requiredText } from '../http/params.ts';
 import { takeUpload, type Upload } from '../files/upload.ts';
@@ -34,12 +34,12 @@ async function checkedAttachment(upload: Upload): Promise<{ ext: string; mime: s
 
 defineActions('contact', {
   // A question to the support desk: kept, then mailed with its attachment.
-  cu_modif: async ({ params, request, services, session }) => {
+  cu_modif: takesFiles(['file'], async ({ params, request, services, session }) => {
     const topik = requiredText(params, 'topik', 1);
     if (!topicName(topik)) throw new ActionError('BAD_PARAMETER', 'topik');
     const email = requiredEmail(params, 'email');
     const konten = requiredField(params, 'konten', 10_000);
-    const upload = takeUpload(request, 'file');
+    const upload = await takeUpload(request, 'file');
     const kind = upload ? await checkedAttachment(upload) : undefined;
 
     let filePath: string | null = null;
@@ -82,5 +82,5 @@ defineActions('contact', {
       throw new ActionError('MAIL_FAILED');
     }
     return { error: '', status: QUESTION_SENT, id: String(row.id) };
-  },
+  }),
 });

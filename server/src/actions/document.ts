@@ -1,4 +1,4 @@
-import { defineActions } from './registry.ts';
+import { defineActions, takesFiles } from './registry.ts';
 import { activeCek, deleteAction, fileFlag, idText, nowText, optionalRowId, pullAction } from './record-actions.ts';
 import { registerSyncKeys, registerTrackedTable } from '../data/tracking.ts';
 import { ActionError } from '../errors.ts';
@@ -32,7 +32,7 @@ defineActions('document', {
   })),
 
   // The edit form, multipart with its file; an empty `id` makes a new document.
-  document_modif: async (ctx) => {
+  document_modif: takesFiles(['file'], async (ctx) => {
     const { params, session } = ctx;
     const { companyId, memberId } = activeScope(session);
     const type = requiredText(params, 'type', 20);
@@ -55,7 +55,7 @@ defineActions('document', {
       created: { masuk_oleh: memberId, masuk_tgl: now },
     });
     return { error: '', status: DOCUMENT_SAVED, id: String(id) };
-  },
+  }),
 
   delete_document: deleteAction('document'),
 

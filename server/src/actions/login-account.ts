@@ -37,7 +37,7 @@ async function signUp({ params, request, services }: PublicActionContext) {
   const telp = optionalField(params, 'telp', TELP_MAX);
   const existing = await findMemberByEmail(services.db, email);
   if (existing && !isPending(existing)) throw new ActionError('EMAIL_TAKEN');
-  const upload = takeUpload(request, 'photo');
+  const upload = await takeUpload(request, 'photo');
   const photo = upload ? await storeMemberPhoto(services.settings, upload) : null;
   let id: number;
   try {
@@ -136,7 +136,7 @@ async function editDetail({ params, request, services, session }: ActionContext)
   };
   const before = await findMemberById(services.db, session.memberId);
   if (!before) throw new ActionError('NOT_SIGNED_IN');
-  const upload = takeUpload(request, 'photo');
+  const upload = await takeUpload(request, 'photo');
   const photo = upload ? await storeMemberPhoto(services.settings, upload) : undefined;
   try {
     await updateOwnDetail(services.db, session.memberId, { ...detail, photo });
@@ -162,8 +162,8 @@ async function editDetail({ params, request, services, session }: ActionContext)
 }
 
 defineActions('login', {
-  signup: { access: 'public', run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)) },
+  signup: { access: 'public', run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)), files: ['photo'] },
   forgot: { access: 'public', run: forgot },
   activate: { access: 'public', run: activate },
-  edit_detail: editDetail,
+  edit_detail: { access: 'session', run: editDetail, files: ['photo'] },
 });

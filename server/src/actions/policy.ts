@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import { defineActions } from './registry.ts';
+import { defineActions, takesFiles } from './registry.ts';
 import { activeCek, deleteAction, fileFlag, nowText, optionalRowId, pullAction } from './record-actions.ts';
 import { registerSyncKeys, registerTrackedTable } from '../data/tracking.ts';
 import { ActionError } from '../errors.ts';
@@ -26,7 +26,7 @@ defineActions('policy', {
 
   list: pullAction('policy', (row) => ({ id: String(row.id), kode: row.kode, judul: row.judul, file: fileFlag(row) })),
 
-  policy_modif: async (ctx) => {
+  policy_modif: takesFiles(['file'], async (ctx) => {
     const { params, session } = ctx;
     const { companyId, memberId } = activeScope(session);
     const id = optionalRowId(params);
@@ -41,7 +41,7 @@ defineActions('policy', {
       check: (trx) => codeIsFree(trx, companyId, kode, id),
     });
     return { error: '', status: POLICY_SAVED, id: String(saved) };
-  },
+  }),
 
   delete_policy: deleteAction('policy'),
 

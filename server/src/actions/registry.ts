@@ -33,9 +33,19 @@ export type Access = 'session' | 'public' | 'signed';
 export interface Registered {
   run: Action | PublicAction;
   access: Access;
+  /** The file fields of a multipart request that the action reads; any other file is refused unread. */
+  files?: readonly string[];
 }
 
-export type ActionSpec = Action | { access: 'session' | 'signed'; run: Action } | { access: 'public'; run: PublicAction };
+export type ActionSpec =
+  | Action
+  | { access: 'session' | 'signed'; run: Action; files?: readonly string[] }
+  | { access: 'public'; run: PublicAction; files?: readonly string[] };
+
+/** An action of a signed-in member whose multipart form carries the file fields `files`. */
+export function takesFiles(files: readonly string[], run: Action): ActionSpec {
+  return { access: 'session', run, files };
+}
 
 // Maps, not plain objects, so that "__proto__" or "constructor" in `i`/`a` can never reach a prototype.
 const modules = new Map<string, Map<string, Registered>>();

@@ -31,7 +31,7 @@ export interface AttachedSave {
 export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): Promise<number> {
   const { services, request, params } = ctx;
   const files = fileServices(services, request.log);
-  const upload = takeUpload(request, 'file');
+  const upload = await takeUpload(request, 'file');
   const incoming: AttachedFile | undefined = upload ? await acceptUpload(files.store, upload, services.settings) : undefined;
   const removing = params.hapus === 'Y';
 

@@ -26,7 +26,7 @@ function addParams(params: Params, source: unknown): void {
   }
 }
 
-function findAction(params: Params): { module: string; name: string; action: Registered } {
+export function findAction(params: Params): { module: string; name: string; action: Registered } {
   const moduleMatch = MODULE_PARAM.exec(params.i ?? '');
   const actions = moduleMatch ? findModule(moduleMatch[1]) : undefined;
   if (!moduleMatch || !actions) throw new ActionError('UNKNOWN_MODULE');
@@ -83,6 +83,8 @@ export async function registerServiceEndpoint(app: FastifyInstance, basePath: st
   await app.register(async (scope) => {
     scope.setErrorHandler((err, request, reply) => {
       reply.header('Cache-Control', 'no-store');
+      // A refusal raised while the body is read (a file the form does not take) is answered like any other.
+      if (err instanceof ActionError) return reply.code(200).send(refusal(err.message));
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       if (status < 500) return reply.code(200).send(refusal(ServiceErrors.BAD_REQUEST));
       request.log.error({ err }, 'request failed');
