@@ -13,6 +13,7 @@ import { createServices, type Services } from './services.ts';
 import { logOptions } from './http/log-options.ts';
 import { readMultipartBody, removeUploads } from './files/upload.ts';
 import { checkBeforeBody, expectedFileFields } from './http/before-body.ts';
+import { registerJsonBody } from './http/json-body.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import './actions/index.ts';
 
@@ -51,6 +52,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await registerServiceEndpoint(app, settings.basePath, services, async (scope) => {
+    registerJsonBody(scope);
     await scope.register(fastifyFormbody);
     scope.addHook('preParsing', checkBeforeBody(services));
     await scope.register(fastifyMultipart, { throwFileSizeLimit: false });

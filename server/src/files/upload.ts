@@ -64,9 +64,22 @@ export async function readMultipartBody(request: FastifyRequest, reply: FastifyR
     // The request ends here; what it had sent so far goes with it, and so does the rest of its body.
     await removeUploads(request);
     closeAfterAnswer(reply);
-    throw err;
+    throw senderFault(err);
   }
   request.body = body;
+}
+
+/**
+ * A body that cannot be read as the form it claims to be (no or another boundary, cut off, not multipart at
+ * all) is the sender's fault and refused as a bad request; a failure of the service's own (a full disk)
+ * stays one, and its error goes on as it is.
+ */
+function senderFault(err: unknown): unknown {
+  if (err instanceof ActionError) return err;
+  const code = (err as { code?: unknown }).code;
+  if (code === 'FST_FILES_LIMIT') return new ActionError('UNEXPECTED_FILE');
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return err;
+  return new ActionError('BAD_REQUEST');
 }
 
 function addField(body: Record<string, string | string[]>, part: MultipartValue): void {
