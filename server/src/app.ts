@@ -14,6 +14,7 @@ import { logOptions } from './http/log-options.ts';
 import { readMultipartBody, removeUploads } from './files/upload.ts';
 import { checkBeforeBody, expectedFileFields } from './http/before-body.ts';
 import { registerJsonBody } from './http/json-body.ts';
+import { timeLimitedServer } from './http/time-limits.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import './actions/index.ts';
 
@@ -38,6 +39,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   const app = Fastify({
     logger: logger || logStream ? logOptions(settings.logLevel, logStream) : false,
     bodyLimit: 1024 * 1024,
+    serverFactory: timeLimitedServer(settings),
   });
 
   const database = db ?? (await openDatabase(settings));

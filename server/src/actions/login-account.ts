@@ -18,6 +18,7 @@ import { newSignIn, notActiveRecord } from '../account/signed-in.ts';
 import { signInConfirmed } from '../account/social-sign-in.ts';
 import { activationMail, recoveryMail } from '../mail/messages.ts';
 import { activationPage } from '../account/activation-page.ts';
+import { SERVICE_PAGE_POLICY } from '../http/security-headers.ts';
 
 export const SIGNED_UP = 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.';
 export const NEW_PASSWORD_SENT = 'A new password has been sent to your email, please check your inbox.';
@@ -117,7 +118,7 @@ async function activate({ params, reply, services }: PublicActionContext) {
 }
 
 function sendPage(reply: PublicActionContext['reply'], outcome: Parameters<typeof activationPage>[0]) {
-  void reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(activationPage(outcome));
+  void reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SERVICE_PAGE_POLICY).send(activationPage(outcome));
   return undefined;
 }
 

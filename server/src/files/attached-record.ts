@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { ActionContext, ActionSpec } from '../actions/registry.ts';
 import { ActionError } from '../errors.ts';
 import { signedQuery } from '../auth/signed-address.ts';
+import { SERVED_FILE_POLICY } from '../http/security-headers.ts';
 import { isPostgres } from '../data/dialect.ts';
 import { requiredId } from '../http/params.ts';
 import { activeScope } from './active-scope.ts';
@@ -40,7 +41,7 @@ export interface RowFile {
 /** Headers of every file and page image the service sends: never sniffed, never run as a page. */
 export const FILE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'; sandbox",
+  'Content-Security-Policy': SERVED_FILE_POLICY,
 } as const;
 
 /** The file of a row of the company (read for update on PostgreSQL within a transaction); NOT_FOUND else. */

@@ -8,6 +8,7 @@ import type { Settings } from '../settings.ts';
 import { ActionError } from '../errors.ts';
 import { writeFileAtomic } from './atomic-write.ts';
 import type { Upload } from './upload.ts';
+import { SERVED_FILE_POLICY } from '../http/security-headers.ts';
 
 /**
  * Member photos. The stored value is the path "asset/member/<name>.jpg" under the service root, which the
@@ -73,6 +74,7 @@ export function registerMemberPhotos(app: FastifyInstance, settings: Pick<Settin
       .type('image/jpeg')
       .header('Cache-Control', 'private, max-age=31536000, immutable')
       .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', SERVED_FILE_POLICY)
       .send(data);
   });
 }
