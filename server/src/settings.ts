@@ -33,6 +33,8 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Longest a connection may stay silent. */
   idleTimeoutSeconds: number;
+  /** Age after which a temporary file, or a stored file that no row names, is a crash's leftover and goes. */
+  leftoverGraceMinutes: number;
   /** Largest attached file accepted, in bytes. */
   uploadMaxBytes: number;
   /** Kinds of attached file accepted, by their usual extension (the real type is read from the bytes). */
@@ -115,6 +117,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoMemberPassword: env.ORVANTA_DEMO_MEMBER_PASSWORD || 'orvanta-member',
     requestTimeoutSeconds: positiveNumber(env, 'ORVANTA_REQUEST_TIMEOUT_SECONDS', 120),
     idleTimeoutSeconds: positiveNumber(env, 'ORVANTA_IDLE_TIMEOUT_SECONDS', 30),
+    leftoverGraceMinutes: positiveNumber(env, 'ORVANTA_LEFTOVER_GRACE_MINUTES', 60),
     uploadMaxBytes: positiveNumber(env, 'ORVANTA_UPLOAD_MAX_MB', 20) * 1024 * 1024,
     uploadKinds: (env.ORVANTA_UPLOAD_KINDS || 'pdf,docx,xlsx,pptx,png,jpg,gif,webp')
       .split(',')

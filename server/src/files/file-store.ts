@@ -43,6 +43,27 @@ export class FileStore {
     return (await fs.stat(this.pathOf(key))).size;
   }
 
+  /**
+   * Every stored key with the time it was stored (ms since the epoch), for the sweep of files that no row
+   * names; a file being written (a temporary name) is no key yet and is not listed.
+   */
+  async *listKeys(): AsyncIterable<{ key: string; storedAt: number }> {
+    let folders: string[];
+    try {
+      folders = await fs.readdir(this.root);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw err;
+    }
+    for (const folder of folders.filter((f) => /^[a-f0-9]{2}$/.test(f))) {
+      for (const name of await fs.readdir(path.join(this.root, folder)).catch(() => [] as string[])) {
+        if (!KEY.test(name) || name.slice(0, 2) !== folder) continue;
+        const stat = await fs.stat(path.join(this.root, folder, name)).catch(() => undefined);
+        if (stat?.isFile()) yield { key: name, storedAt: stat.mtimeMs };
+      }
+    }
+  }
+
   /** Removes a stored file; one already gone is not an error. */
   async remove(key: string): Promise<void> {
     await fs.rm(this.pathOf(key), { force: true });

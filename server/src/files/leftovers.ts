@@ -1,0 +1,84 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Services } from '../services.ts';
+import { serviceNow } from '../data/time.ts';
+import { fileServices } from './file-services.ts';
+import { uploadTempDir } from './upload.ts';
+
+/**
+ * What a crash (or a kill) during a save leaves behind: half-written temporary files, and stored files
+ * whose row was never written. Both are removed only once older than a grace period, because another
+ * process of the service on the same data may be in the middle of the same steps right now.
+ */
+export interface SweepOptions {
+  /** Older than this, a temporary file or a stored file that no row names is a leftover. */
+  graceMs: number;
+  now?: number;
+}
+
+export interface SweepResult {
+  temporaryFiles: number;
+  storedFiles: number;
+}
+
+/** Temporary names: uploads being received, and the files of atomic writes before their rename. */
+const ATOMIC_TEMP = /^\..+\.[0-9a-f]{12}\.tmp$/;
+const UPLOAD_TEMP = /^[0-9a-f]{32}\.part$/;
+
+/** The folders of the data folder where the service writes files through temporary ones. */
+const WRITTEN_FOLDERS = ['files', 'pages', 'outbox', 'contact', path.join('asset', 'member')];
+
+export async function sweepLeftovers(services: Services, options: SweepOptions): Promise<SweepResult> {
+  const now = options.now ?? serviceNow();
+  const oldEnough = (ms: number) => now - ms > options.graceMs;
+  const { dataDir } = services.settings;
+  let temporaryFiles = await removeOld(uploadTempDir(dataDir), (name) => UPLOAD_TEMP.test(name), oldEnough);
+  for (const folder of WRITTEN_FOLDERS) temporaryFiles += await removeOld(path.join(dataDir, folder), (name) => ATOMIC_TEMP.test(name), oldEnough);
+
+  const { store, pages } = fileServices(services);
+  const named = await namedKeys(services.db as Kysely<any>);
+  let storedFiles = 0;
+  for await (const { key, storedAt } of store.listKeys()) {
+    if (named.has(key) || !oldEnough(storedAt)) continue;
+    // Checked again just before: a row may have named it since the list was read.
+    if ((await namedKeys(services.db as Kysely<any>, key)).has(key)) continue;
+    await pages.forget(key);
+    await store.remove(key);
+    storedFiles++;
+  }
+  return { temporaryFiles, storedFiles };
+}
+
+/** Removes the matching files of a folder tree older than the grace; answers how many. */
+async function removeOld(root: string, matches: (name: string) => boolean, oldEnough: (ms: number) => boolean): Promise<number> {
+  let entries;
+  try {
+    entries = await fs.readdir(root, { recursive: true, withFileTypes: true });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw err;
+  }
+  let removed = 0;
+  for (const entry of entries) {
+    if (!entry.isFile() || !matches(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const stat = await fs.stat(file).catch(() => undefined);
+    if (!stat || !oldEnough(stat.mtimeMs)) continue;
+    await fs.rm(file, { force: true });
+    removed++;
+  }
+  return removed;
+}
+
+/** The stored keys that rows name: every table with an attached file has a `file_key` column. */
+async function namedKeys(db: Kysely<any>, only?: string): Promise<Set<string>> {
+  const tables = (await db.introspection.getTables()).filter((t) => t.columns.some((c) => c.name === 'file_key'));
+  const keys = new Set<string>();
+  for (const table of tables) {
+    let query = db.selectFrom(table.name).select('file_key').where('file_key', 'is not', null);
+    if (only !== undefined) query = query.where('file_key', '=', only);
+    for (const row of await query.execute()) keys.add(String(row.file_key));
+  }
+  return keys;
+}

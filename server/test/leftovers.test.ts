@@ -1,0 +1,64 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { databaseTargets } from './support/databases.ts';
+import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD } from './support/service.ts';
+import { makePdf, postForm } from './files-fixtures.ts';
+import { fileServices } from '../src/files/file-services.ts';
+import { uploadTempDir } from '../src/files/upload.ts';
+import { sweepLeftovers } from '../src/files/leftovers.ts';
+
+const HOUR = 60 * 60 * 1000;
+
+function plant(file: string, ageMs: number, data = 'left behind'): string {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, data);
+  const when = new Date(Date.now() - ageMs);
+  fs.utimesSync(file, when, when);
+  return file;
+}
+
+for (const target of databaseTargets) {
+  describe(`start-up sweep on ${target.name}`, () => {
+    test('removes old temporary files and old stored files that no row names, and nothing else', async (t) => {
+      const service = await startTestService(t, target);
+      const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const { store } = fileServices(service.app.services);
+      const { dataDir } = service.settings;
+
+      const saved = await postForm(service, 'i=document.act&a=document_modif', me, { id: '', type: 'internal', kode: 'KEEP', rev: '0', judul: 'Kept' }, { name: 'a.pdf', data: await makePdf(1) });
+      assert.equal(saved.error, '');
+      const page = await service.call(`i=document.act&a=get_document&id=${saved.id}&p=1`, { auth: me });
+      assert.equal(page.error, '');
+      const named = [];
+      for await (const { key } of store.listKeys()) named.push(key);
+      assert.equal(named.length, 1);
+
+      const orphanOld = await store.put(Buffer.from('a file whose row was never written'));
+      const orphanNew = await store.put(Buffer.from('a file whose row is being written now'));
+      const storePath = (key: string) => path.join(dataDir, 'files', key.slice(0, 2), key);
+      const age = (file: string, ms: number) => fs.utimesSync(file, new Date(Date.now() - ms), new Date(Date.now() - ms));
+      age(storePath(orphanOld), 2 * HOUR);
+      age(storePath(named[0]), 2 * HOUR);
+      const orphanPages = plant(path.join(dataDir, 'pages', orphanOld, '1.png'), 2 * HOUR);
+
+      const cases = [
+        { name: 'a stored file no row names, older than the grace', file: storePath(orphanOld), goes: true },
+        { name: "its page images", file: orphanPages, goes: true },
+        { name: 'a stored file no row names yet, younger than the grace', file: storePath(orphanNew), goes: false },
+        { name: 'a stored file a row names, however old', file: storePath(named[0]), goes: false },
+        { name: 'an old half-received upload', file: plant(path.join(uploadTempDir(dataDir), `${'a'.repeat(32)}.part`), 2 * HOUR), goes: true },
+        { name: 'an upload being received', file: plant(path.join(uploadTempDir(dataDir), `${'b'.repeat(32)}.part`), 0), goes: false },
+        { name: 'an old half-written stored file', file: plant(path.join(dataDir, 'files', 'ab', `.${'c'.repeat(32)}.0123456789ab.tmp`), 2 * HOUR), goes: true },
+        { name: 'an old half-written mail', file: plant(path.join(dataDir, 'outbox', '.20260101-aa.eml.0123456789ab.tmp'), 2 * HOUR), goes: true },
+        { name: 'a file of another name in the data folder', file: plant(path.join(dataDir, 'files', 'ab', 'notes.txt'), 2 * HOUR), goes: false },
+      ];
+      const result = await sweepLeftovers(service.app.services, { graceMs: HOUR });
+      for (const c of cases) assert.equal(fs.existsSync(c.file), !c.goes, c.name);
+      assert.deepEqual(result, { temporaryFiles: 3, storedFiles: 1 });
+      // The kept document still shows.
+      assert.equal((await service.call(`i=document.act&a=get_document&id=${saved.id}&p=1`, { auth: me })).error, '');
+    });
+  });
+}
