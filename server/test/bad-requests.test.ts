@@ -23,6 +23,7 @@ const INPUTS: Record<string, string[]> = {
   'login.forgot': ['usr'],
   'login.activate': [],
   'login.twitter': [],
+  'login.twitter_code': ['code', 'state'],
   'login.edit_detail': ['id', 'email'],
   'login.list_company': [],
   'login.modif_company': ['nama'],

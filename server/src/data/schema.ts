@@ -99,6 +99,14 @@ export interface AttemptTable {
   window_end: number;
 }
 
+/** A provider's sign-in waiting for the app that started it to take it over, once. */
+export interface SignInCodeTable {
+  code_hash: string;
+  id_member: number;
+  app_state: string;
+  expires_at: number;
+}
+
 export interface Database {
   company: CompanyTable;
   member: MemberTable;
@@ -108,4 +116,5 @@ export interface Database {
   sync_revision: SyncRevisionTable;
   push_registration: PushRegistrationTable;
   attempt: AttemptTable;
+  sign_in_code: SignInCodeTable;
 }
