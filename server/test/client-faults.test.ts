@@ -19,6 +19,12 @@ const FAULTS: { name: string; type: string; body: string | Buffer; error?: strin
   { name: 'multipart with another boundary than its body', type: 'multipart/form-data; boundary=abc', body: `--xyz\r\n${FORM}--xyz--\r\n` },
   { name: 'multipart with an over-long boundary', type: `multipart/form-data; boundary=${'b'.repeat(5000)}`, body: `--${'b'.repeat(5000)}\r\n${FORM}--${'b'.repeat(5000)}--\r\n` },
   { name: 'multipart cut off in a part', type: 'multipart/form-data; boundary=abc', body: `--abc\r\n${FORM}--abc\r\nContent-Disposition: form-data; name="kode"\r\n\r\nQP` },
+  {
+    name: 'multipart with a text field past its limit',
+    type: 'multipart/form-data; boundary=abc',
+    body: `--abc\r\nContent-Disposition: form-data; name="judul"\r\n\r\n${'x'.repeat(300 * 1024)}\r\n--abc--\r\n`,
+    error: `${ServiceErrors.PARAMETER_TOO_LONG}: judul`,
+  },
   { name: 'multipart of random bytes', type: 'multipart/form-data; boundary=abc', body: noise(4096) },
   // Any bytes read as a form give some fields; the form then lacks its own.
   { name: 'random bytes as a form', type: 'application/x-www-form-urlencoded', body: noise(4096), error: `${ServiceErrors.MISSING_PARAMETER}: type` },

@@ -39,10 +39,10 @@ export interface UploadLimits {
   fileBytes: number;
 }
 
-/** Limits on the text fields of a multipart form, so that its text cannot fill the memory either. */
 /** File parts beyond the action's own that may come, each empty: the form's file fields left empty. */
 const EMPTY_FILE_PARTS = 4;
 
+/** Limits on the text fields of a multipart form, so that its text cannot fill the memory either. */
 export const TEXT_FIELD_LIMITS = { fields: 200, fieldSize: 256 * 1024, fieldNameSize: 100, parts: 220 };
 
 /**
@@ -83,6 +83,8 @@ function senderFault(err: unknown): unknown {
 }
 
 function addField(body: Record<string, string | string[]>, part: MultipartValue): void {
+  // A value cut off at the limit is refused, never taken for the whole.
+  if (part.valueTruncated || part.fieldnameTruncated) throw new ActionError('PARAMETER_TOO_LONG', part.fieldname);
   const value = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
   const before = body[part.fieldname];
   body[part.fieldname] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
