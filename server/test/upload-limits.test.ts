@@ -63,6 +63,8 @@ for (const target of databaseTargets) {
     const cases = [
       { name: 'without credentials', signed: false, files: Array.from({ length: 20 }, () => ({ field: 'file', size: 19 * MB })), error: ServiceErrors.NOT_SIGNED_IN },
       { name: 'signed in, more files than the form takes', signed: true, files: Array.from({ length: 20 }, () => ({ field: 'file', size: 19 * MB })), error: ServiceErrors.UNEXPECTED_FILE },
+      // Read whole into its temporary file, then refused by the action: the file still goes.
+      { name: 'signed in, one file the action refuses', signed: true, files: [{ field: 'file', size: 2 * MB }], error: ServiceErrors.FILE_KIND_NOT_ALLOWED },
       { name: 'signed in, a file in a field the form does not take', signed: true, files: [{ field: 'other', size: 19 * MB }, { field: 'file', size: 19 * MB }], error: ServiceErrors.UNEXPECTED_FILE },
     ];
     for (const c of cases) {
