@@ -62,6 +62,11 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     scope.addHook('preValidation', async (request, reply) => {
       if (request.isMultipart()) await readMultipartBody(request, reply, expectedFileFields(request), uploadLimits);
     });
+    // Gone before the answer is: an action has read what it needed by then.
+    scope.addHook('onSend', async (request, _reply, payload) => {
+      await removeUploads(request);
+      return payload;
+    });
     scope.addHook('onResponse', removeUploads);
     scope.addHook('onRequestAbort', removeUploads);
   });
