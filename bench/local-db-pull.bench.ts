@@ -14,6 +14,7 @@ import '../e2e/fixtures/local-db/page-globals.ts';
 import { launchBrowser, startService } from '../e2e/harness.ts';
 import { buildLocalDbPage } from '../e2e/fixtures/local-db/build.ts';
 import { documentRows } from '../e2e/fixtures/local-db/pulls.ts';
+import '../e2e/fixtures/local-db/install.ts';
 import { createTableSQL, tableSchema } from '../app/src/store/db/schema.ts';
 import { median, reportRatio } from './report.ts';
 

@@ -1,8 +1,9 @@
-/** Entry of the client: the style sheet, the shell's public surface and the start-up sequence. */
+/**
+ * Entry of the client and its wiring: the modules' tables, sync keys and controllers are given to the
+ * store, the sync and the shell here, then the shell's public surface and the start-up sequence.
+ */
 import './style/index.css';
-import { phoneShell } from './platform/phone-shell/index.ts';
-import { exposePublicApi } from './shell/public-api.ts';
-import { startUp } from './shell/start-up.ts';
+import { startApp } from './app.ts';
+import { MODULES } from './modules/registry.ts';
 
-exposePublicApi();
-phoneShell().onDeviceReady(startUp);
+startApp(MODULES);

@@ -27,8 +27,8 @@ export interface ListRig {
   close(): Promise<void>;
 }
 
-export async function startListRig(): Promise<ListRig> {
-  const clientDir = path.join(repoRoot, 'app', 'dist');
+/** The rig; `clientDir` is the built client it serves (a test build with modules of its own). */
+export async function startListRig(clientDir = path.join(repoRoot, 'app', 'dist')): Promise<ListRig> {
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('Build the client first: npm run build -w app');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-lists-'));
   const settings = loadSettings({}, { dataDir, clientDir, databaseUrl: '', logLevel: 'warn' });
@@ -93,9 +93,6 @@ export async function postForm(
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Real time given to the first run's table creation, which reports nothing when it is done. */
-const TABLE_CREATION_MS = 700;
-
 export interface OpenedClient {
   page: Page;
   errors: string[];
@@ -119,12 +116,8 @@ export async function openClient(rig: ListRig, user: Detail, hash: string, keys:
   });
   await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
   await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
-  // A first run creates the local tables behind the welcome page.
-  await page.goto(rig.url);
-  await startUp(page);
-  await page.waitForSelector('.page.current[data-route="wellcomeScreen.0"]');
-  await page.waitForTimeout(TABLE_CREATION_MS);
 
+  // Every start creates the local tables that are missing, so no first run is needed before.
   const stored: Record<string, string> = { firstTime: 'true', ...keys };
   for (const [k, v] of Object.entries(user)) stored[`userDetail_${k}`] = v === null ? 'null' : String(v);
   // The key-value store moves a plain `userDetail_password` into the protected store at start.

@@ -1,3 +1,4 @@
+import { TEXTS } from '../../app/src/texts.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { goTo, hashOf, historyHash, openApp, pages, settle, settleOn, signedIn, startRig, startUp, tapTitle, type ShellRig } from './shell-support.ts';
@@ -102,7 +103,7 @@ describe('route handling and the page loader', () => {
       await page.evaluate((h) => (location.hash = h), hash);
       const box = page.locator('dialog.message-box[open]');
       await box.waitFor();
-      assert.equal(await box.locator('.modal-text').textContent(), 'Please try again later');
+      assert.equal(await box.locator('.modal-text').textContent(), TEXTS.tryAgain);
       assert.equal(await page.locator('.animDiv').count(), 0);
       assert.deepEqual(await pages(page), ['main.index*']);
       assert.equal(await page.evaluate(() => window.Orvanta!.beingAnimation), false);

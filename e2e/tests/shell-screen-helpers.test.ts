@@ -1,3 +1,4 @@
+import { TEXTS } from '../../app/src/texts.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -62,7 +63,7 @@ describe('screen helpers, stores and the host page', () => {
       window.Orvanta!.showWarningCenter(area);
       return [document.querySelectorAll('.nodatafixed').length, document.querySelector('.nodatafixed h3')!.textContent];
     });
-    assert.deepEqual(count, [1, 'No Data Found']);
+    assert.deepEqual(count, [1, TEXTS.noDataFound]);
   });
 
   it('convertFormToText renders fields read-only, as text, and leaves the screen unchanged', async () => {

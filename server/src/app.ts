@@ -16,7 +16,9 @@ import { checkBeforeBody, expectedFileFields } from './http/before-body.ts';
 import { registerJsonBody } from './http/json-body.ts';
 import { timeLimitedServer } from './http/time-limits.ts';
 import { registerMemberPhotos } from './files/photos.ts';
+import { registeredActions } from './actions/registry.ts';
 import './actions/index.ts';
+import './modules/index.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -44,8 +46,8 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
 
   const database = db ?? (await openDatabase(settings));
   if (!db) app.addHook('onClose', () => database.destroy());
-  const services = createServices(settings, database);
-  app.addHook('onClose', async () => services.close());
+  const services = createServices(settings, database, app.log);
+  app.addHook('onClose', () => services.close());
   app.decorate('services', services);
 
   await app.register(fastifyCors, {
@@ -53,10 +55,10 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  await registerServiceEndpoint(app, settings.basePath, services, async (scope) => {
+  await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
     registerJsonBody(scope);
     await scope.register(fastifyFormbody);
-    scope.addHook('preParsing', checkBeforeBody(services));
+    scope.addHook('preParsing', checkBeforeBody(services, registeredActions));
     await scope.register(fastifyMultipart, { throwFileSizeLimit: false });
     const uploadLimits = { dataDir: settings.dataDir, fileBytes: settings.uploadMaxBytes };
     scope.addHook('preValidation', async (request, reply) => {

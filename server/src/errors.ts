@@ -56,6 +56,19 @@ export const ServiceErrors = {
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
 
+/** The service's other fixed texts: what a successful action says (shown to the user as it stands). */
+export const ServiceTexts = {
+  DOCUMENT_SAVED: 'Document has been saved',
+  POLICY_SAVED: 'Policy has been saved',
+  MEMBER_STATUS_CHANGED: 'Member status has been changed',
+  COMPANY_CREATED: 'Your company has been registered. Please open the application again to start using it.',
+  MEMBERSHIP_REQUESTED: 'Your request has been sent. Please open the application again once your company representative has approved it.',
+  QUESTION_SENT: 'Thank you, your question has been sent. We will answer you by email.',
+  SIGNED_UP: 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.',
+  NEW_PASSWORD_SENT: 'A new password has been sent to your email, please check your inbox.',
+  DETAIL_SAVED: 'Your detail has been saved',
+} as const;
+
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
 export class ActionError extends Error {
   constructor(

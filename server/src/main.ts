@@ -5,8 +5,10 @@ import { seedDemo } from './seed/demo.ts';
 import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
 import { sweepLeftovers } from './files/leftovers.ts';
+import { loadModuleFolders } from './modules/load.ts';
 
 const settings = loadSettings();
+await loadModuleFolders(settings.extraModules);
 const db = await openDatabase(settings);
 await seedDemo(db, settings);
 await seedDocumentControl(db, settings);

@@ -6,8 +6,14 @@ import { UrlSigner } from './auth/url-signing.ts';
 import { loadSigningKey } from './auth/signing-key.ts';
 import { checkCache, pullCache, type RevisionCache } from './data/revision-cache.ts';
 import { RevisionMemo } from './data/revision-memo.ts';
+import { createFileServices, type FileServices, type WarningLog } from './files/file-services.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { loggingPushSender, type PushSender } from './push/sender.ts';
 
-/** What the actions of one service instance share. */
+/**
+ * What the actions of one service instance share, built together from its settings and closed together
+ * with the app: nothing of one instance (a worker, a subscription, a mail connection) outlives it.
+ */
 export interface Services {
   settings: Settings;
   db: Db;
@@ -17,12 +23,20 @@ export interface Services {
   signer: UrlSigner;
   pulls: RevisionCache<Buffer>;
   checks: RevisionCache<number>;
-  /** Stops what the services keep running (the revision memo's subscription). */
-  close: () => void;
+  /** The file store, page images and PDF workers. */
+  files: FileServices;
+  mailer: Mailer;
+  push: PushSender;
+  /** Stops what the services keep running: the revision memo's subscription, the PDF workers, the mailer. */
+  close: () => Promise<void>;
 }
 
-export function createServices(settings: Settings, db: Db): Services {
-  const memo = new RevisionMemo();
+const quiet: WarningLog = { warn: () => {} };
+
+export function createServices(settings: Settings, db: Db, log: WarningLog = quiet): Services {
+  const memo = new RevisionMemo(settings.revisionCacheMs);
+  const files = createFileServices(settings, log);
+  const mailer = createMailer(settings);
   return {
     settings,
     db,
@@ -31,6 +45,13 @@ export function createServices(settings: Settings, db: Db): Services {
     signer: new UrlSigner(loadSigningKey(settings.signingKey, settings.dataDir)),
     pulls: pullCache(memo),
     checks: checkCache(memo),
-    close: () => memo.close(),
+    files,
+    mailer,
+    push: loggingPushSender(),
+    close: async () => {
+      memo.close();
+      mailer.close?.();
+      await files.pdf.close();
+    },
   };
 }

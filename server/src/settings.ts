@@ -75,6 +75,10 @@ export interface Settings {
   twitterTokenUrl: string;
   twitterProfileUrl: string;
   twitterScopes: string;
+  /** How long a table's revision read from the database is trusted before it is read again (changes made by other processes). */
+  revisionCacheMs: number;
+  /** Folders of further modules, each holding `<folder name>.module.ts`, loaded at start (modules tried out in tests). */
+  extraModules: string[];
 }
 
 function normaliseBasePath(raw: string): string {
@@ -129,6 +133,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     officeMaxUnpackedBytes: positiveNumber(env, 'ORVANTA_OFFICE_MAX_UNPACKED_MB', 200) * 1024 * 1024,
     officeMaxEntries: positiveNumber(env, 'ORVANTA_OFFICE_MAX_ENTRIES', 5000),
     ...accountSettings(env, port),
+    revisionCacheMs: positiveNumber(env, 'ORVANTA_REVISION_CACHE_MS', 250),
+    extraModules: (env.ORVANTA_EXTRA_MODULES ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .map((dir) => path.resolve(dir)),
     ...overrides,
   };
 }

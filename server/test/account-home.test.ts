@@ -5,10 +5,9 @@ import path from 'node:path';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD } from './support/service.ts';
 import { lastMailTo, pictureWithMetadata, postMultipart, readOutbox } from './support/account-helpers.ts';
-import { ServiceErrors } from '../src/errors.ts';
-import { QUESTION_SENT } from '../src/actions/contact.ts';
+import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+const { QUESTION_SENT } = ServiceTexts;
 import { replaceAccountParts } from '../src/account/kit.ts';
-import { accountDb } from '../src/account/tables.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { seedNews } from '../src/seed/news.ts';
 
@@ -17,7 +16,7 @@ for (const target of databaseTargets) {
     test('news: the newest item still valid, for the member\'s company or for all', async (t) => {
       const service = await startTestService(t, target);
       const me = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
-      const news = accountDb(service.db);
+      const news = service.db;
       const get = () => service.call(`i=news.act&a=get_news&id_company=${me.detail.id_company}&id_member=${me.detail.id}`, { auth: me });
       assert.deepEqual(await get(), { error: '', status: 'Y', berita: '', iframe: '' }, 'no news at all');
 
@@ -73,7 +72,7 @@ for (const target of databaseTargets) {
       assert.match(mail.text, /Where is my bill\?\nThanks/);
       assert.match(mail.text, /Orvanta Demo Company/);
       assert.match(mail.raw, /Content-Disposition: attachment; filename=screenshot\.jpg/);
-      const row = await accountDb(service.db).selectFrom('contact_question').selectAll().executeTakeFirstOrThrow();
+      const row = await service.db.selectFrom('contact_question').selectAll().executeTakeFirstOrThrow();
       assert.equal(row.topik, 'b');
       assert.deepEqual(fs.readFileSync(path.join(service.settings.dataDir, row.file_path!)), screenshot);
     });
@@ -96,7 +95,7 @@ for (const target of databaseTargets) {
       replaceAccountParts(service.app.services, { mailer: { send: async () => { throw new Error('mail server down'); } } });
       const failed = await postMultipart(service, 'i=contact.act&a=cu_modif', { ...base, file: { data: pdf, filename: 'a.pdf' } }, me);
       assert.deepEqual(failed, { error: ServiceErrors.MAIL_FAILED, status: 'N' });
-      assert.deepEqual(await accountDb(service.db).selectFrom('contact_question').selectAll().execute(), []);
+      assert.deepEqual(await service.db.selectFrom('contact_question').selectAll().execute(), []);
       const dir = path.join(service.settings.dataDir, 'contact');
       assert.deepEqual(fs.existsSync(dir) ? fs.readdirSync(dir) : [], []);
       assert.deepEqual(readOutbox(service.settings.dataDir), []);

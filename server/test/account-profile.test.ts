@@ -3,10 +3,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { databaseTargets } from './support/databases.ts';
+import { fakeClock } from './support/clock.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type SignedIn } from './support/service.ts';
 import { pictureWithMetadata, postMultipart, signedInFrom } from './support/account-helpers.ts';
-import { ServiceErrors } from '../src/errors.ts';
-import { DETAIL_SAVED } from '../src/actions/login-account.ts';
+import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+const { DETAIL_SAVED } = ServiceTexts;
 
 function editForm(me: SignedIn, fields: Record<string, any> = {}) {
   return { id: me.detail.id, email: me.detail.email, password: '', name: me.detail.name, status_text: '', telp: '', address: '', ...fields };
@@ -15,11 +16,12 @@ function editForm(me: SignedIn, fields: Record<string, any> = {}) {
 for (const target of databaseTargets) {
   describe(`profile edit on ${target.name}`, () => {
     test('saves the member\'s own detail, keeps the session, and the company directory sends the member again', async (t) => {
+      const clock = fakeClock(t);
       const service = await startTestService(t, target);
       const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const me = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
       const checkedAt = (await service.call('i=member.act&a=cek&modul=member&tanggal=2000-01-01', { auth: boss })).server_time;
-      await new Promise((r) => setTimeout(r, 1100));
+      clock.advance(1100);
       const answer = await postMultipart(service, 'i=login.act&a=edit_detail', editForm(me, { name: 'Budi S.', status_text: 'Line lead', telp: '0813', address: 'Line 1\nLine 2' }), me);
       assert.equal(answer.error, '');
       assert.equal(answer.status, DETAIL_SAVED);

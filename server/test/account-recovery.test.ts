@@ -1,10 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
+import { fakeClock } from './support/clock.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD } from './support/service.ts';
 import { lastMailTo, postMultipart, readOutbox, signedInFrom } from './support/account-helpers.ts';
-import { ServiceErrors } from '../src/errors.ts';
-import { NEW_PASSWORD_SENT } from '../src/actions/login-account.ts';
+import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+const { NEW_PASSWORD_SENT } = ServiceTexts;
 import { replaceAccountParts } from '../src/account/kit.ts';
 import { formatServiceTime } from '../src/data/time.ts';
 
@@ -61,16 +62,19 @@ for (const target of databaseTargets) {
     });
 
     test('a temporary password is good through its last second and refused after it', async (t) => {
+      const clock = fakeClock(t);
       const service = await startTestService(t, target);
       await service.call(`i=login.act&a=forgot&usr=${DEMO_MEMBER_EMAIL}`);
       const temporary = temporaryPasswordIn(lastMailTo(service.settings.dataDir, DEMO_MEMBER_EMAIL).text);
-      const setValidity = (ms: number) => service.db.updateTable('member').set({ password_temporary_valid: formatServiceTime(ms) }).where('email', '=', DEMO_MEMBER_EMAIL).execute();
+      // The validity waits with the temporary password until its first use.
+      const setValidity = (ms: number) => service.db.updateTable('member').set({ temporary_until: formatServiceTime(ms) }).where('email', '=', DEMO_MEMBER_EMAIL).execute();
 
-      // Start just after a second begins, so the sign-in is checked within the second it was made valid to.
-      await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 5));
-      await setValidity(Date.now());
+      // Valid to this second: good until its very end.
+      const second = Math.floor(clock.now() / 1000) * 1000;
+      await setValidity(second);
+      clock.set(second + 999);
       await service.signIn(DEMO_MEMBER_EMAIL, temporary);
-      await setValidity(Date.now() - 2000);
+      clock.set(second + 1000);
       assert.deepEqual(await service.call('i=login.act&a=login', { body: { usr: DEMO_MEMBER_EMAIL, pwd: temporary } }), { error: ServiceErrors.TEMPORARY_PASSWORD_EXPIRED, status: 'N' });
       // A wrong password still says only that it is wrong.
       assert.equal((await service.call('i=login.act&a=login', { body: { usr: DEMO_MEMBER_EMAIL, pwd: 'wrong guess' } })).error, ServiceErrors.WRONG_SIGN_IN);

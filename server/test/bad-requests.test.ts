@@ -6,47 +6,8 @@ import { listActions } from '../src/actions/registry.ts';
 import { ServiceErrors } from '../src/errors.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
+import { GADGET_MODULE_DIR } from './fixtures/gadget/index.ts';
 
-/**
- * The inputs of every action, so that each can be sent broken. An action missing here fails the test:
- * a new action comes with its inputs. The health check takes none and is left out.
- */
-const INPUTS: Record<string, string[]> = {
-  'login.login': ['usr', 'pwd'],
-  'login.logout': ['id'],
-  'member.cek': ['modul', 'tanggal'],
-  'member.list': [],
-  'member.member_modif': ['id', 'status'],
-  'delete.cek': ['tanggal'],
-  'chat.cek': ['modul', 'tanggal'],
-  'login.signup': ['email'],
-  'login.forgot': ['usr'],
-  'login.activate': [],
-  'login.twitter': [],
-  'login.twitter_code': ['code', 'state'],
-  'login.edit_detail': ['id', 'email'],
-  'login.list_company': [],
-  'login.modif_company': ['nama'],
-  'login.modif_choose_company': ['id_company'],
-  'news.get_news': [],
-  'public.set_reg_id': ['id'],
-  'contact.cu_modif': ['topik', 'konten'],
-  'document.cek': ['modul', 'tanggal'],
-  'document.list': [],
-  'document.document_modif': ['id', 'type'],
-  'document.delete_document': ['id'],
-  'document.get_document': ['id', 'p'],
-  'document.page_document': ['id'],
-  'document.download_document': ['id'],
-  'policy.cek': ['modul', 'tanggal'],
-  'policy.list': [],
-  'policy.policy_modif': ['id', 'kode'],
-  'policy.delete_policy': ['id'],
-  'policy.get_policy': ['id', 'p'],
-  'policy.page_policy': ['id'],
-  'policy.download_policy': ['id'],
-};
-const NO_INPUT = new Set(['ping.ping']);
 
 /** Valid values, so that breaking one input leaves the others sound. */
 function validInputs(otherMember: number): Record<string, string> {
@@ -83,7 +44,8 @@ function assertRefusal(res: { statusCode: number; body: string }, label: string)
 for (const target of databaseTargets) {
   describe(`bad requests on ${target.name}`, () => {
     test('every action refuses broken input, missing or stolen credentials and other companies, changing nothing', async (t) => {
-      const service = await startTestService(t, target);
+      // With a module declared in a test folder, so that a module's standard actions are covered as they come.
+      const service = await startTestService(t, target, { extraModules: [GADGET_MODULE_DIR] });
       const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const member = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
       const revoked = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
@@ -93,8 +55,8 @@ for (const target of databaseTargets) {
       const valid = validInputs(stranger);
       const before = await snapshot(service);
 
-      const actions = listActions().filter((a) => !NO_INPUT.has(`${a.module}.${a.action}`));
-      for (const a of actions) assert.ok(`${a.module}.${a.action}` in INPUTS, `inputs of ${a.module}.${a.action} are not listed`);
+      // Each action declares the inputs it reads; every one of them is sent broken in turn.
+      const actions = listActions();
 
       const send = (a: { module: string; action: string }, params: Record<string, string | undefined>, authorization?: string) => {
         const body = new URLSearchParams(Object.entries(params).filter((e): e is [string, string] => e[1] !== undefined)).toString();
@@ -108,11 +70,11 @@ for (const target of databaseTargets) {
 
       for (const a of actions) {
         const label = `${a.module}.${a.action}`;
-        const inputs = Object.fromEntries(INPUTS[label].map((n) => [n, valid[n]]));
+        const inputs = Object.fromEntries(a.inputs.map((n) => [n, valid[n]]));
         // The member (not the super member) calls, so that no valid call here could change anything either.
         const auth = a.access === 'public' ? undefined : member.header;
 
-        for (const input of INPUTS[label]) {
+        for (const input of a.inputs) {
           for (const broken of BROKEN_VALUES) {
             assertRefusal(await send(a, { ...inputs, [input]: broken.value }, auth), `${label} ${input} ${broken.name}`);
           }

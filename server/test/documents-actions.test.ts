@@ -5,8 +5,8 @@ import path from 'node:path';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, MEMBER_PASSWORD, type TestService, type SignedIn } from './support/service.ts';
 import { makePdf, makePng, postForm, open, otherCompany } from './files-fixtures.ts';
-import { ServiceErrors } from '../src/errors.ts';
-import { DOCUMENT_SAVED } from '../src/actions/document.ts';
+import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+const { DOCUMENT_SAVED } = ServiceTexts;
 import { editMember } from '../src/data/members.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47]);

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type TestService, type SignedIn } from './support/service.ts';
 import { makePdf, postForm, open, otherCompany } from './files-fixtures.ts';
-import { ServiceErrors } from '../src/errors.ts';
-import { POLICY_SAVED } from '../src/actions/policy.ts';
+import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+const { POLICY_SAVED } = ServiceTexts;
 
 async function savePolicy(service: TestService, me: SignedIn, fields: Record<string, string>, file?: { name: string; data: Buffer }) {
   return postForm(service, 'i=policy.act&a=policy_modif', me, { id: '', id_member: me.detail.id, id_company: me.detail.id_company, ...fields }, file);

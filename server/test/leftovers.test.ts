@@ -5,7 +5,6 @@ import path from 'node:path';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD } from './support/service.ts';
 import { makePdf, postForm } from './files-fixtures.ts';
-import { fileServices } from '../src/files/file-services.ts';
 import { uploadTempDir } from '../src/files/upload.ts';
 import { sweepLeftovers } from '../src/files/leftovers.ts';
 
@@ -24,7 +23,7 @@ for (const target of databaseTargets) {
     test('removes old temporary files and old stored files that no row names, and nothing else', async (t) => {
       const service = await startTestService(t, target);
       const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
-      const { store } = fileServices(service.app.services);
+      const { store } = service.app.services.files;
       const { dataDir } = service.settings;
 
       const saved = await postForm(service, 'i=document.act&a=document_modif', me, { id: '', type: 'internal', kode: 'KEEP', rev: '0', judul: 'Kept' }, { name: 'a.pdf', data: await makePdf(1) });

@@ -12,9 +12,12 @@ import { ServiceErrors } from '../src/errors.ts';
 
 // An action opened by address, as downloads are; it tells who the service took the caller to be.
 defineActions('probe', {
-  file: { access: 'signed', run: ({ session, params }) => ({ error: '', status: 'Y', member: session.memberId, id: params.id }) },
-  fail: () => {
-    throw new Error('disk on fire at /secret/path');
+  file: { access: 'signed', inputs: ['id'], run: ({ session, params }) => ({ error: '', status: 'Y', member: session.memberId, id: params.id }) },
+  fail: {
+    inputs: [],
+    run: () => {
+      throw new Error('disk on fire at /secret/path');
+    },
   },
 });
 

@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings.ts';
+import { settings } from '../settings.ts';
 
 /** Parameters of a request: texts, or numbers written as their decimal digits; absent values are left out. */
 export type RequestParams = Record<string, string | number | null | undefined>;

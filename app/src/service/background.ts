@@ -7,13 +7,14 @@ import { query } from './request.ts';
 import { changeCount } from './answer.ts';
 import { identityParams, signedIn } from './identity.ts';
 import { setItem } from '../store/kv.ts';
+import { announceUnreadChat } from './events.ts';
 import { check_last_syncron } from './sync/syncron.ts';
 import { syncModule } from './sync/check-then-pull.ts';
-import { memberSync } from './sync/sync-modules.ts';
+import { MEMBER_SYNC_KEY, syncModuleOf } from './sync/sync-modules.ts';
 
 export { cek_deleted_item } from './sync/deletions.ts';
 
-/** Unread chat messages since the chat list was last opened, under `notif_chat` and on the shown badge. */
+/** Unread chat messages since the chat list was last opened, under `notif_chat` and announced to the badge. */
 export function cek_notif_chat(): void {
   if (!signedIn()) return;
   check_last_syncron('chat_count', async (since) => {
@@ -21,17 +22,11 @@ export function cek_notif_chat(): void {
     if (!answer || answer.error) return;
     const unread = changeCount(answer);
     setItem('notif_chat', String(unread));
-    showUnreadBadge(unread);
+    announceUnreadChat(unread);
   });
 }
 
-function showUnreadBadge(unread: number): void {
-  if (typeof document === 'undefined') return;
-  for (const badge of document.querySelectorAll<HTMLElement>('.page.current #notif_chat')) {
-    badge.textContent = String(unread);
-  }
-}
-
 export function cek_member_list(): void {
-  if (signedIn()) syncModule(memberSync);
+  const directory = syncModuleOf(MEMBER_SYNC_KEY);
+  if (signedIn() && directory) syncModule(directory);
 }

@@ -3,7 +3,7 @@
  * authenticated request, for an address the service has signed, and opens only that.
  */
 import { phoneShell } from '../platform/phone-shell/index.ts';
-import { serviceRoot } from '../shell/settings.ts';
+import { serviceRoot } from '../settings.ts';
 import { actionAddress, type RequestParams } from './address.ts';
 import { query, sendRequest } from './request.ts';
 

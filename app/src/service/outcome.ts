@@ -1,14 +1,15 @@
-import { alert } from '../shell/dialogs.ts';
+import { TEXTS } from '../texts.ts';
 import type { ServiceAnswer } from './answer.ts';
+import { report } from './reporter.ts';
 
 /**
  * Said when a change the user asked for (a save, a delete, a status, a sign-out) got no answer: the
  * screen stays as it was, with everything typed, and the user knows to try again.
  */
-export const NO_ANSWER_TEXT = 'The service cannot be reached, please check your connection and try again';
+export const NO_ANSWER_TEXT = TEXTS.noAnswer;
 
 export function showNoAnswer(): Promise<void> {
-  return alert(NO_ANSWER_TEXT);
+  return report(NO_ANSWER_TEXT);
 }
 
 /**
@@ -17,5 +18,5 @@ export function showNoAnswer(): Promise<void> {
  */
 export async function showOutcome(answer: ServiceAnswer | undefined): Promise<void> {
   if (!answer) return;
-  await alert(answer.status ?? '', answer.error ?? '');
+  await report(answer.status ?? '', answer.error ?? '');
 }

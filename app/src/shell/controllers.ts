@@ -1,42 +1,36 @@
 /**
- * Controller registry. The controller of route `<module>.<page>` is the default export of
- * `src/modules/<module>/<module>.<page>.ts`, next to its fragment `public/mod/<module>/<module>.<page>`.
- * A controller is a plain function of its page:
+ * Where the loader finds the controller of a route. A controller is a plain function of its page:
  *
- *   export default function (page: HTMLElement): void { onPageReady(page, (p) => { ...bind p... }); }
+ *   export default function (page: HTMLElement): void { onPageReady(page, (p, signal) => { ...bind p... }); }
  *
  * The loader starts it when the fragment is inserted. It should bind nothing then: the page is still
- * sliding in and will be replaced by a copy (see page-ready.ts). Controllers are loaded on first use.
+ * sliding in and will be replaced by a copy (see page-ready.ts). The shell knows no module: start-up
+ * wiring (main.ts) gives it the source of controllers (`useControllers`); a route without a controller
+ * is a static page.
  */
 import { guarded } from './guarded.ts';
 
 export type Controller = (page: HTMLElement) => void;
 
-const files = import.meta.glob<{ default: Controller }>('../modules/*/*.*.ts');
+/** The controller of a route, loaded when first needed; undefined for a route without one. */
+export type ControllerSource = (route: string) => (() => Promise<Controller>) | undefined;
 
-function routeOfFile(path: string): string | null {
-  const match = /\/modules\/([^/]+)\/([^/]+)\.ts$/.exec(path);
-  if (!match) return null;
-  const [, module, route] = match;
-  return route.startsWith(`${module}.`) ? route : null;
-}
+let source: ControllerSource = () => undefined;
 
-const registry = new Map<string, () => Promise<{ default: Controller }>>();
-for (const [path, load] of Object.entries(files)) {
-  const route = routeOfFile(path);
-  if (route) registry.set(route, load);
+export function useControllers(next: ControllerSource): void {
+  source = next;
 }
 
 export function hasController(route: string): boolean {
-  return registry.has(route);
+  return source(route) !== undefined;
 }
 
-/** Starts the controller of `route` with its freshly inserted page; a route without one is a static page. */
+/** Starts the controller of `route` with its freshly inserted page. */
 export function startController(route: string, page: HTMLElement): void {
-  const load = registry.get(route);
+  const load = source(route);
   if (!load) return;
   load().then(
-    (module) => guarded(route, 'starting', () => module.default(page)),
+    (controller) => guarded(route, 'starting', () => controller(page)),
     (err) => console.error(`Error in ${route} while loading its controller : `, err),
   );
 }

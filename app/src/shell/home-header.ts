@@ -3,6 +3,7 @@
  * company, greeting, role, the date panel, and the `SITC` clock that also rewrites the last-sync line
  * from the local `syncron` table every second.
  */
+import { TEXTS } from '../texts.ts';
 import { getRecord, type RowMap } from '../store/db/index.ts';
 import { getItem } from '../store/kv.ts';
 import { syncTimeToLocalText } from '../service/sync/sync-time.ts';
@@ -11,7 +12,7 @@ import { ucfirst } from './util/text.ts';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const CLOCK_MS = 1000;
-export const LAST_SYNC_LABEL = 'Last syncronize : ';
+export const LAST_SYNC_LABEL = TEXTS.lastSyncLabel;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -67,8 +68,8 @@ export function fillHomeHeader(page: HTMLElement): void {
   if (!home) return;
   const company = home.querySelector('#companyTitle');
   if (company) company.textContent = getItem('userDetail_company_nama') ?? '';
-  textWithBold(home.querySelector('#homeGreeting'), 'Welcome, ', getItem('userDetail_name') ?? '');
-  textWithBold(home.querySelector('#homeRole'), 'Login As ', ucfirst(getItem('userDetail_type_company') ?? ''));
+  textWithBold(home.querySelector('#homeGreeting'), TEXTS.homeGreeting, getItem('userDetail_name') ?? '');
+  textWithBold(home.querySelector('#homeRole'), TEXTS.homeRole, ucfirst(getItem('userDetail_type_company') ?? ''));
 
   const dates = datePanelTexts(new Date());
   const set = (sel: string, text: string) => home.querySelectorAll(sel).forEach((el) => (el.textContent = text));

@@ -1,11 +1,13 @@
 /** What screens use from the shell. */
-export { settings, serviceRoot } from './settings.ts';
+export { settings, serviceRoot } from '../settings.ts';
 export { morlLoadMod, TRY_AGAIN } from './loader.ts';
 export { morlSlideLeft, morlSlideRight, morlSlideTop, morlSlideBottom } from './slides.ts';
-export { onPageReady, onDocument, offDocument } from './page-ready.ts';
+export { onPageReady, onDocument, offDocument, type PageBinding } from './page-ready.ts';
+export { pageSignal, pageTimeout } from './page-life.ts';
 export { startTimer, stopTimer, type TimerHandle } from './timers.ts';
 export { startItAll, stopRouteHandling } from './router.ts';
 export { shutBack } from './back.ts';
+export { routeHome } from './home-route.ts';
 export { runAll } from './background-cycle.ts';
 export { initApp } from './init-app.ts';
 export { initFirstLoad } from './first-load.ts';

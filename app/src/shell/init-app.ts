@@ -12,7 +12,7 @@ import { onDocument } from './page-ready.ts';
 import { onlyCurrentPage } from './pages.ts';
 import { photoAddress } from './photo.ts';
 import { attachProfileLink } from './profile-link.ts';
-import { settings } from './settings.ts';
+import { settings } from '../settings.ts';
 
 function showPicture(): void {
   const photo = photoAddress();

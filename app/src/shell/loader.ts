@@ -4,15 +4,17 @@
  * at a time (`beingAnimation`); a call made meanwhile is dropped and the address is set back to the
  * running route, so a later step back reaches the dropped route's own history entry.
  */
+import { TEXTS } from '../texts.ts';
 import { startController } from './controllers.ts';
 import { alert } from './dialogs/message-box.ts';
 import { hideLoading, showLoading } from './dialogs/spinner.ts';
 import { emit } from './events.ts';
+import { guardForms } from './form-guard.ts';
 import { initFirstLoad } from './first-load.ts';
 import { currentHash, pushEntry } from './history.ts';
 import { createPage, currentPages } from './pages.ts';
 import { fragmentUrl, isRoute } from './route.ts';
-import { settings } from './settings.ts';
+import { settings } from '../settings.ts';
 import { slideKind, slides } from './slides.ts';
 import { shellState } from './state.ts';
 import { startSwapPoll, stopSwapPoll } from './swap.ts';
@@ -20,7 +22,7 @@ import { startSwapPoll, stopSwapPoll } from './swap.ts';
 export type PageStep = (page: HTMLElement) => void;
 export type DataSend = Record<string, string> | Array<[string, string]>;
 
-export const TRY_AGAIN = 'Please try again later';
+export const TRY_AGAIN = TEXTS.tryAgain;
 
 /** Routes whose pages are never opened over another route's page, so need no "#popup" entry. */
 const NO_POPUP_ROUTES = ['main.index', 'login.index'];
@@ -43,14 +45,20 @@ async function fetchFragment(url: string, dataSend: DataSend): Promise<string> {
   return html;
 }
 
-/** Points each form at the service: its own target after `urlHandler`. */
+/**
+ * Points each form at the service: its own target after `urlHandler`. Forms are sent by their
+ * controllers only (form-guard.ts); as a post, so that not even a submission that slipped past would
+ * carry its fields in an address.
+ */
 function rewriteFormTargets(page: HTMLElement): void {
   page.querySelectorAll('form').forEach((form) => {
     form.setAttribute('action', settings.urlHandler + (form.getAttribute('action') ?? ''));
+    form.setAttribute('method', 'post');
   });
 }
 
 function insertPage(url: string, html: string, init?: PageStep): HTMLElement {
+  guardForms();
   const page = createPage(url, html);
   document.body.appendChild(page);
   startController(url, page);

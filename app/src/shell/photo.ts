@@ -4,7 +4,7 @@
  * "null" value, and none for an address that is not http(s): the value comes from the service.
  */
 import { getItem, hasValue } from '../store/kv.ts';
-import { serviceRoot } from './settings.ts';
+import { serviceRoot } from '../settings.ts';
 
 export function photoAddress(value: string | null = getItem('userDetail_photo')): string | null {
   if (value === null || value === '' || value === 'null') return null;

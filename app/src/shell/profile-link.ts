@@ -2,6 +2,7 @@
  * The way from any page's picture or information icon to the profile `login.detail`, which opens
  * from the top with the spinner and is filled from the stored user as it arrives.
  */
+import { TEXTS } from '../texts.ts';
 import { phoneShell } from '../platform/phone-shell/index.ts';
 import { getItem, hasValue } from '../store/kv.ts';
 import { morlLoadMod } from './loader.ts';
@@ -25,7 +26,7 @@ export function fillProfile(page: HTMLElement): void {
   }
 
   const title = page.querySelector('#profileTitle');
-  if (title) title.textContent = `Wellcome ${getItem('userDetail_name') ?? ''}`;
+  if (title) title.textContent = `${TEXTS.profileTitle}${getItem('userDetail_name') ?? ''}`;
 
   const address = page.querySelector<HTMLElement>('#strAddress');
   if (address) {

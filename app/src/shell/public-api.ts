@@ -8,10 +8,12 @@ import * as kv from '../store/kv.ts';
 import { alert, confirm, hideLoading, hideWarningCenter, showLoading, showWarningCenter } from './dialogs.ts';
 import { convertFormToText } from './form-text.ts';
 import { morlLoadMod } from './loader.ts';
-import { onPageReady } from './page-ready.ts';
+import { documentActionNames, onPageReady } from './page-ready.ts';
 import { isRouteHandlingOn, startItAll, stopRouteHandling } from './router.ts';
 import { shellState } from './state.ts';
-import { isTimerRunning } from './timers.ts';
+import { isTimerRunning, runningTimers } from './timers.ts';
+import { livePageIds } from './page-life.ts';
+import { unreadFollowers } from '../service/events.ts';
 
 export const publicApi = {
   morlLoadMod,
@@ -30,6 +32,13 @@ export const publicApi = {
   convertFormToText,
   kv,
   isTimerRunning,
+  /** What pages hold now: shared timers, document-level actions, pages alive, followers of the unread count. */
+  pageResources: () => ({
+    timers: runningTimers(),
+    documentActions: documentActionNames(),
+    livePages: livePageIds(),
+    unreadFollowers: unreadFollowers(),
+  }),
   get historyHash(): readonly string[] {
     return [...shellState.historyHash];
   },
@@ -41,12 +50,7 @@ export const publicApi = {
   },
 };
 
-declare global {
-  interface Window {
-    Orvanta?: typeof publicApi;
-  }
-}
-
 export function exposePublicApi(): void {
-  window.Orvanta = publicApi;
+  // Typed by its users (the phone build, the tests), which read only what they need.
+  Object.assign(window, { Orvanta: publicApi });
 }

@@ -3,7 +3,7 @@
  * in the location hash, which anyone can put in a link, so only names made of letters, digits, "_"
  * and "-" joined by dots are routes: nothing else can steer the fragment request to another path.
  */
-import { settings } from './settings.ts';
+import { settings } from '../settings.ts';
 
 const ROUTE = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
 

@@ -1,21 +1,21 @@
 /**
- * The start-up sequence: the splash for `splashDuration` + 100 ms, then the local database and one
- * of three paths: first run (welcome pages and table creation), nobody signed in (sign-in screen),
+ * The start-up sequence: the splash for `splashDuration` + 100 ms, then the local database with its
+ * missing tables created, and one of three paths: first run (welcome pages and table creation), nobody signed in (sign-in screen),
  * or a stored user (silent re-sign-in, home screen, route handling and the background cycle, started
  * one after the other without waiting for the re-sign-in's answer).
  */
-import { cekLogin } from '../modules/login/cek-login.ts';
-import { DATABASE_FALLBACK_NOTICE, loadInitSQL, openDatabase } from '../store/db/index.ts';
+import { TEXTS } from '../texts.ts';
+import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
 import { getItem, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
 import { currentHash } from './history.ts';
 import { morlLoadMod } from './loader.ts';
 import { startItAll } from './router.ts';
-import { settings } from './settings.ts';
+import { settings } from '../settings.ts';
 import { startSplash } from './splash.ts';
 import { shellState } from './state.ts';
 
-export const DATABASE_UNAVAILABLE = 'The local storage of the app cannot be opened. Please close the app and open it again.';
+export const DATABASE_UNAVAILABLE = TEXTS.databaseUnavailable;
 
 async function openLocalDatabase(): Promise<boolean> {
   try {
@@ -34,25 +34,32 @@ async function openLocalDatabase(): Promise<boolean> {
   }
 }
 
-function choosePath(): void {
+/** What start-up runs but does not own: the silent re-sign-in of a stored user (the sign-in module's). */
+export interface StartUpOptions {
+  reSignIn: () => void;
+}
+
+function choosePath({ reSignIn }: StartUpOptions): void {
   shellState.historyHash.push(currentHash());
   const opened = openLocalDatabase();
+  // On every start, ahead of any read: the tables a first run created may have been lost since.
+  void ensureLocalSchema();
   if (getItem('firstTime') === null) {
     morlLoadMod('wellcomeScreen.0', false, [], 'left');
     void opened.then((ok) => ok && loadInitSQL());
   } else if (getItem('userDetail_id') === null) {
     morlLoadMod('login.index', false, [], 'left');
   } else {
-    cekLogin(true);
+    reSignIn();
     morlLoadMod('main.index', false, [], 'left');
     startItAll();
   }
 }
 
-export function startUp(): void {
+export function startUp(options: StartUpOptions): void {
   startSplash();
   // The password is read from the protected store while the splash shows, so it is at hand when
   // the first request needs it.
   const credentials = loadProtectedKeys();
-  setTimeout(() => void credentials.finally(choosePath), settings.splashDuration + 100);
+  setTimeout(() => void credentials.finally(() => choosePath(options)), settings.splashDuration + 100);
 }

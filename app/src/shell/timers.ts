@@ -11,9 +11,16 @@ export type TimerHandle = 'SITD' | 'SIT' | 'SITA' | 'SITC';
 
 const running = new Map<TimerHandle, ReturnType<typeof setInterval>>();
 
-export function startTimer(handle: TimerHandle, tick: () => void, period: number): void {
+/**
+ * Starts `tick` every `period` ms under `handle`. With a page's `signal`, the timer ends when the page
+ * does, unless another timer has taken the handle meanwhile.
+ */
+export function startTimer(handle: TimerHandle, tick: () => void, period: number, signal?: AbortSignal): void {
   stopTimer(handle);
-  running.set(handle, setInterval(tick, period));
+  if (signal?.aborted) return;
+  const id = setInterval(tick, period);
+  running.set(handle, id);
+  signal?.addEventListener('abort', () => running.get(handle) === id && stopTimer(handle), { once: true });
 }
 
 export function stopTimer(handle: TimerHandle): void {
@@ -24,4 +31,8 @@ export function stopTimer(handle: TimerHandle): void {
 
 export function isTimerRunning(handle: TimerHandle): boolean {
   return running.has(handle);
+}
+
+export function runningTimers(): TimerHandle[] {
+  return [...running.keys()];
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { client } from './support/node-client.ts';
 import { startRecordingServer, type RecordingServer } from './support/recording-server.ts';
 
-const { settings } = await import('../../src/shell/settings.ts');
+const { settings } = await import('../../src/settings.ts');
 const { cekLogin } = await import('../../src/modules/login/cek-login.ts');
 const { getItem } = await import('../../src/store/kv.ts');
 const { signIn } = await import('./support/signed-in.ts');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { client } from './support/node-client.ts';
 import { startRecordingServer, type RecordingServer } from './support/recording-server.ts';
 
-const { settings } = await import('../../src/shell/settings.ts');
+const { settings } = await import('../../src/settings.ts');
 const { query, post } = await import('../../src/service/request.ts');
 const { actionAddress } = await import('../../src/service/address.ts');
 const { signIn, signOut } = await import('./support/signed-in.ts');

@@ -3,6 +3,10 @@
  * callbacks, a page address the tests move, and the console lines it writes.
  */
 import * as store from '../../src/store/db/index.ts';
+import { installModules } from '../../src/modules/app-modules.ts';
+
+// The app's local schema, as start-up installs it from the modules.
+installModules();
 
 let address = 'http://127.0.0.1/#document.index';
 store.setPageAddressSource(() => address);

@@ -16,12 +16,12 @@ import { startInProcessService, type InProcessService } from './support/in-proce
 import { startFaultProxy, type FaultProxy } from './support/fault-proxy.ts';
 import { advanceServiceClock, setPhoneClockOffset } from './support/clocks.ts';
 
-const { settings } = await import('../../src/shell/settings.ts');
+const { settings } = await import('../../src/settings.ts');
 const { post } = await import('../../src/service/request.ts');
 const { saveArrayLocalStorage } = await import('../../src/store/kv.ts');
 const { cek_deleted_item, cek_member_list, cek_notif_chat } = await import('../../src/service/background.ts');
 const { syncModule } = await import('../../src/service/sync/check-then-pull.ts');
-const { memberSync } = await import('../../src/service/sync/sync-modules.ts');
+const { memberSync } = await import('../../src/modules/member/member.module.ts');
 const { createCompany } = await import('../../../server/src/data/companies.ts');
 const { addMember, directory, editMember, removeMember } = await import('../../../server/src/data/members.ts');
 const { insertTracked } = await import('../../../server/src/data/tracking.ts');

@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { client, clearClient, localRows, openClientDatabase, settle, sql, syncTime } from './support/sync-client.ts';
 import { startRecordingServer, type RecordingServer } from '../service/support/recording-server.ts';
 
-const { settings } = await import('../../src/shell/settings.ts');
+const { settings } = await import('../../src/settings.ts');
 const { check_last_syncron, set_last_syncron } = await import('../../src/service/sync/syncron.ts');
 const { cek_deleted_item } = await import('../../src/service/background.ts');
 const { syncModule } = await import('../../src/service/sync/check-then-pull.ts');
-const { memberSync } = await import('../../src/service/sync/sync-modules.ts');
+const { memberSync } = await import('../../src/modules/member/member.module.ts');
 const { syncTimeToLocalText } = await import('../../src/service/sync/sync-time.ts');
 const { signIn } = await import('../service/support/signed-in.ts');
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../data/database.ts';
-import { hashPassword } from '../auth/password.ts';
+import { hashPassword } from '../crypto/password.ts';
 import { inTransaction, updateTracked } from '../data/tracking.ts';
 import { formatServiceTime, parseServiceTime, serviceNow, startOfSecond } from '../data/time.ts';
 import { findMemberByEmail, normaliseEmail } from '../data/members.ts';

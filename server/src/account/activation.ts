@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Services } from '../services.ts';
-import type { Params } from '../actions/registry.ts';
+import type { Params } from '../http/context.ts';
 import { findMemberById } from './accounts.ts';
 
 const ACTION = 'login.activate';

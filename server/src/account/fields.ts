@@ -1,4 +1,4 @@
-import type { Params } from '../actions/registry.ts';
+import type { Params } from '../http/context.ts';
 import { ActionError } from '../errors.ts';
 import { optionalText, requiredText } from '../http/params.ts';
 

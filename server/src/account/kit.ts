@@ -1,6 +1,6 @@
 import type { Services } from '../services.ts';
-import { createMailer, type Mailer } from '../mail/mailer.ts';
-import { loggingPushSender, type PushSender } from '../push/sender.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import type { PushSender } from '../push/sender.ts';
 import { graphVerifier, type TokenVerifier } from '../social/facebook.ts';
 import { oauthProvider, type SecondProvider } from '../social/second-provider.ts';
 
@@ -18,8 +18,8 @@ export function accountKit(services: Services): AccountKit {
   let kit = kits.get(services);
   if (!kit) {
     kit = {
-      mailer: createMailer(services.settings),
-      push: loggingPushSender(),
+      mailer: services.mailer,
+      push: services.push,
       facebook: graphVerifier(services.settings),
       twitter: oauthProvider(services.settings),
     };

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../data/database.ts';
 import type { Services } from '../services.ts';
-import { hashPassword, verifyPassword } from '../auth/password.ts';
+import { hashPassword, verifyPassword } from '../crypto/password.ts';
 import { inTransaction } from '../data/tracking.ts';
 import { refuseExpiredTemporaryPassword } from './accounts.ts';
 

@@ -1,43 +1,12 @@
-import type { Generated, Kysely, Transaction } from 'kysely';
-import type { CompanyTable, Database } from '../data/schema.ts';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../data/schema.ts';
 
-/** The tables and columns that the account and home actions add to the core schema. */
-export interface NewsTable {
-  id: Generated<number>;
-  /** Null: news for every company. */
-  id_company: number | null;
-  /** Formatted text; the client sanitises it before showing it. */
-  berita: string;
-  /** An address shown in a frame instead of `berita`, when set. */
-  iframe: string | null;
-  masuk_tgl: string;
-  /** Date-time text after which the news is no longer shown; null for no end. */
-  valid_until: string | null;
-}
+export type { ContactQuestionTable, NewsTable } from '../data/account-tables.ts';
 
-export interface ContactQuestionTable {
-  id: Generated<number>;
-  id_member: number;
-  id_company: number | null;
-  /** "t" technical, "b" billing and payment, "o" other. */
-  topik: string;
-  email: string;
-  konten: string;
-  file_name: string | null;
-  /** Path of the attached file under the data folder. */
-  file_path: string | null;
-  masuk_tgl: string;
-}
+/** The account tables are part of the one `Database` type; these names stay for the account code. */
+export type AccountDatabase = Database;
+export type AccountDb = Kysely<Database> | Transaction<Database>;
 
-export interface AccountDatabase extends Omit<Database, 'company'> {
-  company: CompanyTable & { fax: string | null; ket: string | null };
-  news: NewsTable;
-  contact_question: ContactQuestionTable;
-}
-
-export type AccountDb = Kysely<AccountDatabase> | Transaction<AccountDatabase>;
-
-/** The same connection, typed with the account tables (the schema step 0002-account makes them). */
-export function accountDb(db: Kysely<Database> | Transaction<Database>): Kysely<AccountDatabase> {
-  return db as unknown as Kysely<AccountDatabase>;
+export function accountDb<D extends Kysely<Database> | Transaction<Database>>(db: D): D {
+  return db;
 }

@@ -2,19 +2,18 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
-import { defineActions, takesFiles } from './registry.ts';
-import { ActionError } from '../errors.ts';
+import { defineActions } from './registry.ts';
+import { ActionError, ServiceTexts } from '../errors.ts';
 import { requiredText } from '../http/params.ts';
 import { takeUpload, type Upload } from '../files/upload.ts';
 import { writeFileAtomic } from '../files/atomic-write.ts';
 import { requiredEmail, requiredField } from '../account/fields.ts';
-import { accountDb } from '../account/tables.ts';
 import { accountKit } from '../account/kit.ts';
 import { contactMail, topicName } from '../mail/messages.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import type { MailAttachment } from '../mail/mailer.ts';
 
-export const QUESTION_SENT = 'Thank you, your question has been sent. We will answer you by email.';
+const { QUESTION_SENT } = ServiceTexts;
 
 // A screenshot or a PDF, read from the file's own bytes.
 const ATTACHMENT_KINDS = new Map([
@@ -34,53 +33,58 @@ async function checkedAttachment(upload: Upload): Promise<{ ext: string; mime: s
 
 defineActions('contact', {
   // A question to the support desk: kept, then mailed with its attachment.
-  cu_modif: takesFiles(['file'], async ({ params, request, services, session }) => {
-    const topik = requiredText(params, 'topik', 1);
-    if (!topicName(topik)) throw new ActionError('BAD_PARAMETER', 'topik');
-    const email = requiredEmail(params, 'email');
-    const konten = requiredField(params, 'konten', 10_000);
-    const upload = await takeUpload(request, 'file');
-    const kind = upload ? await checkedAttachment(upload) : undefined;
+  cu_modif: {
+    access: 'session',
+    inputs: ['topik', 'konten'],
+    files: ['file'],
+    run: async ({ params, request, services, session }) => {
+      const topik = requiredText(params, 'topik', 1);
+      if (!topicName(topik)) throw new ActionError('BAD_PARAMETER', 'topik');
+      const email = requiredEmail(params, 'email');
+      const konten = requiredField(params, 'konten', 10_000);
+      const upload = await takeUpload(request, 'file');
+      const kind = upload ? await checkedAttachment(upload) : undefined;
 
-    let filePath: string | null = null;
-    let attachment: MailAttachment | undefined;
-    if (upload && kind) {
-      const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-      filePath = path.join('contact', name);
-      await writeFileAtomic(path.join(services.settings.dataDir, filePath), upload.data);
-      attachment = { filename: `screenshot.${kind.ext}`, content: upload.data, contentType: kind.mime };
-    }
-    const db = accountDb(services.db);
-    const member = await db
-      .selectFrom('member')
-      .leftJoin('company', 'company.id', 'member.id_company')
-      .select(['member.name', 'company.nama'])
-      .where('member.id', '=', session.memberId)
-      .executeTakeFirstOrThrow();
-    const row = await db
-      .insertInto('contact_question')
-      .values({
-        id_member: session.memberId,
-        id_company: session.companyId,
-        topik,
-        email,
-        konten,
-        file_name: upload?.filename.slice(0, 255) || null,
-        file_path: filePath,
-        masuk_tgl: formatServiceTime(serviceNow()),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const question = { id: Number(row.id), topik, email, konten, memberName: member.name, companyName: member.nama };
-    try {
-      await accountKit(services).mailer.send(contactMail(services.settings.supportEmail, question, attachment), request.log);
-    } catch (err) {
-      // Nothing is kept of a question the desk never got: the member sends it again and it is not there twice.
-      request.log.error({ err }, 'contact mail failed');
-      await db.deleteFrom('contact_question').where('id', '=', question.id).execute();
-      if (filePath) await fs.rm(path.join(services.settings.dataDir, filePath), { force: true });
-      throw new ActionError('MAIL_FAILED');
-    }
-    return { error: '', status: QUESTION_SENT, id: String(row.id) };
-  }),
+      let filePath: string | null = null;
+      let attachment: MailAttachment | undefined;
+      if (upload && kind) {
+        const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
+        filePath = path.join('contact', name);
+        await writeFileAtomic(path.join(services.settings.dataDir, filePath), upload.data);
+        attachment = { filename: `screenshot.${kind.ext}`, content: upload.data, contentType: kind.mime };
+      }
+      const db = services.db;
+      const member = await db
+        .selectFrom('member')
+        .leftJoin('company', 'company.id', 'member.id_company')
+        .select(['member.name', 'company.nama'])
+        .where('member.id', '=', session.memberId)
+        .executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('contact_question')
+        .values({
+          id_member: session.memberId,
+          id_company: session.companyId,
+          topik,
+          email,
+          konten,
+          file_name: upload?.filename.slice(0, 255) || null,
+          file_path: filePath,
+          masuk_tgl: formatServiceTime(serviceNow()),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const question = { id: Number(row.id), topik, email, konten, memberName: member.name, companyName: member.nama };
+      try {
+        await accountKit(services).mailer.send(contactMail(services.settings.supportEmail, question, attachment), request.log);
+      } catch (err) {
+        // Nothing is kept of a question the desk never got: the member sends it again and it is not there twice.
+        request.log.error({ err }, 'contact mail failed');
+        await db.deleteFrom('contact_question').where('id', '=', question.id).execute();
+        if (filePath) await fs.rm(path.join(services.settings.dataDir, filePath), { force: true });
+        throw new ActionError('MAIL_FAILED');
+      }
+      return { error: '', status: QUESTION_SENT, id: String(row.id) };
+    },
+  },
 });

@@ -1,16 +1,18 @@
 import { defineActions } from './registry.ts';
-import { checkTime, scopeOf } from './sync.ts';
+import { checkTime } from './sync.ts';
 import { deletionsSince } from '../data/tracking.ts';
 import { requiredTime } from '../http/params.ts';
 import { serviceNow } from '../data/time.ts';
 
 defineActions('delete', {
   // Rows deleted since `tanggal` that this member may see, each with the client's table name.
-  cek: async ({ params, services, session }) => {
-    const since = requiredTime(params, 'tanggal');
-    const scope = scopeOf(session);
-    const server_time = checkTime(serviceNow());
-    const { table, id } = await deletionsSince(services.db, scope, since);
-    return { error: '', status: 'Y', jumDel: id.length, table, id, server_time };
+  cek: {
+    inputs: ['tanggal'],
+    run: async ({ params, services, scope }) => {
+      const since = requiredTime(params, 'tanggal');
+      const server_time = checkTime(serviceNow());
+      const { table, id } = await deletionsSince(services.db, scope, since);
+      return { error: '', status: 'Y', jumDel: id.length, table, id, server_time };
+    },
   },
 });

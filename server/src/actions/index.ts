@@ -1,11 +1,8 @@
 // Each module's actions register themselves with the dispatcher when imported here.
 import './ping.ts';
 import './login.ts';
-import './member.ts';
 import './delete.ts';
 import './chat.ts';
-import './document.ts';
-import './policy.ts';
 import './login-account.ts';
 import './login-company.ts';
 import './login-social.ts';

@@ -1,5 +1,5 @@
-import { defineActions, type ActionContext, type PublicActionContext } from './registry.ts';
-import { ActionError } from '../errors.ts';
+import { defineActions, type PublicActionContext, type SessionActionContext } from './registry.ts';
+import { ActionError, ServiceTexts } from '../errors.ts';
 import { optionalText, requiredText } from '../http/params.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
@@ -20,9 +20,7 @@ import { activationMail, recoveryMail } from '../mail/messages.ts';
 import { activationPage } from '../account/activation-page.ts';
 import { SERVICE_PAGE_POLICY } from '../http/security-headers.ts';
 
-export const SIGNED_UP = 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.';
-export const NEW_PASSWORD_SENT = 'A new password has been sent to your email, please check your inbox.';
-export const DETAIL_SAVED = 'Your detail has been saved';
+const { SIGNED_UP, NEW_PASSWORD_SENT, DETAIL_SAVED } = ServiceTexts;
 
 const NAME_MAX = 100;
 const ADDRESS_MAX = 500;
@@ -123,7 +121,7 @@ function sendPage(reply: PublicActionContext['reply'], outcome: Parameters<typeo
 }
 
 /** The member's own profile; a new password or e-mail opens a new session and ends the others. */
-async function editDetail({ params, request, services, session }: ActionContext) {
+async function editDetail({ params, request, services, session }: SessionActionContext) {
   if (Number(requiredText(params, 'id', 15).trim()) !== session.memberId) throw new ActionError('OTHER_MEMBER');
   const email = requiredEmail(params, 'email');
   const typed = optionalText(params, 'password', 200) ?? '';
@@ -163,8 +161,8 @@ async function editDetail({ params, request, services, session }: ActionContext)
 }
 
 defineActions('login', {
-  signup: { access: 'public', run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)), files: ['photo'] },
-  forgot: { access: 'public', run: forgot },
-  activate: { access: 'public', run: activate },
-  edit_detail: { access: 'session', run: editDetail, files: ['photo'] },
+  signup: { access: 'public', inputs: ['email'], files: ['photo'], run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)) },
+  forgot: { access: 'public', inputs: ['usr'], run: forgot },
+  activate: { access: 'public', inputs: [], run: activate },
+  edit_detail: { access: 'session', inputs: ['id', 'email'], files: ['photo'], run: editDetail },
 });

@@ -1,16 +1,14 @@
-import { defineActions, type ActionContext, type PublicActionContext } from './registry.ts';
-import { ActionError } from '../errors.ts';
+import { defineActions, type Params, type PublicActionContext, type SessionActionContext } from './registry.ts';
+import { ActionError, ServiceTexts } from '../errors.ts';
 import { optionalText, requiredId } from '../http/params.ts';
 import { optionalField, requiredEmail, requiredField } from '../account/fields.ts';
 import { createCompanyFor, requestMembership, searchCompanies, type CompanyForm } from '../account/companies.ts';
 import { accountKit } from '../account/kit.ts';
 import { notifyMembers } from '../push/registrations.ts';
 
-export const COMPANY_CREATED = 'Your company has been registered. Please open the application again to start using it.';
-export const MEMBERSHIP_REQUESTED =
-  'Your request has been sent. Please open the application again once your company representative has approved it.';
+const { COMPANY_CREATED, MEMBERSHIP_REQUESTED } = ServiceTexts;
 
-function companyForm(params: ActionContext['params']): CompanyForm {
+function companyForm(params: Params): CompanyForm {
   const jumlah = requiredField(params, 'jumlah_karyawan', 9);
   if (!/^\d+$/.test(jumlah)) throw new ActionError('BAD_PARAMETER', 'jumlah_karyawan');
   return {
@@ -26,11 +24,11 @@ function companyForm(params: ActionContext['params']): CompanyForm {
 }
 
 /** The company form names the member in `id_member`; it must be the signed-in one. */
-function checkMember(params: ActionContext['params'], memberId: number): void {
+function checkMember(params: Params, memberId: number): void {
   if (params.id_member !== undefined && params.id_member.trim() !== String(memberId)) throw new ActionError('OTHER_MEMBER');
 }
 
-async function modifCompany({ params, session, services }: ActionContext) {
+async function modifCompany({ params, session, services }: SessionActionContext) {
   checkMember(params, session.memberId);
   await createCompanyFor(services.db, session.memberId, companyForm(params));
   return { error: COMPANY_CREATED, status: 'Y' };
@@ -51,7 +49,7 @@ async function modifChooseCompany({ params, request, session, services }: Public
 
 defineActions('login', {
   // The remote search answers the list of companies itself, as the app's select expects.
-  list_company: async ({ params, services }) => searchCompanies(services.db, optionalText(params, 'term', 100) ?? ''),
-  modif_company: modifCompany,
-  modif_choose_company: { access: 'public', run: modifChooseCompany },
+  list_company: { access: 'session', inputs: [], run: async ({ params, services }) => searchCompanies(services.db, optionalText(params, 'term', 100) ?? '') },
+  modif_company: { access: 'session', inputs: ['nama'], run: modifCompany },
+  modif_choose_company: { access: 'public', inputs: ['id_company'], run: modifChooseCompany },
 });

@@ -63,6 +63,6 @@ async function twitterCode({ params, services }: PublicActionContext) {
 }
 
 defineActions('login', {
-  twitter: { access: 'public', run: twitter },
-  twitter_code: { access: 'public', run: twitterCode },
+  twitter: { access: 'public', inputs: [], run: twitter },
+  twitter_code: { access: 'public', inputs: ['code', 'state'], run: twitterCode },
 });

@@ -1,7 +1,7 @@
 import { defineActions, type PublicActionContext } from './registry.ts';
 import { ActionError } from '../errors.ts';
 import { requiredId, requiredText } from '../http/params.ts';
-import { decoyHash, verifyPassword } from '../auth/password.ts';
+import { decoyHash, verifyPassword } from '../crypto/password.ts';
 import { looksLikeToken } from '../auth/tokens.ts';
 import { signInLimits } from '../auth/sign-in-limits.ts';
 import { findMemberByEmail } from '../data/members.ts';
@@ -55,12 +55,16 @@ async function login({ params, request, services }: PublicActionContext) {
 }
 
 defineActions('login', {
-  login: { access: 'public', run: login },
+  login: { access: 'public', inputs: ['usr', 'pwd'], run: login },
 
   // Ends the session whose token signed this request; `id` names the signed-in member.
-  logout: async ({ params, services, session }) => {
-    if (requiredId(params, 'id') !== session.memberId) throw new ActionError('OTHER_MEMBER');
-    await services.sessions.revokeHash(session.tokenHash);
-    return { error: '', status: 'Y' };
+  logout: {
+    access: 'session',
+    inputs: ['id'],
+    run: async ({ params, services, session }) => {
+      if (requiredId(params, 'id') !== session.memberId) throw new ActionError('OTHER_MEMBER');
+      await services.sessions.revokeHash(session.tokenHash);
+      return { error: '', status: 'Y' };
+    },
   },
 });

@@ -2,5 +2,5 @@ import { defineActions } from './registry.ts';
 
 // The health check: answers without credentials, so start-up scripts can wait for the service.
 defineActions('ping', {
-  ping: { access: 'public', run: () => ({ error: '', status: 'Y' }) },
+  ping: { access: 'public', inputs: [], run: () => ({ error: '', status: 'Y' }) },
 });

@@ -1,77 +1,117 @@
-import type { Kysely } from 'kysely';
-import type { Action, Params } from './registry.ts';
-import { cekAction } from './sync.ts';
-import { changedRows, deleteTracked, inTransaction } from '../data/tracking.ts';
+import type { ActionOptions } from './registry.ts';
+import type { ActionContext } from '../http/context.ts';
+import type { Db } from '../data/database.ts';
+import { changedRows, deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
+import { rowFile, valueTaken } from '../data/record-rows.ts';
 import { optionalTime, requiredId } from '../http/params.ts';
 import { sendJson } from '../http/send-json.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { ActionError } from '../errors.ts';
-import { activeScope } from '../files/active-scope.ts';
-import { rowFile } from '../files/attached-record.ts';
-import { discardFile } from '../files/attached-edit.ts';
+import { discardFile, saveAttachedRow } from '../files/attached-edit.ts';
+import { optionalRowId, readField } from './record-form.ts';
+import type { RecordModuleOptions } from './record-module.ts';
 
-/** The pull and delete actions of a module whose records carry an attached file, configured per module. */
+/** The pull, edit and delete actions of a module, made from its declaration. */
 
 export type ClientRow = Record<string, string | null>;
 
-/** `cek` of the module, for active members of the company only. */
-export function activeCek(module: string): Action {
-  const cek = cekAction(module);
-  return (ctx) => {
-    activeScope(ctx.session);
-    return cek(ctx);
-  };
+/** The client's local row of a service row: its id, the declared columns under the client's names, the file flag. */
+export function clientRow(options: RecordModuleOptions, row: Record<string, unknown>): ClientRow {
+  const out: ClientRow = { id: String(row.id) };
+  for (const [column, declared] of Object.entries(options.columns)) {
+    const value = row[column];
+    out[declared.client ?? column] = value === null || value === undefined ? null : String(value);
+  }
+  if (options.file) out.file = row.file_key ? 'Y' : 'N';
+  return out;
+}
+
+async function pulledRows(db: Db, options: RecordModuleOptions, companyId: number, since: number | null): Promise<object[]> {
+  if (options.rows) return options.rows(db, companyId);
+  const rows = await changedRows(db, options.table, companyId, since).execute();
+  return rows.map((row) => clientRow(options, row));
 }
 
 /**
  * `list`: the company's rows changed since `tglU` (all rows without it), each as the client's local row.
  * The serialised answer is kept while the table is unchanged (the pull cache of the service).
  */
-export function pullAction(table: string, toClient: (row: Record<string, any>) => ClientRow): Action {
-  return async ({ params, services, session, reply }) => {
-    const { companyId } = activeScope(session);
-    const since = optionalTime(params, 'tglU');
-    const { value: body } = await services.pulls.answer(services.db as Kysely<any>, companyId, [table], `${table}.list|${since ?? ''}`, async () => {
-      const rows = await changedRows(services.db as Kysely<any>, table, companyId, since).execute();
-      return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: rows.map(toClient) }));
-    });
-    sendJson(reply, body);
-    return undefined;
+export function pullAction(options: RecordModuleOptions): ActionOptions {
+  const { table } = options;
+  return {
+    inputs: [],
+    run: async ({ params, services, scope: { companyId }, reply }) => {
+      const since = options.rows ? null : optionalTime(params, 'tglU');
+      const { value: body } = await services.pulls.answer(services.db, companyId, [table], `${table}.list|${since ?? ''}`, async () => {
+        const data = await pulledRows(services.db, options, companyId, since);
+        return Buffer.from(JSON.stringify({ error: '', status: 'Y', data }));
+      });
+      sendJson(reply, body);
+      return undefined;
+    },
   };
 }
 
-/** `delete_<x>`: deletes the company's row `id` (the client drops it at its deletion check) and its file. */
-export function deleteAction(table: string): Action {
-  return async (ctx) => {
-    const { params, services, session } = ctx;
-    const { companyId } = activeScope(session);
-    const id = requiredId(params, 'id');
-    const key = await inTransaction(services.db as Kysely<any>, async (trx) => {
-      const { file_key } = await rowFile(trx, table, companyId, id);
-      if ((await deleteTracked(trx, table, companyId, { id })) === 0) throw new ActionError('NOT_FOUND');
-      return file_key;
-    });
-    if (key) await discardFile(ctx, key);
-    return { error: '', status: 'Y' };
+/** `delete_<module>`: deletes the company's row `id` (the client drops it at its deletion check) and its file. */
+export function deleteAction(options: RecordModuleOptions): ActionOptions {
+  const { table } = options;
+  return {
+    inputs: ['id'],
+    run: async (ctx) => {
+      const { params, services, scope: { companyId } } = ctx;
+      const id = requiredId(params, 'id');
+      const key = await inTransaction(services.db, async (trx) => {
+        const fileKey = options.file ? (await rowFile(trx, table, companyId, id)).file_key : null;
+        if ((await deleteTracked(trx, table, companyId, { id })) === 0) throw new ActionError('NOT_FOUND');
+        return fileKey;
+      });
+      if (key) await discardFile(ctx, key);
+      return { error: '', status: 'Y' };
+    },
   };
 }
 
-/** The row an edit form names in `id`; an absent or empty one means a new row. */
-export function optionalRowId(params: Params): number | undefined {
-  const given = params.id?.trim() ?? '';
-  return given === '' ? undefined : requiredId(params, 'id');
+/** The edit form's values of the declared columns, in the order they are declared (and checked). */
+function formValues({ params }: ActionContext, options: RecordModuleOptions): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [column, declared] of Object.entries(options.columns)) {
+    if (declared.input) values[column] = readField(params, declared.client ?? column, declared.input);
+  }
+  return values;
 }
 
-/** A member id as the client keeps it (text), or null. */
-export function idText(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
-
-/** "Y" when the row carries a file. */
-export function fileFlag(row: { file_key?: unknown }): 'Y' | 'N' {
-  return row.file_key ? 'Y' : 'N';
-}
-
-export function nowText(): string {
-  return formatServiceTime(serviceNow());
+/**
+ * `<module>_modif`: the edit form (multipart when the module has a file); an empty `id` makes a new row.
+ * Answers the saved row's id with the module's own "saved" text.
+ */
+export function modifAction(options: RecordModuleOptions, inputs: readonly string[]): ActionOptions {
+  const { table } = options;
+  return {
+    inputs,
+    files: options.file ? ['file'] : [],
+    run: async (ctx) => {
+      const { companyId, memberId } = ctx.scope;
+      const id = optionalRowId(ctx.params);
+      const now = formatServiceTime(serviceNow());
+      const values: Record<string, unknown> = { ...formValues(ctx, options), ...(options.authors ? { edit_oleh: memberId, edit_tgl: now } : {}) };
+      const created = options.authors ? { masuk_oleh: memberId, masuk_tgl: now } : {};
+      const check = async (trx: Parameters<typeof valueTaken>[0]) => {
+        for (const column of options.unique ?? []) {
+          if (await valueTaken(trx, table, companyId, column, values[column], id)) throw new ActionError('CODE_IN_USE');
+        }
+      };
+      let saved: number;
+      if (options.file) {
+        saved = await saveAttachedRow(ctx, { table, companyId, id, values, created, check });
+      } else {
+        saved = await inTransaction(ctx.services.db, async (trx) => {
+          await check(trx);
+          if (id === undefined) return insertTracked(trx, table, companyId, { ...values, ...created });
+          if ((await updateTracked(trx, table, companyId, { id }, values)) === 0) throw new ActionError('NOT_FOUND');
+          return id;
+        });
+      }
+      return { error: '', status: options.saved, id: String(saved) };
+    },
+  };
 }

@@ -1,69 +1,45 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Session } from '../auth/sessions.ts';
-import type { Services } from '../services.ts';
+import type { ActionAnswer, ActionContext, ActionTable, PublicActionContext, RegisteredAction, SessionActionContext } from '../http/context.ts';
+import type { Access } from '../auth/company-scope.ts';
 
-/** Parameters of one request: query and body merged, body taking precedence. */
-export type Params = Record<string, string>;
+export type { ActionContext, PublicActionContext, SessionActionContext, Params } from '../http/context.ts';
+export type { Access } from '../auth/company-scope.ts';
 
-export interface ActionContext {
-  params: Params;
-  request: FastifyRequest;
-  reply: FastifyReply;
-  services: Services;
-  /** The signed-in member's session; present for every action except the public ones. */
-  session: Session;
-}
-
-export interface PublicActionContext extends Omit<ActionContext, 'session'> {
-  session?: Session;
-}
+type Answer = ActionAnswer;
 
 /** An action answers a JSON object, or takes over the reply itself (downloads) and answers `undefined`. */
-export type Action = (ctx: ActionContext) => Promise<object | undefined> | object | undefined;
-export type PublicAction = (ctx: PublicActionContext) => Promise<object | undefined> | object | undefined;
+export type Action = (ctx: ActionContext) => Answer;
+export type SessionAction = (ctx: SessionActionContext) => Answer;
+export type PublicAction = (ctx: PublicActionContext) => Answer;
 
 /**
- * Who may call an action:
- * - `session` (the default): a valid session token in the Authorization header;
- * - `public`: anyone (sign-in, sign-up, password recovery, the health check);
- * - `signed`: a valid signed address for this action, or a valid session (addresses opened outside the app).
+ * One action and who may call it (`member` unless said otherwise). `inputs` names the parameters it
+ * reads, so that a test can send each of them broken.
  */
-export type Access = 'session' | 'public' | 'signed';
-
-export interface Registered {
-  run: Action | PublicAction;
-  access: Access;
-  /** The file fields of a multipart request that the action reads; any other file is refused unread. */
-  files?: readonly string[];
-}
-
-export type ActionSpec =
-  | Action
-  | { access: 'session' | 'signed'; run: Action; files?: readonly string[] }
-  | { access: 'public'; run: PublicAction; files?: readonly string[] };
-
-/** An action of a signed-in member whose multipart form carries the file fields `files`. */
-export function takesFiles(files: readonly string[], run: Action): ActionSpec {
-  return { access: 'session', run, files };
-}
+export type ActionOptions =
+  | { access?: 'member' | 'signed'; inputs: readonly string[]; files?: readonly string[]; run: Action }
+  | { access: 'session'; inputs: readonly string[]; files?: readonly string[]; run: SessionAction }
+  | { access: 'public'; inputs: readonly string[]; files?: readonly string[]; run: PublicAction };
 
 // Maps, not plain objects, so that "__proto__" or "constructor" in `i`/`a` can never reach a prototype.
-const modules = new Map<string, Map<string, Registered>>();
+const modules = new Map<string, Map<string, RegisteredAction>>();
 
 /** Registers the actions of `<module>.act`. */
-export function defineActions(module: string, actions: Record<string, ActionSpec>): void {
-  const table = modules.get(module) ?? new Map<string, Registered>();
-  for (const [name, spec] of Object.entries(actions)) {
-    table.set(name, typeof spec === 'function' ? { run: spec, access: 'session' } : spec);
+export function defineActions(module: string, actions: Record<string, ActionOptions>): void {
+  const table = modules.get(module) ?? new Map<string, RegisteredAction>();
+  for (const [name, options] of Object.entries(actions)) {
+    if (table.has(name)) throw new Error(`action ${module}.${name} is registered twice`);
+    table.set(name, { run: options.run as RegisteredAction['run'], access: options.access ?? 'member', inputs: options.inputs, files: options.files ?? [] });
   }
   modules.set(module, table);
 }
 
-export function findModule(module: string): Map<string, Registered> | undefined {
-  return modules.get(module);
-}
+/** The registered actions, as the service endpoint looks them up. */
+export const registeredActions: ActionTable = {
+  find: (module, action) => modules.get(module)?.get(action),
+  hasModule: (module) => modules.has(module),
+};
 
 /** Every registered action, for the tests that go through all of them. */
-export function listActions(): { module: string; action: string; access: Access }[] {
-  return [...modules].flatMap(([module, table]) => [...table].map(([action, r]) => ({ module, action, access: r.access })));
+export function listActions(): { module: string; action: string; access: Access; inputs: readonly string[] }[] {
+  return [...modules].flatMap(([module, table]) => [...table].map(([action, r]) => ({ module, action, access: r.access, inputs: r.inputs })));
 }

@@ -1,13 +1,7 @@
-import type { Action } from './registry.ts';
-import { companyOf } from '../auth/authenticate.ts';
-import { countChanged, type Scope } from '../data/tracking.ts';
+import type { ActionOptions } from './registry.ts';
+import { countChanged } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { requiredText, requiredTime } from '../http/params.ts';
-import type { Session } from '../auth/sessions.ts';
-
-export function scopeOf(session: Session): Scope {
-  return { companyId: companyOf(session), memberId: session.memberId };
-}
 
 /** The longest a write transaction may take from stamping its rows to its commit. */
 export const COMMIT_MARGIN_MS = 2000;
@@ -24,12 +18,14 @@ export function checkTime(asOf: number = serviceNow()): string {
 }
 
 /** The `cek` action of a module: how many rows of the sync key `modul` changed since `tanggal`. */
-export function cekAction(module: string): Action {
-  return async ({ params, services, session }) => {
-    const modul = requiredText(params, 'modul', 100);
-    const since = requiredTime(params, 'tanggal');
-    const scope = scopeOf(session);
-    const { count, asOf } = await countChanged(services.db, module, modul, scope, since, services.checks);
-    return { error: '', status: 'Y', is_last: count, server_time: checkTime(asOf) };
+export function cekAction(module: string): ActionOptions {
+  return {
+    inputs: ['modul', 'tanggal'],
+    run: async ({ params, services, scope }) => {
+      const modul = requiredText(params, 'modul', 100);
+      const since = requiredTime(params, 'tanggal');
+      const { count, asOf } = await countChanged(services.db, module, modul, scope, since, services.checks);
+      return { error: '', status: 'Y', is_last: count, server_time: checkTime(asOf) };
+    },
   };
 }

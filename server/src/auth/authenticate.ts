@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { Params } from '../actions/registry.ts';
 import { ActionError } from '../errors.ts';
 import type { Services } from '../services.ts';
 import type { Session } from './sessions.ts';
 import { serviceNow } from '../data/time.ts';
+
+/** A request's parameters as texts, as the service endpoint collects them. */
+type Params = Readonly<Record<string, string>>;
 
 /** Parameters that hold a secret: they are refused in an address, where proxies and histories keep them. */
 const SECRET_PARAMS = ['pwd', 'password', 'password2', 'token'];

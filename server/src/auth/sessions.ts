@@ -85,9 +85,14 @@ export class Sessions {
     await this.db.deleteFrom('session').where('token_hash', '=', hash).execute();
   }
 
+  /** Forgets the cached sessions of a member whose membership changed, so the change counts at once. */
+  forgetMember(memberId: number): void {
+    for (const [hash, entry] of this.cache) if (entry.session.memberId === memberId) this.cache.delete(hash);
+  }
+
   /** Ends every session of a member: after a password change or when the member leaves the company. */
   async revokeMember(memberId: number): Promise<void> {
-    for (const [hash, entry] of this.cache) if (entry.session.memberId === memberId) this.cache.delete(hash);
+    this.forgetMember(memberId);
     await this.db.deleteFrom('session').where('id_member', '=', memberId).execute();
   }
 

@@ -1,4 +1,6 @@
 import type { Generated } from 'kysely';
+import type { AccountTables } from './account-tables.ts';
+import type { DocumentControlTables } from './document-control-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -21,6 +23,8 @@ export interface CompanyTable {
   /** "Y" approved, "N" awaiting approval, "S" suspended. */
   status: string;
   entry_date: string;
+  fax: string | null;
+  ket: string | null;
 }
 
 export interface MemberTable {
@@ -107,7 +111,8 @@ export interface SignInCodeTable {
   expires_at: number;
 }
 
-export interface Database {
+/** The core tables; each feature's tables join them in `Database`. */
+export interface CoreTables {
   company: CompanyTable;
   member: MemberTable;
   membership: MembershipTable;
@@ -118,3 +123,6 @@ export interface Database {
   attempt: AttemptTable;
   sign_in_code: SignInCodeTable;
 }
+
+/** Every table of the service, one type for the one database: queries are checked against it. */
+export interface Database extends CoreTables, AccountTables, DocumentControlTables {}

@@ -47,7 +47,27 @@ export function startOfSecond(ms: number): number {
   return Math.floor(ms / 1000) * 1000;
 }
 
+export interface Clock {
+  /** Milliseconds since the epoch, UTC. */
+  now(): number;
+}
+
+const systemClock: Clock = { now: () => Date.now() };
+let clock: Clock = systemClock;
+
 /** The service's clock; one place, so that every tracked write and every check reads the same one. */
 export function serviceNow(): number {
-  return Date.now();
+  return clock.now();
+}
+
+/**
+ * Puts another clock in place of the system's (tests move time on instead of waiting for it); answers
+ * the function that puts the previous one back.
+ */
+export function useClock(replacement: Clock): () => void {
+  const previous = clock;
+  clock = replacement;
+  return () => {
+    clock = previous;
+  };
 }

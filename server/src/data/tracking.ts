@@ -33,11 +33,11 @@ export type SyncKey =
   | { count: (db: AnyDb, scope: Scope, since: number) => Promise<number> };
 
 const tables = new Map<string, TrackedTable>();
-// module → key → spec. A key ending in "*" matches every `modul` with that beginning; the rest is the suffix.
+// module → key → how it counts. A key ending in "*" matches every `modul` with that beginning; the rest is the suffix.
 const syncKeys = new Map<string, Map<string, SyncKey>>();
 
-export function registerTrackedTable(spec: TrackedTable): void {
-  tables.set(spec.table, spec);
+export function registerTrackedTable(tracked: TrackedTable): void {
+  tables.set(tracked.table, tracked);
 }
 
 export function registerSyncKeys(module: string, keys: Record<string, SyncKey>): void {
@@ -50,9 +50,9 @@ export function registerSyncKeys(module: string, keys: Record<string, SyncKey>):
 }
 
 function trackedTable(name: string): TrackedTable {
-  const spec = tables.get(name);
-  if (!spec) throw new Error(`table ${name} is not tracked`);
-  return spec;
+  const tracked = tables.get(name);
+  if (!tracked) throw new Error(`table ${name} is not tracked`);
+  return tracked;
 }
 
 function findSyncKey(module: string, modul: string): { key: SyncKey; suffix: string } | undefined {
@@ -225,8 +225,8 @@ export async function deleteTracked(
   where: Record<string, string | number>,
   audience: number | null = null,
 ): Promise<number> {
-  const spec = trackedTable(table);
-  const idColumn = spec.clientId ?? 'id';
+  const tracked = trackedTable(table);
+  const idColumn = tracked.clientId ?? 'id';
   return inTransaction(db, async (trx) => {
     let select = trx.selectFrom(table).select(`${idColumn} as client_id`).where('id_company', '=', companyId);
     let remove = trx.deleteFrom(table).where('id_company', '=', companyId);
@@ -240,7 +240,7 @@ export async function deleteTracked(
     const now = serviceNow();
     await trx
       .insertInto('deletion_log')
-      .values(rows.map((r) => ({ id_company: companyId, client_table: spec.clientTable, row_id: String(r.client_id), audience, deleted_at: now })))
+      .values(rows.map((r) => ({ id_company: companyId, client_table: tracked.clientTable, row_id: String(r.client_id), audience, deleted_at: now })))
       .execute();
     await raiseRevision(trx, companyId, table);
     return rows.length;

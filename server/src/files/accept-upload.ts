@@ -3,7 +3,7 @@ import type { Settings } from '../settings.ts';
 import { detectKind, type FileKind } from './file-kinds.ts';
 import { checkOfficeArchive } from './office-archive.ts';
 import { checkImage } from './render/image.ts';
-import { countPdfPages } from './render/pdf.ts';
+import type { PdfRenderer } from './render/pdf.ts';
 import type { FileStore } from './file-store.ts';
 import type { Upload } from './upload.ts';
 import { safeFileName } from './file-name.ts';
@@ -24,12 +24,12 @@ export type UploadLimits = Pick<Settings, 'uploadMaxBytes' | 'uploadKinds' | 'im
  * Office archive stays within its unpacked size and entry count), so that a file that cannot be shown is
  * refused now, with a clear message, and not when someone opens it.
  */
-export async function checkUpload(upload: Upload, limits: UploadLimits): Promise<FileKind> {
+export async function checkUpload(upload: Upload, limits: UploadLimits, pdf: Pick<PdfRenderer, 'countPages'>): Promise<FileKind> {
   if (upload.data.length > limits.uploadMaxBytes) throw new ActionError('FILE_TOO_LARGE');
   const kind = await detectKind(upload.data, limits.uploadKinds);
   try {
     if (kind.renderer === 'pdf') {
-      if ((await countPdfPages(upload.data)) < 1) throw new Error('a PDF without pages');
+      if ((await pdf.countPages(upload.data)) < 1) throw new Error('a PDF without pages');
     } else if (kind.renderer === 'image') {
       await checkImage(upload.data, limits.imageMaxPixels);
     } else {
@@ -43,8 +43,9 @@ export async function checkUpload(upload: Upload, limits: UploadLimits): Promise
 }
 
 /** Checks and stores an upload whole; answers what the row keeps of it. */
-export async function acceptUpload(store: FileStore, upload: Upload, limits: UploadLimits): Promise<AttachedFile> {
-  const kind = await checkUpload(upload, limits);
+export async function acceptUpload(files: { store: FileStore; pdf: Pick<PdfRenderer, 'countPages'> }, upload: Upload, limits: UploadLimits): Promise<AttachedFile> {
+  const kind = await checkUpload(upload, limits, files.pdf);
+  const { store } = files;
   const key = await store.put(upload.data);
   return { file_key: key, file_name: safeFileName(upload.filename, kind), file_ext: kind.ext, file_size: upload.data.length };
 }

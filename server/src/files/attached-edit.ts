@@ -1,9 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { ActionContext } from '../actions/registry.ts';
+import type { Transaction } from 'kysely';
+import type { ActionContext } from '../http/context.ts';
 import { inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { acceptUpload, type AttachedFile } from './accept-upload.ts';
-import { rowFile } from './attached-record.ts';
-import { fileServices } from './file-services.ts';
+import { rowFile } from '../data/record-rows.ts';
 import { takeUpload } from './upload.ts';
 
 const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
@@ -30,14 +29,14 @@ export interface AttachedSave {
  */
 export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): Promise<number> {
   const { services, request, params } = ctx;
-  const files = fileServices(services, request.log);
+  const files = services.files;
   const upload = await takeUpload(request, 'file');
-  const incoming: AttachedFile | undefined = upload ? await acceptUpload(files.store, upload, services.settings) : undefined;
+  const incoming: AttachedFile | undefined = upload ? await acceptUpload(files, upload, services.settings) : undefined;
   const removing = params.hapus === 'Y';
 
   let saved: { id: number; replaced: string | null };
   try {
-    saved = await inTransaction(services.db as Kysely<any>, async (trx) => {
+    saved = await inTransaction(services.db, async (trx) => {
       await save.check?.(trx);
       if (save.id === undefined) {
         const id = await insertTracked(trx, save.table, save.companyId, { ...save.values, ...save.created, ...(incoming ?? NO_FILE) });
@@ -61,7 +60,7 @@ export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): P
  * only leaves an unused file behind (logged), never a row without its file.
  */
 export async function discardFile(ctx: Pick<ActionContext, 'services' | 'request'>, key: string): Promise<void> {
-  const files = fileServices(ctx.services, ctx.request.log);
+  const files = ctx.services.files;
   try {
     await files.pages.forget(key);
     await files.store.remove(key);

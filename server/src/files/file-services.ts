@@ -1,25 +1,24 @@
-import type { Services } from '../services.ts';
+import type { Settings } from '../settings.ts';
 import { FileStore } from './file-store.ts';
 import { PageImages } from './page-images.ts';
 import { officeConverter } from './render/office.ts';
+import { createPdfRenderer, type PdfRenderer } from './render/pdf.ts';
 
-/** The file store and page images of one service instance, made on first use from its settings. */
+/** The file store, page images and PDF workers of one service instance. */
 export interface FileServices {
   store: FileStore;
   pages: PageImages;
+  pdf: PdfRenderer;
 }
 
-const made = new WeakMap<Services, FileServices>();
+export interface WarningLog {
+  warn: (obj: object, msg: string) => void;
+}
 
-export function fileServices(services: Services, log?: { warn: (obj: object, msg: string) => void }): FileServices {
-  let files = made.get(services);
-  if (!files) {
-    const { settings } = services;
-    const store = new FileStore(settings.dataDir);
-    const office = officeConverter(settings.officeConverter, settings.officeTimeoutSeconds, (message) => log?.warn({}, message));
-    const pages = new PageImages(settings.dataDir, store, office, settings, (err, message) => log?.warn({ err }, message));
-    files = { store, pages };
-    made.set(services, files);
-  }
-  return files;
+export function createFileServices(settings: Settings, log: WarningLog): FileServices {
+  const store = new FileStore(settings.dataDir);
+  const pdf = createPdfRenderer();
+  const office = officeConverter(settings.officeConverter, settings.officeTimeoutSeconds, (message) => log.warn({}, message));
+  const pages = new PageImages(settings.dataDir, store, office, pdf, settings, (err, message) => log.warn({ err }, message));
+  return { store, pages, pdf };
 }

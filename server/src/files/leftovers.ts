@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Services } from '../services.ts';
 import { serviceNow } from '../data/time.ts';
-import { fileServices } from './file-services.ts';
 import { uploadTempDir } from './upload.ts';
 
 /**
@@ -36,7 +35,7 @@ export async function sweepLeftovers(services: Services, options: SweepOptions):
   let temporaryFiles = await removeOld(uploadTempDir(dataDir), (name) => UPLOAD_TEMP.test(name), oldEnough);
   for (const folder of WRITTEN_FOLDERS) temporaryFiles += await removeOld(path.join(dataDir, folder), (name) => ATOMIC_TEMP.test(name), oldEnough);
 
-  const { store, pages } = fileServices(services);
+  const { store, pages } = services.files;
   const named = await namedKeys(services.db as Kysely<any>);
   let storedFiles = 0;
   for await (const { key, storedAt } of store.listKeys()) {

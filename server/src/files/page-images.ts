@@ -4,7 +4,7 @@ import { ActionError } from '../errors.ts';
 import { writeFileAtomic } from './atomic-write.ts';
 import type { FileStore } from './file-store.ts';
 import type { FileKind } from './file-kinds.ts';
-import { drawPdfPage } from './render/pdf.ts';
+import type { PdfRenderer } from './render/pdf.ts';
 import { renderImage } from './render/image.ts';
 import { renderPlaceholder } from './render/placeholder.ts';
 import type { OfficeConverter } from './render/office.ts';
@@ -32,6 +32,7 @@ export class PageImages {
     dataDir: string,
     private readonly store: FileStore,
     private readonly office: OfficeConverter,
+    private readonly pdf: Pick<PdfRenderer, 'drawPage'>,
     private readonly limits: { imageMaxPixels: number },
     private readonly log: (err: unknown, message: string) => void = () => {},
   ) {
@@ -102,14 +103,14 @@ export class PageImages {
         if (n !== 1) throw new ActionError('PAGE_NOT_FOUND');
         return { total: 1, png: await renderImage(await this.store.read(file.key), this.limits.imageMaxPixels) };
       case 'pdf':
-        return pdfPage(await this.store.read(file.key), n);
+        return pdfPage(this.pdf, await this.store.read(file.key), n);
       case 'office': {
         const pdf = await this.officePdf(file);
         if (!pdf) {
           if (n !== 1) throw new ActionError('PAGE_NOT_FOUND');
           return { total: 1, png: renderPlaceholder() };
         }
-        return pdfPage(pdf, n);
+        return pdfPage(this.pdf, pdf, n);
       }
     }
   }
@@ -130,8 +131,8 @@ export class PageImages {
 }
 
 /** A page of a PDF; a page past its last is not found. */
-async function pdfPage(data: Buffer, n: number): Promise<{ total: number; png: Buffer }> {
-  const { total, png } = await drawPdfPage(data, n);
+async function pdfPage(pdf: Pick<PdfRenderer, 'drawPage'>, data: Buffer, n: number): Promise<{ total: number; png: Buffer }> {
+  const { total, png } = await pdf.drawPage(data, n);
   if (!png) throw new ActionError('PAGE_NOT_FOUND');
   return { total, png };
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services.ts';
+import type { ActionTable } from './context.ts';
 import { ActionError, ServiceErrors, refusal } from '../errors.ts';
 import { sessionFromHeader } from '../auth/authenticate.ts';
 import { findAction } from './dispatch.ts';
@@ -12,11 +13,11 @@ const fileFields = new WeakMap<FastifyRequest, readonly string[]>();
  * and the file fields the action takes are noted for the multipart reader. A request whose address names
  * no action goes on to the dispatcher, which refuses it; it may send no file.
  */
-export function checkBeforeBody(services: Services) {
+export function checkBeforeBody(services: Services, actions: ActionTable) {
   return async function beforeBody(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     let action;
     try {
-      action = findAction(request.query as Record<string, string>).action;
+      action = findAction(actions, request.query as Record<string, string>).action;
     } catch (err) {
       if (err instanceof ActionError) return;
       throw err;
@@ -29,7 +30,7 @@ export function checkBeforeBody(services: Services) {
       await reply.send(refusal(ServiceErrors.NOT_SIGNED_IN));
       return;
     }
-    fileFields.set(request, action.files ?? []);
+    fileFields.set(request, action.files);
   };
 }
 

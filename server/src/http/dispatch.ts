@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findModule, type ActionContext, type Params, type Registered } from '../actions/registry.ts';
+import type { ActionTable, Params, RegisteredAction } from './context.ts';
 import { ActionError, ServiceErrors, refusal } from '../errors.ts';
 import type { Services } from '../services.ts';
 import type { Session } from '../auth/sessions.ts';
 import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
+import { companyScope, needsCompany } from '../auth/company-scope.ts';
 
 const MODULE_PARAM = /^([a-z_]{1,40})\.act$/;
 const ACTION_PARAM = /^[a-z_]{1,40}$/;
@@ -26,12 +27,11 @@ function addParams(params: Params, source: unknown): void {
   }
 }
 
-export function findAction(params: Params): { module: string; name: string; action: Registered } {
+export function findAction(actions: ActionTable, params: Params): { module: string; name: string; action: RegisteredAction } {
   const moduleMatch = MODULE_PARAM.exec(params.i ?? '');
-  const actions = moduleMatch ? findModule(moduleMatch[1]) : undefined;
-  if (!moduleMatch || !actions) throw new ActionError('UNKNOWN_MODULE');
+  if (!moduleMatch || !actions.hasModule(moduleMatch[1])) throw new ActionError('UNKNOWN_MODULE');
   const name = params.a ?? '';
-  const action = ACTION_PARAM.test(name) ? actions.get(name) : undefined;
+  const action = ACTION_PARAM.test(name) ? actions.find(moduleMatch[1], name) : undefined;
   if (!action) throw new ActionError('UNKNOWN_ACTION');
   return { module: moduleMatch[1], name, action };
 }
@@ -47,17 +47,19 @@ async function authenticate(services: Services, request: FastifyRequest, params:
   return session;
 }
 
-export function createDispatcher(services: Services) {
+export function createDispatcher(services: Services, actions: ActionTable) {
   return async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     reply.header('Cache-Control', 'no-store');
     let where: { module?: string; action?: string } = {};
     try {
       refuseSecretsInAddress(request);
       const params = collectParams(request);
-      const found = findAction(params);
+      const found = findAction(actions, params);
       where = { module: found.module, action: found.name };
       const session = await authenticate(services, request, params, found);
-      const ctx = { params, request, reply, services, session } as ActionContext;
+      // The one place where company data is guarded: an action declared for members never runs for others.
+      const scope = needsCompany(found.action.access) ? companyScope(session!) : undefined;
+      const ctx: Parameters<RegisteredAction['run']>[0] = { params, request, reply, services, session, scope };
       const answer = await found.action.run(ctx);
       return answer === undefined ? reply : answer;
     } catch (err) {
@@ -78,8 +80,8 @@ export type BodyParsers = (scope: FastifyInstance) => Promise<void>;
  * Fastify reads no body on a GET, so the body parsers (with the hooks they add to every request) sit in a
  * scope of the POST route alone: the checks that every phone sends every 30 seconds skip them.
  */
-export async function registerServiceEndpoint(app: FastifyInstance, basePath: string, services: Services, bodyParsers: BodyParsers): Promise<void> {
-  const handler = createDispatcher(services);
+export async function registerServiceEndpoint(app: FastifyInstance, basePath: string, services: Services, actions: ActionTable, bodyParsers: BodyParsers): Promise<void> {
+  const handler = createDispatcher(services, actions);
   await app.register(async (scope) => {
     scope.setErrorHandler((err, request, reply) => {
       reply.header('Cache-Control', 'no-store');

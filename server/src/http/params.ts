@@ -1,4 +1,4 @@
-import type { Params } from '../actions/registry.ts';
+import type { Params } from './context.ts';
 import { ActionError } from '../errors.ts';
 import { parseServiceTime } from '../data/time.ts';
 

@@ -27,6 +27,8 @@ export interface SentMail {
 export interface Mailer {
   /** `log` is the caller's (the request's) logger, so the line carries the request it belongs to. */
   send(message: MailMessage, log: FastifyBaseLogger): Promise<SentMail>;
+  /** Ends the mail server connections, when there are any. */
+  close?: () => void;
 }
 
 /**
@@ -37,6 +39,7 @@ export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | '
   if (settings.smtpUrl) {
     const transport = nodemailer.createTransport(settings.smtpUrl);
     return {
+      close: () => transport.close(),
       async send(message, log) {
         const info = await transport.sendMail({ from: settings.mailFrom, ...message });
         // The address is logged, never the text: it may hold a temporary password.

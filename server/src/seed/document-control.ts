@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import sharp from 'sharp';
-import type { Kysely } from 'kysely';
 import type { Db } from '../data/database.ts';
 import type { Settings } from '../settings.ts';
 import { addMember, findMemberByEmail } from '../data/members.ts';
@@ -12,8 +11,8 @@ import { FileStore } from '../files/file-store.ts';
 import { safeFileName } from '../files/file-name.ts';
 import { kindByExt } from '../files/file-kinds.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
-import '../actions/document.ts';
-import '../actions/policy.ts';
+import '../modules/document/document.module.ts';
+import '../modules/policy/policy.module.ts';
 
 /**
  * Demo data of document control for the demo company: internal and external documents (one with a real
@@ -58,8 +57,7 @@ export async function seedDocumentControl(db: Db, settings: Pick<Settings, 'data
   const admin = await findMemberByEmail(db, DEMO_SUPER_EMAIL);
   const member = await findMemberByEmail(db, DEMO_MEMBER_EMAIL);
   if (!company || !admin || !member) return;
-  const any = db as unknown as Kysely<any>;
-  if (await any.selectFrom('document').select('id').where('id_company', '=', company.id).executeTakeFirst()) return;
+  if (await db.selectFrom('document').select('id').where('id_company', '=', company.id).executeTakeFirst()) return;
 
   const store = new FileStore(settings.dataDir);
   const now = serviceNow();
@@ -82,7 +80,7 @@ export async function seedDocumentControl(db: Db, settings: Pick<Settings, 'data
     { kode: 'POL-10', judul: 'Occupational Health and Safety Policy', file: await attach(store, 'OHS policy poster.png', 'png', await pictureOf('#f5e6d9')) },
   ];
   // All rows or none, so that a failed start seeds again at the next.
-  await inTransaction(any, async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const d of documents) {
       const { days, by, file, ...values } = d;
       await insertTracked(trx, 'document', company.id, { ...values, ...file, masuk_oleh: by, masuk_tgl: at(days), edit_oleh: admin.id, edit_tgl: at(Math.max(0, days - 2)) });

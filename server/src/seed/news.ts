@@ -1,12 +1,10 @@
 import type { Db } from '../data/database.ts';
-import { accountDb } from '../account/tables.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 
 /** One news item for every company, seeded once, so the home screen's news notice has something to show. */
 export async function seedNews(db: Db): Promise<void> {
-  const news = accountDb(db);
-  if (await news.selectFrom('news').select('id').limit(1).executeTakeFirst()) return;
-  await news
+  if (await db.selectFrom('news').select('id').limit(1).executeTakeFirst()) return;
+  await db
     .insertInto('news')
     .values({
       id_company: null,

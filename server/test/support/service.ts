@@ -5,6 +5,7 @@ import { buildApp } from '../../src/app.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
 import { openDatabase, type Db } from '../../src/data/database.ts';
 import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../src/seed/demo.ts';
+import { loadModuleFolders } from '../../src/modules/load.ts';
 import type { DatabaseTarget } from './databases.ts';
 
 export { DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL };
@@ -39,13 +40,17 @@ export function basicHeader(email: string, token: string): string {
   return `Basic ${Buffer.from(`${email}:${token}`, 'utf8').toString('base64')}`;
 }
 
-/** The real service in-process, on a fresh database of the target, seeded with the demo company. */
+/**
+ * The real service in-process, on a fresh database of the target, seeded with the demo company. Further
+ * module folders (`extraModules` among the overrides) are registered before the database is opened.
+ */
 export async function startTestService(t: TestContext, target: DatabaseTarget, overrides: Partial<Settings> = {}): Promise<TestService> {
   const { drop, ...where } = await target.fresh(t);
   const settings = loadSettings(
     {},
     { ...where, demoSuperPassword: SUPER_PASSWORD, demoMemberPassword: MEMBER_PASSWORD, clientDir: '/nonexistent', ...overrides },
   );
+  await loadModuleFolders(settings.extraModules);
   const db = await openDatabase(settings);
   await seedDemo(db, settings);
   let logText = '';

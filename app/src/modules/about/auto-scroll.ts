@@ -15,7 +15,7 @@ export function nextTop(top: number, contentHeight: number, boxHeight: number): 
   return moved < -(contentHeight - SCROLL_MARGIN_PX) ? boxHeight + SCROLL_MARGIN_PX : moved;
 }
 
-export function startAutoScroll(box: HTMLElement, content: HTMLElement): void {
+export function startAutoScroll(box: HTMLElement, content: HTMLElement, signal?: AbortSignal): void {
   let top = 0;
   let paused = false;
   const byHand = (on: boolean) => box.classList.toggle('by-hand', on);
@@ -37,5 +37,6 @@ export function startAutoScroll(box: HTMLElement, content: HTMLElement): void {
       content.style.top = `${top}px`;
     },
     SCROLL_TICK_MS,
+    signal,
   );
 }

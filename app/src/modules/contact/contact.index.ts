@@ -1,9 +1,8 @@
 /** `contact.index`: a question to the support desk, posted with an optional screenshot or PDF. */
 import { getItem } from '../../store/kv.ts';
 import { showOutcome } from '../../service/outcome.ts';
-import { alert, onPageReady, stopTimer } from '../../shell/index.ts';
-import { bindFormPost, submitFrom } from '../login/form-post.ts';
-import { routeHome } from '../main/home-route.ts';
+import { alert, onPageReady, routeHome, stopTimer } from '../../shell/index.ts';
+import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
 import '../../screens/record/record.css';
 
 function fill(form: HTMLFormElement, name: string, key: string): void {

@@ -9,9 +9,10 @@ import type { ServiceAnswer } from '../../service/request.ts';
 import { post } from '../../service/request.ts';
 import { showOutcome } from '../../service/outcome.ts';
 import { getItem, removeItem, setItem } from '../../store/kv.ts';
-import { completeSignIn, userRecordOf } from './signed-in-user.ts';
+import { completeSignIn, userRecordOf } from '../account/signed-in-user.ts';
+import { FORCE_TWITTER } from '../account/account-settings.ts';
 
-export const FORCE_TWITTER = 'force_twitter';
+export { FORCE_TWITTER };
 
 /** The key of the state of a second-provider sign-in that this app started and has not seen return. */
 export const TWITTER_STATE_KEY = 'twitter_state';

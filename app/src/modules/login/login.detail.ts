@@ -8,8 +8,8 @@ import { showOutcome } from '../../service/outcome.ts';
 import { getItem } from '../../store/kv.ts';
 import { alert, confirm, morlLoadMod, onPageReady } from '../../shell/index.ts';
 import { fillEditForm } from './login.edit.ts';
-import { localSignOut } from './signed-in-user.ts';
-import { ACCOUNT_TEXTS } from './texts.ts';
+import { localSignOut } from '../account/signed-in-user.ts';
+import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import './login.css';
 
 async function logout(): Promise<void> {

@@ -4,11 +4,10 @@
  */
 import { getItem } from '../../store/kv.ts';
 import { showOutcome } from '../../service/outcome.ts';
-import { alert, onPageReady } from '../../shell/index.ts';
-import { routeHome } from '../main/home-route.ts';
-import { bindFormPost, submitFrom } from './form-post.ts';
-import { replaceUser, userRecordOf } from './signed-in-user.ts';
-import { ACCOUNT_TEXTS } from './texts.ts';
+import { alert, onPageReady, routeHome } from '../../shell/index.ts';
+import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
+import { replaceUser, userRecordOf } from '../account/signed-in-user.ts';
+import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import '../../screens/record/record.css';
 
 const FILLED = ['id', 'email', 'name', 'status_text', 'telp', 'address'] as const;

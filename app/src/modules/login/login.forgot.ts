@@ -1,7 +1,7 @@
 /** `login.forgot`: the service mails a temporary password to the address given. */
 import { showOutcome } from '../../service/outcome.ts';
 import { alert, morlLoadMod, onPageReady, refreshDesign } from '../../shell/index.ts';
-import { bindFormPost } from './form-post.ts';
+import { bindFormPost } from '../../screens/record/form-post.ts';
 import './login.css';
 
 const showSignIn = () => morlLoadMod('login.index', false, [], 'left');

@@ -4,8 +4,8 @@
  * activation link has been opened.
  */
 import { morlLoadMod, onPageReady, refreshDesign } from '../../shell/index.ts';
-import { bindFormPost } from './form-post.ts';
-import { completeSignUp } from './signed-in-user.ts';
+import { bindFormPost } from '../../screens/record/form-post.ts';
+import { completeSignUp } from '../account/signed-in-user.ts';
 import { bindTermsLine } from './terms-line.ts';
 import './login.css';
 

@@ -6,8 +6,8 @@
 import { socialProvider, type SocialStatus } from '../../platform/social/index.ts';
 import { post } from '../../service/request.ts';
 import { alert, settings } from '../../shell/index.ts';
-import { completeSignUp } from './signed-in-user.ts';
-import { ACCOUNT_TEXTS } from './texts.ts';
+import { completeSignUp } from '../account/signed-in-user.ts';
+import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import { newTwitterState } from './force-twitter.ts';
 
 export const SOCIAL_PERMISSIONS = 'public_profile,email';

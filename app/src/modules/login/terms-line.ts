@@ -1,6 +1,6 @@
 /** The terms line of the sign-in and sign-up screens: the product site's pages, opened outside the app. */
 import { phoneShell } from '../../platform/phone-shell/index.ts';
-import { accountSettings } from './account-settings.ts';
+import { accountSettings } from '../account/account-settings.ts';
 
 const PAGES: Record<string, string> = { term: 'page.term', policy: 'page.policy' };
 

@@ -5,8 +5,8 @@
  */
 import { showOutcome } from '../../service/outcome.ts';
 import { alert } from '../../shell/index.ts';
-import { bindFormPost } from '../login/form-post.ts';
-import { ACCOUNT_TEXTS } from '../login/texts.ts';
+import { bindFormPost } from '../../screens/record/form-post.ts';
+import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import { bindCompanySearch, clearChoices } from './company-search.ts';
 import { closeApp } from './leave-app.ts';
 

@@ -9,8 +9,8 @@ import { query } from '../../service/request.ts';
 import { showNoAnswer } from '../../service/outcome.ts';
 import { getItem } from '../../store/kv.ts';
 import { morlLoadMod } from '../../shell/index.ts';
-import { FORCE_TWITTER } from '../login/force-twitter.ts';
-import { localSignOut } from '../login/signed-in-user.ts';
+import { FORCE_TWITTER } from '../account/account-settings.ts';
+import { localSignOut } from '../account/signed-in-user.ts';
 
 export function closeApp(): void {
   phoneShell().exitApp();

@@ -7,7 +7,7 @@ import { getItem } from '../../store/kv.ts';
 import { onPageReady, refreshDesign } from '../../shell/index.ts';
 import { syncTimeToLocalText } from '../../service/sync/sync-time.ts';
 import { displayDateTime } from '../../shell/home-header.ts';
-import { positionBadge, showStoredUnread } from './chat-badge.ts';
+import { followUnread, positionBadge, showStoredUnread } from './chat-badge.ts';
 import { bindCompanyNotice } from './company-notice.ts';
 import { gateOf, storedGateRecord } from './gates.ts';
 import { bindLeaveControls, closeApp } from './leave-app.ts';
@@ -46,13 +46,14 @@ function runGates(page: HTMLElement): void {
 
 export default function (page: HTMLElement): void {
   showStoredUnread(page);
-  onPageReady(page, (ready) => {
+  onPageReady(page, (ready, signal) => {
     const member = ready.querySelector<HTMLInputElement>('#formCompany [name="id_member"]');
     if (member) member.value = getItem('userDetail_id') ?? '';
     showStoredUnread(ready);
+    followUnread(ready, signal);
     positionBadge(ready);
     refreshDesign(ready);
-    bindOptionsMenu(ready);
+    bindOptionsMenu(ready, signal);
     runGates(ready);
     bindCloseMessages(ready);
     bindLeaveControls(ready);

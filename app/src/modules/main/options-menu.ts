@@ -2,7 +2,7 @@
 import { phoneShell } from '../../platform/phone-shell/index.ts';
 import { onDocument, setHash, settings } from '../../shell/index.ts';
 
-export function bindOptionsMenu(page: HTMLElement): void {
+export function bindOptionsMenu(page: HTMLElement, signal?: AbortSignal): void {
   const button = page.querySelector<HTMLElement>('#btnOption');
   const menu = page.querySelector<HTMLElement>('#optionsMenu');
   if (!button || !menu) return;
@@ -22,9 +22,15 @@ export function bindOptionsMenu(page: HTMLElement): void {
     if (entry.dataset.route) setHash(`#${entry.dataset.route}`);
     else phoneShell().openExternal(settings.urlRateReview);
   });
-  // A tap anywhere else closes it; attached once however often home is shown.
-  onDocument('home-options-close', 'click', 'body', (event) => {
-    if (!menu.isConnected || menu.contains(event.target as Node)) return;
-    close();
-  });
+  // A tap anywhere else closes it; attached once however often home is shown, and detached on leaving.
+  onDocument(
+    'home-options-close',
+    'click',
+    'body',
+    (event) => {
+      if (!menu.isConnected || menu.contains(event.target as Node)) return;
+      close();
+    },
+    signal,
+  );
 }

@@ -7,8 +7,8 @@ import { pushService, pushSettings, type PushOptions } from '../../platform/push
 import { query } from '../../service/request.ts';
 import { getItem, hasValue, setItem } from '../../store/kv.ts';
 import { alert } from '../../shell/index.ts';
-import { accountSettings } from '../login/account-settings.ts';
-import { ACCOUNT_TEXTS } from '../login/texts.ts';
+import { accountSettings } from '../account/account-settings.ts';
+import { ACCOUNT_TEXTS } from '../account/texts.ts';
 
 export function pushOptions(): PushOptions {
   return {

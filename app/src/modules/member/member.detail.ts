@@ -2,6 +2,7 @@
  * `member.detail`: one member of the directory. The company's super member may activate a requested or
  * suspended member and suspend an active one, never themself; the service checks the same again.
  */
+import { TEXTS } from '../../texts.ts';
 import type { RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { identityParams } from '../../service/identity.ts';
@@ -13,9 +14,9 @@ import { viewLines } from '../../screens/record/view-fields.ts';
 import '../../screens/record/record.css';
 
 export function statusText(status: unknown): string {
-  if (status === 'N') return 'Not Actived';
-  if (status === 'Y') return 'Actived';
-  return 'Suspend';
+  if (status === 'N') return TEXTS.memberNotActive;
+  if (status === 'Y') return TEXTS.memberActive;
+  return TEXTS.memberSuspended;
 }
 
 function show(page: HTMLElement, row: RowMap): void {
@@ -23,7 +24,7 @@ function show(page: HTMLElement, row: RowMap): void {
   if (!card) return;
   const head = document.createElement('h2');
   head.className = 'member-card-head';
-  head.append('Welcome, ', String(row.name ?? ''));
+  head.append(TEXTS.memberWelcome, String(row.name ?? ''));
   card.replaceChildren(
     head,
     ...viewLines([

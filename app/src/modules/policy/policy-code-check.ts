@@ -3,10 +3,11 @@
  * policy being edited is left out of the count, so it can be given back its own code. The check sees
  * the local copy only; the service's answer to the save decides in the end.
  */
+import { TEXTS } from '../../texts.ts';
 import { getRecordCount } from '../../store/db/index.ts';
 import { alert } from '../../shell/index.ts';
 
-export const CODE_USED = 'Code has been used, please provide valid code';
+export const CODE_USED = TEXTS.codeUsed;
 
 export function bindCodeCheck(form: HTMLFormElement, editedId: string | undefined): void {
   const field = form.elements.namedItem('kode');

@@ -1,17 +1,8 @@
-/** `policy.modif`: creates or edits a policy; after a save it steps back (to the list or the viewer). */
-import { onPageReady, stepBack } from '../../shell/index.ts';
-import { bindEditForm } from '../../screens/record/edit-form.ts';
+/** `policy.modif`: the standard edit screen, with the check that a code is not used by another policy. */
+import { standardController } from '../../screens/module/standard-screens.ts';
 import { bindCodeCheck } from './policy-code-check.ts';
-import '../../screens/record/record.css';
+import { policyModule } from './policy.module.ts';
 
-export default function (page: HTMLElement): void {
-  onPageReady(page, (ready) =>
-    bindEditForm(ready, {
-      table: 'policy',
-      handOffKey: 'temp_policy_id',
-      fields: ['kode', 'judul'],
-      saved: () => stepBack(),
-      bound: (form, row) => bindCodeCheck(form, row ? String(row.id) : undefined),
-    }),
-  );
-}
+export default standardController(policyModule, 'edit', {
+  edit: { bound: (form, row) => bindCodeCheck(form, row ? String(row.id) : undefined) },
+});

@@ -34,6 +34,8 @@ export class ListScreen {
   constructor(
     readonly config: ListConfig,
     readonly page: HTMLElement,
+    /** The page's life: its render wait stops, and late checks draw nothing, once it is left. */
+    readonly signal: AbortSignal = new AbortController().signal,
   ) {
     this.selectedKat = config.tabs?.values[0];
     this.selectedTab = bodySelector(this.selectedKat);
@@ -54,6 +56,7 @@ export class ListScreen {
         if (config.tabs?.bindTabs !== 'at-once') this.initLast();
       },
       FINISH_POLL_MS,
+      this.signal,
     );
   }
 
@@ -100,7 +103,7 @@ export class ListScreen {
     // Only the latest check draws: an earlier search or tab whose answer comes late is already out of date.
     const check = ++this.checks;
     syncModule(this.config.sync, (outcome: SyncOutcome) => {
-      if (check !== this.checks) return;
+      if (check !== this.checks || this.signal.aborted) return;
       if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
       else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
     });
@@ -183,5 +186,5 @@ function bodySelector(tab: string | undefined): string {
 
 /** The controller of a list page. */
 export function listScreen(config: ListConfig): Controller {
-  return (page) => onPageReady(page, (ready) => new ListScreen(config, ready).open());
+  return (page) => onPageReady(page, (ready, signal) => new ListScreen(config, ready, signal).open());
 }

@@ -2,7 +2,8 @@
  * The quiet line over a list drawn from the local copy while the service could not be reached. It is
  * a line above the table, not a message box: the rows below are still worth reading.
  */
-export const STALE_NOTICE = 'The service could not be reached; this list may be out of date.';
+import { TEXTS } from '../../texts.ts';
+export const STALE_NOTICE = TEXTS.staleList;
 
 export function showStaleNotice(area: HTMLElement): void {
   if (area.querySelector(':scope > .list-stale')) return;

@@ -2,6 +2,7 @@
  * Deleting the record a view screen shows: confirm, ask the service, then delete the local row, so the
  * list built again on return no longer shows it before any check. Refusals show the client's own text.
  */
+import { TEXTS } from '../../texts.ts';
 import { deleteRecord } from '../../store/db/index.ts';
 import { identityParams } from '../../service/identity.ts';
 import { query } from '../../service/request.ts';
@@ -9,9 +10,9 @@ import { showNoAnswer } from '../../service/outcome.ts';
 import { alert, confirm, stepBack } from '../../shell/index.ts';
 import { handOffId } from './hand-off-row.ts';
 
-export const DELETE_FAILED = 'Delete failed, please try again later';
+export const DELETE_FAILED = TEXTS.deleteFailed;
 
-export interface DeleteSpec {
+export interface DeleteOptions {
   /** The question, beginning "Are you ready want to delete this". */
   question: string;
   module: string;
@@ -20,15 +21,15 @@ export interface DeleteSpec {
   handOffKey: string;
 }
 
-export async function deleteShownRecord(spec: DeleteSpec): Promise<void> {
-  if (!(await confirm(spec.question))) return;
-  const id = handOffId(spec.handOffKey);
+export async function deleteShownRecord(options: DeleteOptions): Promise<void> {
+  if (!(await confirm(options.question))) return;
+  const id = handOffId(options.handOffKey);
   if (id === undefined) return void alert(DELETE_FAILED);
-  const answer = await query(spec.module, spec.action, { id, ...identityParams(['id_company', 'id_member']) });
+  const answer = await query(options.module, options.action, { id, ...identityParams(['id_company', 'id_member']) });
   // Without an answer the row may or may not be gone on the service: the view stays, and says so.
   if (!answer) return void showNoAnswer();
   if (answer.error) return void alert(DELETE_FAILED);
-  deleteRecord(spec.table, { sql: ' where id = ?', params: [id] }, (ok) => {
+  deleteRecord(options.table, { sql: ' where id = ?', params: [id] }, (ok) => {
     if (ok) stepBack();
     else void alert(DELETE_FAILED);
   });

@@ -11,7 +11,7 @@ import type { ServiceAnswer } from '../../service/answer.ts';
 import { alert, refreshDesign } from '../../shell/index.ts';
 import { readHandOffRow } from './hand-off-row.ts';
 
-export interface EditSpec {
+export interface EditOptions {
   table: string;
   handOffKey: string;
   /** Fields filled from the stored row's columns of the same names. */
@@ -29,7 +29,7 @@ function setField(form: HTMLFormElement, name: string, value: unknown): void {
   }
 }
 
-export function bindEditForm(page: HTMLElement, spec: EditSpec): void {
+export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: AbortSignal): void {
   const form = page.querySelector<HTMLFormElement>('form.edit-form');
   if (!form) return;
   setField(form, 'id_member', getItem('userDetail_id'));
@@ -43,7 +43,7 @@ export function bindEditForm(page: HTMLElement, spec: EditSpec): void {
       if (!answer) return void (await showNoAnswer());
       if (!answer.error) {
         await alert(answer.status ?? '');
-        spec.saved(answer);
+        options.saved(answer);
       } else {
         await showOutcome(answer);
       }
@@ -59,12 +59,13 @@ export function bindEditForm(page: HTMLElement, spec: EditSpec): void {
     event.preventDefault();
     void save();
   });
-  readHandOffRow(spec.table, spec.handOffKey, [], (row) => {
+  readHandOffRow(options.table, options.handOffKey, [], (row) => {
+    if (signal?.aborted) return;
     if (row) {
       setField(form, 'id', row.id);
-      for (const name of spec.fields) setField(form, name, row[name]);
+      for (const name of options.fields) setField(form, name, row[name]);
     }
-    spec.bound?.(form, row);
+    options.bound?.(form, row);
     refreshDesign(page);
   });
 }

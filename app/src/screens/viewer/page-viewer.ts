@@ -5,17 +5,18 @@
  *
  * Each arrow tap sends its own request; the answer that arrives last sets the image and the page number.
  */
+import { TEXTS } from '../../texts.ts';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { getItem } from '../../store/kv.ts';
 import { identityParams } from '../../service/identity.ts';
 import { query } from '../../service/request.ts';
 import { download } from '../../service/download.ts';
-import { alert, onPageReady, serviceRoot } from '../../shell/index.ts';
+import { alert, onPageReady, pageTimeout, serviceRoot } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import './viewer.css';
 
-export const FETCH_FAILED = 'Fetching document failed, please try again later';
-export const PAGE_NOT_FOUND = 'Page not found';
+export const FETCH_FAILED = TEXTS.fetchFailed;
+export const PAGE_NOT_FOUND = TEXTS.pageNotFound;
 /** The slider's range is widened from its start once page 1 has settled. */
 const SLIDER_RANGE_DELAY_MS = 1000;
 
@@ -26,7 +27,7 @@ export interface ViewerConfig {
   downloadAction: string;
   handOffKey: string;
   /** Further controls of the page (the policy viewer's edit and delete). */
-  bindExtras?: (page: HTMLElement) => void;
+  bindExtras?: (page: HTMLElement, signal: AbortSignal) => void;
 }
 
 /** A page image's address: a path under the service root, or a full http(s) address. */
@@ -44,6 +45,8 @@ export class PageViewer {
   constructor(
     readonly config: ViewerConfig,
     readonly page: HTMLElement,
+    /** The page's life: answers and timers that come after it has been left do nothing. */
+    readonly signal: AbortSignal = new AbortController().signal,
   ) {}
 
   private get image(): HTMLImageElement | null {
@@ -68,7 +71,7 @@ export class PageViewer {
       if (this.totPage !== undefined && this.currentPage - 1 > 0) this.getPage(this.currentPage - 1);
       else void alert(PAGE_NOT_FOUND);
     });
-    config.bindExtras?.(page);
+    config.bindExtras?.(page, this.signal);
     this.getPage(1, () => this.bindZoom());
   }
 
@@ -77,8 +80,8 @@ export class PageViewer {
     const { config } = this;
     const id = getItem(config.handOffKey) ?? '';
     void query(config.module, config.getAction, { id, p, ...identityParams(['id_company', 'id_member']) }).then((answer) => {
-      // No answer at all: the page shown stays, and nothing is said.
-      if (!answer) return;
+      // No answer at all: the page shown stays, and nothing is said. A page left meanwhile gets nothing.
+      if (!answer || this.signal.aborted) return;
       const total = Number(answer.total);
       if (answer.error || typeof answer.img !== 'string' || answer.img === '' || !Number.isFinite(total)) {
         void alert(FETCH_FAILED);
@@ -99,13 +102,17 @@ export class PageViewer {
     if (!image || !slider || this.panzoom) return;
     this.panzoom = Panzoom(image, { minScale: 0, maxScale: 10 });
     slider.addEventListener('input', () => this.panzoom?.zoom(Number(slider.value)));
-    setTimeout(() => {
-      slider.min = '1';
-      slider.max = '10';
-    }, SLIDER_RANGE_DELAY_MS);
+    pageTimeout(
+      this.signal,
+      () => {
+        slider.min = '1';
+        slider.max = '10';
+      },
+      SLIDER_RANGE_DELAY_MS,
+    );
   }
 }
 
 export function pageViewer(config: ViewerConfig): Controller {
-  return (page) => onPageReady(page, (ready) => new PageViewer(config, ready).open());
+  return (page) => onPageReady(page, (ready, signal) => new PageViewer(config, ready, signal).open());
 }

@@ -8,7 +8,7 @@ import { runTransaction } from '../../store/db/index.ts';
 import { isSchemaTable, isTableColumn } from '../../store/db/schema.ts';
 import { check_last_syncron, recordedTime, statement, syncronStatements, type Statement } from './syncron.ts';
 import { deletionsApplied } from './pull-tracker.ts';
-import { syncModules } from './sync-modules.ts';
+import { syncFactories, syncModules } from './sync-modules.ts';
 
 export const DELETION_KEY = 'sync_delete';
 
@@ -39,13 +39,24 @@ export function deletionStatements(tables: unknown, ids: unknown): { statements:
  * A pull applied before these deletions may have brought a row back that was deleted and then created again
  * with the same id; the rows of that body are asked for again from the deletion check's own starting time.
  */
-function rewindStatements(tables: ReadonlySet<string>, since: string): Statement[] {
+export function rewindStatements(tables: ReadonlySet<string>, since: string): Statement[] {
   const rewinds: Statement[] = [];
   for (const sync of syncModules.values()) {
     if (![sync.table, ...(sync.extras ?? []).map((e) => e.table)].some((t) => tables.has(t))) continue;
     // Date-time texts of one form order as texts do.
     rewinds.push(
       statement('update', 'syncron', '', { terakhir_cek: since }, { sql: ' where module = ? and terakhir_cek > ?', params: [sync.key, since] }),
+    );
+  }
+  // Keys made per record: every key of the factory, whatever its record.
+  for (const factory of syncFactories) {
+    if (!factory.tables.some((t) => tables.has(t))) continue;
+    rewinds.push(
+      statement('update', 'syncron', '', { terakhir_cek: since }, {
+        // Texts that begin with the prefix and go on sort after it and before it followed by U+FFFF.
+        sql: ' where module > ? and module < ? and terakhir_cek > ?',
+        params: [factory.prefix, `${factory.prefix}\uffff`, since],
+      }),
     );
   }
   return rewinds;

@@ -1,6 +1,7 @@
 /**
  * Each body of synchronised data described once: how it is checked, how it is pulled and where its rows go.
- * A module joins synchronisation by adding an entry here; the check-then-pull itself never changes.
+ * A module joins synchronisation by declaring its sync keys in its descriptor; the check-then-pull itself
+ * never changes.
  */
 import type { IdentityParam } from '../identity.ts';
 import type { ReplaceRule } from './replace-by-id.ts';
@@ -29,44 +30,39 @@ export interface SyncModule extends ReplaceRule {
   extras?: readonly ExtraList[];
 }
 
-export const memberSync: SyncModule = {
-  key: 'member',
-  module: 'member',
-  modul: 'member',
-  pull: 'list',
-  sendsTglU: false,
-  checkIdentity: ['id_company'],
-  pullIdentity: ['id_company'],
-  table: 'member',
-  keyColumns: ['id'],
-  columns: ['id', 'status', 'name', 'status_text', 'address', 'telp', 'photo', 'entry_date', 'email', 'type'],
-};
+/**
+ * Sync keys made per record (one per chat, one per objective): the key is the prefix followed by the
+ * record's id, and every key of a factory writes to the same tables.
+ */
+export interface SyncFactory {
+  /** The beginning of every key the factory makes (`chat_message_`). */
+  prefix: string;
+  /** The tables its keys' pulls write, so that a deletion there asks them again. */
+  tables: readonly string[];
+  make(id: string): SyncModule;
+}
 
-export const documentSync: SyncModule = {
-  key: 'document',
-  module: 'document',
-  modul: 'document',
-  pull: 'list',
-  sendsTglU: true,
-  checkIdentity: ['id_company'],
-  pullIdentity: ['id_company', 'id_member'],
-  table: 'document',
-  keyColumns: ['id'],
-  columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'ringkasan', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
-};
+/** Every synchronised body by its sync key, as the modules declare them (`useSyncModules`). */
+export const syncModules = new Map<string, SyncModule>();
+export const syncFactories: SyncFactory[] = [];
 
-export const policySync: SyncModule = {
-  key: 'policy',
-  module: 'policy',
-  modul: 'policy',
-  pull: 'list',
-  sendsTglU: true,
-  checkIdentity: ['id_company'],
-  pullIdentity: ['id_company'],
-  table: 'policy',
-  keyColumns: ['id'],
-  columns: ['id', 'kode', 'judul', 'file'],
-};
+/** Installs the modules' sync keys and factories; a key declared twice is a fault of the program. */
+export function useSyncModules(modules: readonly SyncModule[], factories: readonly SyncFactory[] = []): void {
+  syncModules.clear();
+  for (const m of modules) {
+    if (syncModules.has(m.key)) throw new Error(`sync key "${m.key}" is declared twice`);
+    syncModules.set(m.key, m);
+  }
+  syncFactories.splice(0, syncFactories.length, ...factories);
+}
 
-/** Every synchronised body by its sync key. */
-export const syncModules: ReadonlyMap<string, SyncModule> = new Map([memberSync, documentSync, policySync].map((m) => [m.key, m]));
+/** The sync module of a key: a declared one, or one made by the factory whose prefix the key has. */
+export function syncModuleOf(key: string): SyncModule | undefined {
+  const declared = syncModules.get(key);
+  if (declared) return declared;
+  const factory = syncFactories.find((f) => key.startsWith(f.prefix) && key.length > f.prefix.length);
+  return factory?.make(key.slice(factory.prefix.length));
+}
+
+/** The key of the member directory, which the background cycle checks. */
+export const MEMBER_SYNC_KEY = 'member';

@@ -3,11 +3,14 @@
  * the check that led to the pull, and it is written in the same transaction as the pulled rows, so a pull
  * that gets no answer or fails leaves the old time and the next check asks again.
  */
-import { generateSQL, getRecord, runTransaction, type RowMap } from '../../store/db/index.ts';
+import { generateSQL, getRecord, runTransaction, table, type RowMap } from '../../store/db/index.ts';
 import type { Statement } from '../../store/db/statement.ts';
 import { NEVER_SYNCED, isDateTimeText, utcDateTimeText } from './sync-time.ts';
 
 export type { Statement } from '../../store/db/statement.ts';
+
+/** The sync's own local table: one row per sync key with its last check time. */
+export const SYNCRON_TABLE = table('syncron', 'module terakhir_cek', 'module terakhir_cek');
 
 /** Builds a statement the way the record store does; the table and columns here are the program's own. */
 export function statement(...args: Parameters<typeof generateSQL>): Statement {

@@ -1,6 +1,7 @@
 /** The "No Data Found" notice over a list's panel; a list shows it for an empty selection. */
+import { TEXTS } from '../../texts.ts';
 
-export const NO_DATA_FOUND = 'No Data Found';
+export const NO_DATA_FOUND = TEXTS.noDataFound;
 
 export function showWarningCenter(area: HTMLElement): void {
   hideWarningCenter();

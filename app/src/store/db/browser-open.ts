@@ -2,7 +2,7 @@
  * Opening the database in the browser: in a dedicated Worker when one can run it; otherwise in
  * memory on the page's own thread, so that the client still works for the run.
  */
-import { settings } from '../../shell/settings.ts';
+import { settings } from '../../settings.ts';
 import type { Opened } from './database.ts';
 import { openWorkerEngine } from './worker-engine.ts';
 

@@ -9,6 +9,7 @@ export { closeDatabase, db, DATABASE_DESCRIPTION, DATABASE_NAME, DATABASE_VERSIO
 export type { OpenOutcome as OpenResult, TransactionItem } from './engine.ts';
 export type { RowReplacement } from './row-replacement.ts';
 export { clearDatabase, loadInitSQL } from './lifecycle.ts';
+export { ensureLocalSchema, LOCAL_SCHEMA_VERSION, migrationSteps } from './local-schema.ts';
 export { DATABASE_FALLBACK_NOTICE } from './messages.ts';
 export {
   deleteRecord,
@@ -25,5 +26,5 @@ export {
 } from './operations.ts';
 export { safeOrderClause } from './order-clause.ts';
 export { pageAddress, setPageAddressSource } from './page-address.ts';
-export { CLEAR_ORDER, SCHEMA, isSchemaTable, isTableColumn, tableSchema, type TableSchema } from './schema.ts';
+export { CLEAR_ORDER, SCHEMA, isSchemaTable, isTableColumn, table, tableSchema, useLocalSchema, type TableSchema } from './schema.ts';
 export { generateSQL, type BoundValue, type RecordData, type SqlPart, type Statement } from './statement.ts';

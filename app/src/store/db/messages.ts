@@ -1,9 +1,8 @@
 /** Every text the local database writes to the console or shows, in one place. */
+import { TEXTS } from '../../texts.ts';
 
 /** Shown by start-up when the database had to be kept in memory for this run. */
-export const DATABASE_FALLBACK_NOTICE =
-  "Orvanta could not open its storage on this phone, so your data is kept only while the app stays open. " +
-  'It will be downloaded again the next time you open the app.';
+export const DATABASE_FALLBACK_NOTICE = TEXTS.databaseFallback;
 
 /** Console lines; each is followed by the statement (or, for callbacks, the error). */
 export const LOG = {

@@ -27,3 +27,7 @@ export const client = {
 
 const { setPageAddressSource } = await import('../../../src/store/db/page-address.ts');
 setPageAddressSource(() => page);
+
+// The app's local schema and sync keys, as start-up installs them from the modules.
+const { installModules } = await import('../../../src/modules/app-modules.ts');
+installModules();

@@ -19,3 +19,21 @@ export function withTracking<T extends string>(table: CreateTableBuilder<T, any>
 export async function indexTracking(db: Kysely<any>, table: string): Promise<void> {
   await db.schema.createIndex(`${table}_changed`).on(table).columns(['id_company', 'changed_at']).execute();
 }
+
+/** Columns of a row's attached file: a service-made storage key, the kept name, the real kind, the size. */
+export function withAttachedFile<T extends string>(table: CreateTableBuilder<T, any>): CreateTableBuilder<T, any> {
+  return table
+    .addColumn('file_key', 'text')
+    .addColumn('file_name', 'text')
+    .addColumn('file_ext', 'text')
+    .addColumn('file_size', 'bigint');
+}
+
+/** Who entered and last edited a row, and when (date-time texts). */
+export function withAuthors<T extends string>(table: CreateTableBuilder<T, any>): CreateTableBuilder<T, any> {
+  return table
+    .addColumn('masuk_oleh', 'integer', (c) => c.references('member.id'))
+    .addColumn('masuk_tgl', 'text', (c) => c.notNull())
+    .addColumn('edit_oleh', 'integer', (c) => c.references('member.id'))
+    .addColumn('edit_tgl', 'text', (c) => c.notNull());
+}

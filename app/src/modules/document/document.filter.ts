@@ -1,4 +1,0 @@
-import { sortPage } from '../../screens/list/sort-page.ts';
-import { documentList } from './document-list.ts';
-
-export default sortPage(documentList);

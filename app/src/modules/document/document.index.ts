@@ -1,4 +1,0 @@
-import { listScreen } from '../../screens/list/list-screen.ts';
-import { documentList } from './document-list.ts';
-
-export default listScreen(documentList);

@@ -1,0 +1,81 @@
+/** Documents: the controlled documents of the company, in two tabs, with their attached file's pages. */
+import type { RowMap } from '../../store/db/index.ts';
+import { table } from '../../store/db/schema.ts';
+import type { SyncModule } from '../../service/sync/sync-modules.ts';
+import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
+import { bold, cell, text } from '../../screens/list/list-rows.ts';
+import { monthLabel } from '../../screens/dates.ts';
+import { TEXTS } from '../../texts.ts';
+
+export const ATTACHMENT_ICON = 'asset/icon/material/attachment.png';
+
+export const documentSync: SyncModule = {
+  key: 'document',
+  module: 'document',
+  modul: 'document',
+  pull: 'list',
+  sendsTglU: true,
+  checkIdentity: ['id_company'],
+  pullIdentity: ['id_company', 'id_member'],
+  table: 'document',
+  keyColumns: ['id'],
+  columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'ringkasan', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
+};
+
+function attachment(): HTMLImageElement {
+  const img = document.createElement('img');
+  img.src = ATTACHMENT_ICON;
+  img.alt = TEXTS.attachment;
+  img.className = 'list-attachment';
+  return img;
+}
+
+function detailCell(row: RowMap): HTMLTableCellElement {
+  const td = cell(bold(row.kode), document.createElement('br'));
+  if (row.file === 'Y') {
+    td.appendChild(attachment());
+    td.appendChild(text('\u00a0'));
+  }
+  td.appendChild(text(row.judul));
+  return td;
+}
+
+export const documentModule: ModuleDescriptor = {
+  module: 'document',
+  tables: [table('document', 'id kode type rev judul ringkasan file masuk_tgl masuk_oleh edit_tgl edit_oleh', 'id rev kode type')],
+  sync: [documentSync],
+  list: {
+    columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'masuk_tgl'],
+    memberNames: ['masuk_oleh', 'edit_oleh'],
+    searched: ['kode', 'rev', 'judul', 'ringkasan'],
+    tabs: { column: 'type', values: ['internal', 'external'] },
+    defaultOrder: ' order by masuk_tgl desc',
+    sortKey: 'sortDocumentBy',
+    sortOptions: [
+      { label: 'Newest', value: 'masuk_tgl desc' },
+      { label: 'Latest', value: 'masuk_tgl asc' },
+      { label: 'Modified Ascending', value: 'edit_tgl asc' },
+      { label: 'Modified Descending', value: 'edit_tgl desc' },
+      { label: 'Code Ascending', value: 'kode asc' },
+      { label: 'Code Descending', value: 'kode desc' },
+    ],
+    group: (row) => monthLabel(row.masuk_tgl),
+    cells: (row) => [detailCell(row), cell(bold(row.rev))],
+  },
+  view: {
+    card: '#documentDetail',
+    title: 'judul',
+    memberNames: ['masuk_oleh', 'edit_oleh'],
+    lines: [
+      { label: 'Code : ', column: 'kode' },
+      { label: 'Revision : ', column: 'rev' },
+      { label: 'Summary : ', column: 'ringkasan' },
+      { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
+      { label: 'Entry By : ', column: 'masuk_oleh_name' },
+      { label: 'Last Modified Date : ', column: 'edit_tgl', kind: 'date' },
+      { label: 'Last Modified By : ', column: 'edit_oleh_name' },
+    ],
+  },
+  edit: { fields: ['type', 'kode', 'rev', 'judul', 'ringkasan'], after: 'list' },
+  viewer: {},
+};

@@ -1,8 +1,0 @@
-/** The route to the home screen: the empty hash, which the route handler loads as `main.index`. */
-import { currentHash, morlLoadMod, setHash } from '../../shell/index.ts';
-
-export function routeHome(): void {
-  // Setting the hash it already has raises no route change.
-  if (currentHash() === '' || currentHash() === '#') morlLoadMod('main.index', true, [], 'left');
-  else setHash('#');
-}

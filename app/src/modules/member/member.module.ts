@@ -1,0 +1,60 @@
+/** The member directory: three status tabs; a member's page is written by hand (member.detail.ts). */
+import type { RowMap } from '../../store/db/index.ts';
+import { table } from '../../store/db/schema.ts';
+import type { SyncModule } from '../../service/sync/sync-modules.ts';
+import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
+import { cell, text } from '../../screens/list/list-rows.ts';
+import { TEXTS } from '../../texts.ts';
+
+export const memberSync: SyncModule = {
+  key: 'member',
+  module: 'member',
+  modul: 'member',
+  pull: 'list',
+  sendsTglU: false,
+  checkIdentity: ['id_company'],
+  pullIdentity: ['id_company'],
+  table: 'member',
+  keyColumns: ['id'],
+  columns: ['id', 'status', 'name', 'status_text', 'address', 'telp', 'photo', 'entry_date', 'email', 'type'],
+};
+
+function badge(row: RowMap): HTMLElement {
+  const span = document.createElement('span');
+  const isSuper = row.type === 'super';
+  span.className = `badge ${isSuper ? 'badge-super' : 'badge-member'}`;
+  span.textContent = isSuper ? TEXTS.badgeSuper : TEXTS.badgeMember;
+  return span;
+}
+
+function line(label: string, value: unknown): HTMLElement {
+  const span = document.createElement('span');
+  span.className = 'list-sub';
+  span.append(label, text(value));
+  return span;
+}
+
+export const memberModule: ModuleDescriptor = {
+  module: 'member',
+  tables: [table('member', 'id email name status_text address telp photo status type entry_date', 'id email')],
+  sync: [memberSync],
+  routes: { list: 'member.list', view: 'member.detail' },
+  list: {
+    columns: ['id', 'name', 'email', 'telp', 'type', 'status'],
+    searched: ['name', 'email'],
+    tabs: { column: 'status', values: ['Y', 'N', 'S'], bindTabs: 'at-once' },
+    defaultOrder: ' order by name asc',
+    sortKey: 'sortMember',
+    sortOptions: [
+      { label: 'Name Ascending', value: 'name asc' },
+      { label: 'Name Descending', value: 'name desc' },
+      { label: 'E-mail Ascending', value: 'email asc' },
+      { label: 'E-mail Descending', value: 'email desc' },
+      { label: 'Newest Member', value: 'entry_date desc' },
+      { label: 'Oldest Member', value: 'entry_date asc' },
+    ],
+    showNoData: false,
+    cells: (row) => [cell(text(row.name), badge(row), line('Email ', row.email), line('Telp ', row.telp))],
+  },
+  screens: { 'member.detail': 'view' },
+};

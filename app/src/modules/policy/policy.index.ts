@@ -1,4 +1,0 @@
-import { listScreen } from '../../screens/list/list-screen.ts';
-import { policyList } from './policy-list.ts';
-
-export default listScreen(policyList);

@@ -1,0 +1,68 @@
+/**
+ * The view screen `<module>.view`: the record the list handed over, as a title and read-only lines in
+ * the page's card, with edit and delete in the title bar and, when the record has an attachment, a
+ * "View File" bar that opens the page-image viewer.
+ */
+import type { RowMap } from '../../store/db/index.ts';
+import { setHash } from '../../shell/index.ts';
+import { TEXTS } from '../../texts.ts';
+import { deleteShownRecord, type DeleteOptions } from './delete-record.ts';
+import { readHandOffRow } from './hand-off-row.ts';
+import { viewLines, type ViewLine } from './view-fields.ts';
+
+export interface ViewLineOptions {
+  label: string;
+  /** The column shown; `<column>_name` for a member's name selected by `memberNames`. */
+  column: string;
+  kind?: ViewLine['kind'];
+}
+
+export interface ViewOptions {
+  /** The card the lines go into. */
+  card: string;
+  /** The column shown as the card's title ("-" when empty). */
+  title: string;
+  lines: readonly ViewLineOptions[];
+  /** Member id columns whose names are read beside them. */
+  memberNames?: readonly string[];
+}
+
+export interface ViewScreenOptions extends ViewOptions {
+  table: string;
+  handOffKey: string;
+  /** The edit screen's route for the edit icon; none when absent. */
+  editRoute?: string;
+  /** The viewer's route for the "View File" bar; none when absent. */
+  viewerRoute?: string;
+  /** The delete icon's request; none when absent. */
+  delete?: DeleteOptions;
+}
+
+function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undefined): void {
+  const card = page.querySelector<HTMLElement>(options.card);
+  if (!card) return;
+  const title = document.createElement('h2');
+  title.className = 'view-title';
+  const text = row?.[options.title];
+  title.textContent = text === null || text === undefined || text === '' ? '-' : String(text);
+  card.replaceChildren(title, ...viewLines(options.lines.map((l) => ({ label: l.label, value: row?.[l.column], kind: l.kind }))));
+  if (row?.file === 'Y' && options.viewerRoute) {
+    const bar = document.createElement('button');
+    bar.type = 'button';
+    bar.className = 'view-file-bar';
+    bar.textContent = TEXTS.viewFile;
+    const route = options.viewerRoute;
+    bar.addEventListener('click', () => setHash(`#${route}`));
+    card.appendChild(bar);
+  }
+  card.classList.add('shown');
+}
+
+export function bindViewScreen(page: HTMLElement, options: ViewScreenOptions, signal?: AbortSignal): void {
+  const { editRoute, delete: remove } = options;
+  if (editRoute) page.querySelector('.i_edit')?.addEventListener('click', () => setHash(`#${editRoute}`), { signal });
+  if (remove) page.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
+  readHandOffRow(options.table, options.handOffKey, options.memberNames ?? [], (row) => {
+    if (!signal?.aborted) show(page, options, row);
+  });
+}

@@ -1,0 +1,54 @@
+/**
+ * The client's fixed texts, in one place: what it shows and the few words it writes into screens.
+ * Texts in the service's words come with its answers and are not here. Tests import these instead of
+ * typing them again. This file imports nothing, so every layer may use it.
+ */
+export const TEXTS = {
+  // Shell
+  tryAgain: 'Please try again later',
+  noDataFound: 'No Data Found',
+  databaseUnavailable: 'The local storage of the app cannot be opened. Please close the app and open it again.',
+  databaseFallback:
+    'Orvanta could not open its storage on this phone, so your data is kept only while the app stays open. ' +
+    'It will be downloaded again the next time you open the app.',
+  lastSyncLabel: 'Last syncronize : ',
+  homeGreeting: 'Welcome, ',
+  homeRole: 'Login As ',
+  profileTitle: 'Wellcome ',
+
+  // Service
+  noAnswer: 'The service cannot be reached, please check your connection and try again',
+
+  // Lists, views, viewers
+  staleList: 'The service could not be reached; this list may be out of date.',
+  deleteFailed: 'Delete failed, please try again later',
+  viewFile: 'View File',
+  fetchFailed: 'Fetching document failed, please try again later',
+  pageNotFound: 'Page not found',
+  attachment: 'Attachment',
+
+  // Policies
+  codeUsed: 'Code has been used, please provide valid code',
+
+  // Members
+  memberWelcome: 'Welcome, ',
+  memberNotActive: 'Not Actived',
+  memberActive: 'Actived',
+  memberSuspended: 'Suspend',
+  badgeSuper: 'Super',
+  badgeMember: 'Member',
+
+  // Account and home
+  socialCancelled: 'User cancelled login or did not fully authorize.',
+  socialUnavailable: 'Sign in with this provider is not available in this app',
+  logoutQuestion: 'Are you sure want to logout?',
+  passwordsDiffer: 'Please provide valid password',
+  fillRequired: 'Please fill required data',
+  pushFailed: 'Notification can not active, please report to administrator or email to ',
+  pushNotice: ' Message: ',
+} as const;
+
+/** The question before a delete: "Are you ready want to delete this document?" for `document`. */
+export function deleteQuestion(thing: string): string {
+  return `Are you ready want to delete this ${thing}?`;
+}

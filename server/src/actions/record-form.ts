@@ -1,0 +1,51 @@
+import type { Params } from '../http/context.ts';
+import { ActionError } from '../errors.ts';
+import { optionalText, requiredId, requiredText } from '../http/params.ts';
+import { parseServiceTime } from '../data/time.ts';
+
+/**
+ * How an edit form's field is checked before it is written to its column. Every refusal names the field.
+ * - `text`: at most `max` characters, trimmed; `required` refuses an empty one; `multiline` keeps line
+ *   breaks (forms send CR LF; they are kept as LF, as every other text of the service) and is not trimmed;
+ * - `choice`: one of the given values;
+ * - `date`: a date or date-time text the service reads.
+ */
+export type FieldCheck =
+  | { kind: 'text'; max: number; required?: boolean; multiline?: boolean }
+  | { kind: 'choice'; values: readonly string[] }
+  | { kind: 'date'; required?: boolean };
+
+export function isRequired(check: FieldCheck): boolean {
+  return check.kind === 'choice' || check.required === true;
+}
+
+/** The value of one field as its column keeps it (null for an absent optional field). */
+export function readField(params: Params, name: string, check: FieldCheck): string | null {
+  switch (check.kind) {
+    case 'choice': {
+      const value = requiredText(params, name, Math.max(...check.values.map((v) => v.length)));
+      if (!check.values.includes(value)) throw new ActionError('BAD_PARAMETER', name);
+      return value;
+    }
+    case 'date': {
+      const value = check.required ? requiredText(params, name, 40) : optionalText(params, name, 40);
+      if (value === undefined || value.trim() === '') return null;
+      if (parseServiceTime(value.trim()) === undefined) throw new ActionError('BAD_DATE', name);
+      return value.trim();
+    }
+    case 'text': {
+      if (check.multiline) {
+        const value = check.required ? requiredText(params, name, check.max) : optionalText(params, name, check.max);
+        return value?.replace(/\r\n?/g, '\n') ?? null;
+      }
+      if (check.required) return requiredText(params, name, check.max).trim();
+      return optionalText(params, name, check.max)?.trim() ?? null;
+    }
+  }
+}
+
+/** The row an edit form names in `id`; an absent or empty one means a new row. */
+export function optionalRowId(params: Params): number | undefined {
+  const given = params.id?.trim() ?? '';
+  return given === '' ? undefined : requiredId(params, 'id');
+}

@@ -1,0 +1,95 @@
+import { defineActions, type ActionOptions } from './registry.ts';
+import { cekAction } from './sync.ts';
+import { deleteAction, modifAction, pullAction } from './record-actions.ts';
+import { attachedFileActions } from './file-actions.ts';
+import { isRequired, type FieldCheck } from './record-form.ts';
+import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
+import type { Db } from '../data/database.ts';
+import { registerSchemaStep } from '../data/schema-steps.ts';
+import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
+
+/**
+ * A module of company records, declared once: its service table and columns, the client's names for them,
+ * the edit form's checks, and whether rows carry authors and an attached file. Every row belongs to one
+ * company (`id_company`) and is tracked (`changed_at`); only active members of that company reach it.
+ *
+ * From the declaration come the change tracking (the table, the client's table the deletion check names,
+ * the sync key) and the standard actions of `<module>.act`:
+ * - `cek` (the check of the sync key) and `list` (the pull since `tglU`);
+ * - `<module>_modif` (the edit form; an empty `id` makes a new row) and `delete_<module>`, unless `edit` is false;
+ * - with a file: `get_<module>` (a page image's signed address), `page_<module>` (the image) and
+ *   `download_<module>`.
+ * A module adds its own actions in `actions`, which also replace a standard one of the same name.
+ */
+export interface RecordModuleOptions {
+  module: string;
+  /** The service table. */
+  table: string;
+  /** The client's local table (default: the service table). */
+  clientTable?: string;
+  /** Column whose value is the row's id in the client's table (default `id`). */
+  clientId?: string;
+  /** The sync keys of `cek` (default: the module's name, counting the table's changed rows). */
+  syncKeys?: Record<string, SyncKey>;
+  /** The columns sent to the client, in the client's order, with the edit form's check of those the form sets. */
+  columns: Record<string, ColumnOptions>;
+  /** `masuk_oleh`/`masuk_tgl` on a new row and `edit_oleh`/`edit_tgl` on every save, from the session. */
+  authors?: boolean;
+  /** Rows may carry an attached file (`file_key`, `file_name`, `file_ext`, `file_size`; form field `file`). */
+  file?: boolean;
+  /** Columns whose value names one row of a company (refused with CODE_IN_USE). */
+  unique?: readonly string[];
+  /** The status text of a saved edit form. */
+  saved?: string;
+  /** False for a module whose rows the standard edit form and delete do not change. */
+  edit?: boolean;
+  /** The pull's rows, for a module whose client rows are not its table's rows alone: all of them every time. */
+  rows?: (db: Db, companyId: number) => Promise<object[]>;
+  actions?: Record<string, ActionOptions>;
+  /**
+   * The name of the schema step that creates the module's table from this declaration (text columns,
+   * required where the form requires them); without it, the table comes from a step of its own.
+   */
+  schemaStep?: string;
+}
+
+export interface ColumnOptions {
+  /** The client's column (and form field) name, when it differs. */
+  client?: string;
+  /** The edit form's check; a column without one is not set by the form. */
+  input?: FieldCheck;
+}
+
+/** The standard actions of a declared module, before its own. */
+function standardActions(options: RecordModuleOptions): Record<string, ActionOptions> {
+  const { module, table } = options;
+  const actions: Record<string, ActionOptions> = { cek: cekAction(module), list: pullAction(options) };
+  if (options.edit !== false) {
+    const required = Object.entries(options.columns).filter(([, c]) => c.input && isRequired(c.input));
+    actions[`${module}_modif`] = modifAction(options, ['id', ...required.map(([column, c]) => c.client ?? column)]);
+    actions[`delete_${module}`] = deleteAction(options);
+  }
+  if (options.file) {
+    Object.assign(actions, attachedFileActions({ module, table, get: `get_${module}`, page: `page_${module}`, download: `download_${module}` }));
+  }
+  return actions;
+}
+
+function tableShape(options: RecordModuleOptions): RecordTableShape {
+  return {
+    table: options.table,
+    columns: Object.entries(options.columns).map(([name, c]) => ({ name, required: c.input !== undefined && isRequired(c.input) })),
+    authors: options.authors === true,
+    file: options.file === true,
+    unique: options.unique ?? [],
+  };
+}
+
+/** Registers a declared module: its tracking and its actions. */
+export function defineRecordModule(options: RecordModuleOptions): void {
+  const { module, table } = options;
+  if (options.schemaStep) registerSchemaStep(options.schemaStep, recordTableStep(tableShape(options)));
+  registerTrackedTable({ table, clientTable: options.clientTable ?? table, clientId: options.clientId });
+  registerSyncKeys(module, options.syncKeys ?? { [module]: { table } });
+  defineActions(module, { ...standardActions(options), ...options.actions });
+}

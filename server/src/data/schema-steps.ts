@@ -1,0 +1,26 @@
+import type { Migration } from 'kysely';
+import * as core from './migrations/0001-core.ts';
+import * as account from './migrations/0002-account.ts';
+import * as documentControl from './migrations/0003-document-control.ts';
+import * as signInLimits from './migrations/0004-sign-in-limits.ts';
+
+/**
+ * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
+ * released is never edited, only followed by another. A declared module may add the step that creates its
+ * table; it registers it before the database is opened.
+ */
+const steps: Record<string, Migration> = {
+  '0001-core': core,
+  '0002-account': account,
+  '0003-document-control': documentControl,
+  '0004-sign-in-limits': signInLimits,
+};
+
+export function registerSchemaStep(name: string, step: Migration): void {
+  if (Object.hasOwn(steps, name)) throw new Error(`schema step ${name} is registered twice`);
+  steps[name] = step;
+}
+
+export function schemaSteps(): Record<string, Migration> {
+  return { ...steps };
+}

@@ -1,0 +1,46 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Session } from '../auth/sessions.ts';
+import type { Scope } from '../data/tracking.ts';
+import type { Access } from '../auth/company-scope.ts';
+import type { Services } from '../services.ts';
+
+/** Parameters of one request: query and body merged, body taking precedence. */
+export type Params = Record<string, string>;
+
+/** What every action gets; the session only when the request carried a valid one. */
+export interface PublicActionContext {
+  params: Params;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  services: Services;
+  session?: Session;
+}
+
+/** An action of a signed-in member, with or without a company (account, sign-out, support questions). */
+export interface SessionActionContext extends PublicActionContext {
+  session: Session;
+}
+
+/** An action on a company's data: the caller is an active member of the session's company. */
+export interface ActionContext extends SessionActionContext {
+  scope: Scope;
+}
+
+export type ActionAnswer = Promise<object | undefined> | object | undefined;
+
+/** What the service endpoint knows of a registered action. */
+export interface RegisteredAction {
+  /** Gets the session when the access level asks for one, and the scope when it asks for a company. */
+  run: (ctx: PublicActionContext & { scope?: Scope }) => ActionAnswer;
+  access: Access;
+  /** The parameters the action reads. */
+  inputs: readonly string[];
+  /** The file fields of a multipart request that the action reads; any other file is refused unread. */
+  files: readonly string[];
+}
+
+/** The actions the endpoint dispatches to, by module (`i=<module>.act`) and name (`a=`). */
+export interface ActionTable {
+  find(module: string, action: string): RegisteredAction | undefined;
+  hasModule(module: string): boolean;
+}

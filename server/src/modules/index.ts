@@ -1,0 +1,4 @@
+// The modules of company records, one folder each; a module registers its tracking and actions when imported here.
+import './document/document.module.ts';
+import './policy/policy.module.ts';
+import './member/member.module.ts';
