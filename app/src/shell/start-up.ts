@@ -1,12 +1,13 @@
 /**
  * The start-up sequence: the splash for `splashDuration` + 100 ms, then the local database with its
- * missing tables created, and one of three paths: first run (welcome pages and table creation), nobody signed in (sign-in screen),
- * or a stored user (silent re-sign-in, home screen, route handling and the background cycle, started
- * one after the other without waiting for the re-sign-in's answer).
+ * missing tables created, and one of three paths: first run (welcome pages and table creation), nobody
+ * signed in or a stored user without a session (sign-in screen), or a stored user (silent re-sign-in,
+ * home screen, route handling and the background cycle, started one after the other without waiting for
+ * the re-sign-in's answer).
  */
 import { TEXTS } from '../texts.ts';
 import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
-import { getItem, loadProtectedKeys } from '../store/kv.ts';
+import { getItem, hasValue, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
 import { currentHash } from './history.ts';
 import { morlLoadMod } from './loader.ts';
@@ -47,7 +48,9 @@ function choosePath({ reSignIn }: StartUpOptions): void {
   if (getItem('firstTime') === null) {
     morlLoadMod('wellcomeScreen.0', false, [], 'left');
     void opened.then((ok) => ok && loadInitSQL());
-  } else if (getItem('userDetail_id') === null) {
+  } else if (getItem('userDetail_id') === null || !hasValue('userDetail_password')) {
+    // Nobody is signed in, or the stored account has no session to refresh its record with (the service
+    // opens none before the account is activated): its owner signs in again.
     morlLoadMod('login.index', false, [], 'left');
   } else {
     reSignIn();
