@@ -2,10 +2,11 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { databaseTargets } from './support/databases.ts';
-import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type TestService } from './support/service.ts';
+import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type TestService } from './support/service.ts';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/data/database.ts';
 import { AttemptCounter } from '../src/auth/attempts.ts';
+import { signInLimits } from '../src/auth/sign-in-limits.ts';
 import { ServiceErrors } from '../src/errors.ts';
 
 /** A second service process on the same database, as behind a load balancer. */
@@ -20,13 +21,13 @@ async function secondProcess(t: { after: (fn: () => Promise<void>) => void }, se
   return app;
 }
 
-function tryPassword(app: FastifyInstance, basePath: string, pwd: string, address: string) {
+function tryPassword(app: FastifyInstance, basePath: string, pwd: string, address: string, usr = DEMO_SUPER_EMAIL) {
   return app.inject({
     method: 'POST',
     url: `${basePath}?i=login.act&a=login`,
     remoteAddress: address,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ usr: DEMO_SUPER_EMAIL, pwd }).toString(),
+    payload: new URLSearchParams({ usr, pwd }).toString(),
   });
 }
 
@@ -51,6 +52,28 @@ for (const target of databaseTargets) {
         assert.equal(answers.at(-1).error, ServiceErrors.TOO_MANY_ATTEMPTS, 'the right password does not sign in past the limit');
       });
     }
+
+    test("a success frees only its own account's attempts, and a re-sign-in with a live session counts none", async (t) => {
+      const service = await startTestService(t, target);
+      const address = '10.3.3.3';
+      const tries = async (account: string) => {
+        const [pair, whole, fromAddress] = signInLimits(account, address).map((l) => l.subject);
+        const rows = await service.db.selectFrom('attempt').select(['subject', 'tries']).execute();
+        const of = (subject: string) => Number(rows.find((r) => r.subject === subject)?.tries ?? 0);
+        return { pair: of(pair), account: of(whole), address: of(fromAddress) };
+      };
+      const send = async (usr: string, pwd: string) => (await tryPassword(service.app, service.settings.basePath, pwd, address, usr)).json();
+
+      // A guesser who owns an account signs in to it between guesses at another one.
+      assert.equal((await send(DEMO_MEMBER_EMAIL, 'guess 1')).error, ServiceErrors.WRONG_SIGN_IN);
+      const own = await send(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      assert.equal(own.error, '');
+      assert.deepEqual(await tries(DEMO_SUPER_EMAIL), { pair: 0, account: 0, address: 2 }, 'the address keeps counting');
+      assert.deepEqual(await tries(DEMO_MEMBER_EMAIL), { pair: 1, account: 1, address: 2 });
+      // The silent re-sign-in of a phone: its session's token, not a guess.
+      assert.equal((await send(DEMO_SUPER_EMAIL, own.detail.password)).error, '');
+      assert.deepEqual(await tries(DEMO_SUPER_EMAIL), { pair: 0, account: 0, address: 2 });
+    });
 
     test('counts end with their window, and a success gives its attempt back', async (t) => {
       const service = await startTestService(t, target);

@@ -7,6 +7,8 @@ export interface AttemptLimit {
   subject: string;
   limit: number;
   windowMs: number;
+  /** Whether a success takes its attempt back (a sign-in that proves the account's password). */
+  freedBySuccess?: boolean;
 }
 
 /**
@@ -46,7 +48,7 @@ export class AttemptCounter {
     return Number(row.tries);
   }
 
-  /** Takes back the attempt of a success: only failures use up a limit. */
+  /** Takes back attempts that turned out not to count (a success, a mail that could not go). */
   async giveBack(limits: AttemptLimit[]): Promise<void> {
     const subjects = limits.map((l) => l.subject);
     if (subjects.length === 0) return;
