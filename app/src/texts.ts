@@ -46,6 +46,18 @@ export const TEXTS = {
   fillRequired: 'Please fill required data',
   pushFailed: 'Notification can not active, please report to administrator or email to ',
   pushNotice: ' Message: ',
+
+  // Billing
+  billPaid: 'Paid',
+  billNotYetPaid: 'Not Yet Paid',
+  billDetailNotPaid: 'Not yet paid',
+  confirmationChecked: 'Finish Check Confirmation',
+  confirmationChecking: 'Check In Progress',
+  confirmationRejected: 'Confirmation Rejected',
+  confirmationNone: 'Not Yet Confirmation',
+  allBillsPaid: 'All bill paid',
+  billsNotPaid: ' bill not yet paid',
+  viewReceipt: 'View File Receipt',
 } as const;
 
 /** The question before a delete: "Are you ready want to delete this document?" for `document`. */

@@ -52,6 +52,9 @@ export const ServiceErrors = {
   BAD_ATTACHMENT: 'The file must be a picture or a PDF file',
   MAIL_FAILED: 'The email could not be sent, please try again later',
   INTERNAL: 'The service could not complete the request, please try again later',
+  BILL_PAID: 'This bill has been paid already',
+  BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
+  UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -67,6 +70,7 @@ export const ServiceTexts = {
   SIGNED_UP: 'Thank you for signing up. Please activate your account by opening the link that was sent to your email.',
   NEW_PASSWORD_SENT: 'A new password has been sent to your email, please check your inbox.',
   DETAIL_SAVED: 'Your detail has been saved',
+  CONFIRMATION_SENT: 'Thank you, your payment confirmation has been sent and will be checked soon',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

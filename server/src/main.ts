@@ -4,6 +4,7 @@ import { openDatabase } from './data/database.ts';
 import { seedDemo } from './seed/demo.ts';
 import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
+import { seedBilling } from './seed/billing.ts';
 import { sweepLeftovers } from './files/leftovers.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
@@ -13,6 +14,7 @@ const db = await openDatabase(settings);
 await seedDemo(db, settings);
 await seedDocumentControl(db, settings);
 await seedNews(db);
+await seedBilling(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

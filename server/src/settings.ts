@@ -79,6 +79,15 @@ export interface Settings {
   revisionCacheMs: number;
   /** Folders of further modules, each holding `<folder name>.module.ts`, loaded at start (modules tried out in tests). */
   extraModules: string[];
+  /** Billing: the monthly price of one active member (whole rupiah), and the accounts companies transfer to. */
+  billingPricePerMember: number;
+  billingAccounts: BillingAccount[];
+}
+
+/** A receiving account: the key a confirmation names and the label shown to the company. */
+export interface BillingAccount {
+  key: string;
+  label: string;
 }
 
 function normaliseBasePath(raw: string): string {
@@ -139,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       .map((s) => s.trim())
       .filter(Boolean)
       .map((dir) => path.resolve(dir)),
+    ...billingSettings(env),
     ...overrides,
   };
 }
@@ -166,5 +176,32 @@ function accountSettings(env: NodeJS.ProcessEnv, port: number) {
     twitterTokenUrl: env.ORVANTA_TWITTER_TOKEN_URL || 'https://api.twitter.com/2/oauth2/token',
     twitterProfileUrl: env.ORVANTA_TWITTER_PROFILE_URL || 'https://api.twitter.com/2/users/me?user.fields=confirmed_email,profile_image_url',
     twitterScopes: env.ORVANTA_TWITTER_SCOPES || 'users.read tweet.read users.email',
+  };
+}
+
+const DEFAULT_BILLING_ACCOUNTS = 'bca=BCA 123-456-7890 a.n. PT Orvanta Mutu;mandiri=Mandiri 987-654-3210 a.n. PT Orvanta Mutu';
+
+/** `key=label` pairs separated by ";", e.g. "bca=BCA 123-456-7890 a.n. PT Orvanta Mutu". */
+export function parseBillingAccounts(raw: string): BillingAccount[] {
+  const accounts: BillingAccount[] = [];
+  for (const entry of raw.split(';').map((e) => e.trim()).filter(Boolean)) {
+    const at = entry.indexOf('=');
+    const key = at > 0 ? entry.slice(0, at).trim() : '';
+    const label = at > 0 ? entry.slice(at + 1).trim() : '';
+    if (!/^[A-Za-z0-9_-]{1,40}$/.test(key) || label === '' || accounts.some((a) => a.key === key)) {
+      throw new Error(`ORVANTA_BILLING_ACCOUNTS must be "key=label" pairs separated by ";" with distinct keys, got "${entry}"`);
+    }
+    accounts.push({ key, label });
+  }
+  if (accounts.length === 0) throw new Error('ORVANTA_BILLING_ACCOUNTS names no account');
+  return accounts;
+}
+
+function billingSettings(env: NodeJS.ProcessEnv) {
+  const price = positiveNumber(env, 'ORVANTA_BILLING_PRICE_PER_MEMBER', 50_000);
+  if (!Number.isSafeInteger(price)) throw new Error(`ORVANTA_BILLING_PRICE_PER_MEMBER must be a whole number of rupiah, got "${env.ORVANTA_BILLING_PRICE_PER_MEMBER}"`);
+  return {
+    billingPricePerMember: price,
+    billingAccounts: parseBillingAccounts(env.ORVANTA_BILLING_ACCOUNTS || DEFAULT_BILLING_ACCOUNTS),
   };
 }

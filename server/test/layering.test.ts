@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
  * it. The services container is built at the top and handed down, so any layer may name its type.
  */
 const LAYERS: string[][] = [
-  ['main.ts'],
+  ['main.ts', 'operator.ts'],
   ['app.ts'],
   ['seed'],
   ['modules'],

@@ -2,7 +2,8 @@ import type { Migration } from 'kysely';
 import * as core from './migrations/0001-core.ts';
 import * as account from './migrations/0002-account.ts';
 import * as documentControl from './migrations/0003-document-control.ts';
-import * as signInLimits from './migrations/0004-sign-in-limits.ts';
+import * as billing from './migrations/0004-billing.ts';
+import * as signInLimits from './migrations/0005-sign-in-limits.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -13,7 +14,8 @@ const steps: Record<string, Migration> = {
   '0001-core': core,
   '0002-account': account,
   '0003-document-control': documentControl,
-  '0004-sign-in-limits': signInLimits,
+  '0004-billing': billing,
+  '0005-sign-in-limits': signInLimits,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {

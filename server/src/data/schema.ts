@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 import type { AccountTables } from './account-tables.ts';
 import type { DocumentControlTables } from './document-control-tables.ts';
+import type { BillingTables } from './billing-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -125,4 +126,4 @@ export interface CoreTables {
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */
-export interface Database extends CoreTables, AccountTables, DocumentControlTables {}
+export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables {}

@@ -16,12 +16,14 @@ export interface AttachedSave {
   values: Record<string, unknown>;
   /** Columns written only on a new row (who entered it, when). */
   created: Record<string, unknown>;
+  /** The form's file field (default `file`). */
+  field?: string;
   /** Runs first within the transaction; refuses by throwing (e.g. a code already in use). */
   check?: (trx: Transaction<any>) => Promise<void>;
 }
 
 /**
- * Saves a row of a module with an attached file, from an edit form with the file field `file` and the
+ * Saves a row of a module with an attached file, from an edit form with a file field (`file`) and the
  * checkbox `hapus` ("Y": remove the file). A newly chosen file replaces the old one whether or not `hapus`
  * is ticked. The new file is checked and stored whole before the row changes; when the row cannot be
  * saved, the new file is removed again, so nothing half-stored stays behind. The replaced file and its
@@ -30,7 +32,7 @@ export interface AttachedSave {
 export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): Promise<number> {
   const { services, request, params } = ctx;
   const files = services.files;
-  const upload = await takeUpload(request, 'file');
+  const upload = await takeUpload(request, save.field ?? 'file');
   const incoming: AttachedFile | undefined = upload ? await acceptUpload(files, upload, services.settings) : undefined;
   const removing = params.hapus === 'Y';
 

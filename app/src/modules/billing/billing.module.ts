@@ -1,15 +1,84 @@
-/** The company's bills (screens to come): the local table their pulls fill. */
+/**
+ * Billing: the company's bills by payment status, a bill's detail, and the confirmation of a transfer
+ * with its proof. The list is standard (no search, sort page or add control), with the outstanding total
+ * above it (billing.index.ts); the detail and the confirmation form are written by hand.
+ */
+import type { RowMap } from '../../store/db/index.ts';
 import { table } from '../../store/db/schema.ts';
+import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
+import { bold, cell, text } from '../../screens/list/list-rows.ts';
+import { displayDate } from '../../screens/dates.ts';
+import { TEXTS } from '../../texts.ts';
+import { rupiah } from './rupiah.ts';
+
+const BILL_COLUMNS = [
+  'id', 'tgl', 'total_user', 'total_harga', 'status', 'status_konfirmasi', 'tgl_konfirmasi', 'tgl_transfer', 'ket_konfirmasi',
+  'bukti_konfirmasi', 'transfer_asal_akun', 'transfer_tujuan_akun', 'total_transfer', 'edit_oleh', 'edit_tgl',
+] as const;
+
+export const billingSync: SyncModule = {
+  key: 'billing',
+  module: 'billing',
+  modul: 'billing',
+  pull: 'list',
+  sendsTglU: false,
+  checkIdentity: ['id_company'],
+  pullIdentity: ['id_company'],
+  table: 'billing',
+  keyColumns: ['id'],
+  columns: BILL_COLUMNS,
+};
+
+/** Paid only when the bill's `status` is "Y", in the list and the detail alike. */
+export function isPaid(row: RowMap): boolean {
+  return row.status === 'Y';
+}
+
+export function confirmationText(status: unknown): string {
+  switch (status) {
+    case 'Y':
+      return TEXTS.confirmationChecked;
+    case 'N':
+      return TEXTS.confirmationChecking;
+    case 'R':
+      return TEXTS.confirmationRejected;
+    default:
+      return TEXTS.confirmationNone;
+  }
+}
+
+function priceCell(row: RowMap): HTMLTableCellElement {
+  const line = (label: string, value: string) => {
+    const span = document.createElement('span');
+    span.className = 'list-sub';
+    span.append(label, text(value));
+    return span;
+  };
+  return cell(
+    bold(rupiah(row.total_harga)),
+    line('Total User ', String(row.total_user ?? '')),
+    line(' Confirmation Date ', displayDate(row.tgl_konfirmasi)),
+    line('Status Confirmation ', confirmationText(row.status_konfirmasi)),
+  );
+}
 
 export const billingModule: ModuleDescriptor = {
   module: 'billing',
-  tables: [
-    table(
-      'billing',
-      'id tgl total_user total_harga status status_konfirmasi tgl_konfirmasi tgl_transfer ket_konfirmasi ' +
-        'bukti_konfirmasi transfer_asal_akun transfer_tujuan_akun total_transfer edit_oleh edit_tgl',
-      'id tgl',
-    ),
-  ],
+  tables: [table('billing', BILL_COLUMNS.join(' '), 'id tgl')],
+  sync: [billingSync],
+  routes: { view: 'billing.detail' },
+  list: {
+    columns: [...BILL_COLUMNS],
+    searched: [],
+    tabs: { column: 'status', values: ['N', 'Y', 'S'], bindTabs: 'at-once', all: 'S' },
+    defaultOrder: ' order by tgl asc',
+    sortKey: 'sortBilling',
+    sortOptions: [],
+    sortPage: false,
+    add: false,
+    showNoData: false,
+    cells: (row) => [cell(text(displayDate(row.tgl))), priceCell(row), cell(text(isPaid(row) ? TEXTS.billPaid : TEXTS.billNotYetPaid))],
+  },
+  screens: { 'billing.index': 'list', 'billing.detail': 'view', 'billing.confirm': 'edit' },
 };

@@ -31,6 +31,8 @@ export interface ListTabs {
    * tab bar must work whatever the first rendering does).
    */
   bindTabs?: 'after-first-render' | 'at-once';
+  /** A tab value that shows every row, whatever the column holds ("All Invoice"). */
+  all?: string;
 }
 
 /** A header row label for a row, or null for none; the same label shows once per rendering. */
@@ -73,6 +75,8 @@ export interface ListConfig {
   addRoute?: string;
   /** The sort page's route, loaded over the list sliding in from the top. */
   filterRoute?: string;
+  /** Called when a rendering of a tab (undefined without tabs) has drawn all its rows on the page. */
+  rendered?: (tab: string | undefined, page: HTMLElement) => void;
   /** Whether the hand-off key is removed when the list opens (default true). */
   removeHandOffOnOpen?: boolean;
 }

@@ -47,7 +47,7 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     conditions.push(`(${alternatives.map((a) => `${a} like ? escape '\\'`).join(' or ')})`);
     for (let i = 0; i < alternatives.length; i++) params.push(likePattern(search));
   }
-  if (config.tabs && tab !== undefined) {
+  if (config.tabs && tab !== undefined && tab !== config.tabs.all) {
     conditions.push(`${config.tabs.column} = ?`);
     params.push(tab);
   }

@@ -146,6 +146,7 @@ export class ListScreen {
         void stream.done.then((complete) => {
           if (!complete) return;
           this.initTableFinish = true;
+          config.rendered?.(tab, page);
           // Finished renderings, counted on the page for diagnostics and tests.
           page.dataset.renderings = String(Number(page.dataset.renderings ?? 0) + 1);
         });

@@ -28,6 +28,8 @@ const STANDARD_PAGES: Record<StandardKind, string> = {
 export type ListOptions = Omit<ListConfig, 'route' | 'sync' | 'handOffKey' | 'viewRoute' | 'addRoute' | 'filterRoute'> & {
   /** Whether the list has an add control leading to the edit screen (default: when there is one). */
   add?: boolean;
+  /** Whether the list has a sort page `.filter` (default true). */
+  sortPage?: boolean;
 };
 
 export interface EditDeclaration {
@@ -80,8 +82,9 @@ export interface Screen {
 function declares(d: ModuleDescriptor, kind: StandardKind): boolean {
   switch (kind) {
     case 'list':
-    case 'sort':
       return d.list !== undefined;
+    case 'sort':
+      return d.list !== undefined && d.list.sortPage !== false;
     case 'view':
       return d.view !== undefined || (d.viewer !== undefined && d.routes?.viewer === routeOf(d, 'view'));
     case 'edit':
@@ -139,7 +142,7 @@ export function listConfigOf(d: ModuleDescriptor): ListConfig {
   if (!d.list) throw new Error(`module "${d.module}" declares no list`);
   const sync = d.sync?.[0];
   if (!sync) throw new Error(`module "${d.module}" declares no sync key for its list`);
-  const { add, ...list } = d.list;
+  const { add, sortPage, ...list } = d.list;
   return {
     ...list,
     route: routeOf(d, 'list'),
@@ -147,6 +150,6 @@ export function listConfigOf(d: ModuleDescriptor): ListConfig {
     handOffKey: handOffKeyOf(d),
     viewRoute: routeOf(d, 'view'),
     addRoute: (add ?? d.edit !== undefined) ? routeOf(d, 'edit') : undefined,
-    filterRoute: routeOf(d, 'sort'),
+    filterRoute: sortPage === false ? undefined : routeOf(d, 'sort'),
   };
 }

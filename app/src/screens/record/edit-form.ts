@@ -35,8 +35,10 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
   setField(form, 'id_member', getItem('userDetail_id'));
   setField(form, 'id_company', getItem('userDetail_id_company'));
   let saving = false;
+  // Until the stored values are in the form, a save would post an empty form over the record.
+  let filled = false;
   const save = async () => {
-    if (saving) return;
+    if (saving || !filled) return;
     saving = true;
     try {
       const answer = await formPost(form);
@@ -66,6 +68,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
       for (const name of options.fields) setField(form, name, row[name]);
     }
     options.bound?.(form, row);
+    filled = true;
     refreshDesign(page);
   });
 }

@@ -1,0 +1,188 @@
+/**
+ * Billing against the real service: the outstanding total, the three tabs, a bill's detail, a confirmed
+ * transfer with its proof, and the operator's decision on it by the operator command, seen at the next check.
+ */
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
+  signIn, startListRig, type Detail, type ListRig,
+} from './lists-support.ts';
+import { ServiceErrors, ServiceTexts } from '../../server/src/errors.ts';
+import { createCompany } from '../../server/src/data/companies.ts';
+import { addMember } from '../../server/src/data/members.ts';
+import { TEXTS } from '../../app/src/texts.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const run = promisify(execFile);
+
+const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
+
+function bill(tgl: string, total_harga: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { tgl, total_user: 3, total_harga, status: 'N', status_konfirmasi: null, ...NO_FILE, ...fields };
+}
+
+/** A row of the list as `bodyRows` reads it. */
+function row(n: number, date: string, price: string, users: number, confirmed: string, confirmation: string, status: string): string {
+  return `${n}|${date}|${price}Total User ${users} Confirmation Date ${confirmed}Status Confirmation ${confirmation}|${status}`;
+}
+
+function detailLines(page: Page): Promise<string[]> {
+  return page.locator('.page.current #billDetail .view-line').allTextContents();
+}
+
+describe('billing', () => {
+  let rig: ListRig;
+  let user: Detail;
+  let ids: number[];
+
+  async function operator(...args: string[]): Promise<string> {
+    const env = { ...process.env, ORVANTA_DATA_DIR: rig.app.services.settings.dataDir, ORVANTA_DATABASE_URL: '' };
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], { cwd: repoRoot, env });
+    return stdout;
+  }
+
+  before(async () => {
+    rig = await startListRig();
+    user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    ids = await insertRows(rig, user.id_company, 'billing', [
+      bill('2026-10-01', 1_500_000),
+      bill('2026-11-01', 250_000),
+      bill('2026-09-01', 1_000_000, { status: 'Y', status_konfirmasi: 'Y', tgl_konfirmasi: '2026-09-12', total_transfer: 1_000_000 }),
+    ]);
+  });
+  after(async () => rig?.close());
+
+  async function openList() {
+    const client = await openClient(rig, user, '#billing.index');
+    await pageReady(client.page);
+    await rendered(client.page);
+    return client;
+  }
+
+  it('sums the unpaid bills exactly and keeps the summary while the other tabs are shown', async () => {
+    const { page, errors, serviceRequests, close } = await openList();
+    assert.equal(await page.textContent('.page.current #billGreeting'), `Welcome, ${user.name}`);
+    const summary = async () => [await page.textContent('.page.current #billTotal'), await page.textContent('.page.current #billSummary')];
+    assert.deepEqual(await summary(), ['Rp. 1.750.000,-', '2 bill not yet paid']);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_N'), [
+      row(1, '01-10-2026', 'Rp. 1.500.000,-', 3, '-', 'Not Yet Confirmation', 'Not Yet Paid'),
+      row(2, '01-11-2026', 'Rp. 250.000,-', 3, '-', 'Not Yet Confirmation', 'Not Yet Paid'),
+    ]);
+    assert.equal(await page.locator('.page.current :is(.i_list, .i_add, input.list-search)').count(), 0, 'no sort page, add control or search');
+
+    const checks = () => serviceRequests.filter((q) => q.includes('a=cek') && q.includes('modul=billing')).length;
+    const before = checks();
+    await page.click('.page.current [data-tab="Y"]');
+    await rendered(page, 2);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_Y'), [row(1, '01-09-2026', 'Rp. 1.000.000,-', 3, '12-09-2026', 'Finish Check Confirmation', 'Paid')]);
+    await page.click('.page.current [data-tab="S"]');
+    await rendered(page, 3);
+    assert.deepEqual((await bodyRows(page, '#tbodMain_S')).map((r) => r.split('|')[1]), ['01-09-2026', '01-10-2026', '01-11-2026']);
+    assert.equal(checks() - before, 2, 'each tab switch checks again');
+    assert.deepEqual(await summary(), ['Rp. 1.750.000,-', '2 bill not yet paid']);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('with nothing unpaid shows a zero total; without the service, the stored bills under the quiet notice', async () => {
+    const companyId = await createCompany(rig.app.services.db, { nama: 'Paid Up Ltd' });
+    await addMember(rig.app.services.db, { companyId, email: 'paid@up.example', name: 'Pat', password: 'paid-up-pass', type: 'super' });
+    const pat = await signIn(rig, 'paid@up.example', 'paid-up-pass');
+    await insertRows(rig, pat.id_company, 'billing', [bill('2026-11-01', 400_000, { status: 'Y', status_konfirmasi: 'Y' })]);
+    const { page, close } = await openClient(rig, pat, '#billing.index');
+    await pageReady(page);
+    await rendered(page);
+    assert.equal(await page.textContent('.page.current #billTotal'), 'Rp. 0,-');
+    assert.equal(await page.textContent('.page.current #billSummary'), 'All bill paid');
+    assert.deepEqual(await bodyRows(page, '#tbodMain_N'), []);
+
+    await page.route('**/service/**', (route) => route.abort());
+    await page.click('.page.current [data-tab="Y"]');
+    await rendered(page, 2);
+    assert.equal(await bodyRows(page, '#tbodMain_Y').then((r) => r.length), 1);
+    assert.equal(await page.textContent('.page.current #Y-panel .list-stale'), TEXTS.staleList);
+    await close();
+  });
+
+  it('confirms a transfer with its proof; the operator accepts it and the next check shows the bill paid', async () => {
+    const { page, errors, close } = await openList();
+    await page.click(`.page.current #tbodMain_N tr[data-id="${ids[0]}"]`);
+    await arrive(page, '#billing.detail');
+    await page.locator('.page.current #billDetail.shown').waitFor();
+    const lines = await detailLines(page);
+    assert.deepEqual(lines.slice(0, 6), [
+      'Date : 01-10-2026', `Company Name : ${user.company_nama}`, `Company Address : ${user.company_alamat}`,
+      'Total Current User : 3', 'Total Price : Rp. 1.500.000,-', 'Status Bill : Not yet paid',
+    ]);
+    assert.ok(lines.includes('Total Transfer : Rp. -'));
+    assert.ok(lines.includes('Status Confirmation : Not Yet Confirmation'));
+    assert.equal(await page.locator('.page.current .view-file-bar').count(), 0, 'no proof, no receipt bar');
+
+    await page.click('.page.current .bill-confirm');
+    await arrive(page, '#billing.confirm');
+    await page.waitForFunction(() => document.querySelectorAll('.page.current select[name="transfer_tujuan_akun"] option').length === 2);
+    await page.fill('.page.current [name="tgl_konfirmasi"]', '2026-12-02');
+    await page.fill('.page.current [name="tgl_transfer"]', '2026-12-01');
+    await page.fill('.page.current [name="ket_konfirmasi"]', 'October bill');
+    await page.fill('.page.current [name="transfer_asal_akun"]', 'BCA 0001 PT Demo');
+    await page.selectOption('.page.current [name="transfer_tujuan_akun"]', 'mandiri');
+    await page.fill('.page.current [name="total_transfer"]', '1.500.000');
+
+    // A proof that is not what its name says is refused with the service's words, and the form stays.
+    await page.setInputFiles('.page.current [name="bukti_konfirmasi"]', { name: 'proof.pdf', mimeType: 'application/pdf', buffer: Buffer.from('only text') });
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), ServiceErrors.FILE_KIND_NOT_ALLOWED);
+    assert.equal(await page.inputValue('.page.current [name="total_transfer"]'), '1.500.000');
+
+    await page.setInputFiles('.page.current [name="bukti_konfirmasi"]', { name: 'proof.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await pdfOfPages(1)) });
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), ServiceTexts.CONFIRMATION_SENT);
+    await arrive(page, '#billing.index');
+    await rendered(page);
+    await page.click(`.page.current #tbodMain_N tr[data-id="${ids[0]}"]`);
+    await arrive(page, '#billing.detail');
+    await page.locator('.page.current #billDetail.shown').waitFor();
+    const confirmed = await detailLines(page);
+    for (const line of ['Transfer To : mandiri', 'Total Transfer : Rp. 1.500.000,-', 'Status Confirmation : Check In Progress', `Last Modified By : ${user.name}`]) {
+      assert.ok(confirmed.includes(line), `${line} in ${confirmed.join(' / ')}`);
+    }
+    const outside = page.context().waitForEvent('request', (r) => r.url().includes('download_bukti') && r.isNavigationRequest());
+    await page.click('.page.current .view-file-bar');
+    const opened = new URL((await outside).url());
+    assert.equal(opened.searchParams.get('id'), String(ids[0]));
+    assert.ok(opened.searchParams.get('sig'), 'the proof opens by a signed address');
+
+    assert.match(await operator('accept', String(ids[0])), /paid/);
+    await go(page, '#billing.index');
+    await rendered(page);
+    await page.click('.page.current [data-tab="Y"]');
+    await rendered(page, 2);
+    assert.ok((await page.locator(`.page.current #tbodMain_Y tr[data-id="${ids[0]}"]`).textContent())?.includes('Finish Check Confirmation'));
+    assert.equal(await page.textContent('.page.current #billSummary'), '1 bill not yet paid');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("shows a rejected confirmation with the operator's remark", async () => {
+    const answer = await postForm(rig, user, 'billing', 'billing_modif', {
+      id: String(ids[1]), tgl_konfirmasi: '2026-12-02', tgl_transfer: '2026-12-01', ket_konfirmasi: 'November', transfer_asal_akun: 'BCA', transfer_tujuan_akun: 'bca', total_transfer: '200.000',
+    });
+    assert.equal(answer.error, '');
+    await operator('reject', String(ids[1]), 'The transfer is 50.000 short');
+    const { page, close } = await openList();
+    await page.click(`.page.current #tbodMain_N tr[data-id="${ids[1]}"]`);
+    await arrive(page, '#billing.detail');
+    await page.locator('.page.current #billDetail.shown').waitFor();
+    const lines = await detailLines(page);
+    assert.ok(lines.includes('Status Confirmation : Confirmation Rejected'), lines.join(' / '));
+    assert.ok(lines.includes('Remark : The transfer is 50.000 short'));
+    assert.ok(lines.includes('Total Transfer : Rp. 200.000,-'));
+    await close();
+  });
+});

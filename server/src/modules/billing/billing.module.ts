@@ -1,0 +1,81 @@
+import { defineRecordModule } from '../../actions/record-module.ts';
+import { attachedFileActions } from '../../actions/file-actions.ts';
+import { readField } from '../../actions/record-form.ts';
+import { ActionError, ServiceTexts } from '../../errors.ts';
+import { requiredId, requiredText } from '../../http/params.ts';
+import { saveAttachedRow } from '../../files/attached-edit.ts';
+import { formatServiceTime, serviceNow } from '../../data/time.ts';
+import { isPostgres } from '../../data/dialect.ts';
+import { parseRupiah } from './amounts.ts';
+import { companyBills } from './bills.ts';
+
+/**
+ * The company's bills for its use of the service, and its confirmations of the transfers that pay them.
+ * Bills are made, and confirmations decided, by the operator (the operator command); the company only
+ * reads its bills and confirms a transfer with its proof. The pull sends all of a company's bills every
+ * time: they are few, and the phone replaces them by id.
+ */
+defineRecordModule({
+  module: 'billing',
+  table: 'billing',
+  // The phone's rows are made by `companyBills`; the standard edit form and delete do not apply.
+  columns: {},
+  edit: false,
+  rows: companyBills,
+  actions: {
+    get_rekening_tujuan: {
+      inputs: [],
+      run: ({ services }) => ({
+        error: '',
+        status: 'Y',
+        detail: Object.fromEntries(services.settings.billingAccounts.map((a) => [a.key, a.label])),
+      }),
+    },
+
+    // The company's confirmation of a transfer, with its proof as the file `bukti_konfirmasi`. The bill
+    // stays unpaid, its confirmation "being checked", until the operator decides.
+    billing_modif: {
+      inputs: ['id', 'tgl_konfirmasi', 'tgl_transfer', 'ket_konfirmasi', 'transfer_asal_akun', 'transfer_tujuan_akun', 'total_transfer'],
+      files: ['bukti_konfirmasi'],
+      run: async (ctx) => {
+        const { params, services, scope } = ctx;
+        const id = requiredId(params, 'id');
+        const account = requiredText(params, 'transfer_tujuan_akun', 40).trim();
+        if (!services.settings.billingAccounts.some((a) => a.key === account)) throw new ActionError('UNKNOWN_ACCOUNT');
+        const amount = parseRupiah(requiredText(params, 'total_transfer', 40));
+        if (amount === undefined) throw new ActionError('BAD_AMOUNT');
+        const values = {
+          tgl_konfirmasi: readField(params, 'tgl_konfirmasi', { kind: 'date', required: true }),
+          tgl_transfer: readField(params, 'tgl_transfer', { kind: 'date', required: true }),
+          ket_konfirmasi: readField(params, 'ket_konfirmasi', { kind: 'text', max: 2000, required: true, multiline: true }),
+          transfer_asal_akun: readField(params, 'transfer_asal_akun', { kind: 'text', max: 200, required: true }),
+          transfer_tujuan_akun: account,
+          total_transfer: amount,
+          status_konfirmasi: 'N',
+          ket_operator: null,
+          edit_oleh: scope.memberId,
+          edit_tgl: formatServiceTime(serviceNow()),
+        };
+        await saveAttachedRow(ctx, {
+          table: 'billing',
+          companyId: scope.companyId,
+          id,
+          values,
+          created: {},
+          field: 'bukti_konfirmasi',
+          check: async (trx) => {
+            let read = trx.selectFrom('billing').select('status').where('id', '=', id).where('id_company', '=', scope.companyId);
+            if (isPostgres(trx)) read = read.forUpdate();
+            const bill = await read.executeTakeFirst();
+            if (!bill) throw new ActionError('NOT_FOUND');
+            if (bill.status === 'Y') throw new ActionError('BILL_PAID');
+          },
+        });
+        return { error: '', status: ServiceTexts.CONFIRMATION_SENT, id: String(id) };
+      },
+    },
+
+    // The proof of transfer as uploaded, by a signed address (the phone opens it outside the app).
+    download_bukti: attachedFileActions({ module: 'billing', table: 'billing', get: 'get_bukti', page: 'page_bukti', download: 'download_bukti' }).download_bukti,
+  },
+});

@@ -1,0 +1,162 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { databaseTargets } from './support/databases.ts';
+import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
+import { makePdf, open, otherCompany, postForm, type FormFile } from './files-fixtures.ts';
+import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+import { insertTracked } from '../src/data/tracking.ts';
+import { parseRupiah } from '../src/modules/billing/amounts.ts';
+import { makeMonthBills } from '../src/modules/billing/bills.ts';
+import { addMember } from '../src/data/members.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const run = promisify(execFile);
+
+/** The operator's command, as an operator runs it beside the service, on the same database. */
+async function operator(service: TestService, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  const env = { ...process.env, ORVANTA_DATA_DIR: service.settings.dataDir, ORVANTA_DATABASE_URL: service.settings.databaseUrl, ORVANTA_LOG_LEVEL: 'warn' };
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], { cwd: repoRoot, env });
+    return { code: 0, out: stdout, err: stderr };
+  } catch (err) {
+    const e = err as { code: number; stdout: string; stderr: string };
+    return { code: e.code, out: e.stdout, err: e.stderr };
+  }
+}
+
+async function addBill(service: TestService, companyId: number, values: Record<string, unknown> = {}): Promise<number> {
+  return insertTracked(service.db, 'billing', companyId, { tgl: '2026-11-01', total_user: 3, total_harga: 1_500_000, status: 'N', ...values });
+}
+
+function confirm(service: TestService, me: SignedIn, id: number, fields: Record<string, string> = {}, file?: FormFile) {
+  return postForm(service, 'i=billing.act&a=billing_modif', me, {
+    id: String(id),
+    id_member: String(me.detail.id),
+    id_company: String(me.detail.id_company),
+    tgl_konfirmasi: '2026-12-02',
+    tgl_transfer: '2026-12-01',
+    ket_konfirmasi: 'Paid in full\nthank you',
+    transfer_asal_akun: 'BCA 0001 PT Demo',
+    transfer_tujuan_akun: 'bca',
+    total_transfer: '1.500.000',
+    ...fields,
+  }, file);
+}
+
+async function bills(service: TestService, me: SignedIn): Promise<Record<string, string | null>[]> {
+  const answer = await service.call(`i=billing.act&a=list&id_company=${me.detail.id_company}`, { auth: me });
+  assert.equal(answer.error, '');
+  return answer.data;
+}
+
+test('transferred amounts are read as whole rupiah, separators or not', () => {
+  const cases: [string, number | undefined][] = [
+    ['1500000', 1_500_000], ['1.500.000', 1_500_000], ['1,500,000', 1_500_000], [' 250.000 ', 250_000], ['0', 0],
+    ['1.500,000', undefined], ['1.5', undefined], ['1.50.000', undefined], ['15.00', undefined], ['-5', undefined],
+    ['Rp. 1.500.000', undefined], ['1e6', undefined], ['', undefined], ['99999999999999999999', undefined],
+  ];
+  for (const [text, want] of cases) assert.equal(parseRupiah(text), want, text);
+});
+
+for (const target of databaseTargets) {
+  describe(`billing on ${target.name}`, () => {
+    test('a confirmation with its proof waits for the operator, who accepts or rejects it; phones see each step', async (t) => {
+      const service = await startTestService(t, target);
+      const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const companyId = Number(boss.detail.id_company);
+      const first = await addBill(service, companyId);
+      const second = await addBill(service, companyId, { tgl: '2026-12-01', total_harga: 250_000 });
+
+      const accounts = await service.call(`i=billing.act&a=get_rekening_tujuan&id_company=${companyId}&id_member=${boss.detail.id}`, { auth: boss });
+      assert.deepEqual(Object.keys(accounts.detail), ['bca', 'mandiri']);
+
+      const pdf = await makePdf(1);
+      const answer = await confirm(service, boss, first, {}, { field: 'bukti_konfirmasi', name: 'proof.pdf', data: pdf, type: 'application/pdf' });
+      assert.deepEqual([answer.error, answer.status], ['', ServiceTexts.CONFIRMATION_SENT]);
+      let row = (await bills(service, boss)).find((b) => b.id === String(first))!;
+      assert.deepEqual(
+        [row.status, row.status_konfirmasi, row.total_transfer, row.bukti_konfirmasi, row.ket_konfirmasi, row.edit_oleh],
+        ['N', 'N', '1500000', 'Y', 'Paid in full\nthank you', String(boss.detail.id)],
+      );
+
+      // The proof comes back by a signed address only, as an attachment of its real kind.
+      const link = await service.call(`i=billing.act&a=download_bukti&id=${first}&link=Y`, { auth: boss });
+      const file = await open(service, link.url);
+      assert.equal(file.statusCode, 200);
+      assert.equal(file.headers['content-type'], 'application/pdf');
+      assert.match(String(file.headers['content-disposition']), /^attachment/);
+      assert.equal(file.headers['x-content-type-options'], 'nosniff');
+      assert.deepEqual(file.rawPayload, pdf);
+      assert.equal((await open(service, `?i=billing.act&a=download_bukti&id=${first}`)).json().status, 'N');
+
+      assert.match((await operator(service, 'waiting')).out, new RegExp(`bill ${first} .*billed 1500000 +transferred 1500000`));
+      const checked = (await service.call(`i=billing.act&a=cek&modul=billing&tanggal=2000-01-01&id_company=${companyId}`, { auth: boss })).is_last;
+      assert.equal(checked, 2);
+
+      const accepted = await operator(service, 'accept', String(first));
+      assert.equal(accepted.code, 0, accepted.err);
+      row = (await bills(service, boss)).find((b) => b.id === String(first))!;
+      assert.deepEqual([row.status, row.status_konfirmasi], ['Y', 'Y']);
+      // A paid bill cannot be confirmed again, nor decided again.
+      assert.equal((await confirm(service, boss, first)).error, ServiceErrors.BILL_PAID);
+      assert.equal((await operator(service, 'accept', String(first))).code, 1);
+
+      // Rejected: unpaid, and the company reads the operator's remark.
+      assert.equal((await confirm(service, boss, second, { total_transfer: '200000' })).error, '');
+      assert.equal((await operator(service, 'reject', String(second))).code, 1, 'a rejection needs a remark');
+      assert.equal((await operator(service, 'reject', String(second), 'Transfer', 'is', 'short')).code, 0);
+      row = (await bills(service, boss)).find((b) => b.id === String(second))!;
+      assert.deepEqual([row.status, row.status_konfirmasi, row.ket_konfirmasi, row.bukti_konfirmasi], ['N', 'R', 'Transfer is short', 'N']);
+      assert.equal((await operator(service, 'reject', String(second), 'again')).code, 1, 'only a waiting confirmation is decided');
+      // Confirmed again, it waits again and the company's new remark is what it sees.
+      assert.equal((await confirm(service, boss, second, { ket_konfirmasi: 'Rest transferred' })).error, '');
+      row = (await bills(service, boss)).find((b) => b.id === String(second))!;
+      assert.deepEqual([row.status_konfirmasi, row.ket_konfirmasi], ['N', 'Rest transferred']);
+    });
+
+    test('a bad confirmation is refused with its reason and changes nothing', async (t) => {
+      const service = await startTestService(t, target);
+      const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const id = await addBill(service, Number(boss.detail.id_company));
+      const other = await otherCompany(service);
+      const theirs = await addBill(service, other.companyId);
+      const before = JSON.stringify(await service.db.selectFrom('billing').selectAll().orderBy('id').execute());
+      const text: FormFile = { field: 'bukti_konfirmasi', name: 'proof.pdf', data: Buffer.from('not a pdf at all, just text'), type: 'application/pdf' };
+      const cases: { name: string; answer: () => Promise<any>; error: string }[] = [
+        { name: 'amount with decimals', answer: () => confirm(service, boss, id, { total_transfer: '1.500.000,50' }), error: ServiceErrors.BAD_AMOUNT },
+        { name: 'amount in words', answer: () => confirm(service, boss, id, { total_transfer: 'one million' }), error: ServiceErrors.BAD_AMOUNT },
+        { name: 'unknown account', answer: () => confirm(service, boss, id, { transfer_tujuan_akun: 'elsewhere' }), error: ServiceErrors.UNKNOWN_ACCOUNT },
+        { name: 'no transfer date', answer: () => confirm(service, boss, id, { tgl_transfer: '' }), error: ServiceErrors.MISSING_PARAMETER },
+        { name: 'impossible date', answer: () => confirm(service, boss, id, { tgl_transfer: '2026-02-30' }), error: ServiceErrors.BAD_DATE },
+        { name: 'proof of the wrong kind', answer: () => confirm(service, boss, id, {}, text), error: ServiceErrors.FILE_KIND_NOT_ALLOWED },
+        { name: "another company's bill", answer: () => confirm(service, boss, theirs), error: ServiceErrors.NOT_FOUND },
+        { name: "another company's proof", answer: () => service.call(`i=billing.act&a=download_bukti&id=${theirs}&link=Y`, { auth: boss }), error: ServiceErrors.NOT_FOUND },
+      ];
+      for (const c of cases) {
+        const answer = await c.answer();
+        assert.equal(answer.status, 'N', c.name);
+        assert.ok(answer.error.startsWith(c.error), `${c.name}: ${answer.error}`);
+      }
+      assert.equal(JSON.stringify(await service.db.selectFrom('billing').selectAll().orderBy('id').execute()), before);
+      assert.equal((await bills(service, other.signedIn)).length, 1, 'each company pulls its own bills only');
+    });
+
+    test("a month's bills count each company's active members, once however often it runs", async (t) => {
+      const service = await startTestService(t, target);
+      const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const companyId = Number(boss.detail.id_company);
+      await addMember(service.db, { companyId, email: 'new@orvanta.example', name: 'New', password: 'new-pass-1', status: 'N' });
+      const made = await operator(service, 'bills', '2026-12');
+      assert.equal(made.code, 0, made.err);
+      const bill = (await bills(service, boss)).find((b) => b.tgl === '2026-12-01')!;
+      const active = await service.db.selectFrom('membership').select('id').where('id_company', '=', companyId).where('status', '=', 'Y').execute();
+      assert.deepEqual([bill.total_user, bill.total_harga, bill.status], [String(active.length), String(active.length * service.settings.billingPricePerMember), 'N']);
+      assert.deepEqual(await makeMonthBills(service.db, '2026-12-01', 1), { made: 0, kept: 1 });
+      assert.equal((await operator(service, 'bills', '2026-13')).code, 1);
+    });
+  });
+}
