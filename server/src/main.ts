@@ -5,6 +5,7 @@ import { seedDemo } from './seed/demo.ts';
 import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
 import { seedBilling } from './seed/billing.ts';
+import { seedQualityEvents } from './seed/quality-events.ts';
 import { sweepLeftovers } from './files/leftovers.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
@@ -15,6 +16,7 @@ await seedDemo(db, settings);
 await seedDocumentControl(db, settings);
 await seedNews(db);
 await seedBilling(db, settings);
+await seedQualityEvents(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

@@ -21,6 +21,7 @@ import { recordModule } from './record/record.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { tesModule } from './tes/tes.module.ts';
 import { wellcomeScreenModule } from './wellcomeScreen/wellcomeScreen.module.ts';
+import { internalAuditModule } from './internal_audit/internal_audit.module.ts';
 
 export const MODULES: readonly ModuleDescriptor[] = [
   wellcomeScreenModule,
@@ -41,4 +42,5 @@ export const MODULES: readonly ModuleDescriptor[] = [
   customerSatisfactionModule,
   managementReviewModule,
   billingModule,
+  internalAuditModule,
 ];

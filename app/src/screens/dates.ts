@@ -50,6 +50,12 @@ export function displayDate(text: unknown): string {
   return `${two(parts.day)}-${two(parts.month)}-${parts.year}`;
 }
 
+/** A stored date as a date field takes it ("2025-05-05"); empty for a text that is no date after 1 January 1970. */
+export function editableDate(text: unknown): string {
+  if (displayDate(text) === '-') return '';
+  return String(text).trim().slice(0, 10);
+}
+
 /** A text value as shown: "-" when empty. */
 export function displayText(value: unknown): string {
   if (value === null || value === undefined) return '-';

@@ -74,3 +74,25 @@ describe('migration steps', () => {
     });
   }
 });
+
+describe('the step to version 2', () => {
+  test('makes the NCR table anew in the shape its module declares and forgets its check time', async () => {
+    const { MIGRATIONS } = await import('../../src/store/db/local-schema.ts');
+    const { createTableSQL } = await import('../../src/store/db/schema.ts');
+    const step = MIGRATIONS.get(2)!;
+    assert.equal(step[1], createTableSQL(store.tableSchema('ncr')!).replace(' IF NOT EXISTS', ''));
+
+    // A phone at version 1: its NCR table without the signer's columns, checked once already.
+    await store.closeDatabase();
+    await run('drop table ncr');
+    await run('CREATE TABLE ncr (id TEXT, type TEXT, kode TEXT, status TEXT, PRIMARY KEY (id, type, kode, status))');
+    await run("insert into ncr (id, type, kode, status) values ('1', 'ncr', 'N-1', 'open')");
+    await run("insert into syncron (module, terakhir_cek) values ('ncr', '2026-01-01 10:00:00'), ('document', '2026-01-01 10:00:00')");
+    await run('PRAGMA user_version = 1');
+    assert.equal(await store.ensureLocalSchema(), store.LOCAL_SCHEMA_VERSION);
+    assert.equal(await insert('ncr', { id: '2', type: 'ncr', kode: 'N-2', status: 'open', sign_oleh: '5', sign_changed: 'N' }), true);
+    assert.equal(await count('ncr'), 1, 'the old copy is gone; the next check pulls every row again');
+    assert.equal(await count('syncron', " where module = 'ncr'"), 0);
+    assert.equal(await count('syncron', " where module = 'document'"), 1);
+  });
+});

@@ -2,7 +2,8 @@ import type { ActionOptions } from './registry.ts';
 import type { ActionContext } from '../http/context.ts';
 import type { Db } from '../data/database.ts';
 import { changedRows, deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
-import { rowFile, valueTaken } from '../data/record-rows.ts';
+import { rowFile, storedRow, valueTaken } from '../data/record-rows.ts';
+import type { Transaction } from 'kysely';
 import { optionalTime, requiredId } from '../http/params.ts';
 import { sendJson } from '../http/send-json.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
@@ -23,6 +24,7 @@ export function clientRow(options: RecordModuleOptions, row: Record<string, unkn
     out[declared.client ?? column] = value === null || value === undefined ? null : String(value);
   }
   if (options.file) out.file = row.file_key ? 'Y' : 'N';
+  if (options.computed) Object.assign(out, options.computed(row));
   return out;
 }
 
@@ -95,9 +97,14 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
       const now = formatServiceTime(serviceNow());
       const values: Record<string, unknown> = { ...formValues(ctx, options), ...(options.authors ? { edit_oleh: memberId, edit_tgl: now } : {}) };
       const created = options.authors ? { masuk_oleh: memberId, masuk_tgl: now } : {};
-      const check = async (trx: Parameters<typeof valueTaken>[0]) => {
+      // Runs first within the write's transaction; the module's own completion adds to the values written.
+      const check = async (trx: Transaction<any>) => {
         for (const column of options.unique ?? []) {
           if (await valueTaken(trx, table, companyId, column, values[column], id)) throw new ActionError('CODE_IN_USE');
+        }
+        if (options.complete) {
+          const old = id === undefined ? undefined : await storedRow(trx, table, companyId, id);
+          Object.assign(values, await options.complete({ trx, ctx, values, old }));
         }
       };
       let saved: number;
@@ -111,7 +118,8 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
           return id;
         });
       }
-      return { error: '', status: options.saved, id: String(saved) };
+      const status = typeof options.saved === 'function' ? options.saved(values) : options.saved;
+      return { error: '', status, id: String(saved) };
     },
   };
 }

@@ -8,12 +8,13 @@ import { parseServiceTime } from '../data/time.ts';
  * - `text`: at most `max` characters, trimmed; `required` refuses an empty one; `multiline` keeps line
  *   breaks (forms send CR LF; they are kept as LF, as every other text of the service) and is not trimmed;
  * - `choice`: one of the given values;
- * - `date`: a date or date-time text the service reads.
+ * - `date`: a date or date-time text the service reads; `afterEpoch` refuses one on or before 1 January 1970,
+ *   which the app cannot show.
  */
 export type FieldCheck =
   | { kind: 'text'; max: number; required?: boolean; multiline?: boolean }
   | { kind: 'choice'; values: readonly string[] }
-  | { kind: 'date'; required?: boolean };
+  | { kind: 'date'; required?: boolean; afterEpoch?: boolean };
 
 export function isRequired(check: FieldCheck): boolean {
   return check.kind === 'choice' || check.required === true;
@@ -30,7 +31,9 @@ export function readField(params: Params, name: string, check: FieldCheck): stri
     case 'date': {
       const value = check.required ? requiredText(params, name, 40) : optionalText(params, name, 40);
       if (value === undefined || value.trim() === '') return null;
-      if (parseServiceTime(value.trim()) === undefined) throw new ActionError('BAD_DATE', name);
+      const ms = parseServiceTime(value.trim());
+      if (ms === undefined) throw new ActionError('BAD_DATE', name);
+      if (check.afterEpoch && ms <= 0) throw new ActionError('DATE_BEFORE_1970', name);
       return value.trim();
     }
     case 'text': {

@@ -5,6 +5,8 @@ import { attachedFileActions } from './file-actions.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
 import type { Db } from '../data/database.ts';
+import type { Transaction } from 'kysely';
+import type { ActionContext } from '../http/context.ts';
 import { registerSchemaStep } from '../data/schema-steps.ts';
 import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
 
@@ -39,8 +41,16 @@ export interface RecordModuleOptions {
   file?: boolean;
   /** Columns whose value names one row of a company (refused with CODE_IN_USE). */
   unique?: readonly string[];
-  /** The status text of a saved edit form. */
-  saved?: string;
+  /** The status text of a saved edit form, or how it follows from the saved values. */
+  saved?: string | ((values: Record<string, unknown>) => string);
+  /**
+   * Completes an edit form's values within its transaction, after the form's own checks and before the
+   * write: columns the service derives (a status), or refuses by throwing. `old` is the stored row, absent
+   * for a new one.
+   */
+  complete?: (write: RowWrite) => Promise<Record<string, unknown>>;
+  /** Columns the client gets that the service works out from the stored row at each pull. */
+  computed?: (row: Record<string, unknown>) => Record<string, string | null>;
   /** False for a module whose rows the standard edit form and delete do not change. */
   edit?: boolean;
   /** The pull's rows, for a module whose client rows are not its table's rows alone: all of them every time. */
@@ -51,6 +61,13 @@ export interface RecordModuleOptions {
    * required where the form requires them); without it, the table comes from a step of its own.
    */
   schemaStep?: string;
+}
+
+export interface RowWrite {
+  trx: Transaction<any>;
+  ctx: ActionContext;
+  values: Record<string, unknown>;
+  old: Record<string, unknown> | undefined;
 }
 
 export interface ColumnOptions {

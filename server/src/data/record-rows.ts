@@ -30,3 +30,12 @@ export async function valueTaken(db: AnyDb, table: string, companyId: number, co
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
   return (await query.executeTakeFirst()) !== undefined;
 }
+
+/** The whole stored row of the company (read for update on PostgreSQL within a transaction); NOT_FOUND else. */
+export async function storedRow(db: AnyDb, table: string, companyId: number, id: number): Promise<Record<string, unknown>> {
+  let query = db.selectFrom(table).selectAll().where('id', '=', id).where('id_company', '=', companyId);
+  if (db.isTransaction && isPostgres(db)) query = query.forUpdate();
+  const row = (await query.executeTakeFirst()) as Record<string, unknown> | undefined;
+  if (!row) throw new ActionError('NOT_FOUND');
+  return row;
+}

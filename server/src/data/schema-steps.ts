@@ -3,7 +3,8 @@ import * as core from './migrations/0001-core.ts';
 import * as account from './migrations/0002-account.ts';
 import * as documentControl from './migrations/0003-document-control.ts';
 import * as billing from './migrations/0004-billing.ts';
-import * as signInLimits from './migrations/0005-sign-in-limits.ts';
+import * as qualityEvents from './migrations/0005-quality-events.ts';
+import * as signInLimits from './migrations/0006-sign-in-limits.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -15,7 +16,8 @@ const steps: Record<string, Migration> = {
   '0002-account': account,
   '0003-document-control': documentControl,
   '0004-billing': billing,
-  '0005-sign-in-limits': signInLimits,
+  '0005-quality-events': qualityEvents,
+  '0006-sign-in-limits': signInLimits,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {

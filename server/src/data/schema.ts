@@ -2,6 +2,7 @@ import type { Generated } from 'kysely';
 import type { AccountTables } from './account-tables.ts';
 import type { DocumentControlTables } from './document-control-tables.ts';
 import type { BillingTables } from './billing-tables.ts';
+import type { QualityEventTables } from './quality-event-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -126,4 +127,5 @@ export interface CoreTables {
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */
-export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables {}
+export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables,
+  QualityEventTables {}

@@ -3,3 +3,4 @@ import './document/document.module.ts';
 import './policy/policy.module.ts';
 import './member/member.module.ts';
 import './billing/billing.module.ts';
+import './ncr/ncr.module.ts';

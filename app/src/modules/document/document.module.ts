@@ -3,11 +3,8 @@ import type { RowMap } from '../../store/db/index.ts';
 import { table } from '../../store/db/schema.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { bold, cell, text } from '../../screens/list/list-rows.ts';
+import { attachmentIcon, bold, cell, text } from '../../screens/list/list-rows.ts';
 import { monthLabel } from '../../screens/dates.ts';
-import { TEXTS } from '../../texts.ts';
-
-export const ATTACHMENT_ICON = 'asset/icon/material/attachment.png';
 
 export const documentSync: SyncModule = {
   key: 'document',
@@ -22,18 +19,10 @@ export const documentSync: SyncModule = {
   columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'ringkasan', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
 };
 
-function attachment(): HTMLImageElement {
-  const img = document.createElement('img');
-  img.src = ATTACHMENT_ICON;
-  img.alt = TEXTS.attachment;
-  img.className = 'list-attachment';
-  return img;
-}
-
 function detailCell(row: RowMap): HTMLTableCellElement {
   const td = cell(bold(row.kode), document.createElement('br'));
   if (row.file === 'Y') {
-    td.appendChild(attachment());
+    td.appendChild(attachmentIcon());
     td.appendChild(text('\u00a0'));
   }
   td.appendChild(text(row.judul));

@@ -33,6 +33,8 @@ export interface ListTabs {
   bindTabs?: 'after-first-render' | 'at-once';
   /** A tab value that shows every row, whatever the column holds ("All Invoice"). */
   all?: string;
+  /** The page title shown with each tab ("List Customer Complaint"); the fragment's own when absent. */
+  titles?: Readonly<Record<string, string>>;
 }
 
 /** A header row label for a row, or null for none; the same label shows once per rendering. */
@@ -53,8 +55,15 @@ export interface ListConfig {
   /** Columns a search text is looked for in, as a substring. */
   searched: readonly string[];
   tabs?: ListTabs;
-  /** A stored status filter: `status` must equal the value under this key when it holds one. */
+  /** Rows of one kind only: the column must equal the value (NCRs among the rows of other kinds). */
+  only?: { column: string; value: string };
+  /**
+   * A stored status filter: `status` must be one of the values under this key (a single value, or
+   * several separated by commas) when it holds one; when it holds every one of `statusOptions`, no filter.
+   */
   statusFilterKey?: string;
+  /** The statuses the sort page offers as check boxes, in order: label and value. */
+  statusOptions?: readonly SortOption[];
   /** The order without a stored choice, as " order by <column> <direction>". */
   defaultOrder: string;
   /** The sort key (`sortDocumentBy`); its value is used only when it is one of `sortOptions`. */
@@ -77,6 +86,8 @@ export interface ListConfig {
   filterRoute?: string;
   /** Called when a rendering of a tab (undefined without tabs) has drawn all its rows on the page. */
   rendered?: (tab: string | undefined, page: HTMLElement) => void;
+  /** Whether a tap on a sort option keeps the sort page shown (a page with a status filter) instead of going back. */
+  sortStays?: boolean;
   /** Whether the hand-off key is removed when the list opens (default true). */
   removeHandOffOnOpen?: boolean;
 }
@@ -84,4 +95,9 @@ export interface ListConfig {
 /** The order clause of an option as stored under the sort key. */
 export function orderClause(option: SortOption): string {
   return ` order by ${option.value}`;
+}
+
+/** The statuses a stored filter names; empty when it names none. */
+export function storedStatuses(stored: string | null | undefined): string[] {
+  return (stored ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
 }

@@ -4,7 +4,7 @@
  */
 import { getItem, hasValue } from '../../store/kv.ts';
 import { safeOrderClause, type SelectedColumn } from '../../store/db/index.ts';
-import { orderClause, type ListConfig } from './list-config.ts';
+import { orderClause, storedStatuses, type ListConfig } from './list-config.ts';
 
 export interface ListQuery {
   /** The module's columns, then the member names by sub-select as `<column>_name`. */
@@ -32,6 +32,15 @@ export function listOrder(config: ListConfig): string {
   return safeOrderClause(getItem(config.sortKey), config.sortOptions.map(orderClause), config.defaultOrder);
 }
 
+/** The statuses a list is narrowed to: none when no filter is stored or when it names every status offered. */
+function statusCondition(config: ListConfig): string[] {
+  if (!config.statusFilterKey || !hasValue(config.statusFilterKey)) return [];
+  const statuses = storedStatuses(getItem(config.statusFilterKey));
+  const offered = config.statusOptions?.map((o) => o.value) ?? [];
+  if (offered.length > 0 && offered.every((v) => statuses.includes(v))) return [];
+  return statuses;
+}
+
 export function buildListQuery(config: ListConfig, search: string, tab: string | undefined): ListQuery {
   const table = config.sync.table;
   const names = config.memberNames ?? [];
@@ -51,10 +60,14 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     conditions.push(`${config.tabs.column} = ?`);
     params.push(tab);
   }
-  if (config.statusFilterKey && hasValue(config.statusFilterKey)) {
-    conditions.push('status = ?');
-    params.push(getItem(config.statusFilterKey)!);
+  if (config.only) {
+    conditions.push(`${config.only.column} = ?`);
+    params.push(config.only.value);
   }
+  const statuses = statusCondition(config);
+  if (statuses.length === 1) conditions.push('status = ?');
+  else if (statuses.length > 1) conditions.push(`status in (${statuses.map(() => '?').join(', ')})`);
+  params.push(...statuses);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   return { selected, where: { sql: where, params }, order: `${listOrder(config)}, ${table}.rowid asc` };
 }

@@ -5,6 +5,7 @@
 import type { RowMap } from '../../store/db/index.ts';
 import type { ListConfig } from './list-config.ts';
 import type { RowBuilder } from './row-renderer.ts';
+import { TEXTS } from '../../texts.ts';
 
 export function cell(...content: (Node | string)[]): HTMLTableCellElement {
   const td = document.createElement('td');
@@ -17,6 +18,17 @@ export function bold(text: unknown): HTMLElement {
   const b = document.createElement('b');
   b.textContent = text === null || text === undefined ? '' : String(text);
   return b;
+}
+
+export const ATTACHMENT_ICON = 'asset/icon/material/attachment.png';
+
+/** The icon of a row with an attached file. */
+export function attachmentIcon(): HTMLImageElement {
+  const img = document.createElement('img');
+  img.src = ATTACHMENT_ICON;
+  img.alt = TEXTS.attachment;
+  img.className = 'list-attachment';
+  return img;
 }
 
 export function text(value: unknown): Text {

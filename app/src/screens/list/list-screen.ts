@@ -170,6 +170,9 @@ export class ListScreen {
         });
         this.selectedTab = bodySelector(value);
         this.selectedKat = value;
+        const title = tabs.titles?.[value];
+        const titleEl = this.page.querySelector('.toolbarTop .title');
+        if (title !== undefined && titleEl) titleEl.textContent = title;
         const panel = this.panel(value);
         if (panel) panel.hidden = false;
         const search = panel?.querySelector<HTMLInputElement>('input.list-search');

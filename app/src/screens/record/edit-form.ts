@@ -10,6 +10,7 @@ import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import type { ServiceAnswer } from '../../service/answer.ts';
 import { alert, refreshDesign } from '../../shell/index.ts';
 import { readHandOffRow } from './hand-off-row.ts';
+import { editableDate } from '../dates.ts';
 
 export interface EditOptions {
   table: string;
@@ -18,13 +19,15 @@ export interface EditOptions {
   fields: readonly string[];
   /** After a successful save, once the service's sentence was dismissed. */
   saved: (answer: ServiceAnswer) => void;
-  /** Further binding once the form is filled (the policy code check). */
-  bound?: (form: HTMLFormElement, row: RowMap | undefined) => void;
+  /** Further binding once the form is filled (the policy code check), for the page's life `signal`. */
+  bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void;
 }
 
 function setField(form: HTMLFormElement, name: string, value: unknown): void {
   const field = form.elements.namedItem(name);
-  if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement || field instanceof HTMLTextAreaElement) {
+  // A date field gets a stored date only when the app can show it; any other text leaves it empty.
+  if (field instanceof HTMLInputElement && field.type === 'date') field.value = editableDate(value);
+  else if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement || field instanceof HTMLTextAreaElement) {
     field.value = value === null || value === undefined ? '' : String(value);
   }
 }
@@ -67,7 +70,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
       setField(form, 'id', row.id);
       for (const name of options.fields) setField(form, name, row[name]);
     }
-    options.bound?.(form, row);
+    options.bound?.(form, row, signal ?? new AbortController().signal);
     filled = true;
     refreshDesign(page);
   });

@@ -17,12 +17,26 @@ export interface ViewLineOptions {
   kind?: ViewLine['kind'];
 }
 
+/** Where the "View File" bar goes among the lines (at the end when no line says). */
+export interface ViewFileBarPlace {
+  fileBar: true;
+}
+
+/** A line the module draws itself from the row (a status on its colour, a picture); texts as text only. */
+export interface ViewDrawnLine {
+  draw: (row: RowMap | undefined) => Node | null;
+}
+
+export type ViewItem = ViewLineOptions | ViewFileBarPlace | ViewDrawnLine;
+
 export interface ViewOptions {
   /** The card the lines go into. */
   card: string;
   /** The column shown as the card's title ("-" when empty). */
   title: string;
-  lines: readonly ViewLineOptions[];
+  lines: readonly ViewItem[];
+  /** The page's title once the row is read ("View Customer Complaint"); the fragment's own when absent. */
+  pageTitle?: (row: RowMap | undefined) => string;
   /** Member id columns whose names are read beside them. */
   memberNames?: readonly string[];
 }
@@ -38,6 +52,15 @@ export interface ViewScreenOptions extends ViewOptions {
   delete?: DeleteOptions;
 }
 
+function fileBar(route: string): HTMLButtonElement {
+  const bar = document.createElement('button');
+  bar.type = 'button';
+  bar.className = 'view-file-bar';
+  bar.textContent = TEXTS.viewFile;
+  bar.addEventListener('click', () => setHash(`#${route}`));
+  return bar;
+}
+
 function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undefined): void {
   const card = page.querySelector<HTMLElement>(options.card);
   if (!card) return;
@@ -45,16 +68,23 @@ function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undef
   title.className = 'view-title';
   const text = row?.[options.title];
   title.textContent = text === null || text === undefined || text === '' ? '-' : String(text);
-  card.replaceChildren(title, ...viewLines(options.lines.map((l) => ({ label: l.label, value: row?.[l.column], kind: l.kind }))));
-  if (row?.file === 'Y' && options.viewerRoute) {
-    const bar = document.createElement('button');
-    bar.type = 'button';
-    bar.className = 'view-file-bar';
-    bar.textContent = TEXTS.viewFile;
-    const route = options.viewerRoute;
-    bar.addEventListener('click', () => setHash(`#${route}`));
-    card.appendChild(bar);
+  const bar = row?.file === 'Y' && options.viewerRoute ? fileBar(options.viewerRoute) : null;
+  const nodes: Node[] = [title];
+  for (const item of options.lines) {
+    if ('fileBar' in item) {
+      if (bar) nodes.push(bar);
+    } else if ('draw' in item) {
+      const drawn = item.draw(row);
+      if (drawn) nodes.push(drawn);
+    } else {
+      nodes.push(...viewLines([{ label: item.label, value: row?.[item.column], kind: item.kind }]));
+    }
   }
+  if (bar && !options.lines.some((item) => 'fileBar' in item)) nodes.push(bar);
+  card.replaceChildren(...nodes);
+  const pageTitle = options.pageTitle?.(row);
+  const titleEl = page.querySelector('.toolbarTop .title');
+  if (pageTitle !== undefined && titleEl) titleEl.textContent = pageTitle;
   card.classList.add('shown');
 }
 

@@ -46,11 +46,17 @@ export interface SyncFactory {
 export const syncModules = new Map<string, SyncModule>();
 export const syncFactories: SyncFactory[] = [];
 
-/** Installs the modules' sync keys and factories; a key declared twice is a fault of the program. */
+/**
+ * Installs the modules' sync keys and factories. Modules whose screens share one body of data (NCRs and
+ * internal audit findings) declare the same sync module; two different ones under one key are a fault of
+ * the program.
+ */
 export function useSyncModules(modules: readonly SyncModule[], factories: readonly SyncFactory[] = []): void {
   syncModules.clear();
   for (const m of modules) {
-    if (syncModules.has(m.key)) throw new Error(`sync key "${m.key}" is declared twice`);
+    const declared = syncModules.get(m.key);
+    if (declared === m) continue;
+    if (declared) throw new Error(`sync key "${m.key}" is declared twice`);
     syncModules.set(m.key, m);
   }
   syncFactories.splice(0, syncFactories.length, ...factories);

@@ -16,11 +16,25 @@ import { runTransaction } from './operations.ts';
 import { createTableSQL, SCHEMA } from './schema.ts';
 import type { Statement } from './statement.ts';
 
-/** Version 1: the tables as the first release created them. */
-export const LOCAL_SCHEMA_VERSION = 1;
+/** Version 1: the tables as the first release created them; 2: who signed an NCR, and whether it changed since. */
+export const LOCAL_SCHEMA_VERSION = 2;
 
 /** Steps by the version they lead to (2, 3, ...), each a list of statements without values. */
-export const MIGRATIONS: ReadonlyMap<number, readonly string[]> = new Map();
+export const MIGRATIONS: ReadonlyMap<number, readonly string[]> = new Map([
+  // The local NCRs are a copy of the service's: the table is made anew (whether it was kept or made in
+  // this shape just now) and its sync key forgotten, so the next check pulls every row with the new columns.
+  [
+    2,
+    [
+      'DROP TABLE IF EXISTS ncr',
+      'CREATE TABLE ncr (id TEXT, type TEXT, kode TEXT, file TEXT, tanggal TEXT, deskripsi TEXT, tanggal_close TEXT, problem TEXT, ' +
+        'problem_pic TEXT, problem_date TEXT, root_cause TEXT, root_cause_pic TEXT, root_cause_date TEXT, coract TEXT, review_cor TEXT, ' +
+        'review_cor_pic TEXT, pic TEXT, sign TEXT, status TEXT, masuk_tgl TEXT, masuk_oleh TEXT, edit_tgl TEXT, edit_oleh TEXT, ' +
+        'sign_oleh TEXT, sign_tgl TEXT, sign_changed TEXT, PRIMARY KEY (id, type, kode, status))',
+      "DELETE FROM syncron WHERE module = 'ncr'",
+    ],
+  ],
+]);
 
 const statementOf = (sql: string): Statement => ({ sql, params: [] });
 

@@ -1,0 +1,26 @@
+/** Internal audit findings and customer complaints: the quality-event screens with a tab for each kind. */
+import type { RowMap } from '../../store/db/index.ts';
+import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
+import { qualityEventModule } from '../ncr/quality-events.ts';
+import { QUALITY_TEXTS } from '../ncr/texts.ts';
+
+/** "Internal Audit" or "Customer Complaint", by the row's type. */
+export function kindName(row: RowMap | undefined): string {
+  return row?.type === 'customer_complaint' ? QUALITY_TEXTS.customerComplaint : QUALITY_TEXTS.internalAudit;
+}
+
+export const internalAuditModule: ModuleDescriptor = qualityEventModule({
+  module: 'internal_audit',
+  handOffKey: 'temp_incc_id',
+  sortKey: 'sortInCcBy',
+  statusFilterKey: 'temp_filter_incc_status',
+  openLabel: 'Open',
+  kind: {
+    tabs: {
+      column: 'type',
+      values: ['internal_audit', 'customer_complaint'],
+      titles: { internal_audit: `List ${QUALITY_TEXTS.internalAudit}`, customer_complaint: `List ${QUALITY_TEXTS.customerComplaint}` },
+    },
+  },
+  viewTitle: (row) => `View ${row?.type === 'internal_audit' ? QUALITY_TEXTS.internalAudit : QUALITY_TEXTS.customerComplaint}`,
+});

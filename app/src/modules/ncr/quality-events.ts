@@ -1,0 +1,186 @@
+/**
+ * NCRs, internal audit findings and customer complaints: one local table and one sync key, pulled from
+ * `ncr.act`, shown by two sets of screens that differ only in what each module configures here (keys,
+ * tabs, titles, the kinds of row). Both modules' descriptors are made by `qualityEventModule`.
+ */
+import type { RowMap } from '../../store/db/index.ts';
+import { table } from '../../store/db/schema.ts';
+import type { SyncModule } from '../../service/sync/sync-modules.ts';
+import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
+import type { ListTabs, SortOption } from '../../screens/list/list-config.ts';
+import type { ViewItem } from '../../screens/record/view-screen.ts';
+import { attachmentIcon, bold, cell, text } from '../../screens/list/list-rows.ts';
+import { displayDate, monthLabel } from '../../screens/dates.ts';
+import { isPngDataUrl } from '../../platform/signature-pad/index.ts';
+import { QUALITY_TEXTS } from './texts.ts';
+
+const PULLED = [
+  'id', 'type', 'kode', 'file', 'tanggal', 'deskripsi', 'tanggal_close', 'status', 'sign', 'review_cor_pic', 'review_cor', 'coract',
+  'root_cause_date', 'root_cause_pic', 'root_cause', 'problem_date', 'problem_pic', 'problem', 'masuk_oleh', 'masuk_tgl', 'edit_oleh',
+  'edit_tgl', 'sign_oleh', 'sign_tgl', 'sign_changed',
+];
+
+export const ncrTable = table(
+  'ncr',
+  'id type kode file tanggal deskripsi tanggal_close problem problem_pic problem_date root_cause root_cause_pic ' +
+    'root_cause_date coract review_cor review_cor_pic pic sign status masuk_tgl masuk_oleh edit_tgl edit_oleh sign_oleh sign_tgl sign_changed',
+  'id type kode status',
+);
+
+/** One pull fills the rows of all three kinds; both modules' lists check this one key. */
+export const ncrSync: SyncModule = {
+  key: 'ncr',
+  module: 'ncr',
+  modul: 'ncr',
+  pull: 'list',
+  sendsTglU: true,
+  checkIdentity: ['id_company'],
+  pullIdentity: ['id_company', 'id_member'],
+  table: 'ncr',
+  keyColumns: ['id'],
+  columns: PULLED,
+};
+
+const SORT_OPTIONS: readonly SortOption[] = [
+  { label: 'Newest', value: 'tanggal desc' },
+  { label: 'Latest', value: 'tanggal asc' },
+  { label: 'Modified Ascending', value: 'edit_tgl asc' },
+  { label: 'Modified Descending', value: 'edit_tgl desc' },
+  { label: 'Code Ascending', value: 'kode asc' },
+  { label: 'Code Descending', value: 'kode desc' },
+];
+
+function problemCell(row: RowMap): HTMLTableCellElement {
+  const td = cell();
+  if (row.file === 'Y') {
+    td.appendChild(attachmentIcon());
+    td.appendChild(text('\u00a0'));
+  }
+  td.appendChild(text(row.deskripsi));
+  return td;
+}
+
+function labelled(label: string, value: Node): HTMLElement {
+  const p = document.createElement('p');
+  p.className = 'view-line';
+  const b = document.createElement('b');
+  b.textContent = label;
+  p.append(b, value);
+  return p;
+}
+
+/** "Status : " with the status on its colour: yellow while open, green for any other. */
+function statusLine(row: RowMap | undefined): HTMLElement {
+  const span = document.createElement('span');
+  const status = row?.status === null || row?.status === undefined || row.status === '' ? '-' : String(row.status);
+  span.className = `view-value quality-status ${status === 'open' ? 'quality-status-open' : 'quality-status-close'}`;
+  span.textContent = status;
+  return labelled('Status : ', span);
+}
+
+/** The signature as a picture, or "-"; under it who signed and when, and whether the report changed since. */
+function signatureLine(row: RowMap | undefined): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'quality-signature';
+  if (!isPngDataUrl(row?.sign)) {
+    box.textContent = '-';
+    return box;
+  }
+  const img = document.createElement('img');
+  img.className = 'quality-signature-image';
+  img.alt = QUALITY_TEXTS.signatureAlt;
+  img.src = row.sign;
+  box.appendChild(img);
+  if (row.sign_oleh !== null && row.sign_oleh !== undefined && row.sign_oleh !== '') {
+    const by = document.createElement('p');
+    by.className = 'quality-signed-by';
+    const name = row.sign_oleh_name === null || row.sign_oleh_name === undefined ? '-' : String(row.sign_oleh_name);
+    by.textContent = QUALITY_TEXTS.signedBy(name, displayDate(row.sign_tgl));
+    if (row.sign_changed === 'Y') {
+      const changed = document.createElement('span');
+      changed.className = 'quality-changed';
+      changed.textContent = ` ${QUALITY_TEXTS.changedSinceSigned}`;
+      by.appendChild(changed);
+    }
+    box.appendChild(by);
+  }
+  return box;
+}
+
+const VIEW_LINES: readonly ViewItem[] = [
+  { label: 'Open Date : ', column: 'tanggal', kind: 'date' },
+  { label: 'Close Date : ', column: 'tanggal_close', kind: 'date' },
+  { label: 'Problem : ', column: 'problem' },
+  { label: 'Problem PIC : ', column: 'problem_pic' },
+  { label: 'Problem Date : ', column: 'problem_date', kind: 'date' },
+  { label: 'Root Cause : ', column: 'root_cause' },
+  { label: 'Root Cause PIC : ', column: 'root_cause_pic' },
+  { label: 'Root Cause PIC Date : ', column: 'root_cause_date', kind: 'date' },
+  { label: 'Corrective Action : ', column: 'coract' },
+  { label: 'Review Corrective Action : ', column: 'review_cor' },
+  { label: 'Review Corrective Action PIC : ', column: 'review_cor_pic' },
+  { fileBar: true },
+  { draw: statusLine },
+  { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
+  { label: 'Entry By : ', column: 'masuk_oleh_name' },
+  { label: 'Last Modified Date : ', column: 'edit_tgl', kind: 'date' },
+  { label: 'Last Modified By : ', column: 'edit_oleh_name' },
+  { draw: signatureLine },
+];
+
+/** Fields the editor fills from the stored row (besides `id`); the type only where the editor offers it. */
+const EDIT_FIELDS = [
+  'kode', 'tanggal', 'deskripsi', 'tanggal_close', 'problem', 'problem_pic', 'problem_date', 'root_cause', 'root_cause_pic',
+  'root_cause_date', 'coract', 'review_cor', 'review_cor_pic', 'sign',
+];
+
+export interface QualityEventScreens {
+  module: string;
+  handOffKey: string;
+  sortKey: string;
+  statusFilterKey: string;
+  /** The check boxes of the status filter: "Closed" and the module's word for open ones. */
+  openLabel: string;
+  /** One kind of row (NCRs), or tabs of kinds (internal audit findings and complaints). */
+  kind: { only: string } | { tabs: ListTabs };
+  /** The page title of the view once the row is read. */
+  viewTitle?: (row: RowMap | undefined) => string;
+}
+
+export function qualityEventModule(screens: QualityEventScreens): ModuleDescriptor {
+  const memberNames = ['masuk_oleh', 'edit_oleh'];
+  return {
+    module: screens.module,
+    service: 'ncr',
+    thing: 'NCR',
+    table: 'ncr',
+    sync: [ncrSync],
+    handOffKey: screens.handOffKey,
+    list: {
+      columns: ['id', 'type', 'kode', 'file', 'tanggal', 'deskripsi', 'masuk_tgl', 'status'],
+      memberNames,
+      searched: ['kode', 'deskripsi', 'problem', 'root_cause', 'coract', 'review_cor'],
+      ...('only' in screens.kind ? { only: { column: 'type', value: screens.kind.only } } : { tabs: screens.kind.tabs }),
+      statusFilterKey: screens.statusFilterKey,
+      statusOptions: [
+        { label: 'Closed', value: 'close' },
+        { label: screens.openLabel, value: 'open' },
+      ],
+      defaultOrder: ' order by masuk_tgl desc',
+      sortKey: screens.sortKey,
+      sortOptions: SORT_OPTIONS,
+      sortStays: true,
+      group: (row) => monthLabel(row.masuk_tgl),
+      cells: (row) => [problemCell(row), cell(bold(row.status))],
+    },
+    view: {
+      card: '.quality-detail',
+      title: 'deskripsi',
+      memberNames: [...memberNames, 'sign_oleh'],
+      lines: VIEW_LINES,
+      pageTitle: screens.viewTitle,
+    },
+    edit: { fields: 'only' in screens.kind ? EDIT_FIELDS : ['type', ...EDIT_FIELDS], after: 'list' },
+    viewer: {},
+  };
+}

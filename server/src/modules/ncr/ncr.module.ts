@@ -1,0 +1,77 @@
+import { defineRecordModule } from '../../actions/record-module.ts';
+import { ActionError, ServiceTexts } from '../../errors.ts';
+import { formatServiceTime, serviceNow } from '../../data/time.ts';
+import type { FieldCheck } from '../../actions/record-form.ts';
+import { SIGN_MAX_CHARS, storedSignature } from './signature-image.ts';
+import { changedSinceSigned, contentDigest } from './sign-record.ts';
+
+/**
+ * Non-conformance reports, internal audit findings and customer complaints: one table and one set of
+ * actions for the three kinds, told apart by `type`. The service sets `status` from the close date, checks
+ * the drawn signature and records who signed and what.
+ */
+export const QUALITY_EVENT_TYPES = ['ncr', 'internal_audit', 'customer_complaint'] as const;
+
+const SAVED: Record<string, string> = {
+  ncr: ServiceTexts.NCR_SAVED,
+  internal_audit: ServiceTexts.INTERNAL_AUDIT_SAVED,
+  customer_complaint: ServiceTexts.CUSTOMER_COMPLAINT_SAVED,
+};
+
+const text = (max: number): FieldCheck => ({ kind: 'text', max, multiline: true });
+const date = (required = false): FieldCheck => ({ kind: 'date', required, afterEpoch: true });
+
+defineRecordModule({
+  module: 'ncr',
+  table: 'ncr',
+  authors: true,
+  file: true,
+  saved: (values) => SAVED[String(values.type)] ?? ServiceTexts.NCR_SAVED,
+  columns: {
+    type: { input: { kind: 'choice', values: QUALITY_EVENT_TYPES } },
+    kode: { input: { kind: 'text', max: 100, required: true } },
+    tanggal: { input: date(true) },
+    deskripsi: { input: { kind: 'text', max: 2000, required: true, multiline: true } },
+    tanggal_close: { input: date() },
+    status: {},
+    sign: { input: { kind: 'text', max: SIGN_MAX_CHARS } },
+    review_cor_pic: { input: { kind: 'text', max: 200 } },
+    review_cor: { input: text(10_000) },
+    coract: { input: text(10_000) },
+    root_cause_date: { input: date() },
+    root_cause_pic: { input: { kind: 'text', max: 200 } },
+    root_cause: { input: text(10_000) },
+    problem_date: { input: date() },
+    problem_pic: { input: { kind: 'text', max: 200 } },
+    problem: { input: text(10_000) },
+    masuk_oleh: {},
+    masuk_tgl: {},
+    edit_oleh: {},
+    edit_tgl: {},
+    sign_oleh: {},
+    sign_tgl: {},
+  },
+  complete: async ({ ctx, values, old }) => {
+    const hapus = ctx.params.hapus;
+    if (hapus !== undefined && hapus !== '' && hapus !== 'Y') throw new ActionError('BAD_PARAMETER', 'hapus');
+    const completed: Record<string, unknown> = { status: values.tanggal_close ? 'close' : 'open' };
+    const posted = typeof values.sign === 'string' ? values.sign : '';
+    const stored = typeof old?.sign === 'string' ? old.sign : '';
+    if (posted === stored && old) {
+      // The signature as it was: kept byte for byte, with its signer and digest.
+      completed.sign = old.sign;
+    } else if (posted === '') {
+      Object.assign(completed, { sign: null, sign_oleh: null, sign_tgl: null, sign_digest: null });
+    } else {
+      const sign = await storedSignature(posted);
+      Object.assign(completed, {
+        sign,
+        sign_oleh: ctx.scope.memberId,
+        sign_tgl: formatServiceTime(serviceNow()),
+        sign_digest: contentDigest({ ...values, sign }),
+      });
+    }
+    return completed;
+  },
+  computed: (row) => ({ sign_changed: changedSinceSigned(row) }),
+});
