@@ -22,8 +22,14 @@ const FAULTS: { name: string; type: string; body: string | Buffer; error?: strin
   {
     name: 'multipart with a text field past its limit',
     type: 'multipart/form-data; boundary=abc',
-    body: `--abc\r\nContent-Disposition: form-data; name="judul"\r\n\r\n${'x'.repeat(300 * 1024)}\r\n--abc--\r\n`,
+    body: `--abc\r\nContent-Disposition: form-data; name="judul"\r\n\r\n${'x'.repeat(1100 * 1024)}\r\n--abc--\r\n`,
     error: `${ServiceErrors.PARAMETER_TOO_LONG}: judul`,
+  },
+  {
+    name: 'multipart whose text fields together are past their limit',
+    type: 'multipart/form-data; boundary=abc',
+    body: [1, 2, 3, 4, 5].map((n) => `--abc\r\nContent-Disposition: form-data; name="ket${n}"\r\n\r\n${'x'.repeat(1000 * 1000)}\r\n`).join('') + '--abc--\r\n',
+    error: `${ServiceErrors.PARAMETER_TOO_LONG}: ket5`,
   },
   { name: 'multipart of random bytes', type: 'multipart/form-data; boundary=abc', body: noise(4096) },
   // Any bytes read as a form give some fields; the form then lacks its own.

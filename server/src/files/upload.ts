@@ -42,8 +42,12 @@ export interface UploadLimits {
 /** File parts beyond the action's own that may come, each empty: the form's file fields left empty. */
 const EMPTY_FILE_PARTS = 4;
 
-/** Limits on the text fields of a multipart form, so that its text cannot fill the memory either. */
-export const TEXT_FIELD_LIMITS = { fields: 200, fieldSize: 256 * 1024, fieldNameSize: 100, parts: 220 };
+/**
+ * Limits on the text fields of a multipart form, so that its text cannot fill the memory either. One field
+ * holds a drawn signature (a PNG data URL of up to a million characters); all of them together hold a few.
+ */
+export const TEXT_FIELD_LIMITS = { fields: 200, fieldSize: 1024 * 1024, fieldNameSize: 100, parts: 220 };
+export const TEXT_TOTAL_BYTES = 4 * 1024 * 1024;
 
 /**
  * Reads a multipart body into `request.body` (text fields, a repeated one as a list) and the temporary
@@ -56,9 +60,13 @@ export async function readMultipartBody(request: FastifyRequest, reply: FastifyR
   const dir = uploadTempDir(limits.dataDir);
   const parts = request.parts({ limits: { ...TEXT_FIELD_LIMITS, fileSize: limits.fileBytes, files: fileFields.length + EMPTY_FILE_PARTS } });
   try {
+    let textBytes = 0;
     for await (const part of parts) {
-      if (part.type === 'field') addField(body, part);
-      else await receiveFile(part, fileFields, files, dir);
+      if (part.type === 'field') {
+        textBytes += Buffer.byteLength(String(part.value ?? '')) + part.fieldname.length;
+        if (textBytes > TEXT_TOTAL_BYTES) throw new ActionError('PARAMETER_TOO_LONG', part.fieldname);
+        addField(body, part);
+      } else await receiveFile(part, fileFields, files, dir);
     }
   } catch (err) {
     // The request ends here; what it had sent so far goes with it, and so does the rest of its body.
