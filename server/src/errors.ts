@@ -54,6 +54,9 @@ export const ServiceErrors = {
   MAIL_FAILED: 'The email could not be sent, please try again later',
   SIGN_NOT_PNG: 'The signature must be a picture drawn on the signature pad',
   SIGN_TOO_LARGE: 'The signature picture is larger than allowed',
+  BAD_MONTH: 'The period month must be a number from 1 to 12',
+  BAD_YEAR: 'The period year must be a year of four digits',
+  BAD_ANSWER: 'Each answer must be Satisfied (Y) or Not Satisfied (N) for a process of your company',
   INTERNAL: 'The service could not complete the request, please try again later',
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
@@ -77,6 +80,10 @@ export const ServiceTexts = {
   NEW_PASSWORD_SENT: 'A new password has been sent to your email, please check your inbox.',
   DETAIL_SAVED: 'Your detail has been saved',
   CONFIRMATION_SENT: 'Thank you, your payment confirmation has been sent and will be checked soon',
+  OBJECTIVE_SAVED: 'Objective has been saved',
+  OBJECTIVE_RESULT_SAVED: 'Objective result has been saved',
+  MANAGEMENT_REVIEW_SAVED: 'Management review has been saved',
+  CUSTOMER_SATISFACTION_SAVED: 'Customer satisfaction has been saved',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

@@ -6,6 +6,7 @@ import { seedDocumentControl } from './seed/document-control.ts';
 import { seedNews } from './seed/news.ts';
 import { seedBilling } from './seed/billing.ts';
 import { seedQualityEvents } from './seed/quality-events.ts';
+import { seedObjectivesReviewsSurveys } from './seed/objectives-reviews-surveys.ts';
 import { sweepLeftovers } from './files/leftovers.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
@@ -17,6 +18,7 @@ await seedDocumentControl(db, settings);
 await seedNews(db);
 await seedBilling(db, settings);
 await seedQualityEvents(db, settings);
+await seedObjectivesReviewsSurveys(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

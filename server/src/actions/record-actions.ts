@@ -54,7 +54,10 @@ export function pullAction(options: RecordModuleOptions): ActionOptions {
   };
 }
 
-/** `delete_<module>`: deletes the company's row `id` (the client drops it at its deletion check) and its file. */
+/**
+ * `delete_<module>`: deletes the company's row `id` (the client drops it at its deletion check), the rows
+ * that belong to it (`deleteAlso`) and their files.
+ */
 export function deleteAction(options: RecordModuleOptions): ActionOptions {
   const { table } = options;
   return {
@@ -62,24 +65,38 @@ export function deleteAction(options: RecordModuleOptions): ActionOptions {
     run: async (ctx) => {
       const { params, services, scope: { companyId } } = ctx;
       const id = requiredId(params, 'id');
-      const key = await inTransaction(services.db, async (trx) => {
+      const keys = await inTransaction(services.db, async (trx) => {
         const fileKey = options.file ? (await rowFile(trx, table, companyId, id)).file_key : null;
+        // The rows that belong to this one go first, in the same transaction, each logged for the phones.
+        const dependentKeys = options.deleteAlso ? await options.deleteAlso(trx, companyId, id) : [];
         if ((await deleteTracked(trx, table, companyId, { id })) === 0) throw new ActionError('NOT_FOUND');
-        return fileKey;
+        return [...dependentKeys, fileKey];
       });
-      if (key) await discardFile(ctx, key);
+      for (const key of keys) if (key) await discardFile(ctx, key);
       return { error: '', status: 'Y' };
     },
   };
 }
 
 /** The edit form's values of the declared columns, in the order they are declared (and checked). */
-function formValues({ params }: ActionContext, options: RecordModuleOptions): Record<string, unknown> {
+export function formValues({ params }: ActionContext, options: RecordModuleOptions): Record<string, unknown> {
   const values: Record<string, unknown> = {};
   for (const [column, declared] of Object.entries(options.columns)) {
-    if (declared.input) values[column] = readField(params, declared.client ?? column, declared.input);
+    if (!declared.input) continue;
+    const value = readField(params, declared.client ?? column, declared.input);
+    if (value !== undefined) values[column] = value;
   }
   return values;
+}
+
+/** What a new row gets for the choices not made (a status "open"). */
+function choiceDefaults(options: RecordModuleOptions, values: Record<string, unknown>): Record<string, unknown> {
+  const defaults: Record<string, unknown> = {};
+  for (const [column, declared] of Object.entries(options.columns)) {
+    const input = declared.input;
+    if (input?.kind === 'choice' && input.default !== undefined && !(column in values)) defaults[column] = input.default;
+  }
+  return defaults;
 }
 
 /**
@@ -96,7 +113,7 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
       const id = optionalRowId(ctx.params);
       const now = formatServiceTime(serviceNow());
       const values: Record<string, unknown> = { ...formValues(ctx, options), ...(options.authors ? { edit_oleh: memberId, edit_tgl: now } : {}) };
-      const created = options.authors ? { masuk_oleh: memberId, masuk_tgl: now } : {};
+      const created = { ...choiceDefaults(options, values), ...(options.authors ? { masuk_oleh: memberId, masuk_tgl: now } : {}) };
       // Runs first within the write's transaction; the module's own completion adds to the values written.
       const check = async (trx: Transaction<any>) => {
         for (const column of options.unique ?? []) {
@@ -107,15 +124,19 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
           Object.assign(values, await options.complete({ trx, ctx, values, old }));
         }
       };
+      // What the module saves with the row (a survey's answers), read and checked before anything is written.
+      const alsoSave = options.saveAlso ? await options.saveAlso(ctx) : undefined;
       let saved: number;
       if (options.file) {
-        saved = await saveAttachedRow(ctx, { table, companyId, id, values, created, check });
+        saved = await saveAttachedRow(ctx, { table, companyId, id, values, created, check, after: alsoSave });
       } else {
         saved = await inTransaction(ctx.services.db, async (trx) => {
           await check(trx);
-          if (id === undefined) return insertTracked(trx, table, companyId, { ...values, ...created });
-          if ((await updateTracked(trx, table, companyId, { id }, values)) === 0) throw new ActionError('NOT_FOUND');
-          return id;
+          let rowId = id;
+          if (rowId === undefined) rowId = await insertTracked(trx, table, companyId, { ...values, ...created });
+          else if ((await updateTracked(trx, table, companyId, { id: rowId }, values)) === 0) throw new ActionError('NOT_FOUND');
+          await alsoSave?.(trx, rowId);
+          return rowId;
         });
       }
       const status = typeof options.saved === 'function' ? options.saved(values) : options.saved;

@@ -4,8 +4,8 @@ import { deleteAction, modifAction, pullAction } from './record-actions.ts';
 import { attachedFileActions } from './file-actions.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
-import type { Db } from '../data/database.ts';
 import type { Transaction } from 'kysely';
+import type { Db } from '../data/database.ts';
 import type { ActionContext } from '../http/context.ts';
 import { registerSchemaStep } from '../data/schema-steps.ts';
 import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
@@ -56,6 +56,18 @@ export interface RecordModuleOptions {
   /** The pull's rows, for a module whose client rows are not its table's rows alone: all of them every time. */
   rows?: (db: Db, companyId: number) => Promise<object[]>;
   actions?: Record<string, ActionOptions>;
+  /** Other names for the standard actions (`mr_modif` for `management_review_modif`). */
+  actionNames?: Partial<Record<'modif' | 'delete' | 'get' | 'page' | 'download', string>>;
+  /**
+   * Reads and checks what the edit form saves with the row besides its columns; answers the write, run
+   * in the row's transaction with its id (a refusal there leaves the row unsaved).
+   */
+  saveAlso?: (ctx: ActionContext) => Promise<(trx: Transaction<any>, id: number) => Promise<void>>;
+  /**
+   * Deletes the rows that belong to a row being deleted (an objective's results), within its transaction
+   * and before it; answers the file keys of the rows that went, removed once the transaction is done.
+   */
+  deleteAlso?: (trx: Transaction<any>, companyId: number, id: number) => Promise<(string | null)[]>;
   /**
    * The name of the schema step that creates the module's table from this declaration (text columns,
    * required where the form requires them); without it, the table comes from a step of its own.
@@ -80,14 +92,15 @@ export interface ColumnOptions {
 /** The standard actions of a declared module, before its own. */
 function standardActions(options: RecordModuleOptions): Record<string, ActionOptions> {
   const { module, table } = options;
+  const names = { modif: `${module}_modif`, delete: `delete_${module}`, get: `get_${module}`, page: `page_${module}`, download: `download_${module}`, ...options.actionNames };
   const actions: Record<string, ActionOptions> = { cek: cekAction(module), list: pullAction(options) };
   if (options.edit !== false) {
     const required = Object.entries(options.columns).filter(([, c]) => c.input && isRequired(c.input));
-    actions[`${module}_modif`] = modifAction(options, ['id', ...required.map(([column, c]) => c.client ?? column)]);
-    actions[`delete_${module}`] = deleteAction(options);
+    actions[names.modif] = modifAction(options, ['id', ...required.map(([column, c]) => c.client ?? column)]);
+    actions[names.delete] = deleteAction(options);
   }
   if (options.file) {
-    Object.assign(actions, attachedFileActions({ module, table, get: `get_${module}`, page: `page_${module}`, download: `download_${module}` }));
+    Object.assign(actions, attachedFileActions({ module, table, get: names.get, page: names.page, download: names.download }));
   }
   return actions;
 }

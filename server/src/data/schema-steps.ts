@@ -4,7 +4,8 @@ import * as account from './migrations/0002-account.ts';
 import * as documentControl from './migrations/0003-document-control.ts';
 import * as billing from './migrations/0004-billing.ts';
 import * as qualityEvents from './migrations/0005-quality-events.ts';
-import * as signInLimits from './migrations/0006-sign-in-limits.ts';
+import * as objectivesReviewsSurveys from './migrations/0006-objectives-reviews-surveys.ts';
+import * as signInLimits from './migrations/0007-sign-in-limits.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -17,7 +18,8 @@ const steps: Record<string, Migration> = {
   '0003-document-control': documentControl,
   '0004-billing': billing,
   '0005-quality-events': qualityEvents,
-  '0006-sign-in-limits': signInLimits,
+  '0006-objectives-reviews-surveys': objectivesReviewsSurveys,
+  '0007-sign-in-limits': signInLimits,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {

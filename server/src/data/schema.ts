@@ -3,6 +3,7 @@ import type { AccountTables } from './account-tables.ts';
 import type { DocumentControlTables } from './document-control-tables.ts';
 import type { BillingTables } from './billing-tables.ts';
 import type { QualityEventTables } from './quality-event-tables.ts';
+import type { QualityTables } from './quality-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -128,4 +129,4 @@ export interface CoreTables {
 
 /** Every table of the service, one type for the one database: queries are checked against it. */
 export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables,
-  QualityEventTables {}
+  QualityEventTables, QualityTables {}

@@ -20,6 +20,8 @@ export interface AttachedSave {
   field?: string;
   /** Runs first within the transaction; refuses by throwing (e.g. a code already in use). */
   check?: (trx: Transaction<any>) => Promise<void>;
+  /** Runs last within the transaction, with the saved row's id (what is saved with the row). */
+  after?: (trx: Transaction<any>, id: number) => Promise<void>;
 }
 
 /**
@@ -42,11 +44,13 @@ export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): P
       await save.check?.(trx);
       if (save.id === undefined) {
         const id = await insertTracked(trx, save.table, save.companyId, { ...save.values, ...save.created, ...(incoming ?? NO_FILE) });
+        await save.after?.(trx, id);
         return { id, replaced: null };
       }
       const old = await rowFile(trx, save.table, save.companyId, save.id);
       const fileColumns = incoming ?? (removing ? NO_FILE : {});
       await updateTracked(trx, save.table, save.companyId, { id: save.id }, { ...save.values, ...fileColumns });
+      await save.after?.(trx, save.id);
       return { id: save.id, replaced: incoming || removing ? old.file_key : null };
     });
   } catch (err) {

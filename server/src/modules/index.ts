@@ -4,3 +4,6 @@ import './policy/policy.module.ts';
 import './member/member.module.ts';
 import './billing/billing.module.ts';
 import './ncr/ncr.module.ts';
+import './objective/objective.module.ts';
+import './management_review/management_review.module.ts';
+import './customer_satisfaction/customer_satisfaction.module.ts';

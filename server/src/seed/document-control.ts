@@ -22,7 +22,7 @@ import '../modules/policy/policy.module.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-async function pdfOf(title: string, sections: string[]): Promise<Buffer> {
+export async function pdfOf(title: string, sections: string[]): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.setTitle(title);
   const font = await doc.embedFont(StandardFonts.Helvetica);
@@ -46,11 +46,11 @@ function pictureOf(colour: string): Promise<Buffer> {
   return sharp({ create: { width: 800, height: 560, channels: 3, background: colour } }).png().toBuffer();
 }
 
-async function attach(store: FileStore, name: string, ext: string, data: Buffer) {
+export async function attach(store: FileStore, name: string, ext: string, data: Buffer) {
   return { file_key: await store.put(data), file_name: safeFileName(name, kindByExt(ext)!), file_ext: ext, file_size: data.length };
 }
 
-const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
+export const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
 
 export async function seedDocumentControl(db: Db, settings: Pick<Settings, 'dataDir'>): Promise<void> {
   const company = await findCompanyByName(db, DEMO_COMPANY);

@@ -50,6 +50,10 @@ export interface ModuleDescriptor {
   module: string;
   /** The service module its actions go to (`<service>.act`); the module's own name by default. */
   service?: string;
+  /** Other names of the service's delete, page and download actions (`delete_mr` for `delete_management_review`). */
+  actions?: Partial<Record<'delete' | 'get' | 'download', string>>;
+  /** Local rows deleted with a record, as the service deletes them (a survey's answers, by `id`). */
+  dependents?: readonly { table: string; column: string }[];
   /** What a delete question calls one record ("document" in "... delete this document?"). */
   thing?: string;
   /** Local tables, in creation order. */

@@ -26,9 +26,10 @@ export function deleteOptionsOf(d: ModuleDescriptor): DeleteOptions {
   return {
     question: deleteQuestion(d.thing ?? d.module),
     module: service,
-    action: `delete_${service}`,
+    action: d.actions?.delete ?? `delete_${service}`,
     table: tableOf(d),
     handOffKey: handOffKeyOf(d),
+    dependents: d.dependents,
   };
 }
 
@@ -64,8 +65,8 @@ export function viewerConfigOf(d: ModuleDescriptor): ViewerConfig {
   const remove = deletes ? deleteOptionsOf(d) : undefined;
   return {
     module: service,
-    getAction: `get_${service}`,
-    downloadAction: `download_${service}`,
+    getAction: d.actions?.get ?? `get_${service}`,
+    downloadAction: d.actions?.download ?? `download_${service}`,
     handOffKey: handOffKeyOf(d),
     bindExtras:
       editRoute || remove

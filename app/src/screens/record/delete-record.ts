@@ -1,9 +1,9 @@
 /**
- * Deleting the record a view screen shows: confirm, ask the service, then delete the local row, so the
- * list built again on return no longer shows it before any check. Refusals show the client's own text.
+ * Deleting the record a view screen shows: confirm, ask the service, then delete the local row and the
+ * rows that go with it, so the list built again on return no longer shows it before any check. Refusals show the client's own text.
  */
 import { TEXTS } from '../../texts.ts';
-import { deleteRecord } from '../../store/db/index.ts';
+import { generateSQL, runTransaction, type Statement } from '../../store/db/index.ts';
 import { identityParams } from '../../service/identity.ts';
 import { query } from '../../service/request.ts';
 import { showNoAnswer } from '../../service/outcome.ts';
@@ -19,6 +19,17 @@ export interface DeleteOptions {
   action: string;
   table: string;
   handOffKey: string;
+  /** Local rows that go with the record (a survey's answers), by the column that names it. */
+  dependents?: readonly { table: string; column: string }[];
+}
+
+/** The local deletes of the record and the rows that go with it, in one transaction. */
+function localDeletes(options: DeleteOptions, id: string): Statement[] {
+  const targets = [{ table: options.table, column: 'id' }, ...(options.dependents ?? [])];
+  return targets.flatMap(({ table, column }) => {
+    const built = generateSQL('delete', table, '', {}, { sql: ` where ${column} = ?`, params: [id] });
+    return built ? [built] : [];
+  });
 }
 
 export async function deleteShownRecord(options: DeleteOptions): Promise<void> {
@@ -29,7 +40,7 @@ export async function deleteShownRecord(options: DeleteOptions): Promise<void> {
   // Without an answer the row may or may not be gone on the service: the view stays, and says so.
   if (!answer) return void showNoAnswer();
   if (answer.error) return void alert(DELETE_FAILED);
-  deleteRecord(options.table, { sql: ' where id = ?', params: [id] }, (ok) => {
+  runTransaction(localDeletes(options, id), (ok) => {
     if (ok) stepBack();
     else void alert(DELETE_FAILED);
   });

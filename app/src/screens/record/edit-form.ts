@@ -21,14 +21,20 @@ export interface EditOptions {
   saved: (answer: ServiceAnswer) => void;
   /** Further binding once the form is filled (the policy code check), for the page's life `signal`. */
   bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void;
+  /** Fills what the stored row's columns do not give as they stand (a period's month and year). */
+  fill?: (form: HTMLFormElement, row: RowMap | undefined) => void;
 }
 
-function setField(form: HTMLFormElement, name: string, value: unknown): void {
-  const field = form.elements.namedItem(name);
-  // A date field gets a stored date only when the app can show it; any other text leaves it empty.
-  if (field instanceof HTMLInputElement && field.type === 'date') field.value = editableDate(value);
-  else if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement || field instanceof HTMLTextAreaElement) {
-    field.value = value === null || value === undefined ? '' : String(value);
+/** Fills the field `name`, or every field of that name (a form may show one field twice). */
+export function setField(form: HTMLFormElement, name: string, value: unknown): void {
+  const found = form.elements.namedItem(name);
+  for (const field of found instanceof RadioNodeList ? [...found] : [found]) {
+    if (field instanceof HTMLInputElement && ['radio', 'checkbox', 'file'].includes(field.type)) continue;
+    // A date field gets a stored date only when the app can show it; any other text leaves it empty.
+    if (field instanceof HTMLInputElement && field.type === 'date') field.value = editableDate(value);
+    else if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement || field instanceof HTMLTextAreaElement) {
+      field.value = value === null || value === undefined ? '' : String(value);
+    }
   }
 }
 
@@ -70,6 +76,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
       setField(form, 'id', row.id);
       for (const name of options.fields) setField(form, name, row[name]);
     }
+    options.fill?.(form, row);
     options.bound?.(form, row, signal ?? new AbortController().signal);
     filled = true;
     refreshDesign(page);

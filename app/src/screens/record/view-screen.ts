@@ -5,6 +5,9 @@
  */
 import type { RowMap } from '../../store/db/index.ts';
 import { setHash } from '../../shell/index.ts';
+import { syncModule } from '../../service/sync/check-then-pull.ts';
+import type { SyncModule } from '../../service/sync/sync-modules.ts';
+import { displayDate, displayText } from '../dates.ts';
 import { TEXTS } from '../../texts.ts';
 import { deleteShownRecord, type DeleteOptions } from './delete-record.ts';
 import { readHandOffRow } from './hand-off-row.ts';
@@ -15,6 +18,8 @@ export interface ViewLineOptions {
   /** The column shown; `<column>_name` for a member's name selected by `memberNames`. */
   column: string;
   kind?: ViewLine['kind'];
+  /** Leaves the line out when its value is empty (a text) or no date (a date). */
+  onlyWhenGiven?: boolean;
 }
 
 /** Where the "View File" bar goes among the lines (at the end when no line says). */
@@ -32,13 +37,15 @@ export type ViewItem = ViewLineOptions | ViewFileBarPlace | ViewDrawnLine;
 export interface ViewOptions {
   /** The card the lines go into. */
   card: string;
-  /** The column shown as the card's title ("-" when empty). */
-  title: string;
+  /** The column shown as the card's title ("-" when empty); none when absent. */
+  title?: string;
   lines: readonly ViewItem[];
   /** The page's title once the row is read ("View Customer Complaint"); the fragment's own when absent. */
   pageTitle?: (row: RowMap | undefined) => string;
   /** Member id columns whose names are read beside them. */
   memberNames?: readonly string[];
+  /** Further content after the lines, that may come later (a checklist checked with the service first). */
+  decorate?: (card: HTMLElement, row: RowMap | undefined, signal?: AbortSignal) => void;
 }
 
 export interface ViewScreenOptions extends ViewOptions {
@@ -50,6 +57,17 @@ export interface ViewScreenOptions extends ViewOptions {
   viewerRoute?: string;
   /** The delete icon's request; none when absent. */
   delete?: DeleteOptions;
+  /**
+   * The sync key to check (and pull) before the row is read, so that a screen a save returns to shows the
+   * saved record; none reads the local row at once.
+   */
+  syncFirst?: () => SyncModule | undefined;
+}
+
+function given(item: ViewLineOptions, row: RowMap | undefined): boolean {
+  if (!item.onlyWhenGiven) return true;
+  const value = row?.[item.column];
+  return item.kind === 'date' ? displayDate(value) !== '-' : displayText(value) !== '-';
 }
 
 function fileBar(route: string): HTMLButtonElement {
@@ -61,22 +79,25 @@ function fileBar(route: string): HTMLButtonElement {
   return bar;
 }
 
-function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undefined): void {
+function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undefined, signal?: AbortSignal): void {
   const card = page.querySelector<HTMLElement>(options.card);
   if (!card) return;
-  const title = document.createElement('h2');
-  title.className = 'view-title';
-  const text = row?.[options.title];
-  title.textContent = text === null || text === undefined || text === '' ? '-' : String(text);
+  const nodes: Node[] = [];
+  if (options.title !== undefined) {
+    const title = document.createElement('h2');
+    title.className = 'view-title';
+    const text = row?.[options.title];
+    title.textContent = text === null || text === undefined || text === '' ? '-' : String(text);
+    nodes.push(title);
+  }
   const bar = row?.file === 'Y' && options.viewerRoute ? fileBar(options.viewerRoute) : null;
-  const nodes: Node[] = [title];
   for (const item of options.lines) {
     if ('fileBar' in item) {
       if (bar) nodes.push(bar);
     } else if ('draw' in item) {
       const drawn = item.draw(row);
       if (drawn) nodes.push(drawn);
-    } else {
+    } else if (given(item, row)) {
       nodes.push(...viewLines([{ label: item.label, value: row?.[item.column], kind: item.kind }]));
     }
   }
@@ -85,6 +106,7 @@ function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undef
   const pageTitle = options.pageTitle?.(row);
   const titleEl = page.querySelector('.toolbarTop .title');
   if (pageTitle !== undefined && titleEl) titleEl.textContent = pageTitle;
+  options.decorate?.(card, row, signal);
   card.classList.add('shown');
 }
 
@@ -92,7 +114,12 @@ export function bindViewScreen(page: HTMLElement, options: ViewScreenOptions, si
   const { editRoute, delete: remove } = options;
   if (editRoute) page.querySelector('.i_edit')?.addEventListener('click', () => setHash(`#${editRoute}`), { signal });
   if (remove) page.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
-  readHandOffRow(options.table, options.handOffKey, options.memberNames ?? [], (row) => {
-    if (!signal?.aborted) show(page, options, row);
-  });
+  const read = () =>
+    readHandOffRow(options.table, options.handOffKey, options.memberNames ?? [], (row) => {
+      if (!signal?.aborted) show(page, options, row, signal);
+    });
+  const sync = options.syncFirst?.();
+  // Whatever the check's outcome, the local row is shown: unanswered, it is the copy there is.
+  if (sync) syncModule(sync, () => read());
+  else read();
 }

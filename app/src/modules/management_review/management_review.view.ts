@@ -1,0 +1,28 @@
+/** `management_review.view`: the standard view, then the status on its colour and a bar with the type. */
+import type { RowMap } from '../../store/db/index.ts';
+import { standardController } from '../../screens/module/standard-screens.ts';
+import { displayText } from '../../screens/dates.ts';
+import { managementReviewModule } from './management_review.module.ts';
+import './management_review.css';
+
+/** The colour of each status; any other status shows without one. */
+export const STATUS_COLOURS: Readonly<Record<string, string>> = { open: '#FFFF67', in_progress: '#FFFF00', close: '#85FD85' };
+
+function statusAndType(card: HTMLElement, row: RowMap | undefined): void {
+  const line = document.createElement('p');
+  line.className = 'view-line';
+  const label = document.createElement('b');
+  label.textContent = 'Status : ';
+  const value = document.createElement('span');
+  value.className = 'mr-status';
+  const status = String(row?.status ?? '');
+  value.textContent = displayText(row?.status);
+  if (Object.hasOwn(STATUS_COLOURS, status)) value.style.backgroundColor = STATUS_COLOURS[status];
+  line.append(label, value);
+  const type = document.createElement('p');
+  type.className = 'mr-type-bar';
+  type.textContent = displayText(row?.type);
+  card.append(line, type);
+}
+
+export default standardController(managementReviewModule, 'view', { view: { decorate: statusAndType } });

@@ -1,0 +1,51 @@
+/**
+ * `objective.result_view`: one result, read from the local table after its objective's results were
+ * checked with the service (a saved edit comes back to this screen), with edit, delete and "View File".
+ */
+import { onPageReady } from '../../shell/index.ts';
+import type { Controller } from '../../shell/controllers.ts';
+import { deleteQuestion } from '../../texts.ts';
+import { bindViewScreen } from '../../screens/record/view-screen.ts';
+import { handOffId } from '../../screens/record/hand-off-row.ts';
+import { objectiveResultSync, RESULT_HAND_OFF } from './objective.module.ts';
+
+const controller: Controller = (page) =>
+  onPageReady(page, (ready, signal) =>
+    bindViewScreen(
+      ready,
+      {
+        card: '#objectiveResultDetail',
+        table: 'objective_result',
+        handOffKey: RESULT_HAND_OFF,
+        memberNames: ['masuk_oleh', 'edit_oleh'],
+        lines: [
+          { label: 'Objective : ', column: 'objective' },
+          { label: 'Target : ', column: 'target', kind: 'date' },
+          { label: 'Achivement : ', column: 'achivement' },
+          { label: 'Deviation : ', column: 'deviation' },
+          { label: 'Root Cause : ', column: 'root_cause' },
+          { label: 'Corrective Action : ', column: 'coract' },
+          { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
+          { label: 'Entry By : ', column: 'masuk_oleh_name' },
+          { label: 'Last Modified Date : ', column: 'edit_tgl', kind: 'date' },
+          { label: 'Last Modified By : ', column: 'edit_oleh_name' },
+        ],
+        editRoute: 'objective.result_modif',
+        viewerRoute: 'objective.result_view_file',
+        delete: {
+          question: deleteQuestion('objective result'),
+          module: 'objective',
+          action: 'delete_objective_result',
+          table: 'objective_result',
+          handOffKey: RESULT_HAND_OFF,
+        },
+        syncFirst: () => {
+          const objective = handOffId('temp_objective_id');
+          return objective === undefined ? undefined : objectiveResultSync.make(objective);
+        },
+      },
+      signal,
+    ),
+  );
+
+export default controller;

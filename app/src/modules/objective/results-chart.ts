@@ -1,0 +1,93 @@
+/**
+ * A small chart of an objective's results: achievement against target, period by period, drawn from the
+ * local rows with uPlot. A result's target is its own when it is a number, else the objective's target.
+ * Results whose achievement or target is no number are left out of the chart (they are still listed).
+ * The same figures are given as text beside the chart, for screen readers.
+ */
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { getRecord, type RowMap } from '../../store/db/index.ts';
+import { monthLabel } from '../../screens/dates.ts';
+
+export interface ChartPoint {
+  period: string;
+  achievement: number;
+  target: number;
+}
+
+/** A number written as such ("95", "97.5", "96,5", "98 %"); undefined for any other text. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const m = /^\s*([-+]?\d+(?:[.,]\d+)?)\s*%?\s*$/.exec(String(value));
+  return m ? Number(m[1].replace(',', '.')) : undefined;
+}
+
+export function chartPoints(results: readonly RowMap[], objectiveTarget: unknown): ChartPoint[] {
+  const points: ChartPoint[] = [];
+  for (const row of results) {
+    const achievement = numberOf(row.achivement);
+    const target = numberOf(row.target) ?? numberOf(objectiveTarget);
+    if (achievement === undefined || target === undefined || monthLabel(row.period) === null) continue;
+    points.push({ period: String(row.period), achievement, target });
+  }
+  return points;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 25" for a period in March 2025: the axis names each period once, whatever their spacing. */
+function shortPeriod(period: string): string {
+  return `${MONTHS[Number(period.slice(5, 7)) - 1]} ${period.slice(2, 4)}`;
+}
+
+function describe(points: readonly ChartPoint[]): string {
+  return points.map((p) => `${monthLabel(p.period)}: achievement ${p.achievement}, target ${p.target}`).join('; ');
+}
+
+const charts = new WeakMap<HTMLElement, uPlot>();
+
+function draw(figure: HTMLElement, points: readonly ChartPoint[]): void {
+  const plot = figure.querySelector<HTMLElement>('.result-chart-plot');
+  const caption = figure.querySelector<HTMLElement>('.result-chart-text');
+  if (!plot || !caption) return;
+  charts.get(plot)?.destroy();
+  charts.delete(plot);
+  figure.hidden = points.length === 0;
+  figure.dataset.points = String(points.length);
+  caption.textContent = describe(points);
+  plot.setAttribute('aria-label', `Achievement against target per period. ${describe(points)}`);
+  if (points.length === 0) return;
+  const width = Math.max(260, figure.clientWidth || 300);
+  const chart = new uPlot(
+    {
+      width,
+      height: 180,
+      legend: { show: true, live: false },
+      cursor: { show: false },
+      // One place per period, in order; the axis labels the periods themselves.
+      scales: { x: { time: false, range: [-0.5, points.length - 0.5] } },
+      axes: [
+        { splits: () => points.map((_p, n) => n), values: (_u, splits) => splits.map((n) => shortPeriod(points[n]?.period ?? '')) },
+        { size: 48 },
+      ],
+      series: [
+        {},
+        { label: 'Achievement', stroke: '#178571', width: 2, points: { show: true, size: 6 } },
+        { label: 'Target', stroke: '#c0392b', width: 1.5, dash: [6, 4], points: { show: false } },
+      ],
+    },
+    [points.map((_p, n) => n), points.map((p) => p.achievement), points.map((p) => p.target)],
+    plot,
+  );
+  charts.set(plot, chart);
+}
+
+/** Draws the chart of objective `id` from the local tables into `figure`. */
+export function drawResultsChart(figure: HTMLElement, id: string, signal?: AbortSignal): void {
+  getRecord('objective', 'target', { sql: ' where id = ? limit 1', params: [id] }, true, (objective) => {
+    const target = (objective as RowMap[])[0]?.target;
+    getRecord('objective_result', 'period, achivement, target', { sql: ' where id_objective = ? order by period asc, rowid asc', params: [id] }, true, (rows) => {
+      if (!signal?.aborted) draw(figure, chartPoints(rows as RowMap[], target));
+    });
+  });
+}

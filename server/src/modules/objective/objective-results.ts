@@ -1,0 +1,133 @@
+import type { Transaction } from 'kysely';
+import type { ActionOptions } from '../../actions/registry.ts';
+import type { RecordModuleOptions } from '../../actions/record-module.ts';
+import type { Params } from '../../http/context.ts';
+import { clientRow, deleteAction, formValues } from '../../actions/record-actions.ts';
+import { attachedFileActions } from '../../actions/file-actions.ts';
+import { optionalRowId } from '../../actions/record-form.ts';
+import { changedRows, deleteTracked } from '../../data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../data/time.ts';
+import { optionalTime, requiredId } from '../../http/params.ts';
+import { sendJson } from '../../http/send-json.ts';
+import { saveAttachedRow } from '../../files/attached-edit.ts';
+import { ActionError, ServiceTexts } from '../../errors.ts';
+
+/**
+ * The results of an objective, one per period (month and year), each written down or an uploaded file.
+ * They live under `objective.act`; every result names its objective, which must be one of the session's
+ * company, and a result is only ever changed through the objective it belongs to.
+ */
+export const RESULT_TABLE = 'objective_result';
+
+export const resultModule: RecordModuleOptions = {
+  module: 'objective',
+  table: RESULT_TABLE,
+  authors: true,
+  file: true,
+  columns: {
+    id_objective: {},
+    period: {},
+    objective: { input: { kind: 'text', max: 2000 } },
+    target: { input: { kind: 'date' } },
+    achivement: { input: { kind: 'text', max: 2000 } },
+    deviation: { input: { kind: 'text', max: 2000 } },
+    root_cause: { input: { kind: 'text', max: 10_000, multiline: true } },
+    coract: { input: { kind: 'text', max: 10_000, multiline: true } },
+    masuk_oleh: {},
+    masuk_tgl: {},
+    edit_oleh: {},
+    edit_tgl: {},
+  },
+};
+
+/** The per-objective sync key `objective_result_<objective id>`: the results of that objective only. */
+export function resultsOfObjective(suffix: string): { id_objective: number } | undefined {
+  return /^_[1-9]\d{0,14}$/.test(suffix) ? { id_objective: Number(suffix.slice(1)) } : undefined;
+}
+
+/** `period` from the form's month ("1" to "12") and four-digit year: the first day of that month. */
+export function periodOf(params: Params): string {
+  const month = (params.periode_bulan ?? '').trim();
+  const year = (params.periode_tahun ?? '').trim();
+  if (!/^\d{1,2}$/.test(month) || Number(month) < 1 || Number(month) > 12) throw new ActionError('BAD_MONTH');
+  if (!/^\d{4}$/.test(year)) throw new ActionError('BAD_YEAR');
+  return `${year}-${month.padStart(2, '0')}-01`;
+}
+
+async function companyObjective(trx: Transaction<any>, companyId: number, id: number): Promise<void> {
+  const row = await trx.selectFrom('objective').select('id').where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
+  if (!row) throw new ActionError('NOT_FOUND');
+}
+
+/** Deletes an objective's results within its delete; answers their files. */
+export async function deleteResultsOf(trx: Transaction<any>, companyId: number, objectiveId: number): Promise<(string | null)[]> {
+  const files = await trx
+    .selectFrom(RESULT_TABLE)
+    .select('file_key')
+    .where('id_company', '=', companyId)
+    .where('id_objective', '=', objectiveId)
+    .execute();
+  await deleteTracked(trx, RESULT_TABLE, companyId, { id_objective: objectiveId });
+  return files.map((f) => f.file_key as string | null);
+}
+
+export const resultActions: Record<string, ActionOptions> = {
+  // The results of one objective changed since `tglU` (all of them without it).
+  list_result: {
+    inputs: ['id'],
+    run: async ({ params, services, scope: { companyId }, reply }) => {
+      const id = requiredId(params, 'id');
+      const since = optionalTime(params, 'tglU');
+      const db = services.db as never as Transaction<any>;
+      await companyObjective(db, companyId, id);
+      const { value: body } = await services.pulls.answer(services.db, companyId, [RESULT_TABLE], `${RESULT_TABLE}.list|${id}|${since ?? ''}`, async () => {
+        const rows = await changedRows(db, RESULT_TABLE, companyId, since).where('id_objective', '=', id).execute();
+        return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: rows.map((row) => clientRow(resultModule, row)) }));
+      });
+      sendJson(reply, body);
+      return undefined;
+    },
+  },
+
+  // The result form: an empty `id` makes a new result of the objective `id_objective`.
+  objective_result_modif: {
+    inputs: ['id', 'id_objective', 'periode_bulan', 'periode_tahun'],
+    run: async (ctx) => {
+      const { params, scope: { companyId, memberId } } = ctx;
+      const id = optionalRowId(params);
+      const objectiveId = requiredId(params, 'id_objective');
+      const period = periodOf(params);
+      const now = formatServiceTime(serviceNow());
+      const saved = await saveAttachedRow(ctx, {
+        table: RESULT_TABLE,
+        companyId,
+        id,
+        values: { ...formValues(ctx, resultModule), id_objective: objectiveId, period, edit_oleh: memberId, edit_tgl: now },
+        created: { masuk_oleh: memberId, masuk_tgl: now },
+        check: async (trx) => {
+          await companyObjective(trx, companyId, objectiveId);
+          if (id === undefined) return;
+          // A result stays with its objective: another objective's result is not found through this one.
+          const own = await trx
+            .selectFrom(RESULT_TABLE)
+            .select('id')
+            .where('id', '=', id)
+            .where('id_company', '=', companyId)
+            .where('id_objective', '=', objectiveId)
+            .executeTakeFirst();
+          if (!own) throw new ActionError('NOT_FOUND');
+        },
+      });
+      return { error: '', status: ServiceTexts.OBJECTIVE_RESULT_SAVED, id: String(saved) };
+    },
+  },
+
+  delete_objective_result: deleteAction(resultModule),
+  ...attachedFileActions({
+    module: 'objective',
+    table: RESULT_TABLE,
+    get: 'get_objective_result',
+    page: 'page_objective_result',
+    download: 'download_objective_result',
+  }),
+};
