@@ -4,7 +4,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { closeAfterAnswer } from '../http/before-body.ts';
+import { closeAfterAnswer, declaredFileFields } from '../http/before-body.ts';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { ActionError } from '../errors.ts';
 
@@ -147,6 +147,9 @@ export interface Upload {
 
 /** The file sent in `field`, undefined when none was chosen; refuses one that was over the size limit. */
 export async function takeUpload(request: FastifyRequest, field: string): Promise<Upload | undefined> {
+  // An action that reads a file field it did not declare would never get its file: the reader refuses it.
+  const declared = declaredFileFields(request);
+  if (declared && !declared.includes(field)) throw new Error(`the action reads the file field "${field}" without declaring it in its files`);
   const files = requestFiles.get(request);
   if (files?.tooLarge.has(field)) throw new ActionError('FILE_TOO_LARGE');
   const received = files?.received.get(field);

@@ -48,3 +48,8 @@ export function closeAfterAnswer(reply: FastifyReply): void {
 export function expectedFileFields(request: FastifyRequest): readonly string[] {
   return fileFields.get(request) ?? [];
 }
+
+/** The file fields the request's action declares; undefined for a request that carries no body (a GET). */
+export function declaredFileFields(request: FastifyRequest): readonly string[] | undefined {
+  return fileFields.get(request);
+}
