@@ -30,6 +30,13 @@ export const TEXTS = {
   // Policies
   codeUsed: 'Code has been used, please provide valid code',
 
+  // Forms and records
+  saveFormQuestion: 'Are you ready want to save this form?',
+  savingFailed: 'Saving failed, please try again later',
+  fillForm: 'Click to fill this form',
+  uploadFilledForm: 'Click to upload filled form',
+  staleForm: 'The service could not be reached; the fields of this form may be out of date.',
+
   // Members
   memberWelcome: 'Welcome, ',
   memberNotActive: 'Not Actived',

@@ -71,7 +71,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     });
     scope.addHook('onResponse', removeUploads);
     scope.addHook('onRequestAbort', removeUploads);
-  });
+  }, { usual: 1024 * 1024, largest: Math.max(1024 * 1024, settings.recordBodyMaxBytes) });
   registerMemberPhotos(app, settings);
 
   if (fs.existsSync(settings.clientDir)) {

@@ -61,6 +61,11 @@ export const ServiceErrors = {
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
+  BAD_PICTURE: 'The picture must be a PNG, JPEG or WebP image within the size limits',
+  TOO_MANY_PICTURES: 'The record has more pictures than allowed',
+  BAD_CATEGORY: 'The category is not one of your company',
+  BAD_FORM: 'The form is not one of your company',
+  NOT_A_FILE_FORM: 'This form has no file to fill in',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -84,6 +89,9 @@ export const ServiceTexts = {
   OBJECTIVE_RESULT_SAVED: 'Objective result has been saved',
   MANAGEMENT_REVIEW_SAVED: 'Management review has been saved',
   CUSTOMER_SATISFACTION_SAVED: 'Customer satisfaction has been saved',
+  FORM_SAVED: 'Form has been saved',
+  ELEMENT_SAVED: 'Custom element has been saved',
+  RECORD_SAVED: 'Record has been saved',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

@@ -7,6 +7,7 @@ import { seedNews } from './seed/news.ts';
 import { seedBilling } from './seed/billing.ts';
 import { seedQualityEvents } from './seed/quality-events.ts';
 import { seedObjectivesReviewsSurveys } from './seed/objectives-reviews-surveys.ts';
+import { seedForms } from './seed/forms.ts';
 import { sweepLeftovers } from './files/leftovers.ts';
 import { loadModuleFolders } from './modules/load.ts';
 
@@ -19,6 +20,7 @@ await seedNews(db);
 await seedBilling(db, settings);
 await seedQualityEvents(db, settings);
 await seedObjectivesReviewsSurveys(db, settings);
+await seedForms(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {

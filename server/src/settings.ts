@@ -41,6 +41,8 @@ export interface Settings {
   uploadKinds: string[];
   /** Largest picture (width times height) that is decoded, so a small file cannot unpack into a huge one. */
   imageMaxPixels: number;
+  /** Largest encoded body of a saved record (its drawn page as a data URL). */
+  recordBodyMaxBytes: number;
   /** LibreOffice's program for Office previews; empty means looked up on PATH, "none" means no conversion. */
   officeConverter: string;
   /** Longest an Office conversion may run. */
@@ -137,6 +139,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       .map((s) => s.trim().toLowerCase())
       .filter(Boolean),
     imageMaxPixels: positiveNumber(env, 'ORVANTA_IMAGE_MAX_PIXELS', 50_000_000),
+    recordBodyMaxBytes: positiveNumber(env, 'ORVANTA_RECORD_BODY_MAX_MB', 16) * 1024 * 1024,
     officeConverter: env.ORVANTA_OFFICE_CONVERTER ?? '',
     officeTimeoutSeconds: positiveNumber(env, 'ORVANTA_OFFICE_TIMEOUT_SECONDS', 60),
     officeMaxUnpackedBytes: positiveNumber(env, 'ORVANTA_OFFICE_MAX_UNPACKED_MB', 200) * 1024 * 1024,

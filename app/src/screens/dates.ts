@@ -62,3 +62,11 @@ export function displayText(value: unknown): string {
   const text = String(value);
   return text.trim() === '' ? '-' : text;
 }
+
+/** Day-month-year hour:minute ("05-05-2025 14:07"); "-" for a text that is no date. */
+export function displayDateTime(text: unknown): string {
+  const day = displayDate(text);
+  if (day === '-') return day;
+  const time = /^\d{4}-\d{2}-\d{2}[ T](\d{2}):(\d{2})/.exec(String(text));
+  return time ? `${day} ${time[1]}:${time[2]}` : day;
+}

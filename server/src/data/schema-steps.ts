@@ -5,6 +5,7 @@ import * as documentControl from './migrations/0003-document-control.ts';
 import * as billing from './migrations/0004-billing.ts';
 import * as qualityEvents from './migrations/0005-quality-events.ts';
 import * as objectivesReviewsSurveys from './migrations/0006-objectives-reviews-surveys.ts';
+import * as forms from './migrations/0006-forms.ts';
 import * as signInLimits from './migrations/0007-sign-in-limits.ts';
 
 /**
@@ -19,6 +20,7 @@ const steps: Record<string, Migration> = {
   '0004-billing': billing,
   '0005-quality-events': qualityEvents,
   '0006-objectives-reviews-surveys': objectivesReviewsSurveys,
+  '0006-forms': forms,
   '0007-sign-in-limits': signInLimits,
 };
 

@@ -4,6 +4,7 @@ import type { DocumentControlTables } from './document-control-tables.ts';
 import type { BillingTables } from './billing-tables.ts';
 import type { QualityEventTables } from './quality-event-tables.ts';
 import type { QualityTables } from './quality-tables.ts';
+import type { FormTables } from './form-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -128,5 +129,12 @@ export interface CoreTables {
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */
-export interface Database extends CoreTables, AccountTables, DocumentControlTables, BillingTables,
-  QualityEventTables, QualityTables {}
+// One table group per line: each feature adds its own.
+export interface Database
+  extends CoreTables,
+    AccountTables,
+    DocumentControlTables,
+    BillingTables,
+    QualityEventTables,
+    QualityTables,
+    FormTables {}

@@ -1,3 +1,4 @@
+import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionTable, Params, RegisteredAction } from './context.ts';
 import { ActionError, ServiceErrors, refusal } from '../errors.ts';
@@ -80,7 +81,48 @@ export type BodyParsers = (scope: FastifyInstance) => Promise<void>;
  * Fastify reads no body on a GET, so the body parsers (with the hooks they add to every request) sit in a
  * scope of the POST route alone: the checks that every phone sends every 30 seconds skip them.
  */
-export async function registerServiceEndpoint(app: FastifyInstance, basePath: string, services: Services, actions: ActionTable, bodyParsers: BodyParsers): Promise<void> {
+/** The usual limit of an encoded body, and the largest any action may declare (`bodyLimit`). */
+export interface BodyLimits {
+  usual: number;
+  largest: number;
+}
+
+/** The body limit of the action a post names in its address (`?i=<module>.act&a=<action>`). */
+function bodyLimitOf(actions: ActionTable, request: FastifyRequest, limits: BodyLimits): number {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const moduleMatch = typeof query.i === 'string' ? MODULE_PARAM.exec(query.i) : null;
+  const action = moduleMatch && typeof query.a === 'string' ? actions.find(moduleMatch[1], query.a) : undefined;
+  return Math.min(action?.bodyLimit ?? limits.usual, limits.largest);
+}
+
+/**
+ * Counts the bytes of an encoded body and stops it past the limit of its action, so that only the actions
+ * that need a large body (a drawn page) accept one. Multipart bodies are limited by their parser per file.
+ */
+function limitBody(actions: ActionTable, limits: BodyLimits) {
+  return async (request: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) => {
+    if (String(request.headers['content-type'] ?? '').startsWith('multipart/')) return payload;
+    const limit = bodyLimitOf(actions, request, limits);
+    let seen = 0;
+    const counter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        seen += chunk.length;
+        if (seen > limit) return done(Object.assign(new Error('body too large'), { statusCode: 413 }));
+        done(null, chunk);
+      },
+    });
+    return payload.pipe(counter);
+  };
+}
+
+export async function registerServiceEndpoint(
+  app: FastifyInstance,
+  basePath: string,
+  services: Services,
+  actions: ActionTable,
+  bodyParsers: BodyParsers,
+  bodyLimits: BodyLimits = { usual: 1024 * 1024, largest: 1024 * 1024 },
+): Promise<void> {
   const handler = createDispatcher(services, actions);
   await app.register(async (scope) => {
     scope.setErrorHandler((err, request, reply) => {
@@ -95,7 +137,7 @@ export async function registerServiceEndpoint(app: FastifyInstance, basePath: st
     scope.get(basePath, handler);
     await scope.register(async (posts) => {
       await bodyParsers(posts);
-      posts.post(basePath, handler);
+      posts.post(basePath, { bodyLimit: bodyLimits.largest, preParsing: limitBody(actions, bodyLimits) }, handler);
     });
   });
 }

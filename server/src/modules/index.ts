@@ -7,3 +7,4 @@ import './ncr/ncr.module.ts';
 import './objective/objective.module.ts';
 import './management_review/management_review.module.ts';
 import './customer_satisfaction/customer_satisfaction.module.ts';
+import './form/form.module.ts';

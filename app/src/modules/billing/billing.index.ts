@@ -22,15 +22,16 @@ function drawSummary(page: HTMLElement): void {
   });
 }
 
-const list = listScreen({
+function greet(page: HTMLElement): void {
+  const greeting = page.querySelector('#billGreeting');
+  if (greeting) greeting.textContent = `${TEXTS.homeGreeting}${getItem('userDetail_name') ?? ''}`;
+}
+
+// Drawn on the page as it is once shown (the list's renderings run there), not on the fragment first inserted.
+export default listScreen({
   ...listConfigOf(billingModule),
   rendered: (tab, page) => {
+    greet(page);
     if (tab === 'N') drawSummary(page);
   },
 });
-
-export default function (page: HTMLElement): void {
-  const greeting = page.querySelector('#billGreeting');
-  if (greeting) greeting.textContent = `${TEXTS.homeGreeting}${getItem('userDetail_name') ?? ''}`;
-  list(page);
-}

@@ -1,28 +1,8 @@
-/**
- * The policy editor's code check: a code another stored policy already uses is refused at once. The
- * policy being edited is left out of the count, so it can be given back its own code. The check sees
- * the local copy only; the service's answer to the save decides in the end.
- */
-import { TEXTS } from '../../texts.ts';
-import { getRecordCount } from '../../store/db/index.ts';
-import { alert } from '../../shell/index.ts';
+/** The policy editor's code check: the editors' code check on the local `policy` table. */
+import { bindCodeCheck as bindTableCodeCheck, CODE_USED } from '../../screens/record/code-check.ts';
 
-export const CODE_USED = TEXTS.codeUsed;
+export { CODE_USED };
 
 export function bindCodeCheck(form: HTMLFormElement, editedId: string | undefined): void {
-  const field = form.elements.namedItem('kode');
-  if (!(field instanceof HTMLInputElement)) return;
-  field.addEventListener('change', () => {
-    const code = field.value;
-    const param =
-      editedId === undefined
-        ? { sql: ' where kode = ?', params: [code] }
-        : { sql: ' where kode = ? and id <> ?', params: [code, editedId] };
-    getRecordCount('policy', param, (total) => {
-      if (total > 0) {
-        field.value = '';
-        void alert(CODE_USED);
-      }
-    });
-  });
+  bindTableCodeCheck(form, 'policy', editedId);
 }

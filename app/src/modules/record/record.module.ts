@@ -1,8 +1,61 @@
-/** Records filled in from forms (screens to come): the local table their pulls fill. */
+/**
+ * Records: the forms filled in, listed under month headers with one tab per form category (the category
+ * of the record's form). A record's `file` holds its pictures joined by the separator; a record without
+ * pictures is a custom record, its answers in `konten`.
+ */
 import { table } from '../../store/db/schema.ts';
+import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
+import { cell, text } from '../../screens/list/list-rows.ts';
+import { likePattern } from '../../screens/list/list-config.ts';
+import { displayDateTime, monthLabel } from '../../screens/dates.ts';
+import { FORM_CATEGORY, formCategorySync } from '../form/form.module.ts';
+
+export const recordSync: SyncModule = {
+  key: 'record',
+  module: 'record',
+  modul: 'record',
+  pull: 'list',
+  sendsTglU: true,
+  checkIdentity: ['id_company'],
+  pullIdentity: ['id_company'],
+  table: 'record',
+  keyColumns: ['id'],
+  columns: ['id', 'id_form', 'konten', 'file', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
+};
+
+const formOf = (column: string) => `(select ${column} from form where form.id = record.id_form limit 1)`;
+const nameOf = (column: string) => `(select name from member where member.id = record.${column} limit 1)`;
 
 export const recordModule: ModuleDescriptor = {
   module: 'record',
+  thing: 'record',
   tables: [table('record', 'id id_form konten file masuk_oleh masuk_tgl edit_oleh edit_tgl', 'id id_form')],
+  sync: [recordSync],
+  list: {
+    // Not `file`: a drawn page is a large data URL, and the list shows none of it.
+    columns: ['id', 'id_form', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
+    memberNames: ['masuk_oleh', 'edit_oleh'],
+    lookups: [{ name: 'form_kode', sql: formOf('kode') }],
+    searched: [],
+    // A form's title or a member's name contains the text, or the form's code is the text itself.
+    search: (search) => ({
+      sql: `${formOf('judul')} like ? escape '\\' or ${formOf('kode')} = ? or ${nameOf('masuk_oleh')} like ? escape '\\' or ${nameOf('edit_oleh')} like ? escape '\\'`,
+      params: [likePattern(search), search, likePattern(search), likePattern(search)],
+    }),
+    tabs: { column: 'id_form', values: ['all'], all: 'all', where: `${formOf('kategori')} = ?`, added: { sync: formCategorySync('record'), modul: FORM_CATEGORY } },
+    defaultOrder: ' order by masuk_tgl desc',
+    sortKey: 'sortRecordBy',
+    sortOptions: [
+      { label: 'Newest', value: 'id desc', sql: 'cast(id as integer) desc' },
+      { label: 'Latest', value: 'id asc', sql: 'cast(id as integer) asc' },
+      { label: 'Modified Ascending', value: 'edit_tgl asc' },
+      { label: 'Modified Descending', value: 'edit_tgl desc' },
+    ],
+    group: (row) => monthLabel(row.masuk_tgl),
+    numbered: false,
+    addTo: 'form.index',
+    cells: (row) => [cell(text(row.form_kode)), cell(text(row.masuk_oleh_name)), cell(text(displayDateTime(row.masuk_tgl)))],
+  },
+  screens: { 'record.view': 'view' },
 };

@@ -19,6 +19,14 @@ import type { SyncModule } from '../../service/sync/sync-modules.ts';
 export interface SortOption {
   label: string;
   value: string;
+  /** The order actually used, when it differs from the stored one (ids are texts ordered as numbers). */
+  sql?: string;
+}
+
+/** A tab added when the screen opens (one per category), with its label shown as text. */
+export interface AddedTab {
+  value: string;
+  label: string;
 }
 
 export interface ListTabs {
@@ -35,6 +43,14 @@ export interface ListTabs {
   all?: string;
   /** The page title shown with each tab ("List Customer Complaint"); the fragment's own when absent. */
   titles?: Readonly<Record<string, string>>;
+  /** The condition of a tab, with one "?" for its value, when it is not `<column> = ?`. */
+  where?: string;
+  /**
+   * Tabs added at run time, one per category: each a copy of the first tab and its panel put directly after the first (so
+   * they stand in the reverse order of `load`'s answer). `load` answers on any outcome, with no tabs when
+   * they could not be had; the tab taps are bound once both the first rendering and the tabs are done.
+   */
+  added?: CategoryTabs;
 }
 
 /** A header row label for a row, or null for none; the same label shows once per rendering. */
@@ -54,6 +70,14 @@ export interface ListConfig {
   memberNames?: readonly string[];
   /** Columns a search text is looked for in, as a substring. */
   searched: readonly string[];
+  /** Further columns selected by a sub-select (`{ name, sql }`), e.g. the code of a record's form. */
+  lookups?: readonly { name: string; sql: string }[];
+  /** A search rule of the module's own in place of `searched`: its condition and its bound values. */
+  search?: (text: string) => { sql: string; params: string[] };
+  /** A condition every rendering has (the elements of one form). */
+  condition?: { sql: string; params: string[] };
+  /** A second order key after the chosen order (`status desc`). */
+  thenBy?: string;
   tabs?: ListTabs;
   /** Rows of one kind only: the column must equal the value (NCRs among the rows of other kinds). */
   only?: { column: string; value: string };
@@ -90,6 +114,18 @@ export interface ListConfig {
   sortStays?: boolean;
   /** Whether the hand-off key is removed when the list opens (default true). */
   removeHandOffOnOpen?: boolean;
+}
+
+/** Categories that become tabs: checked and pulled under their own key, then read in their stored order. */
+export interface CategoryTabs {
+  sync: SyncModule;
+  /** The `modul` of the category rows in their shared table. */
+  modul: string;
+}
+
+/** A search text as a LIKE pattern that matches it literally: "%" and "_" typed by the user are not wildcards. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** The order clause of an option as stored under the sort key. */

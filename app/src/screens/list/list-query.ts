@@ -4,7 +4,9 @@
  */
 import { getItem, hasValue } from '../../store/kv.ts';
 import { safeOrderClause, type SelectedColumn } from '../../store/db/index.ts';
-import { orderClause, storedStatuses, type ListConfig } from './list-config.ts';
+import { likePattern, orderClause, storedStatuses, type ListConfig } from './list-config.ts';
+
+export { likePattern };
 
 export interface ListQuery {
   /** The module's columns, then the member names by sub-select as `<column>_name`. */
@@ -22,14 +24,13 @@ function memberName(table: string, column: string): string {
   return `(select name from member where member.id = ${table}.${column} limit 1)`;
 }
 
-/** A search text as a LIKE pattern that matches it literally: "%" and "_" typed by the user are not wildcards. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** The stored order when it is one of the list's options, else the default order. */
 export function listOrder(config: ListConfig): string {
-  return safeOrderClause(getItem(config.sortKey), config.sortOptions.map(orderClause), config.defaultOrder);
+  const chosen = safeOrderClause(getItem(config.sortKey), config.sortOptions.map(orderClause), config.defaultOrder);
+  const option = config.sortOptions.find((o) => orderClause(o) === chosen);
+  const order = option?.sql ? ` order by ${option.sql}` : chosen;
+  return config.thenBy ? `${order}, ${config.thenBy}` : order;
 }
 
 /** The statuses a list is narrowed to: none when no filter is stored or when it names every status offered. */
@@ -47,17 +48,26 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
   const selected: SelectedColumn[] = [
     ...config.columns,
     ...names.map((column) => ({ name: `${column}_name`, sql: memberName(table, column) })),
+    ...(config.lookups ?? []),
   ];
 
   const conditions: string[] = [];
   const params: string[] = [];
-  if (search !== '') {
+  if (config.condition) {
+    conditions.push(`(${config.condition.sql})`);
+    params.push(...config.condition.params);
+  }
+  if (search !== '' && config.search) {
+    const rule = config.search(search);
+    conditions.push(`(${rule.sql})`);
+    params.push(...rule.params);
+  } else if (search !== '') {
     const alternatives = [...config.searched, ...names.map((c) => memberName(table, c))];
     conditions.push(`(${alternatives.map((a) => `${a} like ? escape '\\'`).join(' or ')})`);
     for (let i = 0; i < alternatives.length; i++) params.push(likePattern(search));
   }
   if (config.tabs && tab !== undefined && tab !== config.tabs.all) {
-    conditions.push(`${config.tabs.column} = ?`);
+    conditions.push(config.tabs.where ?? `${config.tabs.column} = ?`);
     params.push(tab);
   }
   if (config.only) {

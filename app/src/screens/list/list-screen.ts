@@ -11,8 +11,9 @@ import { removeItem, setItem } from '../../store/kv.ts';
 import { syncModule, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import { hideWarningCenter, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
-import type { ListConfig } from './list-config.ts';
+import type { AddedTab, ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
+import { loadCategoryTabs } from './category-tabs.ts';
 import { rowBuilder } from './list-rows.ts';
 import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
@@ -27,6 +28,10 @@ export class ListScreen {
   /** The value of the tab shown; undefined for a list without tabs. */
   selectedKat: string | undefined;
   initTableFinish = false;
+  /** Whether the tabs added at run time are in place (true at once for a list without them). */
+  tabsAdded: boolean;
+  /** Every tab's value, those added at run time included. */
+  private tabValues: string[];
   /** The rendering in progress or last finished, and the number of checks started. */
   private rendering: RowStream | undefined;
   private checks = 0;
@@ -39,6 +44,8 @@ export class ListScreen {
   ) {
     this.selectedKat = config.tabs?.values[0];
     this.selectedTab = bodySelector(this.selectedKat);
+    this.tabValues = [...(config.tabs?.values ?? [])];
+    this.tabsAdded = config.tabs?.added === undefined;
   }
 
   open(): void {
@@ -46,11 +53,18 @@ export class ListScreen {
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     this.bindControls();
     this.initTable('');
+    if (config.tabs?.added) {
+      loadCategoryTabs(config.tabs.added, this.signal, (tabs) => {
+        if (this.signal.aborted) return;
+        this.addTabs(tabs);
+        this.tabsAdded = true;
+      });
+    }
     if (config.tabs?.bindTabs === 'at-once') this.initLast();
     startTimer(
       'SIT',
       () => {
-        if (!this.initTableFinish) return;
+        if (!this.initTableFinish || !this.tabsAdded) return;
         stopTimer('SIT');
         refreshDesign(page);
         if (config.tabs?.bindTabs !== 'at-once') this.initLast();
@@ -70,13 +84,12 @@ export class ListScreen {
       event.preventDefault();
       if (config.addRoute) setHash(`#${config.addRoute}`);
     });
-    page.querySelectorAll<HTMLInputElement>('input.list-search').forEach((input) =>
-      input.addEventListener('keydown', (event) => {
-        if (event.key !== 'Enter') return;
-        event.preventDefault();
-        this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat);
-      }),
-    );
+    // On the page, so that the search fields of tabs added later respond too.
+    page.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || !(event.target as Element).matches?.('input.list-search')) return;
+      event.preventDefault();
+      this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat);
+    });
     // On the container, so that rows drawn later respond too.
     page.querySelector('.mainContent')?.addEventListener('click', (event) => {
       const tab = (event.target as Element).closest('[data-tab]');
@@ -154,6 +167,40 @@ export class ListScreen {
     });
   }
 
+  /**
+   * Adds one tab and panel per added tab, each a copy of the first put directly after it; labels go in as
+   * text. The copy's table body is named after the tab's value.
+   */
+  private addTabs(added: readonly AddedTab[]): void {
+    const first = this.config.tabs?.values[0];
+    if (first === undefined) return;
+    const firstTab = this.page.querySelector<HTMLElement>(`.list-tabs [data-tab="${CSS.escape(first)}"]`);
+    const firstPanel = this.panel(first);
+    if (!firstTab || !firstPanel) return;
+    for (const { value, label } of added) {
+      if (this.tabValues.includes(value)) continue;
+      this.tabValues.push(value);
+      const tab = firstTab.cloneNode(true) as HTMLElement;
+      tab.dataset.tab = value;
+      tab.classList.remove('active');
+      tab.textContent = label;
+      const panel = firstPanel.cloneNode(true) as HTMLElement;
+      panel.id = `${value}-panel`;
+      panel.hidden = true;
+      const body = panel.querySelector('tbody');
+      if (body) {
+        body.id = `tbodMain_${value}`;
+        body.replaceChildren();
+      }
+      panel.querySelectorAll('.nodatafixed, .list-stale').forEach((n) => n.remove());
+      panel.classList.remove('has-nodata');
+      const search = panel.querySelector<HTMLInputElement>('input.list-search');
+      if (search) search.value = '';
+      firstTab.after(tab);
+      firstPanel.after(panel);
+    }
+  }
+
   /** Binds the tab switch: a tap shows its panel and draws it without a search text. */
   initLast(): void {
     const tabs = this.config.tabs;
@@ -162,9 +209,9 @@ export class ListScreen {
       tabEl.addEventListener('click', (event) => {
         event.preventDefault();
         const value = tabEl.dataset.tab ?? '';
-        if (!tabs.values.includes(value)) return;
+        if (!this.tabValues.includes(value)) return;
         this.page.querySelectorAll('.list-tabs [data-tab]').forEach((t) => t.classList.remove('active'));
-        tabs.values.forEach((v) => {
+        this.tabValues.forEach((v) => {
           const panel = this.panel(v);
           if (panel) panel.hidden = true;
         });

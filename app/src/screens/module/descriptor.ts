@@ -30,6 +30,8 @@ export type ListOptions = Omit<ListConfig, 'route' | 'sync' | 'handOffKey' | 'vi
   add?: boolean;
   /** Whether the list has a sort page `.filter` (default true). */
   sortPage?: boolean;
+  /** The add control's route when it is not the module's edit screen (records are added from a form). */
+  addTo?: string;
 };
 
 export interface EditDeclaration {
@@ -146,14 +148,14 @@ export function listConfigOf(d: ModuleDescriptor): ListConfig {
   if (!d.list) throw new Error(`module "${d.module}" declares no list`);
   const sync = d.sync?.[0];
   if (!sync) throw new Error(`module "${d.module}" declares no sync key for its list`);
-  const { add, sortPage, ...list } = d.list;
+  const { add, addTo, sortPage, ...list } = d.list;
   return {
     ...list,
     route: routeOf(d, 'list'),
     sync,
     handOffKey: handOffKeyOf(d),
     viewRoute: routeOf(d, 'view'),
-    addRoute: (add ?? d.edit !== undefined) ? routeOf(d, 'edit') : undefined,
+    addRoute: addTo ?? ((add ?? d.edit !== undefined) ? routeOf(d, 'edit') : undefined),
     filterRoute: sortPage === false ? undefined : routeOf(d, 'sort'),
   };
 }

@@ -100,17 +100,26 @@ export class PageViewer {
     const image = this.image;
     const slider = this.slider;
     if (!image || !slider || this.panzoom) return;
-    this.panzoom = Panzoom(image, { minScale: 0, maxScale: 10 });
-    slider.addEventListener('input', () => this.panzoom?.zoom(Number(slider.value)));
-    pageTimeout(
-      this.signal,
-      () => {
-        slider.min = '1';
-        slider.max = '10';
-      },
-      SLIDER_RANGE_DELAY_MS,
-    );
+    this.panzoom = bindZoomSlider(image, slider, this.signal);
   }
+}
+
+/**
+ * A pan-and-zoom view of an image driven by a slider, from the smallest scale 0; the slider's range is
+ * set to 1 to 10 a second later, once the image has settled.
+ */
+export function bindZoomSlider(image: HTMLElement, slider: HTMLInputElement, signal: AbortSignal): PanzoomObject {
+  const panzoom = Panzoom(image, { minScale: 0, maxScale: 10 });
+  slider.addEventListener('input', () => panzoom.zoom(Number(slider.value)), { signal });
+  pageTimeout(
+    signal,
+    () => {
+      slider.min = '1';
+      slider.max = '10';
+    },
+    SLIDER_RANGE_DELAY_MS,
+  );
+  return panzoom;
 }
 
 export function pageViewer(config: ViewerConfig): Controller {

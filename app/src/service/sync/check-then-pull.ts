@@ -7,7 +7,7 @@ import { query } from '../request.ts';
 import { changeCount } from '../answer.ts';
 import { identityParams } from '../identity.ts';
 import { runTransaction, type TransactionItem } from '../../store/db/index.ts';
-import { check_last_syncron, recordedTime, syncronStatements } from './syncron.ts';
+import { check_last_syncron, recordedTime, statement, syncronStatements } from './syncron.ts';
 import { replaceById } from './replace-by-id.ts';
 import { pullApplied, staleReason, startPull } from './pull-tracker.ts';
 import type { SyncModule } from './sync-modules.ts';
@@ -24,7 +24,16 @@ function tablesOf(sync: SyncModule): string[] {
 
 /** The whole pull as one transaction: every list's rows, then the key's new time. */
 export function pullStatements(sync: SyncModule, answer: Record<string, unknown>, time: string): TransactionItem[] {
-  const items: TransactionItem[] = [replaceById(sync, Array.isArray(answer.data) ? answer.data : [])];
+  const data: unknown[] = Array.isArray(answer.data) ? answer.data : [];
+  const items: TransactionItem[] = [];
+  const fixed = sync.replaceAll;
+  if (fixed) {
+    const columns = Object.keys(fixed);
+    items.push(statement('delete', sync.table, '', {}, { sql: ` where ${columns.map((c) => `${c} = ?`).join(' and ')}`, params: columns.map((c) => fixed[c]) }));
+    items.push(replaceById(sync, data.map((row) => (typeof row === 'object' && row !== null ? { ...row, ...fixed } : row))));
+  } else {
+    items.push(replaceById(sync, data));
+  }
   for (const extra of sync.extras ?? []) {
     const rows = answer[extra.field];
     if (Array.isArray(rows)) items.push(replaceById(extra, rows));

@@ -28,6 +28,12 @@ export interface SyncModule extends ReplaceRule {
   /** Further fixed parameters of the pull. */
   pullParams?: Readonly<Record<string, string>>;
   extras?: readonly ExtraList[];
+  /**
+   * A pull that brings the whole body every time, into a table shared with other bodies: the local rows
+   * with these column values are deleted first, and every pulled row is given them (form categories are
+   * the `auto_category` rows whose `modul` is "category_form").
+   */
+  replaceAll?: Readonly<Record<string, string>>;
 }
 
 /**

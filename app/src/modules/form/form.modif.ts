@@ -1,0 +1,123 @@
+/**
+ * `form.modif` ("Create Form", for a new and an existing form alike): code, title, category, status and
+ * the blank file. Save posts the form and goes back; "Modif Custom Form" checks the required fields,
+ * posts, and opens the element list of the saved form.
+ *
+ * The form named by `temp_form_id` is checked and pulled before it is read: coming back from the element
+ * list of a form just made, the local table does not hold it yet, and an editor that read nothing would
+ * save it a second time. The id is taken from the hand-off key in any case.
+ */
+import { getRecord, type RowMap } from '../../store/db/index.ts';
+import { getItem, removeItem, setItem } from '../../store/kv.ts';
+import { syncModule } from '../../service/sync/check-then-pull.ts';
+import { formPost } from '../../service/request.ts';
+import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
+import { alert, onPageReady, refreshDesign, setHash, stepBack } from '../../shell/index.ts';
+import type { Controller } from '../../shell/controllers.ts';
+import { handOffId } from '../../screens/record/hand-off-row.ts';
+import { bindCodeCheck } from '../../screens/record/code-check.ts';
+import { FORM_CATEGORY, formSync } from './form.module.ts';
+
+const SELECTED_CATEGORY = 'temp_id_form_selected_kategori';
+const REQUIRED_IN_ORDER = ['kode', 'judul', 'kategori', 'status'];
+
+function readRow(table: string, field: string, where: { sql: string; params: string[] }): Promise<RowMap[]> {
+  return new Promise((resolve) => {
+    if (!getRecord(table, field, where, true, (rows) => resolve(rows as RowMap[]))) resolve([]);
+  });
+}
+
+function setValue(form: HTMLFormElement, name: string, value: unknown): void {
+  const field = form.elements.namedItem(name);
+  if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement) field.value = value === null || value === undefined ? '' : String(value);
+}
+
+/** The first required field that is not valid gets the focus; true when all are valid. */
+function requiredFilled(form: HTMLFormElement): boolean {
+  for (const name of REQUIRED_IN_ORDER) {
+    const field = form.elements.namedItem(name);
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLSelectElement)) continue;
+    if (field.value.trim() === '') {
+      field.focus();
+      return false;
+    }
+  }
+  return true;
+}
+
+async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undefined, signal: AbortSignal): Promise<void> {
+  if (id !== undefined) await new Promise<void>((resolve) => syncModule(formSync, () => resolve()));
+  if (signal.aborted) return;
+  const [row] = id === undefined ? [] : await readRow('form', '*', { sql: ' where id = ? limit 1', params: [id] });
+  setValue(form, 'id', id ?? '');
+  if (row) {
+    for (const name of ['kode', 'judul', 'status']) setValue(form, name, row[name]);
+    setItem(SELECTED_CATEGORY, String(row.kategori ?? ''));
+  } else {
+    removeItem(SELECTED_CATEGORY);
+  }
+  const categories = await readRow('auto_category', 'id, nama', { sql: ' where modul = ? order by rowid', params: [FORM_CATEGORY] });
+  if (signal.aborted) return;
+  const select = form.elements.namedItem('kategori');
+  if (select instanceof HTMLSelectElement) {
+    select.replaceChildren(...categories.map((c) => new Option(String(c.nama ?? ''), String(c.id))));
+    const wanted = getItem(SELECTED_CATEGORY);
+    const index = categories.findIndex((c) => String(c.id) === wanted);
+    select.selectedIndex = index >= 0 ? index : categories.length > 0 ? 0 : -1;
+  }
+  refreshDesign(page);
+  setValue(form, 'id_member', getItem('userDetail_id'));
+  setValue(form, 'id_company', getItem('userDetail_id_company'));
+  bindCodeCheck(form, 'form', id);
+}
+
+const controller: Controller = (page) =>
+  onPageReady(page, (ready, signal) => {
+    const form = ready.querySelector<HTMLFormElement>('form.edit-form');
+    if (!form) return;
+    const id = handOffId('temp_form_id');
+    let sending = false;
+    const filled = fill(ready, form, id, signal);
+    // true: a save goes back; false: it goes on to the element list of the saved form.
+    let redirectAfterSubmit = true;
+    const send = async () => {
+      if (sending) return;
+      sending = true;
+      try {
+        // A tap before the form is read waits for it, so the post names the form being edited.
+        await filled;
+        if (signal.aborted) return;
+        const answer = await formPost(form);
+        if (!answer) return void (await showNoAnswer());
+        if (answer.error) return void (await showOutcome(answer));
+        if (redirectAfterSubmit) {
+          await alert(answer.status ?? '');
+          stepBack();
+        } else {
+          setItem('temp_form_id', String(answer.id ?? ''));
+          setHash('#form.custom_element');
+        }
+      } finally {
+        sending = false;
+        redirectAfterSubmit = true;
+      }
+    };
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      void send();
+    });
+    ready.querySelector('.i_save')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (sending) return;
+      redirectAfterSubmit = true;
+      void send();
+    });
+    ready.querySelector('.form-custom-button')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (sending || !requiredFilled(form)) return;
+      redirectAfterSubmit = false;
+      void send();
+    });
+  });
+
+export default controller;

@@ -1,0 +1,97 @@
+/**
+ * `form.view`: one form, read-only, then filled in and saved as a record. A file form is drawn on over
+ * its first page (fetched from the service each time) or uploaded filled in; a custom form is built from
+ * its active elements, pulled first for that form. Edit, delete and download act on the form itself.
+ */
+import { getRecord, insertRecord, type RowMap } from '../../store/db/index.ts';
+import { getItem } from '../../store/kv.ts';
+import { identityParams } from '../../service/identity.ts';
+import { formPost, query } from '../../service/request.ts';
+import { download } from '../../service/download.ts';
+import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
+import { alert, onPageReady, setHash, stepBack } from '../../shell/index.ts';
+import type { Controller } from '../../shell/controllers.ts';
+import { TEXTS } from '../../texts.ts';
+import { handOffId } from '../../screens/record/hand-off-row.ts';
+import { deleteShownRecord } from '../../screens/record/delete-record.ts';
+import { deleteOptionsOf } from '../../screens/module/standard-screens.ts';
+import { FillScreen, newAnswers, type FillContent } from '../../screens/fill/fill-screen.ts';
+import { readShownElements } from '../../screens/fill/shown-elements.ts';
+import { localNow } from '../../screens/fill/save-record.ts';
+import { elementSync, formModule } from './form.module.ts';
+
+export const FETCH_FAILED = TEXTS.fetchFailed;
+
+function readForm(id: string): Promise<RowMap | undefined> {
+  return new Promise((resolve) => {
+    if (!getRecord('form', '*', { sql: ' where id = ? limit 1', params: [id] }, true, (rows) => resolve((rows as RowMap[])[0]))) resolve(undefined);
+  });
+}
+
+/** The form's content: its first page for a file form, its built fields for a custom one. */
+export async function readFormContent(id: string, signal: AbortSignal): Promise<FillContent | undefined> {
+  const form = await readForm(id);
+  if (signal.aborted) return undefined;
+  if (String(form?.file ?? '').trim() !== '') {
+    const answer = await query('form', 'get_form', { id, p: 1, ...identityParams(['id_company', 'id_member']) });
+    if (!answer || signal.aborted) return undefined;
+    if (answer.error || typeof answer.img !== 'string' || answer.img === '') {
+      void alert(FETCH_FAILED);
+      return undefined;
+    }
+    return { kind: 'file', image: answer.img };
+  }
+  const { elements, stale } = await readShownElements(elementSync, id, signal);
+  return { kind: 'custom', form, elements, stale };
+}
+
+function bindUpload(page: HTMLElement, formId: string, signal: AbortSignal): void {
+  const form = page.querySelector<HTMLFormElement>('form.upload-form');
+  const input = form?.querySelector<HTMLInputElement>('input[type="file"]');
+  if (!form || !input) return;
+  let sending = false;
+  input.addEventListener(
+    'change',
+    async () => {
+      // A picker closed without a file posts nothing.
+      if (sending || !input.files || input.files.length === 0) return;
+      sending = true;
+      try {
+        const answer = await formPost(form, { ...identityParams(['id_company', 'id_member']), id_form: formId });
+        if (!answer) return void (await showNoAnswer());
+        if (answer.error) return void (await showOutcome(answer));
+        await alert(answer.status ?? '');
+        stepBack();
+      } finally {
+        sending = false;
+        input.value = '';
+      }
+    },
+    { signal },
+  );
+}
+
+const controller: Controller = (page) =>
+  onPageReady(page, (ready, signal) => {
+    const id = handOffId('temp_form_id') ?? '';
+    const remove = deleteOptionsOf(formModule);
+    ready.querySelector('.i_edit')?.addEventListener('click', () => setHash('#form.modif'), { signal });
+    ready.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
+    ready.querySelector('.i_download')?.addEventListener('click', () => void download('form', 'download_form', { id }), { signal });
+    bindUpload(ready, id, signal);
+    new FillScreen(ready, signal, {
+      read: (s) => readFormContent(id, s),
+      kindKnown: (kind) => {
+        const upload = ready.querySelector<HTMLElement>('form.upload-form');
+        if (upload) upload.hidden = kind !== 'file';
+      },
+      fields: (filled) => ({ id_form: id, konten: newAnswers(filled), file: filled.kind === 'file' ? filled.picture : '' }),
+      writeLocal: (fields, recordId) =>
+        new Promise((resolve) => {
+          const row = { id: recordId, id_form: id, konten: fields.konten, file: fields.file, masuk_oleh: getItem('userDetail_id') ?? '', masuk_tgl: localNow(), edit_oleh: '', edit_tgl: '' };
+          if (!insertRecord('record', row, resolve)) resolve(false);
+        }),
+    }).open();
+  });
+
+export default controller;

@@ -1,0 +1,120 @@
+/**
+ * The tool bar of a drawing surface, laid out across the screen just under the title bar: the tools,
+ * undo, redo and clear, zoom, the fill and stroke colours and the stroke width. Every control is named.
+ */
+import { DRAWING_TOOLS, type DrawingSurface, type DrawingTool } from '../../platform/drawing-surface/index.ts';
+
+const TOOL_LABELS: Record<DrawingTool, string> = {
+  pencil: 'Pencil',
+  line: 'Line',
+  rectangle: 'Rectangle',
+  'rounded-rectangle': 'Rounded rectangle',
+  square: 'Square',
+  'rounded-square': 'Rounded square',
+  diamond: 'Diamond',
+  ellipse: 'Ellipse',
+  circle: 'Circle',
+  pentagon: 'Pentagon',
+  hexagon: 'Hexagon',
+  text: 'Text',
+  eraser: 'Eraser',
+  bucket: 'Bucket fill',
+};
+
+/** Short marks shown on the buttons; the names are the buttons' labels. */
+const TOOL_MARKS: Record<DrawingTool, string> = {
+  pencil: '✎', line: '╱', rectangle: '▭', 'rounded-rectangle': '▢', square: '□', 'rounded-square': '▢', diamond: '◇',
+  ellipse: '⬭', circle: '○', pentagon: '⬠', hexagon: '⬡', text: 'T', eraser: '⌫', bucket: '◉',
+};
+
+const ZOOM_STEP = 1.25;
+
+function button(label: string, mark: string, onClick: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'drawing-tool';
+  b.setAttribute('aria-label', label);
+  b.title = label;
+  b.textContent = mark;
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function labelled(text: string, control: HTMLElement): HTMLLabelElement {
+  const l = document.createElement('label');
+  l.className = 'drawing-setting';
+  const span = document.createElement('span');
+  span.textContent = text;
+  l.append(span, control);
+  return l;
+}
+
+export function drawingToolbar(surface: DrawingSurface): HTMLElement {
+  const bar = document.createElement('div');
+  bar.className = 'drawing-toolbar';
+  bar.setAttribute('role', 'toolbar');
+  bar.setAttribute('aria-label', 'Drawing tools');
+  const tools = new Map<DrawingTool, HTMLButtonElement>();
+  const showTool = () => tools.forEach((b, tool) => b.setAttribute('aria-pressed', String(surface.state.tool === tool)));
+  bar.append(
+    button('Undo', '↶', () => surface.undo()),
+    button('Redo', '↷', () => surface.redo()),
+    button('Clear', '✕', () => surface.clear()),
+  );
+  for (const tool of DRAWING_TOOLS) {
+    const b = button(TOOL_LABELS[tool], TOOL_MARKS[tool], () => {
+      surface.set({ tool });
+      showTool();
+    });
+    b.dataset.tool = tool;
+    tools.set(tool, b);
+    bar.appendChild(b);
+  }
+  const fill = document.createElement('input');
+  fill.type = 'color';
+  fill.className = 'drawing-fill';
+  fill.value = surface.state.fillColor.toLowerCase();
+  fill.addEventListener('input', () => surface.set({ fillColor: fill.value }));
+  const stroke = document.createElement('input');
+  stroke.type = 'color';
+  stroke.className = 'drawing-stroke';
+  stroke.value = surface.state.strokeColor.toLowerCase();
+  stroke.addEventListener('input', () => surface.set({ strokeColor: stroke.value }));
+  const width = document.createElement('select');
+  width.className = 'drawing-width';
+  for (let n = 1; n <= 10; n++) width.append(new Option(String(n), String(n)));
+  width.value = String(surface.state.strokeWidth);
+  width.addEventListener('change', () => surface.set({ strokeWidth: Number(width.value) }));
+  bar.append(
+    labelled('Fill', fill),
+    labelled('Stroke', stroke),
+    labelled('Width', width),
+    button('Zoom in', '+', () => (surface.zoom = surface.zoom * ZOOM_STEP)),
+    button('Zoom out', '−', () => (surface.zoom = surface.zoom / ZOOM_STEP)),
+  );
+  showTool();
+  return bar;
+}
+
+/** The direction pad: each arrow moves the surface by 50 px, the centre puts zoom and place back. */
+export const PAD_STEP = 50;
+
+export function bindDirectionPad(pad: HTMLElement, surface: () => DrawingSurface | undefined, signal: AbortSignal): void {
+  const move = (top: number, left: number) => {
+    const s = surface();
+    if (!s) return;
+    const now = s.offset;
+    s.offset = { top: (Number(now.top) || 0) + top, left: (Number(now.left) || 0) + left };
+  };
+  const on = (selector: string, action: () => void) => pad.querySelector(selector)?.addEventListener('click', action, { signal });
+  on('.pad-up', () => move(PAD_STEP, 0));
+  on('.pad-down', () => move(-PAD_STEP, 0));
+  on('.pad-left', () => move(0, PAD_STEP));
+  on('.pad-right', () => move(0, -PAD_STEP));
+  on('.pad-reset', () => {
+    const s = surface();
+    if (!s) return;
+    s.zoom = 1;
+    s.offset = { top: 0, left: 0 };
+  });
+}

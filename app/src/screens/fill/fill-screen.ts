@@ -1,0 +1,181 @@
+/**
+ * The two-mode screen of a form or a record (`form.view`, `record.view`). In view mode it shows the page
+ * image or the built form with its fields disabled; "fill" (or the record's edit) reads the content again
+ * and puts it on the screen to work on: a custom form's fields enabled, or a drawing surface over the
+ * page image with its tool bar and the direction pad. Save sends the answers or the picture once.
+ *
+ * A read that finishes after fill mode has started changes nothing, and nothing of a page left meanwhile
+ * is touched (its signal is aborted).
+ */
+import type { RowMap } from '../../store/db/index.ts';
+import { createDrawingSurface, type DrawingSurface } from '../../platform/drawing-surface/index.ts';
+import { TEXTS } from '../../texts.ts';
+import { buildForm, fieldNames } from './built-form.ts';
+import { drawingToolbar, bindDirectionPad } from './drawing-toolbar.ts';
+import { encodeAnswers, fieldPairs, type Answers } from './konten.ts';
+import { RecordSaver, type SavedFields } from './save-record.ts';
+import './fill.css';
+
+export type FillContent =
+  | { kind: 'file'; image: string }
+  | { kind: 'custom'; form: RowMap | undefined; elements: RowMap[]; answers?: Answers; stale: boolean };
+
+/** What a save sends, from what was filled in: the answers, or the picture drawn. */
+export interface Filled {
+  kind: FillContent['kind'];
+  /** The shown fields' pairs (custom). */
+  pairs: [string, string][];
+  /** The names of the shown fields (custom), to tell them from stored answers of hidden elements. */
+  shownNames: Set<string>;
+  /** The surface's picture (file). */
+  picture: string;
+}
+
+export interface FillScreenConfig {
+  /** Reads the content anew; undefined when it cannot be shown (the reader has said why). */
+  read(signal: AbortSignal): Promise<FillContent | undefined>;
+  /** Records leave out check box elements without options. */
+  skipEmptyCheckboxes?: boolean;
+  /** Shows a page image in view mode (the record's pan-and-zoom view); by default the plain image. */
+  showImage?(image: HTMLImageElement, source: string): void;
+  /** Shows what kind was read, once (the form's upload button). */
+  kindKnown?(kind: FillContent['kind']): void;
+  fields(filled: Filled): SavedFields;
+  writeLocal(fields: SavedFields, id: string): Promise<boolean>;
+}
+
+export class FillScreen {
+  mode: 'view' | 'fill' = 'view';
+  surface: DrawingSurface | undefined;
+  /** What fill mode works on. */
+  private current: FillContent | undefined;
+  private readonly saver = new RecordSaver();
+
+  constructor(
+    readonly page: HTMLElement,
+    readonly signal: AbortSignal,
+    readonly config: FillScreenConfig,
+  ) {
+    signal.addEventListener('abort', () => this.surface?.destroy(), { once: true });
+  }
+
+  private el<T extends HTMLElement>(selector: string): T | null {
+    return this.page.querySelector<T>(selector);
+  }
+
+  open(): void {
+    const on = (selector: string, action: () => void) =>
+      this.el(selector)?.addEventListener(
+        'click',
+        (event) => {
+          event.preventDefault();
+          action();
+        },
+        { signal: this.signal },
+      );
+    on('.fill-start', () => void this.fill());
+    on('.i_save', () => void this.save());
+    const pad = this.el('.direction-pad');
+    if (pad) bindDirectionPad(pad, () => this.surface, this.signal);
+    void this.config.read(this.signal).then((content) => {
+      if (!content || this.signal.aborted) return;
+      this.config.kindKnown?.(content.kind);
+      if (this.mode === 'view') this.show(content, false);
+    });
+  }
+
+  /** Puts the content on the screen, its fields enabled or not. */
+  private show(content: FillContent, enabled: boolean): void {
+    const image = this.el<HTMLImageElement>('.fill-page');
+    const area = this.el('.fill-area');
+    if (!image || !area) return;
+    this.page.dataset.fillKind = content.kind;
+    if (content.kind === 'file') {
+      area.hidden = true;
+      image.hidden = false;
+      if (this.config.showImage && !enabled) this.config.showImage(image, content.image);
+      else image.src = content.image;
+      return;
+    }
+    image.hidden = true;
+    area.replaceChildren(buildForm(content.form, content.elements, { answers: content.answers, disabled: !enabled, skipEmptyCheckboxes: this.config.skipEmptyCheckboxes }));
+    area.classList.add('fill-form-area');
+    area.hidden = false;
+    const stale = this.el('.fill-stale');
+    if (stale) {
+      stale.textContent = content.stale ? TEXTS.staleForm : '';
+      stale.hidden = !content.stale;
+    }
+  }
+
+  /** Fill mode: the content read again and shown to be worked on. */
+  async fill(): Promise<void> {
+    if (this.mode === 'fill') return;
+    this.mode = 'fill';
+    const content = await this.config.read(this.signal);
+    if (this.signal.aborted) return;
+    if (!content) {
+      // Without its content there is nothing to fill: the screen stays as it was.
+      this.mode = 'view';
+      return;
+    }
+    this.current = content;
+    this.page.dataset.fillKind = content.kind;
+    this.page.querySelectorAll<HTMLElement>('.view-control').forEach((c) => (c.hidden = true));
+    const save = this.el('.i_save');
+    if (save) save.hidden = false;
+    const buttons = this.el('.fill-buttons');
+    if (buttons) buttons.hidden = true;
+    this.page.classList.add('filling');
+    if (content.kind === 'custom') return this.show(content, true);
+    await this.draw(content.image);
+  }
+
+  private async draw(source: string): Promise<void> {
+    const image = this.el<HTMLImageElement>('.fill-page');
+    const area = this.el('.fill-area');
+    if (!image || !area) return;
+    image.src = source;
+    image.hidden = false;
+    await image.decode().catch(() => {});
+    if (this.signal.aborted) return;
+    const height = Math.round(image.getBoundingClientRect().height) || image.naturalHeight || 600;
+    image.hidden = true;
+    area.replaceChildren();
+    area.classList.add('drawing-area');
+    area.style.height = `${height}px`;
+    area.hidden = false;
+    const width = Math.round(area.getBoundingClientRect().width) || window.innerWidth;
+    const surface = createDrawingSurface({ container: area, width, height, background: source });
+    this.surface = surface;
+    // For a phone build's native side and for measurements: the surface of this page.
+    this.page.dispatchEvent(new CustomEvent('orvanta:drawing-surface', { detail: { surface }, bubbles: true }));
+    this.page.appendChild(drawingToolbar(surface));
+    const pad = this.el('.direction-pad');
+    if (pad) pad.hidden = false;
+    await surface.ready;
+    if (!this.signal.aborted) this.page.dataset.surfaceReady = 'true';
+  }
+
+  async save(): Promise<void> {
+    const content = this.current;
+    if (this.mode !== 'fill' || !content) return;
+    if (content.kind === 'file' && !this.surface) return;
+    const area = this.el('.fill-area');
+    await this.saver.save(
+      () => {
+        const filled: Filled =
+          content.kind === 'custom'
+            ? { kind: 'custom', pairs: area ? fieldPairs(area) : [], shownNames: fieldNames(content.elements), picture: '' }
+            : { kind: 'file', pairs: [], shownNames: new Set(), picture: this.surface!.picture() };
+        return this.config.fields(filled);
+      },
+      (fields, id) => this.config.writeLocal(fields, id),
+    );
+  }
+}
+
+/** The answers of a new record: the shown fields as they stand. */
+export function newAnswers(filled: Filled): string {
+  return filled.kind === 'custom' ? encodeAnswers(filled.pairs) : '';
+}

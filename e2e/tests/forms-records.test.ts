@@ -1,0 +1,388 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+import {
+  answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
+  pageReady, pdfOfPages, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
+} from './lists-support.ts';
+import { seedForms } from '../../server/src/seed/forms.ts';
+
+const SEPARATOR = '|[[[XXX]]]|';
+type Row = Record<string, string>;
+
+async function records(rig: ListRig, user: Detail): Promise<Row[]> {
+  return (await ask(rig, user, 'record', 'list', { tglU: '2000-01-01' })).data as Row[];
+}
+
+/** The RGB of one pixel of a record's first picture, fetched by its signed address as the app shows it. */
+async function picturePixels(rig: ListRig, record: Row, points: readonly [number, number][]): Promise<number[][]> {
+  const address = record.file.split(SEPARATOR)[0];
+  const png = Buffer.from(await (await fetch(`${rig.urlHandler.slice(0, -1)}${address}`)).arrayBuffer());
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return points.map(([x, y]) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)]);
+}
+
+/** A pixel of one of the surface's canvases, at the surface's own coordinates (device pixel ratio 1). */
+function canvasPixel(page: Page, canvas: string, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([sel, px, py]) => [...document.querySelector<HTMLCanvasElement>(`.page.current canvas.${sel}`)!.getContext('2d')!.getImageData(px, py, 1, 1).data],
+    [canvas, Math.round(x), Math.round(y)] as const,
+  );
+}
+
+/** Drags the pointer from one screen point to another in steps, as a finger does. */
+async function stroke(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await page.mouse.move(from[0], from[1]);
+  await page.mouse.down();
+  await page.mouse.move(to[0], to[1], { steps: 12 });
+  await page.mouse.up();
+}
+
+async function openRow(page: Page, id: string, hash: string): Promise<void> {
+  await page.click(`.page.current tr[data-id="${id}"]:visible`);
+  await arrive(page, hash);
+}
+
+async function saveFilled(page: Page): Promise<string> {
+  await page.click('.page.current .i_save');
+  assert.equal(await answerBox(page, 'OK'), 'Are you ready want to save this form?');
+  return answerBox(page);
+}
+
+describe('forms, filling and records', () => {
+  let rig: ListRig;
+  let member: Detail;
+  let boss: Detail;
+  const forms: Record<string, Row> = {};
+  let elements: Row[] = [];
+
+  before(async () => {
+    rig = await startListRig();
+    await seedForms(rig.app.services.db, rig.app.services.settings);
+    member = await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
+    boss = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    await insertRows(rig, member.id_company, 'form_category', [{ nama: '<b>Markup</b> category' }]);
+    for (const f of (await ask(rig, member, 'form', 'list', { tglU: '2000-01-01' })).data as Row[]) forms[f.kode] = f;
+    const markup = await postForm(rig, boss, 'form', 'custom_element', { id: '', id_form: forms['FRM-PR-02'].id, kode: 'MK', tipe: 'text', nama: '<i>Markup</i> name', urut: '11', status: 'Y' });
+    assert.equal(markup.error, '', JSON.stringify(markup));
+    elements = (await ask(rig, member, 'form', 'list_custom', { tglU: '2000-01-01', id_form: forms['FRM-PR-02'].id })).data as Row[];
+  });
+  after(async () => rig?.close());
+
+  const element = (kode: string) => elements.find((e) => e.kode === kode)!;
+
+  it('a custom form is filled, saved once, listed under its category and month, edited and shown again with every value kept', async () => {
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    // Categories after "All", in the reverse order of the stored rows; names are text.
+    assert.deepEqual(await page.locator('.page.current .list-tabs [data-tab]').allTextContents(), ['All', '<b>Markup</b> category', 'Quality Control', 'Production']);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_all'), ['# Active', 'FRM-QC-01|Incoming Inspection', 'FRM-PR-02|Daily Machine Checklist', '# Not Active', 'FRM-PR-01|Old Shift Handover']);
+
+    await openRow(page, forms['FRM-PR-02'].id, '#form.view');
+    await page.waitForSelector('.page.current .fill-area table.built-form');
+    assert.equal(await page.locator('.page.current .fill-area :disabled').count() > 0, true, 'view mode shows the fields disabled');
+    assert.equal(await page.locator('.page.current .fill-area i').count(), 0, 'an element name is shown as text');
+    await page.click('.page.current .fill-start');
+    await page.waitForSelector(`.page.current #fill-${element('MCH').id}:enabled`);
+    const remarks = 'a & b = c + 100%\nsecond line 日本';
+    await page.fill(`#fill-${element('MCH').id}`, 'Press 7');
+    await page.selectOption(`#fill-${element('SHF').id}`, 'Night');
+    await page.check(`.page.current input[name="${element('CHK').id}[]"][value="Oil level"]`);
+    await page.check(`.page.current input[name="${element('CHK').id}[]"][value="Emergency stop"]`);
+    await page.fill(`#fill-${element('NOTE').id}`, remarks);
+
+    // Two taps on save: one question, one record.
+    const before = (await records(rig, member)).length;
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.page.current .i_save')!.click();
+      document.querySelector<HTMLElement>('.page.current .i_save')!.click();
+    });
+    assert.equal(await answerBox(page, 'OK'), 'Are you ready want to save this form?');
+    assert.equal(await answerBox(page), 'Record has been saved');
+    await arrive(page, '#form.index');
+    const after1 = await records(rig, member);
+    assert.equal(after1.length, before + 1);
+    const saved = after1.find((r) => r.id_form === forms['FRM-PR-02'].id && r.konten.includes('Press+7'))!;
+    const answers = new URLSearchParams(saved.konten);
+    assert.equal(answers.get(element('NOTE').id), remarks);
+    assert.deepEqual(answers.getAll(`${element('CHK').id}[]`), ['Oil level', 'Emergency stop']);
+
+    // The remarks element is made inactive: the record's edit no longer shows it, and keeps its value.
+    assert.equal((await postForm(rig, boss, 'form', 'custom_element', { ...element('NOTE'), status: 'N' })).error, '');
+
+    await go(page, '#record.index');
+    await rendered(page);
+    await page.click('.page.current [data-tab="' + forms['FRM-PR-02'].kategori + '"]');
+    await rendered(page, 2);
+    const production = await bodyRows(page, `#tbodMain_${forms['FRM-PR-02'].kategori}`);
+    // The service's copy of the record, entered now: under the header of this month.
+    const [, y, m, d, hh, mm] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(saved.masuk_tgl)!;
+    const month = new Date(Date.UTC(Number(y), Number(m) - 1, 1)).toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+    assert.equal(production[0], `# ${month}, ${y}`, production.join('\n'));
+    assert.equal(production[1], `FRM-PR-02|Budi Santoso|${d}-${m}-${y} ${hh}:${mm}`);
+    assert.equal(production.filter((r) => r.startsWith('# ')).length, 2, 'the seeded record of last month stands under a header of its own');
+    assert.ok(production.every((r) => !r.startsWith('FRM-QC-01')), 'a record of another category is not in the tab');
+
+    await openRow(page, saved.id, '#record.view');
+    await page.waitForSelector('.page.current .fill-area table.built-form');
+    assert.equal(await page.inputValue(`#fill-${element('MCH').id}`), 'Press 7');
+    assert.equal(await page.locator(`#fill-${element('NOTE').id}`).count(), 0, 'an inactive element is not shown');
+    await page.click('.page.current .i_edit');
+    await page.waitForSelector(`.page.current #fill-${element('MCH').id}:enabled`);
+    await page.fill(`#fill-${element('MCH').id}`, 'Press 8');
+    assert.equal(await saveFilled(page), 'Record has been saved');
+    await arrive(page, '#record.index');
+    const edited = new URLSearchParams((await records(rig, member)).find((r) => r.id === saved.id)!.konten);
+    assert.equal(edited.get(element('MCH').id), 'Press 8');
+    assert.equal(edited.get(element('SHF').id), 'Night');
+    assert.deepEqual(edited.getAll(`${element('CHK').id}[]`), ['Oil level', 'Emergency stop']);
+    assert.equal(edited.get(element('NOTE').id), remarks, 'the hidden element keeps its answer');
+
+    await rendered(page);
+    await openRow(page, saved.id, '#record.view');
+    await page.waitForSelector('.page.current .fill-area table.built-form');
+    assert.equal(await page.inputValue(`#fill-${element('MCH').id}`), 'Press 8');
+    assert.equal(await page.isChecked(`.page.current input[name="${element('CHK').id}[]"][value="Emergency stop"]`), true);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('a file form is drawn on where the pointer goes, at any zoom and place; the eraser never removes the page; the record is edited with a second stroke', async () => {
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await openRow(page, forms['FRM-QC-01'].id, '#form.view');
+    await page.waitForSelector('.page.current .fill-page[src^="data:image/png"]:visible');
+    await page.click('.page.current .fill-start');
+    await page.waitForSelector('.page.current[data-surface-ready="true"]');
+    assert.equal(await page.getAttribute('.page.current .drawing-tool[data-tool="pencil"]', 'aria-pressed'), 'true');
+    assert.equal(await page.inputValue('.page.current .drawing-width'), '3');
+    await page.fill('.page.current .drawing-stroke', '#ff0000');
+
+    const area = (await page.locator('.page.current .fill-area').boundingBox())!;
+    const at = (x: number, y: number): [number, number] => [area.x + x, area.y + y];
+    await stroke(page, at(40, 200), at(160, 200));
+    assert.deepEqual((await canvasPixel(page, 'drawing-strokes', 100, 200)).slice(0, 4), [255, 0, 0, 255], 'the stroke lies where the pointer went');
+
+    // Zoomed in and moved by the pad: a stroke still lands under the pointer.
+    await page.click('.page.current .drawing-tool[aria-label="Zoom in"]');
+    await page.click('.page.current .pad-down');
+    await page.click('.page.current .pad-down');
+    await page.click('.page.current .pad-left');
+    const zoom = 1.25;
+    const screenPoint = (x: number, y: number): [number, number] => [area.x + 50 + x * zoom, area.y - 100 + y * zoom];
+    await stroke(page, screenPoint(60, 320), screenPoint(140, 320));
+    assert.deepEqual((await canvasPixel(page, 'drawing-strokes', 100, 320)).slice(0, 4), [255, 0, 0, 255], 'the zoomed stroke lies under the pointer');
+    await page.click('.page.current .pad-reset');
+
+    const pageBefore = await canvasPixel(page, 'drawing-background', 100, 320);
+    await page.click('.page.current .drawing-tool[data-tool="eraser"]');
+    await stroke(page, at(60, 320), at(140, 320));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 100, 320), pageBefore, 'the eraser takes the drawing away and shows the page as it was');
+    assert.deepEqual(await canvasPixel(page, 'drawing-background', 100, 320), pageBefore, 'the page itself is never changed');
+    // Erasing over the page's own lines leaves them.
+    const lineAt = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.page.current canvas.drawing-background')!;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let y = 150; y < c.height - 10; y++) for (let x = 200; x < 300; x++) if (d[(y * c.width + x) * 4] < 160) return [x, y];
+      return null;
+    });
+    assert.ok(lineAt, 'the page has a dark line to erase over');
+    const line = await canvasPixel(page, 'drawing-background', lineAt![0], lineAt![1]);
+    await stroke(page, at(lineAt![0] - 30, lineAt![1]), at(lineAt![0] + 30, lineAt![1]));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', lineAt![0], lineAt![1]), line);
+
+    // Above the direction pad: a rectangle in the stroke and fill colours; the bucket fills inside its outline only; undo and redo.
+    await page.click('.page.current .drawing-tool[data-tool="rectangle"]');
+    await stroke(page, at(200, 240), at(300, 290));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 250, 265), [255, 255, 255, 255], 'filled white');
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 200, 265), [255, 0, 0, 255], 'outlined red');
+    const outside = await canvasPixel(page, 'drawing-strokes', 320, 300);
+    await page.fill('.page.current .drawing-fill', '#00ff00');
+    await page.click('.page.current .drawing-tool[data-tool="bucket"]');
+    await page.mouse.click(...at(250, 265));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 250, 265), [0, 255, 0, 255]);
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 320, 300), outside, 'the fill stops at the outline');
+    await page.click('.page.current .drawing-tool[aria-label="Undo"]');
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 250, 265), [255, 255, 255, 255]);
+    await page.click('.page.current .drawing-tool[aria-label="Redo"]');
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 250, 265), [0, 255, 0, 255]);
+
+    // Text, in the stroke colour, where the user tapped.
+    await page.click('.page.current .drawing-tool[data-tool="text"]');
+    await page.mouse.click(...at(40, 120));
+    await page.keyboard.type('OK <b>');
+    await page.keyboard.press('Enter');
+    const written = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.page.current canvas.drawing-strokes')!;
+      const d = c.getContext('2d')!.getImageData(40, 120, 60, 24).data;
+      let red = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 200 && d[i + 1] < 80 && d[i + 2] < 80) red++;
+      return red;
+    });
+    assert.ok(written > 10, `the text is drawn (${written} red pixels)`);
+    assert.equal(await page.locator('.page.current input.drawing-text').count(), 0, 'and its field is gone');
+
+    const count = (await records(rig, member)).length;
+    assert.equal(await saveFilled(page), 'Record has been saved');
+    await arrive(page, '#form.index');
+    const all = await records(rig, member);
+    assert.equal(all.length, count + 1);
+    const drawn = all.find((r) => r.id_form === forms['FRM-QC-01'].id && Number(r.id) === Math.max(...all.map((x) => Number(x.id))))!;
+    const [red, erased] = await picturePixels(rig, drawn, [[100, 200], [100, 320]]);
+    assert.ok(red[0] > 200 && red[1] < 60 && red[2] < 60, `the saved picture holds the stroke: ${red}`);
+    assert.ok(erased[0] > 200 && erased[1] > 200 && erased[2] > 200, `and the page where it was erased: ${erased}`);
+
+    await go(page, '#record.index');
+    await rendered(page);
+    await openRow(page, drawn.id, '#record.view');
+    await page.waitForSelector('.page.current .fill-page:visible');
+    assert.equal(await page.isVisible('.page.current .record-zoom-bar'), true);
+    await page.click('.page.current .i_edit');
+    await page.waitForSelector('.page.current[data-surface-ready="true"]');
+    await page.fill('.page.current .drawing-stroke', '#0000ff');
+    const editArea = (await page.locator('.page.current .fill-area').boundingBox())!;
+    await stroke(page, [editArea.x + 40, editArea.y + 260], [editArea.x + 160, editArea.y + 260]);
+    assert.equal(await saveFilled(page), 'Record has been saved');
+    await arrive(page, '#record.index');
+    const again = (await records(rig, member)).find((r) => r.id === drawn.id)!;
+    const [first, second] = await picturePixels(rig, again, [[100, 200], [100, 260]]);
+    assert.ok(first[0] > 200 && first[2] < 60, `the first stroke is kept: ${first}`);
+    assert.ok(second[2] > 200 && second[0] < 60, `the second stroke is added: ${second}`);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('an uploaded filled copy becomes a record of its pages; a record is downloaded as a PDF and deleted', async () => {
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await openRow(page, forms['FRM-QC-01'].id, '#form.view');
+    await page.waitForSelector('.page.current form.upload-form:visible');
+    const count = (await records(rig, member)).length;
+    await page.setInputFiles('.page.current form.upload-form input[type="file"]', { name: 'filled.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await pdfOfPages(2)) });
+    assert.equal(await answerBox(page), 'Record has been saved');
+    await arrive(page, '#form.index');
+    const all = await records(rig, member);
+    assert.equal(all.length, count + 1);
+    const uploaded = all.reduce((a, b) => (Number(a.id) > Number(b.id) ? a : b));
+    assert.equal(uploaded.file.split(SEPARATOR).length, 2);
+
+    await go(page, '#record.index');
+    await rendered(page);
+    await openRow(page, uploaded.id, '#record.view');
+    const outside = page.context().waitForEvent('request', (r) => r.url().includes('download_record') && r.isNavigationRequest());
+    await page.click('.page.current .i_download');
+    const opened = new URL((await outside).url());
+    assert.equal(opened.searchParams.get('id'), uploaded.id);
+    const pdf = await fetch(opened);
+    assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this record?');
+    await arrive(page, '#record.index');
+    await rendered(page);
+    assert.equal(await page.locator(`.page.current tr[data-id="${uploaded.id}"]`).count(), 0);
+    assert.equal((await records(rig, member)).some((r) => r.id === uploaded.id), false);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('the super member adds a form with elements: the element list opens on the saved form, and back in the editor the save changes that form', async () => {
+    const { page, errors, close } = await openClient(rig, boss, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await page.click('.page.current .i_add');
+    await arrive(page, '#form.modif');
+    assert.equal(await page.inputValue('.page.current [name="kode"]'), '');
+    assert.deepEqual(await page.locator('.page.current [name="kategori"] option').allTextContents(), ['Production', 'Quality Control', '<b>Markup</b> category']);
+
+    await page.fill('.page.current [name="kode"]', 'FRM-QC-01');
+    await page.press('.page.current [name="kode"]', 'Tab');
+    assert.equal(await answerBox(page), 'Code has been used, please provide valid code');
+    assert.equal(await page.inputValue('.page.current [name="kode"]'), '');
+    await page.fill('.page.current [name="kode"]', 'NEW-1');
+    // "Modif Custom Form" posts nothing while a required field is empty, and puts the focus there.
+    await page.click('.page.current .form-custom-button');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('name')), 'judul');
+    await page.fill('.page.current [name="judul"]', 'New checklist');
+    await page.click('.page.current .form-custom-button');
+    await arrive(page, '#form.custom_element');
+    const made = ((await ask(rig, boss, 'form', 'list', { tglU: '2000-01-01' })).data as Row[]).filter((f) => f.kode === 'NEW-1');
+    assert.equal(made.length, 1);
+    assert.equal(await page.evaluate(() => window.Orvanta!.kv.getItem('temp_form_id')), made[0].id);
+    assert.equal(await page.locator('.page.current .nodatafixed').count(), 0, 'an empty element list shows no notice');
+
+    await page.click('.page.current .i_add');
+    await arrive(page, '#form.modif_custom_element');
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="urut"]')?.value !== '');
+    const offered = Number(await page.inputValue('.page.current [name="urut"]'));
+    assert.equal(offered, 0, 'no element is stored on this phone yet');
+    await page.fill('.page.current [name="kode"]', 'E1');
+    await page.fill('.page.current [name="nama"]', 'Element one');
+    await page.selectOption('.page.current [name="tipe"]', 'select');
+    await page.focus('.page.current .element-option >> nth=0');
+    await page.fill('.page.current .element-option >> nth=0', 'A');
+    await page.focus('.page.current .element-option >> nth=1');
+    await page.fill('.page.current .element-option >> nth=1', 'B');
+    assert.equal(await page.locator('.page.current .element-option').count(), 3, 'there is always a spare option field');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), 'Custom element has been saved');
+    await arrive(page, '#form.custom_element');
+    await rendered(page);
+    assert.deepEqual(await bodyRows(page, '#tbodMain'), ['# Active', `${offered}|E1|select|Element one`]);
+
+    await page.evaluate(() => history.back());
+    await arrive(page, '#form.modif');
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value === 'NEW-1');
+    // Its own code again: not "used" by itself.
+    await page.fill('.page.current [name="kode"]', 'NEW-1');
+    await page.press('.page.current [name="kode"]', 'Tab');
+    await page.fill('.page.current [name="judul"]', 'New checklist, revised');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), 'Form has been saved');
+    await arrive(page, '#form.index');
+    const forms = ((await ask(rig, boss, 'form', 'list', { tglU: '2000-01-01' })).data as Row[]).filter((f) => f.kode === 'NEW-1');
+    assert.deepEqual(forms.map((f) => f.judul), ['New checklist, revised'], 'one form, changed, not a second one');
+    const saved = (await ask(rig, boss, 'form', 'list_custom', { tglU: '2000-01-01', id_form: forms[0].id })).data as Row[];
+    assert.deepEqual(saved.map((e) => [e.kode, e.tipe, e.param]), [['E1', 'select', 'A,B']]);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("a form's elements are pulled before it is built; without an answer its local rows are built, with a notice", async () => {
+    const { page, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await page.route(/a=cek&modul=form_custom_element_/, (route) => route.abort());
+    await openRow(page, forms['FRM-PR-02'].id, '#form.view');
+    await page.waitForSelector('.page.current .fill-area table.built-form');
+    assert.equal(await page.textContent('.page.current .fill-stale'), 'The service could not be reached; the fields of this form may be out of date.');
+    assert.equal(await page.locator('.page.current .built-form input, .page.current .built-form select, .page.current .built-form textarea').count(), 0, 'no element was ever pulled here');
+    await page.unroute(/a=cek&modul=form_custom_element_/);
+    await page.evaluate(() => history.back());
+    await arrive(page, '#form.index');
+    await rendered(page);
+    await openRow(page, forms['FRM-PR-02'].id, '#form.view');
+    await page.waitForSelector('.page.current .fill-area table.built-form input');
+    assert.equal(await page.isVisible('.page.current .fill-stale'), false);
+    await close();
+  });
+
+  it('"Newest" orders forms by id as a number, so 10 stands above 9', async () => {
+    const more = Array.from({ length: 8 }, (_, n) => ({
+      kode: `EXTRA-${n}`, judul: `Extra ${n}`, kategori: null, status: 'Y', masuk_oleh: Number(boss.id), masuk_tgl: '2025-05-01 08:00:00', edit_oleh: null, edit_tgl: '',
+      file_key: null, file_name: null, file_ext: null, file_size: null,
+    }));
+    const ids = await insertRows(rig, member.id_company, 'form', more);
+    assert.ok(ids.some((id) => id >= 10) && ids.some((id) => id <= 9));
+    const { page, close } = await openClient(rig, member, '#form.index', { sortFormBy: ' order by id desc' });
+    await pageReady(page);
+    await rendered(page);
+    const shown = await page.$$eval('.page.current #tbodMain_all tr.list-row', (rows) => rows.map((r) => Number((r as HTMLElement).dataset.id)));
+    assert.deepEqual(shown, [...shown].sort((a, b) => b - a));
+    await close();
+  });
+});

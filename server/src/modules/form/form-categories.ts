@@ -1,0 +1,30 @@
+import type { Transaction } from 'kysely';
+import type { ActionOptions } from '../../actions/registry.ts';
+import { registerTrackedTable } from '../../data/tracking.ts';
+import { ActionError } from '../../errors.ts';
+
+/**
+ * The company's form categories. Phones keep them in `auto_category` with `modul` "category_form" and
+ * pull them whole every time (`list_kategori`), from the form list and the record list alike.
+ */
+registerTrackedTable({ table: 'form_category', clientTable: 'auto_category' });
+
+export const CATEGORY_SYNC_KEY = { category_form: { table: 'form_category' } };
+
+export const listCategories: ActionOptions = {
+  inputs: [],
+  run: async ({ services, scope: { companyId } }) => {
+    const rows = await services.db.selectFrom('form_category').select(['id', 'nama']).where('id_company', '=', companyId).orderBy('id').execute();
+    return { error: '', status: 'Y', data: rows.map((r) => ({ id: String(r.id), nama: r.nama })) };
+  },
+};
+
+/** A category id sent by a form's editor, as its column keeps it; one of another company is refused. */
+export async function companyCategory(trx: Transaction<any>, companyId: number, value: unknown): Promise<number | null> {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') return null;
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw new ActionError('BAD_CATEGORY');
+  const row = await trx.selectFrom('form_category').select('id').where('id', '=', Number(text)).where('id_company', '=', companyId).executeTakeFirst();
+  if (!row) throw new ActionError('BAD_CATEGORY');
+  return Number(row.id);
+}

@@ -1,0 +1,75 @@
+import type { ActionOptions } from '../../actions/registry.ts';
+import { readField } from '../../actions/record-form.ts';
+import { changedRows, inTransaction, insertTracked, registerTrackedTable, updateTracked, type SyncKey } from '../../data/tracking.ts';
+import { optionalTime, optionalText } from '../../http/params.ts';
+import { optionalRowId } from '../../actions/record-form.ts';
+import { ActionError, ServiceTexts } from '../../errors.ts';
+import { companyForm } from './company-form.ts';
+
+/**
+ * The elements of custom forms: phones keep them in `form_custom`. Each form's elements have a sync key
+ * of their own, `form_custom_element_<form id>`, because a pull brings one form's elements only: one key
+ * for all forms would move past the changes of every form but the one pulled.
+ */
+registerTrackedTable({ table: 'form_element', clientTable: 'form_custom' });
+
+const ID = /^[1-9]\d{0,14}$/;
+
+export const ELEMENT_SYNC_KEYS: Record<string, SyncKey> = {
+  // Every form's elements at once, for a phone that checks them all.
+  form_custom_element: { table: 'form_element' },
+  'form_custom_element_*': { table: 'form_element', narrow: (suffix) => (ID.test(suffix) ? { id_form: Number(suffix) } : undefined) },
+};
+
+export const ELEMENT_KINDS = ['text', 'checkbox', 'select', 'textarea', 'separator'] as const;
+
+function clientElement(row: Record<string, unknown>) {
+  const out: Record<string, string> = {};
+  for (const column of ['id', 'id_form', 'kode', 'tipe', 'urut', 'nama', 'param', 'status']) out[column] = String(row[column] ?? '');
+  return out;
+}
+
+/** `list_custom`: the elements of one form of the session's company changed since `tglU`. */
+export const listElements: ActionOptions = {
+  inputs: ['id_form'],
+  run: async ({ params, services, scope: { companyId } }) => {
+    const since = optionalTime(params, 'tglU');
+    const form = await companyForm(services.db, companyId, params, 'id_form');
+    const rows = await changedRows(services.db, 'form_element', companyId, since).where('id_form', '=', form.id).execute();
+    return { error: '', status: 'Y', data: rows.map(clientElement) };
+  },
+};
+
+/** The options of a select or checkbox as one text: the posted `param[]` fields, empty ones dropped. */
+export function joinedOptions(posted: string | undefined): string {
+  return (posted ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(',');
+}
+
+/** `custom_element`: saves an element of a form of the session's company; an empty `id` adds one. */
+export const saveElement: ActionOptions = {
+  inputs: ['id_form', 'kode', 'tipe', 'nama', 'urut'],
+  run: async ({ params, services, scope: { companyId } }) => {
+    const id = optionalRowId(params);
+    const urut = readField(params, 'urut', { kind: 'text', max: 12, required: true }) ?? '';
+    if (!/^-?\d{1,9}$/.test(urut)) throw new ActionError('BAD_PARAMETER', 'urut');
+    const values = {
+      kode: readField(params, 'kode', { kind: 'text', max: 100, required: true }),
+      tipe: readField(params, 'tipe', { kind: 'choice', values: ELEMENT_KINDS }),
+      nama: readField(params, 'nama', { kind: 'text', max: 500, required: true }),
+      urut,
+      param: joinedOptions(optionalText(params, 'param[]', 10_000) ?? optionalText(params, 'param', 10_000)),
+      status: params.status === undefined || params.status === '' ? 'Y' : readField(params, 'status', { kind: 'choice', values: ['Y', 'N'] }),
+    };
+    await inTransaction(services.db, async (trx) => {
+      const form = await companyForm(trx, companyId, params, 'id_form');
+      if (id === undefined) return insertTracked(trx, 'form_element', companyId, { ...values, id_form: form.id });
+      if ((await updateTracked(trx, 'form_element', companyId, { id, id_form: form.id }, values)) === 0) throw new ActionError('NOT_FOUND');
+      return id;
+    });
+    return { error: '', status: ServiceTexts.ELEMENT_SAVED };
+  },
+};

@@ -1,0 +1,98 @@
+import type { ActionOptions } from '../../actions/registry.ts';
+import { defineRecordModule } from '../../actions/record-module.ts';
+import { changedRows, deleteTracked, inTransaction } from '../../data/tracking.ts';
+import { optionalTime, requiredId } from '../../http/params.ts';
+import { ActionError } from '../../errors.ts';
+import { signedQuery } from '../../auth/signed-address.ts';
+import { picturesPdf, textPdf } from '../../files/render/made-pdf.ts';
+import { pictureKeys, removePictures } from '../../files/record-pictures.ts';
+import { CATEGORY_SYNC_KEY, listCategories } from '../form/form-categories.ts';
+import { shownElements } from '../form/company-form.ts';
+import { decodeAnswers, formLines } from '../form/form-text.ts';
+import { pdfName, sendPdf } from '../form/form-files.ts';
+import { pictureAction, pictureAddresses } from './record-pictures.ts';
+
+/**
+ * Records filled in from forms. They are made and changed through `form.act&a=save_form`; here they are
+ * listed (with their pictures as signed addresses), deleted and downloaded as PDF files.
+ */
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/**
+ * `list`: the company's records changed since `tglU`. Not kept in the shared pull cache: every answer holds
+ * picture addresses signed for the member who asks.
+ */
+const listRecords: ActionOptions = {
+  inputs: [],
+  run: async ({ params, services, session, scope: { companyId } }) => {
+    const since = optionalTime(params, 'tglU');
+    const rows = await changedRows(services.db, 'record', companyId, since).execute();
+    const data = rows.map((r) => ({
+      id: String(r.id),
+      id_form: String(r.id_form),
+      konten: text(r.konten),
+      file: pictureAddresses(services, session, Number(r.id), pictureKeys(r.pictures)),
+      masuk_oleh: text(r.masuk_oleh),
+      masuk_tgl: text(r.masuk_tgl),
+      edit_oleh: text(r.edit_oleh),
+      edit_tgl: text(r.edit_tgl),
+    }));
+    return { error: '', status: 'Y', data };
+  },
+};
+
+const deleteRecord: ActionOptions = {
+  inputs: ['id'],
+  run: async ({ params, services, scope: { companyId } }) => {
+    const id = requiredId(params, 'id');
+    const pictures = await inTransaction(services.db, async (trx) => {
+      const row = await trx.selectFrom('record').select('pictures').where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
+      if (!row || (await deleteTracked(trx, 'record', companyId, { id })) === 0) throw new ActionError('NOT_FOUND');
+      return pictureKeys(row.pictures as string);
+    });
+    await removePictures(services.files.store, pictures);
+    return { error: '', status: 'Y' };
+  },
+};
+
+/**
+ * `download_record`: a PDF of the record, one page per picture, or its form's fields with the stored
+ * answers. Any `html` the phone sends is ignored: the PDF comes from the service's own copy.
+ */
+const downloadRecord: ActionOptions = {
+  access: 'signed',
+  inputs: ['id'],
+  run: async (ctx) => {
+    const { params, services, session, scope: { companyId } } = ctx;
+    const id = requiredId(params, 'id');
+    const record = await services.db.selectFrom('record').selectAll().where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
+    if (!record) throw new ActionError('NOT_FOUND');
+    if (params.link === 'Y' && params.sig === undefined) {
+      return { error: '', status: 'Y', url: `?${signedQuery(services, session, 'record', 'download_record', String(id), 'download')}` };
+    }
+    const form = await services.db.selectFrom('form').select(['kode', 'judul']).where('id', '=', record.id_form).executeTakeFirst();
+    const title = form ? `${form.kode} - ${form.judul}` : `Record ${id}`;
+    const keys = pictureKeys(record.pictures);
+    if (keys.length > 0) {
+      const pngs = await Promise.all(keys.map((key) => services.files.store.read(key)));
+      return sendPdf(ctx, pdfName(form?.kode ?? 'record'), await picturesPdf(title, pngs));
+    }
+    const elements = await shownElements(services.db, companyId, record.id_form);
+    return sendPdf(ctx, pdfName(form?.kode ?? 'record'), await textPdf(title, formLines(title, elements, decodeAnswers(record.konten))));
+  },
+};
+
+defineRecordModule({
+  module: 'record',
+  table: 'record',
+  edit: false,
+  columns: { id_form: {}, konten: {}, masuk_oleh: {}, masuk_tgl: {}, edit_oleh: {}, edit_tgl: {} },
+  syncKeys: { record: { table: 'record' }, ...CATEGORY_SYNC_KEY },
+  actions: {
+    list: listRecords,
+    list_kategori: listCategories,
+    delete_record: deleteRecord,
+    download_record: downloadRecord,
+    picture_record: pictureAction,
+  },
+});
