@@ -65,6 +65,9 @@ export const TEXTS = {
   allBillsPaid: 'All bill paid',
   billsNotPaid: ' bill not yet paid',
   viewReceipt: 'View File Receipt',
+
+  // Tasks
+  taskHistoryFailed: 'Retrieving data history failed, please try again later',
 } as const;
 
 /** The question before a delete: "Are you ready want to delete this document?" for `document`. */

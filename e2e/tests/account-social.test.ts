@@ -60,6 +60,8 @@ describe('social sign-in and the second provider\'s return', () => {
   it('with the SDK not loaded yet, nothing is asked until the dialog; a cancelled dialog changes nothing', async () => {
     const client = await openAccountClient(rig, { fakes: { social: { loaded: false, status: 'unknown', dialog: 'cancel', profile, accessToken: 'token-of-fia' } } });
     const { page } = client;
+    // On a busy machine the sign-in screen may still be coming in: its start-up hook and the SDK's load come first.
+    await page.waitForFunction(() => (window.__orvantaFakes?.social?.calls ?? []).length >= 2, null, { polling: 20 });
     assert.deepEqual(await calls(client), ['onLoaded', 'load'], 'the start-up hook, then the SDK; no status asked');
     await page.click('.page.current #btnFacebook');
     await page.waitForFunction(() => true);

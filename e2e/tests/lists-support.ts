@@ -104,8 +104,14 @@ export interface OpenedClient {
  * Opens the client signed in as `user`, with further stored keys, and shows `hash` the way a start
  * address does (the delayed first load over the home screen). The clock is faked and paused.
  */
-export async function openClient(rig: ListRig, user: Detail, hash: string, keys: Record<string, string> = {}): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+export async function openClient(
+  rig: ListRig,
+  user: Detail,
+  hash: string,
+  keys: Record<string, string> = {},
+  options: { timezoneId?: string } = {},
+): Promise<OpenedClient> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   const serviceRequests: string[] = [];

@@ -48,6 +48,11 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   if (!db) app.addHook('onClose', () => database.destroy());
   const services = createServices(settings, database, app.log);
   app.addHook('onClose', () => services.close());
+  // Open streams hold their connections: they end first, or closing the server would wait for them.
+  app.addHook('preClose', (done) => {
+    services.live.endAll();
+    done();
+  });
   app.decorate('services', services);
 
   await app.register(fastifyCors, {

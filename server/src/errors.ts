@@ -66,6 +66,10 @@ export const ServiceErrors = {
   BAD_CATEGORY: 'The category is not one of your company',
   BAD_FORM: 'The form is not one of your company',
   NOT_A_FILE_FORM: 'This form has no file to fill in',
+  BAD_PROGRESS: 'The progress must be a whole number from 0 to 100, or empty',
+  EMPTY_COMMENT: 'Please write a comment or attach a file',
+  EMPTY_MESSAGE: 'Please write a message or attach a file',
+  NO_CHAT_MEMBER: 'Please select member first',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -92,6 +96,10 @@ export const ServiceTexts = {
   FORM_SAVED: 'Form has been saved',
   ELEMENT_SAVED: 'Custom element has been saved',
   RECORD_SAVED: 'Record has been saved',
+  TASK_SAVED: 'Task has been saved',
+  COMMENT_SENT: 'Comment has been sent',
+  MESSAGE_SENT: 'Message has been sent',
+  CHAT_CREATED: 'Chat has been created',
 } as const;
 
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */

@@ -9,6 +9,7 @@ import { RevisionMemo } from './data/revision-memo.ts';
 import { createFileServices, type FileServices, type WarningLog } from './files/file-services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
+import { createLiveSignals, type LiveSignals } from './push/live-signals.ts';
 
 /**
  * What the actions of one service instance share, built together from its settings and closed together
@@ -27,6 +28,8 @@ export interface Services {
   files: FileServices;
   mailer: Mailer;
   push: PushSender;
+  /** "Something changed" signals to the open apps of members, across every process of the service. */
+  live: LiveSignals;
   /** Stops what the services keep running: the revision memo's subscription, the PDF workers, the mailer. */
   close: () => Promise<void>;
 }
@@ -37,6 +40,7 @@ export function createServices(settings: Settings, db: Db, log: WarningLog = qui
   const memo = new RevisionMemo(settings.revisionCacheMs);
   const files = createFileServices(settings, log);
   const mailer = createMailer(settings);
+  const live = createLiveSignals(settings.databaseUrl, db, log);
   return {
     settings,
     db,
@@ -48,8 +52,10 @@ export function createServices(settings: Settings, db: Db, log: WarningLog = qui
     files,
     mailer,
     push: loggingPushSender(),
+    live,
     close: async () => {
       memo.close();
+      await live.close();
       mailer.close?.();
       await files.pdf.close();
     },

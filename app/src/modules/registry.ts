@@ -21,6 +21,7 @@ import { recordModule } from './record/record.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { tesModule } from './tes/tes.module.ts';
 import { wellcomeScreenModule } from './wellcomeScreen/wellcomeScreen.module.ts';
+import { scheduleModule } from './schedule/schedule.module.ts';
 import { internalAuditModule } from './internal_audit/internal_audit.module.ts';
 
 export const MODULES: readonly ModuleDescriptor[] = [
@@ -43,4 +44,5 @@ export const MODULES: readonly ModuleDescriptor[] = [
   managementReviewModule,
   billingModule,
   internalAuditModule,
+  scheduleModule,
 ];

@@ -2,7 +2,6 @@
 import './ping.ts';
 import './login.ts';
 import './delete.ts';
-import './chat.ts';
 import './login-account.ts';
 import './login-company.ts';
 import './login-social.ts';

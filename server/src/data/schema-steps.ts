@@ -3,6 +3,8 @@ import * as core from './migrations/0001-core.ts';
 import * as account from './migrations/0002-account.ts';
 import * as documentControl from './migrations/0003-document-control.ts';
 import * as billing from './migrations/0004-billing.ts';
+import * as task from './migrations/0010-task.ts';
+import * as chat from './migrations/0011-chat.ts';
 import * as qualityEvents from './migrations/0005-quality-events.ts';
 import * as objectivesReviewsSurveys from './migrations/0006-objectives-reviews-surveys.ts';
 import * as forms from './migrations/0006-forms.ts';
@@ -18,6 +20,8 @@ const steps: Record<string, Migration> = {
   '0002-account': account,
   '0003-document-control': documentControl,
   '0004-billing': billing,
+  '0010-task': task,
+  '0011-chat': chat,
   '0005-quality-events': qualityEvents,
   '0006-objectives-reviews-surveys': objectivesReviewsSurveys,
   '0006-forms': forms,

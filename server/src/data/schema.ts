@@ -5,6 +5,8 @@ import type { BillingTables } from './billing-tables.ts';
 import type { QualityEventTables } from './quality-event-tables.ts';
 import type { QualityTables } from './quality-tables.ts';
 import type { FormTables } from './form-tables.ts';
+import type { TaskTables } from './task-tables.ts';
+import type { ChatTables } from './chat-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -137,4 +139,6 @@ export interface Database
     BillingTables,
     QualityEventTables,
     QualityTables,
-    FormTables {}
+    FormTables,
+    TaskTables,
+    ChatTables {}

@@ -30,7 +30,7 @@ export interface TrackedTable {
 /** A sync key counts changed rows of one tracked table, optionally narrowed; or counts in its own way. */
 export type SyncKey =
   | { table: string; narrow?: (suffix: string) => Record<string, string | number> | undefined }
-  | { count: (db: AnyDb, scope: Scope, since: number) => Promise<number> };
+  | { count: (db: AnyDb, scope: Scope, since: number, suffix: string) => Promise<number> };
 
 const tables = new Map<string, TrackedTable>();
 // module → key → how it counts. A key ending in "*" matches every `modul` with that beginning; the rest is the suffix.
@@ -99,7 +99,7 @@ export async function countChanged(
   const found = findSyncKey(module, modul);
   if (!found) throw new ActionError('UNKNOWN_SYNC_KEY');
   const { key, suffix } = found;
-  if ('count' in key) return { count: await key.count(db, scope, startOfSecond(since)), asOf };
+  if ('count' in key) return { count: await key.count(db, scope, startOfSecond(since), suffix), asOf };
   const narrowed = key.narrow ? key.narrow(suffix) : {};
   if (!narrowed) throw new ActionError('UNKNOWN_SYNC_KEY');
   if (!cache || db.isTransaction) return { count: await countRows(db, key.table, narrowed, scope.companyId, since), asOf };

@@ -20,7 +20,7 @@ export interface AttachedSave {
   field?: string;
   /** Runs first within the transaction; refuses by throwing (e.g. a code already in use). */
   check?: (trx: Transaction<any>) => Promise<void>;
-  /** Runs last within the transaction, with the saved row's id (what is saved with the row). */
+  /** Runs last within the transaction, with the saved row's id (what is saved with the row: its links, its history). */
   after?: (trx: Transaction<any>, id: number) => Promise<void>;
 }
 

@@ -3,6 +3,8 @@ import './document/document.module.ts';
 import './policy/policy.module.ts';
 import './member/member.module.ts';
 import './billing/billing.module.ts';
+import './task/task.module.ts';
+import './chat/chat.module.ts';
 import './ncr/ncr.module.ts';
 import './objective/objective.module.ts';
 import './management_review/management_review.module.ts';

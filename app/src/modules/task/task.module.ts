@@ -1,6 +1,11 @@
-/** Tasks with their comments, categories and people (screens to come): the local tables their pulls fill. */
+/**
+ * Tasks with their categories, persons and comments. Every screen is written by hand (task.index.ts,
+ * task.filter.ts, task.view.ts, task.modif.ts) on the shared list, sort page and form mechanisms; the
+ * schedule (modules/schedule) shows the same local tasks on a calendar.
+ */
 import { table } from '../../store/db/schema.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
+import { taskCategorySync, taskSync } from './task-sync.ts';
 
 export const taskModule: ModuleDescriptor = {
   module: 'task',
@@ -10,4 +15,6 @@ export const taskModule: ModuleDescriptor = {
     table('task_comment', 'id id_task komen file masuk_oleh masuk_tgl', 'id id_task'),
     table('task_person', 'id id_task id_member status', 'id id_task id_member'),
   ],
+  sync: [taskSync, taskCategorySync],
+  screens: { 'task.index': 'list', 'task.filter': 'sort', 'task.view': 'view', 'task.modif': 'edit' },
 };

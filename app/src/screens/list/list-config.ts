@@ -12,7 +12,7 @@
  *   - without tabs: one `input.list-search` and the body `#tbodMain`;
  *   - `.i_list` in the top bar (the sort page) and `.i_add` (the add control), both optional.
  */
-import type { RowMap } from '../../store/db/index.ts';
+import type { RowMap, SelectedColumn } from '../../store/db/index.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 
 /** One option of the sort page: its label and the column and direction written after " order by ". */
@@ -41,6 +41,8 @@ export interface ListTabs {
   bindTabs?: 'after-first-render' | 'at-once';
   /** A tab value that shows every row, whatever the column holds ("All Invoice"). */
   all?: string;
+  /** Tabs with a condition of their own in place of `column = value` (a "done" tab: progress is "100"). */
+  conditions?: Readonly<Record<string, ListCondition>>;
   /** The page title shown with each tab ("List Customer Complaint"); the fragment's own when absent. */
   titles?: Readonly<Record<string, string>>;
   /** The condition of a tab, with one "?" for its value, when it is not `<column> = ?`. */
@@ -53,6 +55,12 @@ export interface ListTabs {
   added?: CategoryTabs;
 }
 
+/** A condition of the list's select, its values bound. */
+export interface ListCondition {
+  sql: string;
+  params?: readonly string[];
+}
+
 /** A header row label for a row, or null for none; the same label shows once per rendering. */
 export type GroupRule = (row: RowMap) => string | null;
 
@@ -61,8 +69,8 @@ export interface ListConfig {
   route: string;
   /** The local table and the sync key with its check and pull (service/sync/sync-modules.ts). */
   sync: SyncModule;
-  /** Columns selected as they stand (`id`, `kode`, ...). */
-  columns: readonly string[];
+  /** Columns selected as they stand (`id`, `kode`, ...), or expressions with the name they go by. */
+  columns: readonly SelectedColumn[];
   /**
    * Member ids whose names are selected beside them by a sub-select on `member`, each as
    * `<column>_name` (`masuk_oleh` gives `masuk_oleh_name`); a search also matches these names.
@@ -88,6 +96,8 @@ export interface ListConfig {
   statusFilterKey?: string;
   /** The statuses the sort page offers as check boxes, in order: label and value. */
   statusOptions?: readonly SortOption[];
+  /** A further condition read at each rendering (a stored category filter); none when it answers undefined. */
+  filter?: () => ListCondition | undefined;
   /** The order without a stored choice, as " order by <column> <direction>". */
   defaultOrder: string;
   /** The sort key (`sortDocumentBy`); its value is used only when it is one of `sortOptions`. */
@@ -95,8 +105,13 @@ export interface ListConfig {
   sortOptions: readonly SortOption[];
   /** Header rows; none when absent. */
   group?: GroupRule;
-  /** Whether an empty result shows "No Data Found" (default true). */
-  showNoData?: boolean;
+  /**
+   * Whether an empty result shows "No Data Found" (default true); "table-empty": only when the local
+   * table holds no row at all, so a search or filter that matches nothing shows an empty table.
+   */
+  showNoData?: boolean | 'table-empty';
+  /** A further condition, besides the first rendering, before the tabs are bound and the design refreshed. */
+  waitFor?: () => boolean;
   /** The cells of one row, after the running number when `numbered`; texts go in as text only. */
   cells: (row: RowMap) => Node[];
   /** Whether the first cell is the running number (default true). */

@@ -66,9 +66,18 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     conditions.push(`(${alternatives.map((a) => `${a} like ? escape '\\'`).join(' or ')})`);
     for (let i = 0; i < alternatives.length; i++) params.push(likePattern(search));
   }
-  if (config.tabs && tab !== undefined && tab !== config.tabs.all) {
+  const tabCondition = tab === undefined ? undefined : config.tabs?.conditions?.[tab];
+  if (tabCondition) {
+    conditions.push(`(${tabCondition.sql})`);
+    params.push(...(tabCondition.params ?? []));
+  } else if (config.tabs && tab !== undefined && tab !== config.tabs.all) {
     conditions.push(config.tabs.where ?? `${config.tabs.column} = ?`);
     params.push(tab);
+  }
+  const filter = config.filter?.();
+  if (filter) {
+    conditions.push(`(${filter.sql})`);
+    params.push(...(filter.params ?? []));
   }
   if (config.only) {
     conditions.push(`${config.only.column} = ?`);

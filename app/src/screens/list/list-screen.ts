@@ -8,6 +8,7 @@
  * list may be out of date; the rows are pulled at the next answered check.
  */
 import { removeItem, setItem } from '../../store/kv.ts';
+import { getRecordCount } from '../../store/db/index.ts';
 import { syncModule, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import { hideWarningCenter, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
@@ -64,7 +65,7 @@ export class ListScreen {
     startTimer(
       'SIT',
       () => {
-        if (!this.initTableFinish || !this.tabsAdded) return;
+        if (!this.initTableFinish || !this.tabsAdded || (config.waitFor && !config.waitFor())) return;
         stopTimer('SIT');
         refreshDesign(page);
         if (config.tabs?.bindTabs !== 'at-once') this.initLast();
@@ -144,7 +145,7 @@ export class ListScreen {
     else hideStaleNotice(page);
 
     const columns = tbody.closest('table')?.querySelector('thead tr')?.children.length ?? 1;
-    const noData = config.showNoData ?? true;
+    const noData = (config.showNoData ?? true) === true;
     const stream = new RowStream(tbody, rowBuilder(config, columns));
     this.rendering = stream;
     readRows(config.sync.table, buildListQuery(config, search, tab), {
@@ -155,6 +156,7 @@ export class ListScreen {
       },
       end: () => {
         if (noData && stream.pushed === 0) showWarningCenter(area);
+        if (config.showNoData === 'table-empty') noticeWhenTableEmpty(config.sync.table, area, () => this.rendering === stream && !this.signal.aborted);
         stream.end();
         void stream.done.then((complete) => {
           if (!complete) return;
@@ -229,6 +231,15 @@ export class ListScreen {
       }),
     );
   }
+}
+
+/** "No Data Found" only while the local table holds no row at all. */
+function noticeWhenTableEmpty(table: string, area: HTMLElement, current: () => boolean): void {
+  getRecordCount(table, '', (total) => {
+    if (!current()) return;
+    if (total === 0) showWarningCenter(area);
+    else hideWarningCenter();
+  });
 }
 
 function bodySelector(tab: string | undefined): string {

@@ -19,8 +19,11 @@ export interface EditOptions {
   fields: readonly string[];
   /** After a successful save, once the service's sentence was dismissed. */
   saved: (answer: ServiceAnswer) => void;
-  /** Further binding once the form is filled (the policy code check), for the page's life `signal`. */
-  bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void;
+  /**
+   * Further binding once the form is filled (the policy code check), for the page's life `signal`; the
+   * form saves only once it has finished.
+   */
+  bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void | Promise<void>;
   /** Fills what the stored row's columns do not give as they stand (a period's month and year). */
   fill?: (form: HTMLFormElement, row: RowMap | undefined) => void;
 }
@@ -77,8 +80,10 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
       for (const name of options.fields) setField(form, name, row[name]);
     }
     options.fill?.(form, row);
-    options.bound?.(form, row, signal ?? new AbortController().signal);
-    filled = true;
-    refreshDesign(page);
+    // A binding that builds more of the form (searchable selects) finishes before a save may be sent.
+    void Promise.resolve(options.bound?.(form, row, signal ?? new AbortController().signal)).then(() => {
+      filled = true;
+      refreshDesign(page);
+    });
   });
 }

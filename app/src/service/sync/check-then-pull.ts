@@ -22,6 +22,20 @@ function tablesOf(sync: SyncModule): string[] {
   return [sync.table, ...(sync.extras ?? []).map((e) => e.table)];
 }
 
+// Bound values per statement stay well under SQLite's limit.
+const IDS_PER_DELETE = 500;
+
+/** Deletes the local rows of `table` that belong to the pulled rows, so the pull's own rows are all they keep. */
+function ownedRowsRemoved(table: string, column: string, key: string, pulled: readonly unknown[]): TransactionItem[] {
+  const ids = pulled.map((row) => (typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[key] : undefined)).filter((id) => id !== undefined && id !== null).map(String);
+  const items: TransactionItem[] = [];
+  for (let start = 0; start < ids.length; start += IDS_PER_DELETE) {
+    const batch = ids.slice(start, start + IDS_PER_DELETE);
+    items.push(statement('delete', table, '', {}, { sql: ` where ${column} in (${batch.map(() => '?').join(', ')})`, params: batch }));
+  }
+  return items;
+}
+
 /** The whole pull as one transaction: every list's rows, then the key's new time. */
 export function pullStatements(sync: SyncModule, answer: Record<string, unknown>, time: string): TransactionItem[] {
   const data: unknown[] = Array.isArray(answer.data) ? answer.data : [];
@@ -36,6 +50,7 @@ export function pullStatements(sync: SyncModule, answer: Record<string, unknown>
   }
   for (const extra of sync.extras ?? []) {
     const rows = answer[extra.field];
+    if (extra.ownedBy) items.push(...ownedRowsRemoved(extra.table, extra.ownedBy, sync.keyColumns[0], data));
     if (Array.isArray(rows)) items.push(replaceById(extra, rows));
   }
   return [...items, ...syncronStatements(sync.key, time)];

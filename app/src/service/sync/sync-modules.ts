@@ -10,6 +10,11 @@ import type { ReplaceRule } from './replace-by-id.ts';
 export interface ExtraList extends ReplaceRule {
   /** The answer field holding the list. */
   field: string;
+  /**
+   * The column naming the pulled row a list's rows belong to (`id_task`): a pulled row's local rows are
+   * replaced as a whole, so a link the answer no longer names goes.
+   */
+  ownedBy?: string;
 }
 
 export interface SyncModule extends ReplaceRule {

@@ -1,0 +1,85 @@
+/**
+ * How a task is drawn as a list row, in the task list and under the schedule's calendar alike: the
+ * level dot and name, the attachment's "Download" link, the remark, the persons' photos, the progress.
+ */
+import type { RowMap } from '../../store/db/index.ts';
+import { bold, cell, text } from '../../screens/list/list-rows.ts';
+import { downloadLink } from './task-downloads.ts';
+
+/** Level tints of the dot, the calendar event and the task screen's level box. */
+export const LEVEL_TINTS: Readonly<Record<string, string>> = {
+  high: 'rgba(255, 0, 0, 0.09)',
+  medium: 'rgba(0, 255, 0, 0.28)',
+  low: 'rgba(255, 255, 0, 0.22)',
+};
+
+export function levelTint(level: unknown): string | undefined {
+  return typeof level === 'string' && Object.hasOwn(LEVEL_TINTS, level) ? LEVEL_TINTS[level] : undefined;
+}
+
+export const BLANK_PHOTO = 'asset/icon/blank.png';
+
+/** Separates the photos of a task's persons in the selected column `person_photos`. */
+export const PHOTO_SEPARATOR = '\u001f';
+
+/** The photos of the task's persons, in the order of their links, as one selected column. */
+export const PERSON_PHOTOS = {
+  name: 'person_photos',
+  sql:
+    "(select group_concat(coalesce(member.photo, ''), char(31)) from task_person " +
+    'left join member on member.id = task_person.id_member where task_person.id_task = task.id)',
+};
+
+export const TASK_COLUMNS = ['id', 'nama', 'progress', 'level', 'catatan', 'file', 'masuk_tgl', 'edit_tgl', 'masuk_oleh', 'edit_oleh', PERSON_PHOTOS] as const;
+
+/** A member's photo as an image source: the blank picture when there is none. */
+export type PhotoSource = (photo: string) => string | null;
+
+function photos(row: RowMap, source: PhotoSource): HTMLElement {
+  const box = document.createElement('span');
+  box.className = 'task-persons';
+  const listed = typeof row.person_photos === 'string' && row.person_photos !== '' ? row.person_photos.split(PHOTO_SEPARATOR) : [];
+  for (const photo of listed) {
+    const img = document.createElement('img');
+    img.className = 'person-photo';
+    img.alt = '';
+    img.src = source(photo) ?? BLANK_PHOTO;
+    box.appendChild(img);
+  }
+  return box;
+}
+
+export function levelDot(level: unknown): HTMLElement {
+  const dot = document.createElement('span');
+  dot.className = 'level-dot';
+  const tint = levelTint(level);
+  if (tint) dot.style.background = tint;
+  dot.setAttribute('role', 'img');
+  dot.setAttribute('aria-label', `Level ${typeof level === 'string' && level !== '' ? level : '-'}`);
+  return dot;
+}
+
+export function taskCells(row: RowMap, source: PhotoSource): Node[] {
+  const name = document.createElement('div');
+  name.className = 'task-name';
+  name.append(levelDot(row.level), text(row.nama));
+  const left = document.createElement('div');
+  left.className = 'task-notes';
+  if (row.file !== null && row.file !== undefined && row.file !== '') {
+    const line = document.createElement('div');
+    line.append(bold('Atttachment'), text(' '), downloadLink('download_file_task', row.id));
+    left.appendChild(line);
+  }
+  if (typeof row.catatan === 'string' && row.catatan !== '') {
+    const line = document.createElement('div');
+    const remark = document.createElement('span');
+    remark.className = 'task-remark';
+    remark.textContent = row.catatan;
+    line.append(bold('Remark'), text(' '), remark);
+    left.appendChild(line);
+  }
+  const detail = document.createElement('div');
+  detail.className = 'task-detail';
+  detail.append(left, photos(row, source));
+  return [cell(name, detail), cell(bold(row.progress))];
+}

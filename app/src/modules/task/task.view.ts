@@ -1,0 +1,214 @@
+/**
+ * `task.view`: one task from the local tables (after a check-then-pull, so a task just edited shows its
+ * new values), with its categories, persons, history and comments, and the comment bar. History and
+ * comments come from the service each time; a task's comments are replaced as a whole and drawn in the
+ * order of their time, then of their id as a number.
+ */
+import { getRecord, runTransaction, type RowMap } from '../../store/db/index.ts';
+import { getItem } from '../../store/kv.ts';
+import { formPost, query } from '../../service/request.ts';
+import { identityParams } from '../../service/identity.ts';
+import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
+import { statement } from '../../service/sync/syncron.ts';
+import { syncModule } from '../../service/sync/check-then-pull.ts';
+import { alert, onPageReady, photoAddress, setHash } from '../../shell/index.ts';
+import { deleteShownRecord } from '../../screens/record/delete-record.ts';
+import { handOffId } from '../../screens/record/hand-off-row.ts';
+import { bold, text } from '../../screens/list/list-rows.ts';
+import { deleteQuestion, TEXTS } from '../../texts.ts';
+import { downloadLink } from './task-downloads.ts';
+import { dateElement } from './task-dates.ts';
+import { BLANK_PHOTO, levelTint } from './task-row.ts';
+import { TASK_HAND_OFF } from './task-list.ts';
+import { TASK_CATEGORY, taskSync } from './task-sync.ts';
+import '../../screens/record/record.css';
+import './task.css';
+
+/** A light colour: each of red, green and blue from 127 to 254. */
+export function lightColour(random: () => number = Math.random): string {
+  const part = () => (127 + Math.round(random() * 127)).toString(16).padStart(2, '0');
+  return `#${part()}${part()}${part()}`;
+}
+
+function line(label: string, ...value: (Node | string)[]): HTMLParagraphElement {
+  const p = document.createElement('p');
+  p.className = 'view-line';
+  p.append(bold(label), ...value);
+  return p;
+}
+
+function photo(source: unknown): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = 'person-photo';
+  img.alt = '';
+  img.src = (typeof source === 'string' ? photoAddress(source) : null) ?? BLANK_PHOTO;
+  return img;
+}
+
+function select(table: string, fields: string | { sql: string; params: string[] }, where: string, params: string[]): Promise<RowMap[]> {
+  return new Promise((resolve) => getRecord(table, fields, { sql: where, params }, true, (rows) => resolve(rows as RowMap[])));
+}
+
+async function showTask(page: HTMLElement, id: string): Promise<void> {
+  const [task] = await select('task', '*', ' where id = ? limit 1', [id]);
+  const [categories, persons] = await Promise.all([
+    select(
+      'task_category',
+      { sql: '(select nama from auto_category where auto_category.id = task_category.id_category and modul = ? limit 1) as nama', params: [TASK_CATEGORY] },
+      ' where id_task = ? order by rowid',
+      [id],
+    ),
+    select('task_person', '(select photo from member where member.id = task_person.id_member limit 1) as photo', ' where id_task = ? order by rowid', [id]),
+  ]);
+  const card = page.querySelector<HTMLElement>('#taskDetail');
+  if (!card) return;
+  card.querySelector('.task-title')!.textContent = String(task?.nama ?? '-');
+  card.querySelector('.task-persons')!.replaceChildren(...persons.map((p) => photo(p.photo)));
+  const labels = document.createElement('p');
+  labels.className = 'task-labels';
+  for (const c of categories) {
+    if (c.nama === null || c.nama === undefined) continue;
+    const label = document.createElement('span');
+    label.className = 'task-label';
+    label.style.background = lightColour();
+    label.textContent = String(c.nama);
+    labels.append(label, ' ');
+  }
+  const fields: Node[] = [labels, line('Progress : ', text(`${task?.progress ?? ''}%`))];
+  if (task && task.file !== null && task.file !== undefined && task.file !== '') fields.push(line('Attachment : ', downloadLink('download_file_task', task.id)));
+  const remark = document.createElement('span');
+  remark.className = 'task-remark';
+  remark.textContent = typeof task?.catatan === 'string' && task.catatan !== '' ? task.catatan : '-';
+  fields.push(line('Remark : ', remark));
+  const level = document.createElement('div');
+  level.className = 'task-level';
+  const word = typeof task?.level === 'string' ? task.level : '';
+  level.textContent = word === '' ? '-' : word[0].toUpperCase() + word.slice(1);
+  const tint = levelTint(word);
+  if (tint) level.style.background = tint;
+  fields.push(level);
+  card.querySelector('.task-fields')!.replaceChildren(...fields);
+  card.classList.add('shown');
+}
+
+function drawHistory(page: HTMLElement, history: unknown[]): void {
+  const area = page.querySelector('.task-history');
+  if (!area) return;
+  area.replaceChildren(
+    ...history.filter((h): h is Record<string, unknown> => typeof h === 'object' && h !== null).map((h) => {
+      const p = document.createElement('p');
+      p.append(bold(h.nama), text(` ${String(h.aktivitas ?? '').toLowerCase()} `), dateElement(h.tanggal));
+      return p;
+    }),
+  );
+}
+
+async function drawComments(page: HTMLElement, id: string): Promise<void> {
+  const comments = await select(
+    'task_comment',
+    '*, (select name from member where member.id = task_comment.masuk_oleh limit 1) as author, (select photo from member where member.id = task_comment.masuk_oleh limit 1) as author_photo, exists (select 1 from member where member.id = task_comment.masuk_oleh) as known',
+    ' where id_task = ? order by masuk_tgl asc, cast(id as integer) asc',
+    [id],
+  );
+  const area = page.querySelector('.task-comments');
+  if (!area) return;
+  area.replaceChildren(
+    ...comments.map((c) => {
+      const box = document.createElement('div');
+      box.className = 'task-comment';
+      const head = document.createElement('p');
+      if (Number(c.known) === 1) head.append(bold(c.author), text(' '));
+      head.append(dateElement(c.masuk_tgl));
+      const komen = document.createElement('p');
+      komen.className = 'komen';
+      komen.textContent = String(c.komen ?? '');
+      const parts: Node[] = [Number(c.known) === 1 ? photo(c.author_photo) : document.createElement('span'), head, komen];
+      if (c.file !== null && c.file !== undefined && c.file !== '') {
+        const file = document.createElement('p');
+        file.className = 'komen';
+        file.append(bold('File'), text(' '), downloadLink('download_file_comment_task', c.id));
+        parts.push(file);
+      }
+      box.append(...parts);
+      return box;
+    }),
+  );
+}
+
+/** Fetches history and comments; the task's comments are replaced as a whole, then drawn from the local table. */
+async function refreshDetail(page: HTMLElement, id: string, signal: AbortSignal): Promise<void> {
+  const answer = await query('task', 'get_detail', { id, ...identityParams(['id_company', 'id_member']) });
+  if (signal.aborted || !answer) return;
+  if (answer.error) return void alert(TEXTS.taskHistoryFailed);
+  drawHistory(page, Array.isArray(answer.data_history) ? answer.data_history : []);
+  const comments = (Array.isArray(answer.data_comment) ? answer.data_comment : []).filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null);
+  await new Promise<void>((resolve) =>
+    runTransaction(
+      [
+        statement('delete', 'task_comment', '', {}, { sql: ' where id_task = ?', params: [id] }),
+        ...comments.map((c) => statement('insert', 'task_comment', '', { id: c.id, id_task: id, komen: c.komen, file: c.file, masuk_oleh: c.masuk_oleh, masuk_tgl: c.masuk_tgl }, '')),
+      ],
+      () => resolve(),
+    ),
+  );
+  if (!signal.aborted) await drawComments(page, id);
+}
+
+function bindCommentForm(page: HTMLElement, id: string, signal: AbortSignal): void {
+  const form = page.querySelector<HTMLFormElement>('form.comment-form');
+  if (!form) return;
+  const set = (name: string, value: string | null) => {
+    const field = form.elements.namedItem(name);
+    if (field instanceof HTMLInputElement) field.value = value ?? '';
+  };
+  set('id', id);
+  set('id_member', getItem('userDetail_id'));
+  set('id_company', getItem('userDetail_id_company'));
+  const file = form.querySelector<HTMLInputElement>('input[type=file]');
+  const attach = form.querySelector<HTMLElement>('.attach-btn');
+  file?.addEventListener('change', () => attach?.classList.toggle('chosen', Boolean(file.files?.length)), { signal });
+  let sending = false;
+  form.addEventListener(
+    'submit',
+    (event) => {
+      event.preventDefault();
+      if (sending) return;
+      sending = true;
+      void (async () => {
+        try {
+          const answer = await formPost(form);
+          if (!answer) return void (await showNoAnswer());
+          if (answer.error) return void (await showOutcome(answer));
+          set('komen', '');
+          // The file was sent with this comment: it must not go again with the next one.
+          if (file) file.value = '';
+          attach?.classList.remove('chosen');
+          await refreshDetail(page, id, signal);
+          page.querySelector('.mainContent')?.scrollTo({ top: Number.MAX_SAFE_INTEGER, behavior: 'smooth' });
+        } finally {
+          sending = false;
+        }
+      })();
+    },
+    { signal },
+  );
+}
+
+export default function (page: HTMLElement): void {
+  onPageReady(page, (ready, signal) => {
+    const id = handOffId(TASK_HAND_OFF);
+    ready.querySelector('.i_edit')?.addEventListener('click', () => setHash('#task.modif'), { signal });
+    ready.querySelector('.i_delete')?.addEventListener(
+      'click',
+      () => void deleteShownRecord({ question: deleteQuestion('task'), module: 'task', action: 'delete_task', table: 'task', handOffKey: TASK_HAND_OFF }),
+      { signal },
+    );
+    if (id === undefined) return;
+    bindCommentForm(ready, id, signal);
+    // The check-then-pull first: after an edit the local row must be the saved one.
+    syncModule(taskSync, () => {
+      if (signal.aborted) return;
+      void showTask(ready, id).then(() => refreshDetail(ready, id, signal));
+    });
+  });
+}

@@ -1,0 +1,184 @@
+/**
+ * Tasks and the schedule against the real service: the done tabs, the category filter, a task's links
+ * replaced by a pull, comments with and without a file, the new-task form, and the calendar.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  arrive, answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, ask, go, openClient, pageReady, pdfOfPages, postForm,
+  rendered, signIn, startListRig, type Detail, type ListRig,
+} from './lists-support.ts';
+import { settle } from './shell-support.ts';
+import { insertTracked } from '../../server/src/data/tracking.ts';
+import { ServiceTexts } from '../../server/src/errors.ts';
+
+describe('tasks and the schedule', () => {
+  let rig: ListRig;
+  let user: Detail;
+  let member: Detail;
+  const categories: Record<string, string> = {};
+  const tasks: Record<string, string> = {};
+
+  async function saveTask(fields: Record<string, string>, file?: { name: string; type: string; bytes: Uint8Array }): Promise<string> {
+    const answer = await postForm(rig, user, 'task', 'task_modif', { id: '', level: 'medium', progress: '', catatan: '', ...fields }, file);
+    assert.equal(answer.error, '', JSON.stringify(answer));
+    return String(answer.id);
+  }
+
+  before(async () => {
+    rig = await startListRig();
+    user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    member = await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
+    for (const nama of ['Alpha', 'Beta', 'Gamma']) {
+      categories[nama] = String(await insertTracked(rig.app.services.db as never, 'task_category', Number(user.id_company), { nama }));
+    }
+    tasks.done = await saveTask({ nama: 'Finished work', progress: '100', 'kategori[]': categories.Alpha, level: 'high' });
+    tasks.almost = await saveTask({ nama: 'Almost there', progress: '99', 'kategori[]': categories.Beta, 'person[]': `${user.id},${member.id}` });
+    tasks.fresh = await saveTask({ nama: 'Not started', 'kategori[]': `${categories.Alpha},${categories.Beta}`, catatan: 'line one\nline two' }, {
+      name: 'plan.pdf', type: 'application/pdf', bytes: await pdfOfPages(1),
+    });
+  });
+  after(async () => rig?.close());
+
+  const names = async (page: Page, body: string) => (await bodyRows(page, body)).filter((r) => !r.startsWith('#')).map((r) => r.split('|')[1].split('Atttachment')[0].split('Remark')[0]);
+
+  async function openTasks() {
+    const client = await openClient(rig, user, '#task.index');
+    await pageReady(client.page);
+    await rendered(client.page);
+    return client;
+  }
+
+  it('lists only the exact "100" as done, and filters by one or two categories', async () => {
+    const { page, errors, close } = await openTasks();
+    assert.deepEqual((await names(page, '#tbodMain_all')).sort(), ['Almost there', 'Finished work', 'Not started']);
+    await page.clock.runFor(500);
+    await page.click('.page.current [data-tab="done"]');
+    await rendered(page, 2);
+    assert.deepEqual(await names(page, '#tbodMain_done'), ['Finished work']);
+    await page.click('.page.current [data-tab="not_done"]');
+    await rendered(page, 3);
+    assert.deepEqual((await names(page, '#tbodMain_not_done')).sort(), ['Almost there', 'Not started']);
+
+    // The sort page: one box, then two; each tap stores the ticked ids.
+    const filterBy = async (ticks: string[]) => {
+      await page.click('.page.current .i_list');
+      await settle(page);
+      await pageReady(page);
+      await page.locator('.page.current #tbodCategory input').first().waitFor();
+      for (const box of await page.locator('.page.current #tbodCategory input').all()) {
+        const want = ticks.includes((await box.getAttribute('value')) ?? '');
+        if ((await box.isChecked()) !== want) await box.click();
+      }
+      await page.click('.page.current .filter-button');
+      await arrive(page, '#task.index');
+      await rendered(page);
+      return (await names(page, '#tbodMain_all')).sort();
+    };
+    assert.deepEqual(await filterBy([categories.Beta]), ['Almost there', 'Not started']);
+    assert.deepEqual(await filterBy([categories.Alpha, categories.Gamma]), ['Finished work', 'Not started']);
+    assert.deepEqual(await filterBy([categories.Gamma]), [], 'nothing matches: an empty table, no notice');
+    assert.equal(await page.locator('.page.current .warning-center:visible, .page.current .warningCenter:visible').count(), 0);
+    assert.equal((await filterBy([])).length, 3);
+
+    // A task edited from Alpha and Beta to Alpha alone no longer shows under Beta after the next pull.
+    const edit = await postForm(rig, user, 'task', 'task_modif', { id: tasks.fresh, nama: 'Not started', level: 'medium', progress: '', catatan: 'line one\nline two', 'kategori[]': categories.Alpha });
+    assert.equal(edit.error, '');
+    assert.deepEqual(await filterBy([categories.Beta]), ['Almost there']);
+    await filterBy([]);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('binds the tabs even when the category check gets no answer', async () => {
+    const { page, close } = await openClient(rig, user, '');
+    await page.route(/modul=category_task/, (route) => route.abort());
+    await go(page, '#task.index');
+    await rendered(page);
+    await page.click('.page.current [data-tab="done"]');
+    await rendered(page, 2);
+    assert.deepEqual(await names(page, '#tbodMain_done'), ['Finished work']);
+    await close();
+  });
+
+  it('shows a task with its labels and remark, and a comment file goes with its own comment only', async () => {
+    const { page, errors, close } = await openTasks();
+    const row = page.locator(`.page.current #tbodMain_all tr[data-id="${tasks.fresh}"]`);
+    assert.ok((await row.textContent())?.includes('Atttachment Download'));
+    // The row's Download link asks for the address and opens it outside the app; the row stays closed.
+    const outside = page.context().waitForEvent('request', (r) => r.url().includes('a=file_task') && r.isNavigationRequest());
+    await row.locator('a.task-download').click();
+    assert.ok(new URL((await outside).url()).searchParams.get('sig'));
+    assert.equal(await page.evaluate(() => location.hash), '#task.index');
+
+    await row.click();
+    await arrive(page, '#task.view');
+    await page.locator('.page.current #taskDetail.shown').waitFor();
+    assert.equal(await page.textContent('.page.current .task-title'), 'Not started');
+    const lines = await page.locator('.page.current .task-fields .view-line').allTextContents();
+    assert.deepEqual(lines, ['Progress : %', 'Attachment : Download', 'Remark : line one\nline two']);
+    assert.equal(await page.textContent('.page.current .task-level'), 'Medium');
+
+    await page.locator('.page.current .task-history p').first().waitFor();
+    await page.fill('.page.current [name="komen"]', '<b>with a file</b>');
+    await page.setInputFiles('.page.current .comment-form input[type=file]', { name: 'note.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await pdfOfPages(1)) });
+    await page.click('.page.current .send-btn');
+    await page.locator('.page.current .task-comment').first().waitFor();
+    assert.equal(await page.inputValue('.page.current [name="komen"]'), '');
+    await page.fill('.page.current [name="komen"]', 'without a file');
+    await page.press('.page.current [name="komen"]', 'Enter');
+    await page.waitForFunction(() => document.querySelectorAll('.page.current .task-comment').length === 2);
+    const comments = await page.locator('.page.current .task-comment .komen').allTextContents();
+    assert.deepEqual(comments, ['<b>with a file</b>', 'File Download', 'without a file'], 'texts as text, the file with its own comment');
+    const detail = await ask(rig, user, 'task', 'get_detail', { id: tasks.fresh });
+    assert.deepEqual((detail.data_comment as { file: string }[]).map((c) => c.file), ['Y', '']);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('opens an empty form from the add control with only the signed-in member and level "High", and saves it', async () => {
+    const { page, errors, close } = await openTasks();
+    await page.click('.page.current .i_add');
+    await arrive(page, '#task.modif');
+    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    const chosen = await page.evaluate(() => [...document.querySelector<HTMLSelectElement>('.page.current select[name="person[]"]')!.selectedOptions].map((o) => o.value));
+    assert.deepEqual(chosen, [user.id]);
+    assert.equal(await page.inputValue('.page.current select[name="level"]'), 'high');
+    await page.fill('.page.current [name="nama"]', 'Made on the phone');
+    await page.evaluate((ids) => (document.querySelector('.page.current select[name="kategori[]"]') as HTMLSelectElement & { tomselect: { setValue(v: string[]): void } }).tomselect.setValue(ids), [categories.Alpha, categories.Gamma]);
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), ServiceTexts.TASK_SAVED);
+    await arrive(page, '#task.index');
+    await rendered(page);
+    assert.ok((await names(page, '#tbodMain_all')).includes('Made on the phone'));
+    const pulled = await ask(rig, user, 'task', 'list', { tglU: '2000-01-01' });
+    const made = (pulled.data as { id: string; nama: string }[]).find((t) => t.nama === 'Made on the phone')!;
+    assert.deepEqual((pulled.category as { id_task: string; id_category: string }[]).filter((c) => c.id_task === made.id).map((c) => c.id_category), [categories.Alpha, categories.Gamma]);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('puts a task at 23:30 on the last day of a month on that day at UTC+7, and a tapped event highlights one row', async () => {
+    const late = await insertTracked(rig.app.services.db as never, 'task', Number(user.id_company), {
+      nama: 'Month end stock take', level: 'high', progress: '', catatan: '', status: 'Y', masuk_oleh: Number(user.id), masuk_tgl: '2025-05-31 23:30:00',
+      edit_oleh: Number(user.id), edit_tgl: '2025-05-31 23:30:00', file_key: null, file_name: null, file_ext: null, file_size: null,
+    });
+    const { page, errors, close } = await openClient(rig, user, '#schedule.index', {}, { timezoneId: 'Asia/Jakarta' });
+    await pageReady(page);
+    await rendered(page);
+    await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event').waitFor();
+    assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event-title').textContent(), 'Month end stock take');
+    assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-06-01"] .fc-event').count(), 0);
+    assert.ok((await bodyRows(page, '#tbodMain')).includes('# May, 2025'));
+
+    const event = page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event');
+    for (let i = 0; i < 2; i++) {
+      await event.click();
+      await page.clock.runFor(1100);
+    }
+    assert.deepEqual(await page.locator('.page.current #tbodMain tr.row-highlight').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id)), [String(late)]);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+});

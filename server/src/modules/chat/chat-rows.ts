@@ -1,0 +1,76 @@
+import { sql } from 'kysely';
+import type { Db } from '../../data/database.ts';
+import { changedRows } from '../../data/tracking.ts';
+import { ActionError } from '../../errors.ts';
+
+/** Reads of chats for one member: only the members of a chat ever see it or its messages. */
+
+function text(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** Refuses a chat of which the member is not a member (or that is not the company's). */
+export async function checkChatMember(db: Db, companyId: number, memberId: number, chatId: number): Promise<void> {
+  const found = await db
+    .selectFrom('chat')
+    .innerJoin('chat_member', 'chat_member.id_chat', 'chat.id')
+    .select('chat.id')
+    .where('chat.id', '=', chatId)
+    .where('chat.id_company', '=', companyId)
+    .where('chat_member.id_member', '=', memberId)
+    .executeTakeFirst();
+  if (!found) throw new ActionError('NOT_FOUND');
+}
+
+export async function chatMembers(db: Db, chatId: number): Promise<number[]> {
+  const rows = await db.selectFrom('chat_member').select('id_member').where('id_chat', '=', chatId).orderBy('id').execute();
+  return rows.map((r) => r.id_member);
+}
+
+/** The member's chats changed since `since`, with every member of each. */
+export async function pulledChats(db: Db, companyId: number, memberId: number, since: number | null) {
+  const chats = await changedRows(db, 'chat', companyId, since)
+    .where('id', 'in', db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId))
+    .execute();
+  const ids = chats.map((c) => Number(c.id));
+  const receipt = ids.length === 0
+    ? []
+    : await db.selectFrom('chat_member').select(['id_chat', 'id_member']).where('id_chat', 'in', ids).orderBy('id_chat').orderBy('id').execute();
+  return {
+    data: chats.map((c) => ({ id_chat: String(c.id), tanggal: c.tanggal, last_time: c.last_time })),
+    receipt: receipt.map((r) => ({ id_chat: String(r.id_chat), id_member: String(r.id_member) })),
+  };
+}
+
+export function clientMessage(row: { id: number; id_chat: number; id_member: number; message: string; tanggal: string; status: string | null; file_key: string | null }) {
+  return {
+    id_message: String(row.id),
+    id_chat: String(row.id_chat),
+    id_member: String(row.id_member),
+    message: row.message,
+    tanggal: row.tanggal,
+    status: row.status ?? '',
+    file: row.file_key ? 'Y' : '',
+  };
+}
+
+/** The messages of one chat changed since `since`, oldest first (by time, then id). */
+export async function pulledMessages(db: Db, companyId: number, chatId: number, since: number | null) {
+  const rows = await changedRows(db, 'chat_message', companyId, since).where('id_chat', '=', chatId).clearOrderBy().orderBy('tanggal').orderBy('id').execute();
+  return rows.map((r) => clientMessage(r as Parameters<typeof clientMessage>[0]));
+}
+
+/** Messages of others in the member's chats changed since `since`: what the unread count counts. */
+export async function countUnread(db: Db, companyId: number, memberId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_message')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('id_company', '=', companyId)
+    .where('changed_at', '>=', since)
+    .where('id_member', '!=', memberId)
+    .where('id_chat', 'in', db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export { text };

@@ -1,0 +1,112 @@
+import type { Db } from '../../data/database.ts';
+import { changedRows } from '../../data/tracking.ts';
+import { ActionError } from '../../errors.ts';
+
+/** Reads and writes of a task's links, comments and history, for the task actions. */
+
+// A transaction is a database too (Transaction extends Kysely).
+type AnyDb = Db;
+
+function text(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** The tasks changed since `since` (all without it), with their category pairs and persons, as the phone keeps them. */
+export async function pulledTasks(db: Db, companyId: number, since: number | null) {
+  const tasks = await changedRows(db, 'task', companyId, since).execute();
+  const ids = tasks.map((t) => Number(t.id));
+  const [category, person] = ids.length === 0
+    ? [[], []]
+    : await Promise.all([
+        db.selectFrom('task_category_link').select(['id_task', 'id_category']).where('id_task', 'in', ids).orderBy('id_task').orderBy('id_category').execute(),
+        db.selectFrom('task_person').select(['id', 'id_task', 'id_member', 'status']).where('id_task', 'in', ids).orderBy('id').execute(),
+      ]);
+  return {
+    data: tasks.map((t) => ({
+      id: String(t.id),
+      id_task_parent: text(t.id_task_parent),
+      nama: t.nama,
+      progress: t.progress ?? '',
+      level: t.level,
+      catatan: t.catatan ?? '',
+      file: t.file_key ? 'Y' : '',
+      status: t.status ?? '',
+      masuk_oleh: text(t.masuk_oleh),
+      masuk_tgl: t.masuk_tgl,
+      edit_oleh: text(t.edit_oleh),
+      edit_tgl: t.edit_tgl,
+    })),
+    category: category.map((c) => ({ id_task: String(c.id_task), id_category: String(c.id_category) })),
+    person: person.map((p) => ({ id: String(p.id), id_task: String(p.id_task), id_member: String(p.id_member), status: p.status ?? '' })),
+  };
+}
+
+/** Ids posted as a list ("3,5"); an empty list is none. Refuses anything but ids. */
+export function postedIds(value: string | undefined, name: string): number[] {
+  const parts = (value ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+  if (parts.some((p) => !/^[1-9]\d{0,14}$/.test(p))) throw new ActionError('BAD_PARAMETER', name);
+  return [...new Set(parts.map(Number))];
+}
+
+/** Refuses categories that are not the company's. */
+export async function checkCategories(db: AnyDb, companyId: number, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  const found = await db.selectFrom('task_category').select('id').where('id_company', '=', companyId).where('id', 'in', ids).execute();
+  if (found.length !== ids.length) throw new ActionError('NOT_FOUND', 'kategori');
+}
+
+/** Refuses persons that are not active members of the company. */
+export async function checkPersons(db: AnyDb, companyId: number, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  const found = await db
+    .selectFrom('membership')
+    .select('id_member')
+    .where('id_company', '=', companyId)
+    .where('status', '=', 'Y')
+    .where('id_member', 'in', ids)
+    .execute();
+  if (found.length !== ids.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'person');
+}
+
+/** A saved task's links are exactly the posted ones; persons kept keep their link id. */
+export async function replaceLinks(trx: AnyDb, id: number, categories: number[], persons: number[]): Promise<void> {
+  await trx.deleteFrom('task_category_link').where('id_task', '=', id).execute();
+  if (categories.length > 0) await trx.insertInto('task_category_link').values(categories.map((c) => ({ id_task: id, id_category: c }))).execute();
+  let removed = trx.deleteFrom('task_person').where('id_task', '=', id);
+  if (persons.length > 0) removed = removed.where('id_member', 'not in', persons);
+  await removed.execute();
+  const kept = new Set((await trx.selectFrom('task_person').select('id_member').where('id_task', '=', id).execute()).map((p) => p.id_member));
+  const added = persons.filter((p) => !kept.has(p));
+  if (added.length > 0) await trx.insertInto('task_person').values(added.map((p) => ({ id_task: id, id_member: p, status: 'Y' }))).execute();
+}
+
+export async function addHistory(trx: AnyDb, id: number, memberId: number, aktivitas: string, tanggal: string): Promise<void> {
+  await trx.insertInto('task_history').values({ id_task: id, id_member: memberId, aktivitas, tanggal }).execute();
+}
+
+/** The task's history and comments, oldest first (by time, then id). */
+export async function taskDetail(db: Db, companyId: number, id: number) {
+  const task = await db.selectFrom('task').select('id').where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
+  if (!task) throw new ActionError('NOT_FOUND');
+  const [history, comments] = await Promise.all([
+    db
+      .selectFrom('task_history')
+      .innerJoin('member', 'member.id', 'task_history.id_member')
+      .select(['member.name as nama', 'task_history.aktivitas', 'task_history.tanggal'])
+      .where('task_history.id_task', '=', id)
+      .orderBy('task_history.tanggal')
+      .orderBy('task_history.id')
+      .execute(),
+    db
+      .selectFrom('task_comment')
+      .select(['id', 'komen', 'file_key', 'masuk_oleh', 'masuk_tgl'])
+      .where('id_task', '=', id)
+      .orderBy('masuk_tgl')
+      .orderBy('id')
+      .execute(),
+  ]);
+  return {
+    data_history: history,
+    data_comment: comments.map((c) => ({ id: String(c.id), komen: c.komen, file: c.file_key ? 'Y' : '', masuk_oleh: String(c.masuk_oleh), masuk_tgl: c.masuk_tgl })),
+  };
+}

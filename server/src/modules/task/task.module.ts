@@ -1,0 +1,173 @@
+import { defineRecordModule } from '../../actions/record-module.ts';
+import { attachedFileActions } from '../../actions/file-actions.ts';
+import type { ActionContext, ActionOptions } from '../../actions/registry.ts';
+import { readField } from '../../actions/record-form.ts';
+import { optionalRowId } from '../../actions/record-form.ts';
+import { signedQuery } from '../../auth/signed-address.ts';
+import type { Db } from '../../data/database.ts';
+import { deleteTracked, inTransaction, registerTrackedTable } from '../../data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../data/time.ts';
+import { ActionError, ServiceTexts } from '../../errors.ts';
+import { acceptUpload } from '../../files/accept-upload.ts';
+import { discardFile, saveAttachedRow } from '../../files/attached-edit.ts';
+import { takeUpload } from '../../files/upload.ts';
+import { optionalText, optionalTime, requiredId } from '../../http/params.ts';
+import { addHistory, checkCategories, checkPersons, postedIds, pulledTasks, replaceLinks, taskDetail } from './task-rows.ts';
+
+/**
+ * Tasks: each with a level, a progress, a remark, an optional attachment, its categories and the members
+ * who work on it, and a history and comments that the task screen reads each time. The sync key `task`
+ * counts changed tasks, whose pull brings their category pairs and persons along (a task's links change
+ * only with the task); `category_task` counts changed categories.
+ */
+
+const LEVELS = ['high', 'medium', 'low'] as const;
+
+/** Empty, or a whole number from 0 to 100. */
+function progressOf(ctx: ActionContext): string {
+  const value = (optionalText(ctx.params, 'progress', 10) ?? '').trim();
+  if (value === '') return '';
+  if (!/^\d{1,3}$/.test(value) || Number(value) > 100) throw new ActionError('BAD_PROGRESS');
+  return String(Number(value));
+}
+
+const taskModif: ActionOptions = {
+  inputs: ['id', 'nama', 'level'],
+  run: async (ctx) => {
+    const { params, scope } = ctx;
+    const id = optionalRowId(params);
+    const categories = postedIds(params['kategori[]'] ?? params.kategori, 'kategori');
+    const persons = postedIds(params['person[]'] ?? params.person, 'person');
+    const now = formatServiceTime(serviceNow());
+    const values = {
+      nama: readField(params, 'nama', { kind: 'text', max: 500, required: true }),
+      level: readField(params, 'level', { kind: 'choice', values: LEVELS }),
+      progress: progressOf(ctx),
+      catatan: readField(params, 'catatan', { kind: 'text', max: 10_000, multiline: true }) ?? '',
+      edit_oleh: scope.memberId,
+      edit_tgl: now,
+    };
+    const saved = await saveAttachedRow(ctx, {
+      table: 'task',
+      companyId: scope.companyId,
+      id,
+      values,
+      created: { masuk_oleh: scope.memberId, masuk_tgl: now, status: 'Y' },
+      check: async (trx) => {
+        await checkCategories(trx as unknown as Db, scope.companyId, categories);
+        await checkPersons(trx as unknown as Db, scope.companyId, persons);
+      },
+      after: async (trx, savedId) => {
+        await replaceLinks(trx as unknown as Db, savedId, categories, persons);
+        await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? 'Created the task' : 'Updated the task', now);
+      },
+    });
+    return { error: '', status: ServiceTexts.TASK_SAVED, id: String(saved) };
+  },
+};
+
+/** A comment on a task, by the session's member, with an optional file; a comment needs a text or a file. */
+const comment: ActionOptions = {
+  inputs: ['id', 'komen'],
+  run: async (ctx) => {
+    const { params, services, scope } = ctx;
+    const taskId = requiredId(params, 'id');
+    const komen = readField(params, 'komen', { kind: 'text', max: 10_000, multiline: true }) ?? '';
+    const upload = takeUpload(ctx.request, 'file');
+    if (komen.trim() === '' && !upload) throw new ActionError('EMPTY_COMMENT');
+    const task = await services.db.selectFrom('task').select('id').where('id', '=', taskId).where('id_company', '=', scope.companyId).executeTakeFirst();
+    if (!task) throw new ActionError('NOT_FOUND');
+    const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;
+    try {
+      await services.db
+        .insertInto('task_comment')
+        .values({
+          id_company: scope.companyId, id_task: taskId, komen, masuk_oleh: scope.memberId, masuk_tgl: formatServiceTime(serviceNow()),
+          file_key: file?.file_key ?? null, file_name: file?.file_name ?? null, file_ext: file?.file_ext ?? null, file_size: file?.file_size ?? null,
+        })
+        .execute();
+    } catch (err) {
+      if (file) await services.files.store.remove(file.file_key).catch(() => {});
+      throw err;
+    }
+    return { error: '', status: ServiceTexts.COMMENT_SENT };
+  },
+};
+
+/** Deletes a task with its links, history and comments, and then their files. */
+const deleteTask: ActionOptions = {
+  inputs: ['id'],
+  run: async (ctx) => {
+    const { params, services, scope } = ctx;
+    const id = requiredId(params, 'id');
+    const keys = await inTransaction(services.db, async (trx) => {
+      const task = await trx.selectFrom('task').select('file_key').where('id', '=', id).where('id_company', '=', scope.companyId).executeTakeFirst();
+      if (!task) throw new ActionError('NOT_FOUND');
+      const comments = await trx.selectFrom('task_comment').select('file_key').where('id_task', '=', id).execute();
+      await deleteTracked(trx, 'task', scope.companyId, { id });
+      return [task.file_key, ...comments.map((c) => c.file_key)].filter((k): k is string => Boolean(k));
+    });
+    for (const key of keys) await discardFile(ctx, key);
+    return { error: '', status: 'Y' };
+  },
+};
+
+/**
+ * The address of a file as the whole (plain text) answer: a signed address of `serve`, which the phone
+ * opens outside the app. A row without a file answers the usual refusal.
+ */
+function fileAddress(table: 'task' | 'task_comment', serve: string): ActionOptions {
+  return {
+    inputs: ['id'],
+    run: async ({ params, services, session, scope, reply }) => {
+      const id = requiredId(params, 'id');
+      const row = await services.db.selectFrom(table).select('file_key').where('id', '=', id).where('id_company', '=', scope.companyId).executeTakeFirst();
+      if (!row) throw new ActionError('NOT_FOUND');
+      if (!row.file_key) throw new ActionError('NO_FILE');
+      void reply.type('text/plain; charset=utf-8').send(`?${signedQuery(services, session, 'task', serve, String(id), 'download')}`);
+      return undefined;
+    },
+  };
+}
+
+registerTrackedTable({ table: 'task_category', clientTable: 'auto_category' });
+
+defineRecordModule({
+  module: 'task',
+  table: 'task',
+  columns: {},
+  edit: false,
+  syncKeys: { task: { table: 'task' }, category_task: { table: 'task_category' } },
+  actions: {
+    list: {
+      inputs: [],
+      run: async ({ params, services, scope: { companyId }, reply }) => {
+        const since = optionalTime(params, 'tglU');
+        const { value } = await services.pulls.answer(services.db, companyId, ['task'], `task.list|${since ?? ''}`, async () =>
+          Buffer.from(JSON.stringify({ error: '', status: 'Y', ...(await pulledTasks(services.db, companyId, since)) })),
+        );
+        void reply.type('application/json; charset=utf-8').send(value);
+        return undefined;
+      },
+    },
+    list_kategori: {
+      inputs: [],
+      run: async ({ services, scope: { companyId } }) => {
+        const rows = await services.db.selectFrom('task_category').select(['id', 'nama']).where('id_company', '=', companyId).orderBy('nama').orderBy('id').execute();
+        return { error: '', status: 'Y', data: rows.map((r) => ({ id: String(r.id), nama: r.nama })) };
+      },
+    },
+    task_modif: taskModif,
+    get_detail: {
+      inputs: ['id'],
+      run: async ({ params, services, scope }) => ({ error: '', status: 'Y', ...(await taskDetail(services.db, scope.companyId, requiredId(params, 'id'))) }),
+    },
+    comment,
+    delete_task: deleteTask,
+    download_file_task: fileAddress('task', 'file_task'),
+    download_file_comment_task: fileAddress('task_comment', 'file_comment_task'),
+    file_task: attachedFileActions({ module: 'task', table: 'task', get: 'get_task', page: 'page_task', download: 'file_task' }).file_task,
+    file_comment_task: attachedFileActions({ module: 'task', table: 'task_comment', get: 'get_comment', page: 'page_comment', download: 'file_comment_task' })
+      .file_comment_task,
+  },
+});
