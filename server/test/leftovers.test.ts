@@ -7,6 +7,8 @@ import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD } from './support/se
 import { makePdf, postForm } from './files-fixtures.ts';
 import { uploadTempDir } from '../src/files/upload.ts';
 import { sweepLeftovers } from '../src/files/leftovers.ts';
+import { pictureKeys } from '../src/files/record-pictures.ts';
+import { seedForms } from '../src/seed/forms.ts';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -33,6 +35,11 @@ for (const target of databaseTargets) {
       const named = [];
       for await (const { key } of store.listKeys()) named.push(key);
       assert.equal(named.length, 1);
+      // Records keep their pictures' keys in a list of their own.
+      await seedForms(service.db, service.settings);
+      const records = await service.db.selectFrom('record').select('pictures').execute();
+      const picture = records.flatMap((r) => pictureKeys(r.pictures))[0];
+      assert.ok(picture, 'a seeded record with pictures');
 
       const orphanOld = await store.put(Buffer.from('a file whose row was never written'));
       const orphanNew = await store.put(Buffer.from('a file whose row is being written now'));
@@ -40,6 +47,7 @@ for (const target of databaseTargets) {
       const age = (file: string, ms: number) => fs.utimesSync(file, new Date(Date.now() - ms), new Date(Date.now() - ms));
       age(storePath(orphanOld), 2 * HOUR);
       age(storePath(named[0]), 2 * HOUR);
+      age(storePath(picture), 2 * HOUR);
       const orphanPages = plant(path.join(dataDir, 'pages', orphanOld, '1.png'), 2 * HOUR);
 
       const cases = [
@@ -47,6 +55,7 @@ for (const target of databaseTargets) {
         { name: "its page images", file: orphanPages, goes: true },
         { name: 'a stored file no row names yet, younger than the grace', file: storePath(orphanNew), goes: false },
         { name: 'a stored file a row names, however old', file: storePath(named[0]), goes: false },
+        { name: "a record's picture, however old", file: storePath(picture), goes: false },
         { name: 'an old half-received upload', file: plant(path.join(uploadTempDir(dataDir), `${'a'.repeat(32)}.part`), 2 * HOUR), goes: true },
         { name: 'an upload being received', file: plant(path.join(uploadTempDir(dataDir), `${'b'.repeat(32)}.part`), 0), goes: false },
         { name: 'an old half-written stored file', file: plant(path.join(dataDir, 'files', 'ab', `.${'c'.repeat(32)}.0123456789ab.tmp`), 2 * HOUR), goes: true },

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Services } from '../services.ts';
 import { serviceNow } from '../data/time.ts';
 import { uploadTempDir } from './upload.ts';
+import { pictureKeys } from './record-pictures.ts';
 
 /**
  * What a crash (or a kill) during a save leaves behind: half-written temporary files, and stored files
@@ -70,14 +71,23 @@ async function removeOld(root: string, matches: (name: string) => boolean, oldEn
   return removed;
 }
 
-/** The stored keys that rows name: every table with an attached file has a `file_key` column. */
+/**
+ * The stored keys that rows name: every table with an attached file has a `file_key` column, and a record
+ * keeps the keys of its pictures as a JSON list in `pictures`.
+ */
 async function namedKeys(db: Kysely<any>, only?: string): Promise<Set<string>> {
-  const tables = (await db.introspection.getTables()).filter((t) => t.columns.some((c) => c.name === 'file_key'));
+  const tables = await db.introspection.getTables();
   const keys = new Set<string>();
-  for (const table of tables) {
+  for (const table of tables.filter((t) => t.columns.some((c) => c.name === 'file_key'))) {
     let query = db.selectFrom(table.name).select('file_key').where('file_key', 'is not', null);
     if (only !== undefined) query = query.where('file_key', '=', only);
     for (const row of await query.execute()) keys.add(String(row.file_key));
+  }
+  for (const table of tables.filter((t) => t.columns.some((c) => c.name === 'pictures'))) {
+    let query = db.selectFrom(table.name).select('pictures').where('pictures', 'is not', null);
+    // A key is 32 hex digits, so it can only stand in the list as itself.
+    if (only !== undefined) query = query.where('pictures', 'like', `%${only}%`);
+    for (const row of await query.execute()) for (const key of pictureKeys(row.pictures as string)) keys.add(key);
   }
   return keys;
 }
