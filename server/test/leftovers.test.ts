@@ -61,10 +61,15 @@ for (const target of databaseTargets) {
         { name: 'an old half-written stored file', file: plant(path.join(dataDir, 'files', 'ab', `.${'c'.repeat(32)}.0123456789ab.tmp`), 2 * HOUR), goes: true },
         { name: 'an old half-written mail', file: plant(path.join(dataDir, 'outbox', '.20260101-aa.eml.0123456789ab.tmp'), 2 * HOUR), goes: true },
         { name: 'a file of another name in the data folder', file: plant(path.join(dataDir, 'files', 'ab', 'notes.txt'), 2 * HOUR), goes: false },
+        { name: 'an old photo no member has', file: plant(path.join(dataDir, 'asset', 'member', `${'d'.repeat(32)}.jpg`), 2 * HOUR), goes: true },
+        { name: 'an old photo a member has', file: plant(path.join(dataDir, 'asset', 'member', `${'e'.repeat(32)}.jpg`), 2 * HOUR), goes: false },
+        { name: 'a photo no member has yet, younger than the grace', file: plant(path.join(dataDir, 'asset', 'member', `${'f'.repeat(32)}.jpg`), 0), goes: false },
+        { name: 'an old attachment of no question', file: plant(path.join(dataDir, 'contact', `${'1'.repeat(32)}.png`), 2 * HOUR), goes: true },
       ];
+      await service.db.updateTable('member').set({ photo: `asset/member/${'e'.repeat(32)}.jpg` }).where('email', '=', DEMO_SUPER_EMAIL).execute();
       const result = await sweepLeftovers(service.app.services, { graceMs: HOUR });
       for (const c of cases) assert.equal(fs.existsSync(c.file), !c.goes, c.name);
-      assert.deepEqual(result, { temporaryFiles: 3, storedFiles: 1 });
+      assert.deepEqual(result, { temporaryFiles: 3, storedFiles: 3 });
       // The kept document still shows.
       assert.equal((await service.call(`i=document.act&a=get_document&id=${saved.id}&p=1`, { auth: me })).error, '');
     });

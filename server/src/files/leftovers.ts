@@ -47,7 +47,49 @@ export async function sweepLeftovers(services: Services, options: SweepOptions):
     await store.remove(key);
     storedFiles++;
   }
+  for (const kind of OTHER_STORED) storedFiles += await sweepUnnamed(services, kind, oldEnough);
   return { temporaryFiles, storedFiles };
+}
+
+/** Stored files outside the file store, each named by one column of one table by its path in the data folder. */
+interface OtherStored {
+  folder: string;
+  name: RegExp;
+  table: 'member' | 'contact_question';
+  column: 'photo' | 'file_path';
+}
+
+const OTHER_STORED: OtherStored[] = [
+  { folder: 'asset/member', name: /^[0-9a-f]{32}\.jpg$/, table: 'member', column: 'photo' },
+  { folder: 'contact', name: /^[0-9a-f]{32}\.(?:png|jpg|gif|webp|pdf)$/, table: 'contact_question', column: 'file_path' },
+];
+
+async function sweepUnnamed(services: Services, kind: OtherStored, oldEnough: (ms: number) => boolean): Promise<number> {
+  const dir = path.join(services.settings.dataDir, ...kind.folder.split('/'));
+  let names: string[];
+  try {
+    names = (await fs.readdir(dir)).filter((n) => kind.name.test(n));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw err;
+  }
+  const named = (only?: string) => {
+    let query = (services.db as Kysely<any>).selectFrom(kind.table).select(kind.column).where(kind.column, 'is not', null);
+    if (only !== undefined) query = query.where(kind.column, '=', only);
+    return query.execute().then((rows) => new Set(rows.map((r) => String(r[kind.column]))));
+  };
+  const all = await named();
+  let removed = 0;
+  for (const name of names) {
+    const stored = `${kind.folder}/${name}`;
+    if (all.has(stored)) continue;
+    const stat = await fs.stat(path.join(dir, name)).catch(() => undefined);
+    if (!stat?.isFile() || !oldEnough(stat.mtimeMs)) continue;
+    if ((await named(stored)).has(stored)) continue;
+    await fs.rm(path.join(dir, name), { force: true });
+    removed++;
+  }
+  return removed;
 }
 
 /** Removes the matching files of a folder tree older than the grace; answers how many. */
