@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { repoRoot } from '../harness.ts';
 import { DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn } from './lists-support.ts';
 import { answerBox, arrive, currentRoute, openAccountClient, requestsOf, signInOnScreen, startListRig, storedUser, visibleNotices, type ListRig } from './account-support.ts';
@@ -16,6 +17,20 @@ function outbox(rig: ListRig): string[] {
 
 const mailTo = (rig: ListRig, address: string) => outbox(rig).filter((m) => m.includes(`To: ${address}`));
 
+/** Signs up on the sign-up screen, opened from the sign-in screen; lands at the home screen's notice. */
+async function signUpOnScreen(page: Page, fields: { email: string; password: string; name: string; photo?: typeof photo }): Promise<void> {
+  await page.click('.page.current #btnSignUpNow');
+  await arrive(page, 'login.signup');
+  await page.fill('.page.current #signupEmail', fields.email);
+  await page.fill('.page.current #signupPassword', fields.password);
+  await page.fill('.page.current #signupPassword2', fields.password);
+  await page.fill('.page.current #signupName', fields.name);
+  if (fields.photo) await page.setInputFiles('.page.current #signupPhoto', fields.photo);
+  await page.click('.page.current #formSignUp button[type="submit"]');
+  assert.match(await answerBox(page), /activate your account/);
+  await arrive(page, 'main.index');
+}
+
 describe('sign-up, recovery, profile, Contact Us and About', () => {
   let rig: ListRig;
   before(async () => (rig = await startListRig()));
@@ -25,16 +40,7 @@ describe('sign-up, recovery, profile, Contact Us and About', () => {
     for (const [email, file] of [['rudi@orvanta.example', photo], ['wati@orvanta.example', undefined]] as const) {
       const client = await openAccountClient(rig);
       const { page } = client;
-      await page.click('.page.current #btnSignUpNow');
-      await arrive(page, 'login.signup');
-      await page.fill('.page.current #signupEmail', email);
-      await page.fill('.page.current #signupPassword', 'rudi-password-1');
-      await page.fill('.page.current #signupPassword2', 'rudi-password-1');
-      await page.fill('.page.current #signupName', 'Rudi <b>Baru</b>');
-      if (file) await page.setInputFiles('.page.current #signupPhoto', file);
-      await page.click('.page.current #formSignUp button[type="submit"]');
-      assert.match(await answerBox(page), /activate your account/);
-      await arrive(page, 'main.index');
+      await signUpOnScreen(page, { email, password: 'rudi-password-1', name: 'Rudi <b>Baru</b>', photo: file });
       assert.equal(requestsOf(client, 'login', 'signup')[0].body, '[multipart]');
       assert.deepEqual(await visibleNotices(page), ['noticeNotActive'], 'a new account is held until it is activated');
       const user = await storedUser(page);
@@ -48,6 +54,30 @@ describe('sign-up, recovery, profile, Contact Us and About', () => {
       assert.match(mail, /a=3Dactivate|a=activate/);
       await client.close();
     }
+  });
+
+  it('after its activation, the next start of a new account asks for its password and then passes the gate', async () => {
+    const email = 'sari@orvanta.example';
+    const client = await openAccountClient(rig);
+    const { page } = client;
+    await signUpOnScreen(page, { email, password: 'sari-password-1', name: 'Sari' });
+    assert.deepEqual(await visibleNotices(page), ['noticeNotActive']);
+
+    // The owner opens the link of the mail (quoted-printable: "=3D" stands for "=", soft breaks end in "=").
+    const [mail] = mailTo(rig, email);
+    const link = /https?:\/\/\S+a=(?:3D)?activate[^\s]*/.exec(mail.replace(/=\r?\n/g, ''))![0].replace(/=3D/g, '=');
+    assert.match((await rig.app.inject({ url: link.slice(link.indexOf('/service/')) })).body, /now active/);
+
+    // The account had no session before activation, so nothing could refresh its record: the next start
+    // asks for the password instead of holding the owner at the not-active notice for good.
+    await page.reload();
+    for (let i = 0; i < 50 && (await currentRoute(page)) !== 'login.index'; i++) await page.clock.runFor(200);
+    await arrive(page, 'login.index');
+    await signInOnScreen(page, email, 'sari-password-1');
+    await arrive(page, 'main.index');
+    assert.deepEqual(await visibleNotices(page), ['noticeCompany'], 'active now: the next gate is the company');
+    assert.notEqual((await storedUser(page)).userDetail_status, 'N');
+    await client.close();
   });
 
   it('a refused sign-up shows the service\'s text and stays', async () => {

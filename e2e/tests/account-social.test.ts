@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAccount } from '../../server/src/account/accounts.ts';
+import { issueSignInCode } from '../../server/src/social/sign-in-codes.ts';
 import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn } from './lists-support.ts';
 import {
   answerBox, arrive, currentRoute, fakeProvider, openAccountClient, requestsOf, startListRig, storedUser, useVerifier, visibleNotices,
@@ -75,16 +76,26 @@ describe('social sign-in and the second provider\'s return', () => {
     await client.close();
   });
 
-  it('a return address is trusted only after the service confirms its credentials; the confirmed record is stored', async () => {
+  it('a crafted start address signs nobody in, not even with valid credentials or a valid code; only a return this app started does', async () => {
     const superUser = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    const superId = Number(superUser.id);
+    const nothingHappened = async (client: AccountClient, why: string) => {
+      await client.page.waitForTimeout(300);
+      await client.page.clock.runFor(1000);
+      assert.equal(await currentRoute(client.page), 'login.index', why);
+      assert.deepEqual(await storedUser(client.page), {}, why);
+      assert.equal(requestsOf(client, 'login', 'login').length + requestsOf(client, 'login', 'twitter_code').length, 0, `${why}: nothing is sent`);
+    };
 
-    // Crafted: someone else's e-mail with a made-up token.
-    let client = await openAccountClient(rig, { search: returnAddress({ error: '', status: 'Y', detail: { ...superUser, password: 'made-up-token' } }) });
-    await client.page.waitForTimeout(300);
-    await client.page.clock.runFor(1000);
-    assert.equal(await currentRoute(client.page), 'login.index');
-    assert.deepEqual(await storedUser(client.page), {}, 'nothing of the crafted record is stored');
-    assert.equal(new URLSearchParams(requestsOf(client, 'login', 'login')[0].body).get('pwd'), 'made-up-token');
+    // The attacker's own answer, with a session that is good: the visitor must not end up in the attacker's account.
+    let client = await openAccountClient(rig, { search: returnAddress({ error: '', status: 'Y', detail: superUser }) });
+    await nothingHappened(client, 'valid credentials in the address');
+    await client.close();
+
+    // A code the service really issued, for a state this browser never made.
+    const planted = await issueSignInCode(rig.app.services.db, superId, 'state-of-the-attacker-0123');
+    client = await openAccountClient(rig, { search: returnAddress({ error: '', status: 'Y', code: planted, state: 'state-of-the-attacker-0123' }) });
+    await nothingHappened(client, 'a valid code without this app\'s state');
     await client.close();
 
     // A refusal in the address shows its text and stays.
@@ -95,25 +106,40 @@ describe('social sign-in and the second provider\'s return', () => {
 
     // Not JSON: ignored.
     client = await openAccountClient(rig, { search: '?force_twitter=%7Bnot%20json' });
-    assert.equal(requestsOf(client, 'login', 'login').length, 0);
-    assert.equal(await currentRoute(client.page), 'login.index');
+    await nothingHappened(client, 'not JSON');
     await client.close();
 
-    // Genuine, with a planted name: the service's record wins.
+    // Genuine: the app keeps a state, goes to the service, and the service's return carries a code for that state.
     await createAccount(rig.app.services.db, { email: 'tia@orvanta.example', name: 'Tia Asli', password: 'tia-password-1', status: 'Y' });
     const tia = await signIn(rig, 'tia@orvanta.example', 'tia-password-1');
-    client = await openAccountClient(rig, { search: returnAddress({ error: '', status: 'Y', detail: { ...tia, name: 'Planted Name', id: '1' } }) });
-    await arrive(client.page, 'main.index');
-    assert.ok(!client.page.url().includes('force_twitter'), 'the session token does not stay in the address');
-    const user = await storedUser(client.page);
-    assert.equal(user.userDetail_name, 'Tia Asli');
+    client = await openAccountClient(rig);
+    const { page } = client;
+    let sentState = '';
+    await page.route((url) => url.pathname === '/service/' && url.searchParams.get('a') === 'twitter', async (route) => {
+      sentState = new URL(route.request().url()).searchParams.get('app_state') ?? '';
+      // Stands in for the provider's sign-in and the service's redirect back (tested on the service).
+      const code = await issueSignInCode(rig.app.services.db, Number(tia.id), sentState);
+      await route.fulfill({ status: 302, headers: { location: `${rig.url}${returnAddress({ error: '', status: 'Y', code, state: sentState })}` } });
+    });
+    await page.click('.page.current #btnTwitter');
+    await page.waitForURL(/force_twitter/);
+    // The app starts again at the return address: its splash runs on the page's fake clock.
+    for (let i = 0; i < 50 && !(await page.evaluate(() => !!document.querySelector('.page[data-route="main.index"]'))); i++) await page.clock.runFor(200);
+    await arrive(page, 'main.index');
+    assert.ok(sentState.length >= 32, 'the app sent its state');
+    assert.equal(requestsOf(client, 'login', 'twitter_code').length, 1, 'the code was exchanged');
+    assert.equal(requestsOf(client, 'login', 'login').length, 0, 'no credentials came with the return');
+    assert.ok(!page.url().includes('force_twitter'), 'the code does not stay in the address');
+    const user = await storedUser(page);
     assert.equal(user.userDetail_id, tia.id);
+    assert.equal(user.userDetail_name, 'Tia Asli');
+    assert.equal(await page.evaluate(() => localStorage.getItem('twitter_state')), null, 'the state is used up');
 
     // Sign-out starts the app again, still without the return in its address.
-    await client.page.click('.page.current #noticeCompany .btnSignOut');
-    await client.page.waitForFunction(() => localStorage.getItem('userDetail_id') === null);
-    assert.equal(new URL(client.page.url()).search, '');
-    assert.deepEqual(await storedUser(client.page), {});
+    await page.click('.page.current #noticeCompany .btnSignOut');
+    await page.waitForFunction(() => localStorage.getItem('userDetail_id') === null);
+    assert.equal(new URL(page.url()).search, '');
+    assert.deepEqual(await storedUser(page), {});
     await client.close();
   });
 });

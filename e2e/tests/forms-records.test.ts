@@ -7,6 +7,7 @@ import {
   pageReady, pdfOfPages, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { seedForms } from '../../server/src/seed/forms.ts';
+import { addMember } from '../../server/src/data/members.ts';
 
 const SEPARATOR = '|[[[XXX]]]|';
 type Row = Record<string, string>;
@@ -38,6 +39,8 @@ async function stroke(page: Page, from: [number, number], to: [number, number]):
   await page.mouse.move(to[0], to[1], { steps: 12 });
   await page.mouse.up();
 }
+
+const currentRoute = (page: Page) => page.evaluate(() => document.querySelector('.page.current')?.getAttribute('data-route'));
 
 async function openRow(page: Page, id: string, hash: string): Promise<void> {
   await page.click(`.page.current tr[data-id="${id}"]:visible`);
@@ -287,6 +290,51 @@ describe('forms, filling and records', () => {
     assert.equal(await page.locator(`.page.current tr[data-id="${uploaded.id}"]`).count(), 0);
     assert.equal((await records(rig, member)).some((r) => r.id === uploaded.id), false);
     assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("a record's pictures still show after the member changed the password on this phone", async () => {
+    // A member of its own: a password change ends every other session of the account.
+    await addMember(rig.app.services.db, { companyId: Number(member.id_company), email: 'rina@orvanta.example', name: 'Rina', password: 'rina-password-1' });
+    const rina = await signIn(rig, 'rina@orvanta.example', 'rina-password-1');
+    const saved = await postForm(rig, rina, 'form', 'save_form', { id_form: forms['FRM-QC-01'].id }, { name: 'filled.pdf', type: 'application/pdf', bytes: await pdfOfPages(1) });
+    assert.equal(saved.error, '', JSON.stringify(saved));
+    const { page, close } = await openClient(rig, rina, '#record.index');
+    const pictureShows = async () => {
+      await pageReady(page);
+      await rendered(page);
+      await openRow(page, String(saved.id), '#record.view');
+      const shown = await page.waitForFunction(
+        () => {
+          const img = [...document.querySelectorAll<HTMLImageElement>('.page.current img')].find((i) => i.src.includes('record.act'));
+          return img?.complete && img.naturalWidth > 0 ? img.src : undefined;
+        },
+        undefined,
+        { polling: 50 },
+      );
+      // Opened again from outside the browser's cache, as it is once the cached copy has gone.
+      const src = String(await shown.jsonValue());
+      const res = await fetch(src);
+      return res.headers.get('content-type');
+    };
+    assert.equal(await pictureShows(), 'image/png');
+    // The list's check time is written a second after its pull.
+    await page.clock.runFor(2000);
+
+    await go(page, '#login.detail');
+    await page.click('.page.current #btnEditDetail');
+    for (let i = 0; i < 50 && (await currentRoute(page)) !== 'login.edit'; i++) await page.clock.runFor(200);
+    await pageReady(page);
+    await page.fill('.page.current #editPassword', 'rina-password-2');
+    await page.fill('.page.current #editPassword2', 'rina-password-2');
+    await page.click('.page.current .i_save');
+    // Saved, the profile goes home.
+    for (let i = 0; i < 50 && (await currentRoute(page)) !== 'main.index'; i++) await page.clock.runFor(200);
+    await signIn(rig, 'rina@orvanta.example', 'rina-password-2');
+    // The addresses kept with the local row were made for the session that the change ended: the list
+    // brings addresses of the new one.
+    await go(page, '#record.index');
+    assert.equal(await pictureShows(), 'image/png');
     await close();
   });
 

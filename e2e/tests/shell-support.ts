@@ -148,6 +148,8 @@ export const signedIn = {
   userDetail_id: '7',
   userDetail_id_company: '3',
   userDetail_email: 'dewi@example.com',
+  // A signed-in user always holds a session token; this one is not the service's.
+  userDetail_password: 'not-a-session-token',
   userDetail_name: 'Dewi <b>Lestari</b>',
   userDetail_company_nama: 'PT Sinar Mutu',
   userDetail_type_company: 'super',

@@ -13,7 +13,10 @@ import { createServices, type Services } from './services.ts';
 import { resolveSigningKey } from './auth/signing-key.ts';
 import { logOptions } from './http/log-options.ts';
 import { clientCacheControl, isFragmentUrl } from './http/client-caching.ts';
-import { keepUploadName } from './files/upload.ts';
+import { readMultipartBody, removeUploads } from './files/upload.ts';
+import { checkBeforeBody, expectedFileFields } from './http/before-body.ts';
+import { registerJsonBody } from './http/json-body.ts';
+import { timeLimitedServer } from './http/time-limits.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import { registeredActions } from './actions/registry.ts';
 import './actions/index.ts';
@@ -40,6 +43,7 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   const app = Fastify({
     logger: logger || logStream ? logOptions(settings.logLevel, logStream) : false,
     bodyLimit: 1024 * 1024,
+    serverFactory: timeLimitedServer(settings),
   });
 
   const database = db ?? (await openDatabase(settings));
@@ -62,8 +66,21 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     exposedHeaders: ['Content-Disposition'],
   });
   await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
+    registerJsonBody(scope);
     await scope.register(fastifyFormbody);
-    await scope.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', throwFileSizeLimit: false, onFile: keepUploadName, limits: { fileSize: settings.uploadMaxBytes } });
+    scope.addHook('preParsing', checkBeforeBody(services, registeredActions));
+    await scope.register(fastifyMultipart, { throwFileSizeLimit: false });
+    const uploadLimits = { dataDir: settings.dataDir, fileBytes: settings.uploadMaxBytes };
+    scope.addHook('preValidation', async (request, reply) => {
+      if (request.isMultipart()) await readMultipartBody(request, reply, expectedFileFields(request), uploadLimits);
+    });
+    // Gone before the answer is: an action has read what it needed by then.
+    scope.addHook('onSend', async (request, _reply, payload) => {
+      await removeUploads(request);
+      return payload;
+    });
+    scope.addHook('onResponse', removeUploads);
+    scope.addHook('onRequestAbort', removeUploads);
   }, { usual: 1024 * 1024, largest: Math.max(1024 * 1024, settings.recordBodyMaxBytes) });
   registerMemberPhotos(app, services);
 

@@ -1,7 +1,7 @@
 import type { Settings } from './settings.ts';
 import type { Db } from './data/database.ts';
 import { Sessions } from './auth/sessions.ts';
-import { SignInThrottle } from './auth/throttle.ts';
+import { AttemptCounter } from './auth/attempts.ts';
 import { UrlSigner } from './auth/url-signing.ts';
 import { loadSigningKey } from './auth/signing-key.ts';
 import { checkCache, pullCache, type RevisionCache } from './data/revision-cache.ts';
@@ -19,7 +19,8 @@ export interface Services {
   settings: Settings;
   db: Db;
   sessions: Sessions;
-  throttle: SignInThrottle;
+  /** Sign-in and recovery attempts, counted in the database that every process shares. */
+  throttle: AttemptCounter;
   signer: UrlSigner;
   pulls: RevisionCache<Buffer>;
   checks: RevisionCache<number>;
@@ -53,7 +54,7 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
     settings,
     db,
     sessions: new Sessions(db, settings.sessionDays),
-    throttle: new SignInThrottle(),
+    throttle: new AttemptCounter(db),
     signer: new UrlSigner(signingKey ?? loadSigningKey(settings.signingKey, settings.dataDir)),
     pulls: pullCache(memo),
     checks: checkCache(memo),

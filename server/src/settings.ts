@@ -29,6 +29,12 @@ export interface Settings extends FileStoreSettings {
   /** Passwords of the demo members seeded on first start. */
   demoSuperPassword: string;
   demoMemberPassword: string;
+  /** Longest a request may take to arrive whole (a 20 MB upload over a slow phone line fits). */
+  requestTimeoutSeconds: number;
+  /** Longest a connection may stay silent. */
+  idleTimeoutSeconds: number;
+  /** Age after which a temporary file, or a stored file that no row names, is a crash's leftover and goes. */
+  leftoverGraceMinutes: number;
   /** Largest attached file accepted, in bytes. */
   uploadMaxBytes: number;
   /** Kinds of attached file accepted, by their usual extension (the real type is read from the bytes). */
@@ -126,6 +132,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     imageLinkSeconds: positiveNumber(env, 'ORVANTA_IMAGE_LINK_SECONDS', 3600),
     demoSuperPassword: env.ORVANTA_DEMO_SUPER_PASSWORD || 'orvanta-super',
     demoMemberPassword: env.ORVANTA_DEMO_MEMBER_PASSWORD || 'orvanta-member',
+    requestTimeoutSeconds: positiveNumber(env, 'ORVANTA_REQUEST_TIMEOUT_SECONDS', 120),
+    idleTimeoutSeconds: positiveNumber(env, 'ORVANTA_IDLE_TIMEOUT_SECONDS', 30),
+    leftoverGraceMinutes: positiveNumber(env, 'ORVANTA_LEFTOVER_GRACE_MINUTES', 60),
     uploadMaxBytes: positiveNumber(env, 'ORVANTA_UPLOAD_MAX_MB', 20) * 1024 * 1024,
     uploadKinds: (env.ORVANTA_UPLOAD_KINDS || 'pdf,docx,xlsx,pptx,png,jpg,gif,webp')
       .split(',')

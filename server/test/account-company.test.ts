@@ -95,14 +95,15 @@ for (const target of databaseTargets) {
         { name: 'bad email', send: () => create(me, { ...COMPANY, email: 'office' }), error: ServiceErrors.BAD_EMAIL },
         { name: 'employees not a number', send: () => create(me, { ...COMPANY, jumlah_karyawan: 'many' }), error: `${ServiceErrors.BAD_PARAMETER}: jumlah_karyawan` },
         { name: 'for another member', send: () => service.call('i=login.act&a=modif_company', { auth: me, body: { ...COMPANY, id_member: member.detail.id } }), error: ServiceErrors.OTHER_MEMBER },
-        { name: 'account not active', send: () => create(inactive, COMPANY), error: ServiceErrors.NOT_ACTIVE },
+        // An account not yet active has no session at all.
+        { name: 'account not active', send: () => create(inactive, COMPANY), error: ServiceErrors.NOT_SIGNED_IN },
         { name: 'already in a company', send: () => create(member, { ...COMPANY, id_company: demoCompany }), error: ServiceErrors.HAS_COMPANY },
         { name: 'join without session', send: () => join(undefined, { id_company: demoCompany }), error: ServiceErrors.NOT_SIGNED_IN },
         { name: 'join no company chosen', send: () => join(me, { id_company: '' }), error: `${ServiceErrors.MISSING_PARAMETER}: id_company` },
         { name: 'join unknown company', send: () => join(me, { id_company: '99999' }), error: ServiceErrors.NOT_FOUND },
         { name: 'join suspended company', send: () => join(me, { id_company: String(suspended) }), error: ServiceErrors.COMPANY_NOT_OPEN },
         { name: 'join for another member', send: () => service.call('i=login.act&a=modif_choose_company', { auth: me, body: { id_member: member.detail.id, id_company: demoCompany } }), error: ServiceErrors.OTHER_MEMBER },
-        { name: 'join when inactive', send: () => join(inactive, { id_company: demoCompany }), error: ServiceErrors.NOT_ACTIVE },
+        { name: 'join when inactive', send: () => join(inactive, { id_company: demoCompany }), error: ServiceErrors.NOT_SIGNED_IN },
         { name: 'join a second company', send: () => join(member, { id_company: String(suspended) }), error: ServiceErrors.HAS_COMPANY },
       ];
       const snapshot = async () => JSON.stringify([

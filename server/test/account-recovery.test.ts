@@ -17,7 +17,7 @@ function temporaryPasswordIn(text: string): string {
 
 for (const target of databaseTargets) {
   describe(`password recovery on ${target.name}`, () => {
-    test('mails a temporary password that replaces the old one, with its validity time in the record', async (t) => {
+    test('mails a temporary password; the old one keeps working until the temporary one is used, then it and its sessions end', async (t) => {
       const service = await startTestService(t, target, { temporaryPasswordHours: 2 });
       const signedIn = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
       const before = Date.now();
@@ -26,13 +26,19 @@ for (const target of databaseTargets) {
       const temporary = temporaryPasswordIn(mail.text);
       assert.ok(temporary.length >= 12);
 
-      assert.equal((await service.call('i=login.act&a=login', { body: { usr: DEMO_MEMBER_EMAIL, pwd: MEMBER_PASSWORD } })).error, ServiceErrors.WRONG_SIGN_IN);
+      // Anyone may ask with the address alone: the owner is neither locked out nor signed out by it.
+      const stillMine = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+      assert.equal(stillMine.detail.password_temporary_valid, null, 'no temporary-password notice before it is used');
+      assert.equal((await service.call('i=news.act&a=get_news', { auth: signedIn })).error, '');
+
       const me = await service.signIn(DEMO_MEMBER_EMAIL, temporary);
       const valid = Date.parse(`${me.detail.password_temporary_valid.replace(' ', 'T')}Z`);
       assert.ok(Math.abs(valid - (before + 2 * 3600 * 1000)) < 5000, me.detail.password_temporary_valid);
       assert.ok(mail.text.includes(me.detail.password_temporary_valid));
-      // Asking needs only the address: it must not sign out the member's phones.
-      assert.equal((await service.call('i=news.act&a=get_news', { auth: signedIn })).error, '');
+      assert.equal((await service.call('i=login.act&a=login', { body: { usr: DEMO_MEMBER_EMAIL, pwd: MEMBER_PASSWORD } })).error, ServiceErrors.WRONG_SIGN_IN, 'the old password ended');
+      for (const old of [signedIn, stillMine]) assert.equal((await service.call('i=news.act&a=get_news', { auth: old })).error, ServiceErrors.NOT_SIGNED_IN);
+      assert.equal((await service.call('i=news.act&a=get_news', { auth: me })).error, '');
+      await service.signIn(DEMO_MEMBER_EMAIL, temporary);
 
       // Changing the password ends the temporary one and its validity time.
       const changed = await postMultipart(service, 'i=login.act&a=edit_detail', { id: me.detail.id, email: DEMO_MEMBER_EMAIL, password: 'my own new password', name: me.detail.name }, me);
@@ -42,12 +48,26 @@ for (const target of databaseTargets) {
       await service.signIn(DEMO_MEMBER_EMAIL, 'my own new password');
     });
 
+    test('recovery requests are limited per e-mail address and per network address', async (t) => {
+      const service = await startTestService(t, target);
+      const forgot = (usr: string, address: string) =>
+        service.app.inject({ url: `${service.settings.basePath}?i=login.act&a=forgot&usr=${encodeURIComponent(usr)}`, remoteAddress: address }).then((r) => r.json());
+      // One address asking for many accounts, known or not, is stopped after its limit.
+      const answers = [];
+      for (let i = 0; i < 12; i++) answers.push(await forgot(i === 0 ? DEMO_MEMBER_EMAIL : `nobody${i}@orvanta.example`, '10.9.9.9'));
+      assert.deepEqual(answers.map((a) => a.error === ServiceErrors.RECOVERY_TOO_SOON), [...Array(10).fill(false), true, true]);
+      // The same e-mail address from anywhere else waits too.
+      assert.equal((await forgot(DEMO_MEMBER_EMAIL, '10.8.8.8')).error, ServiceErrors.RECOVERY_TOO_SOON);
+      assert.equal(readOutbox(service.settings.dataDir).length, 1);
+    });
+
     test('a temporary password is good through its last second and refused after it', async (t) => {
       const clock = fakeClock(t);
       const service = await startTestService(t, target);
       await service.call(`i=login.act&a=forgot&usr=${DEMO_MEMBER_EMAIL}`);
       const temporary = temporaryPasswordIn(lastMailTo(service.settings.dataDir, DEMO_MEMBER_EMAIL).text);
-      const setValidity = (ms: number) => service.db.updateTable('member').set({ password_temporary_valid: formatServiceTime(ms) }).where('email', '=', DEMO_MEMBER_EMAIL).execute();
+      // The validity waits with the temporary password until its first use.
+      const setValidity = (ms: number) => service.db.updateTable('member').set({ temporary_until: formatServiceTime(ms) }).where('email', '=', DEMO_MEMBER_EMAIL).execute();
 
       // Valid to this second: good until its very end.
       const second = Math.floor(clock.now() / 1000) * 1000;

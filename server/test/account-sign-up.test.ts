@@ -11,6 +11,7 @@ const { SIGNED_UP } = ServiceTexts;
 import { replaceAccountParts } from '../src/account/kit.ts';
 import { UrlSigner } from '../src/auth/url-signing.ts';
 import { resolveSigningKey } from '../src/auth/signing-key.ts';
+import { signUpAction } from '../src/account/activation.ts';
 
 const NEW = { email: 'New.Person@Example.com', password: 'a good password', password2: 'a good password', name: 'New Person', address: 'Street 1\nTown', telp: '0812' };
 
@@ -90,7 +91,8 @@ for (const target of databaseTargets) {
       const key = await resolveSigningKey(service.settings, service.db);
       const past = new UrlSigner(key, () => Date.now() - 100 * 3600 * 1000);
       const id = answer.detail.id;
-      const grant = past.sign({ action: 'login.activate', id, memberId: Number(id), companyId: 0 }, service.settings.activationLinkHours * 3600);
+      const { password_hash } = await service.db.selectFrom('member').select('password_hash').where('id', '=', Number(id)).executeTakeFirstOrThrow();
+      const grant = past.sign({ action: signUpAction(password_hash), id, memberId: Number(id), companyId: 0 }, service.settings.activationLinkHours * 3600);
       const res = await openLink(service, new URLSearchParams({ i: 'login.act', a: 'activate', ...grant }).toString());
       assert.match(res.body, /not valid or has expired/);
       const row = await service.db.selectFrom('member').select('status').where('id', '=', Number(id)).executeTakeFirstOrThrow();

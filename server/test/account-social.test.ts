@@ -150,24 +150,38 @@ for (const target of databaseTargets) {
       return JSON.parse(decodeURIComponent(location.slice(location.indexOf('=') + 1)));
     }
 
-    test('signs in through the provider and returns to the app with an answer whose credentials sign in again', async (t) => {
+    const APP_STATE = 'the-app-state-0123456789';
+
+    test('signs in through the provider and returns to the app with a one-time code for its own state, never a session', async (t) => {
       const { service, authorise } = await oauthService(t);
-      const toProvider = await open(service, 'i=login.act&a=twitter');
+      const toProvider = await open(service, `i=login.act&a=twitter&app_state=${APP_STATE}`);
       const step = authorise(toProvider);
       assert.equal(new URL(toProvider).searchParams.get('code_challenge_method'), 'S256');
       assert.equal(step.redirect, 'http://127.0.0.1:9/service/?i=login.act&a=twitter');
 
       const answer = forceTwitter(await open(service, `i=login.act&a=twitter&state=${step.state}&code=${step.code}`));
+      assert.deepEqual(Object.keys(answer).sort(), ['code', 'error', 'state', 'status']);
       assert.equal(answer.error, '');
-      assert.equal(answer.detail.email, 'tia@bird.example');
-      assert.equal(answer.detail.id_apps, 'tw');
-      // The app's check of a force_twitter answer: a silent sign-in with the e-mail and token it carries.
-      assert.equal((await service.signIn(answer.detail.email, answer.detail.password)).detail.id, answer.detail.id);
+      assert.equal(answer.state, APP_STATE);
+      assert.equal((await service.db.selectFrom('session').selectAll().execute()).length, 0, 'no session before the exchange');
+
+      const exchange = (code: string, state: string) => service.call('i=login.act&a=twitter_code', { body: { code, state } });
+      const wrongState = await exchange(answer.code, 'another-app-state-98765');
+      assert.equal(wrongState.error, ServiceErrors.SOCIAL_REFUSED, 'a code is taken only with the state it was made for');
+      // That try used the code up; a new sign-in gives a new one.
+      const second = authorise(await open(service, `i=login.act&a=twitter&app_state=${APP_STATE}`));
+      const again = forceTwitter(await open(service, `i=login.act&a=twitter&state=${second.state}&code=${second.code}`));
+      const signedIn = await exchange(again.code, APP_STATE);
+      assert.equal(signedIn.error, '');
+      assert.equal(signedIn.detail.email, 'tia@bird.example');
+      assert.equal(signedIn.detail.id_apps, 'tw');
+      assert.equal((await service.signIn(signedIn.detail.email, signedIn.detail.password)).detail.id, signedIn.detail.id);
+      assert.equal((await exchange(again.code, APP_STATE)).error, ServiceErrors.SOCIAL_REFUSED, 'good once');
     });
 
     test('a return that this service did not start, or one used twice, signs nobody in', async (t) => {
       const { service, authorise } = await oauthService(t);
-      const step = authorise(await open(service, 'i=login.act&a=twitter'));
+      const step = authorise(await open(service, `i=login.act&a=twitter&app_state=${APP_STATE}`));
       const cases = [
         { name: 'unknown state', query: `state=forged&code=${step.code}` },
         { name: 'no code', query: `state=${step.state}` },
@@ -175,15 +189,17 @@ for (const target of databaseTargets) {
       ];
       for (const c of cases) assert.deepEqual(forceTwitter(await open(service, `i=login.act&a=twitter&${c.query}`)), { error: ServiceErrors.SOCIAL_REFUSED, status: 'N' }, c.name);
       // "no code" used the real state up: it is good once.
-      const fresh = authorise(await open(service, 'i=login.act&a=twitter'));
+      const fresh = authorise(await open(service, `i=login.act&a=twitter&app_state=${APP_STATE}`));
       assert.equal(forceTwitter(await open(service, `i=login.act&a=twitter&state=${fresh.state}&code=${fresh.code}`)).error, '');
       assert.equal(forceTwitter(await open(service, `i=login.act&a=twitter&state=${fresh.state}&code=${fresh.code}`)).error, ServiceErrors.SOCIAL_REFUSED);
       assert.equal((await service.db.selectFrom('member').select('id').where('email', '=', 'tia@bird.example').execute()).length, 1);
+      // A start without the app's state is refused.
+      assert.equal(forceTwitter(await open(service, 'i=login.act&a=twitter')).error, `${ServiceErrors.MISSING_PARAMETER}: app_state`);
     });
 
     test('without the provider\'s settings the app gets the refusal in its start address', async (t) => {
       const service = await startTestService(t, target, { appUrl: 'http://app.example/index.html' });
-      assert.deepEqual(forceTwitter(await open(service, 'i=login.act&a=twitter')), { error: ServiceErrors.SOCIAL_NOT_SET_UP, status: 'N' });
+      assert.deepEqual(forceTwitter(await open(service, `i=login.act&a=twitter&app_state=${APP_STATE}`)), { error: ServiceErrors.SOCIAL_NOT_SET_UP, status: 'N' });
     });
   });
 }

@@ -23,6 +23,8 @@ interface ZipEntry {
   text: string;
   /** The unpacked size the archive claims (default the true one). */
   claimedSize?: number;
+  /** Deflated bytes to store instead of `text` packed (an entry far larger than it claims). */
+  packed?: Buffer;
 }
 
 /** A ZIP archive (deflated entries) as an Office file is, with central directory sizes as given. */
@@ -32,7 +34,7 @@ export function makeZip(entries: ZipEntry[]): Buffer {
   let offset = 0;
   for (const entry of entries) {
     const raw = Buffer.from(entry.text);
-    const packed = zlib.deflateRawSync(raw);
+    const packed = entry.packed ?? zlib.deflateRawSync(raw);
     const name = Buffer.from(entry.name);
     const crc = zlib.crc32(raw);
     const size = entry.claimedSize ?? raw.length;
@@ -69,7 +71,7 @@ export function makeZip(entries: ZipEntry[]): Buffer {
 }
 
 /** A Word document's archive, as far as telling its kind from its bytes needs. */
-export function makeDocx(claimedSize?: number): Buffer {
+export function makeDocx(claimedSize?: number, packed?: Buffer): Buffer {
   return makeZip([
     {
       name: '[Content_Types].xml',
@@ -77,7 +79,7 @@ export function makeDocx(claimedSize?: number): Buffer {
         '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
         '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
     },
-    { name: 'word/document.xml', text: '<w:document/>', claimedSize },
+    { name: 'word/document.xml', text: '<w:document/>', claimedSize, packed },
   ]);
 }
 

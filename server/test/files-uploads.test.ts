@@ -63,16 +63,16 @@ for (const target of databaseTargets) {
   });
 }
 
-test('Office archives are measured by their central directory before anything unpacks them', () => {
+test('Office archives are measured by their central directory before anything unpacks them', async () => {
   const limits = { maxEntries: 10, maxUnpackedBytes: 1000 };
-  assert.deepEqual(checkOfficeArchive(makeDocx(), limits).entries, 2);
+  assert.deepEqual((await checkOfficeArchive(makeDocx(), limits)).entries, 2);
   const refused = [
     { name: 'too large unpacked', data: makeDocx(5000) },
     { name: 'too many entries', data: makeDocx(), limits: { ...limits, maxEntries: 1 } },
     { name: 'no directory', data: Buffer.from('PK\u0003\u0004 and nothing else') },
     { name: 'cut short', data: makeDocx().subarray(0, 60) },
   ];
-  for (const c of refused) assert.throws(() => checkOfficeArchive(c.data, c.limits ?? limits), { message: /damaged or too large/ }, c.name);
+  for (const c of refused) await assert.rejects(checkOfficeArchive(c.data, c.limits ?? limits), { message: /damaged or too large/ }, c.name);
 });
 
 test('file names are kept without folders or control characters and end in the real kind', () => {

@@ -44,7 +44,8 @@ function sourceFiles(dir: string): string[] {
 /** The relative imports of a source file, with whether each is for types only. */
 function importsOf(text: string): { target: string; typeOnly: boolean }[] {
   const found: { target: string; typeOnly: boolean }[] = [];
-  const statement = /^\s*(import|export)\s+(type\s+)?(?:[\s\S]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
+  // The names part holds no quote or semicolon, so that a match never runs on into the next statement.
+  const statement = /^\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
   for (const m of text.matchAll(statement)) found.push({ target: m[3], typeOnly: Boolean(m[2]) });
   for (const m of text.matchAll(/\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g)) found.push({ target: m[1], typeOnly: false });
   return found;
@@ -74,6 +75,7 @@ test('the import reader sees every form of import', () => {
     { text: "export { a } from './a.ts';\nexport type { B } from './b.ts';", imports: [{ target: './a.ts', typeOnly: false }, { target: './b.ts', typeOnly: true }] },
     { text: 'const m = await import("./late.ts");', imports: [{ target: './late.ts', typeOnly: false }] },
     { text: "import fs from 'node:fs';", imports: [] },
+    { text: "import fs from 'node:fs';\nimport type { S } from '../s.ts';", imports: [{ target: '../s.ts', typeOnly: true }] },
   ];
   for (const c of cases) assert.deepEqual(importsOf(c.text), c.imports, c.text);
 });

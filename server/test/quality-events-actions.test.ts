@@ -153,6 +153,8 @@ for (const target of databaseTargets) {
         ['broken Base64', 'data:image/png;base64,iVBOR"><img src=x>', ServiceErrors.SIGN_NOT_PNG],
         ['a truncated PNG', truncated, ServiceErrors.SIGN_NOT_PNG],
         ['a picture of more pixels than a pad has', await pngDataUrl(5000, 100), ServiceErrors.SIGN_TOO_LARGE],
+        // Up to its own limit, a signature reaches the checks of its own: the form's text limits are above it.
+        ['a long data URL of no picture', `data:image/png;base64,${'A'.repeat(999_000)}`, ServiceErrors.SIGN_NOT_PNG],
       ];
       for (const [what, sign, error] of cases) {
         const answer = await save(service, me, { id, sign });

@@ -195,7 +195,7 @@ describe('two service processes on one PostgreSQL', { skip: clusterUrl ? false :
     assert.ok(messages.data.some((m: any) => m.message === 'Sent through A'), 'and the message is there through B');
   });
 
-  test('a guessing run split over A and B is throttled as one', { todo: 'the sign-in throttle is kept in each process\'s memory until it moves into the database' }, async (t) => {
+  test('a guessing run split over A and B is throttled as one', async (t) => {
     const [a, b] = await twoMachines(t, {});
     // Five wrong passwords, taking turns: more than either machine alone would have let through unslowed.
     for (const machine of [a, b, a, b, a]) assert.equal((await signIn(machine, 'a wrong guess')).error, ServiceErrors.WRONG_SIGN_IN);

@@ -4,7 +4,6 @@ import { databaseTargets } from './support/databases.ts';
 import { basicHeader, startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD } from './support/service.ts';
 import { ServiceErrors } from '../src/errors.ts';
 import { changePassword } from '../src/auth/password-change.ts';
-import { SignInThrottle } from '../src/auth/throttle.ts';
 import { buildApp } from '../src/app.ts';
 
 const RECORD_FIELDS = [
@@ -103,20 +102,3 @@ for (const target of databaseTargets) {
     });
   });
 }
-
-test('the sign-in throttle doubles its wait after the free failures and forgets on success', () => {
-  let now = 0;
-  const throttle = new SignInThrottle({ freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 8000 }, () => now);
-  const waits: number[] = [];
-  for (let i = 0; i < 6; i++) {
-    throttle.failed('A@x', '1.2.3.4');
-    waits.push(throttle.waitFor('a@x', '1.2.3.4'));
-  }
-  assert.deepEqual(waits, [0, 1000, 2000, 4000, 8000, 8000]);
-  assert.equal(throttle.waitFor('a@x', '5.6.7.8'), 0, 'another address');
-  now += 8000;
-  assert.equal(throttle.waitFor('a@x', '1.2.3.4'), 0);
-  throttle.succeeded('a@x', '1.2.3.4');
-  throttle.failed('a@x', '1.2.3.4');
-  assert.equal(throttle.waitFor('a@x', '1.2.3.4'), 0);
-});

@@ -1,13 +1,13 @@
 /**
  * The start-up sequence: the splash for `splashDuration` + 100 ms, then the local database with its
  * missing tables created, and one of three paths: first run (welcome pages and table creation), nobody
- * signed in (sign-in screen, the database opened once that screen is in place), or a stored user (silent
- * re-sign-in, home screen, route handling and the background cycle, started one after the other without
- * waiting for the re-sign-in's answer).
+ * signed in or a stored user without a session (sign-in screen, the database opened once that screen is in
+ * place), or a stored user (silent re-sign-in, home screen, route handling and the background cycle, started
+ * one after the other without waiting for the re-sign-in's answer).
  */
 import { TEXTS } from '../texts.ts';
 import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
-import { getItem, loadProtectedKeys } from '../store/kv.ts';
+import { getItem, hasValue, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
 import { currentHash } from './history.ts';
 import { morlLoadMod } from './loader.ts';
@@ -53,9 +53,11 @@ function choosePath({ reSignIn }: StartUpOptions): void {
     const opened = openLocalStore();
     morlLoadMod('wellcomeScreen.0', false, [], 'left');
     void opened.then((ok) => ok && loadInitSQL());
-  } else if (getItem('userDetail_id') === null) {
-    // The sign-in screen is drawn from its fragment alone; the store's engine, most of the bytes of a
-    // first load, is fetched once the screen is in place, so that a slow link shows it sooner.
+  } else if (getItem('userDetail_id') === null || !hasValue('userDetail_password')) {
+    // Nobody is signed in, or the stored account has no session to refresh its record with (the service
+    // opens none before the account is activated): its owner signs in again. The sign-in screen is drawn
+    // from its fragment alone; the store's engine, most of the bytes of a first load, is fetched once the
+    // screen is in place, so that a slow link shows it sooner.
     morlLoadMod('login.index', false, [], 'left', undefined, () => void openLocalStore());
   } else {
     void openLocalStore();

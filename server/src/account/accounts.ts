@@ -78,12 +78,6 @@ export async function activateForConfirmedOwner(db: Db, memberId: number): Promi
   });
 }
 
-/** Replaces the password by a temporary one, good until `validUntil` (a service time text). */
-export async function setTemporaryPassword(db: Db, memberId: number, password: string, validUntil: string): Promise<void> {
-  const passwordHash = await hashPassword(password);
-  await db.updateTable('member').set({ password_hash: passwordHash, password_temporary_valid: validUntil }).where('id', '=', memberId).execute();
-}
-
 export interface OwnDetail {
   email: string;
   name: string;

@@ -1,5 +1,4 @@
 import type { Services } from '../services.ts';
-import { SignInThrottle } from '../auth/throttle.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { PushSender } from '../push/sender.ts';
 import { graphVerifier, type TokenVerifier } from '../social/facebook.ts';
@@ -11,11 +10,6 @@ export interface AccountKit {
   push: PushSender;
   facebook: TokenVerifier;
   twitter: SecondProvider;
-  /**
-   * Password recoveries per account: each one replaces the password and sends a mail, so a second one
-   * within a minute, and more after that, wait, and nobody can keep an account's mail and password churning.
-   */
-  recoveries: SignInThrottle;
 }
 
 const kits = new WeakMap<Services, AccountKit>();
@@ -28,7 +22,6 @@ export function accountKit(services: Services): AccountKit {
       push: services.push,
       facebook: graphVerifier(services.settings),
       twitter: oauthProvider(services.settings),
-      recoveries: new SignInThrottle({ freeFailures: 0, firstDelayMs: 30_000, maxDelayMs: 60 * 60 * 1000, forgetAfterMs: 24 * 60 * 60 * 1000 }),
     };
     kits.set(services, kit);
   }

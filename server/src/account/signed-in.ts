@@ -9,3 +9,13 @@ export async function newSignIn(services: Services, memberId: number): Promise<M
   if (!detail) throw new ActionError('NOT_FOUND');
   return detail;
 }
+
+/**
+ * The record of an account that waits for its activation, without a session (an empty `password`): the app
+ * shows its not-active notice, and nobody acts for an address whose owner has not confirmed it.
+ */
+export async function notActiveRecord(services: Services, memberId: number): Promise<MemberRecord> {
+  const detail = await memberRecord(services.db, memberId, '');
+  if (!detail) throw new ActionError('NOT_FOUND');
+  return detail;
+}

@@ -7,17 +7,24 @@ import { newSignIn } from './signed-in.ts';
 import type { MemberRecord } from '../data/member-record.ts';
 
 /**
- * Signs in the owner of an address that a provider confirmed: their account when there is one, else a new
+ * The account of the owner of an address that a provider confirmed: theirs when there is one, else a new
  * active account (the provider vouched for the address, so no activation mail is needed).
  */
-export async function signInConfirmed(services: Services, profile: VerifiedProfile, idApps: string, nameGiven?: string): Promise<MemberRecord> {
+export async function confirmedMember(services: Services, profile: VerifiedProfile, idApps: string, nameGiven?: string): Promise<number> {
   if (!profile.email) throw new ActionError('SOCIAL_NO_EMAIL');
   const existing = await findMemberByEmail(services.db, profile.email);
   if (existing) {
-    if (existing.status === 'N') await activateForConfirmedOwner(services.db, existing.id);
-    return newSignIn(services, existing.id);
+    if (existing.status === 'N') {
+      await activateForConfirmedOwner(services.db, existing.id);
+      await services.sessions.revokeMember(existing.id);
+    }
+    return existing.id;
   }
   const name = (nameGiven?.trim() || profile.name || profile.email.split('@')[0]).slice(0, 100);
-  const id = await createAccount(services.db, { email: profile.email, name, password: null, photo: profile.photo, status: 'Y', id_apps: idApps });
-  return newSignIn(services, id);
+  return createAccount(services.db, { email: profile.email, name, password: null, photo: profile.photo, status: 'Y', id_apps: idApps });
+}
+
+/** Signs in the owner of an address that a provider confirmed (a new session and its record). */
+export async function signInConfirmed(services: Services, profile: VerifiedProfile, idApps: string, nameGiven?: string): Promise<MemberRecord> {
+  return newSignIn(services, await confirmedMember(services, profile, idApps, nameGiven));
 }

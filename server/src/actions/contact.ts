@@ -33,12 +33,13 @@ defineActions('contact', {
   cu_modif: {
     access: 'session',
     inputs: ['topik', 'konten'],
+    files: ['file'],
     run: async ({ params, request, services, session }) => {
       const topik = requiredText(params, 'topik', 1);
       if (!topicName(topik)) throw new ActionError('BAD_PARAMETER', 'topik');
       const email = requiredEmail(params, 'email');
       const konten = requiredField(params, 'konten', 10_000);
-      const upload = takeUpload(request, 'file');
+      const upload = await takeUpload(request, 'file');
       const kind = upload ? await checkedAttachment(upload) : undefined;
 
       let filePath: string | null = null;

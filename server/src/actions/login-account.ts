@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import { defineActions, type PublicActionContext, type SessionActionContext } from './registry.ts';
 import { ActionError, ServiceTexts } from '../errors.ts';
 import { optionalText, requiredText } from '../http/params.ts';
@@ -11,12 +10,15 @@ import { takeUpload } from '../files/upload.ts';
 import { removeMemberPhoto, storeMemberPhoto } from '../files/photos.ts';
 import { accountKit } from '../account/kit.ts';
 import { newPassword, optionalField, requiredEmail, requiredField } from '../account/fields.ts';
-import { activateAccount, createAccount, findMemberById, isPending, replacePendingAccount, setTemporaryPassword, updateOwnDetail } from '../account/accounts.ts';
+import { activateAccount, createAccount, findMemberById, isPending, replacePendingAccount, updateOwnDetail } from '../account/accounts.ts';
 import { activationLink, checkActivationLink } from '../account/activation.ts';
-import { newSignIn } from '../account/signed-in.ts';
+import { restoreTemporaryPassword, setTemporaryPassword, temporaryPassword } from '../account/recovery.ts';
+import { recoveryLimits } from '../auth/sign-in-limits.ts';
+import { newSignIn, notActiveRecord } from '../account/signed-in.ts';
 import { signInConfirmed } from '../account/social-sign-in.ts';
 import { activationMail, recoveryMail } from '../mail/messages.ts';
 import { activationPage } from '../account/activation-page.ts';
+import { SERVICE_PAGE_POLICY } from '../http/security-headers.ts';
 
 const { SIGNED_UP, NEW_PASSWORD_SENT, DETAIL_SAVED } = ServiceTexts;
 
@@ -34,7 +36,7 @@ async function signUp({ params, request, services }: PublicActionContext) {
   const telp = optionalField(params, 'telp', TELP_MAX);
   const existing = await findMemberByEmail(services.db, email);
   if (existing && !isPending(existing)) throw new ActionError('EMAIL_TAKEN');
-  const upload = takeUpload(request, 'photo');
+  const upload = await takeUpload(request, 'photo');
   const photo = upload ? await storeMemberPhoto(services, upload) : null;
   let id: number;
   try {
@@ -51,7 +53,9 @@ async function signUp({ params, request, services }: PublicActionContext) {
   if (existing) await removeMemberPhoto(services, existing.photo);
   try {
     const { settings } = services;
-    await accountKit(services).mailer.send(activationMail(email, name, activationLink(services, id), settings.activationLinkHours), request.log);
+    const account = await findMemberById(services.db, id);
+    if (!account) throw new ActionError('NOT_FOUND');
+    await accountKit(services).mailer.send(activationMail(email, name, activationLink(services, account), settings.activationLinkHours), request.log);
   } catch (err) {
     request.log.error({ err }, 'activation mail failed');
     // Without its mail a new account could never be activated; it goes, so the address can sign up again.
@@ -61,7 +65,8 @@ async function signUp({ params, request, services }: PublicActionContext) {
     }
     throw new ActionError('MAIL_FAILED');
   }
-  return { error: SIGNED_UP, status: 'Y', detail: await newSignIn(services, id) };
+  // No session until the owner of the address opens the link: whoever signs up may not own it.
+  return { error: SIGNED_UP, status: 'Y', detail: await notActiveRecord(services, id) };
 }
 
 /**
@@ -78,48 +83,40 @@ async function socialSignUp({ params, services }: PublicActionContext) {
   return { error: '', status: 'Y', detail };
 }
 
-const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-function temporaryPassword(): string {
-  return Array.from({ length: 12 }, () => TEMPORARY_ALPHABET[crypto.randomInt(TEMPORARY_ALPHABET.length)]).join('');
-}
-
-/**
- * Password recovery: a temporary password, good for a while, replaces the old one and goes by mail. The
- * member's sessions stay: asking needs nothing but the address, and must not sign anyone out.
- */
+/** Password recovery: a temporary password, good for a while, goes by mail and waits beside the old one. */
 async function forgot({ params, request, services }: PublicActionContext) {
   const email = requiredEmail(params, 'usr');
+  // Counted before the address is looked up, so that the limit also slows down a search for addresses.
+  const limits = recoveryLimits(email, request.ip);
+  if (!(await services.throttle.take(limits))) throw new ActionError('RECOVERY_TOO_SOON');
   const member = await findMemberByEmail(services.db, email);
   if (!member) throw new ActionError('UNKNOWN_EMAIL');
-  const { recoveries, mailer } = accountKit(services);
-  if (recoveries.waitFor(email, '') > 0) throw new ActionError('RECOVERY_TOO_SOON');
   const password = temporaryPassword();
   const validUntil = formatServiceTime(serviceNow() + services.settings.temporaryPasswordHours * 3600 * 1000);
-  const previous = { hash: member.password_hash, valid: member.password_temporary_valid };
   await setTemporaryPassword(services.db, member.id, password, validUntil);
   try {
-    await mailer.send(recoveryMail(member.email, member.name, password, validUntil), request.log);
+    await accountKit(services).mailer.send(recoveryMail(member.email, member.name, password, validUntil), request.log);
   } catch (err) {
-    // The member never got the new password, so the old one stays.
+    // The member never got the new password: what waited before waits again, and the try is not counted.
     request.log.error({ err }, 'recovery mail failed');
-    await services.db.updateTable('member').set({ password_hash: previous.hash, password_temporary_valid: previous.valid }).where('id', '=', member.id).execute();
+    await restoreTemporaryPassword(services.db, member.id, member);
+    await services.throttle.giveBack(limits);
     throw new ActionError('MAIL_FAILED');
   }
-  recoveries.failed(email, '');
   return { error: NEW_PASSWORD_SENT, status: 'Y' };
 }
 
 /** The link of the activation mail, opened in a browser: it answers a page, not JSON. */
 async function activate({ params, reply, services }: PublicActionContext) {
-  const memberId = checkActivationLink(services, params);
+  const memberId = await checkActivationLink(services, params);
   const outcome = memberId === undefined ? 'invalid' : (await activateAccount(services.db, memberId)) ? 'activated' : 'already';
+  if (outcome === 'activated') await services.sessions.revokeMember(memberId!);
   if (outcome === 'already' && !(await findMemberById(services.db, memberId!))) return sendPage(reply, 'invalid');
   return sendPage(reply, outcome);
 }
 
 function sendPage(reply: PublicActionContext['reply'], outcome: Parameters<typeof activationPage>[0]) {
-  void reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(activationPage(outcome));
+  void reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SERVICE_PAGE_POLICY).send(activationPage(outcome));
   return undefined;
 }
 
@@ -138,7 +135,7 @@ async function editDetail({ params, request, services, session }: SessionActionC
   };
   const before = await findMemberById(services.db, session.memberId);
   if (!before) throw new ActionError('NOT_SIGNED_IN');
-  const upload = takeUpload(request, 'photo');
+  const upload = await takeUpload(request, 'photo');
   const photo = upload ? await storeMemberPhoto(services, upload) : undefined;
   try {
     await updateOwnDetail(services.db, session.memberId, { ...detail, photo });
@@ -164,8 +161,8 @@ async function editDetail({ params, request, services, session }: SessionActionC
 }
 
 defineActions('login', {
-  signup: { access: 'public', inputs: ['email'], run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)) },
+  signup: { access: 'public', inputs: ['email'], files: ['photo'], run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)) },
   forgot: { access: 'public', inputs: ['usr'], run: forgot },
   activate: { access: 'public', inputs: [], run: activate },
-  edit_detail: { access: 'session', inputs: ['id', 'email'], run: editDetail },
+  edit_detail: { access: 'session', inputs: ['id', 'email'], files: ['photo'], run: editDetail },
 });

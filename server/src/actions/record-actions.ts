@@ -118,6 +118,7 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
   const { table } = options;
   return {
     inputs,
+    files: options.file ? ['file'] : [],
     run: async (ctx) => {
       const { companyId, memberId } = ctx.scope;
       const id = optionalRowId(ctx.params);

@@ -16,9 +16,9 @@ export type PublicAction = (ctx: PublicActionContext) => Answer;
  * reads, so that a test can send each of them broken.
  */
 export type ActionOptions =
-  | { access?: 'member' | 'signed'; inputs: readonly string[]; run: Action; bodyLimit?: number }
-  | { access: 'session'; inputs: readonly string[]; run: SessionAction }
-  | { access: 'public'; inputs: readonly string[]; run: PublicAction };
+  | { access?: 'member' | 'signed'; inputs: readonly string[]; files?: readonly string[]; run: Action; bodyLimit?: number }
+  | { access: 'session'; inputs: readonly string[]; files?: readonly string[]; run: SessionAction }
+  | { access: 'public'; inputs: readonly string[]; files?: readonly string[]; run: PublicAction };
 
 // Maps, not plain objects, so that "__proto__" or "constructor" in `i`/`a` can never reach a prototype.
 const modules = new Map<string, Map<string, RegisteredAction>>();
@@ -28,7 +28,13 @@ export function defineActions(module: string, actions: Record<string, ActionOpti
   const table = modules.get(module) ?? new Map<string, RegisteredAction>();
   for (const [name, options] of Object.entries(actions)) {
     if (table.has(name)) throw new Error(`action ${module}.${name} is registered twice`);
-    table.set(name, { run: options.run as RegisteredAction['run'], access: options.access ?? 'member', inputs: options.inputs, bodyLimit: 'bodyLimit' in options ? options.bodyLimit : undefined });
+    table.set(name, {
+      run: options.run as RegisteredAction['run'],
+      access: options.access ?? 'member',
+      inputs: options.inputs,
+      files: options.files ?? [],
+      bodyLimit: 'bodyLimit' in options ? options.bodyLimit : undefined,
+    });
   }
   modules.set(module, table);
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ActionError } from '../errors.ts';
 import type { Services } from '../services.ts';
 import type { Session } from './sessions.ts';
+import { serviceNow } from '../data/time.ts';
 
 /** A request's parameters as texts, as the service endpoint collects them. */
 type Params = Readonly<Record<string, string>>;
@@ -35,19 +36,25 @@ export async function sessionFromHeader(services: Services, request: FastifyRequ
   return services.sessions.find(credentials.email, credentials.token);
 }
 
-/** The member and company that a valid signed address was made for, still members of that company. */
+/**
+ * The member and company that a valid signed address was made for, still members of that company, within
+ * the session it was made in, which must still go on.
+ */
 export async function sessionFromSignature(services: Services, action: string, params: Params): Promise<Session | undefined> {
   const grant = services.signer.verify(action, params);
-  if (!grant) return undefined;
+  if (!grant || grant.sessionId === undefined) return undefined;
   const row = await services.db
     .selectFrom('member')
     .innerJoin('membership', 'membership.id_member', 'member.id')
+    .innerJoin('session', 'session.id_member', 'member.id')
     .select(['member.id', 'member.email', 'membership.status', 'membership.type'])
     .where('member.id', '=', grant.memberId)
     .where('membership.id_company', '=', grant.companyId)
+    .where('session.id', '=', grant.sessionId)
+    .where('session.expires_at', '>', serviceNow())
     .executeTakeFirst();
   if (!row) return undefined;
-  return { memberId: row.id, email: row.email, companyId: grant.companyId, membershipStatus: row.status, type: row.type, tokenHash: '' };
+  return { memberId: row.id, email: row.email, companyId: grant.companyId, membershipStatus: row.status, type: row.type, tokenHash: '', sessionId: grant.sessionId };
 }
 
 function sameId(given: string, expected: number | null): boolean {

@@ -12,6 +12,8 @@ export interface Session {
   membershipStatus: string | null;
   type: string | null;
   tokenHash: string;
+  /** The session row; signed addresses made in this session name it. */
+  sessionId: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -69,10 +71,11 @@ export class Sessions {
       .leftJoin('membership', (join) =>
         join.onRef('membership.id_member', '=', 'member.id').onRef('membership.id_company', '=', 'member.id_company'),
       )
-      .select(['member.id as memberId', 'member.email', 'member.id_company as companyId', 'membership.status', 'membership.type', 'session.expires_at'])
+      .select(['member.id as memberId', 'member.email', 'member.id_company as companyId', 'membership.status', 'membership.type', 'session.expires_at', 'session.id as sessionId', 'member.status as accountStatus'])
       .where('session.token_hash', '=', hash)
       .executeTakeFirst();
-    if (!row || row.expires_at <= now) {
+    // A session of an account that is not active (again) is no session.
+    if (!row || row.expires_at <= now || row.accountStatus !== 'Y') {
       this.cache.delete(hash);
       return undefined;
     }
@@ -83,6 +86,7 @@ export class Sessions {
       membershipStatus: row.companyId === null ? null : (row.status ?? null),
       type: row.companyId === null ? null : (row.type ?? null),
       tokenHash: hash,
+      sessionId: Number(row.sessionId),
     };
     if (current()) this.remember(hash, { session, until: Math.min(now + Sessions.CACHE_MS, row.expires_at) });
     return session;

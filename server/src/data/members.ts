@@ -147,7 +147,7 @@ export async function removeMember(db: Db, companyId: number, memberId: number):
 export async function setPassword(db: Db, memberId: number, password: string): Promise<void> {
   const passwordHash = await hashPassword(password);
   await inTransaction(db, async (trx) => {
-    await trx.updateTable('member').set({ password_hash: passwordHash, password_temporary_valid: null }).where('id', '=', memberId).execute();
+    await trx.updateTable('member').set({ password_hash: passwordHash, password_temporary_valid: null, temporary_hash: null, temporary_until: null }).where('id', '=', memberId).execute();
     await trx.deleteFrom('session').where('id_member', '=', memberId).execute();
   });
 }

@@ -8,6 +8,7 @@ import * as chat from './migrations/0011-chat.ts';
 import * as qualityEvents from './migrations/0005-quality-events.ts';
 import * as objectivesReviewsSurveys from './migrations/0006-objectives-reviews-surveys.ts';
 import * as forms from './migrations/0006-forms.ts';
+import * as signInLimits from './migrations/0007-sign-in-limits.ts';
 import * as fileStore from './migrations/0012-file-store.ts';
 
 /**
@@ -25,6 +26,7 @@ const steps: Record<string, Migration> = {
   '0005-quality-events': qualityEvents,
   '0006-objectives-reviews-surveys': objectivesReviewsSurveys,
   '0006-forms': forms,
+  '0007-sign-in-limits': signInLimits,
   '0012-file-store': fileStore,
 };
 

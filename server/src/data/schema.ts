@@ -48,6 +48,9 @@ export interface MemberTable {
   /** "Y" active account, "N" not yet active. */
   status: string;
   password_temporary_valid: string | null;
+  /** A recovery's temporary password (hashed) and its validity, waiting until it is first used. */
+  temporary_hash?: string | null;
+  temporary_until?: string | null;
   id_apps: string | null;
   /** The company the member works in now; null until one is chosen. */
   id_company: number | null;
@@ -100,6 +103,21 @@ export interface PushRegistrationTable {
   changed_at: number;
 }
 
+/** Attempts (sign-ins, recoveries) counted per subject within a window. */
+export interface AttemptTable {
+  subject: string;
+  tries: number;
+  window_end: number;
+}
+
+/** A provider's sign-in waiting for the app that started it to take it over, once. */
+export interface SignInCodeTable {
+  code_hash: string;
+  id_member: number;
+  app_state: string;
+  expires_at: number;
+}
+
 /** The core tables; each feature's tables join them in `Database`. */
 export interface CoreTables {
   company: CompanyTable;
@@ -109,6 +127,8 @@ export interface CoreTables {
   deletion_log: DeletionLogTable;
   sync_revision: SyncRevisionTable;
   push_registration: PushRegistrationTable;
+  attempt: AttemptTable;
+  sign_in_code: SignInCodeTable;
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */

@@ -33,7 +33,7 @@ export async function checkUpload(upload: Upload, limits: UploadLimits, pdf: Pic
     } else if (kind.renderer === 'image') {
       await checkImage(upload.data, limits.imageMaxPixels);
     } else {
-      checkOfficeArchive(upload.data, { maxEntries: limits.officeMaxEntries, maxUnpackedBytes: limits.officeMaxUnpackedBytes });
+      await checkOfficeArchive(upload.data, { maxEntries: limits.officeMaxEntries, maxUnpackedBytes: limits.officeMaxUnpackedBytes });
     }
   } catch (err) {
     if (err instanceof ActionError) throw err;

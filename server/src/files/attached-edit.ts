@@ -34,7 +34,7 @@ export interface AttachedSave {
 export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): Promise<number> {
   const { services, request, params } = ctx;
   const files = services.files;
-  const upload = takeUpload(request, save.field ?? 'file');
+  const upload = await takeUpload(request, save.field ?? 'file');
   const incoming: AttachedFile | undefined = upload ? await acceptUpload(files, upload, services.settings) : undefined;
   const removing = params.hapus === 'Y';
 

@@ -7,6 +7,7 @@ import type { Upload } from './upload.ts';
 import type { Services } from '../services.ts';
 import { isMissing } from './file-store.ts';
 import { isStoredKey, newPhotoKey } from './stored-keys.ts';
+import { SERVED_FILE_POLICY } from '../http/security-headers.ts';
 
 /**
  * Member photos. The stored value is the path "asset/member/<name>.jpg" under the service root, which the
@@ -73,6 +74,7 @@ export function registerMemberPhotos(app: FastifyInstance, services: Services): 
       .type('image/jpeg')
       .header('Cache-Control', 'private, max-age=31536000, immutable')
       .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', SERVED_FILE_POLICY)
       .send(data);
   });
 }

@@ -35,6 +35,8 @@ export interface RegisteredAction {
   access: Access;
   /** The parameters the action reads. */
   inputs: readonly string[];
+  /** The file fields of a multipart request that the action reads; any other file is refused unread. */
+  files: readonly string[];
   /** The largest encoded body a post to it may send, when larger than the endpoint's usual limit. */
   bodyLimit?: number;
 }

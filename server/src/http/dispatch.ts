@@ -28,7 +28,7 @@ function addParams(params: Params, source: unknown): void {
   }
 }
 
-function findAction(actions: ActionTable, params: Params): { module: string; name: string; action: RegisteredAction } {
+export function findAction(actions: ActionTable, params: Params): { module: string; name: string; action: RegisteredAction } {
   const moduleMatch = MODULE_PARAM.exec(params.i ?? '');
   if (!moduleMatch || !actions.hasModule(moduleMatch[1])) throw new ActionError('UNKNOWN_MODULE');
   const name = params.a ?? '';
@@ -127,6 +127,8 @@ export async function registerServiceEndpoint(
   await app.register(async (scope) => {
     scope.setErrorHandler((err, request, reply) => {
       reply.header('Cache-Control', 'no-store');
+      // A refusal raised while the body is read (a file the form does not take) is answered like any other.
+      if (err instanceof ActionError) return reply.code(200).send(refusal(err.message));
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       if (status < 500) return reply.code(200).send(refusal(ServiceErrors.BAD_REQUEST));
       request.log.error({ err }, 'request failed');

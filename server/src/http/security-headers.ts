@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+/** Policy of every file and page image the service sends: never run as a page, never framed. */
+export const SERVED_FILE_POLICY = "default-src 'none'; sandbox; frame-ancestors 'none'";
+
+/** Policy of the few pages the service makes itself (the activation page): its own styles, nothing else. */
+export const SERVICE_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
+
 /**
  * Headers for the client's own files. The host page inserts fragments and service texts, so a strict
  * policy (no inline script, no plugins, no <base>) keeps an injected text from ever running.
@@ -18,6 +24,8 @@ export function clientSecurityHeaders(serviceOrigins: string[]): Record<string, 
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'self'",
+      // Nobody frames the app: a page of another site laid over it could lead taps into it.
+      "frame-ancestors 'none'",
     ].join('; '),
     'Referrer-Policy': 'no-referrer',
     'X-Content-Type-Options': 'nosniff',

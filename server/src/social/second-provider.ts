@@ -8,9 +8,10 @@ import { providerJson, text, type VerifiedProfile } from './profile.ts';
  * to, and the provider sends the browser back to `returnAddress` with a code that `finish` redeems.
  */
 export interface SecondProvider {
-  start(returnAddress: string): string;
+  /** `carry` is kept with the sign-in and given back by `finish` (the app's own state). */
+  start(returnAddress: string, carry: string): string;
   /** The query of the provider's return: `state`, and `code` or `error`. */
-  finish(query: Record<string, string | undefined>, returnAddress: string): Promise<VerifiedProfile>;
+  finish(query: Record<string, string | undefined>, returnAddress: string): Promise<{ profile: VerifiedProfile; carry: string }>;
 }
 
 type ProviderSettings = Pick<
@@ -27,7 +28,7 @@ const MAX_PENDING = 10_000;
  * never leaves the service, so an intercepted code is of no use to anyone else.
  */
 export function oauthProvider(settings: ProviderSettings, now: () => number = Date.now): SecondProvider {
-  const pending = new Map<string, { verifier: string; until: number }>();
+  const pending = new Map<string, { verifier: string; until: number; carry: string }>();
 
   const forgetExpired = () => {
     const t = now();
@@ -35,13 +36,13 @@ export function oauthProvider(settings: ProviderSettings, now: () => number = Da
   };
 
   return {
-    start(returnAddress) {
+    start(returnAddress, carry) {
       if (!settings.twitterClientId) throw new ActionError('SOCIAL_NOT_SET_UP');
       forgetExpired();
       if (pending.size >= MAX_PENDING) pending.delete(pending.keys().next().value!);
       const state = crypto.randomBytes(24).toString('base64url');
       const verifier = crypto.randomBytes(48).toString('base64url');
-      pending.set(state, { verifier, until: now() + PENDING_MS });
+      pending.set(state, { verifier, until: now() + PENDING_MS, carry });
       const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
       const query = new URLSearchParams({
         response_type: 'code',
@@ -82,12 +83,13 @@ export function oauthProvider(settings: ProviderSettings, now: () => number = Da
       const id = text(user?.id);
       if (!user || !id) throw new ActionError('SOCIAL_REFUSED');
       const photo = text(user.profile_image_url);
-      return {
+      const profile = {
         id,
         email: (text(user.confirmed_email) ?? text(user.email))?.toLowerCase() ?? null,
         name: text(user.name) ?? text(user.username) ?? '',
         photo: photo && /^https:\/\//.test(photo) ? photo : null,
       };
+      return { profile, carry: entry.carry };
     },
   };
 }

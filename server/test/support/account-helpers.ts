@@ -54,7 +54,10 @@ export function readOutbox(dataDir: string): OutboxMail[] {
   return fs
     .readdirSync(dir)
     .filter((f) => f.endsWith('.eml'))
-    .sort()
+    // Names sort by the second; two mails of one second are told apart by when they were written.
+    .map((f) => ({ f, at: fs.statSync(path.join(dir, f)).mtimeMs }))
+    .sort((a, b) => a.at - b.at || a.f.localeCompare(b.f))
+    .map(({ f }) => f)
     .map((f) => {
       const raw = fs.readFileSync(path.join(dir, f), 'utf8').replace(/\r\n/g, '\n');
       return { file: path.join(dir, f), to: header(raw, 'To'), subject: header(raw, 'Subject'), text: textOf(raw), raw };

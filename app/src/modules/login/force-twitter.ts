@@ -1,16 +1,21 @@
 /**
  * The second provider's return: the service opens the app's start address with `force_twitter`
- * holding a sign-in answer as JSON. Anyone can craft such an address, so the answer is trusted only
- * after the service has confirmed the e-mail and token it carries with a silent sign-in; the record
- * stored is the one of that confirmation, never the one in the address.
+ * holding a sign-in answer as JSON. Anyone can craft such an address, so a success is taken only for a
+ * sign-in this app started itself: before leaving, `loginTwitter` keeps a one-time state, and the
+ * answer must carry that same state. It carries no credentials either, only a one-time code, which the
+ * app exchanges with the service for the signed-in user's record.
  */
 import type { ServiceAnswer } from '../../service/request.ts';
+import { post } from '../../service/request.ts';
 import { showOutcome } from '../../service/outcome.ts';
-import { signInWith } from './cek-login.ts';
+import { getItem, removeItem, setItem } from '../../store/kv.ts';
 import { completeSignIn, userRecordOf } from '../account/signed-in-user.ts';
 import { FORCE_TWITTER } from '../account/account-settings.ts';
 
 export { FORCE_TWITTER };
+
+/** The key of the state of a second-provider sign-in that this app started and has not seen return. */
+export const TWITTER_STATE_KEY = 'twitter_state';
 
 function decode(text: string): string {
   try {
@@ -45,27 +50,39 @@ export function forcedAnswer(search: string): ServiceAnswer | undefined {
   }
 }
 
-function credentialsOf(answer: ServiceAnswer): { email: string; pwd: string } | undefined {
-  const detail = userRecordOf(answer);
-  const email = detail?.email;
-  const pwd = detail?.password;
-  return typeof email === 'string' && email !== '' && typeof pwd === 'string' && pwd !== '' ? { email, pwd } : undefined;
+/** A new one-time state, kept until the provider's return; 256 random bits, URL-safe. */
+export function newTwitterState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  const state = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  setItem(TWITTER_STATE_KEY, state);
+  return state;
 }
 
-/** Handles the address's answer, if any; resolves true once a confirmed sign-in was completed. */
+/** The kept state, used up: a return is matched against it once. */
+function takeTwitterState(): string | null {
+  const state = getItem(TWITTER_STATE_KEY);
+  removeItem(TWITTER_STATE_KEY);
+  return state;
+}
+
+/** Handles the address's answer, if any; resolves true once a sign-in was completed. */
 export async function handleForceTwitter(search: string): Promise<boolean> {
   const answer = forcedAnswer(search);
   if (!answer) return false;
+  const expected = takeTwitterState();
   if (answer.error) {
     await showOutcome(answer);
     return false;
   }
-  const credentials = credentialsOf(answer);
-  if (!credentials) return false;
-  const confirmed = await signInWith(credentials.email, credentials.pwd);
-  const detail = userRecordOf(confirmed);
-  if (!confirmed || confirmed.error || !detail) {
-    console.log('The sign-in in the start address was not confirmed by the service');
+  const { code, state } = answer as ServiceAnswer & { code?: unknown; state?: unknown };
+  if (!expected || state !== expected || typeof code !== 'string' || code === '') {
+    console.log('The sign-in in the start address was not started by this app; it is ignored');
+    return false;
+  }
+  const exchanged = await post('login', 'twitter_code', { code, state: expected });
+  const detail = userRecordOf(exchanged);
+  if (!exchanged || exchanged.error || !detail) {
+    if (exchanged?.error) await showOutcome(exchanged);
     return false;
   }
   completeSignIn(detail);

@@ -8,6 +8,7 @@ import { post } from '../../service/request.ts';
 import { alert, settings } from '../../shell/index.ts';
 import { completeSignUp } from '../account/signed-in-user.ts';
 import { ACCOUNT_TEXTS } from '../account/texts.ts';
+import { newTwitterState } from './force-twitter.ts';
 
 export const SOCIAL_PERMISSIONS = 'public_profile,email';
 const PROFILE_FIELDS = 'id,name,email,permissions';
@@ -53,7 +54,11 @@ export async function openSocialDialog(): Promise<void> {
   else console.log(ACCOUNT_TEXTS.socialCancelled);
 }
 
-/** The second provider's sign-in runs on the service: the app's page goes there and comes back with `force_twitter`. */
+/**
+ * The second provider's sign-in runs on the service: the app's page goes there and comes back with
+ * `force_twitter`. The one-time state kept first is what tells that return from a crafted one.
+ */
 export function loginTwitter(): void {
-  window.location.assign(`${settings.urlHandler}i=login.act&a=twitter`);
+  const state = newTwitterState();
+  window.location.assign(`${settings.urlHandler}i=login.act&a=twitter&app_state=${encodeURIComponent(state)}`);
 }

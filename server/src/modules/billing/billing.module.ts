@@ -36,6 +36,7 @@ defineRecordModule({
     // stays unpaid, its confirmation "being checked", until the operator decides.
     billing_modif: {
       inputs: ['id', 'tgl_konfirmasi', 'tgl_transfer', 'ket_konfirmasi', 'transfer_asal_akun', 'transfer_tujuan_akun', 'total_transfer'],
+      files: ['bukti_konfirmasi'],
       run: async (ctx) => {
         const { params, services, scope } = ctx;
         const id = requiredId(params, 'id');

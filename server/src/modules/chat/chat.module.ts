@@ -32,11 +32,12 @@ async function signalMembers(services: Parameters<ActionOptions['run']>[0]['serv
 
 const sendChat: ActionOptions = {
   inputs: ['id', 'message'],
+  files: ['file'],
   run: async (ctx) => {
     const { params, services, scope } = ctx;
     const chatId = requiredId(params, 'id');
     const message = readField(params, 'message', { kind: 'text', max: 10_000, multiline: true }) ?? '';
-    const upload = takeUpload(ctx.request, 'file');
+    const upload = await takeUpload(ctx.request, 'file');
     if (message.trim() === '' && !upload) throw new ActionError('EMPTY_MESSAGE');
     await checkChatMember(services.db, scope.companyId, scope.memberId, chatId);
     const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;

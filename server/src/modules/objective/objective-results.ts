@@ -92,6 +92,7 @@ export const resultActions: Record<string, ActionOptions> = {
   // The result form: an empty `id` makes a new result of the objective `id_objective`.
   objective_result_modif: {
     inputs: ['id', 'id_objective', 'periode_bulan', 'periode_tahun'],
+    files: ['file'],
     run: async (ctx) => {
       const { params, scope: { companyId, memberId } } = ctx;
       const id = optionalRowId(params);

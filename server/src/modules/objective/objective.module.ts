@@ -51,6 +51,7 @@ defineRecordModule({
   actions: {
     objective_modif: {
       inputs: standardModif.inputs,
+      files: standardModif.files,
       run: (ctx) => {
         // The first name given that is not empty; a name sent once is read as it stands.
         const names = repeatedField(ctx.request, 'nama');

@@ -22,7 +22,7 @@ export const MAX_PICTURES = 50;
 const MAX_KONTEN = 200_000;
 
 async function uploadedPages(ctx: ActionContext): Promise<Buffer[] | undefined> {
-  const upload = takeUpload(ctx.request, 'file');
+  const upload = await takeUpload(ctx.request, 'file');
   if (!upload) return undefined;
   const { files, settings } = ctx.services;
   const kind = await checkUpload(upload, settings, files.pdf);
@@ -64,6 +64,7 @@ async function sentPictures(ctx: ActionContext, file: string, recordId: number |
 
 export const saveRecord: ActionOptions = {
   inputs: ['id_form'],
+  files: ['file'],
   // A drawn page travels as a data URL: up to the endpoint's largest body (the record body setting).
   bodyLimit: Number.MAX_SAFE_INTEGER,
   run: async (ctx) => {

@@ -33,6 +33,7 @@ function progressOf(ctx: ActionContext): string {
 
 const taskModif: ActionOptions = {
   inputs: ['id', 'nama', 'level'],
+  files: ['file'],
   run: async (ctx) => {
     const { params, scope } = ctx;
     const id = optionalRowId(params);
@@ -69,11 +70,12 @@ const taskModif: ActionOptions = {
 /** A comment on a task, by the session's member, with an optional file; a comment needs a text or a file. */
 const comment: ActionOptions = {
   inputs: ['id', 'komen'],
+  files: ['file'],
   run: async (ctx) => {
     const { params, services, scope } = ctx;
     const taskId = requiredId(params, 'id');
     const komen = readField(params, 'komen', { kind: 'text', max: 10_000, multiline: true }) ?? '';
-    const upload = takeUpload(ctx.request, 'file');
+    const upload = await takeUpload(ctx.request, 'file');
     if (komen.trim() === '' && !upload) throw new ActionError('EMPTY_COMMENT');
     const task = await services.db.selectFrom('task').select('id').where('id', '=', taskId).where('id_company', '=', scope.companyId).executeTakeFirst();
     if (!task) throw new ActionError('NOT_FOUND');

@@ -1,0 +1,32 @@
+import http from 'node:http';
+import type { FastifyServerFactory } from 'fastify';
+
+export interface TimeLimits {
+  /** Longest a request may take to arrive whole, headers and body. */
+  requestTimeoutSeconds: number;
+  /** Longest a connection may stay silent, within a request or between two. */
+  idleTimeoutSeconds: number;
+}
+
+/**
+ * The HTTP server, with limits on how long a request may take to arrive: a client that sends its headers
+ * or its body slowly (on purpose or not) holds a connection and its memory only so long. The limits are
+ * checked often enough to be kept within about a quarter of their length.
+ */
+export function timeLimitedServer(limits: TimeLimits): FastifyServerFactory {
+  const requestMs = limits.requestTimeoutSeconds * 1000;
+  const idleMs = limits.idleTimeoutSeconds * 1000;
+  return (handler) => {
+    const server = http.createServer(
+      {
+        requestTimeout: requestMs,
+        headersTimeout: Math.min(requestMs, 20_000),
+        keepAliveTimeout: Math.min(idleMs, 5000),
+        connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(Math.min(requestMs, 20_000) / 4))),
+      },
+      handler,
+    );
+    server.setTimeout(idleMs);
+    return server;
+  };
+}
