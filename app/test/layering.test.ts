@@ -18,7 +18,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ['shell'],
   ['screens'],
   ['modules'],
-  ['app.ts', 'main.ts'],
+  ['app.ts', 'main.ts', 'sw.ts'],
 ];
 
 /** Pairs of module folders that must not import each other. */

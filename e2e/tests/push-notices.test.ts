@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Worker } from 'playwright-core';
 import { arrive, startListRig, type ListRig } from './account-support.ts';
+import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn } from './lists-support.ts';
 import { startUp } from './shell-support.ts';
 
 const SW_PATH = 'sw.js';
@@ -59,10 +60,11 @@ describe('Web Push notices in the browser', () => {
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
     await page.goto(`${rig.url}asset/icon/blank.png`);
-    const user = { id: '1', status: 'Y', id_company: '1', status_company: 'Y', name: 'Sari', type_company: 'super', company_nama: 'Orvanta Demo Company' };
+    // A signed-in member as the phone keeps one, with the session the service made.
+    const user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
     await page.evaluate((u) => {
       localStorage.setItem('firstTime', 'true');
-      for (const [k, v] of Object.entries(u)) localStorage.setItem(`userDetail_${k}`, v);
+      for (const [k, v] of Object.entries(u)) localStorage.setItem(`userDetail_${k}`, v === null ? 'null' : String(v));
     }, user);
     await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
     await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
