@@ -98,7 +98,9 @@ describe('background synchronisation of a signed-in phone', () => {
       assert.deepEqual(await passesAnswered(client, n), [n, n, n], 'still one pass per 30 s');
     }
     // Every check after a sign-in went out under that sign-in's session, which the service accepted.
-    assert.ok(client.calls.every((c) => c.error === ''), JSON.stringify(client.calls.filter((c) => c.error !== '')));
+    // (The push key is asked of the service without a session; this one offers none, and says so.)
+    const checks = client.calls.filter((c) => c.action !== 'public.push_key');
+    assert.ok(checks.every((c) => c.error === ''), JSON.stringify(checks.filter((c) => c.error !== '')));
     assert.deepEqual(client.errors, []);
     await client.close();
   });

@@ -45,8 +45,7 @@ describe('tasks and the schedule', () => {
 
   async function openTasks() {
     const client = await openClient(rig, user, '#task.index');
-    await pageReady(client.page);
-    await rendered(client.page);
+    await renderedWhileLoading(client.page);
     return client;
   }
 
