@@ -150,6 +150,8 @@ try {
                 tr.appendChild(td);
               } else {
                 tr.className = 'list-row';
+                // As the list's rows: reachable with the keyboard.
+                tr.tabIndex = 0;
                 tr.dataset.id = row.id;
                 const no = document.createElement('td');
                 no.textContent = row.no;

@@ -28,6 +28,8 @@ try {
     localStorage.setItem('firstTime', 'true');
     localStorage.setItem('userDetail_id', '1');
     localStorage.setItem('userDetail_name', 'Bench');
+    // A signed-in user always holds a session token; this one is not the service's.
+    localStorage.setItem('userDetail_password', 'not-a-session-token');
   });
   await page.goto(service.url);
   await page.waitForFunction(() => document.querySelector('.page.current')?.getAttribute('data-route') === 'main.index');
