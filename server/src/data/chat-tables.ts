@@ -27,7 +27,7 @@ export interface ChatMessageTable extends TrackedColumns, AttachedFileColumns {
   status: string | null;
 }
 
-/** The tables of chat (the schema step 0011-chat makes them). */
+/** The tables of chat (the schema step 0010-chat makes them). */
 export interface ChatTables {
   chat: ChatTable;
   chat_member: ChatMemberTable;

@@ -1,4 +1,4 @@
-/** The tables of the database file store and of the values every machine shares (the schema step 0012-file-store makes them). */
+/** The tables of the database file store and of the values every machine shares (the schema step 0011-file-store makes them). */
 export interface StoredFileTable {
   file_key: string;
   /** The write whose chunks hold the file. */

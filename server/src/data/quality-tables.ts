@@ -62,7 +62,7 @@ export interface CustomerSatisfactionDetailTable extends TrackedColumns {
   no: string;
 }
 
-/** The tables of objectives, management review and customer satisfaction (schema step 0006-objectives-reviews-surveys). */
+/** The tables of objectives, management review and customer satisfaction (schema step 0007-objectives-reviews-surveys). */
 export interface QualityTables {
   objective: ObjectiveTable;
   objective_result: ObjectiveResultTable;

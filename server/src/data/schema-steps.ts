@@ -3,13 +3,13 @@ import * as core from './migrations/0001-core.ts';
 import * as account from './migrations/0002-account.ts';
 import * as documentControl from './migrations/0003-document-control.ts';
 import * as billing from './migrations/0004-billing.ts';
-import * as task from './migrations/0010-task.ts';
-import * as chat from './migrations/0011-chat.ts';
 import * as qualityEvents from './migrations/0005-quality-events.ts';
-import * as objectivesReviewsSurveys from './migrations/0006-objectives-reviews-surveys.ts';
 import * as forms from './migrations/0006-forms.ts';
-import * as signInLimits from './migrations/0007-sign-in-limits.ts';
-import * as fileStore from './migrations/0012-file-store.ts';
+import * as objectivesReviewsSurveys from './migrations/0007-objectives-reviews-surveys.ts';
+import * as signInLimits from './migrations/0008-sign-in-limits.ts';
+import * as task from './migrations/0009-task.ts';
+import * as chat from './migrations/0010-chat.ts';
+import * as fileStore from './migrations/0011-file-store.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -21,13 +21,13 @@ const steps: Record<string, Migration> = {
   '0002-account': account,
   '0003-document-control': documentControl,
   '0004-billing': billing,
-  '0010-task': task,
-  '0011-chat': chat,
   '0005-quality-events': qualityEvents,
-  '0006-objectives-reviews-surveys': objectivesReviewsSurveys,
   '0006-forms': forms,
-  '0007-sign-in-limits': signInLimits,
-  '0012-file-store': fileStore,
+  '0007-objectives-reviews-surveys': objectivesReviewsSurveys,
+  '0008-sign-in-limits': signInLimits,
+  '0009-task': task,
+  '0010-chat': chat,
+  '0011-file-store': fileStore,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {

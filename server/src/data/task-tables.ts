@@ -53,7 +53,7 @@ export interface TaskHistoryTable {
   tanggal: string;
 }
 
-/** The tables of tasks (the schema step 0010-task makes them). */
+/** The tables of tasks (the schema step 0009-task makes them). */
 export interface TaskTables {
   task: TaskTable;
   task_category: TaskCategoryTable;
