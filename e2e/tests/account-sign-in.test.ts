@@ -96,6 +96,7 @@ describe('sign-in, home screen and sign-out', () => {
     assert.equal(requestsOf(client, 'login', 'logout').length, 1);
     assert.deepEqual(await storedUser(page), {});
     assert.equal(await page.evaluate(() => localStorage.getItem('reg_gcm')), null);
+    assert.equal(await page.evaluate(() => window.__orvantaFakes?.push?.stops), 1, 'the device drops its push registration at sign-out');
     assert.equal(await page.evaluate(() => (window.Orvanta as unknown as { isRouteHandlingOn(): boolean }).isRouteHandlingOn()), false);
 
     await signInOnScreen(page, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);

@@ -12,11 +12,16 @@ type Listener = (value: any) => void;
 function nativeSide(permission = 'granted') {
   const listeners = new Map<string, Listener[]>();
   let registrations = 0;
+  const state = { registered: false };
   const plugin = {
     requestPermissions: async () => ({ receive: permission }),
     register: async () => {
       registrations += 1;
+      state.registered = true;
       emit('registration', { value: `token-${registrations}` });
+    },
+    unregister: async () => {
+      state.registered = false;
     },
     addListener: async (event: string, cb: Listener) => {
       listeners.set(event, [...(listeners.get(event) ?? []), cb]);
@@ -26,7 +31,7 @@ function nativeSide(permission = 'granted') {
   function emit(event: string, value: unknown): void {
     for (const cb of listeners.get(event) ?? []) cb(value);
   }
-  return { plugin, emit };
+  return { plugin, emit, state };
 }
 
 function recorder() {
@@ -57,6 +62,24 @@ describe('push on the phone apps', () => {
     assert.deepEqual(second.seen.registrations, ['token-2']);
     assert.deepEqual(first.seen.notices, []);
     assert.deepEqual(second.seen.notices, [{ title: 'Member Request', message: 'joiner@x.example asks to join your company.' }]);
+  });
+
+  it('sign-out unregisters the phone and its notices reach no handler; the next sign-in registers again', async () => {
+    const { plugin, emit, state } = nativeSide();
+    const service = new CapacitorPushService(plugin);
+    const first = recorder();
+    service.start(undefined, first.handlers);
+    await settle();
+    await service.stop();
+    assert.equal(state.registered, false);
+    emit('pushNotificationReceived', { title: 'New Message', body: 'for the member who signed out' });
+    assert.deepEqual(first.seen.notices, []);
+
+    const second = recorder();
+    service.start(undefined, second.handlers);
+    await settle();
+    assert.equal(state.registered, true);
+    assert.deepEqual(second.seen.registrations, ['token-2']);
   });
 
   it('a refused permission is an error and registers nothing', async () => {

@@ -2,11 +2,12 @@
  * The signed-in user in the key-value store: storing a service record, completing a sign-in, and the
  * local sign-out that every sign-out ends with.
  */
-import { convertToArray, deleteArrayLocalStorage, removeItem, saveArrayLocalStorage } from '../../store/kv.ts';
+import { convertToArray, deleteArrayLocalStorage, hasValue, removeItem, saveArrayLocalStorage } from '../../store/kv.ts';
 import type { ServiceAnswer } from '../../service/request.ts';
 import { alert, morlLoadMod, startItAll, stopRouteHandling } from '../../shell/index.ts';
 import { showOutcome } from '../../service/outcome.ts';
 import { forgetPageImages } from '../../platform/page-images/index.ts';
+import { pushService } from '../../platform/push/index.ts';
 
 export type UserRecord = Record<string, unknown>;
 
@@ -51,9 +52,13 @@ export async function completeSignUp(answer: ServiceAnswer): Promise<void> {
   startItAll();
 }
 
-/** Forgets the signed-in user, the push mark and the kept page images, and stops following route changes. */
+/**
+ * Forgets the signed-in user, the kept page images and the push registration (a phone handed to someone
+ * else must not keep showing the notices of the member who signed out), and stops following route changes.
+ */
 export function localSignOut(): void {
   deleteArrayLocalStorage('userDetail');
+  if (hasValue('reg_gcm')) void pushService().stop().catch((err) => console.error('Push notification error : ', err));
   removeItem('reg_gcm');
   stopRouteHandling();
   forgetPageImages();

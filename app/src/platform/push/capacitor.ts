@@ -11,6 +11,7 @@ interface Listener {
 interface PushPlugin {
   requestPermissions(): Promise<{ receive: string }>;
   register(): Promise<void>;
+  unregister(): Promise<void>;
   addListener(event: 'registration', cb: (token: { value: string }) => void): Promise<Listener> | Listener;
   addListener(event: 'registrationError', cb: (err: unknown) => void): Promise<Listener> | Listener;
   addListener(event: 'pushNotificationReceived', cb: (n: { title?: string; body?: string }) => void): Promise<Listener> | Listener;
@@ -60,5 +61,10 @@ export class CapacitorPushService implements PushService {
     const permission = await this.plugin.requestPermissions();
     if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
     await this.plugin.register();
+  }
+
+  async stop(): Promise<void> {
+    this.handlers = null;
+    await this.plugin.unregister();
   }
 }

@@ -8,6 +8,8 @@ import type { PushHandlers, PushNotice, PushOptions, PushService } from './push-
 export interface FakePushScript {
   registrationId?: string;
   starts?: PushOptions[];
+  /** How many times the device dropped its registration (sign-outs). */
+  stops?: number;
   notify?: (notice: PushNotice) => void;
 }
 
@@ -20,5 +22,10 @@ export class FakePushService implements PushService {
     this.script.starts!.push(options);
     this.script.notify = (notice) => handlers.notification(notice);
     if (this.script.registrationId) handlers.registration(this.script.registrationId);
+  }
+
+  async stop(): Promise<void> {
+    this.script.stops = (this.script.stops ?? 0) + 1;
+    this.script.notify = undefined;
   }
 }

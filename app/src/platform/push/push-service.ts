@@ -26,4 +26,9 @@ export interface PushOptions {
 
 export interface PushService {
   start(options: PushOptions, handlers: PushHandlers): void;
+  /**
+   * At sign-out: the device drops its registration, so the member who signed out gets no more notices
+   * here; the service forgets the id once its push service reports it gone. A later sign-in starts again.
+   */
+  stop(): Promise<void>;
 }

@@ -71,4 +71,12 @@ export class WebPushService implements PushService {
     const subscription = await subscribed(registration.pushManager, serverKeyBytes(key));
     handlers.registration(JSON.stringify(subscription.toJSON()));
   }
+
+  async stop(): Promise<void> {
+    this.handlers = null;
+    if (!WebPushService.isSupported()) return;
+    const registration = await navigator.serviceWorker.getRegistration();
+    const subscription = await registration?.pushManager.getSubscription();
+    await subscription?.unsubscribe();
+  }
 }
