@@ -105,6 +105,20 @@ export const ServiceTexts = {
   CHAT_CREATED: 'Chat has been created',
 } as const;
 
+/**
+ * The push notices the service sends. The phone shows one as its title, " Message: " and its message, so
+ * a title names who caused it and the message says what happened.
+ */
+export const NoticeTexts = {
+  MEMBER_REQUEST: 'Member Request',
+  memberRequest: (email: string) => `${email} asks to join your company.`,
+  chatFrom: (sender: string) => `Chat from ${sender}`,
+  groupChatFrom: (sender: string, members: number) => `Chat from ${sender} in a group of ${members}`,
+  fileOnly: (fileName: string) => `Sent a file: ${fileName}`,
+  taskFrom: (editor: string) => `Task from ${editor}`,
+  assignedTo: (task: string) => `You are assigned to: ${task}`,
+} as const;
+
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
 export class ActionError extends Error {
   constructor(

@@ -1,5 +1,5 @@
 import { defineActions, type Params, type PublicActionContext, type SessionActionContext } from './registry.ts';
-import { ActionError, ServiceTexts } from '../errors.ts';
+import { ActionError, NoticeTexts, ServiceTexts } from '../errors.ts';
 import { optionalText, requiredId } from '../http/params.ts';
 import { optionalField, requiredEmail, requiredField } from '../account/fields.ts';
 import { createCompanyFor, requestMembership, searchCompanies, type CompanyForm } from '../account/companies.ts';
@@ -43,7 +43,8 @@ async function modifChooseCompany({ params, request, session, services }: Public
   checkMember(params, session.memberId);
   const companyId = requiredId(params, 'id_company');
   const supers = await requestMembership(services.db, session.memberId, companyId);
-  await notifyMembers(services.db, accountKit(services).push, supers, { title: 'Member Request', message: `${session.email} asks to join your company.` }, request.log);
+  const notice = { title: NoticeTexts.MEMBER_REQUEST, message: NoticeTexts.memberRequest(session.email) };
+  await notifyMembers(services.db, accountKit(services).push, { companyId, memberIds: supers }, notice, request.log);
   return { error: MEMBERSHIP_REQUESTED, status: 'Y' };
 }
 

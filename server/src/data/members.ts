@@ -106,6 +106,12 @@ export async function addMembersInBulk(db: Db, companyId: number, count: number,
   });
 }
 
+/** How other members see a member named: their name, or their e-mail address while they have none. */
+export async function memberName(db: Db, memberId: number): Promise<string> {
+  const row = await db.selectFrom('member').select(['name', 'email']).where('id', '=', memberId).executeTakeFirst();
+  return row?.name.trim() || row?.email || '';
+}
+
 /** Changes a member of a company; answers false when the member is not in that company. */
 export async function editMember(db: Db, companyId: number, memberId: number, patch: MemberPatch): Promise<boolean> {
   const { status, type, ...own } = patch;

@@ -3,6 +3,7 @@ import { inTransaction } from '../data/tracking.ts';
 import { serviceNow } from '../data/time.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushNotice, PushSender } from './sender.ts';
+import { fitNotice } from './notice-fit.ts';
 
 /**
  * Stores a phone's registration id for a member. An id names one app on one phone, so it belongs to the
@@ -24,23 +25,52 @@ export async function saveRegistration(db: Db, memberId: number, regId: string):
   });
 }
 
-export async function registrationIds(db: Db, memberIds: number[]): Promise<string[]> {
+/** Whom a notice is for: members of one company; only those active there now get it. */
+export interface Recipients {
+  companyId: number;
+  memberIds: number[];
+}
+
+/**
+ * The registrations of the recipients who are active members of the company: a suspended member, or one
+ * taken out of the company, gets nothing.
+ */
+export async function registrationIds(db: Db, { companyId, memberIds }: Recipients): Promise<string[]> {
   if (memberIds.length === 0) return [];
-  const rows = await db.selectFrom('push_registration').select('reg_id').where('id_member', 'in', memberIds).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('push_registration')
+    .innerJoin('membership', (join) => join.onRef('membership.id_member', '=', 'push_registration.id_member').on('membership.id_company', '=', companyId))
+    .select('push_registration.reg_id')
+    .where('push_registration.id_member', 'in', memberIds)
+    .where('membership.status', '=', 'Y')
+    .orderBy('push_registration.id')
+    .execute();
   return rows.map((r) => r.reg_id);
 }
 
 /**
- * Sends a notice to every phone of the members; no registered phone means nothing is sent. A notice is
- * a side effect of the action that caused it, so a failure here is logged and never fails that action.
+ * Sends a notice to every phone of the recipients; no registered phone means nothing is sent. A notice is
+ * a side effect of the action that caused it, so a failure here is logged and never fails that action;
+ * the delivery itself waits in the sender's queue and never holds up the answer. A notice that needs
+ * lookups of its own can be given as a function, which runs only when someone has a phone to reach.
  */
-export async function notifyMembers(db: Db, sender: PushSender, memberIds: number[], notice: PushNotice, log: FastifyBaseLogger): Promise<number> {
+export async function notifyMembers(
+  db: Db,
+  sender: PushSender,
+  recipients: Recipients,
+  notice: PushNotice | (() => Promise<PushNotice>),
+  log: FastifyBaseLogger,
+): Promise<number> {
+  let title: string | undefined;
   try {
-    const ids = await registrationIds(db, memberIds);
-    if (ids.length > 0) await sender.send(ids, notice, log);
+    const ids = await registrationIds(db, recipients);
+    if (ids.length === 0) return 0;
+    const made = fitNotice(typeof notice === 'function' ? await notice() : notice);
+    title = made.title;
+    await sender.send(ids, made, log);
     return ids.length;
   } catch (err) {
-    log.error({ event: 'push failed', title: notice.title, err: err instanceof Error ? err.message : String(err) }, 'push notice could not be handed over');
+    log.error({ event: 'push failed', title, err: err instanceof Error ? err.message : String(err) }, 'push notice could not be handed over');
     return 0;
   }
 }

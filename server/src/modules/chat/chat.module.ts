@@ -13,13 +13,15 @@ import { optionalTime, requiredId } from '../../http/params.ts';
 import { postedIds } from '../task/task-rows.ts';
 import { chatMembers, checkChatMember, clientMessage, countUnread, pulledChats, pulledMessages } from './chat-rows.ts';
 import { liveStream } from './live-stream.ts';
+import { notifyChatMembers } from './chat-notice.ts';
 
 /**
  * Chat between members of a company. Only the members of a chat see it, its messages and its files; the
  * author of a message is always the session's member. Sync keys: `chat` (the member's chats and their
  * members), `chat_message` (messages of others in the member's chats: the unread count) and
  * `chat_message_<chat id>` (the messages of one chat, so that each conversation keeps its own check time).
- * Every change signals the chat's members over their open streams.
+ * Every change signals the chat's members over their open streams; a new message also rings the phones
+ * of the others.
  */
 
 registerTrackedTable({ table: 'chat', clientTable: 'chat_list', clientId: 'id' });
@@ -56,7 +58,9 @@ const sendChat: ActionOptions = {
       if (file) await services.files.store.remove(file.file_key).catch(() => {});
       throw err;
     }
-    await signalMembers(services, chatId);
+    const members = await chatMembers(services.db, chatId);
+    await signalMembers(services, chatId, members);
+    await notifyChatMembers(ctx, members, { text: message, fileName: file?.file_name });
     const detail = clientMessage({ id: stored, id_chat: chatId, id_member: scope.memberId, message, tanggal, status: 'N', file_key: file?.file_key ?? null });
     return { error: '', status: ServiceTexts.MESSAGE_SENT, detail };
   },

@@ -68,8 +68,11 @@ export async function checkPersons(db: AnyDb, companyId: number, ids: number[]):
   if (found.length !== ids.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'person');
 }
 
-/** A saved task's links are exactly the posted ones; persons kept keep their link id. */
-export async function replaceLinks(trx: AnyDb, id: number, categories: number[], persons: number[]): Promise<void> {
+/**
+ * A saved task's links are exactly the posted ones; persons kept keep their link id. Answers the persons
+ * newly assigned by this save.
+ */
+export async function replaceLinks(trx: AnyDb, id: number, categories: number[], persons: number[]): Promise<number[]> {
   await trx.deleteFrom('task_category_link').where('id_task', '=', id).execute();
   if (categories.length > 0) await trx.insertInto('task_category_link').values(categories.map((c) => ({ id_task: id, id_category: c }))).execute();
   let removed = trx.deleteFrom('task_person').where('id_task', '=', id);
@@ -78,6 +81,7 @@ export async function replaceLinks(trx: AnyDb, id: number, categories: number[],
   const kept = new Set((await trx.selectFrom('task_person').select('id_member').where('id_task', '=', id).execute()).map((p) => p.id_member));
   const added = persons.filter((p) => !kept.has(p));
   if (added.length > 0) await trx.insertInto('task_person').values(added.map((p) => ({ id_task: id, id_member: p, status: 'Y' }))).execute();
+  return added;
 }
 
 export async function addHistory(trx: AnyDb, id: number, memberId: number, aktivitas: string, tanggal: string): Promise<void> {

@@ -12,6 +12,7 @@ import { acceptUpload } from '../../files/accept-upload.ts';
 import { discardFile, saveAttachedRow } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalText, optionalTime, requiredId } from '../../http/params.ts';
+import { notifyAssigned } from './task-notice.ts';
 import { addHistory, checkCategories, checkPersons, postedIds, pulledTasks, replaceLinks, taskDetail } from './task-rows.ts';
 
 /**
@@ -40,6 +41,7 @@ const taskModif: ActionOptions = {
     const categories = postedIds(params['kategori[]'] ?? params.kategori, 'kategori');
     const persons = postedIds(params['person[]'] ?? params.person, 'person');
     const now = formatServiceTime(serviceNow());
+    let assigned: number[] = [];
     const values = {
       nama: readField(params, 'nama', { kind: 'text', max: 500, required: true }),
       level: readField(params, 'level', { kind: 'choice', values: LEVELS }),
@@ -59,10 +61,11 @@ const taskModif: ActionOptions = {
         await checkPersons(trx as unknown as Db, scope.companyId, persons);
       },
       after: async (trx, savedId) => {
-        await replaceLinks(trx as unknown as Db, savedId, categories, persons);
+        assigned = await replaceLinks(trx as unknown as Db, savedId, categories, persons);
         await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? 'Created the task' : 'Updated the task', now);
       },
     });
+    await notifyAssigned(ctx, assigned, values.nama ?? '');
     return { error: '', status: ServiceTexts.TASK_SAVED, id: String(saved) };
   },
 };
