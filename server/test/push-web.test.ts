@@ -1,26 +1,15 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import webpush from 'web-push';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type TestService } from './support/service.ts';
 import { newcomer, postMultipart } from './support/account-helpers.ts';
 import { browserSubscription, pushEndpoint, verifyVapid, type PushEndpoint } from './support/web-push-receiver.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { accountKit, replaceAccountParts } from '../src/account/kit.ts';
-import { loadPushSettings, type PushSettings } from '../src/settings.ts';
+import { VAPID, VAPID_SUBJECT as SUBJECT, webPushSettings } from './support/web-push-settings.ts';
 import { configuredPushSender, type QueuedPushSender } from '../src/push/sender.ts';
 import { saveRegistration } from '../src/push/registrations.ts';
 import type { Timers } from '../src/push/delivery-queue.ts';
-
-const VAPID = webpush.generateVAPIDKeys();
-const SUBJECT = 'mailto:push@orvanta.example';
-
-function webPushSettings(endpoint: PushEndpoint): PushSettings {
-  return {
-    ...loadPushSettings({ ORVANTA_PUSH: 'webpush', ORVANTA_VAPID_PUBLIC_KEY: VAPID.publicKey, ORVANTA_VAPID_PRIVATE_KEY: VAPID.privateKey, ORVANTA_VAPID_SUBJECT: SUBJECT }),
-    pushHosts: [endpoint.origin],
-  };
-}
 
 async function representativeWithBrowser(service: TestService, endpoint: PushEndpoint, path = '/push/representative') {
   const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);

@@ -22,10 +22,12 @@ export interface PushEndpoint {
   hold?: Promise<void>;
   /** Requests answered so far. */
   answered: number;
+  /** Stops listening: a push service that is down, whose address refuses connections. */
+  stop(): Promise<void>;
 }
 
 export async function pushEndpoint(t: TestContext): Promise<PushEndpoint> {
-  const endpoint: PushEndpoint = { origin: '', requests: [], statusFor: new Map(), answered: 0 };
+  const endpoint: PushEndpoint = { origin: '', requests: [], statusFor: new Map(), answered: 0, stop: async () => {} };
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c) => chunks.push(c));
@@ -40,7 +42,9 @@ export async function pushEndpoint(t: TestContext): Promise<PushEndpoint> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  // Closing a server that is closed already only reports that it was not running.
+  endpoint.stop = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  t.after(() => endpoint.stop());
   endpoint.origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
   return endpoint;
 }
