@@ -23,7 +23,7 @@ interface NotificationEventLike extends ExtendableEventLike {
   notification: { close(): void };
 }
 export interface ServiceWorkerScopeLike {
-  registration: { scope: string; showNotification(title: string, options: { body: string; icon: string; tag: string; data?: unknown }): Promise<void> };
+  registration: { scope: string; showNotification(title: string, options: { body: string; icon: string; tag: string; renotify?: boolean; data?: unknown }): Promise<void> };
   clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
@@ -44,7 +44,9 @@ async function deliver(scope: ServiceWorkerScopeLike, text: string): Promise<voi
     for (const w of open) w.postMessage(message);
     return;
   }
-  await scope.registration.showNotification(notice.title, { body: notice.message, icon: new URL(ICON, scope.registration.scope).href, tag: 'orvanta-notice' });
+  // One notice at a time on the phone's list, the newest; `renotify` so that it still rings when it
+  // replaces one the member has not looked at yet (a second chat message).
+  await scope.registration.showNotification(notice.title, { body: notice.message, icon: new URL(ICON, scope.registration.scope).href, tag: 'orvanta-notice', renotify: true });
 }
 
 async function openApp(scope: ServiceWorkerScopeLike): Promise<void> {
