@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { listScreens } from '../../app/src/modules/app-modules.ts';
 import { MODULES } from '../../app/src/modules/registry.ts';
 import type { ModuleDescriptor } from '../../app/src/screens/module/descriptor.ts';
-import { scratchModule } from '../../app/test/fixtures/modules/scratch/scratch.module.ts';
+import { gadgetModule } from '../../app/test/fixtures/modules/gadget/gadget.module.ts';
 import { listVisits, visitName } from './a11y-screens.ts';
 
 describe('the screens the accessibility check visits', () => {
@@ -20,24 +20,25 @@ describe('the screens the accessibility check visits', () => {
   });
 
   it('include a module added to the app, reached from its list as a user does', () => {
-    const visits = listVisits([...MODULES, scratchModule]).filter((v) => v.route.startsWith('scratch.'));
+    const visits = listVisits([...MODULES, gadgetModule]).filter((v) => v.route.startsWith('gadget.'));
     assert.deepEqual(visits.map(visitName), [
-      'scratch.index as member',
-      'scratch.filter as member via .i_list',
-      'scratch.view as member via .mainContent tbody tr[data-id]',
-      'scratch.modif as member via .i_add',
-      'scratch.modif as member via .mainContent tbody tr[data-id] > .i_edit',
+      'gadget.index as member',
+      'gadget.filter as member via .i_list',
+      'gadget.view as member via .mainContent tbody tr[data-id]',
+      'gadget.modif as member via .i_add',
+      'gadget.modif as member via .mainContent tbody tr[data-id] > .i_edit',
+      'gadget.view_file as member via .mainContent tbody tr[data-id]:has(.list-attachment) > .view-file-bar',
     ]);
-    assert.ok(visits.every((v) => v.start === '#scratch.index' && v.startsOnList), 'each walk starts on the list, once it has rows');
+    assert.ok(visits.every((v) => v.start === '#gadget.index' && v.startsOnList), 'each walk starts on the list, once it has rows');
   });
 
   const unreachable: { module: ModuleDescriptor; error: RegExp }[] = [
     { module: { module: 'loose', screens: { 'loose.view': 'view' } }, error: /^Error: loose\.view: its module has no list/ },
     {
-      module: { ...scratchModule, module: 'shut', view: undefined, list: { ...scratchModule.list!, add: false } },
+      module: { ...gadgetModule, module: 'shut', view: undefined, list: { ...gadgetModule.list!, add: false } },
       error: /^Error: shut\.modif: neither its list nor its view opens it/,
     },
-    { module: { ...scratchModule, module: 'blind', view: undefined, viewer: {} }, error: /^Error: blind\.view_file: its module has no view that opens it/ },
+    { module: { ...gadgetModule, module: 'blind', view: undefined, viewer: {} }, error: /^Error: blind\.view_file: its module has no view that opens it/ },
   ];
   for (const c of unreachable) {
     it(`name a screen that cannot be walked to (${c.module.module})`, () => {

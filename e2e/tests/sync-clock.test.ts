@@ -51,10 +51,8 @@ describe('a phone whose clock is hours off', () => {
 
       const joiner = await addTo(`Joiner ${offset}`, `joiner${offset}@orvanta.example`);
       await removeMember(await rig.data(), Number(user.id_company), leaver);
-      await serviceNotices();
+      const afterChange = await serviceNotices(rig, user, (d) => d.includes(`${joiner} Joiner ${offset}`) && !d.includes(`${leaver} Leaver ${offset}`));
       await page.clock.runFor(30_000);
-      const afterChange = await serviceDirectory(rig, user);
-      assert.ok(afterChange.includes(`${joiner} Joiner ${offset}`) && !afterChange.includes(`${leaver} Leaver ${offset}`));
       await until(async () => (await localMembers(page)).join() === afterChange.join(), 'the change reaches the phone at the next pass');
 
       // The second pass asked from the times the service gave.

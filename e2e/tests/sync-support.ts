@@ -243,11 +243,15 @@ export function strayGrace(): Promise<void> {
 }
 
 /**
- * The service reads the revisions of its tables at most every 250 ms and learns of its own writes at once;
- * a write made by this test process, another process, reaches its checks after that.
+ * Waits until the service's member directory shows a change this test process made, and gives it. The
+ * service reads the revisions of its tables at most every 250 ms and learns of its own writes at once, so a
+ * write made by another process reaches its checks and pulls up to that much later; both read the same
+ * revisions, so once the directory shows the change the checks count it too.
  */
-export function serviceNotices(): Promise<void> {
-  return new Promise((r) => setTimeout(r, 300));
+export async function serviceNotices(rig: SyncRig, user: Detail, shows: (directory: string[]) => boolean): Promise<string[]> {
+  let directory: string[] = [];
+  await until(async () => shows((directory = await serviceDirectory(rig, user))), 'the service shows the change');
+  return directory;
 }
 
 export function callsOf(client: SyncClient, action: string): ServiceCall[] {

@@ -57,6 +57,7 @@ for (const target of databaseTargets) {
 
       // Each action declares the inputs it reads; every one of them is sent broken in turn.
       const actions = listActions();
+      assert.ok(actions.some((a) => a.module === 'gadget'), "the test folder's module is tried like every other");
 
       const send = (a: { module: string; action: string }, params: Record<string, string | undefined>, authorization?: string) => {
         const body = new URLSearchParams(Object.entries(params).filter((e): e is [string, string] => e[1] !== undefined)).toString();

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { client } from '../service/support/node-client.ts';
-import { scratchModule } from '../fixtures/modules/scratch/scratch.module.ts';
+import { gadgetModule } from '../fixtures/modules/gadget/gadget.module.ts';
 
 const { MODULES } = await import('../../src/modules/registry.ts');
 const { installModules, listScreens, localSchema } = await import('../../src/modules/app-modules.ts');
@@ -68,7 +68,7 @@ describe('the registry of modules', () => {
     const cases = [
       { module: MODULES.find((m) => m.module === 'document')!, route: 'document.index', view: 'document.view', add: 'document.modif', sort: 'document.filter', key: 'temp_document_id' },
       { module: MODULES.find((m) => m.module === 'member')!, route: 'member.list', view: 'member.detail', add: undefined, sort: 'member.filter', key: 'temp_member_id' },
-      { module: scratchModule, route: 'scratch.index', view: 'scratch.view', add: 'scratch.modif', sort: 'scratch.filter', key: 'temp_scratch_id' },
+      { module: gadgetModule, route: 'gadget.index', view: 'gadget.view', add: 'gadget.modif', sort: 'gadget.filter', key: 'temp_gadget_id' },
     ];
     for (const c of cases) {
       const list = listConfigOf(c.module);
@@ -77,7 +77,7 @@ describe('the registry of modules', () => {
         { route: c.route, view: c.view, add: c.add, sort: c.sort, key: c.key, sync: c.module.sync![0].key },
       );
     }
-    assert.deepEqual(screensOf(scratchModule).map((s) => `${s.route}:${s.kind}`), ['scratch.index:list', 'scratch.filter:sort', 'scratch.view:view', 'scratch.modif:edit']);
+    assert.deepEqual(screensOf(gadgetModule).map((s) => `${s.route}:${s.kind}`), ['gadget.index:list', 'gadget.filter:sort', 'gadget.view:view', 'gadget.modif:edit', 'gadget.view_file:viewer']);
   });
 });
 
