@@ -10,3 +10,4 @@ import './objective/objective.module.ts';
 import './management_review/management_review.module.ts';
 import './customer_satisfaction/customer_satisfaction.module.ts';
 import './form/form.module.ts';
+import './record/record.module.ts';

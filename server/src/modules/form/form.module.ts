@@ -4,7 +4,6 @@ import { CATEGORY_SYNC_KEY, companyCategory, listCategories } from './form-categ
 import { ELEMENT_SYNC_KEYS, listElements, saveElement } from './form-elements.ts';
 import { deleteForm, downloadForm, getFormPage, pageForm } from './form-files.ts';
 import { saveRecord } from '../record/record-save.ts';
-import '../record/record.module.ts';
 
 /**
  * The company's form templates: a `file` form has an uploaded blank (its pages are drawn on), a `custom`
