@@ -43,6 +43,8 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   const app = Fastify({
     logger: logger || logStream ? logOptions(settings.logLevel, logStream) : false,
     bodyLimit: 1024 * 1024,
+    // Behind a load balancer, `request.ip` (the per-address limits) is the caller's from the balancer's header.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     serverFactory: timeLimitedServer(settings),
   });
 
