@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
 import type { Services } from '../services.ts';
 import type { Db } from '../data/database.ts';
+import { moduleTables } from '../data/module-tables.ts';
 import { serviceNow } from '../data/time.ts';
 import { UPLOAD_ENDING, uploadTempDir } from './upload.ts';
 import { ATOMIC_ENDING } from './atomic-write.ts';
@@ -126,7 +126,7 @@ async function removeTemporary(root: string, ending: string, oldEnough: (ms: num
  */
 async function attachmentKeys(typed: Db, only?: string): Promise<Set<string>> {
   // Which tables have these columns is known only from the database itself (modules add tables).
-  const db = typed as unknown as Kysely<any>;
+  const db = moduleTables(typed);
   const tables = (await db.introspection.getTables()).filter((t) => !STORE_TABLES.includes(t.name));
   const keys = new Set<string>();
   for (const table of tables.filter((t) => t.columns.some((c) => c.name === 'file_key'))) {
