@@ -19,6 +19,7 @@ import { registerJsonBody } from './http/json-body.ts';
 import { timeLimitedServer } from './http/time-limits.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import { registeredActions } from './actions/registry.ts';
+import { startUpkeep, type Upkeep } from './upkeep.ts';
 import './actions/index.ts';
 import './modules/index.ts';
 
@@ -35,6 +36,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    /** The sweeps at start and every hour (there once the service is ready). */
+    upkeep: Upkeep;
   }
 }
 
@@ -43,6 +46,8 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   const app = Fastify({
     logger: logger || logStream ? logOptions(settings.logLevel, logStream) : false,
     bodyLimit: 1024 * 1024,
+    // Behind a load balancer, `request.ip` (the per-address limits) is the caller's from the balancer's header.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     serverFactory: timeLimitedServer(settings),
   });
 
@@ -56,7 +61,20 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     done();
   });
   app.decorate('services', services);
-  app.addHook('onReady', () => services.files.sweepLeftovers());
+  let upkeep: Upkeep | undefined;
+  app.decorate('upkeep', {
+    getter: () => {
+      if (!upkeep) throw new Error('the service is not ready yet');
+      return upkeep;
+    },
+  });
+  app.addHook('onReady', async () => {
+    upkeep = startUpkeep(services, app.log);
+  });
+  // A sweep under way ends before the database it reads closes.
+  app.addHook('preClose', async () => {
+    await upkeep?.stop();
+  });
 
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,11 @@ export interface Settings extends FileStoreSettings {
   clientDir: string;
   /** Origins allowed to call the service from another origin (the phone app, the development server). */
   allowedOrigins: string[];
+  /**
+   * Addresses and ranges of the proxies (load balancers) in front of the service: from them alone the
+   * caller's address is taken from X-Forwarded-For. Empty: every peer is the caller itself.
+   */
+  trustProxy: string[];
   /** PostgreSQL connection address; empty means the embedded SQLite database in dataDir. */
   databaseUrl: string;
   logLevel: string;
@@ -124,6 +130,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    trustProxy: trustedProxies(env.ORVANTA_TRUST_PROXY ?? ''),
     databaseUrl: env.ORVANTA_DATABASE_URL ?? '',
     logLevel: env.ORVANTA_LOG_LEVEL ?? 'info',
     signingKey: env.ORVANTA_SIGNING_KEY ?? '',
@@ -161,6 +168,35 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   const chosen = { ...settings, fileStore: chosenFileStore(settings) };
   checkFileStoreSettings(chosen);
   return chosen;
+}
+
+/** Names of address ranges that the proxy address matcher knows. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * The trusted proxies: IP addresses, CIDR ranges (`10.0.0.0/8`, `fd00::/8`) and the names of the ranges
+ * above, comma-separated. Refused at start when one is none of these: a list that trusts nobody by mistake
+ * would put every caller behind the balancer on one address, and "everyone" (`true`, `0.0.0.0/0`) is never a choice, since any
+ * caller could then send a made-up address and escape the per-address limits.
+ */
+export function trustedProxies(raw: string): string[] {
+  const entries = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const entry of entries) {
+    if (!isProxyEntry(entry)) {
+      throw new Error(`ORVANTA_TRUST_PROXY must list IP addresses, CIDR ranges or ${PROXY_RANGE_NAMES.join('/')}, comma-separated; "${entry}" is none of these`);
+    }
+  }
+  return entries;
+}
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  // A range of length 0 is every address: the same as trusting everyone.
+  return /^\d{1,3}$/.test(bits) && Number(bits) >= 1 && Number(bits) <= (family === 4 ? 32 : 128);
 }
 
 function accountSettings(env: NodeJS.ProcessEnv, port: number) {

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 const LAYERS: string[][] = [
   ['main.ts', 'operator.ts'],
   ['app.ts'],
+  ['upkeep.ts'],
   ['seed'],
   ['modules'],
   ['actions'],

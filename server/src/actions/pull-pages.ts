@@ -2,7 +2,7 @@ import type { Params } from './registry.ts';
 import { ActionError } from '../errors.ts';
 import { requiredId } from '../http/params.ts';
 import { changedRows } from '../data/tracking.ts';
-import type { Kysely, Transaction } from 'kysely';
+import type { DbOrTransaction } from '../data/database.ts';
 
 /**
  * A pull in pages, for a client that asks for them with `limit`: rows in id order, at most `limit` of
@@ -32,16 +32,14 @@ export function pageCacheKey(page: PullPage | undefined): string {
   return page ? `|page ${page.limit} after ${page.after ?? ''}` : '';
 }
 
-type AnyDb = Kysely<any> | Transaction<any>;
-
 /** The changed rows of one page (all of them without a page), and the key of the next page when rows remain. */
 export async function changedRowsPage(
-  db: AnyDb,
+  db: DbOrTransaction,
   table: string,
   companyId: number,
   since: number | null,
   page: PullPage | undefined,
-): Promise<{ rows: Record<string, any>[]; next?: string }> {
+): Promise<{ rows: Record<string, unknown>[]; next?: string }> {
   if (!page) return { rows: await changedRows(db, table, companyId, since).execute() };
   let query = changedRows(db, table, companyId, since);
   if (page.after !== null) query = query.where('id', '>', page.after);

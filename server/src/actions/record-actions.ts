@@ -1,10 +1,9 @@
 import type { ActionOptions } from './registry.ts';
 import type { ActionContext } from '../http/context.ts';
-import type { Db } from '../data/database.ts';
+import type { Db, DbTransaction } from '../data/database.ts';
 import { deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { changedRowsPage, pageCacheKey, pullPageOf, type PullPage } from './pull-pages.ts';
 import { rowFile, storedRow, valueTaken } from '../data/record-rows.ts';
-import type { Transaction } from 'kysely';
 import { optionalTime, requiredId } from '../http/params.ts';
 import { sendJson } from '../http/send-json.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
@@ -126,7 +125,7 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
       const values: Record<string, unknown> = { ...formValues(ctx, options), ...(options.authors ? { edit_oleh: memberId, edit_tgl: now } : {}) };
       const created = { ...choiceDefaults(options, values), ...(options.authors ? { masuk_oleh: memberId, masuk_tgl: now } : {}) };
       // Runs first within the write's transaction; the module's own completion adds to the values written.
-      const check = async (trx: Transaction<any>) => {
+      const check = async (trx: DbTransaction) => {
         for (const column of options.unique ?? []) {
           if (await valueTaken(trx, table, companyId, column, values[column], id)) throw new ActionError('CODE_IN_USE');
         }

@@ -4,8 +4,7 @@ import { deleteAction, modifAction, pullAction } from './record-actions.ts';
 import { attachedFileActions } from './file-actions.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
-import type { Transaction } from 'kysely';
-import type { Db } from '../data/database.ts';
+import type { Db, DbTransaction } from '../data/database.ts';
 import type { ActionContext } from '../http/context.ts';
 import { registerSchemaStep } from '../data/schema-steps.ts';
 import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
@@ -62,12 +61,12 @@ export interface RecordModuleOptions {
    * Reads and checks what the edit form saves with the row besides its columns; answers the write, run
    * in the row's transaction with its id (a refusal there leaves the row unsaved).
    */
-  saveAlso?: (ctx: ActionContext) => Promise<(trx: Transaction<any>, id: number) => Promise<void>>;
+  saveAlso?: (ctx: ActionContext) => Promise<(trx: DbTransaction, id: number) => Promise<void>>;
   /**
    * Deletes the rows that belong to a row being deleted (an objective's results), within its transaction
    * and before it; answers the file keys of the rows that went, removed once the transaction is done.
    */
-  deleteAlso?: (trx: Transaction<any>, companyId: number, id: number) => Promise<(string | null)[]>;
+  deleteAlso?: (trx: DbTransaction, companyId: number, id: number) => Promise<(string | null)[]>;
   /**
    * The name of the schema step that creates the module's table from this declaration (text columns,
    * required where the form requires them); without it, the table comes from a step of its own.
@@ -76,7 +75,7 @@ export interface RecordModuleOptions {
 }
 
 export interface RowWrite {
-  trx: Transaction<any>;
+  trx: DbTransaction;
   ctx: ActionContext;
   values: Record<string, unknown>;
   old: Record<string, unknown> | undefined;

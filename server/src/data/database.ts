@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrate.ts';
 
 export type Db = Kysely<Database>;
+export type DbTransaction = Transaction<Database>;
+/** The database, or a transaction of it: what a write that may join a caller's transaction takes. */
+export type DbOrTransaction = Db | DbTransaction;
 
 export const SQLITE_FILE = 'orvanta.sqlite';
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Db } from './database.ts';
 import type { RevisionMemo } from './revision-memo.ts';
 
 /**
@@ -22,7 +22,7 @@ export class RevisionCache<T> {
   ) {}
 
   async answer(
-    db: Kysely<any>,
+    db: Db,
     companyId: number,
     tables: string[],
     key: string,

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Db } from './database.ts';
 import { onTrackedChange, revisionOf } from './tracking.ts';
 import { serviceNow } from './time.ts';
 
@@ -41,7 +41,7 @@ export class RevisionMemo {
     return undefined;
   }
 
-  async current(db: Kysely<any>, companyId: number, tables: string[]): Promise<{ revisions: string; asOf: number }> {
+  async current(db: Db, companyId: number, tables: string[]): Promise<{ revisions: string; asOf: number }> {
     let asOf = Infinity;
     const revisions: number[] = [];
     for (const table of tables) {
@@ -55,7 +55,7 @@ export class RevisionMemo {
   }
 
   /** The one read of a revision under way, started when none is. */
-  private read(db: Kysely<any>, companyId: number, table: string, key: string): Promise<Entry> {
+  private read(db: Db, companyId: number, table: string, key: string): Promise<Entry> {
     const running = this.reading.get(key);
     if (running) return running;
     const asOf = this.now();

@@ -1,6 +1,8 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 import { ActionError } from '../errors.ts';
 import { serviceNow, startOfSecond } from './time.ts';
+import type { Db, DbOrTransaction, DbTransaction } from './database.ts';
+import { moduleTables } from './module-tables.ts';
 
 /**
  * Change tracking, written once for every module. A module registers its tracked tables (the service table,
@@ -9,9 +11,6 @@ import { serviceNow, startOfSecond } from './time.ts';
  * the change, raises the table's revision for the company (which the pull cache checks), and a delete writes
  * the deletion log that the background deletion check reads.
  */
-
-// Tracked tables have a dynamic name, so the queries here use an untyped view of the database.
-type AnyDb = Kysely<any> | Transaction<any>;
 
 export interface Scope {
   companyId: number;
@@ -30,7 +29,7 @@ export interface TrackedTable {
 /** A sync key counts changed rows of one tracked table, optionally narrowed; or counts in its own way. */
 export type SyncKey =
   | { table: string; narrow?: (suffix: string) => Record<string, string | number> | undefined }
-  | { count: (db: AnyDb, scope: Scope, since: number, suffix: string) => Promise<number> };
+  | { count: (db: DbOrTransaction, scope: Scope, since: number, suffix: string) => Promise<number> };
 
 const tables = new Map<string, TrackedTable>();
 // module → key → how it counts. A key ending in "*" matches every `modul` with that beginning; the rest is the suffix.
@@ -75,7 +74,7 @@ export function hasSyncKeys(module: string): boolean {
 /** Something that keeps counts while the tables they came from are unchanged (see revision-cache.ts). */
 export interface CountCache {
   answer(
-    db: Kysely<any>,
+    db: Db,
     companyId: number,
     tables: string[],
     key: string,
@@ -88,7 +87,7 @@ export interface CountCache {
  * `asOf`: the service time from which on a change may be missing from the count.
  */
 export async function countChanged(
-  db: AnyDb,
+  db: DbOrTransaction,
   module: string,
   modul: string,
   scope: Scope,
@@ -104,14 +103,14 @@ export async function countChanged(
   if (!narrowed) throw new ActionError('UNKNOWN_SYNC_KEY');
   if (!cache || db.isTransaction) return { count: await countRows(db, key.table, narrowed, scope.companyId, since), asOf };
   // The counting closure is passed inline: a named one would be made (and named) on every check.
-  const cached = await cache.answer(db as Kysely<any>, scope.companyId, [key.table], `${module}|${modul}|${startOfSecond(since)}`, () =>
+  const cached = await cache.answer(db as Db, scope.companyId, [key.table], `${module}|${modul}|${startOfSecond(since)}`, () =>
     countRows(db, key.table, narrowed, scope.companyId, since),
   );
   return { count: cached.value, asOf: cached.asOf };
 }
 
-async function countRows(db: AnyDb, table: string, narrowed: Record<string, string | number>, companyId: number, since: number): Promise<number> {
-  let query = db
+async function countRows(db: DbOrTransaction, table: string, narrowed: Record<string, string | number>, companyId: number, since: number): Promise<number> {
+  let query = moduleTables(db)
     .selectFrom(table)
     .select((eb) => eb.fn.countAll().as('n'))
     .where('id_company', '=', companyId)
@@ -121,9 +120,9 @@ async function countRows(db: AnyDb, table: string, narrowed: Record<string, stri
 }
 
 /** Rows of a tracked table within a company, changed at or after the second of `since` (all rows when null). */
-export function changedRows(db: AnyDb, table: string, companyId: number, since: number | null) {
+export function changedRows(db: DbOrTransaction, table: string, companyId: number, since: number | null) {
   trackedTable(table);
-  let query = db.selectFrom(table).selectAll().where('id_company', '=', companyId);
+  let query = moduleTables(db).selectFrom(table).selectAll().where('id_company', '=', companyId);
   if (since !== null) query = query.where('changed_at', '>=', startOfSecond(since));
   return query.orderBy('id');
 }
@@ -137,7 +136,7 @@ export function onTrackedChange(listener: ChangeListener): () => void {
   return () => listeners.delete(listener);
 }
 
-async function raiseRevision(db: AnyDb, companyId: number, table: string): Promise<void> {
+async function raiseRevision(db: DbOrTransaction, companyId: number, table: string): Promise<void> {
   for (const listener of listeners) listener(companyId, table);
   await db
     .insertInto('sync_revision')
@@ -146,7 +145,7 @@ async function raiseRevision(db: AnyDb, companyId: number, table: string): Promi
     .execute();
 }
 
-export async function revisionOf(db: AnyDb, companyId: number, table: string): Promise<number> {
+export async function revisionOf(db: DbOrTransaction, companyId: number, table: string): Promise<number> {
   const row = await db
     .selectFrom('sync_revision')
     .select('revision')
@@ -157,15 +156,15 @@ export async function revisionOf(db: AnyDb, companyId: number, table: string): P
 }
 
 /** Runs `work` in one transaction: a tracked change is all-or-nothing with its revision and deletion log. */
-export function inTransaction<T>(db: AnyDb, work: (trx: Transaction<any>) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return work(db as Transaction<any>);
-  return (db as Kysely<any>).transaction().execute(work);
+export function inTransaction<T>(db: DbOrTransaction, work: (trx: DbTransaction) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as DbTransaction);
+  return (db as Db).transaction().execute(work);
 }
 
-export async function insertTracked(db: AnyDb, table: string, companyId: number, values: Record<string, unknown>): Promise<number> {
+export async function insertTracked(db: DbOrTransaction, table: string, companyId: number, values: Record<string, unknown>): Promise<number> {
   trackedTable(table);
   return inTransaction(db, async (trx) => {
-    const row = await trx
+    const row = await moduleTables(trx)
       .insertInto(table)
       .values({ ...values, id_company: companyId, changed_at: serviceNow() })
       .returning('id')
@@ -176,7 +175,7 @@ export async function insertTracked(db: AnyDb, table: string, companyId: number,
 }
 
 /** Inserts many rows of one company's tracked table in one transaction, in bounded batches. */
-export async function insertTrackedMany(db: AnyDb, table: string, companyId: number, rows: Record<string, unknown>[]): Promise<number[]> {
+export async function insertTrackedMany(db: DbOrTransaction, table: string, companyId: number, rows: Record<string, unknown>[]): Promise<number[]> {
   trackedTable(table);
   if (rows.length === 0) return [];
   return inTransaction(db, async (trx) => {
@@ -184,7 +183,7 @@ export async function insertTrackedMany(db: AnyDb, table: string, companyId: num
     const now = serviceNow();
     for (let start = 0; start < rows.length; start += 500) {
       const batch = rows.slice(start, start + 500).map((r) => ({ ...r, id_company: companyId, changed_at: now }));
-      const inserted = await trx.insertInto(table).values(batch).returning('id').execute();
+      const inserted = await moduleTables(trx).insertInto(table).values(batch).returning('id').execute();
       ids.push(...inserted.map((r) => Number(r.id)));
     }
     await raiseRevision(trx, companyId, table);
@@ -197,7 +196,7 @@ export async function insertTrackedMany(db: AnyDb, table: string, companyId: num
  * only stamps it: the rows are sent again (e.g. when something they show changed elsewhere).
  */
 export async function updateTracked(
-  db: AnyDb,
+  db: DbOrTransaction,
   table: string,
   companyId: number,
   where: Record<string, string | number>,
@@ -205,7 +204,7 @@ export async function updateTracked(
 ): Promise<number> {
   trackedTable(table);
   return inTransaction(db, async (trx) => {
-    let query = trx.updateTable(table).set({ ...values, changed_at: serviceNow() }).where('id_company', '=', companyId);
+    let query = moduleTables(trx).updateTable(table).set({ ...values, changed_at: serviceNow() }).where('id_company', '=', companyId);
     for (const [column, value] of Object.entries(where)) query = query.where(column, '=', value);
     const result = await query.executeTakeFirst();
     const changed = Number(result.numUpdatedRows);
@@ -219,7 +218,7 @@ export async function updateTracked(
  * for the whole company or, with `audience`, for one member only. Answers how many rows went.
  */
 export async function deleteTracked(
-  db: AnyDb,
+  db: DbOrTransaction,
   table: string,
   companyId: number,
   where: Record<string, string | number>,
@@ -228,8 +227,9 @@ export async function deleteTracked(
   const tracked = trackedTable(table);
   const idColumn = tracked.clientId ?? 'id';
   return inTransaction(db, async (trx) => {
-    let select = trx.selectFrom(table).select(`${idColumn} as client_id`).where('id_company', '=', companyId);
-    let remove = trx.deleteFrom(table).where('id_company', '=', companyId);
+    const moduleRows = moduleTables(trx);
+    let select = moduleRows.selectFrom(table).select(`${idColumn} as client_id`).where('id_company', '=', companyId);
+    let remove = moduleRows.deleteFrom(table).where('id_company', '=', companyId);
     for (const [column, value] of Object.entries(where)) {
       select = select.where(column, '=', value);
       remove = remove.where(column, '=', value);
@@ -253,7 +253,7 @@ export interface Deletions {
 }
 
 /** Rows deleted in the scope's company at or after the second of `since` that the member may see, oldest first. */
-export async function deletionsSince(db: AnyDb, scope: Scope, since: number): Promise<Deletions> {
+export async function deletionsSince(db: DbOrTransaction, scope: Scope, since: number): Promise<Deletions> {
   const rows = await db
     .selectFrom('deletion_log')
     .select(['client_table', 'row_id'])

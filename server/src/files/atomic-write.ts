@@ -1,6 +1,8 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { temporaryName } from './temp-names.ts';
+
+export const ATOMIC_ENDING = 'tmp';
 
 /**
  * Writes `data` to `target` through a temporary file in the same folder, flushed and then renamed over the
@@ -10,7 +12,7 @@ import path from 'node:path';
 export async function writeFileAtomic(target: string, data: Buffer | Uint8Array): Promise<void> {
   const dir = path.dirname(target);
   await fs.mkdir(dir, { recursive: true });
-  const temp = path.join(dir, `.${path.basename(target)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
+  const temp = path.join(dir, temporaryName(`.${path.basename(target)}`, ATOMIC_ENDING));
   try {
     const handle = await fs.open(temp, 'wx', 0o600);
     try {

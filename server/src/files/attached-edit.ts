@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { DbTransaction } from '../data/database.ts';
 import type { ActionContext } from '../http/context.ts';
 import { inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { acceptUpload, type AttachedFile } from './accept-upload.ts';
@@ -19,9 +19,9 @@ export interface AttachedSave {
   /** The form's file field (default `file`). */
   field?: string;
   /** Runs first within the transaction; refuses by throwing (e.g. a code already in use). */
-  check?: (trx: Transaction<any>) => Promise<void>;
+  check?: (trx: DbTransaction) => Promise<void>;
   /** Runs last within the transaction, with the saved row's id (what is saved with the row: its links, its history). */
-  after?: (trx: Transaction<any>, id: number) => Promise<void>;
+  after?: (trx: DbTransaction, id: number) => Promise<void>;
 }
 
 /**

@@ -5,6 +5,9 @@ import { StoredFileMissing, type FileStore, type StoredEntry } from './file-stor
 import { checkStoredKey, newAttachmentKey } from './stored-keys.ts';
 import { chunksOf, collect } from './chunks.ts';
 
+/** The store's own tables: the keys they hold are the files themselves, not rows that name them. */
+export const STORE_TABLES = ['stored_file', 'stored_file_chunk'];
+
 /** Big enough that a page image is one or two rows, small enough that a chunk never weighs on memory. */
 const CHUNK_BYTES = 256 * 1024;
 /** Chunks of a write that never got its file row are removed once they are this old (a crash mid-write). */

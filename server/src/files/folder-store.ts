@@ -1,10 +1,11 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import { createReadStream, createWriteStream } from 'node:fs';
 import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { StoredFileMissing, type FileStore, type StoredEntry } from './file-store.ts';
+import { ATOMIC_ENDING } from './atomic-write.ts';
+import { temporaryName } from './temp-names.ts';
 import { folderPathOf, keyOfFolderPath, newAttachmentKey, checkStoredKey } from './stored-keys.ts';
 
 const FOLDERS = ['files', 'asset/member', 'contact', 'pages'];
@@ -32,7 +33,7 @@ export class FolderStore implements FileStore {
     const target = this.pathOf(key);
     const dir = path.dirname(target);
     await fs.mkdir(dir, { recursive: true });
-    const temp = path.join(dir, `.${path.basename(target)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
+    const temp = path.join(dir, temporaryName(`.${path.basename(target)}`, ATOMIC_ENDING));
     try {
       const out = createWriteStream(temp, { flags: 'wx', mode: 0o600 });
       await pipeline(Buffer.isBuffer(data) ? Readable.from([data]) : data, out);

@@ -1,15 +1,24 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
 import type { Services } from '../services.ts';
+import type { Db } from '../data/database.ts';
+import { moduleTables } from '../data/module-tables.ts';
 import { serviceNow } from '../data/time.ts';
-import { uploadTempDir } from './upload.ts';
+import { UPLOAD_ENDING, uploadTempDir } from './upload.ts';
+import { ATOMIC_ENDING } from './atomic-write.ts';
+import { markOf, writerEnded } from './temp-names.ts';
 import { pictureKeys } from './record-pictures.ts';
+import { STORE_TABLES } from './database-store.ts';
 
 /**
  * What a crash (or a kill) during a save leaves behind: half-written temporary files, and stored files
- * whose row was never written. Both are removed only once older than a grace period, because another
- * process of the service on the same data may be in the middle of the same steps right now.
+ * whose row was never written.
+ *
+ * A temporary file goes at once when the process that wrote it has ended (its name says which one, see
+ * `temp-names.ts`); one of a process that may still run, or of an older version of the service, goes once
+ * older than the grace period. A stored file that no row names goes only once older than the grace period,
+ * whatever the store, because another process of the service may be between storing a file and writing its
+ * row right now.
  */
 export interface SweepOptions {
   /** Older than this, a temporary file or a stored file that no row names is a leftover. */
@@ -22,11 +31,8 @@ export interface SweepResult {
   storedFiles: number;
 }
 
-/** Temporary names: uploads being received, and the files of atomic writes before their rename. */
-const ATOMIC_TEMP = /^\..+\.[0-9a-f]{12}\.tmp$/;
-const UPLOAD_TEMP = /^[0-9a-f]{32}\.part$/;
-/** The key of a row's attached file or a record's picture, as the store makes it. */
-const ATTACHMENT_KEY = /^[0-9a-f]{32}$/;
+/** Temporary names that carry no writer's mark (made by older versions of the service). */
+const UNMARKED_TEMP = [/^[0-9a-f]{32}\.part$/, /^\..+\.[0-9a-f]{12}\.tmp$/];
 
 /** The folders of the data folder where the service writes files through temporary ones. */
 const WRITTEN_FOLDERS = ['files', 'pages', 'outbox', 'contact', path.join('asset', 'member')];
@@ -35,68 +41,62 @@ export async function sweepLeftovers(services: Services, options: SweepOptions):
   const now = options.now ?? serviceNow();
   const oldEnough = (ms: number) => now - ms > options.graceMs;
   const { dataDir } = services.settings;
-  let temporaryFiles = await removeOld(uploadTempDir(dataDir), (name) => UPLOAD_TEMP.test(name), oldEnough);
-  for (const folder of WRITTEN_FOLDERS) temporaryFiles += await removeOld(path.join(dataDir, folder), (name) => ATOMIC_TEMP.test(name), oldEnough);
+  let temporaryFiles = await removeTemporary(uploadTempDir(dataDir), UPLOAD_ENDING, oldEnough);
+  for (const folder of WRITTEN_FOLDERS) temporaryFiles += await removeTemporary(path.join(dataDir, folder), ATOMIC_ENDING, oldEnough);
 
   const { store, pages } = services.files;
-  const named = await namedKeys(services.db as Kysely<any>);
+  const named = await everyNamedKey(services.db);
   let storedFiles = 0;
   for await (const { key, modifiedAt } of store.list()) {
-    // Attachment keys only: photos, Contact Us files and page images are named otherwise and swept apart.
-    if (!ATTACHMENT_KEY.test(key) || named.has(key) || !oldEnough(modifiedAt)) continue;
+    const kind = STORED_KINDS.find((k) => k.key.test(key));
+    // Page images are not named by rows: they go with their file.
+    if (!kind || named.get(kind)!.has(key) || !oldEnough(modifiedAt)) continue;
     // Checked again just before: a row may have named it since the list was read.
-    if ((await namedKeys(services.db as Kysely<any>, key)).has(key)) continue;
-    await pages.forget(key);
+    if ((await kind.named(services.db, key)).has(key)) continue;
+    if (kind.pages) await pages.forget(key);
     await store.remove(key);
     storedFiles++;
   }
-  for (const kind of OTHER_STORED) storedFiles += await sweepUnnamed(services, kind, oldEnough);
   return { temporaryFiles, storedFiles };
 }
 
-/** Stored files outside the file store, each named by one column of one table by its path in the data folder. */
-interface OtherStored {
-  folder: string;
-  name: RegExp;
-  table: 'member' | 'contact_question';
-  column: 'photo' | 'file_path';
+/** A kind of stored file, by its key, and the keys of it that rows name (only `only`, when given). */
+interface StoredKind {
+  key: RegExp;
+  named: (db: Db, only?: string) => Promise<Set<string>>;
+  /** Whether it may have page images. */
+  pages?: boolean;
 }
 
-const OTHER_STORED: OtherStored[] = [
-  { folder: 'asset/member', name: /^[0-9a-f]{32}\.jpg$/, table: 'member', column: 'photo' },
-  { folder: 'contact', name: /^[0-9a-f]{32}\.(?:png|jpg|gif|webp|pdf)$/, table: 'contact_question', column: 'file_path' },
+const STORED_KINDS: StoredKind[] = [
+  { key: /^[0-9a-f]{32}$/, named: attachmentKeys, pages: true },
+  {
+    key: /^asset\/member\/[0-9a-f]{32}\.jpg$/,
+    named: async (db, only) => {
+      let query = db.selectFrom('member').select('photo').where('photo', 'is not', null);
+      if (only !== undefined) query = query.where('photo', '=', only);
+      return new Set((await query.execute()).map((r) => r.photo!));
+    },
+  },
+  {
+    key: /^contact\/[0-9a-f]{32}\.[a-z]+$/,
+    named: async (db, only) => {
+      let query = db.selectFrom('contact_question').select('file_path').where('file_path', 'is not', null);
+      if (only !== undefined) query = query.where('file_path', '=', only);
+      return new Set((await query.execute()).map((r) => r.file_path!));
+    },
+  },
 ];
 
-async function sweepUnnamed(services: Services, kind: OtherStored, oldEnough: (ms: number) => boolean): Promise<number> {
-  const dir = path.join(services.settings.dataDir, ...kind.folder.split('/'));
-  let names: string[];
-  try {
-    names = (await fs.readdir(dir)).filter((n) => kind.name.test(n));
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 0;
-    throw err;
-  }
-  const named = (only?: string) => {
-    let query = (services.db as Kysely<any>).selectFrom(kind.table).select(kind.column).where(kind.column, 'is not', null);
-    if (only !== undefined) query = query.where(kind.column, '=', only);
-    return query.execute().then((rows) => new Set(rows.map((r) => String(r[kind.column]))));
-  };
-  const all = await named();
-  let removed = 0;
-  for (const name of names) {
-    const stored = `${kind.folder}/${name}`;
-    if (all.has(stored)) continue;
-    const stat = await fs.stat(path.join(dir, name)).catch(() => undefined);
-    if (!stat?.isFile() || !oldEnough(stat.mtimeMs)) continue;
-    if ((await named(stored)).has(stored)) continue;
-    await fs.rm(path.join(dir, name), { force: true });
-    removed++;
-  }
-  return removed;
+async function everyNamedKey(db: Db): Promise<Map<StoredKind, Set<string>>> {
+  return new Map(await Promise.all(STORED_KINDS.map(async (kind) => [kind, await kind.named(db)] as const)));
 }
 
-/** Removes the matching files of a folder tree older than the grace; answers how many. */
-async function removeOld(root: string, matches: (name: string) => boolean, oldEnough: (ms: number) => boolean): Promise<number> {
+/**
+ * Removes the temporary files with `ending` of a folder tree whose writer has ended, or that are older
+ * than the grace; answers how many.
+ */
+async function removeTemporary(root: string, ending: string, oldEnough: (ms: number) => boolean): Promise<number> {
   let entries;
   try {
     entries = await fs.readdir(root, { recursive: true, withFileTypes: true });
@@ -106,10 +106,14 @@ async function removeOld(root: string, matches: (name: string) => boolean, oldEn
   }
   let removed = 0;
   for (const entry of entries) {
-    if (!entry.isFile() || !matches(entry.name)) continue;
+    if (!entry.isFile()) continue;
+    const mark = markOf(entry.name, ending);
+    if (mark === undefined && !UNMARKED_TEMP.some((name) => name.test(entry.name))) continue;
     const file = path.join(entry.parentPath, entry.name);
-    const stat = await fs.stat(file).catch(() => undefined);
-    if (!stat || !oldEnough(stat.mtimeMs)) continue;
+    if (mark === undefined || !writerEnded(mark)) {
+      const stat = await fs.stat(file).catch(() => undefined);
+      if (!stat || !oldEnough(stat.mtimeMs)) continue;
+    }
     await fs.rm(file, { force: true });
     removed++;
   }
@@ -117,11 +121,13 @@ async function removeOld(root: string, matches: (name: string) => boolean, oldEn
 }
 
 /**
- * The stored keys that rows name: every table with an attached file has a `file_key` column, and a record
- * keeps the keys of its pictures as a JSON list in `pictures`.
+ * The attachment keys that rows name: every table with an attached file has a `file_key` column, and a
+ * record keeps the keys of its pictures as a JSON list in `pictures`.
  */
-async function namedKeys(db: Kysely<any>, only?: string): Promise<Set<string>> {
-  const tables = await db.introspection.getTables();
+async function attachmentKeys(typed: Db, only?: string): Promise<Set<string>> {
+  // Which tables have these columns is known only from the database itself (modules add tables).
+  const db = moduleTables(typed);
+  const tables = (await db.introspection.getTables()).filter((t) => !STORE_TABLES.includes(t.name));
   const keys = new Set<string>();
   for (const table of tables.filter((t) => t.columns.some((c) => c.name === 'file_key'))) {
     let query = db.selectFrom(table.name).select('file_key').where('file_key', 'is not', null);

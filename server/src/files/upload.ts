@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -7,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { closeAfterAnswer, declaredFileFields } from '../http/before-body.ts';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { ActionError } from '../errors.ts';
+import { temporaryName } from './temp-names.ts';
 
 /**
  * The file fields of a multipart request. Only the fields the action takes are read, each streamed into a
@@ -15,6 +15,7 @@ import { ActionError } from '../errors.ts';
  * answer has been sent, and a crash leaves them only until the next start (see the start-up sweep).
  */
 export const UPLOAD_TEMP_DIR = path.join('tmp', 'uploads');
+export const UPLOAD_ENDING = 'part';
 
 export function uploadTempDir(dataDir: string): string {
   return path.join(dataDir, UPLOAD_TEMP_DIR);
@@ -106,7 +107,7 @@ async function receiveFile(part: MultipartFile, fileFields: readonly string[], f
     throw new ActionError('UNEXPECTED_FILE');
   }
   await fsp.mkdir(dir, { recursive: true });
-  const file = path.join(dir, `${crypto.randomBytes(16).toString('hex')}.part`);
+  const file = path.join(dir, temporaryName('upload', UPLOAD_ENDING));
   // Known before the first byte, so that a failure half-way still removes the file with the others.
   const received: Received = { path: file, size: 0, filename: formFileName(part.filename) };
   files.received.set(name, received);

@@ -59,6 +59,8 @@ export async function startTestService(t: TestContext, target: DatabaseTarget, o
   logStream.on('data', (chunk) => (logText += chunk));
   const app = await buildApp({ settings, db, logStream });
   await app.ready();
+  // The sweeps of the start are done before a test looks at what they may remove.
+  await app.upkeep.firstRound;
   t.after(async () => {
     await app.close();
     await db.destroy();

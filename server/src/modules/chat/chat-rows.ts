@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../data/database.ts';
+import type { DbOrTransaction } from '../../data/database.ts';
 import { changedRows } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
 
@@ -10,7 +10,7 @@ function text(value: unknown): string | null {
 }
 
 /** Refuses a chat of which the member is not a member (or that is not the company's). */
-export async function checkChatMember(db: Db, companyId: number, memberId: number, chatId: number): Promise<void> {
+export async function checkChatMember(db: DbOrTransaction, companyId: number, memberId: number, chatId: number): Promise<void> {
   const found = await db
     .selectFrom('chat')
     .innerJoin('chat_member', 'chat_member.id_chat', 'chat.id')
@@ -22,13 +22,13 @@ export async function checkChatMember(db: Db, companyId: number, memberId: numbe
   if (!found) throw new ActionError('NOT_FOUND');
 }
 
-export async function chatMembers(db: Db, chatId: number): Promise<number[]> {
+export async function chatMembers(db: DbOrTransaction, chatId: number): Promise<number[]> {
   const rows = await db.selectFrom('chat_member').select('id_member').where('id_chat', '=', chatId).orderBy('id').execute();
   return rows.map((r) => r.id_member);
 }
 
 /** The member's chats changed since `since`, with every member of each. */
-export async function pulledChats(db: Db, companyId: number, memberId: number, since: number | null) {
+export async function pulledChats(db: DbOrTransaction, companyId: number, memberId: number, since: number | null) {
   const chats = await changedRows(db, 'chat', companyId, since)
     .where('id', 'in', db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId))
     .execute();
@@ -55,13 +55,13 @@ export function clientMessage(row: { id: number; id_chat: number; id_member: num
 }
 
 /** The messages of one chat changed since `since`, oldest first (by time, then id). */
-export async function pulledMessages(db: Db, companyId: number, chatId: number, since: number | null) {
+export async function pulledMessages(db: DbOrTransaction, companyId: number, chatId: number, since: number | null) {
   const rows = await changedRows(db, 'chat_message', companyId, since).where('id_chat', '=', chatId).clearOrderBy().orderBy('tanggal').orderBy('id').execute();
   return rows.map((r) => clientMessage(r as Parameters<typeof clientMessage>[0]));
 }
 
 /** Messages of others in the member's chats changed since `since`: what the unread count counts. */
-export async function countUnread(db: Db, companyId: number, memberId: number, since: number): Promise<number> {
+export async function countUnread(db: DbOrTransaction, companyId: number, memberId: number, since: number): Promise<number> {
   const row = await db
     .selectFrom('chat_message')
     .select(sql<number>`count(*)`.as('n'))

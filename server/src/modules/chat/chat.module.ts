@@ -123,14 +123,14 @@ defineRecordModule({
   edit: false,
   syncKeys: {
     chat: {
-      count: async (db, { companyId, memberId }, since) => (await pulledChats(db as never, companyId, memberId, since)).data.length,
+      count: async (db, { companyId, memberId }, since) => (await pulledChats(db, companyId, memberId, since)).data.length,
     },
-    chat_message: { count: (db, { companyId, memberId }, since) => countUnread(db as never, companyId, memberId, since) },
+    chat_message: { count: (db, { companyId, memberId }, since) => countUnread(db, companyId, memberId, since) },
     'chat_message_*': {
       count: async (db, { companyId, memberId }, since, suffix) => {
         if (!/^[1-9]\d{0,14}$/.test(suffix)) throw new ActionError('UNKNOWN_SYNC_KEY');
-        await checkChatMember(db as never, companyId, memberId, Number(suffix));
-        return (await pulledMessages(db as never, companyId, Number(suffix), since)).length;
+        await checkChatMember(db, companyId, memberId, Number(suffix));
+        return (await pulledMessages(db, companyId, Number(suffix), since)).length;
       },
     },
   },

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { DbOrTransaction } from '../../data/database.ts';
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { changedRows, registerTrackedTable } from '../../data/tracking.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
@@ -24,7 +24,7 @@ function processRow(row: Record<string, unknown>): Record<string, string | null>
   };
 }
 
-async function companySurvey(db: Transaction<any>, companyId: number, id: number): Promise<void> {
+async function companySurvey(db: DbOrTransaction, companyId: number, id: number): Promise<void> {
   const row = await db.selectFrom(SURVEY_TABLE).select('id').where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
   if (!row) throw new ActionError('NOT_FOUND');
 }
@@ -63,7 +63,7 @@ defineRecordModule({
       inputs: [],
       run: async ({ params, services, scope: { companyId } }) => {
         const since = optionalTime(params, 'tglU');
-        const rows = await changedRows(services.db as never, PROCESS_TABLE, companyId, since).execute();
+        const rows = await changedRows(services.db, PROCESS_TABLE, companyId, since).execute();
         return { error: '', status: 'Y', data: rows.map(processRow) };
       },
     },
@@ -72,9 +72,8 @@ defineRecordModule({
       inputs: ['id'],
       run: async ({ params, services, scope: { companyId } }) => {
         const id = requiredId(params, 'id');
-        const db = services.db as never as Transaction<any>;
-        await companySurvey(db, companyId, id);
-        return { error: '', status: 'Y', data: await answersOfSurvey(db, companyId, id) };
+        await companySurvey(services.db, companyId, id);
+        return { error: '', status: 'Y', data: await answersOfSurvey(services.db, companyId, id) };
       },
     },
   },

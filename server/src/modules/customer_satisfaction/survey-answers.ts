@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { DbOrTransaction, DbTransaction } from '../../data/database.ts';
 import type { ActionContext, Params } from '../../http/context.ts';
 import { ActionError } from '../../errors.ts';
 import { deleteTracked, insertTracked, updateTracked } from '../../data/tracking.ts';
@@ -28,7 +28,7 @@ export function postedAnswers(params: Params): Map<number, 'Y' | 'N'> {
 }
 
 /** Reads the posted answers and answers their write, run with the saved survey's id. */
-export async function answersOfForm(ctx: ActionContext): Promise<(trx: Transaction<any>, surveyId: number) => Promise<void>> {
+export async function answersOfForm(ctx: ActionContext): Promise<(trx: DbTransaction, surveyId: number) => Promise<void>> {
   const answers = postedAnswers(ctx.params);
   const { companyId } = ctx.scope;
   return async (trx, surveyId) => {
@@ -47,13 +47,13 @@ export async function answersOfForm(ctx: ActionContext): Promise<(trx: Transacti
 }
 
 /** Deletes a survey's answers within its delete (the phones drop them by the survey's id). */
-export async function deleteAnswersOf(trx: Transaction<any>, companyId: number, surveyId: number): Promise<(string | null)[]> {
+export async function deleteAnswersOf(trx: DbTransaction, companyId: number, surveyId: number): Promise<(string | null)[]> {
   await deleteTracked(trx, ANSWER_TABLE, companyId, { id_survey: surveyId });
   return [];
 }
 
 /** A survey's answers as the phone keeps them: the survey's id, the process's id, the two flags. */
-export async function answersOfSurvey(db: Transaction<any>, companyId: number, surveyId: number) {
+export async function answersOfSurvey(db: DbOrTransaction, companyId: number, surveyId: number) {
   const rows = await db
     .selectFrom(ANSWER_TABLE)
     .select(['id_survey', 'id_proses', 'yes', 'no'])

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { DbOrTransaction } from '../../data/database.ts';
 import type { ActionOptions } from '../../actions/registry.ts';
 import { registerTrackedTable } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
@@ -20,7 +20,7 @@ export const listCategories: ActionOptions = {
 };
 
 /** A category id sent by a form's editor, as its column keeps it; one of another company is refused. */
-export async function companyCategory(trx: Transaction<any>, companyId: number, value: unknown): Promise<number | null> {
+export async function companyCategory(trx: DbOrTransaction, companyId: number, value: unknown): Promise<number | null> {
   const text = typeof value === 'string' ? value.trim() : '';
   if (text === '') return null;
   if (!/^[1-9]\d{0,14}$/.test(text)) throw new ActionError('BAD_CATEGORY');

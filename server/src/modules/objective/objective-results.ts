@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { DbOrTransaction, DbTransaction } from '../../data/database.ts';
 import type { ActionOptions } from '../../actions/registry.ts';
 import type { RecordModuleOptions } from '../../actions/record-module.ts';
 import type { Params } from '../../http/context.ts';
@@ -54,13 +54,13 @@ export function periodOf(params: Params): string {
   return `${year}-${month.padStart(2, '0')}-01`;
 }
 
-async function companyObjective(trx: Transaction<any>, companyId: number, id: number): Promise<void> {
+async function companyObjective(trx: DbOrTransaction, companyId: number, id: number): Promise<void> {
   const row = await trx.selectFrom('objective').select('id').where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
   if (!row) throw new ActionError('NOT_FOUND');
 }
 
 /** Deletes an objective's results within its delete; answers their files. */
-export async function deleteResultsOf(trx: Transaction<any>, companyId: number, objectiveId: number): Promise<(string | null)[]> {
+export async function deleteResultsOf(trx: DbTransaction, companyId: number, objectiveId: number): Promise<(string | null)[]> {
   const files = await trx
     .selectFrom(RESULT_TABLE)
     .select('file_key')
@@ -78,7 +78,7 @@ export const resultActions: Record<string, ActionOptions> = {
     run: async ({ params, services, scope: { companyId }, reply }) => {
       const id = requiredId(params, 'id');
       const since = optionalTime(params, 'tglU');
-      const db = services.db as never as Transaction<any>;
+      const db = services.db;
       await companyObjective(db, companyId, id);
       const { value: body } = await services.pulls.answer(services.db, companyId, [RESULT_TABLE], `${RESULT_TABLE}.list|${id}|${since ?? ''}`, async () => {
         const rows = await changedRows(db, RESULT_TABLE, companyId, since).where('id_objective', '=', id).execute();

@@ -31,7 +31,7 @@ const listRecords: ActionOptions = {
       id: String(r.id),
       id_form: String(r.id_form),
       konten: text(r.konten),
-      file: pictureAddresses(services, session, Number(r.id), pictureKeys(r.pictures)),
+      file: pictureAddresses(services, session, Number(r.id), pictureKeys(r.pictures as string | null)),
       masuk_oleh: text(r.masuk_oleh),
       masuk_tgl: text(r.masuk_tgl),
       edit_oleh: text(r.edit_oleh),

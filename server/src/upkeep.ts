@@ -1,0 +1,51 @@
+import type { Services } from './services.ts';
+import { sweepLeftovers } from './files/leftovers.ts';
+
+export interface UpkeepLog {
+  info: (obj: object, msg: string) => void;
+  warn: (obj: object, msg: string) => void;
+}
+
+/** The sweeps a running service does at start and then every hour. */
+export interface Upkeep {
+  /** Settles when the sweeps at start are done (whether or not each one worked: failures are logged). */
+  firstRound: Promise<void>;
+  /** Ends the hourly sweeps, after the one running (if any) is done. */
+  stop: () => Promise<void>;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * Expired sessions and attempt counts are dead already: sweeping them only keeps the tables small. What a
+ * crash left (temporary files, stored files no row names, chunks of cut-off writes) goes at start, so a
+ * restart after a crash cleans up after it, and again every hour.
+ */
+export function startUpkeep(services: Services, log: UpkeepLog): Upkeep {
+  const graceMs = services.settings.leftoverGraceMinutes * 60 * 1000;
+  const sweep = (name: string, work: () => Promise<unknown>) => work().catch((err) => log.warn({ err }, `${name} sweep failed`));
+  const round = async () => {
+    await Promise.all([
+      sweep('session', () => services.sessions.sweep()),
+      sweep('attempt', () => services.throttle.sweep()),
+      sweep('stored chunk', () => services.files.sweepLeftovers()),
+      sweep('leftover file', async () => {
+        const removed = await sweepLeftovers(services, { graceMs });
+        if (removed.temporaryFiles + removed.storedFiles > 0) log.info(removed, 'leftover files swept');
+      }),
+    ]);
+  };
+  let running = round();
+  const firstRound = running;
+  const timer = setInterval(() => {
+    running = running.then(round);
+  }, HOUR);
+  timer.unref();
+  return {
+    firstRound,
+    stop: async () => {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
