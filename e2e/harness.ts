@@ -104,8 +104,9 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found: install it or set ORVANTA_CHROMIUM to its full path');
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** How every test browser is started: headless, with nothing of its own on the network. */
+export function browserOptions() {
+  return {
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -116,5 +117,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(browserOptions());
 }

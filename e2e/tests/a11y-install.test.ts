@@ -1,12 +1,19 @@
 /**
  * The installable web app: the host page links a valid manifest and an apple-touch-icon, every icon
  * is served at the size it claims, the host page's script policy stays strict, and Chromium's own
- * installability check finds nothing wrong with the manifest.
+ * installability check, on the page under the app's service worker, finds nothing wrong.
  */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { chromium, type BrowserContext } from 'playwright-core';
 import sharp from 'sharp';
+import { browserOptions } from '../harness.ts';
 import { startListRig, type ListRig } from './lists-support.ts';
+
+const PHONE = { width: 360, height: 740 };
 
 interface Manifest {
   name: string;
@@ -19,8 +26,6 @@ interface Manifest {
   icons: { src: string; sizes: string; type: string; purpose?: string }[];
 }
 
-/** What a headless test browser reports whatever the app does, and what the offline service worker brings. */
-const OUTSIDE_THE_MANIFEST = new Set(['in-incognito', 'no-matching-service-worker', 'not-offline-capable', 'warn-not-offline-capable']);
 
 async function pngSize(url: string): Promise<string> {
   const res = await fetch(url);
@@ -78,18 +83,34 @@ describe('installable web app', () => {
     assert.deepEqual(directives.get('default-src'), ["'self'"]);
   });
 
-  it('passes Chromium\'s installability check but for what a headless window or the missing offline worker bring', async () => {
-    const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
-    const page = await context.newPage();
-    await page.goto(rig.url);
-    const cdp = await context.newCDPSession(page);
-    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
-    assert.equal(new URL(manifest.url).pathname, '/manifest.webmanifest');
-    assert.deepEqual(manifest.errors, [], 'Chromium parses the manifest without complaint');
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
-    const ids = installabilityErrors.map((e) => e.errorId);
-    console.log(`Chromium's installability errors: ${ids.length ? ids.join(', ') : 'none'}`);
-    assert.deepEqual(ids.filter((id) => !OUTSIDE_THE_MANIFEST.has(id)), []);
-    await context.close();
-  });
+  // A private window is never offered an install, whatever the app does; an ordinary one has a profile of its own.
+  const windows: { window: string; open: (profile: string) => Promise<BrowserContext>; errors: string[] }[] = [
+    { window: 'a private window', open: () => rig.browser.newContext({ viewport: PHONE }), errors: ['in-incognito'] },
+    { window: 'an ordinary window', open: (profile) => chromium.launchPersistentContext(profile, { ...browserOptions(), viewport: PHONE }), errors: [] },
+  ];
+  for (const w of windows) {
+    it(`passes Chromium's installability check in ${w.window}, under the app's service worker`, async () => {
+      const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-profile-'));
+      const context = await w.open(profile);
+      try {
+        const page = await context.newPage();
+        await page.goto(rig.url);
+        const active = await page.evaluate(() =>
+          Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000))]),
+        );
+        assert.ok(active, 'the app registers its service worker');
+        await page.reload();
+        assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true, 'the page is under the service worker');
+        const cdp = await context.newCDPSession(page);
+        const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
+        assert.equal(new URL(manifest.url).pathname, '/manifest.webmanifest');
+        assert.deepEqual(manifest.errors, [], 'Chromium parses the manifest without complaint');
+        const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+        assert.deepEqual(installabilityErrors.map((e) => e.errorId), w.errors);
+      } finally {
+        await context.close();
+        fs.rmSync(profile, { recursive: true, force: true });
+      }
+    });
+  }
 });

@@ -3,11 +3,16 @@
  * it, where the client starts, and the taps that lead there. A module's list, sort page, view, edit
  * screen and viewer are reached the way a user reaches them, from its list with rows, so a module that
  * is added is visited without a change here; screens written by hand that are not reached from a list
- * say how to reach them below (others are opened at their route by a member).
+ * say how to reach them below (others are opened at their route by a member). An edit form filled in
+ * one of two ways is visited again after each way is chosen, as its template offers them.
  */
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { listScreens } from '../../app/src/modules/app-modules.ts';
 import { MODULES } from '../../app/src/modules/registry.ts';
 import { listConfigOf, routeOf, type ModuleDescriptor, type Screen, type ScreenKind } from '../../app/src/screens/module/descriptor.ts';
+import { fragmentUrl } from '../../app/src/shell/route.ts';
+import { DEMO_CUSTOM_FORM_CODE } from '../../server/src/seed/forms.ts';
 
 /** Who is signed in: nobody on a phone's very first run, nobody after it, an ordinary member, the super member. */
 export type Viewer = 'firstRun' | 'nobody' | 'member' | 'super';
@@ -21,8 +26,15 @@ export interface Step {
   arrives?: string;
   /** The tap may be under another tab of the list than the first: each is tried in turn. */
   acrossTabs?: boolean;
-  /** The page it arrives at draws a list first, which the next step needs. */
+  /** The page it arrives at draws a list first, with rows: the next step or the check needs them. */
   thenList?: boolean;
+  /**
+   * What the tap brings into view on the same page (a part of a form). Tapped again while it does not
+   * show, as a user taps again a control of a form that was still filling itself in.
+   */
+  shows?: string;
+  /** What the page holds once it has filled itself in, which a user waits to see before the tap. */
+  waitsFor?: string;
 }
 
 /** The shared boxes that open over a screen. */
@@ -93,14 +105,22 @@ function objectiveResults(): Record<string, HandVisit[]> {
 }
 
 /**
- * A custom form's elements: a list reached by saving a form with "Modif Custom Form", and its edit screen.
- * Visited at their own address (no form chosen, so no rows): the walk through a save is still to come.
+ * A custom form's elements: a list reached from the form's editor, where "Modif Custom Form" saves the
+ * form and opens its elements, and the element's edit screen, new or one of the rows (one with options).
  */
 function formElements(): Record<string, HandVisit[]> {
-  const elements: HandVisit = { as: 'member', start: '#form.custom_element' };
+  const toElements: Step[] = [
+    { tap: `${FIRST_ROW}:has-text("${DEMO_CUSTOM_FORM_CODE}")`, arrives: 'form.view' },
+    { tap: '.i_edit', arrives: 'form.modif' },
+    { tap: '.form-custom-button', waitsFor: '[name="kategori"] option', arrives: 'form.custom_element', thenList: true },
+  ];
+  const from = (...steps: Step[]): HandVisit => ({ as: 'member', start: '#form.index', startsOnList: true, steps: [...toElements, ...steps] });
   return {
-    'form.custom_element': [elements],
-    'form.modif_custom_element': [{ as: 'member', start: '#form.modif_custom_element' }],
+    'form.custom_element': [from()],
+    'form.modif_custom_element': [
+      from({ tap: '.i_add', arrives: 'form.modif_custom_element' }),
+      from({ tap: `${FIRST_ROW}:has-text("select")`, arrives: 'form.modif_custom_element' }),
+    ],
   };
 }
 
@@ -121,6 +141,7 @@ const BY_HAND: Record<string, HandVisit[]> = {
     home('member', 'noticeSuspend', { status_company: 'S' }),
     home('member', 'noticeNotActive', { status: 'N' }),
     { as: 'member', start: '#main.index', steps: [CLOSE_NEWS], boxes: ALL_BOXES },
+    { as: 'member', start: '#main.index', steps: [CLOSE_NEWS, { tap: '#btnOption', shows: '#optionsMenu' }] },
   ],
   'login.detail': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE] }],
   'billing.confirm': [
@@ -136,6 +157,33 @@ const BY_HAND: Record<string, HandVisit[]> = {
   // A conversation is opened from the chat list; at its own address with no chat chosen it goes back there.
   'chat.list': [{ as: 'member', start: '#chat.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'chat.list' }] }],
 };
+
+/** A screen's template as the client fetches it; none for a route without one. */
+export type TemplateOf = (route: string) => string | undefined;
+
+const PUBLIC = fileURLToPath(new URL('../../app/public/', import.meta.url));
+
+export const appTemplate: TemplateOf = (route) => {
+  const file = `${PUBLIC}${fragmentUrl(route)}`;
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+};
+
+/**
+ * The ways a two-way edit form offers (its `[data-way]` buttons, two-way-form.ts), each with the taps
+ * that choose it and then open what its part offers (the signature band of a written-down quality event).
+ */
+export function twoWaySteps(template: string): Step[][] {
+  const choice = /class="two-way-choice"[\s\S]*?<\/div>/.exec(template)?.[0] ?? '';
+  const ways = [...choice.matchAll(/data-way="([^"]+)"/g)].map((m) => m[1]);
+  // A part runs from its opening tag to the next part (the parts are siblings in the form).
+  const parts = template.split(/(?=<div class="two-way-part")/);
+  return ways.map((way) => {
+    const part = parts.find((p) => p.includes(`data-part="${way}"`)) ?? '';
+    const steps: Step[] = [{ tap: `[data-way="${way}"]`, shows: `.two-way-part[data-part="${way}"]` }];
+    if (part.includes('class="signature-toggle"')) steps.push({ tap: '.signature-toggle', shows: '.signature-band' });
+    return steps;
+  });
+}
 
 function then(walk: Walk, ...steps: Step[]): Walk {
   return { ...walk, steps: [...walk.steps, ...steps] };
@@ -175,8 +223,18 @@ function walksTo(d: ModuleDescriptor, screens: Screen[], screen: Screen): Walk[]
   }
 }
 
+/**
+ * An edit screen in the two-way form is checked once more for each way, chosen on the form that the
+ * last walk reaches (filled from a row where there is one): its fields are hidden until then.
+ */
+function chosenWays(screenVisits: Visit[], template: string | undefined): Visit[] {
+  const last = screenVisits.at(-1);
+  if (!last || last.kind !== 'edit' || !template) return [];
+  return twoWaySteps(template).map((steps) => ({ ...last, steps: [...last.steps, ...steps], boxes: undefined }));
+}
+
 /** Every visit of the check, module by module in the app's order; the shared boxes open over the first screen of each kind. */
-export function listVisits(modules: readonly ModuleDescriptor[] = MODULES): Visit[] {
+export function listVisits(modules: readonly ModuleDescriptor[] = MODULES, templateOf: TemplateOf = appTemplate): Visit[] {
   const visits: Visit[] = [];
   const listed = new Set<string>();
   for (const d of modules) {
@@ -185,12 +243,13 @@ export function listVisits(modules: readonly ModuleDescriptor[] = MODULES): Visi
       listed.add(screen.route);
       const { route, kind } = screen;
       const byHand = BY_HAND[route];
-      if (byHand) {
-        visits.push(...byHand.map((v) => ({ start: '', steps: [], ...v, route, kind })));
-        continue;
+      const screenVisits: Visit[] = [];
+      if (byHand) screenVisits.push(...byHand.map((v) => ({ start: '', steps: [], ...v, route, kind })));
+      else {
+        const viewers: Viewer[] = SEEN_AS_REPRESENTATIVE_TOO.has(d.module) ? ['member', 'super'] : ['member'];
+        for (const walk of walksTo(d, screens, screen)) for (const as of viewers) screenVisits.push({ ...walk, route, kind, as });
       }
-      const viewers: Viewer[] = SEEN_AS_REPRESENTATIVE_TOO.has(d.module) ? ['member', 'super'] : ['member'];
-      for (const walk of walksTo(d, screens, screen)) for (const as of viewers) visits.push({ ...walk, route, kind, as });
+      visits.push(...screenVisits, ...chosenWays(screenVisits, templateOf(route)));
     }
   }
   const stale = Object.keys(BY_HAND).filter((route) => !listed.has(route));

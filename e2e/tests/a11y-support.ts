@@ -118,25 +118,39 @@ export async function openScreen(rig: ListRig, users: Users, screen: Visit): Pro
   const { page } = client;
   const first = screen.start.replace(/^#/, '') || LANDING[screen.as];
   await arriveAt(page, first);
-  if (screen.startsOnList) {
-    await rendered(page);
-    // The list is checked with rows, and its rows lead on to the module's other screens.
-    if (!(await page.locator(`.page.current ${FIRST_ROW}`).count())) throw new Error(`${first} shows no rows: give its module demo rows (server/src/seed/index.ts)`);
-  }
+  if (screen.startsOnList) await listWithRows(page, first);
   for (const step of screen.steps) {
+    if (step.waitsFor) await page.locator(`.page.current ${step.waitsFor}`).first().waitFor({ state: 'attached' });
     const target = await findTarget(page, step);
     if (!target) throw new Error(`nothing to tap at "${step.tap}" on the way to ${screen.route}: do the module's demo rows offer it?`);
-    await target.click();
-    if (step.arrives) await arriveAt(page, step.arrives);
-    else await page.clock.runFor(600);
+    await tapStep(page, target, step, screen.route);
     await page.waitForLoadState('networkidle');
-    if (step.thenList) await rendered(page);
+    if (step.thenList) await listWithRows(page, step.arrives ?? screen.route);
   }
   if (screen.notice) await shown(page, `#${screen.notice}`);
   await page.waitForLoadState('networkidle');
   await settle(page);
   await transitionsEnded(page);
   return client;
+}
+
+/** The list is checked with rows, and its rows lead on to the module's other screens. */
+async function listWithRows(page: Page, route: string): Promise<void> {
+  await rendered(page);
+  if (!(await page.locator(`.page.current ${FIRST_ROW}`).count())) throw new Error(`${route} shows no rows: give its module demo rows (server/src/seed/index.ts)`);
+}
+
+/** A tap and what follows it: the page it arrives at, or what it brings into view (tapped again until it shows). */
+async function tapStep(page: Page, target: Locator, step: Step, route: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await target.click();
+    if (step.arrives) return arriveAt(page, step.arrives);
+    await page.clock.runFor(600);
+    if (!step.shows) return;
+    const shows = await page.locator(`.page.current ${step.shows}`).first().waitFor({ state: 'visible', timeout: 500 }).then(() => true, () => false);
+    if (shows) return;
+    if (attempt === 10) throw new Error(`"${step.tap}" did not bring "${step.shows}" into view on the way to ${route}`);
+  }
 }
 
 /** The element a step taps, shown; with `acrossTabs`, looked for under each tab of the list in turn. */

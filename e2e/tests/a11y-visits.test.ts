@@ -9,7 +9,7 @@ import { listScreens } from '../../app/src/modules/app-modules.ts';
 import { MODULES } from '../../app/src/modules/registry.ts';
 import type { ModuleDescriptor } from '../../app/src/screens/module/descriptor.ts';
 import { gadgetModule } from '../../app/test/fixtures/modules/gadget/gadget.module.ts';
-import { listVisits, visitName } from './a11y-screens.ts';
+import { appTemplate, listVisits, visitName } from './a11y-screens.ts';
 
 describe('the screens the accessibility check visits', () => {
   it('are every screen the app lists, each screen kind once with the shared boxes over it', () => {
@@ -30,6 +30,19 @@ describe('the screens the accessibility check visits', () => {
       'gadget.view_file as member via .mainContent tbody tr[data-id]:has(.list-attachment) > .view-file-bar',
     ]);
     assert.ok(visits.every((v) => v.start === '#gadget.index' && v.startsOnList), 'each walk starts on the list, once it has rows');
+  });
+
+  it('check a two-way edit form again after each of its ways, on the form filled from a row', () => {
+    // The module's edit screen offers the two ways of a quality event, whose written-down part has the signature band.
+    const templateOf = (route: string) => appTemplate(route === 'gadget.modif' ? 'ncr.modif' : route);
+    const visits = listVisits([...MODULES, gadgetModule], templateOf).filter((v) => v.route === 'gadget.modif');
+    assert.deepEqual(visits.map(visitName), [
+      'gadget.modif as member via .i_add',
+      'gadget.modif as member via .mainContent tbody tr[data-id] > .i_edit',
+      'gadget.modif as member via .mainContent tbody tr[data-id] > .i_edit > [data-way="upload"]',
+      'gadget.modif as member via .mainContent tbody tr[data-id] > .i_edit > [data-way="write"] > .signature-toggle',
+    ]);
+    assert.deepEqual(visits.at(-1)!.steps.slice(-2).map((s) => s.shows), ['.two-way-part[data-part="write"]', '.signature-band'], 'each tap must bring its part into view');
   });
 
   const unreachable: { module: ModuleDescriptor; error: RegExp }[] = [

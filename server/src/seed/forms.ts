@@ -18,6 +18,9 @@ import '../modules/form/form.module.ts';
  */
 const DAY = 24 * 60 * 60 * 1000;
 
+/** The demo custom form: built from its elements, one of each kind. */
+export const DEMO_CUSTOM_FORM_CODE = 'FRM-PR-02';
+
 async function blankInspectionForm(): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.setTitle('Incoming Inspection Form');
@@ -65,7 +68,7 @@ export async function seedForms(db: Db, settings: StoreSettings): Promise<void> 
     const authors = { masuk_oleh: admin.id, masuk_tgl: at(60), edit_oleh: admin.id, edit_tgl: at(60) };
     const inspection = await insertTracked(trx, 'form', company.id, { kode: 'FRM-QC-01', judul: 'Incoming Inspection', kategori: quality, status: 'Y', ...blankFile, ...authors });
     const checklist = await insertTracked(trx, 'form', company.id, {
-      kode: 'FRM-PR-02', judul: 'Daily Machine Checklist', kategori: production, status: 'Y', file_key: null, file_name: null, file_ext: null, file_size: null, ...authors,
+      kode: DEMO_CUSTOM_FORM_CODE, judul: 'Daily Machine Checklist', kategori: production, status: 'Y', file_key: null, file_name: null, file_ext: null, file_size: null, ...authors,
     });
     await insertTracked(trx, 'form', company.id, {
       kode: 'FRM-PR-01', judul: 'Old Shift Handover', kategori: production, status: 'N', file_key: null, file_name: null, file_ext: null, file_size: null, ...authors,
