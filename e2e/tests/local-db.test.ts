@@ -69,7 +69,7 @@ describe('the local database in the browser', () => {
     await context.close();
   });
 
-  test('a reload in the middle of a pull leaves all of its rows or none', async (t) => {
+  test('a reload in the middle of a transaction of rows replaced by id leaves all of its rows or none', async (t) => {
     const context = await browser.newContext();
     const page = await openPage(context);
     await opened(page);

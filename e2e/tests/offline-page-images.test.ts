@@ -1,29 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import {
-  arrive, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady, pngPicture, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
+  DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady, pngPicture, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
-import { filesKept, startAgain } from './offline-support.ts';
-import { PAGE_IMAGES_CACHE } from '../../app/src/platform/page-images/web.ts';
-
-/** Opens the document's viewer from the list; the width of the page image it shows, 0 when it shows none. */
-async function viewFile(page: Page, id: string): Promise<number> {
-  await go(page, '#document.index');
-  await rendered(page);
-  await page.click(`.page.current tr[data-id="${id}"]`);
-  await arrive(page, '#document.view');
-  await page.click('.page.current .view-file-bar');
-  await arrive(page, '#document.view_file');
-  const shown = await page
-    .waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1', null, { timeout: 3000 })
-    .then(() => true, () => false);
-  if (!shown) return 0;
-  return (await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.page.current img.viewer-image')?.naturalWidth)).jsonValue() as Promise<number>;
-}
-
-const keptAddresses = (page: Page) =>
-  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), PAGE_IMAGES_CACHE);
+import { filesKept, keptAddresses, startAgain, untilPageImages, viewFile } from './offline-support.ts';
 
 /**
  * A page seen in the viewer stays readable with no network; once a pull brings a new revision of the
@@ -62,7 +42,7 @@ describe('page images kept for offline reading', () => {
 
     const first = await viewFile(page, id);
     // The page is kept just after it is shown.
-    await page.waitForFunction(async (name) => (await (await caches.open(name)).keys()).length > 0, PAGE_IMAGES_CACHE, { timeout: 5000 });
+    await untilPageImages(page, (n) => n > 0, 'the page shown is kept');
     const kept = await keptAddresses(page);
     assert.equal(kept.length, 1, JSON.stringify(kept));
     assert.match(kept[0], new RegExp(`^/page-images/document/${id}/[0-9a-f]{32}/1$`), 'kept under the record, the file version and the page');
@@ -86,7 +66,7 @@ describe('page images kept for offline reading', () => {
 
     // Whoever signs in next finds none of them.
     await go(page, '#login.index');
-    await page.waitForFunction(async (name) => (await (await caches.open(name)).keys()).length === 0, PAGE_IMAGES_CACHE, { timeout: 5000 });
+    await untilPageImages(page, (n) => n === 0, 'the sign-in screen empties the kept pages');
     assert.deepEqual(errors, []);
     await context.close();
   });
