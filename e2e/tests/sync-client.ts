@@ -27,14 +27,15 @@ function probePlugin(): Plugin {
   };
 }
 
-export async function buildClient(urlHandler: string): Promise<string> {
+/** The build, talking to `urlHandler`; without one, to the service that serves it (beside its host page). */
+export async function buildClient(urlHandler?: string): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-sync-client-'));
   await build({
     configFile: path.join(appDir, 'vite.config.ts'),
     root: appDir,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
-    define: { 'import.meta.env.VITE_URL_HANDLER': JSON.stringify(urlHandler) },
+    define: urlHandler === undefined ? {} : { 'import.meta.env.VITE_URL_HANDLER': JSON.stringify(urlHandler) },
     plugins: [probePlugin()],
   });
   return outDir;
