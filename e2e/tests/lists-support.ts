@@ -15,7 +15,7 @@ import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../server/src/
 import { launchBrowser, repoRoot } from '../harness.ts';
 import { settle, settleOn, startUp } from './shell-support.ts';
 import { buildClient } from './sync-client.ts';
-import { localRows } from './sync-support.ts';
+import { localRows, until } from './sync-support.ts';
 
 export { DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL };
 export const DEMO_SUPER_PASSWORD = 'orvanta-super';
@@ -74,14 +74,7 @@ export { localRows };
 
 /** Waits until the phone has stored its member directory, rows and check time together (a probed rig only). */
 export async function directoryPulled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const read = await window.orvantaLocalRead!('select terakhir_cek from syncron where module = ?', ['member']);
-      return 'rows' in read && read.rows.length > 0;
-    },
-    null,
-    { polling: 20 },
-  );
+  await until(async () => (await localRows(page, 'select terakhir_cek from syncron where module = ?', ['member'])).length > 0, 'the member directory is stored');
 }
 
 export type Detail = Record<string, unknown> & { id: string; id_company: string; email: string; password: string };
