@@ -1,7 +1,8 @@
 /**
  * The client of the background synchronisation tests: the real build with a read-only view of its local
- * database added (sync-probe.ts), pointed at a given service, and a plain file server that holds it on its
- * own origin as the phone's web view holds its files.
+ * database added (sync-probe.ts), pointed at a given service (or, for a probed list rig, at the service
+ * that serves it), and a plain file server that holds it on its own origin as the phone's web view holds
+ * its files.
  */
 import fs from 'node:fs';
 import http from 'node:http';
