@@ -10,8 +10,8 @@ import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
-  signIn, startListRig, type Detail, type ListRig,
+  answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, directoryPulled, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
+  signIn, startProbedListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { ServiceErrors, ServiceTexts } from '../../server/src/errors.ts';
 import { createCompany } from '../../server/src/data/companies.ts';
@@ -48,7 +48,7 @@ describe('billing', () => {
   }
 
   before(async () => {
-    rig = await startListRig();
+    rig = await startProbedListRig();
     user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
     ids = await insertRows(rig, user.id_company, 'billing', [
       bill('2026-10-01', 1_500_000),
@@ -129,8 +129,54 @@ describe('billing', () => {
     await close();
   });
 
-  it('confirms a transfer with its proof; the operator accepts it and the next check shows the bill paid', async () => {
-    const { page, errors, close } = await openList();
+  it('calls a bill paid only when its status is "Y", in the list and its detail alike, and sums past 2^53 exactly', async () => {
+    const companyId = await createCompany(rig.app.services.db, { nama: 'Odd Status Ltd' });
+    await addMember(rig.app.services.db, { companyId, email: 'odd@status.example', name: 'Oki', password: 'odd-status-pass', type: 'super' });
+    const oki = await signIn(rig, 'odd@status.example', 'odd-status-pass');
+    // 2^52 and 2^52 + 1: each exact as a double, their sum 2^53 + 1 is not.
+    const [big, bigger, blank, other] = await insertRows(rig, oki.id_company, 'billing', [
+      bill('2026-01-01', 4_503_599_627_370_496),
+      bill('2026-02-01', 4_503_599_627_370_497),
+      bill('2026-03-01', 300_000, { status: '' }),
+      bill('2026-04-01', 400_000, { status: 'S' }),
+    ]);
+    const { page, errors, close } = await openClient(rig, oki, '#billing.index');
+    await pageReady(page);
+    await rendered(page);
+    assert.equal(await page.textContent('.page.current #billTotal'), 'Rp. 9.007.199.254.740.993,-');
+    assert.equal(await page.textContent('.page.current #billSummary'), `2${TEXTS.billsNotPaid}`);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_N').then((r) => r.map((cells) => cells.split('|')[3])), [TEXTS.billNotYetPaid, TEXTS.billNotYetPaid]);
+    await page.click('.page.current [data-tab="Y"]');
+    await rendered(page, 2);
+    assert.deepEqual(await bodyRows(page, '#tbodMain_Y'), [], 'neither odd status is paid');
+    await page.click('.page.current [data-tab="S"]');
+    await rendered(page, 3);
+    const statusOf = async (id: number) => (await page.locator(`.page.current #tbodMain_S tr[data-id="${id}"] td`).last().textContent())?.trim();
+    for (const id of [big, bigger, blank, other]) assert.equal(await statusOf(id), TEXTS.billNotYetPaid, `bill ${id} in the list`);
+    for (const id of [blank, other]) {
+      await page.click(`.page.current #tbodMain_S tr[data-id="${id}"]`);
+      await arrive(page, '#billing.detail');
+      await page.locator('.page.current #billDetail.shown').waitFor();
+      assert.ok((await detailLines(page)).includes(`Status Bill : ${TEXTS.billDetailNotPaid}`), `bill ${id} in its detail`);
+      await page.goBack();
+      await arrive(page, '#billing.index');
+      await rendered(page);
+      await page.click('.page.current [data-tab="S"]');
+      await rendered(page, 2);
+    }
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('opens from the options menu, confirms a transfer with its proof; the operator accepts it and the next check shows the bill paid', async () => {
+    const { page, errors, close } = await openClient(rig, user, '');
+    // The start's checks done (the member directory names who last changed a bill), as a newcomer looks at home first.
+    await directoryPulled(page);
+    await pageReady(page);
+    await page.click('.page.current #btnOption');
+    await page.click('.page.current #optionsMenu button:text-is("Billing Information")');
+    await arrive(page, '#billing.index');
+    await rendered(page);
     await page.click(`.page.current #tbodMain_N tr[data-id="${ids[0]}"]`);
     await arrive(page, '#billing.detail');
     await page.locator('.page.current #billDetail.shown').waitFor();

@@ -10,8 +10,8 @@ import { addMember } from '../../server/src/data/members.ts';
 import { TEXTS } from '../../app/src/texts.ts';
 import { settle } from './shell-support.ts';
 import {
-  answerBox, arrive, bodyRows, DEMO_MEMBER_EMAIL, go, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, postForm, rendered, signIn,
-  pageReady, pdfOfPages, startListRig, type Detail, type ListRig, type OpenedClient,
+  answerBox, arrive, bodyRows, DEMO_MEMBER_EMAIL, directoryPulled, go, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, postForm, rendered,
+  signIn, pageReady, pdfOfPages, startProbedListRig, type Detail, type ListRig, type OpenedClient,
 } from './lists-support.ts';
 
 const REFRESH_MS = 10_000;
@@ -22,7 +22,7 @@ describe('chat', () => {
   let member: Detail;
 
   before(async () => {
-    rig = await startListRig();
+    rig = await startProbedListRig();
     boss = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
     member = await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
   });
@@ -56,8 +56,7 @@ describe('chat', () => {
   /** A phone that holds the member directory (pulled at start) before it shows `hash`. */
   async function withDirectory(user: Detail, hash: string, keys: Record<string, string> = {}): Promise<OpenedClient> {
     const opened = await openClient(rig, user, '', keys);
-    await opened.page.waitForResponse((r) => r.url().includes('i=member.act') && r.url().includes('a=list'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await directoryPulled(opened.page);
     await go(opened.page, hash);
     return opened;
   }
@@ -72,7 +71,11 @@ describe('chat', () => {
 
   /** Waits until the phone's live stream is open (the service has sent its first line). */
   function streamOpen(client: OpenedClient): Promise<unknown> {
-    return client.page.waitForFunction(() => (window as unknown as { Orvanta: { liveStream: { open: boolean } } }).Orvanta.liveStream.open, null, { polling: 20 });
+    return client.page.waitForFunction(() => window.Orvanta!.liveStream.open, null, { polling: 20 });
+  }
+
+  function liveStream(client: OpenedClient) {
+    return client.page.evaluate(() => window.Orvanta!.liveStream);
   }
 
   it('a message typed on one phone appears on the other at once, as text, and once for a double send', async () => {
@@ -112,8 +115,11 @@ describe('chat', () => {
     try {
       await openConversation(member, chat, a);
       const drawn = Number(await a.page.locator('.page.current #chatConversation').getAttribute('data-drawn'));
-      await send(boss, chat, 'by the refresh');
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // No stream at either end, so no signal can come: once the send is answered, only the refresh brings it.
+      assert.ok((await liveStream(a)).attempts > 0);
+      assert.equal((await liveStream(a)).opened, 0);
+      assert.equal(rig.app.services.live.open, 0);
+      assert.equal((await send(boss, chat, 'by the refresh')).error, '');
       assert.deepEqual(await bubbles(a.page), [], 'nothing before the refresh');
       await a.page.clock.runFor(REFRESH_MS);
       await drawnAtLeast(a.page, drawn + 1);
@@ -165,7 +171,7 @@ describe('chat', () => {
       }, shown);
     try {
       await streamOpen(a);
-      const isOpen = () => a.page.evaluate(() => (window as unknown as { Orvanta: { liveStream: { open: boolean } } }).Orvanta.liveStream.open);
+      const isOpen = async () => (await liveStream(a)).open;
       const held = rig.app.services.live.open;
       await setShown(false);
       assert.equal(await isOpen(), false);
@@ -184,13 +190,21 @@ describe('chat', () => {
       const before = attempts();
       await setShown(false);
       await setShown(true);
-      for (let second = 0; second < 62; second++) {
-        await a.page.clock.runFor(1000);
-        await new Promise((resolve) => setTimeout(resolve, 5));
+      const refusalHandled = async () => {
+        await a.page.waitForFunction(() => window.Orvanta!.liveStream.waitingMs !== undefined, null, { polling: 20 });
+        return liveStream(a);
+      };
+      let made = (await liveStream(a)).attempts;
+      for (const delay of [2000, 4000, 8000, 16_000, 30_000, 30_000]) {
+        // The refusal handled, the next attempt waits: not a moment before its delay, at once after it.
+        assert.equal((await refusalHandled()).waitingMs, delay);
+        await a.page.clock.runFor(delay - 1);
+        assert.equal((await liveStream(a)).attempts, made, `still waiting ${delay} ms`);
+        await a.page.clock.runFor(1);
+        assert.equal((await liveStream(a)).attempts, ++made, `tried again after ${delay} ms`);
       }
-      // Attempts at 0, 2, 6, 14, 30 and 60 s: six, where retrying every second would make sixty.
-      const made = attempts() - before;
-      assert.ok(made >= 5 && made <= 7, `${made} attempts in a minute`);
+      assert.equal((await refusalHandled()).waitingMs, 30_000);
+      assert.equal(attempts() - before, 7, 'each attempt reached the service, refused');
 
       // Signed out (route handling stops): the open stream ends at once, and no other is opened.
       await a.page.unrouteAll();
@@ -199,7 +213,7 @@ describe('chat', () => {
       await streamOpen(a);
       const open = rig.app.services.live.open;
       await a.page.evaluate(() => {
-        const shell = (window as unknown as { Orvanta: { kv: { deleteArrayLocalStorage(name: string): void }; stopRouteHandling(): void } }).Orvanta;
+        const shell = window.Orvanta!;
         shell.kv.deleteArrayLocalStorage('userDetail');
         shell.stopRouteHandling();
       });

@@ -15,6 +15,8 @@ import { loadModuleFolders } from '../../server/src/modules/load.ts';
 import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
 import { launchBrowser, repoRoot } from '../harness.ts';
 import { settle, settleOn, startUp } from './shell-support.ts';
+import { buildClient } from './sync-client.ts';
+import { localRows, until } from './sync-support.ts';
 
 export { DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL };
 export const DEMO_SUPER_PASSWORD = 'orvanta-super';
@@ -55,6 +57,30 @@ export async function startListRig(clientDir = path.join(repoRoot, 'app', 'dist'
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The rig serving the real build with a read-only view of its local database added (sync-probe.ts), for
+ * tests that must see the phone's own tables or wait for a write to them.
+ */
+export async function startProbedListRig(): Promise<ListRig> {
+  const clientDir = await buildClient();
+  const rig = await startListRig(clientDir);
+  return {
+    ...rig,
+    async close() {
+      await rig.close();
+      fs.rmSync(clientDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Rows of the phone's own tables (a probed rig only). */
+export { localRows };
+
+/** Waits until the phone has stored its member directory, rows and check time together (a probed rig only). */
+export async function directoryPulled(page: Page): Promise<void> {
+  await until(async () => (await localRows(page, 'select terakhir_cek from syncron where module = ?', ['member'])).length > 0, 'the member directory is stored');
 }
 
 export type Detail = Record<string, unknown> & { id: string; id_company: string; email: string; password: string };

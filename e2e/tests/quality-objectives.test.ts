@@ -6,6 +6,7 @@ import {
   postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { deleteQuestion } from '../../app/src/texts.ts';
 
 /** Taps one of the two ways of a two-way form and lets its parts slide in. */
 async function chooseWay(page: Page, way: 'upload' | 'write'): Promise<void> {
@@ -62,13 +63,15 @@ describe('objectives and their results', () => {
   it('adds results by writing down and by upload, shows them under their months and the numbers in the chart', async () => {
     const objective = await newObjective(rig, user, 'Complaints closed in 5 days');
     await newResult(rig, user, objective, '3', { achivement: '92' });
+    // Listed, but no number to draw.
+    await newResult(rig, user, objective, '1', { objective: 'January, not measured', achivement: 'not measured' });
     const { page, errors, close } = await openClient(rig, user, '#objective.index');
     await pageReady(page);
     await rendered(page);
     assert.ok((await bodyRows(page, '#tbodMain_org')).includes('Complaints closed in 5 daysTarget : 95|31-12-2025'));
     await openObjective(page, objective);
     assert.equal(await page.textContent('.page.current .objective-name'), 'Complaints closed in 5 days');
-    assert.deepEqual(await bodyRows(page, '#tbodMain'), ['# March, 2025', 'Result of month 3']);
+    assert.deepEqual(await bodyRows(page, '#tbodMain'), ['# March, 2025', 'Result of month 3', '# January, 2025', 'January, not measured']);
     assert.equal(await chartPoints(page, 1), 'March, 2025: achievement 92, target 95');
 
     // Written down: the form opens on the current month and year; Reset empties the year instead of writing "-".
@@ -87,7 +90,7 @@ describe('objectives and their results', () => {
     await page.fill('.page.current [name="achivement"]', '96,5');
     assert.equal(await save(page, '#objective.view', '.two-way-submit'), 'Objective result has been saved');
     await rendered(page);
-    assert.deepEqual(await bodyRows(page, '#tbodMain'), ['# April, 2025', 'April figures', '# March, 2025', 'Result of month 3'], 'the screen a save returns to pulls first');
+    assert.deepEqual(await bodyRows(page, '#tbodMain'), ['# April, 2025', 'April figures', '# March, 2025', 'Result of month 3', '# January, 2025', 'January, not measured'], 'the screen a save returns to pulls first');
     assert.equal(await chartPoints(page, 2), 'March, 2025: achievement 92, target 95; April, 2025: achievement 96.5, target 95');
 
     // Uploaded: the attachment mark in the list; no achievement, so the chart leaves it out.
@@ -100,7 +103,9 @@ describe('objectives and their results', () => {
     await page.setInputFiles('.page.current [name="file"]', { name: 'february.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await pdfOfPages(2)) });
     assert.equal(await save(page, '#objective.view'), 'Objective result has been saved');
     await rendered(page);
-    assert.deepEqual(await bodyRows(page, '#tbodMain'), ['# April, 2025', 'April figures', '# March, 2025', 'Result of month 3', '# February, 2025', 'February, scanned']);
+    assert.deepEqual(await bodyRows(page, '#tbodMain'), [
+      '# April, 2025', 'April figures', '# March, 2025', 'Result of month 3', '# February, 2025', 'February, scanned', '# January, 2025', 'January, not measured',
+    ]);
     assert.equal(await page.locator('.page.current #tbodMain img.list-attachment').count(), 1);
     assert.equal(await chartPoints(page, 2), 'March, 2025: achievement 92, target 95; April, 2025: achievement 96.5, target 95');
     assert.match((await page.getAttribute('.page.current .result-chart-plot', 'aria-label')) ?? '', /^Achievement against target per period\. March, 2025/);
@@ -137,15 +142,28 @@ describe('objectives and their results', () => {
     await close();
   });
 
-  it('keeps the two names of the form the same, shows the edit after the save, and deletes the objective', async () => {
+  it('deletes a result, keeps the two names of the form the same, shows the edit after the save, and deletes the objective', async () => {
     const id = await newObjective(rig, user, 'Scrap rate', { type: 'dept', target: '' });
     await newResult(rig, user, id, '4', { objective: 'Scrap in April' });
+    const may = await newResult(rig, user, id, '5', { objective: 'Scrap in May' });
     const { page, close } = await openClient(rig, user, '#objective.index');
     await pageReady(page);
     await rendered(page);
     await page.click('.page.current [data-tab="dept"]');
     await rendered(page, 2);
     await openObjective(page, id);
+    assert.deepEqual(await bodyRows(page, '#tbodMain'), ['# May, 2025', 'Scrap in May', '# April, 2025', 'Scrap in April']);
+
+    // One result deleted from its screen: gone on the service, and its local row with it, so the list drawn on return lacks it.
+    await page.click(`.page.current #tbodMain tr[data-id="${may}"]`);
+    await arrive(page, '#objective.result_view');
+    await page.waitForSelector('.page.current #objectiveResultDetail.shown');
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), deleteQuestion('objective result'));
+    await arrive(page, '#objective.view');
+    await rendered(page);
+    assert.deepEqual(await bodyRows(page, '#tbodMain'), ['# April, 2025', 'Scrap in April']);
+    assert.equal(await rig.app.services.db.selectFrom('objective_result').select('id').where('id', '=', Number(may)).executeTakeFirst(), undefined);
     await page.waitForSelector('.page.current #objectiveDetail.shown');
     const lines = await page.locator('.page.current #objectiveDetail .view-line').allTextContents();
     assert.deepEqual(lines.slice(0, 2), ['Due Date : 31-12-2025', 'Entry By : Sari Wulandari'], 'no "Target : " line without a target');

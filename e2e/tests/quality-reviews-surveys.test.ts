@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
-  startListRig, type Detail, type ListRig,
+  answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, localRows, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
+  startListRig, startProbedListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 
@@ -65,8 +65,10 @@ describe('management review', () => {
     await pageReady(page);
     assert.deepEqual(await page.locator('.page.current #tbodStatus label').allTextContents(), ['Closed', 'In Progress', 'Open']);
     await page.click('.page.current #tbodSort td:text-is("Latest")');
-    await page.waitForTimeout(200);
-    assert.equal(await page.textContent('.page.current .tollbarTitle'), 'Filter Management Review', 'still on the sort page');
+    // The tap is handled once its order is stored; a page that does not stay would step back from there.
+    await page.waitForFunction(() => localStorage.getItem('sortMrBy') === ' order by masuk_tgl asc', null, { polling: 20 });
+    assert.equal(await page.evaluate(() => document.querySelector<HTMLElement>('.page.current')?.dataset.route), 'management_review.filter', 'still on the sort page');
+    assert.equal(await page.textContent('.page.current .tollbarTitle'), 'Filter Management Review');
     await page.check('.page.current #tbodStatus input[value="in_progress"]');
     await page.check('.page.current #tbodStatus input[value="open"]');
     await page.click('.page.current .filter-button');
@@ -130,7 +132,7 @@ describe('customer satisfaction', () => {
   let processes: Record<string, string>;
 
   before(async () => {
-    rig = await startListRig();
+    rig = await startProbedListRig();
     user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
     const at = '2025-01-01 08:00:00';
     const rows = [['After-sales service', '10', 'active'], ['Delivery time', '2', 'active'], ['Packaging', '3', 'inactive'], ['Product quality', '1', 'active']];
@@ -203,12 +205,16 @@ describe('customer satisfaction', () => {
     await arrive(page, '#customer_satisfaction.view');
     await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current #csDetail')?.dataset.checklist === 'drawn');
     assert.deepEqual(await checklist(page), ['1 Product quality x-', '2 Delivery time -x', '3 After-sales service x-']);
+    const survey = (await page.evaluate(() => window.Orvanta!.kv.getItem('temp_cs_id')))!;
+    const answers = () => localRows(page, 'select proses from customer_satisfaction_detail where id = ? order by proses', [survey]);
+    assert.equal((await answers()).length, 3);
 
     await page.click('.page.current .i_delete');
     assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this customer satisfaction?');
     await arrive(page, '#customer_satisfaction.index');
     await rendered(page);
     assert.equal((await bodyRows(page, '#tbodMain')).some((r) => r.includes('C-77')), false);
+    assert.deepEqual(await answers(), [], "the survey's answers went from the phone with it");
     assert.deepEqual(errors, []);
     await close();
   });

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, startService, type RunningService } from '../harness.ts';
+import type { LiveStreamState } from '../../app/src/service/live-stream.ts';
 
 const skeleton = (title: string, body: string) => `<div class="toolbarTop">
   <div class="tollbarTitle"><span class="title">${title}</span></div>
@@ -162,6 +163,7 @@ export interface ShellApi {
   beingAnimation: boolean;
   historyHash: readonly string[];
   backgroundPasses: number;
+  liveStream: LiveStreamState;
   morlLoadMod(url: string, loadAnimation?: boolean, dataSend?: unknown, typeAnimation?: string): void;
   startItAll(): void;
   stopRouteHandling(): void;

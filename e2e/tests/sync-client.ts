@@ -1,7 +1,8 @@
 /**
  * The client of the background synchronisation tests: the real build with a read-only view of its local
- * database added (sync-probe.ts), pointed at a given service, and a plain file server that holds it on its
- * own origin as the phone's web view holds its files.
+ * database added (sync-probe.ts), pointed at a given service (or, for a probed list rig, at the service
+ * that serves it), and a plain file server that holds it on its own origin as the phone's web view holds
+ * its files.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -27,14 +28,15 @@ function probePlugin(): Plugin {
   };
 }
 
-export async function buildClient(urlHandler: string): Promise<string> {
+/** The build, talking to `urlHandler`; without one, to the service that serves it (beside its host page). */
+export async function buildClient(urlHandler?: string): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-sync-client-'));
   await build({
     configFile: path.join(appDir, 'vite.config.ts'),
     root: appDir,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
-    define: { 'import.meta.env.VITE_URL_HANDLER': JSON.stringify(urlHandler) },
+    define: urlHandler === undefined ? {} : { 'import.meta.env.VITE_URL_HANDLER': JSON.stringify(urlHandler) },
     plugins: [probePlugin()],
   });
   return outDir;

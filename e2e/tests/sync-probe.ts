@@ -1,6 +1,7 @@
 /**
- * A read-only window onto the client's local database, built only into the client that the background
- * synchronisation tests run: they must see the phone's own tables, which the shipped client never exposes.
+ * A read-only window onto the client's local database, built only into the clients that the background
+ * synchronisation tests and the probed list rigs run: they must see the phone's own tables, which the
+ * shipped client never exposes.
  */
 import { runStatement } from '../../app/src/store/db/database.ts';
 import type { LocalRead } from './sync-support.ts';

@@ -1,13 +1,14 @@
 /**
  * Tasks and the schedule against the real service: the done tabs, the category filter, a task's links
- * replaced by a pull, comments with and without a file, the new-task form, and the calendar.
+ * replaced by a pull, comments with and without a file, in order and replaced as a whole, an edit seen on
+ * the task it returns to, the new-task form, and the calendar.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  arrive, answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, ask, go, openClient, pageReady, pdfOfPages, postForm,
-  rendered, renderedWhileLoading, signIn, startListRig, type Detail, type ListRig,
+  arrive, answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, ask, go, NO_FILE, openClient, pageReady, pdfOfPages,
+  postForm, rendered, renderedWhileLoading, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 import { insertTracked } from '../../server/src/data/tracking.ts';
@@ -132,6 +133,71 @@ describe('tasks and the schedule', () => {
     assert.deepEqual(comments, ['<b>with a file</b>', 'File Download', 'without a file'], 'texts as text, the file with its own comment');
     const detail = await ask(rig, user, 'task', 'get_detail', { id: tasks.fresh });
     assert.deepEqual((detail.data_comment as { file: string }[]).map((c) => c.file), ['Y', '']);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('draws comments by time and then by id as a number, whatever order they come in, and drops one the service no longer lists', async () => {
+    const db = rig.app.services.db;
+    const highest = await db.selectFrom('task_comment').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    // Ids on either side of a power of ten (9 and 10 on a fresh service), where ids as text sort the wrong way.
+    const ten = 10 ** String(Number(highest?.id ?? 0) + 1).length;
+    const comment = (id: number, komen: string, masuk_tgl: string) => ({ id, id_company: Number(user.id_company), id_task: Number(tasks.done), komen, masuk_oleh: Number(user.id), masuk_tgl, ...NO_FILE });
+    await db.insertInto('task_comment').values([
+      comment(ten - 1, 'nine', '2025-05-01 09:00:00'),
+      comment(ten, 'ten', '2025-05-01 09:00:00'),
+      comment(ten + 1, 'earliest, with the highest id', '2025-05-01 08:00:00'),
+    ]).execute();
+    const { page, errors, close } = await openTasks();
+    // The service lists them in order; the phone must not rely on that.
+    await page.route(/a=get_detail/, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { data_comment: unknown[] };
+      await route.fulfill({ json: { ...answer, data_comment: [...answer.data_comment].reverse() } });
+    });
+    const openDone = async (count: number) => {
+      await page.click(`.page.current #tbodMain_all tr[data-id="${tasks.done}"]`);
+      await arrive(page, '#task.view');
+      await page.waitForFunction((n) => document.querySelectorAll('.page.current .task-comment').length === n, count, { polling: 20 });
+      return page.locator('.page.current .task-comment .komen').allTextContents();
+    };
+    assert.deepEqual(await openDone(3), ['earliest, with the highest id', 'nine', 'ten']);
+
+    await db.deleteFrom('task_comment').where('id', '=', ten - 1).execute();
+    await page.goBack();
+    await arrive(page, '#task.index');
+    await rendered(page);
+    assert.deepEqual(await openDone(2), ['earliest, with the highest id', 'ten'], 'comments are replaced as a whole');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('returns from an edit in the form to the task with its new values and without the person taken off', async () => {
+    const id = await saveTask({ nama: 'To be edited', progress: '10', level: 'high', catatan: 'before', 'kategori[]': categories.Gamma, 'person[]': `${user.id},${member.id}` });
+    const { page, errors, close } = await openTasks();
+    await page.click(`.page.current #tbodMain_all tr[data-id="${id}"]`);
+    await arrive(page, '#task.view');
+    await page.locator('.page.current #taskDetail.shown').waitFor();
+    assert.equal(await page.locator('.page.current .task-persons img').count(), 2);
+
+    await page.click('.page.current .i_edit');
+    await arrive(page, '#task.modif');
+    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    assert.equal(await page.inputValue('.page.current [name="nama"]'), 'To be edited');
+    await page.fill('.page.current [name="nama"]', 'Edited on the phone');
+    await page.fill('.page.current [name="progress"]', '40');
+    await page.fill('.page.current [name="catatan"]', 'after');
+    await page.selectOption('.page.current select[name="level"]', 'low');
+    await page.evaluate((gone) => (document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect: { removeItem(v: string): void } }).tomselect.removeItem(gone), member.id);
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), ServiceTexts.TASK_SAVED);
+
+    // Back on the task: drawn once, after its check-then-pull, with what was saved.
+    await arrive(page, '#task.view');
+    await page.locator('.page.current #taskDetail.shown').waitFor();
+    assert.equal(await page.textContent('.page.current .task-title'), 'Edited on the phone');
+    assert.deepEqual(await page.locator('.page.current .task-fields .view-line').allTextContents(), ['Progress : 40%', 'Remark : after']);
+    assert.equal(await page.textContent('.page.current .task-level'), 'Low');
+    assert.equal(await page.locator('.page.current .task-persons img').count(), 1, 'the person taken off is gone from the phone');
     assert.deepEqual(errors, []);
     await close();
   });

@@ -243,8 +243,11 @@ for (const target of databaseTargets) {
       assert.deepEqual((await mine.next('changed', from)).data, { kind: 'chat', id: chat });
       // The signal tells only that something changed: the member's check then finds the message.
       assert.equal((await cek(service, member, `chat_message_${chat}`)).is_last, 1);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      assert.equal(outsider.events.filter((e) => e.event === 'changed').length, 0);
+      // Signals reach a stream in the order sent: once the outsider hears of its own chat, the first one would have come before.
+      const theirs = (await newChat(service, boss, [third])).id;
+      await send(service, boss, theirs, 'for the third member');
+      await outsider.next('changed', 0);
+      assert.deepEqual(outsider.events.filter((e) => e.event === 'changed').map((e) => e.data), [{ kind: 'chat', id: theirs }]);
 
       const refused = await fetch(`${base}${service.settings.basePath}?i=chat.act&a=stream`, { headers: { authorization: basicHeader(member.email, 'not-the-token') } });
       assert.equal(((await refused.json()) as { status: string }).status, 'N');

@@ -64,6 +64,9 @@ let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let retryMs = FIRST_RETRY_MS;
 let started = false;
 let opened = 0;
+let attempts = 0;
+/** The delay of the attempt now waiting, while one waits. */
+let waitingMs: number | undefined;
 let isOpen = false;
 
 /** Reads one stream until it ends; true when it was open (so the next attempt starts from the first delay). */
@@ -110,18 +113,22 @@ function connect(): void {
   if (running || !started || !signedIn() || !phoneShell().isForeground()) return;
   const controller = new AbortController();
   running = controller;
+  attempts++;
+  waitingMs = undefined;
   void readOnce(controller).then((wasOpen) => {
     if (running !== controller) return;
     running = undefined;
     if (controller.signal.aborted) return;
     retryMs = wasOpen ? FIRST_RETRY_MS : Math.min(retryMs * 2, LONGEST_RETRY_MS);
-    retryTimer = setTimeout(connect, wasOpen ? FIRST_RETRY_MS : retryMs);
+    waitingMs = wasOpen ? FIRST_RETRY_MS : retryMs;
+    retryTimer = setTimeout(connect, waitingMs);
   });
 }
 
 function disconnect(): void {
   clearTimeout(retryTimer);
   retryTimer = undefined;
+  waitingMs = undefined;
   running?.abort();
   running = undefined;
   isOpen = false;
@@ -152,7 +159,17 @@ export function stopLiveStream(): void {
   disconnect();
 }
 
-/** How often a stream was opened in this run, and whether one is open now: for diagnostics and tests. */
-export function liveStreamState(): { opened: number; open: boolean } {
-  return { opened, open: isOpen };
+export interface LiveStreamState {
+  /** Streams opened in this run (the service said its first line). */
+  opened: number;
+  open: boolean;
+  /** Streams asked for in this run, opened or not. */
+  attempts: number;
+  /** The delay before the next attempt, while one waits (after a stream dropped or was refused). */
+  waitingMs: number | undefined;
+}
+
+/** How the stream fares in this run: for diagnostics and tests. */
+export function liveStreamState(): LiveStreamState {
+  return { opened, open: isOpen, attempts, waitingMs };
 }

@@ -14,7 +14,7 @@ import { shellState } from './state.ts';
 import { isTimerRunning, runningTimers } from './timers.ts';
 import { livePageIds } from './page-life.ts';
 import { unreadFollowers } from '../service/events.ts';
-import { liveStreamState } from '../service/live-stream.ts';
+import { liveStreamState, type LiveStreamState } from '../service/live-stream.ts';
 
 export const publicApi = {
   morlLoadMod,
@@ -43,8 +43,8 @@ export const publicApi = {
   get historyHash(): readonly string[] {
     return [...shellState.historyHash];
   },
-  /** The live stream of change signals: how often it was opened, and whether it is open now. */
-  get liveStream(): { opened: number; open: boolean } {
+  /** The live stream of change signals: how often it was asked for and opened, whether it is open now, the wait before the next try. */
+  get liveStream(): LiveStreamState {
     return liveStreamState();
   },
   get backgroundPasses(): number {
