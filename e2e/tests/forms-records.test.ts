@@ -40,6 +40,39 @@ async function stroke(page: Page, from: [number, number], to: [number, number]):
   await page.mouse.up();
 }
 
+/**
+ * Opens a file form and starts filling it; answers where its drawing area stands on the screen. The
+ * surface itself is kept as `window.shownSurface` (the event the screen sends for a phone build's native side).
+ */
+async function drawOn(page: Page, formId: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  await openRow(page, formId, '#form.view');
+  await page.waitForSelector('.page.current .fill-page[src^="data:image/png"]:visible');
+  await page.evaluate(() => document.addEventListener('orvanta:drawing-surface', (e) => Object.assign(window, { shownSurface: (e as CustomEvent).detail.surface })));
+  await page.click('.page.current .fill-start');
+  await page.waitForSelector('.page.current[data-surface-ready="true"]');
+  return (await page.locator('.page.current .fill-area').boundingBox())!;
+}
+
+type Seen = 'stroke' | 'fill' | 'page' | string;
+
+/** What the drawing shows at each point: the red stroke, the green fill, the page as it is, or else its colour. */
+function seenAt(page: Page, points: readonly [number, number][]): Promise<Seen[]> {
+  return page.evaluate((all) => {
+    const [drawn, background] = ['drawing-strokes', 'drawing-background'].map((name) => {
+      const c = document.querySelector<HTMLCanvasElement>(`.page.current canvas.${name}`)!;
+      return { data: c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data, width: c.width };
+    });
+    return all.map(([x, y]) => {
+      const i = (y * drawn.width + x) * 4;
+      const [r, g, b, a] = drawn.data.slice(i, i + 4);
+      if (r > 200 && g < 80 && b < 80) return 'stroke';
+      if (g > 200 && r < 80 && b < 80) return 'fill';
+      if ([0, 1, 2, 3].every((k) => drawn.data[i + k] === background.data[i + k])) return 'page';
+      return `rgba(${r}, ${g}, ${b}, ${a})`;
+    });
+  }, points);
+}
+
 const currentRoute = (page: Page) => page.evaluate(() => document.querySelector('.page.current')?.getAttribute('data-route'));
 
 async function openRow(page: Page, id: string, hash: string): Promise<void> {
@@ -256,6 +289,103 @@ describe('forms, filling and records', () => {
     assert.ok(second[2] > 200 && second[0] < 60, `the second stroke is added: ${second}`);
     assert.deepEqual(errors, []);
     await close();
+  });
+
+  it('the drawing surface starts with the pencil, width 3, yellow on white; holds the width to 1..10; clears; draws a line and every shape', async () => {
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    const area = await drawOn(page, forms['FRM-QC-01'].id);
+    const at = (x: number, y: number): [number, number] => [area.x + x, area.y + y];
+    const controls = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('.page.current .drawing-toolbar')!;
+        const [width, stroke, fill] = ['.drawing-width', '.drawing-stroke', '.drawing-fill'].map((sel) => bar.querySelector<HTMLInputElement | HTMLSelectElement>(sel)!.value);
+        return { tool: bar.querySelector<HTMLElement>('[aria-pressed="true"]')?.dataset.tool, width, stroke, fill };
+      });
+    assert.deepEqual(await controls(), { tool: 'pencil', width: '3', stroke: '#ffff00', fill: '#ffffff' });
+    assert.deepEqual(await page.locator('.page.current .drawing-width option').allTextContents(), ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    await stroke(page, at(40, 130), at(160, 130));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 100, 130), [255, 255, 0, 255], 'a first stroke is yellow');
+
+    // Whatever width is asked of the surface, it draws from 1 to 10.
+    await page.fill('.page.current .drawing-stroke', '#ff0000');
+    const widths: { asked: number; kept: number; y: number }[] = [
+      { asked: 15, kept: 10, y: 170 },
+      { asked: 0, kept: 1, y: 200 },
+      { asked: 6.6, kept: 7, y: 230 },
+    ];
+    for (const { asked, kept, y } of widths) {
+      const state = await page.evaluate((w) => {
+        const surface = (window as unknown as { shownSurface: { set(c: object): void; state: { strokeWidth: number } } }).shownSurface;
+        surface.set({ strokeWidth: w });
+        return surface.state.strokeWidth;
+      }, asked);
+      assert.equal(state, kept, `width ${asked}`);
+      await stroke(page, at(40, y), at(160, y));
+      // The pixels the stroke touched across it, at its middle: its width, give or take the one it starts in.
+      const touched = (await seenAt(page, Array.from({ length: 24 }, (_, n): [number, number] => [100, y - 12 + n]))).filter((s) => s !== 'page').length;
+      assert.ok(touched >= kept && touched <= kept + 1, `a stroke of width ${asked} is ${touched} pixels across`);
+    }
+
+    // Clear takes every drawing away, as one step that undo takes back.
+    await page.click('.page.current .drawing-tool[aria-label="Clear"]');
+    const everywhere = Array.from({ length: 12 }, (_, n): [number, number] => [100, 125 + n * 10]);
+    assert.deepEqual(new Set(await seenAt(page, everywhere)), new Set(['page']));
+    await page.click('.page.current .drawing-tool[aria-label="Undo"]');
+    assert.deepEqual(await seenAt(page, [[100, 170], [100, 230]]), ['stroke', 'stroke']);
+
+    // Each shape, dragged from (60, 150) to (260, 250) in red with a green fill: squares, circles and the
+    // polygons keep their proportions, sized by the longer side of the drag.
+    await page.fill('.page.current .drawing-fill', '#00ff00');
+    await page.selectOption('.page.current .drawing-width', '3');
+    const shapes: [string, [number, number, Seen][]][] = [
+      ['line', [[160, 200, 'stroke'], [160, 230, 'page'], [110, 155, 'page']]],
+      ['rectangle', [[160, 200, 'fill'], [60, 200, 'stroke'], [65, 155, 'fill'], [160, 260, 'page']]],
+      ['rounded-rectangle', [[160, 200, 'fill'], [60, 200, 'stroke'], [62, 152, 'page'], [160, 260, 'page']]],
+      ['square', [[160, 250, 'fill'], [160, 330, 'fill'], [60, 250, 'stroke']]],
+      ['rounded-square', [[160, 330, 'fill'], [60, 250, 'stroke'], [62, 152, 'page']]],
+      ['diamond', [[160, 200, 'fill'], [110, 175, 'stroke'], [65, 155, 'page']]],
+      ['ellipse', [[160, 200, 'fill'], [60, 200, 'stroke'], [65, 155, 'page'], [160, 260, 'page']]],
+      ['circle', [[160, 330, 'fill'], [60, 250, 'stroke'], [65, 155, 'page']]],
+      ['pentagon', [[160, 250, 'fill'], [160, 150, 'stroke'], [65, 155, 'page']]],
+      ['hexagon', [[160, 300, 'fill'], [73, 250, 'stroke'], [65, 155, 'page']]],
+    ];
+    for (const [tool, expected] of shapes) {
+      await page.click('.page.current .drawing-tool[aria-label="Clear"]');
+      await page.click(`.page.current .drawing-tool[data-tool="${tool}"]`);
+      await stroke(page, at(60, 150), at(260, 250));
+      const seen = await seenAt(page, expected.map(([x, y]) => [x, y]));
+      assert.deepEqual(seen, expected.map(([, , what]) => what), `${tool} at ${expected.map(([x, y]) => `(${x}, ${y})`).join(' ')}`);
+    }
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("the canvases hold the page at the screen's pixel ratio, their longest side capped, and a stroke still lands under the pointer", async () => {
+    const MAX_SIDE = 4096;
+    for (const ratio of [2, 10]) {
+      const { page, errors, close } = await openClient(rig, member, '#form.index', {}, { deviceScaleFactor: ratio });
+      await pageReady(page);
+      await rendered(page);
+      const area = await drawOn(page, forms['FRM-QC-01'].id);
+      const sizes = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('.page.current .drawing-layer canvas')].map((c) => [c.width, c.height, parseFloat(c.style.width), parseFloat(c.style.height)]),
+      );
+      assert.equal(sizes.length, 3);
+      assert.ok(sizes.every((s) => s.join() === sizes[0].join()), 'the page, the drawing and the preview are one size');
+      const [width, height, cssWidth, cssHeight] = sizes[0];
+      const scale = Math.min(ratio, MAX_SIDE / Math.max(cssWidth, cssHeight));
+      assert.deepEqual([width, height], [Math.round(cssWidth * scale), Math.round(cssHeight * scale)], `at a pixel ratio of ${ratio}`);
+      assert.ok(Math.max(width, height) <= MAX_SIDE);
+      if (ratio === 10) assert.equal(Math.max(width, height), MAX_SIDE, 'a dense screen is capped');
+
+      await page.fill('.page.current .drawing-stroke', '#ff0000');
+      await stroke(page, [area.x + 40, area.y + 200], [area.x + 160, area.y + 200]);
+      assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 100 * scale, 200 * scale), [255, 0, 0, 255], `under the pointer at a pixel ratio of ${ratio}`);
+      assert.deepEqual(errors, []);
+      await close();
+    }
   });
 
   it('an uploaded filled copy becomes a record of its pages; a record is downloaded as a PDF and deleted', async () => {
