@@ -8,6 +8,9 @@ import {
 } from './lists-support.ts';
 import { seedForms } from '../../server/src/seed/forms.ts';
 import { addMember } from '../../server/src/data/members.ts';
+import { ServiceTexts } from '../../server/src/errors.ts';
+import { useClock } from '../../server/src/data/time.ts';
+import { deleteQuestion, TEXTS } from '../../app/src/texts.ts';
 
 const SEPARATOR = '|[[[XXX]]]|';
 type Row = Record<string, string>;
@@ -85,6 +88,13 @@ async function saveFilled(page: Page): Promise<string> {
   assert.equal(await answerBox(page, 'OK'), 'Are you ready want to save this form?');
   return answerBox(page);
 }
+
+/** The key of each picture a record lists, from its signed addresses ("id=<record>.<key>"). */
+const pictureKeys = (record: Row) => record.file.split(SEPARATOR).map((address) => /[?&]id=\d+\.([a-f0-9]{32})/.exec(address)?.[1]);
+
+/** The ids of the rows a list body shows. */
+const shownIds = (page: Page, body: string) =>
+  page.$$eval(`.page.current ${body} tr.list-row`, (rows) => rows.map((r) => (r as HTMLElement).dataset.id ?? ''));
 
 describe('forms, filling and records', () => {
   let rig: ListRig;
@@ -546,6 +556,208 @@ describe('forms, filling and records', () => {
     await openRow(page, forms['FRM-PR-02'].id, '#form.view');
     await page.waitForSelector('.page.current .fill-area table.built-form input');
     assert.equal(await page.isVisible('.page.current .fill-stale'), false);
+    await close();
+  });
+
+  it('when the service saved the record and the phone could not store it, the service\'s status is shown and the screen goes back: one record, the failure logged', async () => {
+    const { page, errors, close } = await openClient(rig, member, '#record.index');
+    await pageReady(page);
+    await rendered(page);
+    // A row of the form the phone already holds under the id the service gives (as when the record pull
+    // brought the new row first): the local insert fails.
+    const held = (await records(rig, member)).find((r) => r.id_form === forms['FRM-PR-02'].id)!.id;
+    assert.ok((await shownIds(page, '#tbodMain_all')).includes(held));
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await page.route(/a=save_form/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), id: held } });
+    });
+    await go(page, '#form.index');
+    await rendered(page);
+    await openRow(page, forms['FRM-PR-02'].id, '#form.view');
+    await page.click('.page.current .fill-start');
+    await page.waitForSelector(`.page.current #fill-${element('MCH').id}:enabled`);
+    await page.fill(`#fill-${element('MCH').id}`, 'Press stored elsewhere');
+    const before = (await records(rig, member)).length;
+    assert.equal(await saveFilled(page), ServiceTexts.RECORD_SAVED);
+    await arrive(page, '#form.index');
+    const after = await records(rig, member);
+    assert.equal(after.length, before + 1, 'one record, and no reason to save it again');
+    assert.ok(after.some((r) => new URLSearchParams(r.konten).get(element('MCH').id) === 'Press stored elsewhere'));
+    assert.ok(logged.some((line) => /could not be stored locally/.test(line)), logged.join('\n'));
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('a record of several pictures edited on the phone keeps its later pictures as they were', async () => {
+    const made = await postForm(rig, member, 'form', 'save_form', { id_form: forms['FRM-QC-01'].id }, { name: 'three.pdf', type: 'application/pdf', bytes: await pdfOfPages(3) });
+    assert.equal(made.error, '', JSON.stringify(made));
+    const id = String(made.id);
+    const before = pictureKeys((await records(rig, member)).find((r) => r.id === id)!);
+    assert.equal(before.length, 3);
+    const { page, errors, close } = await openClient(rig, member, '#record.index');
+    await pageReady(page);
+    await rendered(page);
+    await openRow(page, id, '#record.view');
+    await page.waitForSelector('.page.current .fill-page:visible');
+    await page.click('.page.current .i_edit');
+    await page.waitForSelector('.page.current[data-surface-ready="true"]');
+    const area = (await page.locator('.page.current .fill-area').boundingBox())!;
+    await stroke(page, [area.x + 40, area.y + 260], [area.x + 160, area.y + 260]);
+    assert.equal(await saveFilled(page), ServiceTexts.RECORD_SAVED);
+    await arrive(page, '#record.index');
+    const edited = (await records(rig, member)).find((r) => r.id === id)!;
+    const after = pictureKeys(edited);
+    assert.equal(after.length, 3);
+    assert.notEqual(after[0], before[0], 'the first picture is the drawn one');
+    assert.deepEqual(after.slice(1), before.slice(1), 'the second and third are the same pictures');
+    for (const address of edited.file.split(SEPARATOR).slice(1)) {
+      assert.equal((await fetch(`${rig.urlHandler.slice(0, -1)}${address}`)).headers.get('content-type'), 'image/png');
+    }
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("opening one form and then another pulls the other's new elements: each form has its own key", async (t) => {
+    // The service's time moves on between the steps, as it does between taps on a phone: its checks count
+    // from a second and a margin before, which would otherwise cover every step.
+    let ahead = 0;
+    t.after(useClock({ now: () => Date.now() + ahead }));
+    const customForm = async (kode: string) => {
+      const form = await postForm(rig, boss, 'form', 'form_modif', { id: '', kode, judul: `Form ${kode}`, kategori: '', status: 'Y' });
+      assert.equal(form.error, '', JSON.stringify(form));
+      return String(form.id);
+    };
+    const addElement = async (formId: string, kode: string, urut: string) => {
+      const made = await postForm(rig, boss, 'form', 'custom_element', { id: '', id_form: formId, kode, tipe: 'text', nama: `Element ${kode}`, urut, status: 'Y' });
+      assert.equal(made.error, '', JSON.stringify(made));
+    };
+    const a = await customForm('KEY-A');
+    const b = await customForm('KEY-B');
+    await addElement(a, 'A1', '1');
+    await addElement(b, 'B1', '1');
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    const shownElements = async (formId: string) => {
+      await openRow(page, formId, '#form.view');
+      await page.waitForSelector('.page.current .fill-area table.built-form input');
+      const names = await page.locator('.page.current .fill-area table.built-form').textContent();
+      await page.evaluate(() => history.back());
+      await arrive(page, '#form.index');
+      await rendered(page);
+      return names;
+    };
+    assert.match((await shownElements(b))!, /Element B1/);
+    ahead += 5000;
+    await addElement(b, 'B2', '2');
+    ahead += 5000;
+    assert.match((await shownElements(a))!, /Element A1/);
+    ahead += 5000;
+    assert.match((await shownElements(b))!, /Element B1.*Element B2/s, "B's element added since it was opened is there");
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("a custom record pulls its form's elements before it is built; without an answer its local rows are built, with a notice", async () => {
+    const konten = new URLSearchParams([[element('MCH').id, 'Press 5']]).toString();
+    const made = await postForm(rig, member, 'form', 'save_form', { id_form: forms['FRM-PR-02'].id, konten, file: '' });
+    assert.equal(made.error, '', JSON.stringify(made));
+    // A phone that never opened the form: its elements come only with the record's view.
+    for (const answered of [true, false]) {
+      const { page, close } = await openClient(rig, member, '#record.index');
+      await pageReady(page);
+      await rendered(page);
+      if (!answered) await page.route(/a=cek&modul=form_custom_element_/, (route) => route.abort());
+      await openRow(page, String(made.id), '#record.view');
+      await page.waitForSelector('.page.current .fill-area table.built-form');
+      if (answered) {
+        assert.equal(await page.inputValue(`#fill-${element('MCH').id}`), 'Press 5');
+        assert.equal(await page.isVisible('.page.current .fill-stale'), false);
+      } else {
+        assert.equal(await page.textContent('.page.current .fill-stale'), TEXTS.staleForm);
+        assert.equal(await page.locator('.page.current .built-form input, .page.current .built-form select, .page.current .built-form textarea').count(), 0, 'no element was ever pulled here');
+      }
+      await close();
+    }
+  });
+
+  it("the record list finds a form's title by part, its code only whole, and the names of who entered or last edited a record", async () => {
+    const all = await records(rig, member);
+    const byForm = new Map(Object.values(forms).map((f) => [f.id, f]));
+    const members = new Map(((await ask(rig, member, 'member', 'list')).data as Row[]).map((m) => [m.id, m.name]));
+    const expected = (match: (form: Row, names: string[]) => boolean) =>
+      all.filter((r) => byForm.has(r.id_form) && match(byForm.get(r.id_form)!, [members.get(r.masuk_oleh) ?? '', members.get(r.edit_oleh) ?? ''])).map((r) => r.id).sort();
+    const cases: [string, (form: Row, names: string[]) => boolean][] = [
+      ['inspection', (f) => f.judul === 'Incoming Inspection'],
+      ['FRM-PR-02', (f) => f.kode === 'FRM-PR-02'],
+      ['FRM-PR', () => false],
+      ['Wulandari', (_, names) => names.some((n) => n.includes('Wulandari'))],
+      ['Santoso', (_, names) => names.some((n) => n.includes('Santoso'))],
+      ['100%', () => false],
+    ];
+    assert.ok(expected(cases[3][1]).length > 0 && expected(cases[4][1]).length > 0, 'both members have records');
+    // The codes and titles are read from the forms this phone holds: the form list brings them.
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await go(page, '#record.index');
+    await rendered(page);
+    let renderings = 1;
+    for (const [search, match] of cases) {
+      await page.fill('.page.current #all-panel input.list-search', search);
+      await page.press('.page.current #all-panel input.list-search', 'Enter');
+      await rendered(page, ++renderings);
+      assert.deepEqual((await shownIds(page, '#tbodMain_all')).sort(), expected(match), `"${search}"`);
+    }
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("the form list's tabs are bound also when the category check gets no answer: the categories stored are the tabs", async () => {
+    const production = forms['FRM-PR-02'].kategori;
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    const productionTab = async () => {
+      await pageReady(page);
+      await rendered(page);
+      const tabs = await page.locator('.page.current .list-tabs [data-tab]').allTextContents();
+      await page.click(`.page.current .list-tabs [data-tab="${production}"]`);
+      await rendered(page, 2);
+      return { tabs, rows: await bodyRows(page, `#tbodMain_${production}`) };
+    };
+    const answered = await productionTab();
+    assert.ok(answered.tabs.includes('Production') && answered.rows.includes('FRM-PR-02|Daily Machine Checklist'), JSON.stringify(answered));
+    await go(page, '#main.index');
+    await page.route(/a=cek&modul=category_form/, (route) => route.abort());
+    await go(page, '#form.index');
+    assert.deepEqual(await productionTab(), answered);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('the form screen downloads its blank form and deletes the form', async () => {
+    const made = await postForm(rig, boss, 'form', 'form_modif', { id: '', kode: 'GONE-1', judul: 'Form to delete', kategori: '', status: 'Y' });
+    assert.equal(made.error, '', JSON.stringify(made));
+    const id = String(made.id);
+    const { page, errors, close } = await openClient(rig, boss, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await openRow(page, id, '#form.view');
+    const outside = page.context().waitForEvent('request', (r) => r.url().includes('download_form') && r.isNavigationRequest());
+    await page.click('.page.current .i_download');
+    const opened = new URL((await outside).url());
+    assert.equal(opened.searchParams.get('id'), id);
+    assert.equal((await fetch(opened)).headers.get('content-type'), 'application/pdf');
+
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), deleteQuestion('form'));
+    await arrive(page, '#form.index');
+    await rendered(page);
+    assert.equal(await page.locator(`.page.current tr[data-id="${id}"]`).count(), 0);
+    const left = (await ask(rig, boss, 'form', 'list', { tglU: '2000-01-01' })).data as Row[];
+    assert.equal(left.some((f) => f.id === id), false);
+    assert.deepEqual(errors, []);
     await close();
   });
 
