@@ -9,6 +9,7 @@ import { makePdf, makePng, postForm, open, otherCompany } from './files-fixtures
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { seedForms } from '../src/seed/forms.ts';
 import { decodeAnswers } from '../src/modules/form/form-text.ts';
+import { fakeClock } from './support/clock.ts';
 
 const SEPARATOR = '|[[[XXX]]]|';
 
@@ -84,6 +85,7 @@ for (const target of databaseTargets) {
 
     test("each form's elements have their own sync key, so pulling one form's never hides another's changes", async (t) => {
       const { service, member } = await seeded(t, target);
+      const clock = fakeClock(t);
       const made = async (kode: string) =>
         (await postForm(service, 'i=form.act&a=form_modif', member, { id: '', id_member: member.detail.id, id_company: member.detail.id_company, kode, judul: kode, kategori: '', status: 'Y' })).id as string;
       const a = await made('A');
@@ -96,15 +98,18 @@ for (const target of databaseTargets) {
           payload: new URLSearchParams([['id', ''], ['id_form', form], ['kode', kode], ['tipe', 'checkbox'], ['nama', kode], ['urut', '1'], ['status', 'Y'], ...param.map((p): [string, string] => ['param[]', p])]).toString(),
         });
       assert.equal((await element(a, 'A1', ['one', '', ' two ', ''])).json().status, ServiceTexts.ELEMENT_SAVED);
+      // Steps seconds apart, past the check's margin: from its check on, A's key counts A's changes alone.
+      clock.advance(10_000);
       const check = await service.call(`i=form.act&a=cek&modul=form_custom_element_${a}&tanggal=2000-01-01`, { auth: member });
       const since = check.server_time as string;
+      clock.advance(10_000);
       await element(b, 'B1');
       const forA = await service.call(`i=form.act&a=cek&modul=form_custom_element_${a}&tanggal=${encodeURIComponent(since)}`, { auth: member });
       const forB = await service.call(`i=form.act&a=cek&modul=form_custom_element_${b}&tanggal=2000-01-01`, { auth: member });
       assert.equal(forB.is_last, 1, "B's new element is counted under B's key");
       const pulledA = await service.call(`i=form.act&a=list_custom&tglU=2000-01-01&id_form=${a}`, { auth: member });
       assert.deepEqual(pulledA.data.map((e: { kode: string; param: string }) => [e.kode, e.param]), [['A1', 'one,two']]);
-      assert.ok(forA.is_last <= 1);
+      assert.equal(forA.is_last, 0, "B's new element is not counted under A's key");
       const bad = await service.call('i=form.act&a=cek&modul=form_custom_element_x&tanggal=2000-01-01', { auth: member });
       assert.equal(bad.error, ServiceErrors.UNKNOWN_SYNC_KEY);
     });
