@@ -8,6 +8,9 @@ import {
 } from './lists-support.ts';
 import { seedForms } from '../../server/src/seed/forms.ts';
 import { addMember } from '../../server/src/data/members.ts';
+import { ServiceTexts } from '../../server/src/errors.ts';
+import { useClock } from '../../server/src/data/time.ts';
+import { deleteQuestion, TEXTS } from '../../app/src/texts.ts';
 
 const SEPARATOR = '|[[[XXX]]]|';
 type Row = Record<string, string>;
@@ -40,6 +43,39 @@ async function stroke(page: Page, from: [number, number], to: [number, number]):
   await page.mouse.up();
 }
 
+/**
+ * Opens a file form and starts filling it; answers where its drawing area stands on the screen. The
+ * surface itself is kept as `window.shownSurface` (the event the screen sends for a phone build's native side).
+ */
+async function drawOn(page: Page, formId: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  await openRow(page, formId, '#form.view');
+  await page.waitForSelector('.page.current .fill-page[src^="data:image/png"]:visible');
+  await page.evaluate(() => document.addEventListener('orvanta:drawing-surface', (e) => Object.assign(window, { shownSurface: (e as CustomEvent).detail.surface })));
+  await page.click('.page.current .fill-start');
+  await page.waitForSelector('.page.current[data-surface-ready="true"]');
+  return (await page.locator('.page.current .fill-area').boundingBox())!;
+}
+
+type Seen = 'stroke' | 'fill' | 'page' | string;
+
+/** What the drawing shows at each point: the red stroke, the green fill, the page as it is, or else its colour. */
+function seenAt(page: Page, points: readonly [number, number][]): Promise<Seen[]> {
+  return page.evaluate((all) => {
+    const [drawn, background] = ['drawing-strokes', 'drawing-background'].map((name) => {
+      const c = document.querySelector<HTMLCanvasElement>(`.page.current canvas.${name}`)!;
+      return { data: c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data, width: c.width };
+    });
+    return all.map(([x, y]) => {
+      const i = (y * drawn.width + x) * 4;
+      const [r, g, b, a] = drawn.data.slice(i, i + 4);
+      if (r > 200 && g < 80 && b < 80) return 'stroke';
+      if (g > 200 && r < 80 && b < 80) return 'fill';
+      if ([0, 1, 2, 3].every((k) => drawn.data[i + k] === background.data[i + k])) return 'page';
+      return `rgba(${r}, ${g}, ${b}, ${a})`;
+    });
+  }, points);
+}
+
 const currentRoute = (page: Page) => page.evaluate(() => document.querySelector('.page.current')?.getAttribute('data-route'));
 
 async function openRow(page: Page, id: string, hash: string): Promise<void> {
@@ -52,6 +88,13 @@ async function saveFilled(page: Page): Promise<string> {
   assert.equal(await answerBox(page, 'OK'), 'Are you ready want to save this form?');
   return answerBox(page);
 }
+
+/** The key of each picture a record lists, from its signed addresses ("id=<record>.<key>"). */
+const pictureKeys = (record: Row) => record.file.split(SEPARATOR).map((address) => /[?&]id=\d+\.([a-f0-9]{32})/.exec(address)?.[1]);
+
+/** The ids of the rows a list body shows. */
+const shownIds = (page: Page, body: string) =>
+  page.$$eval(`.page.current ${body} tr.list-row`, (rows) => rows.map((r) => (r as HTMLElement).dataset.id ?? ''));
 
 describe('forms, filling and records', () => {
   let rig: ListRig;
@@ -258,6 +301,103 @@ describe('forms, filling and records', () => {
     await close();
   });
 
+  it('the drawing surface starts with the pencil, width 3, yellow on white; holds the width to 1..10; clears; draws a line and every shape', async () => {
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    const area = await drawOn(page, forms['FRM-QC-01'].id);
+    const at = (x: number, y: number): [number, number] => [area.x + x, area.y + y];
+    const controls = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('.page.current .drawing-toolbar')!;
+        const [width, stroke, fill] = ['.drawing-width', '.drawing-stroke', '.drawing-fill'].map((sel) => bar.querySelector<HTMLInputElement | HTMLSelectElement>(sel)!.value);
+        return { tool: bar.querySelector<HTMLElement>('[aria-pressed="true"]')?.dataset.tool, width, stroke, fill };
+      });
+    assert.deepEqual(await controls(), { tool: 'pencil', width: '3', stroke: '#ffff00', fill: '#ffffff' });
+    assert.deepEqual(await page.locator('.page.current .drawing-width option').allTextContents(), ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    await stroke(page, at(40, 130), at(160, 130));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 100, 130), [255, 255, 0, 255], 'a first stroke is yellow');
+
+    // Whatever width is asked of the surface, it draws from 1 to 10.
+    await page.fill('.page.current .drawing-stroke', '#ff0000');
+    const widths: { asked: number; kept: number; y: number }[] = [
+      { asked: 15, kept: 10, y: 170 },
+      { asked: 0, kept: 1, y: 200 },
+      { asked: 6.6, kept: 7, y: 230 },
+    ];
+    for (const { asked, kept, y } of widths) {
+      const state = await page.evaluate((w) => {
+        const surface = (window as unknown as { shownSurface: { set(c: object): void; state: { strokeWidth: number } } }).shownSurface;
+        surface.set({ strokeWidth: w });
+        return surface.state.strokeWidth;
+      }, asked);
+      assert.equal(state, kept, `width ${asked}`);
+      await stroke(page, at(40, y), at(160, y));
+      // The pixels the stroke touched across it, at its middle: its width, give or take the one it starts in.
+      const touched = (await seenAt(page, Array.from({ length: 24 }, (_, n): [number, number] => [100, y - 12 + n]))).filter((s) => s !== 'page').length;
+      assert.ok(touched >= kept && touched <= kept + 1, `a stroke of width ${asked} is ${touched} pixels across`);
+    }
+
+    // Clear takes every drawing away, as one step that undo takes back.
+    await page.click('.page.current .drawing-tool[aria-label="Clear"]');
+    const everywhere = Array.from({ length: 12 }, (_, n): [number, number] => [100, 125 + n * 10]);
+    assert.deepEqual(new Set(await seenAt(page, everywhere)), new Set(['page']));
+    await page.click('.page.current .drawing-tool[aria-label="Undo"]');
+    assert.deepEqual(await seenAt(page, [[100, 170], [100, 230]]), ['stroke', 'stroke']);
+
+    // Each shape, dragged from (60, 150) to (260, 250) in red with a green fill: squares, circles and the
+    // polygons keep their proportions, sized by the longer side of the drag.
+    await page.fill('.page.current .drawing-fill', '#00ff00');
+    await page.selectOption('.page.current .drawing-width', '3');
+    const shapes: [string, [number, number, Seen][]][] = [
+      ['line', [[160, 200, 'stroke'], [160, 230, 'page'], [110, 155, 'page']]],
+      ['rectangle', [[160, 200, 'fill'], [60, 200, 'stroke'], [65, 155, 'fill'], [160, 260, 'page']]],
+      ['rounded-rectangle', [[160, 200, 'fill'], [60, 200, 'stroke'], [62, 152, 'page'], [160, 260, 'page']]],
+      ['square', [[160, 250, 'fill'], [160, 330, 'fill'], [60, 250, 'stroke']]],
+      ['rounded-square', [[160, 330, 'fill'], [60, 250, 'stroke'], [62, 152, 'page']]],
+      ['diamond', [[160, 200, 'fill'], [110, 175, 'stroke'], [65, 155, 'page']]],
+      ['ellipse', [[160, 200, 'fill'], [60, 200, 'stroke'], [65, 155, 'page'], [160, 260, 'page']]],
+      ['circle', [[160, 330, 'fill'], [60, 250, 'stroke'], [65, 155, 'page']]],
+      ['pentagon', [[160, 250, 'fill'], [160, 150, 'stroke'], [65, 155, 'page']]],
+      ['hexagon', [[160, 300, 'fill'], [73, 250, 'stroke'], [65, 155, 'page']]],
+    ];
+    for (const [tool, expected] of shapes) {
+      await page.click('.page.current .drawing-tool[aria-label="Clear"]');
+      await page.click(`.page.current .drawing-tool[data-tool="${tool}"]`);
+      await stroke(page, at(60, 150), at(260, 250));
+      const seen = await seenAt(page, expected.map(([x, y]) => [x, y]));
+      assert.deepEqual(seen, expected.map(([, , what]) => what), `${tool} at ${expected.map(([x, y]) => `(${x}, ${y})`).join(' ')}`);
+    }
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("the canvases hold the page at the screen's pixel ratio, their longest side capped, and a stroke still lands under the pointer", async () => {
+    const MAX_SIDE = 4096;
+    for (const ratio of [2, 10]) {
+      const { page, errors, close } = await openClient(rig, member, '#form.index', {}, { deviceScaleFactor: ratio });
+      await pageReady(page);
+      await rendered(page);
+      const area = await drawOn(page, forms['FRM-QC-01'].id);
+      const sizes = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('.page.current .drawing-layer canvas')].map((c) => [c.width, c.height, parseFloat(c.style.width), parseFloat(c.style.height)]),
+      );
+      assert.equal(sizes.length, 3);
+      assert.ok(sizes.every((s) => s.join() === sizes[0].join()), 'the page, the drawing and the preview are one size');
+      const [width, height, cssWidth, cssHeight] = sizes[0];
+      const scale = Math.min(ratio, MAX_SIDE / Math.max(cssWidth, cssHeight));
+      assert.deepEqual([width, height], [Math.round(cssWidth * scale), Math.round(cssHeight * scale)], `at a pixel ratio of ${ratio}`);
+      assert.ok(Math.max(width, height) <= MAX_SIDE);
+      if (ratio === 10) assert.equal(Math.max(width, height), MAX_SIDE, 'a dense screen is capped');
+
+      await page.fill('.page.current .drawing-stroke', '#ff0000');
+      await stroke(page, [area.x + 40, area.y + 200], [area.x + 160, area.y + 200]);
+      assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 100 * scale, 200 * scale), [255, 0, 0, 255], `under the pointer at a pixel ratio of ${ratio}`);
+      assert.deepEqual(errors, []);
+      await close();
+    }
+  });
+
   it('an uploaded filled copy becomes a record of its pages; a record is downloaded as a PDF and deleted', async () => {
     const { page, errors, close } = await openClient(rig, member, '#form.index');
     await pageReady(page);
@@ -416,6 +556,208 @@ describe('forms, filling and records', () => {
     await openRow(page, forms['FRM-PR-02'].id, '#form.view');
     await page.waitForSelector('.page.current .fill-area table.built-form input');
     assert.equal(await page.isVisible('.page.current .fill-stale'), false);
+    await close();
+  });
+
+  it('when the service saved the record and the phone could not store it, the service\'s status is shown and the screen goes back: one record, the failure logged', async () => {
+    const { page, errors, close } = await openClient(rig, member, '#record.index');
+    await pageReady(page);
+    await rendered(page);
+    // A row of the form the phone already holds under the id the service gives (as when the record pull
+    // brought the new row first): the local insert fails.
+    const held = (await records(rig, member)).find((r) => r.id_form === forms['FRM-PR-02'].id)!.id;
+    assert.ok((await shownIds(page, '#tbodMain_all')).includes(held));
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await page.route(/a=save_form/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), id: held } });
+    });
+    await go(page, '#form.index');
+    await rendered(page);
+    await openRow(page, forms['FRM-PR-02'].id, '#form.view');
+    await page.click('.page.current .fill-start');
+    await page.waitForSelector(`.page.current #fill-${element('MCH').id}:enabled`);
+    await page.fill(`#fill-${element('MCH').id}`, 'Press stored elsewhere');
+    const before = (await records(rig, member)).length;
+    assert.equal(await saveFilled(page), ServiceTexts.RECORD_SAVED);
+    await arrive(page, '#form.index');
+    const after = await records(rig, member);
+    assert.equal(after.length, before + 1, 'one record, and no reason to save it again');
+    assert.ok(after.some((r) => new URLSearchParams(r.konten).get(element('MCH').id) === 'Press stored elsewhere'));
+    assert.ok(logged.some((line) => /could not be stored locally/.test(line)), logged.join('\n'));
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('a record of several pictures edited on the phone keeps its later pictures as they were', async () => {
+    const made = await postForm(rig, member, 'form', 'save_form', { id_form: forms['FRM-QC-01'].id }, { name: 'three.pdf', type: 'application/pdf', bytes: await pdfOfPages(3) });
+    assert.equal(made.error, '', JSON.stringify(made));
+    const id = String(made.id);
+    const before = pictureKeys((await records(rig, member)).find((r) => r.id === id)!);
+    assert.equal(before.length, 3);
+    const { page, errors, close } = await openClient(rig, member, '#record.index');
+    await pageReady(page);
+    await rendered(page);
+    await openRow(page, id, '#record.view');
+    await page.waitForSelector('.page.current .fill-page:visible');
+    await page.click('.page.current .i_edit');
+    await page.waitForSelector('.page.current[data-surface-ready="true"]');
+    const area = (await page.locator('.page.current .fill-area').boundingBox())!;
+    await stroke(page, [area.x + 40, area.y + 260], [area.x + 160, area.y + 260]);
+    assert.equal(await saveFilled(page), ServiceTexts.RECORD_SAVED);
+    await arrive(page, '#record.index');
+    const edited = (await records(rig, member)).find((r) => r.id === id)!;
+    const after = pictureKeys(edited);
+    assert.equal(after.length, 3);
+    assert.notEqual(after[0], before[0], 'the first picture is the drawn one');
+    assert.deepEqual(after.slice(1), before.slice(1), 'the second and third are the same pictures');
+    for (const address of edited.file.split(SEPARATOR).slice(1)) {
+      assert.equal((await fetch(`${rig.urlHandler.slice(0, -1)}${address}`)).headers.get('content-type'), 'image/png');
+    }
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("opening one form and then another pulls the other's new elements: each form has its own key", async (t) => {
+    // The service's time moves on between the steps, as it does between taps on a phone: its checks count
+    // from a second and a margin before, which would otherwise cover every step.
+    let ahead = 0;
+    t.after(useClock({ now: () => Date.now() + ahead }));
+    const customForm = async (kode: string) => {
+      const form = await postForm(rig, boss, 'form', 'form_modif', { id: '', kode, judul: `Form ${kode}`, kategori: '', status: 'Y' });
+      assert.equal(form.error, '', JSON.stringify(form));
+      return String(form.id);
+    };
+    const addElement = async (formId: string, kode: string, urut: string) => {
+      const made = await postForm(rig, boss, 'form', 'custom_element', { id: '', id_form: formId, kode, tipe: 'text', nama: `Element ${kode}`, urut, status: 'Y' });
+      assert.equal(made.error, '', JSON.stringify(made));
+    };
+    const a = await customForm('KEY-A');
+    const b = await customForm('KEY-B');
+    await addElement(a, 'A1', '1');
+    await addElement(b, 'B1', '1');
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    const shownElements = async (formId: string) => {
+      await openRow(page, formId, '#form.view');
+      await page.waitForSelector('.page.current .fill-area table.built-form input');
+      const names = await page.locator('.page.current .fill-area table.built-form').textContent();
+      await page.evaluate(() => history.back());
+      await arrive(page, '#form.index');
+      await rendered(page);
+      return names;
+    };
+    assert.match((await shownElements(b))!, /Element B1/);
+    ahead += 5000;
+    await addElement(b, 'B2', '2');
+    ahead += 5000;
+    assert.match((await shownElements(a))!, /Element A1/);
+    ahead += 5000;
+    assert.match((await shownElements(b))!, /Element B1.*Element B2/s, "B's element added since it was opened is there");
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("a custom record pulls its form's elements before it is built; without an answer its local rows are built, with a notice", async () => {
+    const konten = new URLSearchParams([[element('MCH').id, 'Press 5']]).toString();
+    const made = await postForm(rig, member, 'form', 'save_form', { id_form: forms['FRM-PR-02'].id, konten, file: '' });
+    assert.equal(made.error, '', JSON.stringify(made));
+    // A phone that never opened the form: its elements come only with the record's view.
+    for (const answered of [true, false]) {
+      const { page, close } = await openClient(rig, member, '#record.index');
+      await pageReady(page);
+      await rendered(page);
+      if (!answered) await page.route(/a=cek&modul=form_custom_element_/, (route) => route.abort());
+      await openRow(page, String(made.id), '#record.view');
+      await page.waitForSelector('.page.current .fill-area table.built-form');
+      if (answered) {
+        assert.equal(await page.inputValue(`#fill-${element('MCH').id}`), 'Press 5');
+        assert.equal(await page.isVisible('.page.current .fill-stale'), false);
+      } else {
+        assert.equal(await page.textContent('.page.current .fill-stale'), TEXTS.staleForm);
+        assert.equal(await page.locator('.page.current .built-form input, .page.current .built-form select, .page.current .built-form textarea').count(), 0, 'no element was ever pulled here');
+      }
+      await close();
+    }
+  });
+
+  it("the record list finds a form's title by part, its code only whole, and the names of who entered or last edited a record", async () => {
+    const all = await records(rig, member);
+    const byForm = new Map(Object.values(forms).map((f) => [f.id, f]));
+    const members = new Map(((await ask(rig, member, 'member', 'list')).data as Row[]).map((m) => [m.id, m.name]));
+    const expected = (match: (form: Row, names: string[]) => boolean) =>
+      all.filter((r) => byForm.has(r.id_form) && match(byForm.get(r.id_form)!, [members.get(r.masuk_oleh) ?? '', members.get(r.edit_oleh) ?? ''])).map((r) => r.id).sort();
+    const cases: [string, (form: Row, names: string[]) => boolean][] = [
+      ['inspection', (f) => f.judul === 'Incoming Inspection'],
+      ['FRM-PR-02', (f) => f.kode === 'FRM-PR-02'],
+      ['FRM-PR', () => false],
+      ['Wulandari', (_, names) => names.some((n) => n.includes('Wulandari'))],
+      ['Santoso', (_, names) => names.some((n) => n.includes('Santoso'))],
+      ['100%', () => false],
+    ];
+    assert.ok(expected(cases[3][1]).length > 0 && expected(cases[4][1]).length > 0, 'both members have records');
+    // The codes and titles are read from the forms this phone holds: the form list brings them.
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await go(page, '#record.index');
+    await rendered(page);
+    let renderings = 1;
+    for (const [search, match] of cases) {
+      await page.fill('.page.current #all-panel input.list-search', search);
+      await page.press('.page.current #all-panel input.list-search', 'Enter');
+      await rendered(page, ++renderings);
+      assert.deepEqual((await shownIds(page, '#tbodMain_all')).sort(), expected(match), `"${search}"`);
+    }
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("the form list's tabs are bound also when the category check gets no answer: the categories stored are the tabs", async () => {
+    const production = forms['FRM-PR-02'].kategori;
+    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    const productionTab = async () => {
+      await pageReady(page);
+      await rendered(page);
+      const tabs = await page.locator('.page.current .list-tabs [data-tab]').allTextContents();
+      await page.click(`.page.current .list-tabs [data-tab="${production}"]`);
+      await rendered(page, 2);
+      return { tabs, rows: await bodyRows(page, `#tbodMain_${production}`) };
+    };
+    const answered = await productionTab();
+    assert.ok(answered.tabs.includes('Production') && answered.rows.includes('FRM-PR-02|Daily Machine Checklist'), JSON.stringify(answered));
+    await go(page, '#main.index');
+    await page.route(/a=cek&modul=category_form/, (route) => route.abort());
+    await go(page, '#form.index');
+    assert.deepEqual(await productionTab(), answered);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('the form screen downloads its blank form and deletes the form', async () => {
+    const made = await postForm(rig, boss, 'form', 'form_modif', { id: '', kode: 'GONE-1', judul: 'Form to delete', kategori: '', status: 'Y' });
+    assert.equal(made.error, '', JSON.stringify(made));
+    const id = String(made.id);
+    const { page, errors, close } = await openClient(rig, boss, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await openRow(page, id, '#form.view');
+    const outside = page.context().waitForEvent('request', (r) => r.url().includes('download_form') && r.isNavigationRequest());
+    await page.click('.page.current .i_download');
+    const opened = new URL((await outside).url());
+    assert.equal(opened.searchParams.get('id'), id);
+    assert.equal((await fetch(opened)).headers.get('content-type'), 'application/pdf');
+
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), deleteQuestion('form'));
+    await arrive(page, '#form.index');
+    await rendered(page);
+    assert.equal(await page.locator(`.page.current tr[data-id="${id}"]`).count(), 0);
+    const left = (await ask(rig, boss, 'form', 'list', { tglU: '2000-01-01' })).data as Row[];
+    assert.equal(left.some((f) => f.id === id), false);
+    assert.deepEqual(errors, []);
     await close();
   });
 

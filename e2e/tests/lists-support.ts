@@ -143,11 +143,13 @@ export async function openClient(
   keys: Record<string, string> = {},
   options: {
     timezoneId?: string;
+    /** The screen's pixel ratio (1 when absent). */
+    deviceScaleFactor?: number;
     /** Runs on the new page before anything is loaded (routes of its own). */
     prepare?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: options.timezoneId });
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: options.timezoneId, deviceScaleFactor: options.deviceScaleFactor });
   const page = await context.newPage();
   await options.prepare?.(page);
   const errors: string[] = [];

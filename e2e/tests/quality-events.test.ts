@@ -6,6 +6,9 @@ import {
   pageReady, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { demoSignature } from '../../server/src/seed/quality-events.ts';
+import { ServiceTexts } from '../../server/src/errors.ts';
+import { deleteQuestion } from '../../app/src/texts.ts';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const monthOf = (at: string) => `${MONTHS[Number(at.slice(5, 7)) - 1]}, ${at.slice(0, 4)}`;
@@ -59,6 +62,17 @@ function darkPixels(page: Page): Promise<number> {
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(img, 0, 0);
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 128 && data[i] < 100 && data[i + 1] < 100 && data[i + 2] < 100) dark++;
+    return dark;
+  });
+}
+
+/** How many pixels of the signature pad's canvas are dark. */
+function padDarkPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.page.current .signature-band canvas')!;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     let dark = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 128 && data[i] < 100 && data[i + 1] < 100 && data[i + 2] < 100) dark++;
     return dark;
@@ -178,6 +192,67 @@ describe('NCRs, internal audit findings and complaints', () => {
     await close();
   });
 
+  it('editing a signed NCR shows its signature on the pad and copies nothing while it loads; a reset tapped during the load stays a reset', async () => {
+    const signed = await postForm(rig, user, 'ncr', 'ncr_modif', { id: '', type: 'ncr', kode: 'SIG-LOAD', tanggal: '2025-04-03', deskripsi: 'Signed before editing', sign: await demoSignature() });
+    assert.equal(signed.error, '', JSON.stringify(signed));
+    const id = String(signed.id);
+    const storedSign = (await stored('SIG-LOAD')).sign!;
+    const { page, errors, close } = await openClient(rig, user, '#ncr.index');
+    await pageReady(page);
+    await rendered(page);
+    const openEditor = async () => {
+      await page.click(`.page.current tr[data-id="${id}"]`);
+      await arrive(page, '#ncr.view');
+      await shownDetail(page);
+      await page.click('.page.current .i_edit');
+      await arrive(page, '#ncr.modif');
+      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current input[name="id"]')?.value !== '');
+      await chooseWay(page, 'Write Down');
+    };
+
+    // Opened: the field holds the stored value from the tap on, while the picture loads and once it is drawn.
+    await openEditor();
+    const atOnce = await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.page.current .signature-toggle')!.click();
+      return document.querySelector<HTMLInputElement>('.page.current input[name="sign"]')!.value;
+    });
+    assert.equal(atOnce, storedSign);
+    await page.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.page.current .signature-band canvas');
+      return c && c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 128);
+    });
+    assert.ok((await padDarkPixels(page)) > 50, 'the stored signature is on the pad');
+    await page.clock.runFor(5000);
+    assert.equal(await page.inputValue('.page.current input[name="sign"]'), storedSign, 'byte-identical once drawn');
+    await page.evaluate(() => history.back());
+    await arrive(page, '#ncr.view');
+    await page.evaluate(() => history.back());
+    await arrive(page, '#ncr.index');
+    await rendered(page);
+
+    // "Reset Sign" tapped before the stored picture is drawn: once it is, the pad is cleared again.
+    await openEditor();
+    await page.evaluate(async (picture) => {
+      document.querySelector<HTMLElement>('.page.current .signature-toggle')!.click();
+      document.querySelector<HTMLElement>('.page.current .signature-reset')!.click();
+      // The pad's own load of the picture began first; a second load of it, and a few tasks more, end after it.
+      const img = new Image();
+      img.src = picture;
+      await img.decode();
+      for (let n = 0; n < 5; n++) await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      });
+    }, storedSign);
+    assert.equal(await padDarkPixels(page), 0, 'the pad stays empty');
+    assert.equal(await page.inputValue('.page.current input[name="sign"]'), '');
+    assert.match(await save(page, '#ncr.index'), new RegExp(ServiceTexts.NCR_SAVED));
+    assert.equal((await stored('SIG-LOAD')).sign, null);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
   it('the status filter narrows by none, one or both ticked boxes; dates the app cannot show are "-" and left empty', async () => {
     const at = '2025-03-10 08:00:00';
     const [open, closed] = await insertRows(rig, user.id_company, 'ncr', [
@@ -189,13 +264,14 @@ describe('NCRs, internal audit findings and complaints', () => {
     await rendered(page);
     const listed = async () => (await bodyRows(page, '#tbodMain')).filter((r) => r.includes('|Filter ')).map(unnumbered);
 
-    const cases: { ticked: string[]; expected: string[] }[] = [
-      { ticked: ['Closed'], expected: ['Filter closed one|close'] },
-      { ticked: ['Open ner NCR'], expected: ['Filter open one|open'] },
-      { ticked: ['Closed', 'Open ner NCR'], expected: ['Filter closed one|close', 'Filter open one|open'] },
-      { ticked: [], expected: ['Filter closed one|close', 'Filter open one|open'] },
+    // What the filter page stores: a single status in its usual form, several joined by commas, none at all.
+    const cases: { ticked: string[]; stored: string | null; expected: string[] }[] = [
+      { ticked: ['Closed'], stored: 'close', expected: ['Filter closed one|close'] },
+      { ticked: ['Open ner NCR'], stored: 'open', expected: ['Filter open one|open'] },
+      { ticked: ['Closed', 'Open ner NCR'], stored: 'close,open', expected: ['Filter closed one|close', 'Filter open one|open'] },
+      { ticked: [], stored: null, expected: ['Filter closed one|close', 'Filter open one|open'] },
     ];
-    for (const { ticked, expected } of cases) {
+    for (const { ticked, stored, expected } of cases) {
       await page.click('.page.current .i_list');
       await settle(page);
       await pageReady(page);
@@ -210,6 +286,7 @@ describe('NCRs, internal audit findings and complaints', () => {
       }
       await page.click('.page.current .filter-button');
       await arrive(page, '#ncr.index');
+      assert.equal(await page.evaluate(() => window.Orvanta!.kv.getItem('temp_filter_ncr_status')), stored, ticked.join('+'));
       await rendered(page);
       assert.deepEqual(await listed(), expected, ticked.join('+'));
     }
@@ -282,6 +359,41 @@ describe('NCRs, internal audit findings and complaints', () => {
     await arrive(page, '#ncr.index');
     await rendered(page);
     assert.deepEqual(await shown('#tbodMain'), ['Tab report|open']);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("a report's file is downloaded from its viewer as it was uploaded, and the report is deleted from its view", async () => {
+    const bytes = await pdfOfPages(2);
+    const made = await postForm(rig, user, 'ncr', 'ncr_modif', { id: '', type: 'ncr', kode: 'DL-1', tanggal: '2025-01-20', deskripsi: 'Report to download', sign: '' }, { name: 'DL-1.pdf', type: 'application/pdf', bytes });
+    assert.equal(made.error, '', JSON.stringify(made));
+    const id = String(made.id);
+    const { page, errors, close } = await openClient(rig, user, '#ncr.index');
+    await pageReady(page);
+    await rendered(page);
+    await page.click(`.page.current tr[data-id="${id}"]`);
+    await arrive(page, '#ncr.view');
+    await shownDetail(page);
+    await page.click('.page.current .view-file-bar');
+    await arrive(page, '#ncr.view_file');
+    const outside = page.context().waitForEvent('request', (r) => r.url().includes('download_ncr') && r.isNavigationRequest());
+    await page.click('.page.current .i_download');
+    const opened = new URL((await outside).url());
+    assert.equal(opened.searchParams.get('id'), id);
+    const file = await fetch(opened);
+    assert.equal(file.headers.get('content-type'), 'application/pdf');
+    assert.deepEqual(new Uint8Array(await file.arrayBuffer()), bytes, 'the file as it was uploaded');
+
+    await page.evaluate(() => history.back());
+    await arrive(page, '#ncr.view');
+    await shownDetail(page);
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), deleteQuestion('NCR'));
+    await arrive(page, '#ncr.index');
+    await rendered(page);
+    assert.equal(await page.locator(`.page.current tr[data-id="${id}"]`).count(), 0);
+    const { data } = (await ask(rig, user, 'ncr', 'list')) as { data: Record<string, string>[] };
+    assert.equal(data.some((r) => r.id === id), false);
     assert.deepEqual(errors, []);
     await close();
   });

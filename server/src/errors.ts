@@ -10,6 +10,7 @@ export const ServiceErrors = {
   UNKNOWN_MODULE: 'Unknown module',
   UNKNOWN_ACTION: 'Unknown action',
   BAD_REQUEST: 'The request is not valid',
+  BODY_TOO_LARGE: 'The data sent is larger than allowed',
   TOO_DEEP: 'The request is nested too deeply',
   MISSING_PARAMETER: 'A required value is missing',
   BAD_PARAMETER: 'A value is not valid',

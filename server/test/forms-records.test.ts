@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Readable } from 'node:stream';
 import sharp from 'sharp';
 import { PDFDocument } from 'pdf-lib';
 import { databaseTargets } from './support/databases.ts';
@@ -8,6 +9,7 @@ import { makePdf, makePng, postForm, open, otherCompany } from './files-fixtures
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { seedForms } from '../src/seed/forms.ts';
 import { decodeAnswers } from '../src/modules/form/form-text.ts';
+import { fakeClock } from './support/clock.ts';
 
 const SEPARATOR = '|[[[XXX]]]|';
 
@@ -83,6 +85,7 @@ for (const target of databaseTargets) {
 
     test("each form's elements have their own sync key, so pulling one form's never hides another's changes", async (t) => {
       const { service, member } = await seeded(t, target);
+      const clock = fakeClock(t);
       const made = async (kode: string) =>
         (await postForm(service, 'i=form.act&a=form_modif', member, { id: '', id_member: member.detail.id, id_company: member.detail.id_company, kode, judul: kode, kategori: '', status: 'Y' })).id as string;
       const a = await made('A');
@@ -95,15 +98,18 @@ for (const target of databaseTargets) {
           payload: new URLSearchParams([['id', ''], ['id_form', form], ['kode', kode], ['tipe', 'checkbox'], ['nama', kode], ['urut', '1'], ['status', 'Y'], ...param.map((p): [string, string] => ['param[]', p])]).toString(),
         });
       assert.equal((await element(a, 'A1', ['one', '', ' two ', ''])).json().status, ServiceTexts.ELEMENT_SAVED);
+      // Steps seconds apart, past the check's margin: from its check on, A's key counts A's changes alone.
+      clock.advance(10_000);
       const check = await service.call(`i=form.act&a=cek&modul=form_custom_element_${a}&tanggal=2000-01-01`, { auth: member });
       const since = check.server_time as string;
+      clock.advance(10_000);
       await element(b, 'B1');
       const forA = await service.call(`i=form.act&a=cek&modul=form_custom_element_${a}&tanggal=${encodeURIComponent(since)}`, { auth: member });
       const forB = await service.call(`i=form.act&a=cek&modul=form_custom_element_${b}&tanggal=2000-01-01`, { auth: member });
       assert.equal(forB.is_last, 1, "B's new element is counted under B's key");
       const pulledA = await service.call(`i=form.act&a=list_custom&tglU=2000-01-01&id_form=${a}`, { auth: member });
       assert.deepEqual(pulledA.data.map((e: { kode: string; param: string }) => [e.kode, e.param]), [['A1', 'one,two']]);
-      assert.ok(forA.is_last <= 1);
+      assert.equal(forA.is_last, 0, "B's new element is not counted under A's key");
       const bad = await service.call('i=form.act&a=cek&modul=form_custom_element_x&tanggal=2000-01-01', { auth: member });
       assert.equal(bad.error, ServiceErrors.UNKNOWN_SYNC_KEY);
     });
@@ -162,14 +168,38 @@ for (const target of databaseTargets) {
       assert.equal(Math.max(meta.width!, meta.height!), 4096);
     });
 
-    test('the body limit lets a drawn page through to save_form only', async (t) => {
+    test('the body limit lets a drawn page through to save_form only, and nothing past the record body setting', async (t) => {
       const { service, member, fileForm } = await seeded(t, target);
       const page = `data:image/png;base64,${(await sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#000' } }).png({ compressionLevel: 0 }).toBuffer()).toString('base64')}`;
       assert.ok(page.length > 2 * 1024 * 1024);
       const saved = await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, konten: '', file: page });
       assert.equal(saved.error, '');
-      const other = await post(service, 'i=form.act&a=custom_element', member, { id_form: fileForm.id, kode: 'x', tipe: 'text', nama: page, urut: '1' });
-      assert.equal(other.error, ServiceErrors.BAD_REQUEST);
+
+      const count = async () => ((await service.call('i=record.act&a=list&tglU=2000-01-01', { auth: member })).data as unknown[]).length;
+      const before = await count();
+      const limit = service.settings.recordBodyMaxBytes;
+      const encoded = (fields: Record<string, string>) => new URLSearchParams({ id_company: member.detail.id_company, id_member: member.detail.id, ...fields }).toString();
+      const pastLimit = encoded({ id_form: fileForm.id, konten: '', file: `data:image/png;base64,${'A'.repeat(limit)}` });
+      const element = encoded({ id_form: fileForm.id, kode: 'x', tipe: 'text', nama: page, urut: '1' });
+      // Declared by its length, or sent in pieces of no declared length (counted as it comes): refused either way.
+      const cases: [string, string, string, boolean][] = [
+        [`save_form past ${limit} bytes, with its length`, 'save_form', pastLimit, false],
+        [`save_form past ${limit} bytes, in pieces`, 'save_form', pastLimit, true],
+        ['a drawn page posted to another action, with its length', 'custom_element', element, false],
+        ['a drawn page posted to another action, in pieces', 'custom_element', element, true],
+      ];
+      for (const [what, action, body, inPieces] of cases) {
+        const pieces = Array.from({ length: Math.ceil(body.length / 65536) }, (_, n) => Buffer.from(body.slice(n * 65536, (n + 1) * 65536)));
+        const res = await service.app.inject({
+          method: 'POST',
+          url: `${service.settings.basePath}?i=form.act&a=${action}`,
+          headers: { authorization: member.header, 'content-type': 'application/x-www-form-urlencoded', ...(inPieces ? {} : { 'content-length': String(body.length) }) },
+          payload: inPieces ? Readable.from(pieces) : body,
+        });
+        assert.deepEqual(res.json(), { error: ServiceErrors.BODY_TOO_LARGE, status: 'N' }, what);
+      }
+      assert.equal(await count(), before, 'no record is made');
+      assert.doesNotMatch(service.log(), /"level":50/, 'nor is a refusal taken for a failure of the service');
     });
 
     test('a custom record keeps its answers as sent and downloads as a PDF of its fields; an uploaded copy becomes pictures', async (t) => {

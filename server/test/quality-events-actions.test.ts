@@ -6,6 +6,9 @@ import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, 
 import { makePdf, postForm, otherCompany } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { demoSignature, seedQualityEvents } from '../src/seed/quality-events.ts';
+import { updateTracked } from '../src/data/tracking.ts';
+import { changedSinceSigned } from '../src/modules/ncr/sign-record.ts';
+import * as signedFileStep from '../src/data/migrations/0012-signed-file.ts';
 
 const MODIF = 'i=ncr.act&a=ncr_modif';
 
@@ -32,6 +35,18 @@ async function row(service: TestService, me: SignedIn, id: string): Promise<Reco
   const { data } = await service.call('i=ncr.act&a=list&tglU=2000-01-01', { auth: me });
   return data.find((r: any) => r.id === id);
 }
+
+/** A report as it was signed before the attached file counted, and the digests of that time (fixed values). */
+const SIGNED_BEFORE = {
+  type: 'ncr', tanggal: '2024-03-01', deskripsi: 'Signed before the file counted', tanggal_close: null, problem: 'Leak at valve 3', problem_pic: '',
+  problem_date: null, root_cause: '', root_cause_pic: '', root_cause_date: null, coract: '', review_cor: '', review_cor_pic: '',
+  sign: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+};
+/** OLD-1 signed as it stands; OLD-2 signed with "Leak at valve 4" and changed since. */
+const OLD_DIGESTS = {
+  'OLD-1': '51d1443c7173cfc393513f6bb7326f1e2cffb20af5009de24a1961e05bc02034',
+  'OLD-2': 'b4cd995e25ff5d7a12ddf4a2863c8a5f7ebc0d75831d9606c5033c1b0bad00e0',
+};
 
 async function pngDataUrl(width = 300, height = 100, background = '#00000000'): Promise<string> {
   const png = await sharp({ create: { width, height, channels: 4, background } }).png().toBuffer();
@@ -134,6 +149,55 @@ for (const target of databaseTargets) {
       await saved(service, me, { id, sign: '' });
       const cleared = (await row(service, me, id))!;
       assert.deepEqual([cleared.sign, cleared.sign_oleh, cleared.sign_tgl, cleared.sign_changed], [null, null, null, null]);
+    });
+
+    test('a file replaced or removed after signing shows as a change; a file posted with the signature is signed with it', async (t) => {
+      const service = await startTestService(t, target);
+      const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const pdf = async (label: string) => ({ name: `${label}.pdf`, data: await makePdf(1, label) });
+      const id = await saved(service, me, { sign: await demoSignature() }, await pdf('First'));
+      const state = async () => {
+        const stored = (await row(service, me, id))!;
+        return { sign: stored.sign!, file: stored.file, changed: stored.sign_changed };
+      };
+      assert.deepEqual(await state().then((s) => [s.file, s.changed]), ['Y', 'N'], 'signed together with its file');
+      const steps: [string, (sign: string) => Promise<Record<string, string>>, string | undefined, string][] = [
+        ['saved again as it is', async (sign) => ({ sign }), undefined, 'N'],
+        ['its file replaced', async (sign) => ({ sign }), 'Second', 'Y'],
+        ['signed anew, the new file kept', async () => ({ sign: await pngDataUrl(200, 80, '#000000ff') }), undefined, 'N'],
+        ['its file removed', async (sign) => ({ sign, hapus: 'Y' }), undefined, 'Y'],
+        ['signed anew together with a third file', async () => ({ sign: await pngDataUrl(220, 80, '#000000ff') }), 'Third', 'N'],
+      ];
+      for (const [what, change, file, expected] of steps) {
+        const { sign } = await state();
+        await saved(service, me, { id, ...(await change(sign)) }, file ? await pdf(file) : undefined);
+        assert.equal((await state()).changed, expected, what);
+      }
+    });
+
+    test('a digest made before the file counted still verifies once the schema step re-made it, and from then on the file counts', async (t) => {
+      const service = await startTestService(t, target);
+      const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const companyId = Number(me.detail.id_company);
+      const asSigned = { ...SIGNED_BEFORE, sign_oleh: Number(me.detail.id), sign_tgl: '2024-03-02 09:00:00' };
+      const ids: Record<string, string> = {};
+      for (const kode of ['OLD-1', 'OLD-2'] as const) {
+        ids[kode] = await saved(service, me, { kode }, { name: `${kode}.pdf`, data: await makePdf(1, kode) });
+        await updateTracked(service.db, 'ncr', companyId, { id: Number(ids[kode]) }, { ...asSigned, kode, sign_digest: OLD_DIGESTS[kode] });
+      }
+      const stored = await service.db.selectFrom('ncr').selectAll().where('id', '=', Number(ids['OLD-1'])).executeTakeFirstOrThrow();
+      assert.equal(changedSinceSigned(stored), 'Y', 'without the step, a digest made the old way would not verify');
+
+      await signedFileStep.up(service.db);
+      assert.equal((await row(service, me, ids['OLD-1']))!.sign_changed, 'N', 'unchanged since signed');
+      assert.equal((await row(service, me, ids['OLD-2']))!.sign_changed, 'Y', 'changed since signed, before the step as after');
+
+      // The editor posts the row as it is: still as signed. A new file then shows.
+      const asPosted = { id: ids['OLD-1'], kode: 'OLD-1', tanggal: SIGNED_BEFORE.tanggal, deskripsi: SIGNED_BEFORE.deskripsi, problem: SIGNED_BEFORE.problem, sign: SIGNED_BEFORE.sign };
+      await saved(service, me, asPosted);
+      assert.equal((await row(service, me, ids['OLD-1']))!.sign_changed, 'N');
+      await saved(service, me, asPosted, { name: 'replaced.pdf', data: await makePdf(2) });
+      assert.equal((await row(service, me, ids['OLD-1']))!.sign_changed, 'Y');
     });
 
     test('anything but a PNG picture is refused as a signature', async (t) => {

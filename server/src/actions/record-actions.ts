@@ -3,7 +3,7 @@ import type { ActionContext } from '../http/context.ts';
 import type { Db, DbTransaction } from '../data/database.ts';
 import { deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { changedRowsPage, pageCacheKey, pullPageOf, type PullPage } from './pull-pages.ts';
-import { rowFile, storedRow, valueTaken } from '../data/record-rows.ts';
+import { rowFile, storedRow, valueTaken, type RowFile } from '../data/record-rows.ts';
 import { optionalTime, requiredId } from '../http/params.ts';
 import { sendJson } from '../http/send-json.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
@@ -125,13 +125,13 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
       const values: Record<string, unknown> = { ...formValues(ctx, options), ...(options.authors ? { edit_oleh: memberId, edit_tgl: now } : {}) };
       const created = { ...choiceDefaults(options, values), ...(options.authors ? { masuk_oleh: memberId, masuk_tgl: now } : {}) };
       // Runs first within the write's transaction; the module's own completion adds to the values written.
-      const check = async (trx: DbTransaction) => {
+      const check = async (trx: DbTransaction, file?: RowFile) => {
         for (const column of options.unique ?? []) {
           if (await valueTaken(trx, table, companyId, column, values[column], id)) throw new ActionError('CODE_IN_USE');
         }
         if (options.complete) {
           const old = id === undefined ? undefined : await storedRow(trx, table, companyId, id);
-          Object.assign(values, await options.complete({ trx, ctx, values, old }));
+          Object.assign(values, await options.complete({ trx, ctx, values, old, ...(file ? { fileKey: file.file_key } : {}) }));
         }
       };
       // What the module saves with the row (a survey's answers), read and checked before anything is written.

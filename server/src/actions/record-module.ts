@@ -79,6 +79,8 @@ export interface RowWrite {
   ctx: ActionContext;
   values: Record<string, unknown>;
   old: Record<string, unknown> | undefined;
+  /** For a module with a file: the key of the file the row names once saved (null: none). */
+  fileKey?: string | null;
 }
 
 export interface ColumnOptions {

@@ -10,6 +10,7 @@ import * as signInLimits from './migrations/0008-sign-in-limits.ts';
 import * as task from './migrations/0009-task.ts';
 import * as chat from './migrations/0010-chat.ts';
 import * as fileStore from './migrations/0011-file-store.ts';
+import * as signedFile from './migrations/0012-signed-file.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -28,6 +29,7 @@ const steps: Record<string, Migration> = {
   '0009-task': task,
   '0010-chat': chat,
   '0011-file-store': fileStore,
+  '0012-signed-file': signedFile,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {

@@ -2,7 +2,7 @@ import type { DbTransaction } from '../data/database.ts';
 import type { ActionContext } from '../http/context.ts';
 import { inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { acceptUpload, type AttachedFile } from './accept-upload.ts';
-import { rowFile } from '../data/record-rows.ts';
+import { rowFile, type RowFile } from '../data/record-rows.ts';
 import { takeUpload } from './upload.ts';
 
 const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
@@ -18,8 +18,11 @@ export interface AttachedSave {
   created: Record<string, unknown>;
   /** The form's file field (default `file`). */
   field?: string;
-  /** Runs first within the transaction; refuses by throwing (e.g. a code already in use). */
-  check?: (trx: DbTransaction) => Promise<void>;
+  /**
+   * Runs first within the transaction, given the file the row names once saved; refuses by throwing (e.g.
+   * a code already in use).
+   */
+  check?: (trx: DbTransaction, file: RowFile) => Promise<void>;
   /** Runs last within the transaction, with the saved row's id (what is saved with the row: its links, its history). */
   after?: (trx: DbTransaction, id: number) => Promise<void>;
 }
@@ -41,13 +44,14 @@ export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): P
   let saved: { id: number; replaced: string | null };
   try {
     saved = await inTransaction(services.db, async (trx) => {
-      await save.check?.(trx);
-      if (save.id === undefined) {
+      // The row's file now (none for a new row), and the one it names once saved.
+      const old = save.id === undefined ? undefined : await rowFile(trx, save.table, save.companyId, save.id);
+      await save.check?.(trx, incoming ?? (removing || !old ? NO_FILE : old));
+      if (save.id === undefined || !old) {
         const id = await insertTracked(trx, save.table, save.companyId, { ...save.values, ...save.created, ...(incoming ?? NO_FILE) });
         await save.after?.(trx, id);
         return { id, replaced: null };
       }
-      const old = await rowFile(trx, save.table, save.companyId, save.id);
       const fileColumns = incoming ?? (removing ? NO_FILE : {});
       await updateTracked(trx, save.table, save.companyId, { id: save.id }, { ...save.values, ...fileColumns });
       await save.after?.(trx, save.id);

@@ -95,19 +95,24 @@ function bodyLimitOf(actions: ActionTable, request: FastifyRequest, limits: Body
   return Math.min(action?.bodyLimit ?? limits.usual, limits.largest);
 }
 
+const tooLarge = () => Object.assign(new Error('body too large'), { statusCode: 413 });
+
 /**
  * Counts the bytes of an encoded body and stops it past the limit of its action, so that only the actions
  * that need a large body (a drawn page) accept one. Multipart bodies are limited by their parser per file.
+ * A body whose declared length is past the limit is refused before any of it is read: otherwise the
+ * counter, which nothing reads once the refusal is out, would fail with no one to hear it.
  */
 function limitBody(actions: ActionTable, limits: BodyLimits) {
   return async (request: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) => {
     if (String(request.headers['content-type'] ?? '').startsWith('multipart/')) return payload;
     const limit = bodyLimitOf(actions, request, limits);
+    if (Number(request.headers['content-length']) > limit) throw tooLarge();
     let seen = 0;
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         seen += chunk.length;
-        if (seen > limit) return done(Object.assign(new Error('body too large'), { statusCode: 413 }));
+        if (seen > limit) return done(tooLarge());
         done(null, chunk);
       },
     });
@@ -130,6 +135,8 @@ export async function registerServiceEndpoint(
       // A refusal raised while the body is read (a file the form does not take) is answered like any other.
       if (err instanceof ActionError) return reply.code(200).send(refusal(err.message));
       const status = (err as { statusCode?: number }).statusCode ?? 500;
+      // A body past its action's limit is said as such: sending it again as it is will not help.
+      if (status === 413) return reply.code(200).send(refusal(ServiceErrors.BODY_TOO_LARGE));
       if (status < 500) return reply.code(200).send(refusal(ServiceErrors.BAD_REQUEST));
       request.log.error({ err }, 'request failed');
       return reply.code(500).send(refusal(ServiceErrors.INTERNAL));

@@ -78,11 +78,12 @@ export async function seedQualityEvents(db: Db, settings: StoreSettings): Promis
   await inTransaction(db, async (trx) => {
     for (const { days, by, signed, file: hasFile, ...content } of rows as (typeof rows[number] & { signed?: boolean; file?: boolean })[]) {
       const values = { ...empty, ...content, status: content.tanggal_close ? 'close' : 'open', sign: signed ? sign : null };
-      const signature = signed ? { sign_oleh: admin.id, sign_tgl: at(days - 1), sign_digest: contentDigest(values) } : {};
+      const file = hasFile ? reports.get(content.kode)! : { file_key: null, file_name: null, file_ext: null, file_size: null };
+      const signature = signed ? { sign_oleh: admin.id, sign_tgl: at(days - 1), sign_digest: contentDigest({ ...values, ...file }) } : {};
       await insertTracked(trx, 'ncr', company.id, {
         ...values,
         ...signature,
-        ...(hasFile ? reports.get(content.kode)! : { file_key: null, file_name: null, file_ext: null, file_size: null }),
+        ...file,
         masuk_oleh: by,
         masuk_tgl: at(days),
         edit_oleh: by,

@@ -51,7 +51,7 @@ defineRecordModule({
     sign_oleh: {},
     sign_tgl: {},
   },
-  complete: async ({ ctx, values, old }) => {
+  complete: async ({ ctx, values, old, fileKey }) => {
     const hapus = ctx.params.hapus;
     if (hapus !== undefined && hapus !== '' && hapus !== 'Y') throw new ActionError('BAD_PARAMETER', 'hapus');
     const completed: Record<string, unknown> = { status: values.tanggal_close ? 'close' : 'open' };
@@ -68,7 +68,8 @@ defineRecordModule({
         sign,
         sign_oleh: ctx.scope.memberId,
         sign_tgl: formatServiceTime(serviceNow()),
-        sign_digest: contentDigest({ ...values, sign }),
+        // What is signed includes the file the row names once saved (posted with the signature or kept).
+        sign_digest: contentDigest({ ...values, sign, file_key: fileKey ?? null }),
       });
     }
     return completed;
