@@ -698,12 +698,13 @@ describe('forms, filling and records', () => {
       ['100%', () => false],
     ];
     assert.ok(expected(cases[3][1]).length > 0 && expected(cases[4][1]).length > 0, 'both members have records');
-    // The codes and titles are read from the forms this phone holds: the form list brings them.
-    const { page, errors, close } = await openClient(rig, member, '#form.index');
+    // The codes and titles are read from the forms this phone holds: on a phone that never opened the form
+    // list, the record list brings them with its own rows.
+    const { page, errors, close } = await openClient(rig, member, '#record.index');
     await pageReady(page);
     await rendered(page);
-    await go(page, '#record.index');
-    await rendered(page);
+    const codes = await page.locator('.page.current #tbodMain_all tr.list-row td:first-child').allTextContents();
+    assert.ok(codes.length > 0 && codes.every((code) => [...byForm.values()].some((f) => f.kode === code)), `each record names its form: ${JSON.stringify(codes)}`);
     let renderings = 1;
     for (const [search, match] of cases) {
       await page.fill('.page.current #all-panel input.list-search', search);

@@ -9,7 +9,7 @@ import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { cell, text } from '../../screens/list/list-rows.ts';
 import { likePattern } from '../../screens/list/list-config.ts';
 import { displayDateTime, monthLabel } from '../../screens/dates.ts';
-import { FORM_CATEGORY, formCategorySync } from '../form/form.module.ts';
+import { FORM_CATEGORY, formCategorySync, formSync } from '../form/form.module.ts';
 
 export const recordSync: SyncModule = {
   key: 'record',
@@ -37,6 +37,8 @@ export const recordModule: ModuleDescriptor = {
     columns: ['id', 'id_form', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
     memberNames: ['masuk_oleh', 'edit_oleh'],
     lookups: [{ name: 'form_kode', sql: formOf('kode') }],
+    // The list names each record's form, its tab and its search from the local forms.
+    alsoPulled: [formSync],
     searched: [],
     // A form's title or a member's name contains the text, or the form's code is the text itself.
     search: (search) => ({

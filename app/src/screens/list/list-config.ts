@@ -69,6 +69,11 @@ export interface ListConfig {
   route: string;
   /** The local table and the sync key with its check and pull (service/sync/sync-modules.ts). */
   sync: SyncModule;
+  /**
+   * Other tables the list's lookups read (a record's form), checked and pulled beside the list's own each
+   * time it is drawn, so that a phone that never opened their own screen still shows what they name.
+   */
+  alsoPulled?: readonly SyncModule[];
   /** Columns selected as they stand (`id`, `kode`, ...), or expressions with the name they go by. */
   columns: readonly SelectedColumn[];
   /**

@@ -157,10 +157,16 @@ export class ListScreen {
       if (check === this.checks && !this.signal.aborted) showPullProgress(progressArea, p);
     };
     // Offline, the local rows are drawn at once under the out-of-date line; nothing is asked of the service.
+    // Online, the lookups' tables are checked beside the list's own; the list is drawn once all have
+    // finished, whatever their outcome, as pulled when only they brought rows.
     void networkState()
       .isOnline()
       .catch(() => true)
-      .then((online) => (online ? syncModule(this.config.sync, drawn, progress) : drawn('unanswered')));
+      .then((online) => {
+        if (!online) return drawn('unanswered');
+        const lookups = Promise.all((this.config.alsoPulled ?? []).map((sync) => new Promise<SyncOutcome>((resolve) => syncModule(sync, resolve))));
+        syncModule(this.config.sync, (outcome) => void lookups.then((others) => drawn(outcome === 'unchanged' && others.includes('pulled') ? 'pulled' : outcome)), progress);
+      });
   }
 
   /** The changed rows have been pulled and replaced by id (in the sync's one transaction): draw them. */
