@@ -1,6 +1,6 @@
 /**
- * The push service in use: Capacitor's plugin on a phone build, none in a plain browser, or a test's fake
- * in a browser driven by automation.
+ * The push service in use: Capacitor's plugin on a phone build, Web Push through the app's service worker
+ * in a browser, or a test's fake in a browser driven by automation.
  */
 import { fakeScript } from '../social/automation-hook.ts';
 import { CapacitorPushService, nativePushPlugin } from './capacitor.ts';
