@@ -10,33 +10,17 @@
  * (everything stops at once, wherever it is).
  */
 import '../fixtures/local-db/page-globals.ts';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
-import { buildLocalDbPage } from '../fixtures/local-db/build.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { localDbRig } from '../fixtures/local-db/rig.ts';
 import type { AnswerPage } from '../fixtures/local-db/answer-pulls.ts';
 import { documentSync } from '../../app/src/modules/document/document.module.ts';
 import { markModule } from '../../app/src/service/sync/pull-resume.ts';
 import { NEVER_SYNCED } from '../../app/src/service/sync/sync-time.ts';
 
-let service: RunningService;
-let browser: Browser;
-let pageDir: string;
-
-before(async () => {
-  pageDir = await buildLocalDbPage();
-  service = await startService({ env: { ORVANTA_CLIENT_DIR: pageDir } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-  if (pageDir) fs.rmSync(pageDir, { recursive: true, force: true });
-});
+const rig = localDbRig();
 
 const KEY = documentSync.key;
 const MARK = markModule(KEY);
@@ -70,7 +54,7 @@ async function heldNow(page: Page, rows: number): Promise<Held> {
 
 async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(service.url);
+  await page.goto(rig.service.url);
   assert.deepEqual(await page.evaluate(() => window.localDbOpened), { persistent: true });
   return page;
 }
@@ -147,7 +131,7 @@ const cuts: Cut[] = [
 describe("a pull's page cut off", () => {
   for (const cut of cuts) {
     test(`by ${cut.name} at any moment leaves all of the page or none, and the key's time and mark move only with its rows`, async (t) => {
-      const context = await browser.newContext();
+      const context = await rig.browser.newContext();
       let page = await openPage(context);
       await page.evaluate(() => window.localDb.loadInitSQL());
       const page0: AnswerPage = { rows: cut.rows, generation: 'g0', next: null, since: NEVER_SYNCED, time: '2030-01-01 08:00:00' };

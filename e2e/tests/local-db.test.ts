@@ -4,34 +4,18 @@
  * e2e/fixtures/local-db, which exposes the client's database module as `window.localDb`.
  */
 import '../fixtures/local-db/page-globals.ts';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
-import { buildLocalDbPage } from '../fixtures/local-db/build.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { localDbRig } from '../fixtures/local-db/rig.ts';
 
-let service: RunningService;
-let browser: Browser;
-let pageDir: string;
-
-before(async () => {
-  pageDir = await buildLocalDbPage();
-  service = await startService({ env: { ORVANTA_CLIENT_DIR: pageDir } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-  if (pageDir) fs.rmSync(pageDir, { recursive: true, force: true });
-});
+const rig = localDbRig();
 
 const ROWS = 10_000;
 
 async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const response = await page.goto(service.url);
+  const response = await page.goto(rig.service.url);
   assert.match(response?.headers()['content-security-policy'] ?? '', /wasm-unsafe-eval/);
   return page;
 }
@@ -49,7 +33,7 @@ const generations = (page: Page) =>
 
 describe('the local database in the browser', () => {
   test('opens in a Worker on persistent storage, and its rows survive a reload', async () => {
-    const context = await browser.newContext();
+    const context = await rig.browser.newContext();
     const page = await openPage(context);
     assert.deepEqual(await opened(page), { persistent: true });
     const inserted = await page.evaluate(() => {
@@ -70,7 +54,7 @@ describe('the local database in the browser', () => {
   });
 
   test('a reload in the middle of a transaction of rows replaced by id leaves all of its rows or none', async (t) => {
-    const context = await browser.newContext();
+    const context = await rig.browser.newContext();
     const page = await openPage(context);
     await opened(page);
     await page.evaluate((n) => {
@@ -105,7 +89,7 @@ describe('the local database in the browser', () => {
   });
 
   test('a database that cannot be opened on storage runs in memory for the run and says why', async () => {
-    const context = await browser.newContext();
+    const context = await rig.browser.newContext();
     // The first page holds the database file; a second page of the same origin cannot open it.
     const first = await openPage(context);
     assert.deepEqual(await opened(first), { persistent: true });

@@ -4,33 +4,16 @@
  * file version changed, and the limit on the space used.
  */
 import '../fixtures/local-db/page-globals.ts';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
-import { buildLocalDbPage } from '../fixtures/local-db/build.ts';
+import { localDbRig } from '../fixtures/local-db/rig.ts';
 
-let service: RunningService;
-let browser: Browser;
-let pageDir: string;
-
-before(async () => {
-  pageDir = await buildLocalDbPage();
-  service = await startService({ env: { ORVANTA_CLIENT_DIR: pageDir } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-  if (pageDir) fs.rmSync(pageDir, { recursive: true, force: true });
-});
+const rig = localDbRig();
 
 test('kept pages follow the row and the file version, and the oldest go past the limit', async () => {
-  const context = await browser.newContext();
+  const context = await rig.browser.newContext();
   const page = await context.newPage();
-  await page.goto(service.url);
+  await page.goto(rig.service.url);
   // The test runner's compiler names the functions below with a helper of its own, absent from the page.
   await page.evaluate('window.__name = (f) => f');
   const steps = await page.evaluate(async () => {
