@@ -1,5 +1,6 @@
 import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { databaseTargets } from './support/databases.ts';
 import { basicHeader, startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { fakeClock } from './support/clock.ts';
@@ -247,7 +248,9 @@ for (const target of databaseTargets) {
       const theirs = (await newChat(service, boss, [third])).id;
       await send(service, boss, theirs, 'for the third member');
       await outsider.next('changed', 0);
-      assert.deepEqual(outsider.events.filter((e) => e.event === 'changed').map((e) => e.data), [{ kind: 'chat', id: theirs }]);
+      // Its new chat and the message each signal it; the other chat never does.
+      const heard = outsider.events.filter((e) => e.event === 'changed').map((e) => e.data);
+      assert.ok(heard.length > 0 && heard.every((d) => isDeepStrictEqual(d, { kind: 'chat', id: theirs })), JSON.stringify(heard));
 
       const refused = await fetch(`${base}${service.settings.basePath}?i=chat.act&a=stream`, { headers: { authorization: basicHeader(member.email, 'not-the-token') } });
       assert.equal(((await refused.json()) as { status: string }).status, 'N');

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { databaseTargets, freshDataDir } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type TestService } from './support/service.ts';
 import { startLocalS3 } from './support/s3-server.ts';
-import { pictureWithMetadata, postMultipart } from './support/account-helpers.ts';
+import { photoAndContactFile } from './support/account-helpers.ts';
 import { makePdf, postForm } from './files-fixtures.ts';
 import { buildApp } from '../src/app.ts';
 import type { Settings } from '../src/settings.ts';
@@ -41,6 +41,8 @@ async function sharedKeys(service: TestService): Promise<string[]> {
 async function secondMachine(t: TestContext, service: TestService, overrides: Partial<Settings> = {}) {
   const app = await buildApp({ settings: { ...service.settings, dataDir: freshDataDir(t), ...overrides }, db: service.db, logger: false });
   await app.ready();
+  // The start-up sweep runs once the machine is ready; the checks below read what it left.
+  await app.upkeep.firstRound;
   t.after(() => app.close());
   return app;
 }
@@ -61,19 +63,9 @@ for (const target of databaseTargets) {
         const doc = await documentWith(service, 2);
         assert.equal((await service.call(`i=document.act&a=get_document&id=${doc.id}&p=1`, { auth: doc.auth })).total, 2);
         const me = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
-        const edited = await postMultipart(service, 'i=login.act&a=edit_detail', {
-          id: me.detail.id, email: me.detail.email, password: '', name: me.detail.name, status_text: '', telp: '', address: '',
-          photo: { data: await pictureWithMetadata(80, 60), filename: 'me.jpg' },
-        }, me);
-        assert.equal(edited.error, '');
-        const contact = await postMultipart(service, 'i=contact.act&a=cu_modif', {
-          id: '', id_member: me.detail.id, id_company: me.detail.id_company, topik: 'b', email: 'reply@here.example', konten: 'A question',
-          file: { data: await pictureWithMetadata(50, 50), filename: 'shot.jpg' },
-        }, me);
-        assert.equal(contact.error, '');
-        const question = await service.db.selectFrom('contact_question').select('file_path').executeTakeFirstOrThrow();
+        const { edited, contactFile } = await photoAndContactFile(service, me);
 
-        assert.deepEqual(await sharedKeys(service), [doc.key, edited.detail.photo, question.file_path, pageKey(doc.key, 1), `pages/${doc.key}/meta.json`].sort());
+        assert.deepEqual(await sharedKeys(service), [doc.key, edited.detail.photo, contactFile, pageKey(doc.key, 1), `pages/${doc.key}/meta.json`].sort());
         for (const folder of ['files', 'asset', 'contact', 'pages']) assert.equal(fs.existsSync(path.join(service.settings.dataDir, folder)), false, folder);
         const photo = await service.app.inject({ method: 'GET', url: `${service.settings.basePath}${edited.detail.photo}` });
         assert.deepEqual([photo.statusCode, photo.headers['content-type']], [200, 'image/jpeg']);

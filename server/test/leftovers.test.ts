@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type TestService } from './support/service.ts';
-import { pictureWithMetadata, postMultipart } from './support/account-helpers.ts';
+import { photoAndContactFile } from './support/account-helpers.ts';
 import { makePdf, postForm } from './files-fixtures.ts';
 import { buildApp } from '../src/app.ts';
 import { uploadTempDir } from '../src/files/upload.ts';
@@ -117,17 +117,7 @@ for (const target of databaseTargets) {
       const { dataDir } = service.settings;
       const document = await savedDocument(service, await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD));
       const me = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
-      const edited = await postMultipart(service, 'i=login.act&a=edit_detail', {
-        id: me.detail.id, email: me.detail.email, password: '', name: me.detail.name, status_text: '', telp: '', address: '',
-        photo: { data: await pictureWithMetadata(80, 60), filename: 'me.jpg' },
-      }, me);
-      assert.equal(edited.error, '');
-      const asked = await postMultipart(service, 'i=contact.act&a=cu_modif', {
-        id: '', id_member: me.detail.id, id_company: me.detail.id_company, topik: 'b', email: 'reply@here.example', konten: 'A question',
-        file: { data: await pictureWithMetadata(50, 50), filename: 'shot.jpg' },
-      }, me);
-      assert.equal(asked.error, '');
-      const question = await service.db.selectFrom('contact_question').select('file_path').executeTakeFirstOrThrow();
+      const { edited, contactFile } = await photoAndContactFile(service, me);
 
       const bytes = Buffer.from('no row names this');
       const cases = [
@@ -137,7 +127,7 @@ for (const target of databaseTargets) {
         { name: 'a photo no member has yet, younger than the grace', key: await store.put(bytes, newPhotoKey()), old: false, goes: false },
         { name: 'an old attachment a document names', key: document.key, old: true, goes: false },
         { name: 'an old photo a member has', key: edited.detail.photo as string, old: true, goes: false },
-        { name: "an old Contact Us file of a question", key: question.file_path!, old: true, goes: false },
+        { name: "an old Contact Us file of a question", key: contactFile, old: true, goes: false },
       ];
       const old = cases.filter((c) => c.old).map((c) => c.key);
       await service.db.updateTable('stored_file').set({ stored_at: Date.now() - 2 * HOUR }).where('file_key', 'in', old).execute();

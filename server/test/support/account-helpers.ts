@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { outboxDir } from '../../src/mail/outbox.ts';
 import type { TestService, SignedIn } from './service.ts';
@@ -133,4 +134,24 @@ export async function newcomer(service: TestService, email: string): Promise<Sig
   await postMultipart(service, 'i=login.act&a=signup', { email, password: 'newcomer password', password2: 'newcomer password', name: 'Newcomer' });
   await service.db.updateTable('member').set({ status: 'Y' }).where('email', '=', email).execute();
   return service.signIn(email, 'newcomer password');
+}
+
+/**
+ * The demo member gives a profile photo and sends a Contact Us question with an attachment: the two kinds
+ * of stored file that are not a record's. Answers the member's edit answer and the stored question's file.
+ */
+export async function photoAndContactFile(service: TestService, me: SignedIn): Promise<{ edited: any; contactFile: string }> {
+  const edited = await postMultipart(service, 'i=login.act&a=edit_detail', {
+    id: me.detail.id, email: me.detail.email, password: '', name: me.detail.name, status_text: '', telp: '', address: '',
+    photo: { data: await pictureWithMetadata(80, 60), filename: 'me.jpg' },
+  }, me);
+  assert.equal(edited.error, '');
+  const asked = await postMultipart(service, 'i=contact.act&a=cu_modif', {
+    id: '', id_member: me.detail.id, id_company: me.detail.id_company, topik: 'b', email: 'reply@here.example', konten: 'A question',
+    file: { data: await pictureWithMetadata(50, 50), filename: 'shot.jpg' },
+  }, me);
+  assert.equal(asked.error, '');
+  const question = await service.db.selectFrom('contact_question').select('file_path').executeTakeFirstOrThrow();
+  assert.ok(question.file_path, 'the question keeps its attachment');
+  return { edited, contactFile: question.file_path };
 }
