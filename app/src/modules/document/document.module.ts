@@ -35,7 +35,8 @@ export const documentModule: ModuleDescriptor = {
   sync: [documentSync],
   list: {
     columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'masuk_tgl'],
-    memberNames: ['masuk_oleh', 'edit_oleh'],
+    // The rows show no name; the record's view selects them itself.
+    searchedMemberNames: ['masuk_oleh', 'edit_oleh'],
     searched: ['kode', 'rev', 'judul', 'ringkasan'],
     tabs: { column: 'type', values: ['internal', 'external'] },
     defaultOrder: ' order by masuk_tgl desc',

@@ -81,6 +81,11 @@ export interface ListConfig {
    * `<column>_name` (`masuk_oleh` gives `masuk_oleh_name`); a search also matches these names.
    */
   memberNames?: readonly string[];
+  /**
+   * Member ids whose names a search matches but the rows do not show: nothing is selected for them, so
+   * a rendering runs no sub-select per row for a name it never draws.
+   */
+  searchedMemberNames?: readonly string[];
   /** Columns a search text is looked for in, as a substring. */
   searched: readonly string[];
   /** Further columns selected by a sub-select (`{ name, sql }`), e.g. the code of a record's form. */

@@ -62,7 +62,8 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     conditions.push(`(${rule.sql})`);
     params.push(...rule.params);
   } else if (search !== '') {
-    const alternatives = [...config.searched, ...names.map((c) => memberName(table, c))];
+    const searchedNames = [...names, ...(config.searchedMemberNames ?? [])];
+    const alternatives = [...config.searched, ...searchedNames.map((c) => memberName(table, c))];
     conditions.push(`(${alternatives.map((a) => `${a} like ? escape '\\'`).join(' or ')})`);
     for (let i = 0; i < alternatives.length; i++) params.push(likePattern(search));
   }

@@ -1,10 +1,12 @@
 /**
  * Appends a list's rows to its table body as they arrive, in chunks, so that no task on the page thread
  * runs long even with ten thousand rows. The first chunk goes straight into the body, so the first
- * screen of rows shows at once. The chunks after it are built into a fragment kept off the document
- * and put into the body in one step when the last row is built: every frame drawn while rows are in
- * the body costs in proportion to all the rows already there (their boxes are placed and watched for
- * visibility), so drawing the rest once costs far less than drawing it a chunk at a time.
+ * screen of rows shows at once. The rows after it are built off the document, kept in order, and put
+ * into the body one by one when the last row is built: every frame drawn while rows are in the body
+ * costs in proportion to all the rows already there (their boxes are placed and watched for
+ * visibility), so drawing the rest once costs far less than drawing it a chunk at a time. They are held
+ * in a plain list rather than a fragment, so that each row is inserted once, into the body, and not
+ * first into the fragment and then moved.
  *
  * A newer rendering of the same body supersedes an older one: the older stops at its next chunk and
  * appends nothing more, so two renderings never mix their rows.
@@ -39,8 +41,8 @@ export class RowStream {
   private atInFirst = 0;
   private index = 0;
   private chunkRows = FIRST_CHUNK_ROWS;
-  /** The rows built after the first chunk, not yet in the body. */
-  private held: DocumentFragment | undefined;
+  /** The rows built after the first chunk, in order, not yet in the body. */
+  private held: HTMLElement[] | undefined;
   private running = false;
   private settle!: (complete: boolean) => void;
   readonly done = new Promise<boolean>((resolve) => (this.settle = resolve));
@@ -92,19 +94,22 @@ export class RowStream {
     if (this.running) return;
     this.running = true;
     while (this.queued > 0 && (this.state === 'open' || this.state === 'ended')) {
-      const chunk = this.buildChunk();
-      if (chunk !== this.held) {
-        this.body.appendChild(chunk);
+      if (this.held) this.buildChunk((element) => this.held!.push(element));
+      else {
+        const first = document.createDocumentFragment();
+        this.buildChunk((element) => first.appendChild(element));
+        this.body.appendChild(first);
         // The first rows are out; from here the script budget sets the size, and rows wait off the document.
         this.chunkRows = MAX_CHUNK_ROWS;
-        this.held = document.createDocumentFragment();
+        this.held = [];
       }
       if (this.queued === 0) break;
       await nextTask();
     }
     this.running = false;
     if (this.state === 'ended' && this.queued === 0) {
-      if (this.held) this.body.appendChild(this.held);
+      // appendChild one row at a time: append(...rows) would build a fragment of them first.
+      for (const element of this.held ?? []) this.body.appendChild(element);
       this.held = undefined;
       this.state = 'complete';
       if (renderings.get(this.body) === this) renderings.delete(this.body);
@@ -112,13 +117,13 @@ export class RowStream {
     }
   }
 
-  /** The next chunk of rows, built into the held fragment once the first chunk is out. */
-  private buildChunk(): DocumentFragment {
-    const fragment = this.held ?? document.createDocumentFragment();
+  /** Builds the next chunk of rows, handing each element on in order. */
+  private buildChunk(put: (element: HTMLElement) => void): void {
     const started = performance.now();
     for (let n = 1; n <= this.chunkRows && this.queued > 0; n++) {
       const rows = this.queue[0];
-      for (const element of this.build(rows[this.atInFirst], this.index)) fragment.appendChild(element);
+      const built = this.build(rows[this.atInFirst], this.index);
+      for (let e = 0; e < built.length; e++) put(built[e]);
       this.index++;
       this.queued--;
       if (++this.atInFirst === rows.length) {
@@ -127,6 +132,5 @@ export class RowStream {
       }
       if (n % CLOCK_EVERY_ROWS === 0 && performance.now() - started > CHUNK_BUDGET_MS) break;
     }
-    return fragment;
   }
 }
