@@ -35,7 +35,7 @@ export const documentModule: ModuleDescriptor = {
   sync: [documentSync],
   list: {
     columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'masuk_tgl'],
-    // The rows show no name; the record's view selects them itself.
+    // The rows show no name; the document's view selects the names itself.
     searchedMemberNames: ['masuk_oleh', 'edit_oleh'],
     searched: ['kode', 'rev', 'judul', 'ringkasan'],
     tabs: { column: 'type', values: ['internal', 'external'] },
