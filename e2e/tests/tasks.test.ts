@@ -224,6 +224,25 @@ describe('tasks and the schedule', () => {
     await close();
   });
 
+  it('a form opened before the member directory came pulls it first: the persons and categories are there to choose', async () => {
+    // The start's directory pull gets no answer, as when the form is opened the moment the phone signs in.
+    const directoryPull = /i=member\.act&a=list/;
+    const client = await openClient(rig, user, '#task.index', {}, { prepare: async (p) => void (await p.route(directoryPull, (route) => route.abort())) });
+    const { page, errors, close } = client;
+    await pageReady(page);
+    await rendered(page);
+    await page.unroute(directoryPull);
+    await page.click('.page.current .i_add');
+    await arrive(page, '#task.modif');
+    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    const options = (name: string) => page.evaluate((n) => [...document.querySelector<HTMLSelectElement>(`.page.current select[name="${n}"]`)!.options].map((o) => o.textContent ?? ''), name);
+    const persons = await options('person[]');
+    assert.ok(persons.includes(String(user.name)) && persons.length > 1, `${JSON.stringify(persons)} ${client.serviceRequests.join(' ')}`);
+    assert.ok((await options('kategori[]')).includes('Alpha'));
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
   it('puts a task at 23:30 on the last day of a month on that day at UTC+7, and a tapped event highlights one row', async () => {
     const late = await insertTracked(rig.app.services.db as never, 'task', Number(user.id_company), {
       nama: 'Month end stock take', level: 'high', progress: '', catatan: '', status: 'Y', masuk_oleh: Number(user.id), masuk_tgl: '2025-05-31 23:30:00',

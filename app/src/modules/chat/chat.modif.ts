@@ -13,6 +13,8 @@ import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
 import { TEXTS } from '../../texts.ts';
 import { chatSync } from './chat.module.ts';
 import { photoImage } from './member-photo.ts';
+import { memberSync } from '../member/member.module.ts';
+import { syncAll } from '../../service/sync/check-then-pull.ts';
 import './chat.css';
 
 function memberRow(member: RowMap, toggle: (row: HTMLElement) => void): HTMLElement {
@@ -73,9 +75,19 @@ export default function (page: HTMLElement): void {
       row.setAttribute('aria-selected', String(at < 0));
       chosen.value = order.join(',');
     };
-    getRecord('member', 'id, name, email, photo', { sql: ' where id != ? order by name asc', params: [getItem('userDetail_id') ?? ''] }, true, (rows) => {
-      list.replaceChildren(...(rows as RowMap[]).map((m) => memberRow(m, toggle)));
-    });
+    const others = () =>
+      new Promise<RowMap[]>((resolve) =>
+        getRecord('member', 'id, name, email, photo', { sql: ' where id != ? order by name asc', params: [getItem('userDetail_id') ?? ''] }, true, (rows) => resolve(rows as RowMap[])),
+      );
+    void (async () => {
+      let members = await others();
+      // Just after a sign-in the directory may not have come yet: it is pulled first.
+      if (members.length === 0) {
+        await syncAll([memberSync]);
+        members = await others();
+      }
+      list.replaceChildren(...members.map((m) => memberRow(m, toggle)));
+    })();
     find?.addEventListener('input', () => {
       const typed = find.value.toLowerCase();
       list.querySelectorAll<HTMLElement>('.chat-pick').forEach((row) => {

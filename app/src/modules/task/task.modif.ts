@@ -10,7 +10,9 @@ import { getItem, setItem } from '../../store/kv.ts';
 import { onPageReady, stepBack } from '../../shell/index.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
-import { TASK_CATEGORY } from './task-sync.ts';
+import { TASK_CATEGORY, taskCategorySync } from './task-sync.ts';
+import { memberSync } from '../member/member.module.ts';
+import { syncAll } from '../../service/sync/check-then-pull.ts';
 import '../../screens/record/record.css';
 
 function select(table: string, fields: string, where: string, params: string[]): Promise<RowMap[]> {
@@ -31,12 +33,22 @@ function fillOptions(field: HTMLSelectElement, rows: RowMap[], label: string, ch
 
 async function buildSelects(form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal): Promise<void> {
   const id = row ? String(row.id) : '';
-  const [links, persons, categories, members] = await Promise.all([
+  const choices = () =>
+    Promise.all([
+      select('auto_category', 'id, nama', ' where modul = ? order by nama asc', [TASK_CATEGORY]),
+      select('member', 'id, name', ' order by name asc', []),
+    ]);
+  const [links, persons] = await Promise.all([
     id ? select('task_category', 'id_category', ' where id_task = ?', [id]) : Promise.resolve([]),
     id ? select('task_person', 'id_member', ' where id_task = ? order by rowid', [id]) : Promise.resolve([]),
-    select('auto_category', 'id, nama', ' where modul = ? order by nama asc', [TASK_CATEGORY]),
-    select('member', 'id, name', ' order by name asc', []),
   ]);
+  let [categories, members] = await choices();
+  // Just after a sign-in the directory and the categories may not have come yet: they are pulled first.
+  if (categories.length === 0 || members.length === 0) {
+    await syncAll([memberSync, taskCategorySync]);
+    if (signal.aborted) return;
+    [categories, members] = await choices();
+  }
   if (signal.aborted) return;
   const chosenCategories = links.map((l) => String(l.id_category));
   setItem('temp_task_selected_kategori', chosenCategories.join(','));

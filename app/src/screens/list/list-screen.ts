@@ -12,7 +12,7 @@
 import { networkState } from '../../platform/network/index.ts';
 import { removeItem, setItem } from '../../store/kv.ts';
 import { getRecordCount } from '../../store/db/index.ts';
-import { syncModule, type PullProgress, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
+import { syncAll, syncModule, type PullProgress, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import { hideWarningCenter, markTab, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import type { AddedTab, ListConfig } from './list-config.ts';
@@ -164,7 +164,7 @@ export class ListScreen {
       .catch(() => true)
       .then((online) => {
         if (!online) return drawn('unanswered');
-        const lookups = Promise.all((this.config.alsoPulled ?? []).map((sync) => new Promise<SyncOutcome>((resolve) => syncModule(sync, resolve))));
+        const lookups = syncAll(this.config.alsoPulled ?? []);
         syncModule(this.config.sync, (outcome) => void lookups.then((others) => drawn(outcome === 'unchanged' && others.includes('pulled') ? 'pulled' : outcome)), progress);
       });
   }

@@ -151,3 +151,8 @@ async function pullPages(
     coming = following ?? page(after);
   }
 }
+
+/** The check-then-pull of each key at once; resolves with their outcomes once every one has finished. */
+export function syncAll(syncs: readonly SyncModule[]): Promise<SyncOutcome[]> {
+  return Promise.all(syncs.map((sync) => new Promise<SyncOutcome>((resolve) => syncModule(sync, resolve))));
+}
