@@ -14,7 +14,7 @@ import { TEXTS } from '../../texts.ts';
 import { chatSync } from './chat.module.ts';
 import { photoImage } from './member-photo.ts';
 import { memberSync } from '../member/member.module.ts';
-import { syncAll } from '../../service/sync/check-then-pull.ts';
+import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
 import './chat.css';
 
 function memberRow(member: RowMap, toggle: (row: HTMLElement) => void): HTMLElement {
@@ -79,15 +79,7 @@ export default function (page: HTMLElement): void {
       new Promise<RowMap[]>((resolve) =>
         getRecord('member', 'id, name, email, photo', { sql: ' where id != ? order by name asc', params: [getItem('userDetail_id') ?? ''] }, true, (rows) => resolve(rows as RowMap[])),
       );
-    void (async () => {
-      let members = await others();
-      // Just after a sign-in the directory may not have come yet: it is pulled first.
-      if (members.length === 0) {
-        await syncAll([memberSync]);
-        members = await others();
-      }
-      list.replaceChildren(...members.map((m) => memberRow(m, toggle)));
-    })();
+    void readPullingWhenEmpty(others, (rows) => rows.length === 0, [memberSync]).then((members) => list.replaceChildren(...members.map((m) => memberRow(m, toggle))));
     find?.addEventListener('input', () => {
       const typed = find.value.toLowerCase();
       list.querySelectorAll<HTMLElement>('.chat-pick').forEach((row) => {

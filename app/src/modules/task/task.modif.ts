@@ -12,7 +12,7 @@ import { bindEditForm } from '../../screens/record/edit-form.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
 import { TASK_CATEGORY, taskCategorySync } from './task-sync.ts';
 import { memberSync } from '../member/member.module.ts';
-import { syncAll } from '../../service/sync/check-then-pull.ts';
+import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
 import '../../screens/record/record.css';
 
 function select(table: string, fields: string, where: string, params: string[]): Promise<RowMap[]> {
@@ -42,13 +42,7 @@ async function buildSelects(form: HTMLFormElement, row: RowMap | undefined, sign
     id ? select('task_category', 'id_category', ' where id_task = ?', [id]) : Promise.resolve([]),
     id ? select('task_person', 'id_member', ' where id_task = ? order by rowid', [id]) : Promise.resolve([]),
   ]);
-  let [categories, members] = await choices();
-  // Just after a sign-in the directory and the categories may not have come yet: they are pulled first.
-  if (categories.length === 0 || members.length === 0) {
-    await syncAll([memberSync, taskCategorySync]);
-    if (signal.aborted) return;
-    [categories, members] = await choices();
-  }
+  const [categories, members] = await readPullingWhenEmpty(choices, ([c, m]) => c.length === 0 || m.length === 0, [memberSync, taskCategorySync]);
   if (signal.aborted) return;
   const chosenCategories = links.map((l) => String(l.id_category));
   setItem('temp_task_selected_kategori', chosenCategories.join(','));

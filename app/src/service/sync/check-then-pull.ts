@@ -156,3 +156,14 @@ async function pullPages(
 export function syncAll(syncs: readonly SyncModule[]): Promise<SyncOutcome[]> {
   return Promise.all(syncs.map((sync) => new Promise<SyncOutcome>((resolve) => syncModule(sync, resolve))));
 }
+
+/**
+ * What `read` finds in the local tables, pulled first when it finds nothing yet (just after a sign-in, before
+ * the background pass has brought the tables): the keys' check-then-pull runs, then `read` again.
+ */
+export async function readPullingWhenEmpty<T>(read: () => Promise<T>, isEmpty: (found: T) => boolean, syncs: readonly SyncModule[]): Promise<T> {
+  const found = await read();
+  if (!isEmpty(found)) return found;
+  await syncAll(syncs);
+  return read();
+}
