@@ -4,7 +4,7 @@
  * each machine that kept files in its folder; it may be run again at any time.
  */
 import { loadSettings } from '../server/src/settings.ts';
-import { openDatabase } from '../server/src/data/database.ts';
+import { openExistingDatabase } from '../server/src/data/database.ts';
 import { FolderStore } from '../server/src/files/folder-store.ts';
 import { openSharedStore } from '../server/src/files/open-store.ts';
 import { moveFolderFiles } from '../server/src/files/move-files.ts';
@@ -14,7 +14,7 @@ if (settings.fileStore === 'folder') {
   console.log('The file store is the data folder itself (ORVANTA_FILE_STORE=folder): nothing to move.');
   process.exit(0);
 }
-const db = await openDatabase(settings);
+const db = await openExistingDatabase(settings);
 const target = openSharedStore(settings, db);
 console.log(`Copying the files of ${settings.dataDir} into the ${settings.fileStore} store...`);
 try {

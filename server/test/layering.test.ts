@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
  * it. The services container is built at the top and handed down, so any layer may name its type.
  */
 const LAYERS: string[][] = [
-  ['main.ts', 'operator.ts'],
+  ['main.ts', 'operator.ts', 'operator'],
   ['app.ts'],
   ['upkeep.ts'],
   ['seed'],
@@ -22,7 +22,7 @@ const LAYERS: string[][] = [
   ['http'],
   ['auth'],
   ['data'],
-  ['crypto', 'errors.ts', 'settings.ts'],
+  ['crypto', 'errors.ts', 'settings.ts', 'metrics'],
 ];
 const TYPE_FOR_ALL = new Set(['services.ts']);
 

@@ -30,7 +30,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { PATH: process.env.PATH ?? '', ORVANTA_CLIENT_DIR: '/nonexistent', ORVANTA_LOG_LEVEL: 'warn', ORVANTA_OFFICE_CONVERTER: 'none', ...env, ORVANTA_PORT: String(port) },
+    env: { PATH: process.env.PATH ?? '', ORVANTA_CLIENT_DIR: '/nonexistent', ORVANTA_LOG_LEVEL: 'warn', ORVANTA_OFFICE_CONVERTER: 'none', ORVANTA_DEMO: 'on', ...env, ORVANTA_PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
