@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
  * it. The services container is built at the top and handed down, so any layer may name its type.
  */
 const LAYERS: string[][] = [
-  ['main.ts', 'operator.ts', 'operator'],
+  ['main.ts', 'operator.ts'],
+  ['operator'],
   ['app.ts'],
   ['upkeep.ts'],
   ['seed'],
