@@ -66,6 +66,10 @@ function postgresPool(url: string): pg.Pool {
   // An idle connection that the server ends (restart, fail-over) must not end the service: the pool drops
   // that client and the next query opens a new one; a query in flight gets its own error.
   pool.on('error', () => {});
+  // So must one that it ends while the service holds it between two queries (within a transaction): a
+  // client without a listener would throw the error out of the process. The held client's next query
+  // fails, and the pool drops it when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return pool;
 }
 
