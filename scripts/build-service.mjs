@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Another folder may be named (a test builds into a copy of the tree).
+const outdir = path.resolve(root, process.argv[2] ?? 'server/dist');
 
 await build({
   absWorkingDir: root,
@@ -17,7 +19,7 @@ await build({
     // brings in TypeScript, here the worker itself, already compiled.
     'pdf-worker-boot': 'server/src/files/render/pdf-worker.ts',
   },
-  outdir: 'server/dist',
+  outdir,
   outExtension: { '.js': '.mjs' },
   bundle: true,
   packages: 'external',
@@ -27,4 +29,4 @@ await build({
   sourcemap: 'linked',
   logLevel: 'warning',
 });
-console.log('Built the service into server/dist');
+console.log(`Built the service into ${path.relative(root, outdir) || outdir}`);

@@ -84,7 +84,7 @@ describe('operator commands', () => {
         dir: noSchemaDir,
         after: () => {
           const file = new SQLite(path.join(noSchemaDir, SQLITE_FILE), { readonly: true });
-          assert.equal(file.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get().n, 0);
+          assert.equal((file.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n, 0);
           file.close();
         },
       },
