@@ -87,6 +87,8 @@ describe('HTTPS', () => {
 
     const service = await startServiceProcess({ ORVANTA_DATA_DIR: freshDataDir(t), ORVANTA_PUBLIC_URL: 'http://qms.example.com' });
     t.after(() => service.stop());
+    // The log line and the printed address go out on their own: the warning may follow the address.
+    for (let waited = 0; !service.output().includes(RunTexts.PLAIN_HTTP) && waited < 5000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
     assert.ok(service.output().includes(RunTexts.PLAIN_HTTP), service.output());
   });
 
