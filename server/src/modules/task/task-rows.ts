@@ -1,6 +1,7 @@
 import type { Db } from '../../data/database.ts';
 import { changedRows } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
+import { pulledFindings } from './task-findings.ts';
 
 /** Reads and writes of a task's links, comments and history, for the task actions. */
 
@@ -11,15 +12,16 @@ function text(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
-/** The tasks changed since `since` (all without it), with their category pairs and persons, as the phone keeps them. */
+/** The tasks changed since `since` (all without it), with their category pairs, persons and findings, as the phone keeps them. */
 export async function pulledTasks(db: Db, companyId: number, since: number | null) {
   const tasks = await changedRows(db, 'task', companyId, since).execute();
   const ids = tasks.map((t) => Number(t.id));
-  const [category, person] = ids.length === 0
-    ? [[], []]
+  const [category, person, finding] = ids.length === 0
+    ? [[], [], []]
     : await Promise.all([
         db.selectFrom('task_category_link').select(['id_task', 'id_category']).where('id_task', 'in', ids).orderBy('id_task').orderBy('id_category').execute(),
         db.selectFrom('task_person').select(['id', 'id_task', 'id_member', 'status']).where('id_task', 'in', ids).orderBy('id').execute(),
+        pulledFindings(db, ids),
       ]);
   return {
     data: tasks.map((t) => ({
@@ -35,9 +37,11 @@ export async function pulledTasks(db: Db, companyId: number, since: number | nul
       masuk_tgl: t.masuk_tgl,
       edit_oleh: text(t.edit_oleh),
       edit_tgl: t.edit_tgl,
+      due_date: t.due_date ?? '',
     })),
     category: category.map((c) => ({ id_task: String(c.id_task), id_category: String(c.id_category) })),
     person: person.map((p) => ({ id: String(p.id), id_task: String(p.id_task), id_member: String(p.id_member), status: p.status ?? '' })),
+    finding,
   };
 }
 

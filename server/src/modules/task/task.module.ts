@@ -13,6 +13,7 @@ import { discardFile, saveAttachedRow } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalText, optionalTime, requiredId } from '../../http/params.ts';
 import { notifyAssigned } from './task-notice.ts';
+import { checkFinding, postedFinding, replaceFinding } from './task-findings.ts';
 import { addHistory, checkCategories, checkPersons, postedIds, pulledTasks, replaceLinks, taskDetail } from './task-rows.ts';
 
 /**
@@ -40,6 +41,7 @@ const taskModif: ActionOptions = {
     const id = optionalRowId(params);
     const categories = postedIds(params['kategori[]'] ?? params.kategori, 'kategori');
     const persons = postedIds(params['person[]'] ?? params.person, 'person');
+    const finding = postedFinding(params);
     const now = formatServiceTime(serviceNow());
     let assigned: number[] = [];
     const values = {
@@ -47,6 +49,8 @@ const taskModif: ActionOptions = {
       level: readField(params, 'level', { kind: 'choice', values: LEVELS }),
       progress: progressOf(ctx),
       catatan: readField(params, 'catatan', { kind: 'text', max: 10_000, multiline: true }) ?? '',
+      // The day alone (reminders compare days on the company's clock); a form without the field keeps it.
+      ...(params.due_date === undefined ? {} : { due_date: readField(params, 'due_date', { kind: 'date', afterEpoch: true })?.slice(0, 10) ?? null }),
       edit_oleh: scope.memberId,
       edit_tgl: now,
     };
@@ -59,9 +63,11 @@ const taskModif: ActionOptions = {
       check: async (trx) => {
         await checkCategories(trx as unknown as Db, scope.companyId, categories);
         await checkPersons(trx as unknown as Db, scope.companyId, persons);
+        await checkFinding(trx as unknown as Db, scope.companyId, finding);
       },
       after: async (trx, savedId) => {
         assigned = await replaceLinks(trx as unknown as Db, savedId, categories, persons);
+        await replaceFinding(trx as unknown as Db, savedId, finding);
         await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? 'Created the task' : 'Updated the task', now);
       },
     });
