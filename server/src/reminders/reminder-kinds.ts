@@ -41,38 +41,41 @@ function unclaimed(kind: ReminderKind, row: string, day: string | RawBuilder<unk
   return sql<boolean>`not exists (select 1 from reminder_sent where reminder_sent.kind = ${kind} and reminder_sent.id_row = ${sql.ref(row)} and reminder_sent.day = ${day})`;
 }
 
+/** Members by the row they are for, in the order read. */
+function grouped(rows: readonly { owner: number; member: number }[]): Map<number, number[]> {
+  const found = new Map<number, number[]>();
+  for (const { owner, member } of rows) found.set(owner, [...(found.get(owner) ?? []), member]);
+  return found;
+}
+
 /** The persons of each task who want reminders. */
 async function taskPersons(db: Db, taskIds: number[]): Promise<Map<number, number[]>> {
-  const persons = new Map<number, number[]>();
-  if (taskIds.length === 0) return persons;
+  if (taskIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('task_person')
     .innerJoin('member', 'member.id', 'task_person.id_member')
-    .select(['task_person.id_task', 'task_person.id_member'])
+    .select(['task_person.id_task as owner', 'task_person.id_member as member'])
     .where('task_person.id_task', 'in', taskIds)
     .where('member.reminders', '<>', 'N')
     .orderBy('task_person.id')
     .execute();
-  for (const r of rows) persons.set(r.id_task, [...(persons.get(r.id_task) ?? []), r.id_member]);
-  return persons;
+  return grouped(rows);
 }
 
 /** The active representatives of each company who want reminders. */
 async function representatives(db: Db, companyIds: number[]): Promise<Map<number, number[]>> {
-  const found = new Map<number, number[]>();
-  if (companyIds.length === 0) return found;
+  if (companyIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('membership')
     .innerJoin('member', 'member.id', 'membership.id_member')
-    .select(['membership.id_company', 'membership.id_member'])
+    .select(['membership.id_company as owner', 'membership.id_member as member'])
     .where('membership.id_company', 'in', companyIds)
     .where('membership.type', '=', 'super')
     .where('membership.status', '=', 'Y')
     .where('member.reminders', '<>', 'N')
     .orderBy('membership.id')
     .execute();
-  for (const r of rows) found.set(r.id_company, [...(found.get(r.id_company) ?? []), r.id_member]);
-  return found;
+  return grouped(rows);
 }
 
 async function taskReminders(db: Db, { today, companyIds }: SweepDay): Promise<Reminder[]> {
