@@ -26,6 +26,8 @@ export interface EditOptions {
   bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void | Promise<void>;
   /** Fills what the stored row's columns do not give as they stand (a period's month and year). */
   fill?: (form: HTMLFormElement, row: RowMap | undefined) => void;
+  /** Asked before each save (a question to the user); false keeps the form unsent. */
+  confirmSave?: (form: HTMLFormElement, row: RowMap | undefined) => Promise<boolean>;
 }
 
 /** Fills the field `name`, or every field of that name (a form may show one field twice). */
@@ -49,10 +51,12 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
   let saving = false;
   // Until the stored values are in the form, a save would post an empty form over the record.
   let filled = false;
+  let stored: RowMap | undefined;
   const save = async () => {
     if (saving || !filled) return;
     saving = true;
     try {
+      if (options.confirmSave && !(await options.confirmSave(form, stored))) return;
       const answer = await formPost(form);
       if (!answer) return void (await showNoAnswer());
       if (!answer.error) {
@@ -75,6 +79,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
   });
   readHandOffRow(options.table, options.handOffKey, [], (row) => {
     if (signal?.aborted) return;
+    stored = row;
     if (row) {
       setField(form, 'id', row.id);
       for (const name of options.fields) setField(form, name, row[name]);

@@ -16,8 +16,11 @@ import { runTransaction } from './operations.ts';
 import { createTableSQL, SCHEMA } from './schema.ts';
 import type { Statement } from './statement.ts';
 
-/** Version 1: the tables as the first release created them; 2: who signed an NCR, and whether it changed since. */
-export const LOCAL_SCHEMA_VERSION = 2;
+/**
+ * Version 1: the tables as the first release created them; 2: who signed an NCR, and whether it changed
+ * since; 3: a task's due date (and the finding it is an action of, a table of its own).
+ */
+export const LOCAL_SCHEMA_VERSION = 3;
 
 /** Steps by the version they lead to (2, 3, ...), each a list of statements without values. */
 export const MIGRATIONS: ReadonlyMap<number, readonly string[]> = new Map([
@@ -32,6 +35,17 @@ export const MIGRATIONS: ReadonlyMap<number, readonly string[]> = new Map([
         'review_cor_pic TEXT, pic TEXT, sign TEXT, status TEXT, masuk_tgl TEXT, masuk_oleh TEXT, edit_tgl TEXT, edit_oleh TEXT, ' +
         'sign_oleh TEXT, sign_tgl TEXT, sign_changed TEXT, PRIMARY KEY (id, type, kode, status))',
       "DELETE FROM syncron WHERE module = 'ncr'",
+    ],
+  ],
+  // The local tasks are made anew and pulled again whole, with their due dates and findings (whose table
+  // `task_finding` is new); their category and person links are replaced with each pulled task.
+  [
+    3,
+    [
+      'DROP TABLE IF EXISTS task',
+      'CREATE TABLE task (id TEXT, id_task_parent TEXT, nama TEXT, progress TEXT, level TEXT, catatan TEXT, file TEXT, status TEXT, ' +
+        'masuk_oleh TEXT, masuk_tgl TEXT, edit_oleh TEXT, edit_tgl TEXT, due_date TEXT, PRIMARY KEY (id, id_task_parent))',
+      "DELETE FROM syncron WHERE module = 'task'",
     ],
   ],
 ]);
