@@ -76,7 +76,6 @@ export const TEXTS = {
   taskHistoryFailed: 'Retrieving data history failed, please try again later',
   dueDateLabel: 'Due Date : ',
   actionForLabel: 'Action for : ',
-  removeFindingLink: 'Remove link',
   findingLinkGoes: 'The link goes when you save.',
   findingNotHere: 'not on this phone yet',
 
@@ -90,13 +89,10 @@ export const TEXTS = {
   actionNoPersons: 'no one yet',
 
   // Dashboard
-  dashboardTitle: 'Dashboard',
   dashboardOffline: "Drawn from this phone's copy: the service could not be reached.",
-  dashboardFindings: 'Open findings by age',
   ageUnder7: 'Under 7 days',
   age7to30: '7–30 days',
   ageOver30: 'Over 30 days',
-  dashboardTasks: 'Tasks',
   tasksMine: 'Mine',
   tasksCompany: 'Company',
   tasksOverdue: 'Overdue',

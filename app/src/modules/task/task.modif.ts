@@ -15,7 +15,8 @@ import { TASK_CATEGORY, taskCategorySync } from './task-sync.ts';
 import { memberSync } from '../member/member.module.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
 import { TEXTS } from '../../texts.ts';
-import { findingOfTask, findingPics, findingRow, findingTitle, suggestedPersons, takeHandedFinding, type FindingRef } from './task-findings.ts';
+import { findingOfTask, findingPics, findingRow, findingTitle, takeHandedFinding, type FindingRef } from './task-findings.ts';
+import { suggestedPersons } from './suggested-persons.ts';
 import '../../screens/record/record.css';
 import './task.css';
 

@@ -92,7 +92,9 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
     label.textContent = String(c.nama);
     labels.append(label, ' ');
   }
-  const fields: Node[] = [labels, line('Progress : ', text(`${task?.progress ?? ''}%`)), line(TEXTS.dueDateLabel, text(displayDate(task?.due_date)))];
+  const fields: Node[] = [labels, line('Progress : ', text(`${task?.progress ?? ''}%`))];
+  // A task without a due date shows no line for it.
+  if (displayDate(task?.due_date) !== '-') fields.push(line(TEXTS.dueDateLabel, text(displayDate(task?.due_date))));
   const finding = await findingLine(id);
   if (finding) fields.push(finding);
   if (task && task.file !== null && task.file !== undefined && task.file !== '') fields.push(line('Attachment : ', downloadLink('download_file_task', task.id)));
