@@ -13,8 +13,10 @@ import { fakeClock } from './support/clock.ts';
 
 const SEPARATOR = '|[[[XXX]]]|';
 
+/** A page of one colour with a drawn mark in its lower right corner (a page of one colour alone is an empty one). */
 async function dataUrl(format: 'png' | 'jpeg' | 'webp', colour = '#ff0000', width = 60, height = 40): Promise<string> {
-  const bytes = await sharp({ create: { width, height, channels: 3, background: colour } })[format]().toBuffer();
+  const mark = { input: { create: { width: 8, height: 8, channels: 3 as const, background: '#000' } }, left: width - 8, top: height - 8 };
+  const bytes = await sharp({ create: { width, height, channels: 3, background: colour } }).composite([mark])[format]().toBuffer();
   return `data:image/${format};base64,${bytes.toString('base64')}`;
 }
 

@@ -7,6 +7,7 @@ import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tr
 import type { Db, DbTransaction } from '../data/database.ts';
 import type { ActionContext } from '../http/context.ts';
 import { registerSchemaStep } from '../data/schema-steps.ts';
+import { FieldLabels } from '../errors.ts';
 import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
 
 /**
@@ -86,6 +87,11 @@ export interface RowWrite {
 export interface ColumnOptions {
   /** The client's column (and form field) name, when it differs. */
   client?: string;
+  /**
+   * The field's label on the edit screen, for a module whose labels are not among the service's fixed
+   * texts (`FieldLabels` in errors.ts, which a module of the app uses).
+   */
+  label?: string;
   /** The edit form's check; a column without one is not set by the form. */
   input?: FieldCheck;
 }
@@ -120,7 +126,8 @@ function tableShape(options: RecordModuleOptions): RecordTableShape {
 export function defineRecordModule(options: RecordModuleOptions): void {
   const { module, table } = options;
   if (options.schemaStep) registerSchemaStep(options.schemaStep, recordTableStep(tableShape(options)));
-  registerTrackedTable({ table, clientTable: options.clientTable ?? table, clientId: options.clientId });
+  const labels = { ...Object.fromEntries(Object.entries(options.columns).flatMap(([c, o]) => (o.label ? [[c, o.label]] : []))), ...FieldLabels[table] };
+  registerTrackedTable({ table, clientTable: options.clientTable ?? table, clientId: options.clientId, labels });
   registerSyncKeys(module, options.syncKeys ?? { [module]: { table } });
   defineActions(module, { ...standardActions(options), ...options.actions });
 }

@@ -7,7 +7,6 @@ import { deleteTracked, inTransaction, insertTracked, registerTrackedTable, upda
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
-import { discardFile } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
 import { postedIds } from '../task/task-rows.ts';
@@ -104,12 +103,11 @@ const deleteChat: ActionOptions = {
     const chatId = requiredId(params, 'id');
     await checkChatMember(services.db, scope.companyId, scope.memberId, chatId);
     const members = await chatMembers(services.db, chatId);
-    const keys = await inTransaction(services.db, async (trx) => {
-      const files = await trx.selectFrom('chat_message').select('file_key').where('id_chat', '=', chatId).where('file_key', 'is not', null).execute();
+    await inTransaction(services.db, async (trx) => {
+      // The messages go first, each kept in the change log (with its file) for a restore of the chat.
+      await deleteTracked(trx, 'chat_message', scope.companyId, { id_chat: chatId });
       await deleteTracked(trx, 'chat', scope.companyId, { id: chatId });
-      return files.map((f) => f.file_key!);
     });
-    for (const key of keys) await discardFile(ctx, key);
     await signalMembers(services, chatId, members);
     return { error: '', status: 'Y' };
   },

@@ -8,8 +8,6 @@ import { kindByExt } from '../../files/file-kinds.ts';
 import { FILE_HEADERS } from '../../files/file-headers.ts';
 import { attachmentDisposition } from '../../files/file-name.ts';
 import { textPdf } from '../../files/render/made-pdf.ts';
-import { discardFile } from '../../files/attached-edit.ts';
-import { pictureKeys, removePictures } from '../../files/record-pictures.ts';
 import { companyForm, shownElements } from './company-form.ts';
 import { formLines } from './form-text.ts';
 
@@ -66,23 +64,22 @@ export const downloadForm: ActionOptions = {
   },
 };
 
-/** `delete_form`: the form, its elements and its records, each deletion logged for the phones. */
+/**
+ * `delete_form`: the form, its elements and its records, each deletion logged for the phones, and kept in
+ * the change log with their files and pictures (one batch, which the operator's restore brings back whole).
+ */
 export const deleteForm: ActionOptions = {
   inputs: ['id'],
   run: async (ctx) => {
     const { params, services, scope: { companyId } } = ctx;
     const id = requiredId(params, 'id');
-    const gone = await inTransaction(services.db, async (trx) => {
-      const form = await trx.selectFrom('form').select(['id', 'file_key']).where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
+    await inTransaction(services.db, async (trx) => {
+      const form = await trx.selectFrom('form').select(['id']).where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
       if (!form) throw new ActionError('NOT_FOUND');
-      const records = await trx.selectFrom('record').select('pictures').where('id_form', '=', id).where('id_company', '=', companyId).execute();
       await deleteTracked(trx, 'record', companyId, { id_form: id });
       await deleteTracked(trx, 'form_element', companyId, { id_form: id });
       await deleteTracked(trx, 'form', companyId, { id });
-      return { file: form.file_key as string | null, pictures: records.flatMap((r) => pictureKeys(r.pictures)) };
     });
-    if (gone.file) await discardFile(ctx, gone.file);
-    await removePictures(services.files.store, gone.pictures);
     return { error: '', status: 'Y' };
   },
 };

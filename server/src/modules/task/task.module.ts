@@ -5,11 +5,11 @@ import { readField } from '../../actions/record-form.ts';
 import { optionalRowId } from '../../actions/record-form.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import type { Db } from '../../data/database.ts';
-import { deleteTracked, inTransaction, registerTrackedTable } from '../../data/tracking.ts';
+import { deleteTracked, registerTrackedTable } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
-import { discardFile, saveAttachedRow } from '../../files/attached-edit.ts';
+import { saveAttachedRow } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalText, optionalTime, requiredId } from '../../http/params.ts';
 import { notifyAssigned } from './task-notice.ts';
@@ -99,20 +99,16 @@ const comment: ActionOptions = {
   },
 };
 
-/** Deletes a task with its links, history and comments, and then their files. */
+/**
+ * Deletes a task with its links, history and comments; the change log keeps them all, with their files,
+ * for a restore.
+ */
 const deleteTask: ActionOptions = {
   inputs: ['id'],
   run: async (ctx) => {
     const { params, services, scope } = ctx;
     const id = requiredId(params, 'id');
-    const keys = await inTransaction(services.db, async (trx) => {
-      const task = await trx.selectFrom('task').select('file_key').where('id', '=', id).where('id_company', '=', scope.companyId).executeTakeFirst();
-      if (!task) throw new ActionError('NOT_FOUND');
-      const comments = await trx.selectFrom('task_comment').select('file_key').where('id_task', '=', id).execute();
-      await deleteTracked(trx, 'task', scope.companyId, { id });
-      return [task.file_key, ...comments.map((c) => c.file_key)].filter((k): k is string => Boolean(k));
-    });
-    for (const key of keys) await discardFile(ctx, key);
+    if ((await deleteTracked(services.db, 'task', scope.companyId, { id })) === 0) throw new ActionError('NOT_FOUND');
     return { error: '', status: 'Y' };
   },
 };
