@@ -2,6 +2,7 @@ import { defineActions, type ActionOptions } from './registry.ts';
 import { cekAction } from './sync.ts';
 import { deleteAction, modifAction, pullAction } from './record-actions.ts';
 import { attachedFileActions } from './file-actions.ts';
+import { historyAction } from './history-action.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
 import type { Db, DbTransaction } from '../data/database.ts';
@@ -69,6 +70,11 @@ export interface RecordModuleOptions {
    */
   deleteAlso?: (trx: DbTransaction, companyId: number, id: number) => Promise<(string | null)[]>;
   /**
+   * The `history` action's kinds of row besides the module's own (`{ element: 'form_element' }`), or false
+   * for a module whose rows have no history screen (the chats, the member directory).
+   */
+  history?: Readonly<Record<string, string>> | false;
+  /**
    * The name of the schema step that creates the module's table from this declaration (text columns,
    * required where the form requires them); without it, the table comes from a step of its own.
    */
@@ -106,6 +112,7 @@ function standardActions(options: RecordModuleOptions): Record<string, ActionOpt
     actions[names.modif] = modifAction(options, ['id', ...required.map(([column, c]) => c.client ?? column)]);
     actions[names.delete] = deleteAction(options);
   }
+  if (options.history !== false) actions.history = historyAction({ '': table, ...options.history });
   if (options.file) {
     Object.assign(actions, attachedFileActions({ module, table, get: names.get, page: names.page, download: names.download }));
   }

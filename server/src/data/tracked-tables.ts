@@ -39,14 +39,17 @@ export interface RelatedRows {
 
 const tables = new Map<string, TrackedTable>();
 
+const given = <T extends object>(values: T): Partial<T> => Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as Partial<T>;
+
+/** Registers a tracked table; registered again (a module adding what its history needs), the two are joined. */
 export function registerTrackedTable(tracked: TrackedTable): void {
-  tables.set(tracked.table, { ...tables.get(tracked.table), ...tracked });
+  tables.set(tracked.table, { ...tables.get(tracked.table), ...given(tracked) } as TrackedTable);
 }
 
 /** Adds what the history needs to a tracked table registered elsewhere (or later). */
 export function describeTrackedTable(table: string, described: Omit<TrackedTable, 'table' | 'clientTable'>): void {
   const known = tables.get(table);
-  tables.set(table, { table, clientTable: known?.clientTable ?? table, ...known, ...described });
+  tables.set(table, { table, clientTable: known?.clientTable ?? table, ...known, ...given(described) });
 }
 
 export function isTracked(name: string): boolean {

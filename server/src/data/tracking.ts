@@ -203,6 +203,8 @@ export interface UpdateOptions {
    * the row is sent again, but it is no new version of it.
    */
   bookkeeping?: boolean;
+  /** How the change log names the change (an earlier version put back: "restore"). */
+  action?: 'update' | 'restore';
 }
 
 function matching<Q extends { where: (...args: any[]) => Q }>(query: Q, companyId: number, where: Record<string, string | number>): Q {
@@ -244,7 +246,7 @@ export async function updateTracked(
     const changed = Number((await query.executeTakeFirst()).numUpdatedRows);
     if (changed === 0 && options.expectVersion !== undefined && found.length > 0) throw new StaleVersion(table, Number(found[0].id));
     if (changed > 0) await raiseRevision(trx, companyId, table);
-    if (versioned) for (const row of found) noteChange(trx, table, Number(row.id), 'update');
+    if (versioned) for (const row of found) noteChange(trx, table, Number(row.id), options.action ?? 'update');
     return changed;
   });
 }
@@ -279,6 +281,27 @@ export async function deleteTracked(
     await raiseRevision(trx, companyId, table);
     return rows.length;
   });
+}
+
+/**
+ * Puts a deleted row back as it is given (its own id, the next version), a tracked change: the phones pull
+ * it at their next check, and its deletion is no longer listed to them.
+ */
+export async function reinsertTracked(trx: DbTransaction, table: string, row: Record<string, unknown>, version: number): Promise<void> {
+  const tracked = trackedTable(table);
+  const companyId = Number(row.id_company);
+  await moduleTables(trx)
+    .insertInto(table)
+    .values({ ...row, id_company: companyId, changed_at: serviceNow(), row_version: version })
+    .execute();
+  await trx
+    .deleteFrom('deletion_log')
+    .where('id_company', '=', companyId)
+    .where('client_table', '=', tracked.clientTable)
+    .where('row_id', '=', String(row[tracked.clientId ?? 'id']))
+    .execute();
+  await raiseRevision(trx, companyId, table);
+  noteChange(trx, table, Number(row.id), 'restore');
 }
 
 export interface Deletions {

@@ -13,6 +13,7 @@ defineRecordModule({
   ...MEMBERSHIP_TRACKING,
   columns: {},
   edit: false,
+  history: false,
   rows: (db, companyId) => directory(db, companyId),
   actions: {
     // The company's super member activates ("Y") or suspends ("S") another member of the company.

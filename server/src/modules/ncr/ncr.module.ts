@@ -4,6 +4,7 @@ import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import type { FieldCheck } from '../../actions/record-form.ts';
 import { SIGN_MAX_CHARS, storedSignature } from './signature-image.ts';
 import { changedSinceSigned, contentDigest } from './sign-record.ts';
+import { describeTrackedTable } from '../../data/tracked-tables.ts';
 
 /**
  * Non-conformance reports, internal audit findings and customer complaints: one table and one set of
@@ -80,3 +81,6 @@ defineRecordModule({
   },
   computed: (row) => ({ sign_changed: changedSinceSigned(row) }),
 });
+
+// The history says of each version whether it was signed.
+describeTrackedTable('ncr', { signature: 'sign' });
