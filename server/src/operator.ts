@@ -1,6 +1,6 @@
 /**
- * The operator's command: the service's own side of billing, and the history and restore of rows, run beside the service on the same database
- * (the same settings). `npm run operator -- help` lists the commands.
+ * The operator's command: the service's own side of billing, and the history and restore of rows, run
+ * beside the service on the same database (the same settings). `npm run operator -- help` lists the commands.
  */
 import { loadSettings } from './settings.ts';
 import { openDatabase, type Db } from './data/database.ts';

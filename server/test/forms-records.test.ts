@@ -241,7 +241,13 @@ for (const target of databaseTargets) {
       const superMember = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const before = (await service.call('i=record.act&a=list&tglU=2000-01-01', { auth: member })).data as Record<string, string>[];
       const mine = before.filter((r) => r.id_form === customForm.id).map((r) => r.id);
-      assert.equal((await service.call(`i=form.act&a=delete_form&id=${customForm.id}`, { auth: superMember })).error, '');
+      // A form with records goes only when the request says its records go with it, after the user was asked.
+      const counted = await service.call(`i=form.act&a=count_records&id=${customForm.id}`, { auth: member });
+      assert.deepEqual([counted.error, counted.total], ['', mine.length]);
+      const asked = await service.call(`i=form.act&a=delete_form&id=${customForm.id}`, { auth: superMember });
+      assert.deepEqual([asked.status, asked.error, asked.total], ['R', `This form has ${mine.length} records; they are deleted with it`, mine.length]);
+      assert.equal((await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: member })).jumDel, 0, 'nothing went');
+      assert.equal((await service.call(`i=form.act&a=delete_form&id=${customForm.id}&with_records=Y`, { auth: superMember })).error, '');
       const deleted = await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: member });
       const pairs = deleted.table.map((table: string, n: number) => `${table}:${deleted.id[n]}`);
       for (const id of mine) assert.ok(pairs.includes(`record:${id}`));

@@ -30,6 +30,7 @@ for (const target of databaseTargets) {
           ['list', 'member', []],
           ['gadget_modif', 'member', ['id', 'code', 'name', 'tanggal']],
           ['delete_gadget', 'member', ['id']],
+          ['history', 'member', ['id']],
           ['get_gadget', 'member', ['id', 'p']],
           ['page_gadget', 'signed', ['id']],
           ['download_gadget', 'signed', ['id']],
