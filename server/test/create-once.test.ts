@@ -28,7 +28,7 @@ const CASES: CreateCase[] = [
   { name: 'task comment', table: 'task_comment', made: byId, send: (s, me, key, { task }) => postForm(s, 'i=task.act&a=comment', me, { id: task, komen: 'Done', client_key: key }) },
   { name: 'record', table: 'record', made: byId, send: (s, me, key, { form }) => postForm(s, 'i=form.act&a=save_form', me, { id_form: form, konten: 'lot=7', file: '', client_key: key }) },
   {
-    name: 'form element', table: 'form_element', made: () => '',
+    name: 'form element', table: 'form_element', made: byId,
     send: (s, me, key, { form }) => postForm(s, 'i=form.act&a=custom_element', me, { id: '', id_form: form, kode: 'E1', tipe: 'text', nama: 'Lot', urut: '1', client_key: key }),
   },
   {
