@@ -146,6 +146,14 @@ export const FieldLabels: Record<string, Readonly<Record<string, string>>> = {
     status_konfirmasi: 'Confirmation', ket_operator: 'Remark Of The Operator',
   },
   membership: { status: 'Status', type: 'Type' },
+  // The account screens' forms.
+  sign_up: { email: 'Email', password: 'Password', password2: 'Retype Password', name: 'Name', address: 'Address', telp: 'Phone' },
+  profile: { email: 'Email', password: 'Password', name: 'Name', status_text: 'Your Detail', telp: 'Telp', address: 'Address' },
+  company: {
+    nama: 'Company Name', bidang: 'Business Type', telp: 'Telephone', fax: 'Fax', email: 'Email', alamat: 'Address',
+    jumlah_karyawan: 'Number Of Employe', ket: 'Note',
+  },
+  contact: { topik: 'Topic', email: 'Email Address', konten: 'Ask Everything' },
 };
 
 /** "Code", "Code and Title", "Code, Title and Date". */
@@ -193,7 +201,8 @@ export class ActionError extends Error {
 
   constructor(
     readonly code: ServiceErrorCode,
-    detail?: string,
+    /** What the refusal is about: the name of the parameter, when it is about one. */
+    readonly detail?: string,
     refused: RefusalDetail = {},
   ) {
     super(refused.text ?? (detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]));
