@@ -41,7 +41,7 @@ const made = async (answer: Promise<any>): Promise<string> => {
   return String(a.id);
 };
 
-const version = (rowVersion?: string) => (rowVersion === undefined ? {} : { row_version: rowVersion, utc_offset: '420' });
+const version = (rowVersion?: string): Record<string, string> => (rowVersion === undefined ? {} : { row_version: rowVersion, utc_offset: '420' });
 
 let formCount = 0;
 async function customForm(service: TestService, me: SignedIn): Promise<string> {
