@@ -11,6 +11,7 @@ import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD,
 import { makePdf, open, otherCompany, postForm } from './files-fixtures.ts';
 import { isPostgres } from '../src/data/dialect.ts';
 import { forgetOldVersions } from '../src/data/change-log.ts';
+import { insertTracked } from '../src/data/tracking.ts';
 import { sweepLeftovers } from '../src/files/leftovers.ts';
 import { ServiceErrors } from '../src/errors.ts';
 
@@ -163,6 +164,42 @@ for (const target of databaseTargets) {
       assert.match(history.out, /^version 3 .* restore +the operator/m);
       assert.match(history.out, /^version 2 .* delete +Sari Wulandari/m);
       assert.match(history.out, /^version 1 .* create +Sari Wulandari/m);
+    });
+
+    test('a deleted task comes back with its categories, persons and comments, and a deleted chat with its members and messages', async (t) => {
+      const service = await startTestService(t, target);
+      const sari = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const budi = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+      const category = await insertTracked(service.db, 'task_category', Number(sari.detail.id_company), { nama: 'Audit' });
+      const task = await saved(postForm(service, 'i=task.act&a=task_modif', sari, { id: '', nama: 'Calibrate', level: 'high', 'kategori[]': String(category), 'person[]': String(budi.detail.id) }));
+      assert.equal((await postForm(service, 'i=task.act&a=comment', budi, { id: task, komen: 'Gauge 4 is out' }, { name: 'gauge.pdf', data: await makePdf(1) })).error, '');
+      const pulledTask = async () => {
+        const pull = await service.call('i=task.act&a=list&tglU=2000-01-01', { auth: budi });
+        return { task: pull.data.find((r: any) => r.id === task), category: pull.category, person: pull.person.map((p: any) => p.id_member) };
+      };
+      const detail = async () => (await service.call(`i=task.act&a=get_detail&id=${task}`, { auth: budi })).data_comment.map((c: any) => [c.komen, c.file]);
+      const before = { pulled: await pulledTask(), comments: await detail() };
+      assert.equal((await service.call(`i=task.act&a=delete_task&id=${task}`, { auth: sari })).error, '');
+      assert.equal((await pulledTask()).task, undefined);
+
+      assert.equal((await operator(service, 'restore', 'task', task)).code, 0);
+      const after = await pulledTask();
+      assert.deepEqual([after.category, after.person], [before.pulled.category, before.pulled.person]);
+      assert.deepEqual(await detail(), before.comments);
+      const commentId = (await service.call(`i=task.act&a=get_detail&id=${task}`, { auth: budi })).data_comment[0].id;
+      const address = await service.app.inject({ method: 'GET', url: `${service.settings.basePath}?i=task.act&a=download_file_comment_task&id=${commentId}`, headers: { authorization: budi.header } });
+      const file = await open(service, address.body);
+      assert.equal(file.statusCode, 200, "the comment's file is there again");
+
+      const chat = await saved(postForm(service, 'i=chat.act&a=chat_modif', sari, { member: String(budi.detail.id) }));
+      await postForm(service, 'i=chat.act&a=send_chat', budi, { id: chat, message: 'Hello' });
+      assert.equal((await service.call(`i=chat.act&a=delete_chat&id=${chat}`, { auth: sari })).error, '');
+      assert.equal((await operator(service, 'restore', 'chat', chat)).code, 0);
+      const chats = await service.call('i=chat.act&a=list&tglU=2000-01-01', { auth: budi });
+      assert.deepEqual(chats.data.map((c: any) => c.id_chat), [chat]);
+      assert.equal(chats.receipt.length, 2);
+      const messages = await service.call(`i=chat.act&a=chat_message&id=${chat}&tglU=2000-01-01`, { auth: budi });
+      assert.deepEqual(messages.data.map((m: any) => m.message), ['Hello']);
     });
 
     test('an earlier version is restored by the operator as a new version the phones see at their next check', async (t) => {
