@@ -1,12 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { databaseTargets } from './support/databases.ts';
+import { operator } from './support/operator.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { makePdf, open, otherCompany, postForm } from './files-fixtures.ts';
 import { isPostgres } from '../src/data/dialect.ts';
@@ -15,20 +12,7 @@ import { insertTracked } from '../src/data/tracking.ts';
 import { sweepLeftovers } from '../src/files/leftovers.ts';
 import { ServiceErrors } from '../src/errors.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const run = promisify(execFile);
 
-/** The operator's command, run beside the service on the same database, as an operator runs it. */
-async function operator(service: TestService, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  const env = { ...process.env, ORVANTA_DATA_DIR: service.settings.dataDir, ORVANTA_DATABASE_URL: service.settings.databaseUrl, ORVANTA_LOG_LEVEL: 'warn' };
-  try {
-    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], { cwd: repoRoot, env });
-    return { code: 0, out: stdout, err: stderr };
-  } catch (err) {
-    const e = err as { code: number; stdout: string; stderr: string };
-    return { code: e.code, out: e.stdout, err: e.stderr };
-  }
-}
 
 const NCR = { type: 'ncr', kode: 'NCR-1', tanggal: '2025-05-01', deskripsi: 'Wrong torque on line 2' };
 
