@@ -17,6 +17,7 @@ export const TEXTS = {
   homeGreeting: 'Welcome, ',
   homeRole: 'Login As ',
   profileTitle: 'Wellcome ',
+  discardChanges: 'Discard your changes?',
 
   // Service
   noServiceAddress: 'This build of the app does not know the address of its service. Please install a build made for your company.',

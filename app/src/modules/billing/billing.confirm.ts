@@ -7,7 +7,7 @@ import type { RowMap } from '../../store/db/index.ts';
 import { query } from '../../service/request.ts';
 import { identityParams } from '../../service/identity.ts';
 import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
-import { onPageReady, setHash, stopTimer } from '../../shell/index.ts';
+import { goBackTo, onPageReady, stopTimer } from '../../shell/index.ts';
 import { handOffKeyOf, tableOf } from '../../screens/module/descriptor.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
 import { displayDate } from '../../screens/dates.ts';
@@ -53,7 +53,7 @@ export default function (page: HTMLElement): void {
           fields: ['ket_konfirmasi', 'transfer_asal_akun', 'transfer_tujuan_akun', 'total_transfer'],
           saved: () => {
             stopTimer('SIT');
-            setHash('#billing.index');
+            goBackTo('#billing.index');
           },
           bound: fillDates,
         },

@@ -8,7 +8,7 @@ import { getRecord, runTransaction, type RowMap } from '../../store/db/index.ts'
 import { getItem, setItem } from '../../store/kv.ts';
 import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { replaceByIdStatements } from '../../service/sync/replace-by-id.ts';
-import { alert, onPageReady, setHash } from '../../shell/index.ts';
+import { alert, onPageReady, replaceRoute } from '../../shell/index.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
 import { TEXTS } from '../../texts.ts';
 import { chatSync } from './chat.module.ts';
@@ -98,7 +98,8 @@ export default function (page: HTMLElement): void {
         if (answer.error || answer.id === undefined || answer.id === null || answer.id === '') return showOutcome(answer);
         await storeChat(answer as Record<string, unknown>);
         setItem('temp_chat_id', String(answer.id));
-        setHash('#chat.list');
+        // The picker is done with: back from the chat goes to where the picker was opened from.
+        void replaceRoute('#chat.list');
       },
     });
   });

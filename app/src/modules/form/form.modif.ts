@@ -11,11 +11,12 @@ import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem, removeItem, setItem } from '../../store/kv.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
 import { formPost } from '../../service/request.ts';
-import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
-import { alert, onPageReady, refreshDesign, setHash, stepBack } from '../../shell/index.ts';
+import { onPageReady, refreshDesign, replaceRoute, stepBack } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bindCodeCheck } from '../../screens/record/code-check.ts';
+import { guardFormChanges } from '../../screens/record/changes.ts';
+import { showRefused, showSaved, showUnanswered } from '../../screens/record/save-outcome.ts';
 import { FORM_CATEGORY, formSync } from './form.module.ts';
 
 const SELECTED_CATEGORY = 'temp_id_form_selected_kategori';
@@ -77,7 +78,8 @@ const controller: Controller = (page) =>
     if (!form) return;
     const id = handOffId('temp_form_id');
     let sending = false;
-    const filled = fill(ready, form, id, signal);
+    const changes = guardFormChanges(ready, form, signal, () => sending);
+    const filled = fill(ready, form, id, signal).then(() => changes.reset());
     // true: a save goes back; false: it goes on to the element list of the saved form.
     let redirectAfterSubmit = true;
     const send = async () => {
@@ -88,14 +90,15 @@ const controller: Controller = (page) =>
         await filled;
         if (signal.aborted) return;
         const answer = await formPost(form);
-        if (!answer) return void (await showNoAnswer());
-        if (answer.error) return void (await showOutcome(answer));
+        if (!answer) return void (await showUnanswered(ready));
+        if (answer.error) return void (await showRefused(ready, answer));
+        changes.reset();
         if (redirectAfterSubmit) {
-          await alert(answer.status ?? '');
-          stepBack();
+          await showSaved(ready, answer, () => stepBack());
         } else {
           setItem('temp_form_id', String(answer.id ?? ''));
-          setHash('#form.custom_element');
+          // The saved form's editor gives its place to the form's elements.
+          void replaceRoute('#form.custom_element');
         }
       } finally {
         sending = false;

@@ -14,6 +14,8 @@ import { buildForm, fieldNames } from './built-form.ts';
 import { drawingToolbar, bindDirectionPad } from './drawing-toolbar.ts';
 import { encodeAnswers, fieldPairs, type Answers } from './konten.ts';
 import { RecordSaver, type SavedFields } from './save-record.ts';
+import { guardLeaving } from '../../shell/index.ts';
+import { watchChanges } from '../record/changes.ts';
 import './fill.css';
 
 export type FillContent =
@@ -63,7 +65,16 @@ export class FillScreen {
     return this.page.querySelector<T>(selector);
   }
 
+  /** Whether anything filled in or drawn would be lost by leaving: asked first. */
+  private holdsChanges(typed: () => boolean): boolean {
+    if (this.mode !== 'fill' || this.saver.saving || this.saver.saved) return false;
+    return this.surface ? this.surface.canUndo : typed();
+  }
+
   open(): void {
+    const area = this.el('.fill-area');
+    const typed = area ? watchChanges(area, this.signal) : undefined;
+    guardLeaving(this.page, () => this.holdsChanges(() => typed?.changed() ?? false), this.signal);
     const on = (selector: string, action: () => void) =>
       this.el(selector)?.addEventListener(
         'click',
@@ -163,6 +174,7 @@ export class FillScreen {
     if (content.kind === 'file' && !this.surface) return;
     const area = this.el('.fill-area');
     await this.saver.save(
+      this.page,
       () => {
         const filled: Filled =
           content.kind === 'custom'

@@ -1,14 +1,14 @@
 /**
  * Saving a filled form or an edited record (`form.act&a=save_form`): asked once, sent once at a time. Once
  * the service has said yes the record exists there, so its `status` is shown and the screen goes back
- * whatever the local write does: a local failure is logged and the next record pull brings the row, where
+ * (when the user is still on it) whatever the local write does: a local failure is logged and the next record pull brings the row, where
  * showing "Saving failed" would have the user save a second record.
  */
 import { TEXTS } from '../../texts.ts';
 import { identityParams } from '../../service/identity.ts';
 import { post } from '../../service/request.ts';
-import { showNoAnswer } from '../../service/outcome.ts';
 import { alert, confirm, stepBack } from '../../shell/index.ts';
+import { showRefused, showSaved, showUnanswered } from '../record/save-outcome.ts';
 
 export const SAVE_QUESTION = TEXTS.saveFormQuestion;
 export const SAVING_FAILED = TEXTS.savingFailed;
@@ -26,13 +26,19 @@ export type LocalWrite = (fields: SavedFields, id: string) => Promise<boolean>;
 
 export class RecordSaver {
   private busy = false;
+  private done = false;
 
   get saving(): boolean {
     return this.busy;
   }
 
-  /** Asks, sends and answers; a tap while a save is asked or in flight does nothing. */
-  async save(fields: () => SavedFields, writeLocal: LocalWrite): Promise<void> {
+  /** Whether the service has stored what was filled in. */
+  get saved(): boolean {
+    return this.done;
+  }
+
+  /** Asks, sends and answers on `page`; a tap while a save is asked or in flight does nothing. */
+  async save(page: HTMLElement, fields: () => SavedFields, writeLocal: LocalWrite): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
@@ -46,13 +52,13 @@ export class RecordSaver {
         return void (await alert(SAVING_FAILED));
       }
       const answer = await post('form', 'save_form', { ...identityParams(['id_company', 'id_member']), ...sent });
-      if (!answer) return void (await showNoAnswer());
-      if (answer.error || answer.id === undefined || answer.id === null || answer.id === '') return void (await alert(SAVING_FAILED));
+      if (!answer) return void (await showUnanswered(page));
+      if (answer.error || answer.id === undefined || answer.id === null || answer.id === '') return void (await showRefused(page, { status: 'N', error: SAVING_FAILED }));
       const id = String(answer.id);
+      this.done = true;
       const written = await writeLocal(sent, id);
       if (!written) console.log(`Saved record ${id} could not be stored locally; the next record pull brings it`);
-      await alert(answer.status ?? '');
-      stepBack();
+      await showSaved(page, answer, () => stepBack());
     } finally {
       this.busy = false;
     }

@@ -2,7 +2,7 @@
  * The controllers of a module's standard screens, built from its descriptor. A hand-written controller
  * that differs in one point calls `standardController` with that point changed (`overrides`).
  */
-import { onPageReady, setHash, stepBack } from '../../shell/index.ts';
+import { goBackTo, onPageReady, setHash, stepBack } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import { deleteQuestion } from '../../texts.ts';
 import { listScreen } from '../list/list-screen.ts';
@@ -40,7 +40,7 @@ export function editOptionsOf(d: ModuleDescriptor): EditOptions {
     table: tableOf(d),
     handOffKey: handOffKeyOf(d),
     fields: d.edit.fields,
-    saved: d.edit.after === 'list' ? () => setHash(list) : () => stepBack(),
+    saved: d.edit.after === 'list' ? () => goBackTo(list) : () => stepBack(),
   };
 }
 

@@ -1,15 +1,17 @@
 /**
  * An edit screen `<module>.modif`: a form posted with its file to the action its target names. On page
  * ready the hidden identity fields are filled and, when the list handed over an id, the fields from the
- * local row; the save icon sends the form as it stands and the service's answer decides.
+ * local row; the save icon sends the form as it stands and the service's answer decides. Leaving it with
+ * changes not saved is asked first.
  */
 import type { RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { formPost } from '../../service/request.ts';
-import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import type { ServiceAnswer } from '../../service/answer.ts';
-import { alert, refreshDesign } from '../../shell/index.ts';
+import { refreshDesign } from '../../shell/index.ts';
 import { readHandOffRow } from './hand-off-row.ts';
+import { guardFormChanges } from './changes.ts';
+import { showSaveOutcome } from './save-outcome.ts';
 import { editableDate } from '../dates.ts';
 
 export interface EditOptions {
@@ -41,7 +43,7 @@ export function setField(form: HTMLFormElement, name: string, value: unknown): v
   }
 }
 
-export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: AbortSignal): void {
+export function bindEditForm(page: HTMLElement, options: EditOptions, signal: AbortSignal = new AbortController().signal): void {
   const form = page.querySelector<HTMLFormElement>('form.edit-form');
   if (!form) return;
   setField(form, 'id_member', getItem('userDetail_id'));
@@ -49,18 +51,14 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
   let saving = false;
   // Until the stored values are in the form, a save would post an empty form over the record.
   let filled = false;
+  const changes = guardFormChanges(page, form, signal, () => !filled || saving);
   const save = async () => {
     if (saving || !filled) return;
     saving = true;
     try {
       const answer = await formPost(form);
-      if (!answer) return void (await showNoAnswer());
-      if (!answer.error) {
-        await alert(answer.status ?? '');
-        options.saved(answer);
-      } else {
-        await showOutcome(answer);
-      }
+      if (answer && !answer.error) changes.reset();
+      await showSaveOutcome(page, answer, options.saved);
     } finally {
       saving = false;
     }
@@ -74,14 +72,16 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
     void save();
   });
   readHandOffRow(options.table, options.handOffKey, [], (row) => {
-    if (signal?.aborted) return;
+    if (signal.aborted) return;
     if (row) {
       setField(form, 'id', row.id);
       for (const name of options.fields) setField(form, name, row[name]);
     }
     options.fill?.(form, row);
     // A binding that builds more of the form (searchable selects) finishes before a save may be sent.
-    void Promise.resolve(options.bound?.(form, row, signal ?? new AbortController().signal)).then(() => {
+    void Promise.resolve(options.bound?.(form, row, signal)).then(() => {
+      // What the binding set up is the starting point, not a change of the user's.
+      changes.reset();
       filled = true;
       refreshDesign(page);
     });

@@ -11,6 +11,11 @@
  */
 import { isPngDataUrl, signaturePad, type SignaturePad, type SignaturePadFactory } from '../../platform/signature-pad/index.ts';
 
+/** A hidden field gets no input event of its own: the form's change watch hears of the user's drawing so. */
+function changedByUser(field: HTMLInputElement): void {
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 export function bindSignatureBand(page: HTMLElement, form: HTMLFormElement, signal: AbortSignal, makePad: SignaturePadFactory = signaturePad()): void {
   const field = form.elements.namedItem('sign');
   const band = page.querySelector<HTMLElement>('.signature-band');
@@ -40,6 +45,7 @@ export function bindSignatureBand(page: HTMLElement, form: HTMLFormElement, sign
       const made = pad;
       made.onStrokeEnd(() => {
         field.value = made.picture();
+        changedByUser(field);
       });
       // A reset tapped while the stored picture was still loading stays a reset.
       if (isPngDataUrl(signC)) void made.load(signC).then(() => field.value === '' && made.clear());
@@ -52,6 +58,7 @@ export function bindSignatureBand(page: HTMLElement, form: HTMLFormElement, sign
       event.preventDefault();
       pad?.clear();
       field.value = '';
+      changedByUser(field);
     },
     { signal },
   );
