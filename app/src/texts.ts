@@ -23,6 +23,12 @@ export const TEXTS = {
   noServiceAddress: 'This build of the app does not know the address of its service. Please install a build made for your company.',
   noAnswer: 'The service cannot be reached, please check your connection and try again',
 
+  // Edit screens
+  conflictOffer: 'Load the newer version? What you typed stays in the fields you changed.',
+  conflictOfferDrawing: 'Load the newer version? What you drew is discarded.',
+  conflictLoad: 'Load newer version',
+  conflictKeep: 'Keep editing',
+
   // Lists, views, viewers
   staleList: 'The service could not be reached; this list may be out of date.',
   deleteFailed: 'Delete failed, please try again later',

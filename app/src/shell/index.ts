@@ -14,7 +14,7 @@ export { runAll } from './background-cycle.ts';
 export { initApp } from './init-app.ts';
 export { initFirstLoad } from './first-load.ts';
 export { markTab, refreshDesign } from './design.ts';
-export { alert, messageText, announce, showNotice, confirm, showLoading, hideLoading, showWarningCenter, hideWarningCenter, NO_DATA_FOUND } from './dialogs.ts';
+export { alert, messageText, announce, showNotice, choose, confirm, showLoading, hideLoading, showWarningCenter, hideWarningCenter, NO_DATA_FOUND } from './dialogs.ts';
 export { convertFormToText } from './form-text.ts';
 export { setHash, stepBack, currentHash } from './history.ts';
 export { photoAddress } from './photo.ts';

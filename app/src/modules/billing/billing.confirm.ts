@@ -11,7 +11,7 @@ import { goBackTo, onPageReady, stopTimer } from '../../shell/index.ts';
 import { handOffKeyOf, tableOf } from '../../screens/module/descriptor.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
 import { displayDate } from '../../screens/dates.ts';
-import { billingModule } from './billing.module.ts';
+import { billingModule, billingSync } from './billing.module.ts';
 import '../../screens/record/record.css';
 
 const DATE_FIELDS = ['tgl_konfirmasi', 'tgl_transfer'] as const;
@@ -51,6 +51,7 @@ export default function (page: HTMLElement): void {
           table: tableOf(billingModule),
           handOffKey: handOffKeyOf(billingModule),
           fields: ['ket_konfirmasi', 'transfer_asal_akun', 'transfer_tujuan_akun', 'total_transfer'],
+          rule: billingSync,
           saved: () => {
             stopTimer('SIT');
             goBackTo('#billing.index');

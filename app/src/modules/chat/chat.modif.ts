@@ -10,6 +10,7 @@ import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { replaceByIdStatements } from '../../service/sync/replace-by-id.ts';
 import { alert, onPageReady, replaceRoute } from '../../shell/index.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 import { TEXTS } from '../../texts.ts';
 import { chatSync } from './chat.module.ts';
 import { photoImage } from './member-photo.ts';
@@ -87,7 +88,10 @@ export default function (page: HTMLElement): void {
       });
     });
     submitFrom(ready.querySelector('.i_save'), form);
+    // One key for this new chat: tried again after a lost answer, it makes one chat.
+    const draftKey = newClientKey();
     bindFormPost(form, {
+      extra: () => ({ [CLIENT_KEY_FIELD]: draftKey }),
       check: async () => {
         if (order.length > 0) return true;
         await alert(TEXTS.chatSelectMember);

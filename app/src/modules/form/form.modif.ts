@@ -11,7 +11,10 @@ import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem, removeItem, setItem } from '../../store/kv.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
 import { formPost } from '../../service/request.ts';
-import { onPageReady, refreshDesign, replaceRoute, stepBack } from '../../shell/index.ts';
+import { isShown, onPageReady, refreshDesign, replaceRoute, stepBack } from '../../shell/index.ts';
+import type { ServiceAnswer } from '../../service/answer.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
+import { isConflict, keepTyped, newerRow, offerNewer, storeNewer, versionParams } from '../../screens/record/conflict.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bindCodeCheck } from '../../screens/record/code-check.ts';
@@ -46,9 +49,10 @@ function requiredFilled(form: HTMLFormElement): boolean {
   return true;
 }
 
-async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undefined, signal: AbortSignal): Promise<void> {
-  if (id !== undefined) await new Promise<void>((resolve) => syncModule(formSync, () => resolve()));
-  if (signal.aborted) return;
+/** Fills the form from the stored form `id` (pulled first); resolves with the row it was filled from. */
+async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undefined, signal: AbortSignal, pullFirst = true): Promise<RowMap | undefined> {
+  if (id !== undefined && pullFirst) await new Promise<void>((resolve) => syncModule(formSync, () => resolve()));
+  if (signal.aborted) return undefined;
   const [row] = id === undefined ? [] : await readRow('form', '*', { sql: ' where id = ? limit 1', params: [id] });
   setValue(form, 'id', id ?? '');
   if (row) {
@@ -58,7 +62,7 @@ async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undef
     removeItem(SELECTED_CATEGORY);
   }
   const categories = await readRow('auto_category', 'id, nama', { sql: ' where modul = ? order by rowid', params: [FORM_CATEGORY] });
-  if (signal.aborted) return;
+  if (signal.aborted) return row;
   const select = form.elements.namedItem('kategori');
   if (select instanceof HTMLSelectElement) {
     select.replaceChildren(...categories.map((c) => new Option(String(c.nama ?? ''), String(c.id))));
@@ -70,6 +74,7 @@ async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undef
   setValue(form, 'id_member', getItem('userDetail_id'));
   setValue(form, 'id_company', getItem('userDetail_id_company'));
   bindCodeCheck(form, 'form', id);
+  return row;
 }
 
 const controller: Controller = (page) =>
@@ -79,7 +84,21 @@ const controller: Controller = (page) =>
     const id = handOffId('temp_form_id');
     let sending = false;
     const changes = guardFormChanges(ready, form, signal, () => sending);
-    const filled = fill(ready, form, id, signal).then(() => changes.reset());
+    let loaded: RowMap | undefined;
+    const filled = fill(ready, form, id, signal).then((row) => {
+      loaded = row;
+      changes.reset();
+    });
+    const draftKey = newClientKey();
+    /** Someone else saved the form meanwhile: the newer version, when the user wants it, with their changes kept. */
+    const conflicted = async (answer: ServiceAnswer) => {
+      if (!(await offerNewer(answer)) || signal.aborted) return;
+      const newer = newerRow(answer);
+      if (!newer || !(await storeNewer(formSync, newer))) return;
+      const putBack = keepTyped(form, changes.names());
+      loaded = await fill(ready, form, id, signal, false);
+      putBack();
+    };
     // true: a save goes back; false: it goes on to the element list of the saved form.
     let redirectAfterSubmit = true;
     const send = async () => {
@@ -89,8 +108,9 @@ const controller: Controller = (page) =>
         // A tap before the form is read waits for it, so the post names the form being edited.
         await filled;
         if (signal.aborted) return;
-        const answer = await formPost(form);
+        const answer = await formPost(form, loaded ? versionParams(loaded) : { ...versionParams(undefined), [CLIENT_KEY_FIELD]: draftKey });
         if (!answer) return void (await showUnanswered(ready));
+        if (isConflict(answer) && isShown(ready)) return void (await conflicted(answer));
         if (answer.error) return void (await showRefused(ready, answer));
         changes.reset();
         if (redirectAfterSubmit) {

@@ -9,6 +9,8 @@ import { onPageReady, refreshDesign, stepBack } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
+import { versionParams } from '../../screens/record/conflict.ts';
 import { guardFormChanges } from '../../screens/record/changes.ts';
 import { showRefused, showSaved, showUnanswered } from '../../screens/record/save-outcome.ts';
 import { ELEMENT_HAND_OFF } from './form.custom_element.ts';
@@ -56,7 +58,11 @@ const controller: Controller = (page) =>
     if (!form || !box) return;
     let sending = false;
     const changes = guardFormChanges(ready, form, signal, () => sending);
+    let loaded: RowMap | undefined;
+    const draftKey = newClientKey();
     bindFormPost(form, {
+      // The element's version as loaded; a new element, the key of this screen's draft.
+      extra: () => (loaded ? versionParams(loaded) : { ...versionParams(undefined), [CLIENT_KEY_FIELD]: draftKey }),
       check: () => (sending = true),
       unanswered: () => {
         sending = false;
@@ -76,6 +82,7 @@ const controller: Controller = (page) =>
     const id = handOffId(ELEMENT_HAND_OFF);
     const [element] = id === undefined ? [] : await rows('*', { sql: ' where id = ? limit 1', params: [id] });
     if (signal.aborted) return;
+    loaded = element;
     let options: string[] = [];
     if (element) {
       for (const name of ['id', 'kode', 'nama', 'urut', 'tipe', 'status']) setValue(form, name, element[name]);

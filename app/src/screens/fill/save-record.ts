@@ -9,16 +9,27 @@ import { identityParams } from '../../service/identity.ts';
 import { post } from '../../service/request.ts';
 import { alert, confirm, stepBack } from '../../shell/index.ts';
 import { showRefused, showSaved, showUnanswered } from '../record/save-outcome.ts';
+import { isConflict } from '../record/conflict.ts';
+import type { ServiceAnswer } from '../../service/answer.ts';
 
 export const SAVE_QUESTION = TEXTS.saveFormQuestion;
 export const SAVING_FAILED = TEXTS.savingFailed;
 
 export interface SavedFields {
   id_form: string;
-  konten: string;
-  file: string;
+  /** The answers; left out, the stored answers stay. */
+  konten?: string;
+  /** The pictures; left out, the stored pictures stay. */
+  file?: string;
   /** The record being edited; none for a new one. */
   id?: string;
+  /** An edit: the version of the record it was loaded from, and the phone's offset from UTC. */
+  row_version?: string;
+  utc_offset?: string;
+  /** A new record: the key of this draft (client-key.ts). */
+  client_key?: string;
+  /** "Y" when the user cleared the drawing on purpose: an empty picture is then what they want stored. */
+  picture_cleared?: string;
 }
 
 /** Writes the saved record to the local table; resolves whether it was written. */
@@ -37,8 +48,11 @@ export class RecordSaver {
     return this.done;
   }
 
-  /** Asks, sends and answers on `page`; a tap while a save is asked or in flight does nothing. */
-  async save(page: HTMLElement, fields: () => SavedFields, writeLocal: LocalWrite): Promise<void> {
+  /**
+   * Asks, sends and answers on `page`; a tap while a save is asked or in flight does nothing. A refusal
+   * because someone else saved the record meanwhile goes to `conflicted`.
+   */
+  async save(page: HTMLElement, fields: () => SavedFields, writeLocal: LocalWrite, conflicted: (answer: ServiceAnswer) => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
@@ -53,10 +67,15 @@ export class RecordSaver {
       }
       const answer = await post('form', 'save_form', { ...identityParams(['id_company', 'id_member']), ...sent });
       if (!answer) return void (await showUnanswered(page));
-      if (answer.error || answer.id === undefined || answer.id === null || answer.id === '') return void (await showRefused(page, { status: 'N', error: SAVING_FAILED }));
+      if (isConflict(answer)) return void (await conflicted(answer));
+      // The service's own words when it has them (a page that did not load, a field it refuses).
+      if (answer.error) return void (await showRefused(page, answer));
+      if (answer.id === undefined || answer.id === null || answer.id === '') return void (await showRefused(page, { status: 'N', error: SAVING_FAILED }));
       const id = String(answer.id);
       this.done = true;
-      const written = await writeLocal(sent, id);
+      // The version the service stored, when it says: the local row is then current at once.
+      const version = answer.row_version;
+      const written = await writeLocal(version === undefined || version === null ? sent : { ...sent, row_version: String(version) }, id);
       if (!written) console.log(`Saved record ${id} could not be stored locally; the next record pull brings it`);
       await showSaved(page, answer, () => stepBack());
     } finally {

@@ -40,6 +40,7 @@ export function editOptionsOf(d: ModuleDescriptor): EditOptions {
     table: tableOf(d),
     handOffKey: handOffKeyOf(d),
     fields: d.edit.fields,
+    rule: d.sync?.find((s) => s.table === tableOf(d)),
     saved: d.edit.after === 'list' ? () => goBackTo(list) : () => stepBack(),
   };
 }

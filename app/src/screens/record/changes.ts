@@ -7,18 +7,29 @@ import { guardLeaving } from '../../shell/index.ts';
 
 export interface ChangeWatch {
   changed(): boolean;
+  /** The names of the fields changed. */
+  names(): Set<string>;
   /** What was changed is now saved: nothing is changed until the next event. */
   reset(): void;
 }
 
 export function watchChanges(root: HTMLElement, signal: AbortSignal): ChangeWatch {
   let changes = 0;
-  const count = () => void changes++;
+  const names = new Set<string>();
+  const count = (event: Event) => {
+    changes++;
+    const name = (event.target as { name?: unknown } | null)?.name;
+    if (typeof name === 'string' && name !== '') names.add(name);
+  };
   root.addEventListener('input', count, { signal });
   root.addEventListener('change', count, { signal });
   return {
     changed: () => changes > 0,
-    reset: () => void (changes = 0),
+    names: () => new Set(names),
+    reset: () => {
+      changes = 0;
+      names.clear();
+    },
   };
 }
 
