@@ -7,6 +7,8 @@
 import { getRecord, runTransaction, updateRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { onLiveChange } from '../../service/events.ts';
+import { query } from '../../service/request.ts';
+import { identityParams } from '../../service/identity.ts';
 import { indirectDownload } from '../../service/download.ts';
 import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
@@ -33,14 +35,19 @@ function showType(page: HTMLElement, type: string): void {
   if (inbox) inbox.hidden = type === 'all';
 }
 
+/** Archive and inbox: the member's choice is kept on the service, so that every pull keeps it too. */
 function bindArchive(page: HTMLElement, chatId: string): void {
   const move = (to: 'archive' | 'all', question: string, done: string) => async (event: Event) => {
     event.preventDefault();
     if (!(await confirm(question))) return;
-    updateRecord('chat_list', { type: to }, { sql: ' where id_chat = ?', params: [chatId] }, (ok) => {
+    const answer = await query('chat', 'archive_chat', { id: chatId, archive: to === 'archive' ? 'Y' : 'N', ...identityParams(['id_company', 'id_member']) });
+    if (!answer) return showNoAnswer();
+    if (answer.error) return showOutcome(answer);
+    const type = answer.type === 'archive' || answer.type === 'all' ? answer.type : to;
+    updateRecord('chat_list', { type }, { sql: ' where id_chat = ?', params: [chatId] }, (ok) => {
       if (!ok) return;
       void alert(done);
-      showType(page, to);
+      showType(page, type);
     });
   };
   page.querySelector('.i_archive')?.addEventListener('click', move('archive', TEXTS.chatToArchive, TEXTS.chatMovedToArchive));

@@ -79,6 +79,12 @@ export const byStatus = (row: Record<string, unknown>) => (row.status === 'Y' ? 
 export const formModule: ModuleDescriptor = {
   module: 'form',
   thing: 'form',
+  // The service deletes a form's elements and filled records with it, once the user has confirmed them.
+  dependents: [
+    { table: 'form_custom', column: 'id_form' },
+    { table: 'record', column: 'id_form' },
+  ],
+  deleteConfirmParam: 'with_records',
   tables: [
     table('form', 'id kode judul kategori file status row_version', 'id kode judul'),
     // Categories of forms ("category_form") and of tasks ("category_task"), told apart by `modul`.

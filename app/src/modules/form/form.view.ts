@@ -3,6 +3,7 @@
  * its first page (fetched from the service each time) or uploaded filled in; a custom form is built from
  * its active elements, pulled first for that form. Edit, delete and download act on the form itself.
  */
+import { bindHistoryLink } from '../../screens/record/history-link.ts';
 import { getRecord, insertRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { identityParams } from '../../service/identity.ts';
@@ -76,6 +77,7 @@ const controller: Controller = (page) =>
     const id = handOffId('temp_form_id') ?? '';
     const remove = deleteOptionsOf(formModule);
     ready.querySelector('.i_edit')?.addEventListener('click', () => setHash('#form.modif'), { signal });
+    bindHistoryLink(ready, { module: 'form' }, 'temp_form_id', signal);
     ready.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
     ready.querySelector('.i_download')?.addEventListener('click', () => void download('form', 'download_form', { id }), { signal });
     bindUpload(ready, id, signal);

@@ -4,6 +4,7 @@
  * are. A custom record is its form built again with the stored answers; an edit keeps the answers of
  * elements no longer shown.
  */
+import { bindHistoryLink } from '../../screens/record/history-link.ts';
 import { getRecord, updateRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem, setItem } from '../../store/kv.ts';
 import { download } from '../../service/download.ts';
@@ -36,6 +37,7 @@ const controller: Controller = (page) =>
     let record: RowMap | undefined;
     const remove = deleteOptionsOf(recordModule);
     ready.querySelector('.i_edit')?.addEventListener('click', () => void screen.fill(), { signal });
+    bindHistoryLink(ready, { module: 'record' }, 'temp_record_id', signal);
     ready.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
     ready.querySelector('.i_download')?.addEventListener('click', () => void download('record', 'download_record', { id }), { signal });
 

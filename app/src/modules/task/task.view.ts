@@ -4,6 +4,7 @@
  * comments come from the service each time; a task's comments are replaced as a whole and drawn in the
  * order of their time, then of their id as a number.
  */
+import { bindHistoryLink } from '../../screens/record/history-link.ts';
 import { getRecord, runTransaction, type RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { query } from '../../service/request.ts';
@@ -194,6 +195,7 @@ export default function (page: HTMLElement): void {
   onPageReady(page, (ready, signal) => {
     const id = handOffId(TASK_HAND_OFF);
     ready.querySelector('.i_edit')?.addEventListener('click', () => setHash('#task.modif'), { signal });
+    bindHistoryLink(ready, { module: 'task' }, TASK_HAND_OFF, signal);
     ready.querySelector('.i_delete')?.addEventListener(
       'click',
       () => void deleteShownRecord({ question: deleteQuestion('task'), module: 'task', action: 'delete_task', table: 'task', handOffKey: TASK_HAND_OFF }),

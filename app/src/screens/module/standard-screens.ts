@@ -30,6 +30,7 @@ export function deleteOptionsOf(d: ModuleDescriptor): DeleteOptions {
     table: tableOf(d),
     handOffKey: handOffKeyOf(d),
     dependents: d.dependents,
+    confirmParam: d.deleteConfirmParam,
   };
 }
 
@@ -55,6 +56,7 @@ export function viewOptionsOf(d: ModuleDescriptor): ViewScreenOptions {
     editRoute: d.edit ? routeOf(d, 'edit') : undefined,
     viewerRoute: d.viewer ? routeOf(d, 'viewer') : undefined,
     delete: deletes === false ? undefined : deleteOptionsOf(d),
+    history: { module: serviceOf(d) },
   };
 }
 
