@@ -1,12 +1,13 @@
 /**
- * The operator's command: the service's own side of billing, run beside the service on the same database
- * (the same settings). `npm run operator -- help` lists the commands.
+ * The operator's command: the service's own side of billing, and the history and restore of rows, run
+ * beside the service on the same database (the same settings). `npm run operator -- help` lists the commands.
  */
 import { loadSettings } from './settings.ts';
 import { openDatabase, type Db } from './data/database.ts';
 import { formatServiceTime, serviceNow } from './data/time.ts';
 import { BillDecisionError, billDate, decideConfirmation, makeMonthBills, waitingConfirmations } from './modules/billing/bills.ts';
 import './modules/index.ts';
+import { HISTORY_USAGE, HistoryUsageError, runHistoryCommand } from './operator/history-commands.ts';
 
 const USAGE = `Usage: npm run operator -- <command>
 
@@ -15,7 +16,7 @@ const USAGE = `Usage: npm run operator -- <command>
   waiting                  list the payment confirmations waiting to be checked
   accept <bill id>         accept a confirmation: the bill is paid
   reject <bill id> <remark>  reject a confirmation; the company sees the remark
-`;
+${HISTORY_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -59,6 +60,9 @@ async function run(db: Db, args: string[], price: number): Promise<string> {
       await decideConfirmation(db, id, { accept: false, remark });
       return `The confirmation of bill ${id} is rejected.`;
     }
+    case 'history':
+    case 'restore':
+      return (await runHistoryCommand(db, command, rest))!;
     case 'help':
       return USAGE;
     default:
@@ -74,7 +78,7 @@ try {
   if (err instanceof UsageError) {
     if (err.message) console.error(err.message + '\n');
     console.error(USAGE);
-  } else if (err instanceof BillDecisionError) {
+  } else if (err instanceof BillDecisionError || err instanceof HistoryUsageError) {
     console.error(err.message);
   } else {
     throw err;

@@ -13,8 +13,10 @@ import { fakeClock } from './support/clock.ts';
 
 const SEPARATOR = '|[[[XXX]]]|';
 
+/** A page of one colour with a drawn mark in its lower right corner (a page of one colour alone is an empty one). */
 async function dataUrl(format: 'png' | 'jpeg' | 'webp', colour = '#ff0000', width = 60, height = 40): Promise<string> {
-  const bytes = await sharp({ create: { width, height, channels: 3, background: colour } })[format]().toBuffer();
+  const mark = { input: { create: { width: 8, height: 8, channels: 3 as const, background: '#000' } }, left: width - 8, top: height - 8 };
+  const bytes = await sharp({ create: { width, height, channels: 3, background: colour } }).composite([mark])[format]().toBuffer();
   return `data:image/${format};base64,${bytes.toString('base64')}`;
 }
 
@@ -239,7 +241,13 @@ for (const target of databaseTargets) {
       const superMember = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const before = (await service.call('i=record.act&a=list&tglU=2000-01-01', { auth: member })).data as Record<string, string>[];
       const mine = before.filter((r) => r.id_form === customForm.id).map((r) => r.id);
-      assert.equal((await service.call(`i=form.act&a=delete_form&id=${customForm.id}`, { auth: superMember })).error, '');
+      // A form with records goes only when the request says its records go with it, after the user was asked.
+      const counted = await service.call(`i=form.act&a=count_records&id=${customForm.id}`, { auth: member });
+      assert.deepEqual([counted.error, counted.total], ['', mine.length]);
+      const asked = await service.call(`i=form.act&a=delete_form&id=${customForm.id}`, { auth: superMember });
+      assert.deepEqual([asked.status, asked.error, asked.total], ['R', `This form has ${mine.length} records; they are deleted with it`, mine.length]);
+      assert.equal((await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: member })).jumDel, 0, 'nothing went');
+      assert.equal((await service.call(`i=form.act&a=delete_form&id=${customForm.id}&with_records=Y`, { auth: superMember })).error, '');
       const deleted = await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: member });
       const pairs = deleted.table.map((table: string, n: number) => `${table}:${deleted.id[n]}`);
       for (const id of mine) assert.ok(pairs.includes(`record:${id}`));

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
  */
 const LAYERS: string[][] = [
   ['main.ts', 'operator.ts'],
+  ['operator'],
   ['app.ts'],
   ['upkeep.ts'],
   ['seed'],
