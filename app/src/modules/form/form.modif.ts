@@ -11,7 +11,7 @@ import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem, removeItem, setItem } from '../../store/kv.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
 import { formPost } from '../../service/request.ts';
-import { isShown, onPageReady, refreshDesign, replaceRoute, stepBack } from '../../shell/index.ts';
+import { isShown, onPageReady, refreshDesign, setHash, stepBack } from '../../shell/index.ts';
 import type { ServiceAnswer } from '../../service/answer.ts';
 import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 import { isConflict, keepTyped, newerRow, offerNewer, storeNewer, versionParams } from '../../screens/record/conflict.ts';
@@ -117,8 +117,8 @@ const controller: Controller = (page) =>
           await showSaved(ready, answer, () => stepBack());
         } else {
           setItem('temp_form_id', String(answer.id ?? ''));
-          // The saved form's editor gives its place to the form's elements.
-          void replaceRoute('#form.custom_element');
+          // Not finished with: back from the form's elements comes to this editor again, on the saved form.
+          setHash('#form.custom_element');
         }
       } finally {
         sending = false;
