@@ -97,7 +97,9 @@ export function morlLoadMod(
   callback?: PageStep,
 ): void {
   if (shellState.beingAnimation) {
-    if (shellState.lastUrl !== '') pushPathEntry(`#${shellState.lastUrl}`);
+    // The route loading now gets its entry back, so that a step back reaches the dropped one; the same
+    // route asked again needs none.
+    if (shellState.lastUrl !== '' && shellState.lastUrl !== url) pushPathEntry(`#${shellState.lastUrl}`);
     return;
   }
   shellState.lastUrl = url;

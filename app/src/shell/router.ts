@@ -85,9 +85,13 @@ export function handleRouteChange(): void {
   }
 }
 
-/** Shows the route that the start address named, over the home screen loaded at start. */
+/**
+ * Shows the route that the start address named, over the home screen loaded at start; not once the user
+ * has gone on from there (a tile tapped within the first second), whose screen is loading already.
+ */
 function delayedFirstLoad(): void {
   firstLoadTimer = null;
+  if (currentDepth() !== 0) return;
   const route = currentHash().replace(/^#/, '');
   if (route === '' || route === POPUP_ROUTE) return;
   morlLoadMod(route, true, [], 'left');
