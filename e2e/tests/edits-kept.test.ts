@@ -1,0 +1,199 @@
+/**
+ * Nothing a user typed or a company stored is lost on the way: two phones saving one NCR, a drawn record
+ * whose page picture did not load, a form deleted with its records, and chat messages typed while the one
+ * before is still on its way. Real service, real Chromium; slow answers are held at the network, never
+ * waited out.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+import {
+  answerBox, arrive, ask, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages, postForm, rendered,
+  signIn, startListRig, type Detail, type ListRig, type OpenedClient,
+} from './lists-support.ts';
+import { demoSignature } from '../../server/src/seed/quality-events.ts';
+import { deleteQuestion, TEXTS } from '../../app/src/texts.ts';
+
+type Row = Record<string, string>;
+
+/** Holds the requests matching `pattern` until the test lets each go, in the order they came. */
+async function holdRequests(page: Page, pattern: RegExp): Promise<{ next(): Promise<Route> }> {
+  const waiting: Route[] = [];
+  const takers: ((route: Route) => void)[] = [];
+  await page.route(pattern, (route) => {
+    const taker = takers.shift();
+    if (taker) taker(route);
+    else waiting.push(route);
+  });
+  return { next: () => new Promise((resolve) => (waiting.length > 0 ? resolve(waiting.shift()!) : takers.push(resolve))) };
+}
+
+describe('nothing typed or stored is lost', () => {
+  let rig: ListRig;
+  let sari: Detail;
+  let budi: Detail;
+
+  before(async () => {
+    rig = await startListRig();
+    sari = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    budi = await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
+  });
+  after(async () => rig?.close());
+
+  const ncr = async (kode: string) => ((await ask(rig, sari, 'ncr', 'list')).data as Row[]).find((r) => r.kode === kode)!;
+
+  /** A phone of `user` with the NCR's editor open in its written-down way. */
+  async function ncrEditor(user: Detail, id: string): Promise<OpenedClient> {
+    const client = await openClient(rig, user, '#ncr.index');
+    const { page } = client;
+    await pageReady(page);
+    await rendered(page);
+    await page.click(`.page.current tr[data-id="${id}"]`);
+    await arrive(page, '#ncr.view');
+    await page.click('.page.current .i_edit');
+    await arrive(page, '#ncr.modif');
+    await page.click('.page.current .two-way-choice button:text-is("Write Down")');
+    await page.clock.runFor(300);
+    await page.clock.runFor(300);
+    return client;
+  }
+
+  it("two phones save one NCR: the second is refused naming who and when, keeps what was typed, and saves over the newer version once it is loaded", async () => {
+    const sign = await demoSignature();
+    const made = await postForm(rig, sari, 'ncr', 'ncr_modif', { id: '', type: 'ncr', kode: 'TWO-1', tanggal: '2025-04-02', deskripsi: 'Pump is noisy', root_cause: 'Not known yet', sign });
+    assert.equal(made.error, '', JSON.stringify(made));
+    const id = String(made.id);
+    const signed = await ncr('TWO-1');
+    const a = await ncrEditor(sari, id);
+    const b = await ncrEditor(budi, id);
+
+    await a.page.fill('.page.current textarea[name="root_cause"]', 'Worn bearing');
+    await a.page.click('.page.current .i_save');
+    assert.equal(await answerBox(a.page), 'NCR has been saved');
+    await arrive(a.page, '#ncr.index');
+
+    await b.page.fill('.page.current input[name="deskripsi"]', 'Pump is noisy at night');
+    await b.page.click('.page.current .i_save');
+    const box = b.page.locator('dialog.modal[open]');
+    await box.waitFor();
+    assert.match((await box.locator('.modal-text').textContent()) ?? '', /^This item was changed by Sari Wulandari at \d\d:\d\d after you opened it\n/);
+    assert.equal(await b.page.evaluate(() => location.hash), '#ncr.modif', 'the editor stays');
+    assert.equal(await b.page.inputValue('.page.current input[name="deskripsi"]'), 'Pump is noisy at night');
+    const refused = await ncr('TWO-1');
+    assert.deepEqual([refused.deskripsi, refused.root_cause], ['Pump is noisy', 'Worn bearing'], 'the refused save changed nothing');
+
+    await box.getByRole('button', { name: TEXTS.conflictLoad }).click();
+    await b.page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('.page.current textarea[name="root_cause"]')?.value === 'Worn bearing');
+    assert.equal(await b.page.inputValue('.page.current input[name="deskripsi"]'), 'Pump is noisy at night', 'what B typed stays');
+    await b.page.click('.page.current .i_save');
+    assert.equal(await answerBox(b.page), 'NCR has been saved');
+    await arrive(b.page, '#ncr.index');
+
+    const both = await ncr('TWO-1');
+    assert.deepEqual([both.deskripsi, both.root_cause], ['Pump is noisy at night', 'Worn bearing'], "both phones' changes are kept");
+    assert.equal(both.sign, signed.sign, 'the signature neither phone touched is as it was');
+    assert.deepEqual([...a.errors, ...b.errors], []);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it('a drawn record whose page picture does not load opens no drawing, says so, and opens once the picture comes', async () => {
+    // A record drawn over a form's page: its picture is a page with a stroke on it.
+    const form = await postForm(rig, sari, 'form', 'form_modif', { id: '', kode: 'DRAWN-1', judul: 'Form drawn on', kategori: '', status: 'Y' }, {
+      name: 'DRAWN-1.pdf', type: 'application/pdf', bytes: await pdfOfPages(1),
+    });
+    const saved = await postForm(rig, budi, 'form', 'save_form', { id_form: String(form.id), konten: '', file: await demoSignature() });
+    assert.equal(saved.error, '', JSON.stringify(saved));
+    const records = (await ask(rig, budi, 'record', 'list', { tglU: '2000-01-01' })).data as Row[];
+    const drawn = records.find((r) => r.id === String(saved.id))!;
+    const { page, errors, close } = await openClient(rig, budi, '#record.index');
+    await pageReady(page);
+    await rendered(page);
+    // The service is cut off from the record's pictures, as it is offline.
+    const picture = (url: URL) => url.searchParams.get('id')?.startsWith(`${drawn.id}.`) === true;
+    await page.route(picture, (route) => route.abort());
+    await page.click(`.page.current tr[data-id="${drawn.id}"]:visible`);
+    await arrive(page, '#record.view');
+    await page.click('.page.current .i_edit');
+    assert.equal(await answerBox(page), TEXTS.fetchFailed);
+    assert.equal(await page.locator('.page.current canvas').count(), 0, 'no drawing surface');
+    assert.equal(await page.isVisible('.page.current .i_save'), false);
+    assert.equal(await page.isVisible('.page.current .i_edit'), true, 'the view stays as it was');
+
+    await page.unroute(picture);
+    await page.click('.page.current .i_edit');
+    await page.waitForSelector('.page.current[data-surface-ready="true"]');
+    // Nothing drawn: leaving asks nothing.
+    await page.click('.page.current .tollbarTitle');
+    await arrive(page, '#record.index');
+    assert.equal(((await ask(rig, budi, 'record', 'list', { tglU: '2000-01-01' })).data as Row[]).find((r) => r.id === drawn.id)?.edit_tgl, drawn.edit_tgl);
+    assert.deepEqual(errors.filter((e) => !e.includes('net::')), []);
+    await close();
+  });
+
+  it('a form with records is deleted only after a second question that names them', async () => {
+    const form = await postForm(rig, sari, 'form', 'form_modif', { id: '', kode: 'DEL-2', judul: 'Form with two records', kategori: '', status: 'Y' });
+    assert.equal(form.error, '', JSON.stringify(form));
+    const formId = String(form.id);
+    for (const n of [1, 2]) {
+      const record = await postForm(rig, sari, 'form', 'save_form', { id_form: formId, konten: `answer=${n}`, file: '' });
+      assert.equal(record.error, '', JSON.stringify(record));
+    }
+    const recordsOf = async () => ((await ask(rig, sari, 'record', 'list', { tglU: '2000-01-01' })).data as Row[]).filter((r) => r.id_form === formId);
+    const formsNamed = async () => ((await ask(rig, sari, 'form', 'list', { tglU: '2000-01-01' })).data as Row[]).filter((f) => f.id === formId);
+    const { page, errors, close } = await openClient(rig, sari, '#form.index');
+    await pageReady(page);
+    await rendered(page);
+    await page.click(`.page.current tr[data-id="${formId}"]:visible`);
+    await arrive(page, '#form.view');
+
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), deleteQuestion('form'));
+    assert.equal(await answerBox(page, 'Cancel'), 'This form has 2 records; they are deleted with it');
+    assert.equal(await page.evaluate(() => location.hash), '#form.view');
+    assert.equal((await formsNamed()).length, 1);
+    assert.equal((await recordsOf()).length, 2, 'one question is not enough');
+
+    await page.click('.page.current .i_delete');
+    assert.equal(await answerBox(page, 'OK'), deleteQuestion('form'));
+    assert.equal(await answerBox(page, 'OK'), 'This form has 2 records; they are deleted with it');
+    await arrive(page, '#form.index');
+    assert.equal((await formsNamed()).length, 0);
+    assert.equal((await recordsOf()).length, 0);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('chat messages typed while the one before is on its way all go, in order, and the field keeps what was not sent', async () => {
+    const chat = await postForm(rig, sari, 'chat', 'chat_modif', { id: '', member: budi.id });
+    assert.equal(chat.error, '', JSON.stringify(chat));
+    const chatId = String(chat.id);
+    const { page, errors, close } = await openClient(rig, sari, '#chat.index');
+    await pageReady(page);
+    await rendered(page);
+    await page.click(`.page.current #tbodMain_all tr.list-row[data-id="${chatId}"]`);
+    await arrive(page, '#chat.list');
+    const sends = await holdRequests(page, /a=send_chat/);
+    const field = '.page.current input[name="message"]';
+
+    await page.fill(field, 'first, held');
+    await page.press(field, 'Enter');
+    const first = await sends.next();
+    await page.fill(field, 'second');
+    await page.press(field, 'Enter');
+    await page.fill(field, 'third, still typing');
+    assert.equal(await page.inputValue(field), 'third, still typing');
+
+    await first.continue();
+    await (await sends.next()).continue();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('.page.current .chat-bubble.mine .chat-text')].slice(-2).map((b) => b.textContent).join('|') === 'first, held|second',
+    );
+    assert.equal(await page.inputValue(field), 'third, still typing', 'the answers emptied nothing that was typed since');
+    const { data } = (await ask(rig, sari, 'chat', 'chat_message', { id: chatId, tglU: '2000-01-01' })) as { data: Row[] };
+    const sent = ['first, held', 'second'].map((text) => data.filter((m) => m.message === text));
+    assert.deepEqual(sent.map((m) => m.length), [1, 1], 'each sent once');
+    assert.ok(Number(sent[0][0].id_message) < Number(sent[1][0].id_message), 'in the order typed');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+});
