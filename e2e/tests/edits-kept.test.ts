@@ -196,4 +196,94 @@ describe('nothing typed or stored is lost', () => {
     assert.deepEqual(errors, []);
     await close();
   });
+  it('a document saved again after its answer was cut off is made once: the retry carries the same key', async () => {
+    const { page, errors, close } = await openClient(rig, sari, '#document.index');
+    await pageReady(page);
+    await rendered(page);
+    await page.click('.page.current .i_add');
+    await arrive(page, '#document.modif');
+    for (const [name, value] of [['kode', 'ONCE-1'], ['rev', '0'], ['judul', 'Saved once']]) await page.fill(`.page.current [name="${name}"]`, value);
+    // The first save reaches the service; its answer is lost on the way back.
+    const keys: string[] = [];
+    await page.route(/a=document_modif/, async (route) => {
+      keys.push(new URLSearchParams(route.request().postData() ?? '').get('client_key') ?? /name="client_key"\r\n\r\n([^\r]+)/.exec(route.request().postData() ?? '')?.[1] ?? '');
+      if (keys.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort();
+    });
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), TEXTS.noAnswer);
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), 'Document has been saved');
+    await arrive(page, '#document.index');
+    assert.equal(keys.length, 2);
+    assert.match(keys[0], /^[A-Za-z0-9_-]{8,64}$/);
+    assert.equal(keys[1], keys[0], 'the retry is the same draft');
+    const made = ((await ask(rig, sari, 'document', 'list', { tglU: '2000-01-01' })).data as Row[]).filter((d) => d.kode === 'ONCE-1');
+    assert.equal(made.length, 1, 'one document, not two');
+    assert.deepEqual(errors.filter((e) => !e.includes('net::')), []);
+    await close();
+  });
+
+  it("a chat moved to the archive stays there for its member: after the next pull, and on the member's other phone", async () => {
+    const chat = await postForm(rig, sari, 'chat', 'chat_modif', { id: '', member: budi.id });
+    const chatId = String(chat.id);
+    const inTab = (page: Page, tab: string) => page.locator(`.page.current #tbodMain_${tab} tr.list-row[data-id="${chatId}"]`);
+    /** The chat under the Archive tab, once that tab is drawn. */
+    const archived = async (page: Page) => {
+      await page.click('.page.current .list-tabs [data-tab="archive"]');
+      await inTab(page, 'archive').waitFor();
+    };
+    const first = await openClient(rig, sari, '#chat.index');
+    await pageReady(first.page);
+    await rendered(first.page);
+    await first.page.click(`.page.current #tbodMain_all tr.list-row[data-id="${chatId}"]`);
+    await arrive(first.page, '#chat.list');
+    await first.page.click('.page.current .i_archive');
+    assert.equal(await answerBox(first.page, 'OK'), TEXTS.chatToArchive);
+    assert.equal(await answerBox(first.page), TEXTS.chatMovedToArchive);
+    // A change elsewhere in the chat list makes the next check pull every chat of the member again.
+    await postForm(rig, sari, 'chat', 'chat_modif', { id: '', member: budi.id });
+    await first.page.evaluate(() => (location.hash = '#chat.index'));
+    await arrive(first.page, '#chat.index');
+    await rendered(first.page);
+    assert.equal(await inTab(first.page, 'all').count(), 0, 'not back under All after the pull');
+    await archived(first.page);
+
+    const other = await openClient(rig, sari, '#chat.index');
+    await pageReady(other.page);
+    await rendered(other.page);
+    assert.equal(await inTab(other.page, 'all').count(), 0, "the member's other phone shows it archived");
+    await archived(other.page);
+    assert.deepEqual([...first.errors, ...other.errors], []);
+    await Promise.all([first.close(), other.close()]);
+  });
+
+  it("an NCR's History lists its versions: who, what changed by the editor's labels, and whether signed", async () => {
+    const made = await postForm(rig, sari, 'ncr', 'ncr_modif', { id: '', type: 'ncr', kode: 'HIST-1', tanggal: '2025-04-03', deskripsi: 'Label peels off', sign: '' });
+    const id = String(made.id);
+    const { page, errors, close } = await ncrEditor(budi, id);
+    await page.fill('.page.current textarea[name="root_cause"]', 'Wrong glue');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), 'NCR has been saved');
+    await arrive(page, '#ncr.index');
+    await rendered(page);
+    await page.click(`.page.current tr[data-id="${id}"]`);
+    await arrive(page, '#ncr.view');
+    await page.click('.page.current .i_history');
+    await arrive(page, '#history.view');
+    await page.waitForSelector('.page.current[data-versions]');
+    const entries = await page.locator('.page.current .history-entry').evaluateAll((items) =>
+      items.map((item) => [...item.querySelectorAll('p')].map((p) => (p.className === 'history-head' ? p.querySelector('b')?.textContent : p.textContent))),
+    );
+    assert.deepEqual(entries, [
+      ['Version 2: changed', 'By Budi Santoso', 'Changed: Root Cause', TEXTS.historyNotSigned],
+      ['Version 1: created', 'By Sari Wulandari', TEXTS.historyNotSigned],
+    ]);
+    await page.click('.page.current .tollbarTitle');
+    await arrive(page, '#ncr.view');
+    assert.deepEqual(errors, []);
+    await close();
+  });
 });
+
