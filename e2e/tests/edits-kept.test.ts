@@ -96,7 +96,7 @@ describe('nothing typed or stored is lost', () => {
     await Promise.all([a.close(), b.close()]);
   });
 
-  it('a drawn record whose page picture does not load opens no drawing, says so, and opens once the picture comes', async () => {
+  it('a drawn record whose page picture does not load opens no drawing and says so; once drawn on, leaving it asks first', async () => {
     // A record drawn over a form's page: its picture is a page with a stroke on it.
     const form = await postForm(rig, sari, 'form', 'form_modif', { id: '', kode: 'DRAWN-1', judul: 'Form drawn on', kategori: '', status: 'Y' }, {
       name: 'DRAWN-1.pdf', type: 'application/pdf', bytes: await pdfOfPages(1),
@@ -122,7 +122,25 @@ describe('nothing typed or stored is lost', () => {
     await page.unroute(picture);
     await page.click('.page.current .i_edit');
     await page.waitForSelector('.page.current[data-surface-ready="true"]');
-    // Nothing drawn: leaving asks nothing.
+    // A stroke drawn: leaving asks first, and Cancel keeps the drawing.
+    const area = (await page.locator('.page.current .fill-area').boundingBox())!;
+    await page.mouse.move(area.x + 40, area.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(area.x + 160, area.y + 90, { steps: 8 });
+    await page.mouse.up();
+    await page.click('.page.current .tollbarTitle');
+    assert.equal(await answerBox(page, 'Cancel'), TEXTS.discardChanges);
+    await page.waitForFunction(() => location.hash === '#record.view', null, { polling: 10 });
+    assert.equal(await page.locator('.page.current canvas').count() > 0, true, 'the drawing is still there');
+    await page.click('.page.current .tollbarTitle');
+    assert.equal(await answerBox(page, 'OK'), TEXTS.discardChanges);
+    await arrive(page, '#record.index');
+    await rendered(page);
+    // Opened again and left with nothing drawn: leaving asks nothing.
+    await page.click(`.page.current tr[data-id="${drawn.id}"]:visible`);
+    await arrive(page, '#record.view');
+    await page.click('.page.current .i_edit');
+    await page.waitForSelector('.page.current[data-surface-ready="true"]');
     await page.click('.page.current .tollbarTitle');
     await arrive(page, '#record.index');
     assert.equal(((await ask(rig, budi, 'record', 'list', { tglU: '2000-01-01' })).data as Row[]).find((r) => r.id === drawn.id)?.edit_tgl, drawn.edit_tgl);
