@@ -146,6 +146,14 @@ export const FieldLabels: Record<string, Readonly<Record<string, string>>> = {
     status_konfirmasi: 'Confirmation', ket_operator: 'Remark Of The Operator',
   },
   membership: { status: 'Status', type: 'Type' },
+  // The account screens' forms.
+  sign_up: { email: 'Email', password: 'Password', password2: 'Retype Password', name: 'Name', address: 'Address', telp: 'Phone' },
+  profile: { email: 'Email', password: 'Password', name: 'Name', status_text: 'Your Detail', telp: 'Telp', address: 'Address' },
+  company: {
+    nama: 'Company Name', bidang: 'Business Type', telp: 'Telephone', fax: 'Fax', email: 'Email', alamat: 'Address',
+    jumlah_karyawan: 'Number Of Employe', ket: 'Note',
+  },
+  contact: { topik: 'Topic', email: 'Email Address', konten: 'Ask Everything' },
 };
 
 /** "Code", "Code and Title", "Code, Title and Date". */
@@ -186,6 +194,15 @@ export interface RefusalDetail {
   answer?: Record<string, unknown>;
 }
 
+/** What the service tells the one who runs it: in its log, at /metrics, in the operator's commands. */
+export const RunTexts = {
+  METRICS_REFUSED: 'The figures need Authorization: Bearer <ORVANTA_METRICS_TOKEN>',
+  PLAIN_HTTP:
+    'Orvanta is served over plain http: a browser that reaches it by a name other than localhost gets no offline use, ' +
+    'no local store and no push notices. Serve HTTPS (ORVANTA_TLS_CERT and ORVANTA_TLS_KEY), or put it behind a TLS-terminating proxy (ORVANTA_TRUST_PROXY).',
+  noDatabase: (where: string) => `No Orvanta database at ${where}: give the service's ORVANTA_DATA_DIR or ORVANTA_DATABASE_URL`,
+} as const;
+
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
 export class ActionError extends Error {
   /** Fields of the answer besides `error` and `status` "N" (or in place of that status). */
@@ -193,7 +210,8 @@ export class ActionError extends Error {
 
   constructor(
     readonly code: ServiceErrorCode,
-    detail?: string,
+    /** What the refusal is about: the name of the parameter, when it is about one. */
+    readonly detail?: string,
     refused: RefusalDetail = {},
   ) {
     super(refused.text ?? (detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]));

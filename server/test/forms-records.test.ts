@@ -143,6 +143,31 @@ for (const target of databaseTargets) {
       assert.equal((await listed()).edit_oleh, String(member.detail.id));
     });
 
+    test("an edit never puts an empty page over a record's stored one, unless the user cleared it on purpose", async (t) => {
+      const { service, member, fileForm } = await seeded(t, target);
+      const page = await dataUrl('png', '#ff0000');
+      const saved = await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, konten: '', file: page });
+      assert.equal(saved.error, '');
+      const listed = async () => ((await service.call('i=record.act&a=list&tglU=2000-01-01', { auth: member })).data as Record<string, string>[]).find((r) => r.id === saved.id)!;
+      const stored = await listed();
+      // What a drawing surface gives when the page never loaded: a small surface of one colour, or nothing drawn at all.
+      const blank = async (background: string) =>
+        `data:image/png;base64,${(await sharp({ create: { width: 300, height: 23, channels: 4, background } }).png().toBuffer()).toString('base64')}`;
+      for (const [what, file] of [['a transparent surface', await blank('#00000000')], ['a white surface', await blank('#ffffffff')], ['no picture at all', '']] as const) {
+        const answer = await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, id: saved.id, konten: '', file, row_version: stored.row_version });
+        assert.deepEqual([answer.status, answer.error], ['N', ServiceErrors.EMPTY_PICTURE], what);
+      }
+      assert.deepEqual(await listed(), stored, 'the stored page is as it was');
+
+      // An edit that sends no picture (the user did not touch it) keeps the page.
+      assert.equal((await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, id: saved.id, row_version: stored.row_version })).error, '');
+      const kept = await listed();
+      assert.equal((await pictureOf(service, kept.file)).data[0], 255, 'the red page is kept');
+      // Cleared on purpose, the empty page is saved.
+      const cleared = await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, id: saved.id, konten: '', file: await blank('#ffffffff'), picture_cleared: 'Y', row_version: kept.row_version });
+      assert.equal(cleared.error, '');
+    });
+
     test('a record picture is refused unless it is a PNG, JPEG or WebP data URL of that kind', async (t) => {
       const { service, member, fileForm, customForm } = await seeded(t, target);
       const png = (await dataUrl('png')).slice('data:image/png;base64,'.length);

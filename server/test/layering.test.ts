@@ -23,7 +23,7 @@ const LAYERS: string[][] = [
   ['http'],
   ['auth'],
   ['data'],
-  ['crypto', 'errors.ts', 'settings.ts'],
+  ['crypto', 'errors.ts', 'settings.ts', 'metrics'],
 ];
 const TYPE_FOR_ALL = new Set(['services.ts']);
 

@@ -29,7 +29,6 @@ export function clientRow(options: RecordModuleOptions, row: Record<string, unkn
   }
   if (options.file) out.file = row.file_key ? 'Y' : 'N';
   if (options.computed) Object.assign(out, options.computed(row));
-  out.row_version = row.row_version === null || row.row_version === undefined ? '1' : String(row.row_version);
   return out;
 }
 

@@ -109,3 +109,26 @@ export function postedVersion(params: Params): number | undefined {
   const given = params.row_version?.trim() ?? '';
   return given === '' ? undefined : requiredId(params, 'row_version');
 }
+
+/** The refusal about one field, as its screen labels it; undefined for a refusal about no field of these. */
+function labelledRefusal(err: ActionError, labels: Readonly<Record<string, string>>): ActionError | undefined {
+  const label = err.detail === undefined ? undefined : labels[err.detail];
+  if (label === undefined) return undefined;
+  if (err.code === 'MISSING_PARAMETER') return new ActionError('MISSING_FIELDS', undefined, { text: FieldTexts.required([label]) });
+  const text = FIELD_REFUSALS[err.code];
+  return text ? new ActionError('FIELD_NOT_VALID', undefined, { text: text(label) }) : undefined;
+}
+
+/**
+ * Reads a form with its own readers, its refusals naming fields by their screen labels: first every
+ * `required` field that is missing at once, then whatever `read` refuses about a labelled field.
+ */
+export function readNamingFields<T>(params: Params, labels: Readonly<Record<string, string>>, required: readonly string[], read: () => T): T {
+  const missing = required.filter((name) => (params[name] ?? '').trim() === '').map((name) => labels[name] ?? name);
+  if (missing.length > 0) throw new ActionError('MISSING_FIELDS', undefined, { text: FieldTexts.required(missing) });
+  try {
+    return read();
+  } catch (err) {
+    throw (err instanceof ActionError && labelledRefusal(err, labels)) || err;
+  }
+}

@@ -122,7 +122,10 @@ function standardActions(options: RecordModuleOptions): Record<string, ActionOpt
 function tableShape(options: RecordModuleOptions): RecordTableShape {
   return {
     table: options.table,
-    columns: Object.entries(options.columns).map(([name, c]) => ({ name, required: c.input !== undefined && isRequired(c.input) })),
+    // The row's version is one of the tracking's columns (`withRowVersion`).
+    columns: Object.entries(options.columns)
+      .filter(([name]) => name !== 'row_version')
+      .map(([name, c]) => ({ name, required: c.input !== undefined && isRequired(c.input) })),
     authors: options.authors === true,
     file: options.file === true,
     unique: options.unique ?? [],
@@ -130,7 +133,9 @@ function tableShape(options: RecordModuleOptions): RecordTableShape {
 }
 
 /** Registers a declared module: its tracking and its actions. */
-export function defineRecordModule(options: RecordModuleOptions): void {
+export function defineRecordModule(declared: RecordModuleOptions): void {
+  // Every row carries its version to the phones, declared like any other column (the tracking sets it).
+  const options: RecordModuleOptions = { ...declared, columns: { ...declared.columns, row_version: {} } };
   const { module, table } = options;
   if (options.schemaStep) registerSchemaStep(options.schemaStep, recordTableStep(tableShape(options)));
   const labels = { ...Object.fromEntries(Object.entries(options.columns).flatMap(([c, o]) => (o.label ? [[c, o.label]] : []))), ...FieldLabels[table] };

@@ -82,13 +82,18 @@ export function filesOf(row: Row, related?: KeptRelated): string[] {
   return [...keys];
 }
 
+/** The member a row names as its last editor (or its author), when it names one. */
+function authorOf(row: Row | undefined): number | null {
+  const author = row?.edit_oleh ?? row?.masuk_oleh ?? row?.id_member;
+  return typeof author === 'number' && author > 0 ? author : null;
+}
+
 /** Who an entry names: the acting member, the operator, or (for a row found as it was) its last editor. */
 function who(row: Row | undefined): { id_member: number | null; by_operator: string | null } {
   const actor = currentActor();
   if (actor && 'operator' in actor) return { id_member: null, by_operator: 'Y' };
   if (actor) return { id_member: actor.memberId, by_operator: null };
-  const author = row?.edit_oleh ?? row?.masuk_oleh ?? row?.id_member;
-  return { id_member: typeof author === 'number' && author > 0 ? author : null, by_operator: null };
+  return { id_member: authorOf(row), by_operator: null };
 }
 
 async function writeEntry(
@@ -135,7 +140,6 @@ export async function keepFirstVersions(trx: DbTransaction, table: string, rows:
   for (const row of rows) {
     if (logged.has(Number(row.id))) continue;
     const version = Number(row.row_version ?? 1);
-    const author = row.edit_oleh ?? row.masuk_oleh ?? row.id_member;
     await writeEntry(trx, {
       table,
       row,
@@ -144,7 +148,7 @@ export async function keepFirstVersions(trx: DbTransaction, table: string, rows:
       at: Number(row.changed_at),
       batch: 'first-kept',
       related: related ? await related.capture(trx, Number(row.id), false) : undefined,
-      by: { id_member: typeof author === 'number' && author > 0 ? author : null, by_operator: null },
+      by: { id_member: authorOf(row), by_operator: null },
     });
   }
 }
@@ -186,6 +190,7 @@ export async function writeNotedChanges(trx: DbTransaction): Promise<void> {
 }
 
 export interface LoggedVersion {
+  id_company: number;
   version: number;
   action: ChangeAction;
   id_member: number | null;
@@ -197,9 +202,11 @@ export interface LoggedVersion {
 }
 
 function versionOf(entry: {
-  version: number; action: string; id_member: number | null; by_operator: string | null; changed_at: number; batch: string; row_json: string; related_json: string | null;
+  id_company: number; version: number; action: string; id_member: number | null; by_operator: string | null; changed_at: number; batch: string;
+  row_json: string; related_json: string | null;
 }): LoggedVersion {
   return {
+    id_company: Number(entry.id_company),
     version: Number(entry.version),
     action: entry.action as ChangeAction,
     id_member: entry.id_member === null ? null : Number(entry.id_member),
@@ -216,24 +223,16 @@ function versionOf(entry: {
  * version, as it is now.
  */
 export async function versionsOf(db: DbOrTransaction, companyId: number, table: string, id: number): Promise<LoggedVersion[]> {
-  const entries = await db
-    .selectFrom('change_log')
-    .selectAll()
-    .where('id_company', '=', companyId)
-    .where('table_name', '=', table)
-    .where('row_id', '=', id)
-    .orderBy('version')
-    .orderBy('id')
-    .execute();
-  if (entries.length > 0) return entries.map(versionOf);
+  const entries = await loggedVersions(db, table, id, companyId);
+  if (entries.length > 0) return entries;
   const row = (await moduleTables(db).selectFrom(table).selectAll().where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst()) as Row | undefined;
   if (!row) return [];
   const related = trackedTable(table).related;
-  const author = row.edit_oleh ?? row.masuk_oleh ?? row.id_member;
   return [{
+    id_company: companyId,
     version: Number(row.row_version ?? 1),
     action: Number(row.row_version ?? 1) === 1 ? 'create' : 'update',
-    id_member: typeof author === 'number' && author > 0 ? author : null,
+    id_member: authorOf(row),
     by_operator: false,
     changed_at: Number(row.changed_at),
     batch: '',
@@ -248,18 +247,20 @@ export async function batchVersions(db: DbOrTransaction, companyId: number, batc
   return entries.map((e) => ({ table: e.table_name, id: Number(e.row_id), ...versionOf(e) }));
 }
 
+function rowEntries(db: DbOrTransaction, table: string, id: number, companyId?: number) {
+  let query = db.selectFrom('change_log').selectAll().where('table_name', '=', table).where('row_id', '=', id);
+  if (companyId !== undefined) query = query.where('id_company', '=', companyId);
+  return query;
+}
+
+/** The logged versions of a row, oldest first; of whichever company when none is named (the operator's). */
+export async function loggedVersions(db: DbOrTransaction, table: string, id: number, companyId?: number): Promise<LoggedVersion[]> {
+  return (await rowEntries(db, table, id, companyId).orderBy('version').orderBy('id').execute()).map(versionOf);
+}
+
 /** The newest entry of a row: who changed it last and when. */
 export async function latestVersion(db: DbOrTransaction, companyId: number, table: string, id: number): Promise<LoggedVersion | undefined> {
-  const entry = await db
-    .selectFrom('change_log')
-    .selectAll()
-    .where('id_company', '=', companyId)
-    .where('table_name', '=', table)
-    .where('row_id', '=', id)
-    .orderBy('version', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const entry = await rowEntries(db, table, id, companyId).orderBy('version', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
   return entry ? versionOf(entry) : undefined;
 }
 

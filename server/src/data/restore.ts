@@ -1,6 +1,6 @@
 import type { Db, DbTransaction } from './database.ts';
 import { asActor } from './change-actor.ts';
-import { batchVersions, type LoggedVersion } from './change-log.ts';
+import { batchVersions, loggedVersions, type LoggedVersion } from './change-log.ts';
 import { moduleTables } from './module-tables.ts';
 import { inTransaction, reinsertTracked, updateTracked } from './tracking.ts';
 import { trackedTable } from './tracked-tables.ts';
@@ -17,21 +17,6 @@ const OWN = new Set(['id', 'id_company', 'changed_at', 'row_version']);
 
 function contentOf(row: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(row).filter(([column]) => !OWN.has(column)));
-}
-
-async function entriesOf(db: Db | DbTransaction, table: string, id: number): Promise<(LoggedVersion & { id_company: number })[]> {
-  const entries = await db.selectFrom('change_log').selectAll().where('table_name', '=', table).where('row_id', '=', id).orderBy('version').orderBy('id').execute();
-  return entries.map((e) => ({
-    id_company: Number(e.id_company),
-    version: Number(e.version),
-    action: e.action as LoggedVersion['action'],
-    id_member: e.id_member === null ? null : Number(e.id_member),
-    by_operator: e.by_operator === 'Y',
-    changed_at: Number(e.changed_at),
-    batch: e.batch,
-    row: JSON.parse(e.row_json) as Record<string, unknown>,
-    related: e.related_json ? (JSON.parse(e.related_json) as Record<string, unknown>) : null,
-  }));
 }
 
 export interface Restored {
@@ -54,7 +39,7 @@ export async function restoreRow(db: Db, table: string, id: number, version?: nu
   trackedTable(table);
   return asActor({ operator: true }, () =>
     inTransaction(db, async (trx) => {
-      const entries = await entriesOf(trx, table, id);
+      const entries = await loggedVersions(trx, table, id);
       const current = await moduleTables(trx).selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();
       if (entries.length === 0) throw new RestoreError(current ? `${table} ${id} has no earlier version` : `There is no ${table} ${id}, nor any version of it`);
       const chosen = version === undefined ? undefined : entries.find((e) => e.version === version);

@@ -7,6 +7,7 @@ import { historyOf } from '../data/history.ts';
 import { restoreRow, RestoreError } from '../data/restore.ts';
 import { isTracked } from '../data/tracked-tables.ts';
 import { moduleTables } from '../data/module-tables.ts';
+import { OperatorRefusal, UsageError } from './context.ts';
 
 export const HISTORY_USAGE = `  history <module> <id>    list the versions of a row, newest first: when (UTC), how, who, what changed
   restore <module> <id> [version]
@@ -17,18 +18,15 @@ export const HISTORY_USAGE = `  history <module> <id>    list the versions of a 
                            customer_satisfaction, objective, objective_result, task, billing, chat, ...
 `;
 
-/** A command's mistake in what it was given: said to the operator with the usage. */
-export class HistoryUsageError extends Error {}
-
 /** The table of a module name as the commands take it (the module's own table, or a tracked table's name). */
 function tableOf(name: string | undefined): string {
   const table = name === 'member' ? 'membership' : name;
-  if (!table || !/^[a-z_]{1,60}$/.test(table) || !isTracked(table)) throw new HistoryUsageError(`Unknown module "${name ?? ''}"`);
+  if (!table || !/^[a-z_]{1,60}$/.test(table) || !isTracked(table)) throw new UsageError(`Unknown module "${name ?? ''}"`);
   return table;
 }
 
 function wholeNumber(text: string | undefined, what: string): number {
-  if (!text || !/^[1-9]\d{0,14}$/.test(text)) throw new HistoryUsageError(`${what} is a whole number, got "${text ?? ''}"`);
+  if (!text || !/^[1-9]\d{0,14}$/.test(text)) throw new UsageError(`${what} is a whole number, got "${text ?? ''}"`);
   return Number(text);
 }
 
@@ -61,17 +59,16 @@ async function restore(db: Db, table: string, id: number, version: number | unde
   return lines.join('\n');
 }
 
-/** Runs `history` or `restore`; answers undefined for another command. */
-export async function runHistoryCommand(db: Db, command: string | undefined, args: string[]): Promise<string | undefined> {
-  if (command !== 'history' && command !== 'restore') return undefined;
+/** Runs `history` or `restore` of a row. */
+export async function runHistoryCommand(db: Db, command: 'history' | 'restore', args: string[]): Promise<string> {
   const table = tableOf(args[0]);
   const id = wholeNumber(args[1], 'An id');
   if (command === 'history') return history(db, table, id);
   try {
     return await restore(db, table, id, args[2] === undefined ? undefined : wholeNumber(args[2], 'A version'));
   } catch (err) {
-    if (err instanceof RestoreError) throw new HistoryUsageError(err.message);
+    if (err instanceof RestoreError) throw new OperatorRefusal(err.message);
     // The database refused it: a code in use again, or a row it names that is gone.
-    throw new HistoryUsageError(`${table} ${id} could not be restored: ${err instanceof Error ? err.message : String(err)}`);
+    throw new OperatorRefusal(`${table} ${id} could not be restored: ${err instanceof Error ? err.message : String(err)}`);
   }
 }

@@ -23,7 +23,7 @@ registerTrackedTable({
   clientTable: SURVEY_TABLE,
   related: {
     labels: { answers: FieldLabels.customer_satisfaction.answers },
-    capture: async (db, id) => ({ rows: { answers: (await answersOfSurvey(db, 0, id, true)).map(({ proses, yes, no }) => ({ proses, yes, no })) }, files: [] }),
+    capture: async (db, id) => ({ rows: { answers: await answersOfSurvey(db, 0, id, true) }, files: [] }),
     restore: async () => {},
   },
 });

@@ -78,19 +78,21 @@ export const saveElement: ActionOptions = {
       param: joinedOptions(optionalText(params, 'param[]', 10_000) ?? optionalText(params, 'param', 10_000)),
       status: params.status === undefined || params.status === '' ? 'Y' : readFields(params, [{ name: 'status', label: labels.status, check: { kind: 'choice', values: ['Y', 'N'] } }]).status,
     };
-    const answer = { error: '', status: ServiceTexts.ELEMENT_SAVED };
+    const answer = (savedId: number) => ({ error: '', status: ServiceTexts.ELEMENT_SAVED, id: String(savedId) });
     if (id === undefined) {
       return createOnce(
         ctx,
         'form_element',
-        async (claim) => {
-          await inTransaction(services.db, async (trx) => {
-            const form = await companyForm(trx, companyId, params, 'id_form');
-            await claim(trx, await insertTracked(trx, 'form_element', companyId, { ...values, id_form: form.id }));
-          });
-          return answer;
-        },
-        () => answer,
+        async (claim) =>
+          answer(
+            await inTransaction(services.db, async (trx) => {
+              const form = await companyForm(trx, companyId, params, 'id_form');
+              const made = await insertTracked(trx, 'form_element', companyId, { ...values, id_form: form.id });
+              await claim(trx, made);
+              return made;
+            }),
+          ),
+        answer,
       );
     }
     await refusingStaleSaves(ctx, clientElement, () =>
@@ -100,6 +102,6 @@ export const saveElement: ActionOptions = {
         if (changed === 0) throw new ActionError('NOT_FOUND');
       }),
     );
-    return answer;
+    return answer(id);
   },
 };

@@ -39,6 +39,7 @@ export const resultModule: RecordModuleOptions = {
     masuk_tgl: {},
     edit_oleh: {},
     edit_tgl: {},
+    row_version: {},
   },
 };
 

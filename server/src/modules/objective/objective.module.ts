@@ -22,6 +22,7 @@ const objectiveModule: RecordModuleOptions = {
     due_date: { input: { kind: 'date' } },
     masuk_oleh: {},
     masuk_tgl: {},
+    row_version: {},
   },
 };
 
