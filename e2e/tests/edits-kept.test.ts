@@ -303,5 +303,26 @@ describe('nothing typed or stored is lost', () => {
     assert.deepEqual(errors, []);
     await close();
   });
+  it('an item edited twice in a row, with no pull between, saves both times: its own save is no change made meanwhile', async () => {
+    const policy = await postForm(rig, sari, 'policy', 'policy_modif', { id: '', kode: 'P-TWICE', judul: 'First title' }, {
+      name: 'P-TWICE.pdf', type: 'application/pdf', bytes: await pdfOfPages(1),
+    });
+    const { page, errors, close } = await openClient(rig, sari, '#policy.index');
+    await pageReady(page);
+    await rendered(page);
+    await page.click(`.page.current tr[data-id="${policy.id}"]`);
+    await arrive(page, '#policy.view');
+    for (const title of ['Second title', 'Third title']) {
+      await page.click('.page.current .i_edit');
+      await arrive(page, '#policy.modif');
+      await page.fill('.page.current [name="judul"]', title);
+      await page.click('.page.current .i_save');
+      assert.equal(await answerBox(page), 'Policy has been saved');
+      await arrive(page, '#policy.view');
+    }
+    const stored = ((await ask(rig, sari, 'policy', 'list', { tglU: '2000-01-01' })).data as Row[]).find((p) => p.id === String(policy.id));
+    assert.deepEqual([stored?.judul, stored?.row_version], ['Third title', '3']);
+    assert.deepEqual(errors, []);
+    await close();
+  });
 });
-

@@ -9,7 +9,7 @@ import { identityParams } from '../../service/identity.ts';
 import { post } from '../../service/request.ts';
 import { alert, confirm, stepBack } from '../../shell/index.ts';
 import { showRefused, showSaved, showUnanswered } from '../record/save-outcome.ts';
-import { isConflict } from '../record/conflict.ts';
+import { isConflict, savedVersion } from '../record/conflict.ts';
 import type { ServiceAnswer } from '../../service/answer.ts';
 
 export const SAVE_QUESTION = TEXTS.saveFormQuestion;
@@ -73,9 +73,9 @@ export class RecordSaver {
       if (answer.id === undefined || answer.id === null || answer.id === '') return void (await showRefused(page, { status: 'N', error: SAVING_FAILED }));
       const id = String(answer.id);
       this.done = true;
-      // The version the service stored, when it says: the local row is then current at once.
-      const version = answer.row_version;
-      const written = await writeLocal(version === undefined || version === null ? sent : { ...sent, row_version: String(version) }, id);
+      // The version the service stored (a new record's first): the local row is then current at once.
+      const version = sent.id ? savedVersion(sent.row_version, answer) : savedVersion(0, answer);
+      const written = await writeLocal(version === undefined ? sent : { ...sent, row_version: version }, id);
       if (!written) console.log(`Saved record ${id} could not be stored locally; the next record pull brings it`);
       await showSaved(page, answer, () => stepBack());
     } finally {

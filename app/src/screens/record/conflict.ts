@@ -68,11 +68,23 @@ export function versionParams(row: RowMap | undefined): Record<string, string> {
 }
 
 /**
- * After a save of a stored row: the version the service now holds, when its answer says, goes into the
- * local row, so that an edit right after is not refused as a change made meanwhile.
+ * The version a save of a row loaded at `loaded` stored: the answer's when it says, else the next one
+ * (every saved change raises the version by one, and a save over anyone else's is refused); undefined
+ * when the row had none.
  */
-export function keepSavedVersion(table: string, id: unknown, answer: ServiceAnswer): void {
-  const version = answer.row_version;
-  if (version === undefined || version === null || id === undefined || id === null || id === '') return;
-  updateRecord(table, { row_version: String(version) }, { sql: ' where id = ?', params: [String(id)] });
+export function savedVersion(loaded: unknown, answer: ServiceAnswer): string | undefined {
+  const told = answer.row_version;
+  if (told !== undefined && told !== null && told !== '') return String(told);
+  const before = Number(loaded);
+  return loaded !== null && loaded !== undefined && loaded !== '' && Number.isInteger(before) ? String(before + 1) : undefined;
+}
+
+/**
+ * After a save of a stored row: the version the service now holds goes into the local row, so that an
+ * edit right after (before the next pull) is not refused as a change made meanwhile.
+ */
+export function keepSavedVersion(table: string, row: RowMap | undefined, answer: ServiceAnswer): void {
+  const version = savedVersion(row?.row_version, answer);
+  if (version === undefined || !row || row.id === undefined || row.id === null || row.id === '') return;
+  updateRecord(table, { row_version: version }, { sql: ' where id = ?', params: [String(row.id)] });
 }

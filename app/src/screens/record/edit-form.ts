@@ -96,7 +96,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
       if (answer && isConflict(answer)) return void (await conflicted(answer));
       if (answer && !answer.error) {
         changes.reset();
-        if (!isNew) keepSavedVersion(options.table, loaded?.id, answer);
+        if (!isNew) keepSavedVersion(options.table, loaded, answer);
       }
       await showSaveOutcome(page, answer, options.saved);
     } finally {
