@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Services } from './services.ts';
 import { sweepLeftovers } from './files/leftovers.ts';
 import { forgetPastClaims, sweepReminders } from './reminders/sweep.ts';
+import { forgetOldVersions } from './data/change-log.ts';
+import { forgetOldClientKeys } from './actions/client-key.ts';
 
 /** The sweeps a running service does at start and then every hour, and its reminder sweep. */
 export interface Upkeep {
@@ -14,7 +16,8 @@ export interface Upkeep {
 const HOUR = 60 * 60 * 1000;
 
 /**
- * Expired sessions and attempt counts are dead already: sweeping them only keeps the tables small. What a
+ * Expired sessions and attempt counts are dead already: sweeping them only keeps the tables small, as
+ * forgetting the versions older than the history keeps and the phones' keys of old creates does. What a
  * crash left (temporary files, stored files no row names, chunks of cut-off writes) goes at start, so a
  * restart after a crash cleans up after it, and again every hour. Reminders are swept every
  * `reminderSweepSeconds` (not at start: a machine started at 10:00 sends the day's within that time).
@@ -28,6 +31,9 @@ export function startUpkeep(services: Services, log: FastifyBaseLogger): Upkeep 
       sweep('attempt', () => services.throttle.sweep()),
       sweep('stored chunk', () => services.files.sweepLeftovers()),
       sweep('reminder claim', () => forgetPastClaims(services.db)),
+      // Versions past the history's days go; the files only they named are leftovers from then on.
+      sweep('history', () => forgetOldVersions(services.db, services.settings.historyDays)),
+      sweep('client key', () => forgetOldClientKeys(services.db)),
       sweep('leftover file', async () => {
         const removed = await sweepLeftovers(services, { graceMs });
         if (removed.temporaryFiles + removed.storedFiles > 0) log.info(removed, 'leftover files swept');

@@ -4,7 +4,7 @@ import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { fakeClock } from './support/clock.ts';
 import { otherCompany, postForm } from './files-fixtures.ts';
-import { ServiceErrors } from '../src/errors.ts';
+import { FieldLabels, FieldTexts, ServiceErrors } from '../src/errors.ts';
 import { formatServiceTime } from '../src/data/time.ts';
 
 /** Tasks as the corrective actions of findings: the link saved with the task, pulled with it, and gone with either side. */
@@ -64,7 +64,7 @@ for (const target of databaseTargets) {
         [{ finding: 'ncr', id_finding: theirs }, ServiceErrors.NOT_FOUND],
         [{ finding: 'ncr', id_finding: 'x' }, ServiceErrors.BAD_PARAMETER],
         [{ finding: 'ncr', id_finding: '' }, ServiceErrors.MISSING_PARAMETER],
-        [{ due_date: '2026-02-30' }, ServiceErrors.BAD_DATE],
+        [{ due_date: '2026-02-30' }, FieldTexts.badDate(FieldLabels.task.due_date)],
       ];
       for (const [fields, error] of refusals) {
         const answer = await saveTask(service, boss, { id: task, finding: 'management_review', id_finding: review, ...fields });

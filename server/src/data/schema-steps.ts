@@ -11,6 +11,7 @@ import * as task from './migrations/0009-task.ts';
 import * as chat from './migrations/0010-chat.ts';
 import * as fileStore from './migrations/0011-file-store.ts';
 import * as signedFile from './migrations/0012-signed-file.ts';
+import * as changeLog from './migrations/0013-change-log.ts';
 import * as actionsAndReminders from './migrations/0015-actions-and-reminders.ts';
 
 /**
@@ -31,6 +32,7 @@ const steps: Record<string, Migration> = {
   '0010-chat': chat,
   '0011-file-store': fileStore,
   '0012-signed-file': signedFile,
+  '0013-change-log': changeLog,
   '0015-actions-and-reminders': actionsAndReminders,
 };
 

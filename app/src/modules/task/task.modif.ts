@@ -11,7 +11,7 @@ import { getItem, setItem } from '../../store/kv.ts';
 import { onPageReady, stepBack } from '../../shell/index.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
-import { TASK_CATEGORY, taskCategorySync } from './task-sync.ts';
+import { TASK_CATEGORY, taskCategorySync, taskSync } from './task-sync.ts';
 import { memberSync } from '../member/member.module.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
 import { TEXTS } from '../../texts.ts';
@@ -111,6 +111,7 @@ export default function (page: HTMLElement): void {
         table: 'task',
         handOffKey: TASK_HAND_OFF,
         fields: ['nama', 'catatan', 'progress', 'level', 'due_date'],
+        rule: taskSync,
         saved: () => stepBack(),
         bound: async (form, row, bound) => buildSelects(form, row, bound, await bindFinding(form, row, bound)),
       },
