@@ -21,11 +21,24 @@ export function requiredText(params: Params, name: string, max = MAX_TEXT): stri
   return value;
 }
 
-/** A row id: a positive whole number written in digits. */
+/**
+ * The largest row id: ids are `integer` columns on PostgreSQL, so a larger number can name no row, and is
+ * refused as a bad id on both databases rather than reaching a query that would fail.
+ */
+export const MAX_ROW_ID = 2_147_483_647;
+
+/** The row id a text is, or undefined when it is none (not digits alone, or past `MAX_ROW_ID`). */
+export function rowIdOf(text: string): number | undefined {
+  if (!/^[1-9]\d{0,9}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id <= MAX_ROW_ID ? id : undefined;
+}
+
+/** A row id: a positive whole number written in digits, within the id columns' range. */
 export function requiredId(params: Params, name: string): number {
-  const value = requiredText(params, name, 15).trim();
-  if (!/^[1-9]\d{0,14}$/.test(value)) throw new ActionError('BAD_PARAMETER', name);
-  return Number(value);
+  const id = rowIdOf(requiredText(params, name, 15).trim());
+  if (id === undefined) throw new ActionError('BAD_PARAMETER', name);
+  return id;
 }
 
 /** A date-time text (or a date alone) as milliseconds. */

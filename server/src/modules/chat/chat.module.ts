@@ -9,7 +9,7 @@ import { ActionError, ServiceTexts } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
 import { discardFile } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
-import { optionalTime, requiredId } from '../../http/params.ts';
+import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
 import { postedIds } from '../task/task-rows.ts';
 import { chatMembers, checkChatMember, clientMessage, countUnread, pulledChats, pulledMessages } from './chat-rows.ts';
 import { liveStream } from './live-stream.ts';
@@ -128,9 +128,10 @@ defineRecordModule({
     chat_message: { count: (db, { companyId, memberId }, since) => countUnread(db, companyId, memberId, since) },
     'chat_message_*': {
       count: async (db, { companyId, memberId }, since, suffix) => {
-        if (!/^[1-9]\d{0,14}$/.test(suffix)) throw new ActionError('UNKNOWN_SYNC_KEY');
-        await checkChatMember(db, companyId, memberId, Number(suffix));
-        return (await pulledMessages(db, companyId, Number(suffix), since)).length;
+        const chatId = rowIdOf(suffix);
+        if (chatId === undefined) throw new ActionError('UNKNOWN_SYNC_KEY');
+        await checkChatMember(db, companyId, memberId, chatId);
+        return (await pulledMessages(db, companyId, chatId, since)).length;
       },
     },
   },

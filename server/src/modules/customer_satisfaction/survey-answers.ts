@@ -2,6 +2,7 @@ import type { DbOrTransaction, DbTransaction } from '../../data/database.ts';
 import type { ActionContext, Params } from '../../http/context.ts';
 import { ActionError } from '../../errors.ts';
 import { deleteTracked, insertTracked, updateTracked } from '../../data/tracking.ts';
+import { rowIdOf } from '../../http/params.ts';
 
 /**
  * A survey's answers: one per survey and process, "Y" in `yes` (satisfied) or in `no` (not satisfied).
@@ -12,7 +13,7 @@ import { deleteTracked, insertTracked, updateTracked } from '../../data/tracking
 export const ANSWER_TABLE = 'customer_satisfaction_detail';
 export const PROCESS_TABLE = 'customer_satisfaction_proses';
 
-const ANSWER_FIELD = /^yesno\[([1-9]\d{0,14})\]$/;
+const ANSWER_FIELD = /^yesno\[(\d{1,15})\]$/;
 
 /** The answers of a posted form by process id; any other field beginning with "yesno" is refused. */
 export function postedAnswers(params: Params): Map<number, 'Y' | 'N'> {
@@ -20,9 +21,10 @@ export function postedAnswers(params: Params): Map<number, 'Y' | 'N'> {
   for (const [name, value] of Object.entries(params)) {
     if (!name.startsWith('yesno')) continue;
     const match = ANSWER_FIELD.exec(name);
-    if (!match) throw new ActionError('BAD_PARAMETER', 'yesno');
+    const processId = match ? rowIdOf(match[1]) : undefined;
+    if (processId === undefined) throw new ActionError('BAD_PARAMETER', 'yesno');
     if (value !== 'Y' && value !== 'N') throw new ActionError('BAD_ANSWER');
-    answers.set(Number(match[1]), value);
+    answers.set(processId, value);
   }
   return answers;
 }

@@ -1,7 +1,7 @@
 import type { ActionOptions } from '../../actions/registry.ts';
 import { readField } from '../../actions/record-form.ts';
 import { changedRows, inTransaction, insertTracked, registerTrackedTable, updateTracked, type SyncKey } from '../../data/tracking.ts';
-import { optionalTime, optionalText } from '../../http/params.ts';
+import { optionalTime, optionalText, rowIdOf } from '../../http/params.ts';
 import { optionalRowId } from '../../actions/record-form.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { companyForm } from './company-form.ts';
@@ -13,12 +13,13 @@ import { companyForm } from './company-form.ts';
  */
 registerTrackedTable({ table: 'form_element', clientTable: 'form_custom' });
 
-const ID = /^[1-9]\d{0,14}$/;
-
 export const ELEMENT_SYNC_KEYS: Record<string, SyncKey> = {
   // Every form's elements at once, for a phone that checks them all.
   form_custom_element: { table: 'form_element' },
-  'form_custom_element_*': { table: 'form_element', narrow: (suffix) => (ID.test(suffix) ? { id_form: Number(suffix) } : undefined) },
+  'form_custom_element_*': { table: 'form_element', narrow: (suffix) => {
+    const id = rowIdOf(suffix);
+    return id === undefined ? undefined : { id_form: id };
+  } },
 };
 
 export const ELEMENT_KINDS = ['text', 'checkbox', 'select', 'textarea', 'separator'] as const;

@@ -1,6 +1,7 @@
 import type { Db } from '../../data/database.ts';
 import { changedRows } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
+import { rowIdOf } from '../../http/params.ts';
 
 /** Reads and writes of a task's links, comments and history, for the task actions. */
 
@@ -44,8 +45,9 @@ export async function pulledTasks(db: Db, companyId: number, since: number | nul
 /** Ids posted as a list ("3,5"); an empty list is none. Refuses anything but ids. */
 export function postedIds(value: string | undefined, name: string): number[] {
   const parts = (value ?? '').split(',').map((p) => p.trim()).filter(Boolean);
-  if (parts.some((p) => !/^[1-9]\d{0,14}$/.test(p))) throw new ActionError('BAD_PARAMETER', name);
-  return [...new Set(parts.map(Number))];
+  const ids = parts.map(rowIdOf);
+  if (ids.some((id) => id === undefined)) throw new ActionError('BAD_PARAMETER', name);
+  return [...new Set(ids as number[])];
 }
 
 /** Refuses categories that are not the company's. */
