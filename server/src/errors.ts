@@ -64,6 +64,7 @@ export const ServiceErrors = {
   INTERNAL: 'The service could not complete the request, please try again later',
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
+  NO_AMOUNT: 'The transferred amount must be more than 0 rupiah',
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
   BAD_PICTURE: 'The picture must be a PNG, JPEG or WebP image within the size limits',
   TOO_MANY_PICTURES: 'The record has more pictures than allowed',

@@ -9,7 +9,7 @@ import { memberRecord } from '../data/member-record.ts';
 import { takeUpload } from '../files/upload.ts';
 import { removeMemberPhoto, storeMemberPhoto } from '../files/photos.ts';
 import { accountKit } from '../account/kit.ts';
-import { newPassword, optionalField, requiredEmail, requiredField } from '../account/fields.ts';
+import { newPassword, optionalField, optionalLine, requiredEmail, requiredLine } from '../account/fields.ts';
 import { activateAccount, createAccount, findMemberById, isPending, replacePendingAccount, updateOwnDetail } from '../account/accounts.ts';
 import { activationLink, checkActivationLink } from '../account/activation.ts';
 import { restoreTemporaryPassword, setTemporaryPassword, temporaryPassword } from '../account/recovery.ts';
@@ -31,9 +31,9 @@ const STATUS_TEXT_MAX = 200;
 async function signUp({ params, request, services }: PublicActionContext) {
   const email = requiredEmail(params, 'email');
   const password = newPassword(params, 'password', 'password2');
-  const name = requiredField(params, 'name', NAME_MAX);
+  const name = requiredLine(params, 'name', NAME_MAX);
   const address = optionalField(params, 'address', ADDRESS_MAX);
-  const telp = optionalField(params, 'telp', TELP_MAX);
+  const telp = optionalLine(params, 'telp', TELP_MAX);
   const existing = await findMemberByEmail(services.db, email);
   if (existing && !isPending(existing)) throw new ActionError('EMAIL_TAKEN');
   const upload = await takeUpload(request, 'photo');
@@ -79,7 +79,7 @@ async function socialSignUp({ params, services }: PublicActionContext) {
   const profile = await accountKit(services).facebook.verify(accessToken);
   if (!profile.email) throw new ActionError('SOCIAL_NO_EMAIL');
   if (profile.email !== claimed) throw new ActionError('SOCIAL_REFUSED');
-  const detail = await signInConfirmed(services, profile, 'fb', optionalText(params, 'name', NAME_MAX));
+  const detail = await signInConfirmed(services, profile, 'fb', optionalLine(params, 'name', NAME_MAX) ?? undefined);
   return { error: '', status: 'Y', detail };
 }
 
@@ -128,9 +128,9 @@ async function editDetail({ params, request, services, session }: SessionActionC
   const password = typed === '' ? undefined : newPassword(params, 'password');
   const detail = {
     email,
-    name: requiredField(params, 'name', NAME_MAX),
-    status_text: optionalField(params, 'status_text', STATUS_TEXT_MAX),
-    telp: optionalField(params, 'telp', TELP_MAX),
+    name: requiredLine(params, 'name', NAME_MAX),
+    status_text: optionalLine(params, 'status_text', STATUS_TEXT_MAX),
+    telp: optionalLine(params, 'telp', TELP_MAX),
     address: optionalField(params, 'address', ADDRESS_MAX),
   };
   const before = await findMemberById(services.db, session.memberId);

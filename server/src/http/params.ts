@@ -15,6 +15,16 @@ export function optionalText(params: Params, name: string, max = MAX_TEXT): stri
   return value;
 }
 
+/**
+ * The text of a one-line field: its line breaks and tabs (CR, LF, the Unicode line and paragraph
+ * separators) folded into single blanks, so that a stored name or account can never start a line of its
+ * own where it is shown or listed; the other control characters of the C1 range are refused like those of C0.
+ */
+export function oneLine(value: string, name: string): string {
+  if (/[\u007f-\u0084\u0086-\u009f]/.test(value)) throw new ActionError('BAD_PARAMETER', name);
+  return value.replace(/[\t\n\v\f\r\u0085\u2028\u2029]+/g, ' ');
+}
+
 export function requiredText(params: Params, name: string, max = MAX_TEXT): string {
   const value = optionalText(params, name, max);
   if (value === undefined || value.trim() === '') throw new ActionError('MISSING_PARAMETER', name);

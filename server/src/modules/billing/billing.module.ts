@@ -44,6 +44,7 @@ defineRecordModule({
         if (!services.settings.billingAccounts.some((a) => a.key === account)) throw new ActionError('UNKNOWN_ACCOUNT');
         const amount = parseRupiah(requiredText(params, 'total_transfer', 40));
         if (amount === undefined) throw new ActionError('BAD_AMOUNT');
+        if (amount === 0) throw new ActionError('NO_AMOUNT');
         const values = {
           tgl_konfirmasi: readField(params, 'tgl_konfirmasi', { kind: 'date', required: true }),
           tgl_transfer: readField(params, 'tgl_transfer', { kind: 'date', required: true }),
