@@ -213,6 +213,7 @@ for (const target of databaseTargets) {
         ["a check of a chat not theirs", () => service.call(`i=chat.act&a=cek&modul=chat_message_${chat}&tanggal=2000-01-01`, { auth: third }), ServiceErrors.NOT_FOUND],
         ['a check key that is no chat id', () => service.call(`i=chat.act&a=cek&modul=chat_message_1%20or%201=1&tanggal=2000-01-01`, { auth: third }), ServiceErrors.UNKNOWN_SYNC_KEY],
         ['a file of a chat not theirs', () => service.call(`i=chat.act&a=download_file_chat&id=${withFile}`, { auth: third }), ServiceErrors.NOT_FOUND],
+        ['the file itself of a chat not theirs, with a session', () => service.call(`i=chat.act&a=file_chat&id=${withFile}`, { auth: third }), ServiceErrors.NOT_FOUND],
         ['sending to a chat not theirs', () => send(service, third, chat, 'let me in'), ServiceErrors.NOT_FOUND],
         ['deleting a chat not theirs', () => service.call(`i=chat.act&a=delete_chat&id=${chat}`, { auth: third }), ServiceErrors.NOT_FOUND],
         ['another company reading it', () => service.call(`i=chat.act&a=chat_message&id=${chat}&tglU=2000-01-01`, { auth: other.signedIn }), ServiceErrors.NOT_FOUND],

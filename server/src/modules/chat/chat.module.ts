@@ -115,6 +115,26 @@ const deleteChat: ActionOptions = {
   },
 };
 
+const chatFile = attachedFileActions({ module: 'chat', table: 'chat_message', get: 'get_file_chat', page: 'page_file_chat', download: 'file_chat' }).file_chat;
+
+/**
+ * `file_chat`: a message's file, by the signed address `download_file_chat` made for a member of its chat,
+ * or with a session. Either way the member it acts for must be a member of that chat: the company alone
+ * says nothing about who may read a private conversation.
+ */
+const fileChat: ActionOptions = {
+  access: 'signed',
+  inputs: ['id'],
+  run: async (ctx) => {
+    const { params, services, scope } = ctx;
+    const id = requiredId(params, 'id');
+    const row = await services.db.selectFrom('chat_message').select('id_chat').where('id', '=', id).where('id_company', '=', scope.companyId).executeTakeFirst();
+    if (!row) throw new ActionError('NOT_FOUND');
+    await checkChatMember(services.db, scope.companyId, scope.memberId, row.id_chat);
+    return chatFile.run(ctx as never);
+  },
+};
+
 defineRecordModule({
   module: 'chat',
   table: 'chat',
@@ -166,8 +186,7 @@ defineRecordModule({
         return undefined;
       },
     },
-    // Opened by the signed address only, which was made for a member of the chat.
-    file_chat: { ...attachedFileActions({ module: 'chat', table: 'chat_message', get: 'get_file_chat', page: 'page_file_chat', download: 'file_chat' }).file_chat, access: 'signed' },
+    file_chat: fileChat,
     stream: liveStream,
   },
 });
