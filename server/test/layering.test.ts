@@ -23,6 +23,7 @@ const LAYERS: string[][] = [
   ['auth'],
   ['data'],
   ['crypto', 'errors.ts', 'settings.ts'],
+  ['settings-limits.ts'],
 ];
 const TYPE_FOR_ALL = new Set(['services.ts']);
 

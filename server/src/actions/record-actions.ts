@@ -11,6 +11,7 @@ import { ActionError } from '../errors.ts';
 import { discardFile, saveAttachedRow } from '../files/attached-edit.ts';
 import { optionalRowId, readField } from './record-form.ts';
 import type { RecordModuleOptions } from './record-module.ts';
+import { countCreation } from '../auth/creation-limits.ts';
 
 /** The pull, edit and delete actions of a module, made from its declaration. */
 
@@ -140,6 +141,7 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
       if (options.file) {
         saved = await saveAttachedRow(ctx, { table, companyId, id, values, created, check, after: alsoSave });
       } else {
+        if (id === undefined) await countCreation(ctx.services, memberId);
         saved = await inTransaction(ctx.services.db, async (trx) => {
           await check(trx);
           let rowId = id;

@@ -37,6 +37,9 @@ export function requiredText(params: Params, name: string, max = MAX_TEXT): stri
  */
 export const MAX_ROW_ID = 2_147_483_647;
 
+/** The most ids one list of a request may name (the members of a chat, the persons of a task, a survey's answers). */
+export const MAX_IDS_PER_REQUEST = 1000;
+
 /** The row id a text is, or undefined when it is none (not digits alone, or past `MAX_ROW_ID`). */
 export function rowIdOf(text: string): number | undefined {
   if (!/^[1-9]\d{0,9}$/.test(text)) return undefined;

@@ -4,6 +4,7 @@ import { serviceNow } from '../data/time.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushNotice, PushSender } from './sender.ts';
 import { fitNotice } from './notice-fit.ts';
+import { inIdList } from '../data/id-list.ts';
 
 /**
  * Stores a phone's registration id for a member. An id names one app on one phone, so it belongs to the
@@ -41,7 +42,7 @@ export async function registrationIds(db: Db, { companyId, memberIds }: Recipien
     .selectFrom('push_registration')
     .innerJoin('membership', (join) => join.onRef('membership.id_member', '=', 'push_registration.id_member').on('membership.id_company', '=', companyId))
     .select('push_registration.reg_id')
-    .where('push_registration.id_member', 'in', memberIds)
+    .where(inIdList(db, 'push_registration.id_member', memberIds))
     .where('membership.status', '=', 'Y')
     .orderBy('push_registration.id')
     .execute();

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { DbOrTransaction } from '../../data/database.ts';
 import { changedRows } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
+import { startOfSecond } from '../../data/time.ts';
 
 /** Reads of chats for one member: only the members of a chat ever see it or its messages. */
 
@@ -29,13 +30,14 @@ export async function chatMembers(db: DbOrTransaction, chatId: number): Promise<
 
 /** The member's chats changed since `since`, with every member of each. */
 export async function pulledChats(db: DbOrTransaction, companyId: number, memberId: number, since: number | null) {
-  const chats = await changedRows(db, 'chat', companyId, since)
-    .where('id', 'in', db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId))
-    .execute();
-  const ids = chats.map((c) => Number(c.id));
-  const receipt = ids.length === 0
+  const own = db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId);
+  const chats = await changedRows(db, 'chat', companyId, since).where('id', 'in', own).execute();
+  // The members of the same chats, chosen by the same condition: never one variable per chat.
+  let changed = db.selectFrom('chat').select('id').where('id_company', '=', companyId).where('id', 'in', own);
+  if (since !== null) changed = changed.where('changed_at', '>=', startOfSecond(since));
+  const receipt = chats.length === 0
     ? []
-    : await db.selectFrom('chat_member').select(['id_chat', 'id_member']).where('id_chat', 'in', ids).orderBy('id_chat').orderBy('id').execute();
+    : await db.selectFrom('chat_member').select(['id_chat', 'id_member']).where('id_chat', 'in', changed).orderBy('id_chat').orderBy('id').execute();
   return {
     data: chats.map((c) => ({ id_chat: String(c.id), tanggal: c.tanggal, last_time: c.last_time })),
     receipt: receipt.map((r) => ({ id_chat: String(r.id_chat), id_member: String(r.id_member) })),

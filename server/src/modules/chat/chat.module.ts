@@ -14,6 +14,8 @@ import { postedIds } from '../task/task-rows.ts';
 import { chatMembers, checkChatMember, clientMessage, countUnread, pulledChats, pulledMessages } from './chat-rows.ts';
 import { liveStream } from './live-stream.ts';
 import { notifyChatMembers } from './chat-notice.ts';
+import { countCreation } from '../../auth/creation-limits.ts';
+import { inIdList } from '../../data/id-list.ts';
 
 /**
  * Chat between members of a company. Only the members of a chat see it, its messages and its files; the
@@ -42,6 +44,7 @@ const sendChat: ActionOptions = {
     const upload = await takeUpload(ctx.request, 'file');
     if (message.trim() === '' && !upload) throw new ActionError('EMPTY_MESSAGE');
     await checkChatMember(services.db, scope.companyId, scope.memberId, chatId);
+    await countCreation(services, scope.memberId);
     const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;
     const tanggal = formatServiceTime(serviceNow());
     let stored;
@@ -77,9 +80,10 @@ const chatModif: ActionOptions = {
       .select('id_member')
       .where('id_company', '=', scope.companyId)
       .where('status', '=', 'Y')
-      .where('id_member', 'in', members)
+      .where(inIdList(services.db, 'id_member', members))
       .execute();
     if (active.length !== members.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'member');
+    await countCreation(services, scope.memberId);
     const now = formatServiceTime(serviceNow());
     const id = await inTransaction(services.db, async (trx) => {
       const chat = await insertTracked(trx, 'chat', scope.companyId, { tanggal: now, last_time: now });

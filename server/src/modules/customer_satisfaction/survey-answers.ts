@@ -2,7 +2,8 @@ import type { DbOrTransaction, DbTransaction } from '../../data/database.ts';
 import type { ActionContext, Params } from '../../http/context.ts';
 import { ActionError } from '../../errors.ts';
 import { deleteTracked, insertTracked, updateTracked } from '../../data/tracking.ts';
-import { rowIdOf } from '../../http/params.ts';
+import { MAX_IDS_PER_REQUEST, rowIdOf } from '../../http/params.ts';
+import { inIdList } from '../../data/id-list.ts';
 
 /**
  * A survey's answers: one per survey and process, "Y" in `yes` (satisfied) or in `no` (not satisfied).
@@ -25,6 +26,7 @@ export function postedAnswers(params: Params): Map<number, 'Y' | 'N'> {
     if (processId === undefined) throw new ActionError('BAD_PARAMETER', 'yesno');
     if (value !== 'Y' && value !== 'N') throw new ActionError('BAD_ANSWER');
     answers.set(processId, value);
+    if (answers.size > MAX_IDS_PER_REQUEST) throw new ActionError('TOO_MANY_IDS', 'yesno');
   }
   return answers;
 }
@@ -36,7 +38,7 @@ export async function answersOfForm(ctx: ActionContext): Promise<(trx: DbTransac
   return async (trx, surveyId) => {
     if (answers.size === 0) return;
     const processIds = [...answers.keys()];
-    const known = await trx.selectFrom(PROCESS_TABLE).select('id').where('id_company', '=', companyId).where('id', 'in', processIds).execute();
+    const known = await trx.selectFrom(PROCESS_TABLE).select('id').where('id_company', '=', companyId).where(inIdList(trx, 'id', processIds)).execute();
     if (known.length !== processIds.length) throw new ActionError('BAD_ANSWER');
     const stored = await trx.selectFrom(ANSWER_TABLE).select('id_proses').where('id_company', '=', companyId).where('id_survey', '=', surveyId).execute();
     const storedIds = new Set(stored.map((r) => Number(r.id_proses)));

@@ -5,6 +5,7 @@ import { optionalTime, optionalText, rowIdOf } from '../../http/params.ts';
 import { optionalRowId } from '../../actions/record-form.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { companyForm } from './company-form.ts';
+import { countCreation } from '../../auth/creation-limits.ts';
 
 /**
  * The elements of custom forms: phones keep them in `form_custom`. Each form's elements have a sync key
@@ -53,8 +54,9 @@ export function joinedOptions(posted: string | undefined): string {
 /** `custom_element`: saves an element of a form of the session's company; an empty `id` adds one. */
 export const saveElement: ActionOptions = {
   inputs: ['id_form', 'kode', 'tipe', 'nama', 'urut'],
-  run: async ({ params, services, scope: { companyId } }) => {
+  run: async ({ params, services, scope: { companyId, memberId } }) => {
     const id = optionalRowId(params);
+    if (id === undefined) await countCreation(services, memberId);
     const urut = readField(params, 'urut', { kind: 'text', max: 12, required: true }) ?? '';
     if (!/^-?\d{1,9}$/.test(urut)) throw new ActionError('BAD_PARAMETER', 'urut');
     const values = {

@@ -9,6 +9,7 @@ import { takeUpload } from '../../files/upload.ts';
 import { pictureFromDataUrl, pictureKeys, removePictures, storePictures } from '../../files/record-pictures.ts';
 import { companyForm } from '../form/company-form.ts';
 import { keptPictureKey, PICTURE_SEPARATOR } from './record-pictures.ts';
+import { countCreation } from '../../auth/creation-limits.ts';
 
 /**
  * `form.act&a=save_form`: a filled form saved as a record, three ways:
@@ -76,6 +77,7 @@ export const saveRecord: ActionOptions = {
         ? undefined
         : await services.db.selectFrom('record').select(['id', 'id_form', 'pictures']).where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
     if (id !== undefined && !existing) throw new ActionError('NOT_FOUND');
+    if (id === undefined) await countCreation(services, memberId);
     if (existing && existing.id_form !== form.id) throw new ActionError('BAD_FORM');
     const current = pictureKeys(existing?.pictures);
 

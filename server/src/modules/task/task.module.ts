@@ -14,6 +14,7 @@ import { takeUpload } from '../../files/upload.ts';
 import { optionalText, optionalTime, requiredId } from '../../http/params.ts';
 import { notifyAssigned } from './task-notice.ts';
 import { addHistory, checkCategories, checkPersons, postedIds, pulledTasks, replaceLinks, taskDetail } from './task-rows.ts';
+import { countCreation } from '../../auth/creation-limits.ts';
 
 /**
  * Tasks: each with a level, a progress, a remark, an optional attachment, its categories and the members
@@ -82,6 +83,7 @@ const comment: ActionOptions = {
     if (komen.trim() === '' && !upload) throw new ActionError('EMPTY_COMMENT');
     const task = await services.db.selectFrom('task').select('id').where('id', '=', taskId).where('id_company', '=', scope.companyId).executeTakeFirst();
     if (!task) throw new ActionError('NOT_FOUND');
+    await countCreation(services, scope.memberId);
     const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;
     try {
       await services.db
