@@ -75,6 +75,7 @@ export const ServiceErrors = {
   EMPTY_COMMENT: 'Please write a comment or attach a file',
   EMPTY_MESSAGE: 'Please write a message or attach a file',
   NO_CHAT_MEMBER: 'Please select member first',
+  TOO_MANY_STREAMS: 'Too many live connections from this network address, please try again later',
   TOO_MANY_IDS: 'The request names more entries than allowed at once',
   TOO_MANY_CREATED: 'Too many new entries in a short time, please wait a moment and try again',
 } as const;

@@ -12,6 +12,14 @@ export function inIdList(db: Kysely<any>, column: string, ids: readonly number[]
     : sql<boolean>`${sql.ref(column)} in (select value from json_each(${list}))`;
 }
 
+/** `column in (texts)`, bound the same way: one JSON array. */
+export function inTextList(db: Kysely<any>, column: string, texts: readonly string[]): RawBuilder<boolean> {
+  const list = JSON.stringify(texts);
+  return isPostgres(db)
+    ? sql<boolean>`${sql.ref(column)} in (select value from json_array_elements_text(cast(${list} as json)))`
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${list}))`;
+}
+
 export function notInIdList(db: Kysely<any>, column: string, ids: readonly number[]): RawBuilder<boolean> {
   return sql<boolean>`not (${inIdList(db, column, ids)})`;
 }
