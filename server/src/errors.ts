@@ -62,6 +62,7 @@ export const ServiceErrors = {
   BAD_YEAR: 'The period year must be a year of four digits',
   BAD_ANSWER: 'Each answer must be Satisfied (Y) or Not Satisfied (N) for a process of your company',
   INTERNAL: 'The service could not complete the request, please try again later',
+  DATABASE_UNAVAILABLE: 'The service cannot reach its data just now, please try again in a moment',
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
   NO_AMOUNT: 'The transferred amount must be more than 0 rupiah',

@@ -55,10 +55,30 @@ function sqliteDialect(dataDir: string): SqliteDialect {
 
 function postgresDialect(url: string): PostgresDialect {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
-  // An idle connection that the server ends (restart, fail-over) must not end the service: the pool drops
-  // that client and the next query opens a new one; a query in flight gets its own error.
+  // A connection that the server ends (a restart, a fail-over, a stop) must not end the service. An idle
+  // one is dropped by the pool; one that a request holds between two of its queries reports the end on the
+  // client itself, which with no one listening would end the process: every client gets a listener, the
+  // query or transaction that holds it fails with its own error, and the pool drops the client on release.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new PostgresDialect({ pool });
+}
+
+/** PostgreSQL's codes of a server shutting down or not taking connections, and the class of lost connections. */
+const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN']);
+
+/**
+ * Whether an error says the database cannot be reached just now (rather than that a statement is wrong):
+ * such a request is answered "try again later", and the next one may well go through.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  for (let e = err as { code?: unknown; message?: unknown; cause?: unknown } | undefined, depth = 0; e && depth < 5; e = e.cause as typeof e, depth++) {
+    const code = typeof e.code === 'string' ? e.code : '';
+    if (UNAVAILABLE_CODES.has(code) || code.startsWith('08')) return true;
+    const message = typeof e.message === 'string' ? e.message : '';
+    if (/^Connection terminated|not queryable|Client was closed|timeout exceeded when trying to connect/i.test(message)) return true;
+  }
+  return false;
 }
 
 /** Opens the service's database (PostgreSQL when an address is set, else SQLite in the data folder) and migrates it. */

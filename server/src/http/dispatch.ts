@@ -6,6 +6,7 @@ import type { Services } from '../services.ts';
 import type { Session } from '../auth/sessions.ts';
 import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
 import { companyScope, needsCompany } from '../auth/company-scope.ts';
+import { isDatabaseUnavailable } from '../data/database.ts';
 
 const MODULE_PARAM = /^([a-z_]{1,40})\.act$/;
 const ACTION_PARAM = /^[a-z_]{1,40}$/;
@@ -65,6 +66,12 @@ export function createDispatcher(services: Services, actions: ActionTable) {
       return answer === undefined ? reply : answer;
     } catch (err) {
       if (err instanceof ActionError) return refusal(err.message);
+      if (isDatabaseUnavailable(err)) {
+        // The database stopped or is restarting: nothing is wrong with the request, and it may be sent again.
+        request.log.warn({ err: String(err), ...where }, 'the database cannot be reached');
+        reply.code(503).header('Retry-After', '5');
+        return refusal(ServiceErrors.DATABASE_UNAVAILABLE);
+      }
       // Only the route and the error go to the log: parameters may hold personal data or secrets.
       request.log.error({ err, ...where }, 'action failed');
       reply.code(500);

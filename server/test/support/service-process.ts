@@ -19,6 +19,8 @@ export interface ServiceProcess {
   /** The service endpoint, ending in "?". */
   base: string;
   output: () => string;
+  /** Whether the process is still running. */
+  running: () => boolean;
   stop: () => Promise<void>;
 }
 
@@ -47,6 +49,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   return {
     base: `http://127.0.0.1:${port}/service/?`,
     output: () => output,
+    running: () => child.exitCode === null && child.signalCode === null,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
