@@ -76,6 +76,8 @@ export const ServiceErrors = {
   EMPTY_COMMENT: 'Please write a comment or attach a file',
   EMPTY_MESSAGE: 'Please write a message or attach a file',
   NO_CHAT_MEMBER: 'Please select member first',
+  PDF_TOO_LARGE: 'The pictures of this record are too large for one PDF file',
+  PDF_TOO_SLOW: 'The PDF file took too long to make, please try again later',
   TOO_MANY_STREAMS: 'Too many live connections from this network address, please try again later',
   TOO_MANY_IDS: 'The request names more entries than allowed at once',
   TOO_MANY_CREATED: 'Too many new entries in a short time, please wait a moment and try again',
@@ -109,6 +111,7 @@ export const ServiceTexts = {
   COMMENT_SENT: 'Comment has been sent',
   MESSAGE_SENT: 'Message has been sent',
   CHAT_CREATED: 'Chat has been created',
+  PDF_TEXT_CUT: '(The rest of the text is too long for this file.)',
 } as const;
 
 /**

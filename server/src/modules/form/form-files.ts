@@ -7,7 +7,7 @@ import { ActionError } from '../../errors.ts';
 import { kindByExt } from '../../files/file-kinds.ts';
 import { FILE_HEADERS } from '../../files/file-headers.ts';
 import { attachmentDisposition } from '../../files/file-name.ts';
-import { textPdf } from '../../files/render/made-pdf.ts';
+import { textPdf } from '../record/record-pdf.ts';
 import { discardFile } from '../../files/attached-edit.ts';
 import { pictureKeys, removePictures } from '../../files/record-pictures.ts';
 import { companyForm, shownElements } from './company-form.ts';
@@ -62,7 +62,7 @@ export const downloadForm: ActionOptions = {
       return { error: '', status: 'Y', url: `?${signedQuery(services, session, 'form', 'download_form', String(form.id), 'download')}` };
     }
     const elements = await shownElements(services.db, companyId, form.id);
-    return sendPdf(ctx, pdfName(form.kode), await textPdf(`${form.kode} - ${form.judul}`, formLines(`${form.kode} - ${form.judul}`, elements)));
+    return sendPdf(ctx, pdfName(form.kode), await textPdf(services, `${form.kode} - ${form.judul}`, formLines(`${form.kode} - ${form.judul}`, elements)));
   },
 };
 
