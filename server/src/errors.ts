@@ -128,6 +128,15 @@ export const NoticeTexts = {
   assignedTo: (task: string) => `You are assigned to: ${task}`,
 } as const;
 
+/** What the service tells the one who runs it: in its log, at /metrics, in the operator's commands. */
+export const RunTexts = {
+  METRICS_REFUSED: 'The figures need Authorization: Bearer <ORVANTA_METRICS_TOKEN>',
+  PLAIN_HTTP:
+    'Orvanta is served over plain http: a browser that reaches it by a name other than localhost gets no offline use, ' +
+    'no local store and no push notices. Serve HTTPS (ORVANTA_TLS_CERT and ORVANTA_TLS_KEY), or put it behind a TLS-terminating proxy (ORVANTA_TRUST_PROXY).',
+  noDatabase: (where: string) => `No Orvanta database at ${where}: give the service's ORVANTA_DATA_DIR or ORVANTA_DATABASE_URL`,
+} as const;
+
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
 export class ActionError extends Error {
   constructor(

@@ -9,7 +9,7 @@ import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type SignedIn, type
 import { makePdf, open, otherCompany, postForm, type FormFile } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { insertTracked } from '../src/data/tracking.ts';
-import { parseRupiah } from '../src/modules/billing/amounts.ts';
+import { formatRupiah, parseRupiah } from '../src/modules/billing/amounts.ts';
 import { makeMonthBills } from '../src/modules/billing/bills.ts';
 import { addMember } from '../src/data/members.ts';
 
@@ -62,6 +62,12 @@ test('transferred amounts are read as whole rupiah, separators or not', () => {
   for (const [text, want] of cases) assert.equal(parseRupiah(text), want, text);
 });
 
+test('amounts are written as rupiah: "Rp. 250.000,-"', () => {
+  const cases: [number, string][] = [[250_000, 'Rp. 250.000,-'], [0, 'Rp. 0,-'], [999, 'Rp. 999,-'], [1000, 'Rp. 1.000,-'], [1_500_000, 'Rp. 1.500.000,-'], [12_345_678_901, 'Rp. 12.345.678.901,-']];
+  for (const [amount, want] of cases) assert.equal(formatRupiah(amount), want);
+  for (const [text] of cases.map(([n, t]) => [t, n] as const)) assert.equal(parseRupiah(text), undefined, 'the written form is not an amount a company types');
+});
+
 for (const target of databaseTargets) {
   describe(`billing on ${target.name}`, () => {
     test('a confirmation with its proof waits for the operator, who accepts or rejects it; phones see each step', async (t) => {
@@ -93,7 +99,7 @@ for (const target of databaseTargets) {
       assert.deepEqual(file.rawPayload, pdf);
       assert.equal((await open(service, `?i=billing.act&a=download_bukti&id=${first}`)).json().status, 'N');
 
-      assert.match((await operator(service, 'waiting')).out, new RegExp(`bill ${first} .*billed 1500000 +transferred 1500000`));
+      assert.match((await operator(service, 'waiting')).out, new RegExp(`bill ${first} .*billed Rp\\. 1\\.500\\.000,- +transferred Rp\\. 1\\.500\\.000,-`));
       const checked = (await service.call(`i=billing.act&a=cek&modul=billing&tanggal=2000-01-01&id_company=${companyId}`, { auth: boss })).is_last;
       assert.equal(checked, 2);
 

@@ -7,6 +7,7 @@ import type { Session } from '../auth/sessions.ts';
 import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
 import { companyScope, needsCompany } from '../auth/company-scope.ts';
 import { isDatabaseUnavailable } from '../data/database.ts';
+import { markServed, type ServedAction } from './request-log.ts';
 
 const MODULE_PARAM = /^([a-z_]{1,40})\.act$/;
 const ACTION_PARAM = /^[a-z_]{1,40}$/;
@@ -53,19 +54,26 @@ export function createDispatcher(services: Services, actions: ActionTable) {
   return async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     reply.header('Cache-Control', 'no-store');
     let where: { module?: string; action?: string } = {};
+    let served: ServedAction | undefined;
     try {
       refuseSecretsInAddress(request);
       const params = collectParams(request);
       const found = findAction(actions, params);
       where = { module: found.module, action: found.name };
+      served = { i: `${found.module}.act`, a: found.name };
+      markServed(request, served);
       const session = await authenticate(services, request, params, found);
+      if (session) Object.assign(served, { company: session.companyId, member: session.memberId });
       // The one place where company data is guarded: an action declared for members never runs for others.
       const scope = needsCompany(found.action.access) ? companyScope(session!) : undefined;
       const ctx: Parameters<RegisteredAction['run']>[0] = { params, request, reply, services, session, scope };
       const answer = await found.action.run(ctx);
       return answer === undefined ? reply : answer;
     } catch (err) {
-      if (err instanceof ActionError) return refusal(err.message);
+      if (err instanceof ActionError) {
+        if (served) served.refused = err.code;
+        return refusal(err.message);
+      }
       if (isDatabaseUnavailable(err)) {
         // The database stopped or is restarting: nothing is wrong with the request, and it may be sent again.
         request.log.warn({ err: String(err), ...where }, 'the database cannot be reached');

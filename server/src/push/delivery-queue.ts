@@ -58,6 +58,9 @@ export class DeliveryQueue {
   private running = 0;
   private queued = 0;
   private closed = false;
+  /** Notices given up on after their last attempt, and dropped because the queue was full (the service's figures). */
+  failed = 0;
+  dropped = 0;
   private idleWaiters: (() => void)[] = [];
   private readonly timers: Timers;
 
@@ -73,6 +76,7 @@ export class DeliveryQueue {
   /** Queues a delivery; false when it is dropped (the queue is full, or closed), which is logged. */
   add(delivery: Delivery): boolean {
     if (this.closed || (this.size >= this.options.limit && !this.makeRoomFor(delivery.group))) {
+      this.dropped++;
       delivery.log.warn({ event: 'push dropped', notice: delivery.label, queued: this.size }, 'push notice dropped: the delivery queue is full');
       return false;
     }
@@ -129,6 +133,7 @@ export class DeliveryQueue {
     }
     if (largest === undefined) return false;
     const dropped = this.dropNewest(largest);
+    this.dropped++;
     dropped.delivery.log.warn({ event: 'push dropped', notice: dropped.delivery.label, queued: this.size }, 'push notice dropped to make room for another company');
     return true;
   }
@@ -232,6 +237,7 @@ export class DeliveryQueue {
       this.waiting.set(handle, entry);
       return true;
     }
+    this.failed++;
     log.warn({ event: 'push failed', notice: delivery.label, attempts: entry.attempts, reason: outcome.reason }, 'push notice could not be delivered');
     return false;
   }
