@@ -5,32 +5,19 @@
  * grows with its cube), and the slowest module check answered while such a PDF is made against the time
  * to make it (a PDF made on the thread that answers would hold the check for all of it). The real service over HTTP on 127.0.0.1 with its SQLite database.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/src/app.ts';
-import { loadSettings } from '../server/src/settings.ts';
-import { openDatabase } from '../server/src/data/database.ts';
 import { insertTracked } from '../server/src/data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../server/src/data/time.ts';
-import { seedDemo, DEMO_SUPER_EMAIL } from '../server/src/seed/demo.ts';
+import { signedInService } from './signed-in-service.ts';
 import { median, reportRatio } from './report.ts';
 
 const ROUNDS = 3;
 const LENGTH = 199_000;
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-made-pdf-'));
-const settings = loadSettings({}, { dataDir, clientDir: '/nonexistent', demoSuperPassword: 'bench-super', demoMemberPassword: 'bench-member' });
-const db = await openDatabase(settings);
-await seedDemo(db, settings);
-const app = await buildApp({ settings, db, logger: false });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}${settings.basePath}`;
+const service = await signedInService('made-pdf');
+const { base, authorization, db, detail } = service;
 
 try {
-  const login = await (await fetch(`${base}?i=login.act&a=login`, { method: 'POST', body: new URLSearchParams({ usr: DEMO_SUPER_EMAIL, pwd: 'bench-super' }) })).json();
-  const authorization = `Basic ${Buffer.from(`${DEMO_SUPER_EMAIL}:${login.detail.password}`).toString('base64')}`;
-  const companyId = Number(login.detail.id_company);
+  const companyId = Number(detail.id_company);
   const now = formatServiceTime(serviceNow());
   const form = await insertTracked(db, 'form', companyId, {
     kode: 'BENCH', judul: 'Made PDF', kategori: null, status: 'Y', file_key: null, file_name: null, file_ext: null, file_size: null,
@@ -40,7 +27,7 @@ try {
   const recordOf = (answer: string) =>
     insertTracked(db, 'record', companyId, {
       id_form: form, konten: new URLSearchParams([[String(element), answer]]).toString(), pictures: '[]',
-      masuk_oleh: Number(login.detail.id), masuk_tgl: now, edit_oleh: null, edit_tgl: '',
+      masuk_oleh: Number(detail.id), masuk_tgl: now, edit_oleh: null, edit_tgl: '',
     });
   const words = await recordOf('Pressure checked, all fine. '.repeat(Math.ceil(LENGTH / 28)).slice(0, LENGTH));
   const word = await recordOf('W'.repeat(LENGTH));
@@ -80,7 +67,5 @@ try {
   reportRatio({ name: 'made-pdf slowest check while the word PDF is made/the time to make it', measured: Math.max(...checksWhileMaking), reference: median(times.word), unit: 'ms', better: 'lower', goal: 0.2 });
   reportRatio({ name: 'made-pdf median check while the word PDF is made/check at rest', measured: median(checksWhileMaking), reference: median(checksAtRest), unit: 'ms', better: 'lower' });
 } finally {
-  await app.close();
-  await db.destroy();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
 }
