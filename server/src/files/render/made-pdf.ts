@@ -63,7 +63,7 @@ class Measure {
 }
 
 /** Splits one paragraph's glyphs into lines no wider than `width`, in one pass. */
-export function wrapGlyphs(glyphs: readonly Glyph[], width: number): Glyph[][] {
+function wrapGlyphs(glyphs: readonly Glyph[], width: number): Glyph[][] {
   const lines: Glyph[][] = [];
   let line: Glyph[] = [];
   let used = 0;

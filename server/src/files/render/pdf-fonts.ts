@@ -21,20 +21,18 @@ export type Weight = 'regular' | 'bold';
 
 const require = createRequire(import.meta.url);
 
-/** The folder of a package's font files. */
-function packageFolder(name: string, entry: string, folder: string): string {
-  return path.join(path.dirname(require.resolve(`${name}/${entry}`.replace(/\/$/, ''))), folder);
+function weights(dir: string, files: Record<Weight, string>): Record<Weight, string[]> {
+  return { regular: [path.join(dir, files.regular)], bold: [path.join(dir, files.bold)] };
 }
 
+/** A font package of EmbedPDF: its files in `fonts/`, beside `dist/` where its entry module is. */
 function embedpdf(name: string, files: Record<Weight, string>): Record<Weight, string[]> {
-  const dir = packageFolder(name, '', path.join('..', 'fonts'));
-  return { regular: [path.join(dir, files.regular)], bold: [path.join(dir, files.bold)] };
+  return weights(path.join(path.dirname(require.resolve(name)), '..', 'fonts'), files);
 }
 
-/** A family of Expo's Google Fonts packages: one TrueType file per weight. */
+/** A package of Expo's Google Fonts: one TrueType file per weight, in a folder of the weight's name. */
 function expoFont(name: string, files: Record<Weight, string>): Record<Weight, string[]> {
-  const dir = packageFolder(name, 'LICENSE', '');
-  return { regular: [path.join(dir, files.regular)], bold: [path.join(dir, files.bold)] };
+  return weights(path.dirname(require.resolve(`${name}/LICENSE`)), files);
 }
 
 function chainFiles(): Record<Weight, string[]> {

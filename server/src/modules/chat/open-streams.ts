@@ -19,6 +19,9 @@ export interface OpenStream {
 
 export class OpenStreams {
   private readonly streams = new Set<OpenStream>();
+  /** Each member's streams, oldest first, and the number of streams of each address. */
+  private readonly ofMember = new Map<number, OpenStream[]>();
+  private readonly ofAddress = new Map<string, number>();
   private timer: NodeJS.Timeout | undefined;
   private looking: Promise<void> | undefined;
   private lookAgain = false;
@@ -30,25 +33,31 @@ export class OpenStreams {
     sessions.onChange(() => void this.look());
   }
 
-  get size(): number {
-    return this.streams.size;
-  }
-
   /** Refuses a stream past its address's limit; call before the answer starts. */
   admit(address: string): void {
-    let fromAddress = 0;
-    for (const stream of this.streams) if (stream.address === address) fromAddress++;
-    if (fromAddress >= this.limits.streamsPerAddress) throw new ActionError('TOO_MANY_STREAMS');
+    if ((this.ofAddress.get(address) ?? 0) >= this.limits.streamsPerAddress) throw new ActionError('TOO_MANY_STREAMS');
   }
 
   /** Keeps a stream that has started; the member's oldest ones end past the member's limit. Answers its removal. */
   add(stream: OpenStream): () => void {
-    const own = [...this.streams].filter((s) => s.session.memberId === stream.session.memberId);
+    const memberId = stream.session.memberId;
+    const own = this.ofMember.get(memberId) ?? [];
     for (const oldest of own.slice(0, Math.max(0, own.length + 1 - this.limits.streamsPerMember))) oldest.end();
     this.streams.add(stream);
+    this.ofMember.set(memberId, [...(this.ofMember.get(memberId) ?? []), stream]);
+    this.ofAddress.set(stream.address, (this.ofAddress.get(stream.address) ?? 0) + 1);
     this.timer ??= setInterval(() => void this.look(), Sessions.CACHE_MS).unref();
+    let removed = false;
     return () => {
+      if (removed) return;
+      removed = true;
       this.streams.delete(stream);
+      const left = (this.ofMember.get(memberId) ?? []).filter((s) => s !== stream);
+      if (left.length > 0) this.ofMember.set(memberId, left);
+      else this.ofMember.delete(memberId);
+      const fromAddress = this.ofAddress.get(stream.address)! - 1;
+      if (fromAddress > 0) this.ofAddress.set(stream.address, fromAddress);
+      else this.ofAddress.delete(stream.address);
       if (this.streams.size === 0) {
         clearInterval(this.timer);
         this.timer = undefined;
