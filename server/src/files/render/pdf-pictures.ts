@@ -46,6 +46,7 @@ function asIs(header: PngHeader): boolean {
 export async function pdfPicture(png: Uint8Array): Promise<PdfPicture> {
   let read = readPng(png);
   if (!asIs(read.header)) {
+    // The service's own pictures, whose pixels were counted against the PDF's limit before they came here.
     const flat = await sharp(png, { limitInputPixels: false }).flatten({ background: '#ffffff' }).toColourspace('srgb').png({ compressionLevel: 6 }).toBuffer();
     read = readPng(flat);
     if (!asIs(read.header)) throw new Error('a stored picture could not be made into rows a PDF holds');
