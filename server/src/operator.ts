@@ -1,6 +1,6 @@
 /**
- * The operator's command: companies, billing and backups, run beside the service with the same settings on
- * its existing database (never a new one). `npm run operator -- help` lists the commands.
+ * The operator's command: companies, billing, backups, and the history and restore of rows, run beside the
+ * service with the same settings on its existing database (never a new one). `npm run operator -- help` lists the commands.
  */
 import { loadSettings } from './settings.ts';
 import { NoDatabase, openExistingDatabase } from './data/database.ts';
@@ -12,6 +12,7 @@ import { OperatorRefusal, UsageError, operatorLog, type OperatorContext } from '
 import { makeFirstCompany } from './operator/first-company.ts';
 import { saveProof } from './operator/proof.ts';
 import { backUp, restore } from './operator/backup.ts';
+import { HISTORY_USAGE, runHistoryCommand } from './operator/history-commands.ts';
 import './modules/index.ts';
 
 const USAGE = `Usage: npm run operator -- <command>
@@ -26,9 +27,9 @@ const USAGE = `Usage: npm run operator -- <command>
   proof <bill id> <file>   save the proof of transfer of a bill's confirmation to a new file
   backup <file>            an online backup of the SQLite database and the folder store into a new file
   restore <file>           a backup into ORVANTA_DATA_DIR, which must be new or empty (service stopped)
-`;
+${HISTORY_USAGE}`;
 
-const COMMANDS = ['company', 'bills', 'waiting', 'accept', 'reject', 'proof', 'backup'];
+const COMMANDS = ['company', 'bills', 'waiting', 'accept', 'reject', 'proof', 'backup', 'history', 'restore'];
 
 function billId(text: string | undefined): number {
   const id = rowIdOf(text ?? '');
@@ -96,6 +97,9 @@ async function run(context: OperatorContext, args: string[]): Promise<string> {
     case 'backup':
       if (!rest[0]) throw new UsageError('Name the file to write the backup to');
       return backUp(context, rest[0]);
+    case 'history':
+    case 'restore':
+      return runHistoryCommand(db, command, rest);
     case 'help':
       return USAGE;
     default:
@@ -107,8 +111,9 @@ async function run(context: OperatorContext, args: string[]): Promise<string> {
 async function main(args: string[]): Promise<number> {
   try {
     const settings = loadSettings();
-    // A restore makes the data folder: the one command that runs without a database.
-    if (args[0] === 'restore') {
+    // A restore of a backup (one file named) makes the data folder: the one command that runs without a
+    // database. A restore of a row names its module and id.
+    if (args[0] === 'restore' && args.length <= 2) {
       if (!args[1]) throw new UsageError('Name the backup file to restore');
       console.log(await restore({ settings }, args[1]));
       return 0;

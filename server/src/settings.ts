@@ -42,6 +42,8 @@ export interface Settings extends FileStoreSettings, LimitSettings {
   idleTimeoutSeconds: number;
   /** Age after which a temporary file, or a stored file that no row names, is a crash's leftover and goes. */
   leftoverGraceMinutes: number;
+  /** How long the earlier versions and deleted rows (and the files they name) are kept for history and restore. */
+  historyDays: number;
   /** Largest attached file accepted, in bytes. */
   uploadMaxBytes: number;
   /** Kinds of attached file accepted, by their usual extension (the real type is read from the bytes). */
@@ -150,6 +152,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestTimeoutSeconds: positiveNumber(env, 'ORVANTA_REQUEST_TIMEOUT_SECONDS', 120),
     idleTimeoutSeconds: positiveNumber(env, 'ORVANTA_IDLE_TIMEOUT_SECONDS', 30),
     leftoverGraceMinutes: positiveNumber(env, 'ORVANTA_LEFTOVER_GRACE_MINUTES', 60),
+    historyDays: positiveNumber(env, 'ORVANTA_HISTORY_DAYS', 365),
     uploadMaxBytes: positiveNumber(env, 'ORVANTA_UPLOAD_MAX_MB', 20) * 1024 * 1024,
     uploadKinds: (env.ORVANTA_UPLOAD_KINDS || 'pdf,docx,xlsx,pptx,png,jpg,gif,webp')
       .split(',')

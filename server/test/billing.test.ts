@@ -1,10 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { databaseTargets } from './support/databases.ts';
+import { operator } from './support/operator.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { makePdf, open, otherCompany, postForm, type FormFile } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
@@ -13,20 +10,7 @@ import { formatRupiah, parseRupiah } from '../src/modules/billing/amounts.ts';
 import { makeMonthBills } from '../src/modules/billing/bills.ts';
 import { addMember } from '../src/data/members.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const run = promisify(execFile);
 
-/** The operator's command, as an operator runs it beside the service, on the same database. */
-async function operator(service: TestService, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  const env = { ...process.env, ORVANTA_DATA_DIR: service.settings.dataDir, ORVANTA_DATABASE_URL: service.settings.databaseUrl, ORVANTA_LOG_LEVEL: 'warn' };
-  try {
-    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], { cwd: repoRoot, env });
-    return { code: 0, out: stdout, err: stderr };
-  } catch (err) {
-    const e = err as { code: number; stdout: string; stderr: string };
-    return { code: e.code, out: e.stdout, err: e.stderr };
-  }
-}
 
 async function addBill(service: TestService, companyId: number, values: Record<string, unknown> = {}): Promise<number> {
   return insertTracked(service.db, 'billing', companyId, { tgl: '2026-11-01', total_user: 3, total_harga: 1_500_000, status: 'N', ...values });
@@ -137,8 +121,8 @@ for (const target of databaseTargets) {
         { name: 'amount in words', answer: () => confirm(service, boss, id, { total_transfer: 'one million' }), error: ServiceErrors.BAD_AMOUNT },
         { name: 'nothing transferred', answer: () => confirm(service, boss, id, { total_transfer: '0' }), error: ServiceErrors.NO_AMOUNT },
         { name: 'unknown account', answer: () => confirm(service, boss, id, { transfer_tujuan_akun: 'elsewhere' }), error: ServiceErrors.UNKNOWN_ACCOUNT },
-        { name: 'no transfer date', answer: () => confirm(service, boss, id, { tgl_transfer: '' }), error: ServiceErrors.MISSING_PARAMETER },
-        { name: 'impossible date', answer: () => confirm(service, boss, id, { tgl_transfer: '2026-02-30' }), error: ServiceErrors.BAD_DATE },
+        { name: 'no transfer date', answer: () => confirm(service, boss, id, { tgl_transfer: '' }), error: 'Transfer Date is required' },
+        { name: 'impossible date', answer: () => confirm(service, boss, id, { tgl_transfer: '2026-02-30' }), error: 'Transfer Date is not a valid date' },
         { name: 'proof of the wrong kind', answer: () => confirm(service, boss, id, {}, text), error: ServiceErrors.FILE_KIND_NOT_ALLOWED },
         { name: "another company's bill", answer: () => confirm(service, boss, theirs), error: ServiceErrors.NOT_FOUND },
         { name: "another company's proof", answer: () => service.call(`i=billing.act&a=download_bukti&id=${theirs}&link=Y`, { auth: boss }), error: ServiceErrors.NOT_FOUND },

@@ -7,6 +7,7 @@ import type { Session } from '../auth/sessions.ts';
 import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
 import { companyScope, needsCompany } from '../auth/company-scope.ts';
 import { isDatabaseUnavailable } from '../data/database.ts';
+import { asActor } from '../data/change-actor.ts';
 import { markServed, type ServedAction } from './request-log.ts';
 
 const MODULE_PARAM = /^([a-z_]{1,40})\.act$/;
@@ -67,12 +68,13 @@ export function createDispatcher(services: Services, actions: ActionTable) {
       // The one place where company data is guarded: an action declared for members never runs for others.
       const scope = needsCompany(found.action.access) ? companyScope(session!) : undefined;
       const ctx: Parameters<RegisteredAction['run']>[0] = { params, request, reply, services, session, scope };
-      const answer = await found.action.run(ctx);
+      // The tracked changes the action makes are the session member's (the change log names them).
+      const answer = session ? await asActor({ memberId: session.memberId }, () => found.action.run(ctx)) : await found.action.run(ctx);
       return answer === undefined ? reply : answer;
     } catch (err) {
       if (err instanceof ActionError) {
         if (served) served.refused = err.code;
-        return refusal(err.message);
+        return refusal(err.message, err.answer);
       }
       if (isDatabaseUnavailable(err)) {
         // The database stopped or is restarting: nothing is wrong with the request, and it may be sent again.
@@ -148,7 +150,7 @@ export async function registerServiceEndpoint(
     scope.setErrorHandler((err, request, reply) => {
       reply.header('Cache-Control', 'no-store');
       // A refusal raised while the body is read (a file the form does not take) is answered like any other.
-      if (err instanceof ActionError) return reply.code(200).send(refusal(err.message));
+      if (err instanceof ActionError) return reply.code(200).send(refusal(err.message, err.answer));
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       // A body past its action's limit is said as such: sending it again as it is will not help.
       if (status === 413) return reply.code(200).send(refusal(ServiceErrors.BODY_TOO_LARGE));

@@ -28,18 +28,34 @@ export async function chatMembers(db: DbOrTransaction, chatId: number): Promise<
   return rows.map((r) => r.id_member);
 }
 
-/** The member's chats changed since `since`, with every member of each. */
+/**
+ * The member's chats changed since `since`, with every member of each. A chat's `type` is the member's own
+ * choice: "archive" while they keep it in their archive, else "all".
+ */
 export async function pulledChats(db: DbOrTransaction, companyId: number, memberId: number, since: number | null) {
   const own = db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId);
   const chats = await changedRows(db, 'chat', companyId, since).where('id', 'in', own).execute();
-  // The members of the same chats, chosen by the same condition: never one variable per chat.
+  // The members and the archive marks of the same chats, chosen by the same condition: never one variable per chat.
   let changed = db.selectFrom('chat').select('id').where('id_company', '=', companyId).where('id', 'in', own);
   if (since !== null) changed = changed.where('changed_at', '>=', startOfSecond(since));
+  const archived = new Set(
+    chats.length === 0
+      ? []
+      : (
+          await db
+            .selectFrom('chat_member')
+            .select('id_chat')
+            .where('id_member', '=', memberId)
+            .where('archived', '=', 'Y')
+            .where('id_chat', 'in', changed)
+            .execute()
+        ).map((r) => r.id_chat),
+  );
   const receipt = chats.length === 0
     ? []
     : await db.selectFrom('chat_member').select(['id_chat', 'id_member']).where('id_chat', 'in', changed).orderBy('id_chat').orderBy('id').execute();
   return {
-    data: chats.map((c) => ({ id_chat: String(c.id), tanggal: c.tanggal, last_time: c.last_time })),
+    data: chats.map((c) => ({ id_chat: String(c.id), tanggal: c.tanggal, last_time: c.last_time, type: archived.has(Number(c.id)) ? 'archive' : 'all' })),
     receipt: receipt.map((r) => ({ id_chat: String(r.id_chat), id_member: String(r.id_member) })),
   };
 }
