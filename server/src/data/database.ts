@@ -81,8 +81,11 @@ function connect(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, mustExist:
   return db;
 }
 
-/** PostgreSQL's codes of a server shutting down or not taking connections, and the class of lost connections. */
-const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN']);
+/**
+ * The network's codes of a connection refused or lost, and PostgreSQL's classes of lost connections (08) and
+ * of a server shutting down, starting or out of connections (57, 53300).
+ */
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', '53300']);
 
 /**
  * Whether an error says the database cannot be reached just now (rather than that a statement is wrong):
@@ -91,9 +94,10 @@ const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'E
 export function isDatabaseUnavailable(err: unknown): boolean {
   for (let e = err as { code?: unknown; message?: unknown; cause?: unknown } | undefined, depth = 0; e && depth < 5; e = e.cause as typeof e, depth++) {
     const code = typeof e.code === 'string' ? e.code : '';
-    if (UNAVAILABLE_CODES.has(code) || code.startsWith('08')) return true;
+    if (UNAVAILABLE_CODES.has(code) || /^(08|57)/.test(code)) return true;
     const message = typeof e.message === 'string' ? e.message : '';
-    if (/^Connection terminated|not queryable|Client was closed|timeout exceeded when trying to connect/i.test(message)) return true;
+    if (/^Connection terminated|not queryable|Client was closed|timeout exceeded when trying to connect|terminating connection|the database system is/i.test(message)) return true;
+    if (e instanceof AggregateError && e.errors.some(isDatabaseUnavailable)) return true;
   }
   return false;
 }
