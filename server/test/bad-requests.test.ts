@@ -2,7 +2,6 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { basicHeader, startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type TestService } from './support/service.ts';
-import { listActions } from '../src/actions/registry.ts';
 import { FieldTexts, ServiceErrors } from '../src/errors.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
@@ -63,7 +62,7 @@ for (const target of databaseTargets) {
       const before = await snapshot(service);
 
       // Each action declares the inputs it reads; every one of them is sent broken in turn.
-      const actions = listActions();
+      const actions = service.app.actions.list();
       assert.ok(actions.some((a) => a.module === 'gadget'), "the test folder's module is tried like every other");
 
       const send = (a: { module: string; action: string }, params: Record<string, string | undefined>, authorization?: string) => {

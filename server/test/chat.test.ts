@@ -9,7 +9,7 @@ import { makePdf, open, otherCompany, postForm } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { addMember } from '../src/data/members.ts';
 import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase } from '../src/database.ts';
 import { formatServiceTime } from '../src/data/time.ts';
 import { seedDocumentControl } from '../src/seed/document-control.ts';
 import { seedChats } from '../src/seed/chats.ts';

@@ -5,7 +5,6 @@ import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, 
 import { makePdf, open, otherCompany, postForm, type FormFile } from './files-fixtures.ts';
 import { GADGET_MODULE_DIR } from './fixtures/gadget/index.ts';
 import { GADGET_SAVED } from './fixtures/gadget/gadget.module.ts';
-import { listActions } from '../src/actions/registry.ts';
 import { ServiceErrors } from '../src/errors.ts';
 
 /** A module declared in a test folder alone gets its table, tracking and standard actions. */
@@ -21,8 +20,8 @@ function saveGadget(service: TestService, me: SignedIn, fields: Record<string, s
 for (const target of databaseTargets) {
   describe(`a declared module on ${target.name}`, () => {
     test('gets the standard actions, each declaring its inputs', async (t) => {
-      await startWithGadgets(t, target);
-      const gadget = listActions().filter((a) => a.module === 'gadget');
+      const service = await startWithGadgets(t, target);
+      const gadget = service.app.actions.list().filter((a) => a.module === 'gadget');
       assert.deepEqual(
         gadget.map((a) => [a.action, a.access, a.inputs]),
         [

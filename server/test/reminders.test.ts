@@ -8,7 +8,7 @@ import { postForm } from './files-fixtures.ts';
 import { NoticeTexts } from '../src/errors.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase } from '../src/database.ts';
 import { configuredPushSender } from '../src/push/sender.ts';
 import { sweepReminders } from '../src/reminders/sweep.ts';
 import { fakeClock } from './support/clock.ts';

@@ -1,5 +1,5 @@
+import { actionModule } from './service-module.ts';
 import { fileTypeFromBuffer } from 'file-type';
-import { defineActions } from './registry.ts';
 import { ActionError, FieldLabels, ServiceTexts } from '../errors.ts';
 import { readNamingFields } from './record-form.ts';
 import { requiredText } from '../http/params.ts';
@@ -29,7 +29,7 @@ async function checkedAttachment(upload: Upload): Promise<{ ext: string; mime: s
   return { ext, mime: kind.mime };
 }
 
-defineActions('contact', {
+export const contactModule = actionModule('contact', {
   // A question to the support desk: kept, then mailed with its attachment.
   cu_modif: {
     access: 'session',

@@ -1,10 +1,10 @@
-import { defineActions } from './registry.ts';
+import { actionModule } from './service-module.ts';
 import { checkTime } from './sync.ts';
 import { deletionsSince } from '../data/tracking.ts';
 import { requiredTime } from '../http/params.ts';
 import { serviceNow } from '../data/time.ts';
 
-defineActions('delete', {
+export const deletionCheckModule = actionModule('delete', {
   // Rows deleted since `tanggal` that this member may see, each with the client's table name.
   cek: {
     inputs: ['tanggal'],

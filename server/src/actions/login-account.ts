@@ -1,4 +1,5 @@
-import { defineActions, type PublicActionContext, type SessionActionContext } from './registry.ts';
+import { actionModule } from './service-module.ts';
+import type { PublicActionContext, SessionActionContext } from './registry.ts';
 import { ActionError, FieldLabels, ServiceTexts } from '../errors.ts';
 import { readNamingFields } from './record-form.ts';
 import { optionalText, requiredText } from '../http/params.ts';
@@ -194,7 +195,7 @@ async function editDetail({ params, request, services, session }: SessionActionC
   return { error: '', status: DETAIL_SAVED, detail: record };
 }
 
-defineActions('login', {
+export const accountModule = actionModule('login', {
   signup: { access: 'public', inputs: ['email'], files: ['photo'], run: (ctx) => (ctx.params.asl === 'fb' ? socialSignUp(ctx) : signUp(ctx)) },
   forgot: { access: 'public', inputs: ['usr'], run: forgot },
   activate: { access: 'public', inputs: [], run: activate },

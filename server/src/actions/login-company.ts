@@ -1,4 +1,5 @@
-import { defineActions, type Params, type PublicActionContext, type SessionActionContext } from './registry.ts';
+import { actionModule } from './service-module.ts';
+import type { Params, PublicActionContext, SessionActionContext } from './registry.ts';
 import { ActionError, FieldLabels, NoticeTexts, ServiceTexts } from '../errors.ts';
 import { readNamingFields } from './record-form.ts';
 import { optionalText, requiredId } from '../http/params.ts';
@@ -53,7 +54,7 @@ async function modifChooseCompany({ params, request, session, services }: Public
   return { error: MEMBERSHIP_REQUESTED, status: 'Y' };
 }
 
-defineActions('login', {
+export const companyChoiceModule = actionModule('login', {
   // The remote search answers the list of companies itself, as the app's select expects.
   list_company: { access: 'session', inputs: [], run: async ({ params, services }) => searchCompanies(services.db, optionalText(params, 'term', 100) ?? '') },
   modif_company: { access: 'session', inputs: ['nama'], run: modifCompany },

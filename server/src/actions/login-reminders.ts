@@ -1,4 +1,5 @@
-import { defineActions, type SessionActionContext } from './registry.ts';
+import { actionModule } from './service-module.ts';
+import type { SessionActionContext } from './registry.ts';
 import { ActionError, ServiceTexts } from '../errors.ts';
 import { requiredText } from '../http/params.ts';
 import { setReminders } from '../data/members.ts';
@@ -11,6 +12,6 @@ async function setMemberReminders({ params, services, session }: SessionActionCo
   return { error: '', status: value === 'Y' ? ServiceTexts.REMINDERS_ON : ServiceTexts.REMINDERS_OFF, reminders: value };
 }
 
-defineActions('login', {
+export const remindersChoiceModule = actionModule('login', {
   set_reminders: { access: 'session', inputs: ['reminders'], run: setMemberReminders },
 });

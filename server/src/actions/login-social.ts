@@ -1,4 +1,5 @@
-import { defineActions, type PublicActionContext } from './registry.ts';
+import { actionModule } from './service-module.ts';
+import type { PublicActionContext } from './registry.ts';
 import { ActionError, ServiceErrors } from '../errors.ts';
 import { requiredText } from '../http/params.ts';
 import { accountKit } from '../account/kit.ts';
@@ -62,7 +63,7 @@ async function twitterCode({ params, services }: PublicActionContext) {
   return { error: '', status: 'Y', detail: await newSignIn(services, memberId) };
 }
 
-defineActions('login', {
+export const socialSignInModule = actionModule('login', {
   twitter: { access: 'public', inputs: [], run: twitter },
   twitter_code: { access: 'public', inputs: ['code', 'state'], run: twitterCode },
 });

@@ -1,4 +1,5 @@
-import { defineActions, type PublicActionContext } from './registry.ts';
+import { actionModule } from './service-module.ts';
+import type { PublicActionContext } from './registry.ts';
 import { ActionError } from '../errors.ts';
 import { requiredId, requiredText } from '../http/params.ts';
 import { decoyHash, verifyPassword } from '../crypto/password.ts';
@@ -64,7 +65,7 @@ async function login({ params, request, services }: PublicActionContext) {
   return { error: '', status: 'Y', detail };
 }
 
-defineActions('login', {
+export const signInModule = actionModule('login', {
   login: { access: 'public', inputs: ['usr', 'pwd'], run: login },
 
   // Ends the session whose token signed this request; `id` names the signed-in member.

@@ -1,4 +1,5 @@
-import { defineActions, type SessionActionContext } from './registry.ts';
+import { actionModule } from './service-module.ts';
+import type { SessionActionContext } from './registry.ts';
 import { activeCompanyOf } from '../auth/company-scope.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 
@@ -21,6 +22,6 @@ async function getNews({ services, session }: SessionActionContext) {
   return { error: '', status: 'Y', berita: news?.berita ?? '', iframe: news?.iframe ?? '' };
 }
 
-defineActions('news', {
+export const newsModule = actionModule('news', {
   get_news: { access: 'session', inputs: [], run: getNews },
 });

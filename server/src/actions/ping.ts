@@ -1,6 +1,6 @@
-import { defineActions } from './registry.ts';
+import { actionModule } from './service-module.ts';
 
 // The health check: answers without credentials, so start-up scripts can wait for the service.
-defineActions('ping', {
+export const pingModule = actionModule('ping', {
   ping: { access: 'public', inputs: [], run: () => ({ error: '', status: 'Y' }) },
 });

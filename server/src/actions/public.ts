@@ -1,10 +1,10 @@
-import { defineActions } from './registry.ts';
+import { actionModule } from './service-module.ts';
 import { ActionError } from '../errors.ts';
 import { requiredText } from '../http/params.ts';
 import { saveRegistration } from '../push/registrations.ts';
 import { parseRegistrationId, storedRegistrationId } from '../push/registration-id.ts';
 
-defineActions('public', {
+export const publicModule = actionModule('public', {
   // The push registration id (a phone token or a browser's Web Push subscription) for the signed-in member.
   set_reg_id: {
     access: 'session',

@@ -1,13 +1,14 @@
-import { defineActions, type ActionOptions } from './registry.ts';
+import type { ActionOptions } from './registry.ts';
+import { serviceModule, type ServiceModule } from './service-module.ts';
 import { cekAction } from './sync.ts';
 import { deleteAction, modifAction, pullAction } from './record-actions.ts';
 import { attachedFileActions } from './file-actions.ts';
 import { historyAction } from './history-action.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
-import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
+import type { SyncKey } from '../data/tracking.ts';
+import type { RelatedRows, TrackedTable } from '../data/tracked-tables.ts';
 import type { Db, DbTransaction } from '../data/database.ts';
 import type { ActionContext } from '../http/context.ts';
-import { registerSchemaStep } from '../data/schema-steps.ts';
 import { FieldLabels } from '../errors.ts';
 import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
 
@@ -79,6 +80,12 @@ export interface RecordModuleOptions {
    * required where the form requires them); without it, the table comes from a step of its own.
    */
   schemaStep?: string;
+  /** The column of a drawn signature: the history says whether each version is signed. */
+  signature?: string;
+  /** Rows of other tables that belong to a row, kept with its versions. */
+  related?: RelatedRows;
+  /** Further tables of the module whose changes are tracked (its categories, a form's elements). */
+  tracked?: readonly TrackedTable[];
 }
 
 export interface RowWrite {
@@ -132,14 +139,18 @@ function tableShape(options: RecordModuleOptions): RecordTableShape {
   };
 }
 
-/** Registers a declared module: its tracking and its actions. */
-export function defineRecordModule(declared: RecordModuleOptions): void {
+/** A declared module: its tracking, its schema step and its actions, as a module of the service. */
+export function recordModule(declared: RecordModuleOptions): ServiceModule {
   // Every row carries its version to the phones, declared like any other column (the tracking sets it).
   const options: RecordModuleOptions = { ...declared, columns: { ...declared.columns, row_version: {} } };
   const { module, table } = options;
-  if (options.schemaStep) registerSchemaStep(options.schemaStep, recordTableStep(tableShape(options)));
   const labels = { ...Object.fromEntries(Object.entries(options.columns).flatMap(([c, o]) => (o.label ? [[c, o.label]] : []))), ...FieldLabels[table] };
-  registerTrackedTable({ table, clientTable: options.clientTable ?? table, clientId: options.clientId, labels });
-  registerSyncKeys(module, options.syncKeys ?? { [module]: { table } });
-  defineActions(module, { ...standardActions(options), ...options.actions });
+  const own: TrackedTable = { table, clientTable: options.clientTable ?? table, clientId: options.clientId, labels, signature: options.signature, related: options.related };
+  return serviceModule({
+    name: module,
+    tracked: [...(options.tracked ?? []), own],
+    syncKeys: { [module]: options.syncKeys ?? { [module]: { table } } },
+    steps: options.schemaStep ? { [options.schemaStep]: recordTableStep(tableShape(options)) } : {},
+    actions: { [module]: { ...standardActions(options), ...options.actions } },
+  });
 }

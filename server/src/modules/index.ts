@@ -1,13 +1,51 @@
-// The modules of company records, one folder each; a module registers its tracking and actions when imported here.
-import './document/document.module.ts';
-import './policy/policy.module.ts';
-import './member/member.module.ts';
-import './billing/billing.module.ts';
-import './task/task.module.ts';
-import './chat/chat.module.ts';
-import './ncr/ncr.module.ts';
-import './objective/objective.module.ts';
-import './management_review/management_review.module.ts';
-import './customer_satisfaction/customer_satisfaction.module.ts';
-import './form/form.module.ts';
-import './record/record.module.ts';
+import type { ServiceModule } from '../actions/service-module.ts';
+import { accountModule } from '../actions/login-account.ts';
+import { companyChoiceModule } from '../actions/login-company.ts';
+import { contactModule } from '../actions/contact.ts';
+import { newsModule } from '../actions/news.ts';
+import { publicModule } from '../actions/public.ts';
+import { remindersChoiceModule } from '../actions/login-reminders.ts';
+import { signInModule } from '../actions/login.ts';
+import { socialSignInModule } from '../actions/login-social.ts';
+import { documentModule } from './document/document.module.ts';
+import { policyModule } from './policy/policy.module.ts';
+import { memberModule } from './member/member.module.ts';
+import { billingModule } from './billing/billing.module.ts';
+import { taskModule } from './task/task.module.ts';
+import { chatModule } from './chat/chat.module.ts';
+import { ncrModule } from './ncr/ncr.module.ts';
+import { objectiveModule } from './objective/objective.module.ts';
+import { managementReviewModule } from './management_review/management_review.module.ts';
+import { customerSatisfactionModule } from './customer_satisfaction/customer_satisfaction.module.ts';
+import { formModule } from './form/form.module.ts';
+import { recordsModule } from './record/record.module.ts';
+import { loadModuleFolders } from './load.ts';
+
+/** The modules of the service, one line each. */
+export const APP_MODULES: readonly ServiceModule[] = [
+  signInModule,
+  accountModule,
+  companyChoiceModule,
+  socialSignInModule,
+  remindersChoiceModule,
+  newsModule,
+  publicModule,
+  contactModule,
+  documentModule,
+  policyModule,
+  memberModule,
+  billingModule,
+  taskModule,
+  chatModule,
+  ncrModule,
+  objectiveModule,
+  managementReviewModule,
+  customerSatisfactionModule,
+  formModule,
+  recordsModule,
+];
+
+/** The service's modules: its own, then those of the folders the settings name (`ORVANTA_EXTRA_MODULES`). */
+export async function serviceModules(extraFolders: readonly string[] = []): Promise<ServiceModule[]> {
+  return [...APP_MODULES, ...(await loadModuleFolders(extraFolders))];
+}

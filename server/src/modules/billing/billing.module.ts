@@ -1,4 +1,4 @@
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { attachedFileActions } from '../../actions/file-actions.ts';
 import { postedVersion, readFields, type LabelledField } from '../../actions/record-form.ts';
 import { refusingStaleSaves } from '../../actions/stale-save.ts';
@@ -26,7 +26,7 @@ const CONFIRMATION_FIELDS: LabelledField[] = [
  * reads its bills and confirms a transfer with its proof. The pull sends all of a company's bills every
  * time: they are few, and the phone replaces them by id.
  */
-defineRecordModule({
+export const billingModule = recordModule({
   module: 'billing',
   table: 'billing',
   // The phone's rows are made by `companyBills`; the standard edit form and delete do not apply.

@@ -1,9 +1,9 @@
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { attachedFileActions } from '../../actions/file-actions.ts';
 import type { ActionOptions } from '../../actions/registry.ts';
 import { readField } from '../../actions/record-form.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
-import { deleteTracked, inTransaction, insertTracked, registerTrackedTable, updateTracked } from '../../data/tracking.ts';
+import { deleteTracked, inTransaction, insertTracked, updateTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
@@ -26,9 +26,6 @@ import { inIdList } from '../../data/id-list.ts';
  * Every change signals the chat's members over their open streams; a new message also rings the phones
  * of the others.
  */
-
-registerTrackedTable({ table: 'chat', clientTable: 'chat_list', clientId: 'id', related: chatKept });
-registerTrackedTable({ table: 'chat_message', clientTable: 'chat_message', clientId: 'id' });
 
 async function signalMembers(services: Parameters<ActionOptions['run']>[0]['services'], chatId: number, members?: number[]): Promise<void> {
   const ids = members ?? (await chatMembers(services.db, chatId));
@@ -193,10 +190,13 @@ const fileChat: ActionOptions = {
   },
 };
 
-defineRecordModule({
+export const chatModule = recordModule({
   module: 'chat',
   table: 'chat',
   clientTable: 'chat_list',
+  clientId: 'id',
+  related: chatKept,
+  tracked: [{ table: 'chat_message', clientTable: 'chat_message', clientId: 'id' }],
   columns: {},
   edit: false,
   history: false,

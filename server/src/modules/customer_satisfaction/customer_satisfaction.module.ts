@@ -1,6 +1,7 @@
 import type { DbOrTransaction } from '../../data/database.ts';
-import { defineRecordModule } from '../../actions/record-module.ts';
-import { changedRows, registerTrackedTable } from '../../data/tracking.ts';
+import { recordModule } from '../../actions/record-module.ts';
+import { changedRows } from '../../data/tracking.ts';
+import type { RelatedRows, TrackedTable } from '../../data/tracked-tables.ts';
 import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
 import { ActionError, FieldLabels, ServiceTexts } from '../../errors.ts';
 import { ANSWER_TABLE, PROCESS_TABLE, answersOfForm, answersOfSurvey, deleteAnswersOf } from './survey-answers.ts';
@@ -12,21 +13,19 @@ import { ANSWER_TABLE, PROCESS_TABLE, answersOfForm, answersOfSurvey, deleteAnsw
  */
 const SURVEY_TABLE = 'customer_satisfaction';
 
-registerTrackedTable({ table: PROCESS_TABLE, clientTable: PROCESS_TABLE });
-// The phones keep answers by survey id and process: a deleted survey's answers go by the survey's id.
-registerTrackedTable({ table: ANSWER_TABLE, clientTable: ANSWER_TABLE, clientId: 'id_survey' });
+const TRACKED: TrackedTable[] = [
+  { table: PROCESS_TABLE, clientTable: PROCESS_TABLE },
+  // The phones keep answers by survey id and process: a deleted survey's answers go by the survey's id.
+  { table: ANSWER_TABLE, clientTable: ANSWER_TABLE, clientId: 'id_survey' },
+];
 
 // A survey's versions keep its answers (the answers are tracked rows of their own, restored with it), so
 // its history shows when they changed.
-registerTrackedTable({
-  table: SURVEY_TABLE,
-  clientTable: SURVEY_TABLE,
-  related: {
-    labels: { answers: FieldLabels.customer_satisfaction.answers },
-    capture: async (db, id) => ({ rows: { answers: await answersOfSurvey(db, 0, id, true) }, files: [] }),
-    restore: async () => {},
-  },
-});
+const SURVEY_ANSWERS: RelatedRows = {
+  labels: { answers: FieldLabels.customer_satisfaction.answers },
+  capture: async (db, id) => ({ rows: { answers: await answersOfSurvey(db, 0, id, true) }, files: [] }),
+  restore: async () => {},
+};
 
 function processRow(row: Record<string, unknown>): Record<string, string | null> {
   const text = (v: unknown) => (v === null || v === undefined ? null : String(v));
@@ -42,12 +41,14 @@ async function companySurvey(db: DbOrTransaction, companyId: number, id: number)
   if (!row) throw new ActionError('NOT_FOUND');
 }
 
-defineRecordModule({
+export const customerSatisfactionModule = recordModule({
   module: 'customer_satisfaction',
   table: SURVEY_TABLE,
   authors: true,
   file: true,
   saved: ServiceTexts.CUSTOMER_SATISFACTION_SAVED,
+  tracked: TRACKED,
+  related: SURVEY_ANSWERS,
   actionNames: { modif: 'cs_modif', delete: 'delete_cs', get: 'get_cs', page: 'page_cs', download: 'download_cs' },
   columns: {
     nama_kostumer: { input: { kind: 'text', max: 500, required: true } },

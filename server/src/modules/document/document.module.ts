@@ -1,8 +1,8 @@
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { ServiceTexts } from '../../errors.ts';
 
 /** The company's controlled documents, internal and external, each with an optional attached file. */
-defineRecordModule({
+export const documentModule = recordModule({
   module: 'document',
   table: 'document',
   authors: true,

@@ -1,6 +1,6 @@
 import type { DbOrTransaction } from '../../data/database.ts';
 import type { ActionOptions } from '../../actions/registry.ts';
-import { registerTrackedTable } from '../../data/tracking.ts';
+import type { TrackedTable } from '../../data/tracked-tables.ts';
 import { ActionError } from '../../errors.ts';
 import { rowIdOf } from '../../http/params.ts';
 
@@ -8,7 +8,7 @@ import { rowIdOf } from '../../http/params.ts';
  * The company's form categories. Phones keep them in `auto_category` with `modul` "category_form" and
  * pull them whole every time (`list_kategori`), from the form list and the record list alike.
  */
-registerTrackedTable({ table: 'form_category', clientTable: 'auto_category' });
+export const CATEGORY_TRACKING: TrackedTable = { table: 'form_category', clientTable: 'auto_category' };
 
 export const CATEGORY_SYNC_KEY = { category_form: { table: 'form_category' } };
 

@@ -1,5 +1,6 @@
 import type { ActionOptions } from '../../actions/registry.ts';
-import { changedRows, inTransaction, insertTracked, registerTrackedTable, updateTracked, type SyncKey } from '../../data/tracking.ts';
+import { changedRows, inTransaction, insertTracked, updateTracked, type SyncKey } from '../../data/tracking.ts';
+import type { TrackedTable } from '../../data/tracked-tables.ts';
 import { optionalTime, optionalText, rowIdOf } from '../../http/params.ts';
 import { optionalRowId, postedVersion, readFields, type LabelledField } from '../../actions/record-form.ts';
 import { createOnce } from '../../actions/client-key.ts';
@@ -13,7 +14,7 @@ import { countCreation } from '../../auth/creation-limits.ts';
  * of their own, `form_custom_element_<form id>`, because a pull brings one form's elements only: one key
  * for all forms would move past the changes of every form but the one pulled.
  */
-registerTrackedTable({ table: 'form_element', clientTable: 'form_custom', labels: FieldLabels.form_element });
+export const ELEMENT_TRACKING: TrackedTable = { table: 'form_element', clientTable: 'form_custom', labels: FieldLabels.form_element };
 
 export const ELEMENT_SYNC_KEYS: Record<string, SyncKey> = {
   // Every form's elements at once, for a phone that checks them all.

@@ -1,7 +1,7 @@
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { ServiceTexts } from '../../errors.ts';
-import { CATEGORY_SYNC_KEY, companyCategory, listCategories } from './form-categories.ts';
-import { ELEMENT_SYNC_KEYS, listElements, saveElement } from './form-elements.ts';
+import { CATEGORY_SYNC_KEY, CATEGORY_TRACKING, companyCategory, listCategories } from './form-categories.ts';
+import { ELEMENT_SYNC_KEYS, ELEMENT_TRACKING, listElements, saveElement } from './form-elements.ts';
 import { countRecords, deleteForm, downloadForm, getFormPage, pageForm } from './form-files.ts';
 import { saveRecord } from '../record/record-save.ts';
 
@@ -10,7 +10,7 @@ import { saveRecord } from '../record/record-save.ts';
  * form is built from its elements. Phones tell the two apart by `file`: "Y" or empty. Saving a filled
  * form makes a record (`save_form`, in the record module's folder).
  */
-defineRecordModule({
+export const formModule = recordModule({
   module: 'form',
   table: 'form',
   authors: true,
@@ -26,6 +26,7 @@ defineRecordModule({
   complete: async ({ trx, ctx, values }) => ({ kategori: await companyCategory(trx, ctx.scope.companyId, values.kategori) }),
   // A custom form has no file: its `file` is empty, not "N".
   computed: (row) => ({ file: row.file_key ? 'Y' : '' }),
+  tracked: [CATEGORY_TRACKING, ELEMENT_TRACKING],
   syncKeys: { form: { table: 'form' }, ...CATEGORY_SYNC_KEY, ...ELEMENT_SYNC_KEYS },
   history: { element: 'form_element' },
   actions: {

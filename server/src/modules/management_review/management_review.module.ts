@@ -1,4 +1,4 @@
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { ServiceTexts } from '../../errors.ts';
 import { unlinkFinding } from '../task/task-findings.ts';
 
@@ -8,7 +8,7 @@ import { unlinkFinding } from '../task/task-findings.ts';
  * must have one of the four types, or it would show under no tab of the phones; a new item whose status
  * is not chosen is open.
  */
-defineRecordModule({
+export const managementReviewModule = recordModule({
   module: 'management_review',
   table: 'management_review',
   authors: true,

@@ -1,4 +1,4 @@
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { directory, editMember, MEMBERSHIP_TRACKING } from '../../data/members.ts';
 import { requiredId, requiredText } from '../../http/params.ts';
@@ -10,7 +10,7 @@ import { refusingStaleSaves } from '../../actions/stale-save.ts';
  * the whole directory every time (the client replaces its member rows by id); rows change through the
  * account actions and the super member's status change, not through a standard edit form.
  */
-defineRecordModule({
+export const memberModule = recordModule({
   module: 'member',
   ...MEMBERSHIP_TRACKING,
   columns: {},

@@ -1,11 +1,10 @@
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import type { FieldCheck } from '../../actions/record-form.ts';
 import { SIGN_MAX_CHARS, storedSignature } from './signature-image.ts';
 import { changedSinceSigned, contentDigest } from './sign-record.ts';
 import { unlinkFinding } from '../task/task-findings.ts';
-import { describeTrackedTable } from '../../data/tracked-tables.ts';
 
 /**
  * Non-conformance reports, internal audit findings and customer complaints: one table and one set of
@@ -23,7 +22,7 @@ const SAVED: Record<string, string> = {
 const text = (max: number): FieldCheck => ({ kind: 'text', max, multiline: true });
 const date = (required = false): FieldCheck => ({ kind: 'date', required, afterEpoch: true });
 
-defineRecordModule({
+export const ncrModule = recordModule({
   module: 'ncr',
   table: 'ncr',
   authors: true,
@@ -81,12 +80,11 @@ defineRecordModule({
     return completed;
   },
   computed: (row) => ({ sign_changed: changedSinceSigned(row) }),
+  // The history says of each version whether it was signed.
+  signature: 'sign',
   // Its corrective actions stay tasks of their own; only their link to it goes.
   deleteAlso: async (trx, companyId, id) => {
     await unlinkFinding(trx, companyId, 'ncr', id);
     return [];
   },
 });
-
-// The history says of each version whether it was signed.
-describeTrackedTable('ncr', { signature: 'sign' });

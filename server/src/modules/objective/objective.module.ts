@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { defineRecordModule, type RecordModuleOptions } from '../../actions/record-module.ts';
+import { recordModule, type RecordModuleOptions } from '../../actions/record-module.ts';
 import { modifAction } from '../../actions/record-actions.ts';
-import { registerTrackedTable } from '../../data/tracking.ts';
 import { FieldLabels, ServiceTexts } from '../../errors.ts';
 import { deleteResultsOf, RESULT_TABLE, resultActions, resultsOfObjective } from './objective-results.ts';
 
@@ -9,7 +8,7 @@ import { deleteResultsOf, RESULT_TABLE, resultActions, resultsOfObjective } from
  * The company's quality objectives (organisation or department process), each with an optional attached
  * file, and their periodic results (objective-results.ts). Deleting an objective deletes its results.
  */
-const objectiveModule: RecordModuleOptions = {
+const objectiveOptions: RecordModuleOptions = {
   module: 'objective',
   table: 'objective',
   authors: true,
@@ -36,12 +35,11 @@ function repeatedField(request: FastifyRequest, name: string): string[] {
   return (Array.isArray(value) ? value : [value]).filter((v): v is string => typeof v === 'string');
 }
 
-const standardModif = modifAction(objectiveModule, ['id', 'type', 'nama']);
+const standardModif = modifAction(objectiveOptions, ['id', 'type', 'nama']);
 
-registerTrackedTable({ table: RESULT_TABLE, clientTable: RESULT_TABLE, labels: FieldLabels.objective_result });
-
-defineRecordModule({
-  ...objectiveModule,
+export const objectiveModule = recordModule({
+  ...objectiveOptions,
+  tracked: [{ table: RESULT_TABLE, clientTable: RESULT_TABLE, labels: FieldLabels.objective_result }],
   syncKeys: {
     objective: { table: 'objective' },
     // Every objective's results in one key, as older phones check them.

@@ -1,8 +1,8 @@
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { ServiceTexts } from '../../errors.ts';
 
 /** The company's policies: a code, a title and an attached file. A code names one policy of a company. */
-defineRecordModule({
+export const policyModule = recordModule({
   module: 'policy',
   table: 'policy',
   authors: true,

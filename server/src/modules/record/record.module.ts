@@ -1,5 +1,5 @@
 import type { ActionOptions } from '../../actions/registry.ts';
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { changedRows, deleteTracked } from '../../data/tracking.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
 import { ActionError } from '../../errors.ts';
@@ -64,7 +64,7 @@ const downloadRecord: ActionOptions = {
   },
 };
 
-defineRecordModule({
+export const recordsModule = recordModule({
   module: 'record',
   table: 'record',
   edit: false,

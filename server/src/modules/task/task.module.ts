@@ -1,4 +1,4 @@
-import { defineRecordModule } from '../../actions/record-module.ts';
+import { recordModule } from '../../actions/record-module.ts';
 import { attachedFileActions } from '../../actions/file-actions.ts';
 import type { ActionContext, ActionOptions } from '../../actions/registry.ts';
 import { optionalRowId, postedVersion, readField, readFields, type LabelledField } from '../../actions/record-form.ts';
@@ -6,7 +6,7 @@ import { createOnce, type ClaimKey } from '../../actions/client-key.ts';
 import { refusingStaleSaves } from '../../actions/stale-save.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import type { Db } from '../../data/database.ts';
-import { deleteTracked, inTransaction, registerTrackedTable } from '../../data/tracking.ts';
+import { deleteTracked, inTransaction } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { ActionError, FieldLabels, ServiceTexts } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
@@ -198,14 +198,13 @@ function fileAddress(table: 'task' | 'task_comment', serve: string): ActionOptio
   };
 }
 
-registerTrackedTable({ table: 'task_category', clientTable: 'auto_category' });
-registerTrackedTable({ table: 'task', clientTable: 'task', related: taskKept });
-
-defineRecordModule({
+export const taskModule = recordModule({
   module: 'task',
   table: 'task',
   columns: {},
   edit: false,
+  related: taskKept,
+  tracked: [{ table: 'task_category', clientTable: 'auto_category' }],
   syncKeys: { task: { table: 'task' }, category_task: { table: 'task_category' } },
   actions: {
     list: {
