@@ -9,8 +9,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listScreens } from '../../src/modules/app-modules.ts';
+import { fragmentFiles } from '../../vite/module-fragments.ts';
 
-const fragments = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/mod');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const moduleFragments = fragmentFiles({ root: path.resolve(here, '../../../modules') });
+const fragmentFile = (route: string) => moduleFragments.get(`mod/${route.split('.')[0]}/${route}`) ?? path.resolve(here, '../../public/mod', route.split('.')[0]!, route);
 
 function faultsOf(html: string): string[] {
   const faults: string[] = [];
@@ -40,7 +43,7 @@ describe('page fragments', () => {
   test('of every screen have one main part, a header with an h1 title, a named back button and alternatives on pictures', () => {
     const faulty: Record<string, string[]> = {};
     for (const { route } of listScreens()) {
-      const html = fs.readFileSync(path.join(fragments, route.split('.')[0]!, route), 'utf8');
+      const html = fs.readFileSync(fragmentFile(route), 'utf8');
       const faults = faultsOf(html);
       if (faults.length) faulty[route] = faults;
     }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { client } from '../service/support/node-client.ts';
+import { fragmentFiles } from '../../vite/module-fragments.ts';
 import { gadgetModule } from '../fixtures/modules/gadget/gadget.module.ts';
 
 const { MODULES } = await import('../../src/modules/registry.ts');
@@ -15,11 +16,16 @@ const store = await import('../../src/store/db/index.ts');
 type TransactionItem = import('../../src/store/db/index.ts').TransactionItem;
 type RowMap = import('../../src/store/db/index.ts').RowMap;
 
-const fragments = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/mod');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const publicFragments = path.resolve(here, '../../public/mod');
+const fragments = [
+  ...fs.readdirSync(publicFragments).flatMap((m) => fs.readdirSync(path.join(publicFragments, m))),
+  ...[...fragmentFiles({ root: path.resolve(here, '../../../modules') }).keys()].map((address) => address.split('/')[2]),
+];
 
 describe('the registry of modules', () => {
   test('lists every screen of the app, each fragment once, and nothing without a fragment', () => {
-    const onDisk = fs.readdirSync(fragments).flatMap((m) => fs.readdirSync(path.join(fragments, m))).sort();
+    const onDisk = [...fragments].sort();
     const routes = listScreens().map((s) => s.route);
     assert.deepEqual([...routes].sort(), onDisk);
     assert.equal(new Set(routes).size, routes.length);

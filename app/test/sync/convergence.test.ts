@@ -320,7 +320,7 @@ test('a pull answered after a deletion it predates does not bring the deleted ro
  * pages and the writes interleave, after a final clean sync the local table holds exactly the service's
  * documents, each once: a page continues after the last id of the one before, never at an offset.
  */
-const { documentSync } = await import('../../src/modules/document/document.module.ts');
+const { documentSync } = await import('../../../modules/document/client/document.module.ts');
 const { useSyncModules } = await import('../../src/service/sync/sync-modules.ts');
 const { query } = await import('../../src/service/request.ts');
 const { deleteTracked, updateTracked } = await import('../../../server/src/data/tracking.ts');

@@ -1,4 +1,5 @@
-import type { ServiceModule } from '../actions/service-module.ts';
+import * as CONTRACTS from '../../../modules/index.ts';
+import { isServiceModule, type ServiceModule } from '../actions/service-module.ts';
 import { accountModule } from '../actions/login-account.ts';
 import { companyChoiceModule } from '../actions/login-company.ts';
 import { contactModule } from '../actions/contact.ts';
@@ -7,7 +8,6 @@ import { publicModule } from '../actions/public.ts';
 import { remindersChoiceModule } from '../actions/login-reminders.ts';
 import { signInModule } from '../actions/login.ts';
 import { socialSignInModule } from '../actions/login-social.ts';
-import { documentModule } from './document/document.module.ts';
 import { policyModule } from './policy/policy.module.ts';
 import { memberModule } from './member/member.module.ts';
 import { billingModule } from './billing/billing.module.ts';
@@ -21,8 +21,22 @@ import { formModule } from './form/form.module.ts';
 import { recordsModule } from './record/record.module.ts';
 import { loadModuleFolders } from './load.ts';
 
-/** The modules of the service, one line each. */
-export const APP_MODULES: readonly ServiceModule[] = [
+/**
+ * The service parts of the modules that modules/index.ts lists, in its order: each the default export of
+ * `modules/<module>/service/<module>.module.ts` (the compiled service bundles every one of them).
+ */
+async function serviceParts(): Promise<ServiceModule[]> {
+  const listed = Object.values(CONTRACTS).filter((c) => c.parts.includes('service'));
+  return Promise.all(
+    listed.map(async ({ module }) => {
+      const part: unknown = (await import(`../../../modules/${module}/service/${module}.module.ts`)).default;
+      if (!isServiceModule(part)) throw new Error(`module "${module}" has no service part`);
+      return part;
+    }),
+  );
+}
+
+const LISTED: readonly ServiceModule[] = [
   signInModule,
   accountModule,
   companyChoiceModule,
@@ -31,7 +45,6 @@ export const APP_MODULES: readonly ServiceModule[] = [
   newsModule,
   publicModule,
   contactModule,
-  documentModule,
   policyModule,
   memberModule,
   billingModule,
@@ -47,5 +60,5 @@ export const APP_MODULES: readonly ServiceModule[] = [
 
 /** The service's modules: its own, then those of the folders the settings name (`ORVANTA_EXTRA_MODULES`). */
 export async function serviceModules(extraFolders: readonly string[] = []): Promise<ServiceModule[]> {
-  return [...APP_MODULES, ...(await loadModuleFolders(extraFolders))];
+  return [...LISTED, ...(await serviceParts()), ...(await loadModuleFolders(extraFolders))];
 }

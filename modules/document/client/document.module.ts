@@ -1,10 +1,10 @@
 /** Documents: the controlled documents of the company, in two tabs, with their attached file's pages. */
-import type { RowMap } from '../../store/db/index.ts';
-import { table } from '../../store/db/schema.ts';
-import type { SyncModule } from '../../service/sync/sync-modules.ts';
-import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { attachmentIcon, bold, cell, text } from '../../screens/list/list-rows.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { table } from '../../../app/src/store/db/schema.ts';
+import type { SyncModule } from '../../../app/src/service/sync/sync-modules.ts';
+import type { ModuleDescriptor } from '../../../app/src/screens/module/descriptor.ts';
+import { attachmentIcon, bold, cell, text } from '../../../app/src/screens/list/list-rows.ts';
+import { monthLabel } from '../../../app/src/screens/dates.ts';
 
 export const documentSync: SyncModule = {
   key: 'document',
@@ -69,3 +69,5 @@ export const documentModule: ModuleDescriptor = {
   edit: { fields: ['type', 'kode', 'rev', 'judul', 'ringkasan'], after: 'list' },
   viewer: {},
 };
+
+export default documentModule;

@@ -1,5 +1,5 @@
-import { recordModule } from '../../actions/record-module.ts';
-import { ServiceTexts } from '../../errors.ts';
+import { recordModule } from '../../../server/src/actions/record-module.ts';
+import { ServiceTexts } from '../../../server/src/errors.ts';
 
 /** The company's controlled documents, internal and external, each with an optional attached file. */
 export const documentModule = recordModule({
@@ -20,3 +20,5 @@ export const documentModule = recordModule({
     edit_tgl: {},
   },
 });
+
+export default documentModule;

@@ -1,0 +1,78 @@
+/**
+ * A module's descriptor made from its contract: the local tables, the sync keys and the keys made per
+ * record come from the contract's tables and sync keys; the module adds its screens.
+ */
+import { localColumns, sentColumns, idColumnOf, type ModuleContract, type SyncContract, type TableContract } from '../../../../modules/kit/contract.ts';
+import type { TableSchema } from '../../store/db/index.ts';
+import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts';
+import type { ModuleDescriptor } from './descriptor.ts';
+
+/** The local table of a contract's table: its local columns in order, its key and numeric columns. */
+export function localTable(t: TableContract): TableSchema {
+  return {
+    name: t.name,
+    columns: localColumns(t),
+    primaryKey: t.key,
+    ...(t.numeric ? { numeric: t.numeric } : {}),
+    ...(t.idColumn ? { idColumn: t.idColumn } : {}),
+  };
+}
+
+/** The columns a pull writes into the local table: those it sends that the table has. */
+export function pulledColumns(t: TableContract): string[] {
+  const local = new Set(localColumns(t));
+  return sentColumns(t).filter((c) => local.has(c));
+}
+
+function syncModuleOf(contract: ModuleContract, s: SyncContract, key: string, perRecord?: string): SyncModule {
+  return {
+    key,
+    module: contract.service,
+    ...(s.sendsModul === false ? {} : { modul: key }),
+    pull: s.pull,
+    sendsTglU: s.sendsTglU,
+    checkIdentity: s.checkIdentity,
+    pullIdentity: s.pullIdentity,
+    ...(s.pullParams || perRecord !== undefined ? { pullParams: { ...s.pullParams, ...(s.perRecord && perRecord !== undefined ? { [s.perRecord.param]: perRecord } : {}) } } : {}),
+    table: s.table.name,
+    keyColumns: s.keyColumns ?? [idColumnOf(s.table)],
+    columns: pulledColumns(s.table),
+    ...(s.links
+      ? { extras: s.links.map((l) => ({ field: l.field, table: l.table.name, keyColumns: l.keyColumns, columns: pulledColumns(l.table), ...(l.ownedBy ? { ownedBy: l.ownedBy } : {}) })) }
+      : {}),
+    ...(s.constants || s.perRecord?.constant ? { constants: { ...s.constants, ...(s.perRecord?.constant && perRecord !== undefined ? { [s.perRecord.constant]: perRecord } : {}) } } : {}),
+    ...(s.replaceAll ? { replaceAll: s.replaceAll } : {}),
+  };
+}
+
+/** The sync module of one of the contract's keys (not one made per record). */
+export function syncOf(contract: ModuleContract, key: string): SyncModule {
+  const s = contract.sync?.find((k) => k.key === key && !k.perRecord);
+  if (!s) throw new Error(`module "${contract.module}" declares no sync key "${key}"`);
+  return syncModuleOf(contract, s, s.key);
+}
+
+/** The keys the contract makes per record: the key is its prefix followed by the record's id. */
+export function syncFactoryOf(contract: ModuleContract, s: SyncContract): SyncFactory {
+  return {
+    prefix: s.key,
+    tables: [s.table.name, ...(s.links ?? []).map((l) => l.table.name)],
+    make: (id) => syncModuleOf(contract, s, `${s.key}${id}`, id),
+  };
+}
+
+export type DescribedModule = Omit<ModuleDescriptor, 'module' | 'service' | 'contract' | 'tables' | 'sync' | 'syncFactories'>;
+
+/** A module's descriptor: its contract's tables and sync keys, and its screens. */
+export function clientModule(contract: ModuleContract, described: DescribedModule): ModuleDescriptor {
+  const keys = contract.sync ?? [];
+  return {
+    module: contract.module,
+    ...(contract.service !== contract.module ? { service: contract.service } : {}),
+    contract,
+    tables: (contract.tables ?? []).map(localTable),
+    sync: keys.filter((s) => !s.perRecord).map((s) => syncModuleOf(contract, s, s.key)),
+    syncFactories: keys.filter((s) => s.perRecord).map((s) => syncFactoryOf(contract, s)),
+    ...described,
+  };
+}

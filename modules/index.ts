@@ -1,0 +1,6 @@
+/**
+ * Every module of the app, one line each: its folder under modules/, named by its contract. Both builds
+ * read this list; each finds a module's own part by the folder (`<module>/client/<module>.module.ts`,
+ * `<module>/service/<module>.module.ts`) for the parts its contract names.
+ */
+export { default as document } from './document/contract.ts';

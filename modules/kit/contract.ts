@@ -1,0 +1,160 @@
+/**
+ * A module's contract: what the phone and the service agree on, declared once and imported by both
+ * builds. Its tables (the service's rows as the pull sends them, and the phone's local copy), the sync
+ * keys that check and pull them (child lists and link lists among them), the module's own actions with
+ * the inputs they read, and its protocol constants. The phone's local tables, list columns and sync keys
+ * and the service's table types, schema steps, tracking and standard actions are made from it.
+ *
+ * Contracts hold data only and import nothing but this kit, so either build may read any of them.
+ */
+import type { Column } from './columns.ts';
+
+export type Columns = Readonly<Record<string, Column>>;
+
+export interface TableOptions<C extends Columns> {
+  /** The columns in the order of the phone's local table. */
+  columns: C;
+  /** The local table's primary key. */
+  key: readonly (keyof C & string)[];
+  /** The service's table it copies, when named otherwise; false for a table the phone alone keeps. */
+  stored?: string | false;
+  /** Local columns declared numeric (every other one is text). */
+  numeric?: readonly (keyof C & string)[];
+  /** The local column that holds the service's id of a row, where it is not `id` (for the deletion check). */
+  idColumn?: keyof C & string;
+  /** The service sets who entered and edited a row, and when, whether the pull sends them or not. */
+  authors?: boolean;
+  /** A row may carry an attached file (the service keeps its key, name, kind and size). */
+  file?: boolean;
+  /** Columns whose value names one row of a company. */
+  unique?: readonly (keyof C & string)[];
+  /**
+   * The order in which the service checks the edit form's fields (and names them in a refusal), where it
+   * is not the order of the columns.
+   */
+  formOrder?: readonly (keyof C & string)[];
+  /**
+   * The schema step that makes the service's table from these columns, for a table no released step
+   * makes (the module's own steps come after every step of the service).
+   */
+  step?: string;
+}
+
+export interface TableContract<C extends Columns = Columns> {
+  /** The phone's local table. */
+  readonly name: string;
+  /** The service's table, or null for a table the phone alone keeps. */
+  readonly stored: string | null;
+  readonly columns: C;
+  readonly key: readonly string[];
+  readonly numeric?: readonly string[];
+  readonly idColumn?: string;
+  readonly authors?: boolean;
+  readonly file?: boolean;
+  readonly unique?: readonly string[];
+  readonly formOrder?: readonly string[];
+  readonly step?: string;
+}
+
+export function table<C extends Columns>(name: string, options: TableOptions<C>): TableContract<C> {
+  const { stored, ...rest } = options;
+  return { name, stored: stored === false ? null : (stored ?? name), ...rest };
+}
+
+/** The names of the columns a pull sends, in the local table's order. */
+export function sentColumns(t: TableContract): string[] {
+  return Object.entries(t.columns).filter(([, c]) => c.sent).map(([name]) => name);
+}
+
+/** The names of the local table's columns, in order. */
+export function localColumns(t: TableContract): string[] {
+  return Object.entries(t.columns).filter(([, c]) => c.local).map(([name]) => name);
+}
+
+/** The column holding a row's own id (`id`, or `id_chat`, `id_message`). */
+export function idColumnOf(t: TableContract): string {
+  const found = Object.entries(t.columns).find(([, c]) => c.role === 'id');
+  return found ? found[0] : 'id';
+}
+
+/** Who asks: the parameters of the signed-in member that a request carries. */
+export type IdentityParam = 'id_company' | 'id_member';
+
+/** A further list in a pull's answer (a task's categories, a chat's members), written in the same transaction. */
+export interface LinkList {
+  /** The answer field holding the list. */
+  field: string;
+  table: TableContract;
+  /** The columns that identify a row of the list. */
+  keyColumns: readonly string[];
+  /** The column naming the pulled row a list's rows belong to: a pulled row's links are replaced as a whole. */
+  ownedBy?: string;
+}
+
+/**
+ * A body of synchronised data: its sync key (the `modul` a check sends), the pull that brings its rows
+ * and the table they go to. A key made per record (one per chat, one per objective) is a `perRecord`
+ * prefix followed by the record's id; its pull names the record in `param`, and the service counts the
+ * rows whose `column` is that id.
+ */
+export interface SyncContract {
+  /** The sync key; for a key made per record, the prefix of every key. */
+  key: string;
+  table: TableContract;
+  /** The pull action (`list`, `list_kategori`, ...). */
+  pull: string;
+  /** Whether the pull sends the last check time as `tglU` (false: the whole body comes back). */
+  sendsTglU: boolean;
+  checkIdentity: readonly IdentityParam[];
+  pullIdentity: readonly IdentityParam[];
+  /** Whether the check sends a `modul` at all. */
+  sendsModul?: boolean;
+  /** The columns that identify a pulled row (default: the table's id column). */
+  keyColumns?: readonly string[];
+  /** Further fixed parameters of the pull. */
+  pullParams?: Readonly<Record<string, string>>;
+  /** Lists the pull's answer carries along, each written with the pulled rows. */
+  links?: readonly LinkList[];
+  /** Columns every pulled row holds whatever the answer says. */
+  constants?: Readonly<Record<string, string>>;
+  /**
+   * A pull that brings the whole body every time into a table shared with other bodies: the local rows
+   * with these column values are deleted first, and every pulled row is given them.
+   */
+  replaceAll?: Readonly<Record<string, string>>;
+  /** A key made per record: its pull's parameter naming the record, and the stored column the service narrows by. */
+  perRecord?: { param: string; column: string; constant?: string };
+  /** The service's table whose changed rows the check counts, when not the table's own. */
+  counts?: string;
+}
+
+/** An action of the module's own, with the parameters it reads (which the bad-request test sends broken). */
+export interface ActionContract {
+  inputs: readonly string[];
+  /** The file fields of its multipart form. */
+  files?: readonly string[];
+  /** Who may call it: active members of the company unless said otherwise. */
+  access?: 'member' | 'signed' | 'session' | 'public';
+}
+
+export interface ContractOptions {
+  /** The module's name: its folder, the first part of its routes. */
+  module: string;
+  /** The parts the module has besides its contract. */
+  parts: readonly ('client' | 'service')[];
+  /** The `<service>.act` its actions go to, when not its own. */
+  service?: string;
+  tables?: readonly TableContract[];
+  sync?: readonly SyncContract[];
+  /** Its own actions by `<module>.act` and name, besides the standard ones its tables give it. */
+  actions?: Readonly<Record<string, Readonly<Record<string, ActionContract>>>>;
+}
+
+export interface ModuleContract extends ContractOptions {
+  /** The service module of its actions. */
+  readonly service: string;
+}
+
+export function defineContract<O extends ContractOptions>(options: O): O & ModuleContract {
+  return { ...options, service: options.service ?? options.module };
+}
