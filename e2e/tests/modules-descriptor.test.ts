@@ -11,8 +11,8 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { buildGadgetApp } from '../fixtures/gadget-app/build.ts';
-import { GADGET_MODULE_DIR } from '../../server/test/fixtures/gadget/index.ts';
-import { GADGET_SAVED } from '../../server/test/fixtures/gadget/gadget.module.ts';
+import { GADGET_MODULE_DIR } from '../fixtures/gadget/index.ts';
+import { GADGET_SAVED } from '../fixtures/gadget/service/gadget.module.ts';
 import {
   DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, answerBox, arrive, ask, bodyRows, openClient, pageReady,
   pdfOfPages, postForm, rendered, signIn, startListRig, type Detail, type ListRig,

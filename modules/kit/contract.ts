@@ -7,7 +7,7 @@
  *
  * Contracts hold data only and import nothing but this kit, so either build may read any of them.
  */
-import type { Column } from './columns.ts';
+import { isRequired, type Column } from './columns.ts';
 
 export type Columns = Readonly<Record<string, Column>>;
 
@@ -69,6 +69,11 @@ export function sentColumns(t: TableContract): string[] {
 /** The names of the local table's columns, in order. */
 export function localColumns(t: TableContract): string[] {
   return Object.entries(t.columns).filter(([, c]) => c.local).map(([name]) => name);
+}
+
+/** The columns an edit form sets (those with a check), in the columns' order. */
+export function inputColumns(t: TableContract): string[] {
+  return Object.entries(t.columns).filter(([, c]) => c.input).map(([name]) => name);
 }
 
 /** The column holding a row's own id (`id`, or `id_chat`, `id_message`). */
@@ -137,6 +142,9 @@ export interface ActionContract {
   access?: 'member' | 'signed' | 'session' | 'public';
 }
 
+/** The standard actions of a module's records: its edit form, its delete, and with a file its page, image and download. */
+export type StandardAction = 'modif' | 'delete' | 'get' | 'page' | 'download';
+
 export interface ContractOptions {
   /** The module's name: its folder, the first part of its routes. */
   module: string;
@@ -146,6 +154,12 @@ export interface ContractOptions {
   service?: string;
   tables?: readonly TableContract[];
   sync?: readonly SyncContract[];
+  /** Other names of the standard actions of its records (`mr_modif`, `delete_mr` for management review). */
+  actionNames?: Readonly<Partial<Record<StandardAction, string>>>;
+  /** False for records that the standard edit form and delete do not change. */
+  edits?: false;
+  /** False for records with no history screen. */
+  history?: false;
   /** Its own actions by `<module>.act` and name, besides the standard ones its tables give it. */
   actions?: Readonly<Record<string, Readonly<Record<string, ActionContract>>>>;
 }
@@ -157,4 +171,47 @@ export interface ModuleContract extends ContractOptions {
 
 export function defineContract<O extends ContractOptions>(options: O): O & ModuleContract {
   return { ...options, service: options.service ?? options.module };
+}
+
+/** The standard actions' names of a contract's records. */
+export function standardNames(contract: ModuleContract): Record<StandardAction, string> {
+  const m = contract.service;
+  return { modif: `${m}_modif`, delete: `delete_${m}`, get: `get_${m}`, page: `page_${m}`, download: `download_${m}`, ...contract.actionNames };
+}
+
+/** The client's names of the form fields the service requires: every required check. */
+function requiredFields(t: TableContract): string[] {
+  return Object.entries(t.columns).flatMap(([name, c]) => (c.input && c.sent && isRequired(c.input) ? [name] : []));
+}
+
+/**
+ * Every action a contract declares, by `<module>.act`: the check of its sync keys, the standard pull, edit
+ * form, delete, history and file actions of its records (the first table the service keeps), and its own.
+ * The service registers exactly these.
+ */
+export function declaredActions(contract: ModuleContract): Record<string, Record<string, ActionContract>> {
+  const own = contract.actions ?? {};
+  const m = contract.service;
+  const standard: Record<string, ActionContract> = {};
+  const records = contract.tables?.find((t) => t.stored);
+  if (records) {
+    const names = standardNames(contract);
+    standard.cek = { inputs: ['modul', 'tanggal'] };
+    if (!own[m]?.list) standard.list = { inputs: [] };
+    if (contract.edits !== false) {
+      const order = [...(records.formOrder ?? []), ...Object.keys(records.columns).filter((c) => !records.formOrder?.includes(c))];
+      const required = new Set(requiredFields(records));
+      standard[names.modif] = { inputs: ['id', ...order.filter((c) => required.has(c))], ...(records.file ? { files: ['file'] } : {}) };
+      standard[names.delete] = { inputs: ['id'] };
+    }
+    if (contract.history !== false) standard.history = { inputs: ['id'] };
+    if (records.file) {
+      standard[names.get] = { inputs: ['id', 'p'] };
+      standard[names.page] = { inputs: ['id'], access: 'signed' };
+      standard[names.download] = { inputs: ['id'], access: 'signed' };
+    }
+  }
+  const declared: Record<string, Record<string, ActionContract>> = { ...(records ? { [m]: standard } : {}) };
+  for (const [module, actions] of Object.entries(own)) declared[module] = { ...declared[module], ...actions };
+  return declared;
 }

@@ -10,7 +10,7 @@ import { createCompany, findCompanyByName } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
 import { insertTracked } from '../src/data/tracking.ts';
 import { DEMO_COMPANY } from '../src/seed/demo.ts';
-import { GADGET_MODULE_DIR } from './fixtures/gadget/index.ts';
+import { GADGET_MODULE_DIR } from '../../e2e/fixtures/gadget/index.ts';
 
 /** Texts that only the demo company's active members may read; none may appear in an answer to anyone else. */
 const PRIVATE = {

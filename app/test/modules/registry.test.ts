@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { client } from '../service/support/node-client.ts';
 import { fragmentFiles } from '../../vite/module-fragments.ts';
-import { gadgetModule } from '../fixtures/modules/gadget/gadget.module.ts';
+import { gadgetModule } from '../../../e2e/fixtures/gadget/client/gadget.module.ts';
 
 const { MODULES } = await import('../../src/modules/registry.ts');
 const { installModules, listScreens, localSchema } = await import('../../src/modules/app-modules.ts');

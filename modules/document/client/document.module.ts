@@ -1,23 +1,11 @@
 /** Documents: the controlled documents of the company, in two tabs, with their attached file's pages. */
 import type { RowMap } from '../../../app/src/store/db/index.ts';
-import { table } from '../../../app/src/store/db/schema.ts';
-import type { SyncModule } from '../../../app/src/service/sync/sync-modules.ts';
-import type { ModuleDescriptor } from '../../../app/src/screens/module/descriptor.ts';
+import { clientModule, syncOf } from '../../../app/src/screens/module/contract-module.ts';
 import { attachmentIcon, bold, cell, text } from '../../../app/src/screens/list/list-rows.ts';
 import { monthLabel } from '../../../app/src/screens/dates.ts';
+import documentContract from '../contract.ts';
 
-export const documentSync: SyncModule = {
-  key: 'document',
-  module: 'document',
-  modul: 'document',
-  pull: 'list',
-  sendsTglU: true,
-  checkIdentity: ['id_company'],
-  pullIdentity: ['id_company', 'id_member'],
-  table: 'document',
-  keyColumns: ['id'],
-  columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'ringkasan', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version'],
-};
+export const documentSync = syncOf(documentContract, 'document');
 
 function detailCell(row: RowMap): HTMLTableCellElement {
   const td = cell(bold(row.kode), document.createElement('br'));
@@ -29,12 +17,8 @@ function detailCell(row: RowMap): HTMLTableCellElement {
   return td;
 }
 
-export const documentModule: ModuleDescriptor = {
-  module: 'document',
-  tables: [table('document', 'id kode type rev judul ringkasan file masuk_tgl masuk_oleh edit_tgl edit_oleh row_version', 'id rev kode type')],
-  sync: [documentSync],
+export const documentModule = clientModule(documentContract, {
   list: {
-    columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'masuk_tgl'],
     // The rows show no name; the document's view selects the names itself.
     searchedMemberNames: ['masuk_oleh', 'edit_oleh'],
     searched: ['kode', 'rev', 'judul', 'ringkasan'],
@@ -66,8 +50,8 @@ export const documentModule: ModuleDescriptor = {
       { label: 'Last Modified By : ', column: 'edit_oleh_name' },
     ],
   },
-  edit: { fields: ['type', 'kode', 'rev', 'judul', 'ringkasan'], after: 'list' },
+  edit: { after: 'list' },
   viewer: {},
-};
+});
 
 export default documentModule;

@@ -2,10 +2,10 @@
  * A module's descriptor made from its contract: the local tables, the sync keys and the keys made per
  * record come from the contract's tables and sync keys; the module adds its screens.
  */
-import { localColumns, sentColumns, idColumnOf, type ModuleContract, type SyncContract, type TableContract } from '../../../../modules/kit/contract.ts';
+import { idColumnOf, inputColumns, localColumns, sentColumns, type ModuleContract, type SyncContract, type TableContract } from '../../../../modules/kit/contract.ts';
 import type { TableSchema } from '../../store/db/index.ts';
 import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts';
-import type { ModuleDescriptor } from './descriptor.ts';
+import type { EditDeclaration, ModuleDescriptor } from './descriptor.ts';
 
 /** The local table of a contract's table: its local columns in order, its key and numeric columns. */
 export function localTable(t: TableContract): TableSchema {
@@ -45,11 +45,16 @@ function syncModuleOf(contract: ModuleContract, s: SyncContract, key: string, pe
   };
 }
 
+// One sync module per key, so that every screen of a module names the same one.
+const made = new WeakMap<SyncContract, SyncModule>();
+
 /** The sync module of one of the contract's keys (not one made per record). */
 export function syncOf(contract: ModuleContract, key: string): SyncModule {
   const s = contract.sync?.find((k) => k.key === key && !k.perRecord);
   if (!s) throw new Error(`module "${contract.module}" declares no sync key "${key}"`);
-  return syncModuleOf(contract, s, s.key);
+  let sync = made.get(s);
+  if (!sync) made.set(s, (sync = syncModuleOf(contract, s, s.key)));
+  return sync;
 }
 
 /** The keys the contract makes per record: the key is its prefix followed by the record's id. */
@@ -61,18 +66,31 @@ export function syncFactoryOf(contract: ModuleContract, s: SyncContract): SyncFa
   };
 }
 
-export type DescribedModule = Omit<ModuleDescriptor, 'module' | 'service' | 'contract' | 'tables' | 'sync' | 'syncFactories'>;
+export type DescribedModule = Omit<ModuleDescriptor, 'module' | 'service' | 'contract' | 'tables' | 'sync' | 'syncFactories' | 'edit'> & {
+  /** The edit screen; its fields are by default those the contract's edit form sets. */
+  edit?: Omit<EditDeclaration, 'fields'> & Partial<Pick<EditDeclaration, 'fields'>>;
+};
 
-/** A module's descriptor: its contract's tables and sync keys, and its screens. */
+/**
+ * A module's descriptor: its contract's tables, sync keys and names of actions, and its screens. The
+ * module's records are the first table of its contract unless it names another (`table`).
+ */
 export function clientModule(contract: ModuleContract, described: DescribedModule): ModuleDescriptor {
   const keys = contract.sync ?? [];
+  const { edit, ...screens } = described;
+  const records = contract.tables?.find((t) => t.name === (described.table ?? contract.tables?.[0]?.name));
+  const names = contract.actionNames;
   return {
     module: contract.module,
     ...(contract.service !== contract.module ? { service: contract.service } : {}),
     contract,
     tables: (contract.tables ?? []).map(localTable),
-    sync: keys.filter((s) => !s.perRecord).map((s) => syncModuleOf(contract, s, s.key)),
+    sync: keys.filter((s) => !s.perRecord).map((s) => syncOf(contract, s.key)),
     syncFactories: keys.filter((s) => s.perRecord).map((s) => syncFactoryOf(contract, s)),
-    ...described,
+    ...(names?.delete || names?.get || names?.download
+      ? { actions: { ...(names.delete ? { delete: names.delete } : {}), ...(names.get ? { get: names.get } : {}), ...(names.download ? { download: names.download } : {}) } }
+      : {}),
+    ...(edit ? { edit: { fields: records ? inputColumns(records) : [], ...edit } } : {}),
+    ...screens,
   };
 }

@@ -1,0 +1,115 @@
+import { declaredActions, type ModuleContract, type SyncContract, type TableContract } from '../../../modules/kit/contract.ts';
+import type { ActionOptions } from './registry.ts';
+import type { SyncKey } from '../data/tracking.ts';
+import type { TrackedTable } from '../data/tracked-tables.ts';
+import { FieldLabels } from '../errors.ts';
+import { rowIdOf } from '../http/params.ts';
+import { recordModule, type ColumnOptions, type RecordModuleOptions } from './record-module.ts';
+import type { ServiceModule } from './service-module.ts';
+
+/**
+ * A module of the service made from its contract: the first of its tables is its records' (with the
+ * standard actions), every table the service keeps is tracked under the local table it becomes, and each
+ * sync key counts its table's changed rows. The module adds what the contract does not say: its texts,
+ * how it completes a save or works out a column, its own actions.
+ */
+
+/** The columns the standard pull sends and the edit form sets, by the service's names, in the form's order. */
+export function contractColumns(t: TableContract): Record<string, ColumnOptions> {
+  const standard = new Set(['id', 'version', 'file']);
+  const order = [...(t.formOrder ?? []), ...Object.keys(t.columns).filter((c) => !t.formOrder?.includes(c))];
+  const columns: Record<string, ColumnOptions> = {};
+  for (const name of order) {
+    const c = t.columns[name];
+    if (!c.sent || c.stored === 'none' || (c.role && standard.has(c.role))) continue;
+    columns[c.from ?? name] = { ...(c.from ? { client: name } : {}), ...(c.input ? { input: c.input } : {}), ...(c.label ? { label: c.label } : {}) };
+  }
+  return columns;
+}
+
+/** The service's column that names a row of the local table (the deletion check's id), when not `id`. */
+function clientIdOf(t: TableContract): string | undefined {
+  const idColumn = t.idColumn ?? 'id';
+  return t.columns[idColumn]?.from;
+}
+
+/** A contract's table as the change tracking knows it. */
+export function trackedTableOf(t: TableContract): TrackedTable {
+  if (!t.stored) throw new Error(`table ${t.name} is kept by the phone alone`);
+  const labels = { ...Object.fromEntries(Object.entries(t.columns).flatMap(([c, o]) => (o.label ? [[o.from ?? c, o.label]] : []))), ...FieldLabels[t.stored] };
+  const clientId = clientIdOf(t);
+  return { table: t.stored, clientTable: t.name, ...(clientId ? { clientId } : {}), ...(Object.keys(labels).length ? { labels } : {}) };
+}
+
+/** How the service counts the changes of a sync key: a key made per record counts the rows of that record. */
+export function syncKeyOf(s: SyncContract): [string, SyncKey] {
+  const table = s.counts ?? s.table.stored;
+  if (!table) throw new Error(`sync key ${s.key} names no table of the service`);
+  const perRecord = s.perRecord;
+  if (!perRecord) return [s.key, { table }];
+  return [
+    `${s.key}*`,
+    {
+      table,
+      narrow: (suffix) => {
+        const id = rowIdOf(suffix);
+        return id === undefined ? undefined : { [perRecord.column]: id };
+      },
+    },
+  ];
+}
+
+/** An action of the module's own: its run, the rest (inputs, files, who may call it) from the contract; or all of it. */
+export type OwnAction = ActionOptions['run'] | ActionOptions;
+
+/**
+ * The actions of `<act>.act` that the module implements, each with what the contract declares of it. An
+ * action the contract does not declare, or one it declares that the module leaves out, is a fault of
+ * the program: the two halves of a module agree on its actions or it is not built.
+ */
+export function ownActions(contract: ModuleContract, act: string, given: Readonly<Record<string, OwnAction>>): Record<string, ActionOptions> {
+  const declared = declaredActions(contract)[act] ?? {};
+  const own = contract.actions?.[act] ?? {};
+  for (const name of Object.keys(own)) {
+    if (!Object.hasOwn(given, name)) throw new Error(`action ${act}.${name} of the contract of ${contract.module} is not made by its service part`);
+  }
+  const made: Record<string, ActionOptions> = {};
+  for (const [name, action] of Object.entries(given)) {
+    const contracted = declared[name];
+    if (!contracted) throw new Error(`action ${act}.${name} is not in the contract of ${contract.module}`);
+    made[name] = (typeof action === 'function' ? { ...contracted, run: action } : action) as ActionOptions;
+  }
+  return made;
+}
+
+export type ContractModuleOptions = Omit<Partial<RecordModuleOptions>, 'module' | 'table' | 'columns' | 'clientTable' | 'clientId' | 'actions'> & {
+  /** Further columns of the records' table, or what the module adds to the contract's (a check of its own). */
+  columns?: Record<string, ColumnOptions>;
+  /** The module's own actions (and its own forms of standard ones) under its `<module>.act`. */
+  actions?: Readonly<Record<string, OwnAction>>;
+};
+
+export function contractModule(contract: ModuleContract, options: ContractModuleOptions = {}): ServiceModule {
+  const [main, ...others] = (contract.tables ?? []).filter((t) => t.stored);
+  if (!main?.stored) throw new Error(`module "${contract.module}" has no table of the service`);
+  const clientId = clientIdOf(main);
+  const { columns, tracked = [], syncKeys, actions = {}, ...rest } = options;
+  return recordModule({
+    module: contract.service,
+    table: main.stored,
+    ...(main.name !== main.stored ? { clientTable: main.name } : {}),
+    ...(clientId ? { clientId } : {}),
+    columns: { ...contractColumns(main), ...columns },
+    authors: main.authors === true,
+    file: main.file === true,
+    ...(main.unique ? { unique: main.unique } : {}),
+    ...(main.step ? { schemaStep: main.step } : {}),
+    ...(contract.actionNames ? { actionNames: contract.actionNames } : {}),
+    tracked: [...others.map(trackedTableOf), ...tracked],
+    syncKeys: syncKeys ?? Object.fromEntries((contract.sync ?? []).map(syncKeyOf)),
+    ...(contract.edits === false ? { edit: false } : {}),
+    ...(contract.history === false ? { history: false } : {}),
+    ...rest,
+    actions: ownActions(contract, contract.service, actions),
+  });
+}
