@@ -4,7 +4,8 @@ import { Sessions } from './auth/sessions.ts';
 import { AttemptCounter } from './auth/attempts.ts';
 import { UrlSigner } from './auth/url-signing.ts';
 import { loadSigningKey } from './auth/signing-key.ts';
-import { checkCache, pullCache, type RevisionCache } from './data/revision-cache.ts';
+import { checkCache, type RevisionCache } from './data/revision-cache.ts';
+import { PullCache } from './data/pull-cache.ts';
 import { RevisionMemo } from './data/revision-memo.ts';
 import { createFileServices, type FileServices, type ServiceLog } from './files/file-services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -22,7 +23,8 @@ export interface Services {
   /** Sign-in and recovery attempts, counted in the database that every process shares. */
   throttle: AttemptCounter;
   signer: UrlSigner;
-  pulls: RevisionCache<Buffer>;
+  /** Pull answers, compressed; `pulls.read()` gives its figures (hits, misses, bytes) for metrics. */
+  pulls: PullCache;
   checks: RevisionCache<number>;
   /** The file store, page images and PDF workers. */
   files: FileServices;
@@ -56,7 +58,7 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
     sessions: new Sessions(db, settings.sessionDays),
     throttle: new AttemptCounter(db),
     signer: new UrlSigner(signingKey ?? loadSigningKey(settings.signingKey, settings.dataDir)),
-    pulls: pullCache(memo),
+    pulls: new PullCache(memo, settings.pullCacheBytes),
     checks: checkCache(memo),
     files,
     mailer,

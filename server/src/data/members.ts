@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { asText, jsonRowsPage, type JsonRows } from './json-rows.ts';
 import { hashPassword } from '../crypto/password.ts';
 import { deleteTracked, insertTracked, insertTrackedMany, inTransaction, registerTrackedTable, updateTracked } from './tracking.ts';
 import { formatServiceTime, serviceNow } from './time.ts';
@@ -158,38 +159,46 @@ export async function setPassword(db: Db, memberId: number, password: string): P
   });
 }
 
-export interface DirectoryRow {
-  id: string;
-  email: string;
-  name: string;
-  status_text: string | null;
-  address: string | null;
-  telp: string | null;
-  photo: string | null;
-  status: string;
-  type: string;
-  entry_date: string;
+/**
+ * The whole member directory of a company, whatever each membership's status, as the database writes it:
+ * `id`, `email`, `name`, `status_text`, `address`, `telp`, `photo`, the membership's `status` and `type`, and
+ * `entry_date`, the day the member joined the company.
+ */
+export function directoryRows(companyId: number): JsonRows {
+  return {
+    fields: ['id', 'email', 'name', 'status_text', 'address', 'telp', 'photo', 'status', 'type', 'entry_date'],
+    select: (db, after, limit) => {
+      let query = db
+        .selectFrom('membership')
+        .innerJoin('member', 'member.id', 'membership.id_member')
+        .select([
+          'member.id as _id',
+          asText('member.id').as('id'),
+          'member.email',
+          'member.name',
+          'member.status_text',
+          'member.address',
+          'member.telp',
+          'member.photo',
+          'membership.status',
+          'membership.type',
+          'membership.masuk_tgl as entry_date',
+        ])
+        .where('membership.id_company', '=', companyId);
+      if (after !== null) query = query.where('membership.id_member', '>', after);
+      return query.orderBy('membership.id_member').limit(limit);
+    },
+  };
 }
 
-/** The whole member directory of a company, whatever each membership's status. */
-export async function directory(db: Db, companyId: number): Promise<DirectoryRow[]> {
-  const rows = await db
-    .selectFrom('membership')
-    .innerJoin('member', 'member.id', 'membership.id_member')
-    .select([
-      'member.id',
-      'member.email',
-      'member.name',
-      'member.status_text',
-      'member.address',
-      'member.telp',
-      'member.photo',
-      'membership.status',
-      'membership.type',
-      'membership.masuk_tgl as entry_date',
-    ])
-    .where('membership.id_company', '=', companyId)
-    .orderBy('member.id')
-    .execute();
-  return rows.map((r) => ({ ...r, id: String(r.id) }));
+/** The whole member directory of a company as row objects, read as the pull reads it. */
+export async function directory(db: Db, companyId: number): Promise<Record<string, string | null>[]> {
+  const rows = directoryRows(companyId);
+  const found: Record<string, string | null>[] = [];
+  for (let last: number | null = null; ; ) {
+    const piece = await jsonRowsPage(db, rows, last, 1000);
+    if (piece.count > 0) found.push(...(JSON.parse(`[${piece.json}]`) as Record<string, string | null>[]));
+    if (piece.count < 1000) return found;
+    last = piece.last;
+  }
 }

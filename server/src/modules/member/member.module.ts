@@ -1,6 +1,6 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
-import { directory, editMember, MEMBERSHIP_TRACKING } from '../../data/members.ts';
+import { directoryRows, editMember, MEMBERSHIP_TRACKING } from '../../data/members.ts';
 import { requiredId, requiredText } from '../../http/params.ts';
 
 /**
@@ -13,7 +13,7 @@ defineRecordModule({
   ...MEMBERSHIP_TRACKING,
   columns: {},
   edit: false,
-  rows: (db, companyId) => directory(db, companyId),
+  source: directoryRows,
   actions: {
     // The company's super member activates ("Y") or suspends ("S") another member of the company.
     member_modif: {
