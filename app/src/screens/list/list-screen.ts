@@ -18,13 +18,15 @@ import type { Controller } from '../../shell/controllers.ts';
 import type { AddedTab, ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
 import { loadCategoryTabs } from './category-tabs.ts';
-import { rowBuilder } from './list-rows.ts';
+import { entryBuilder } from './list-rows.ts';
 import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
+import { placeToReturnTo, rememberPlace, type ListPlace } from './list-return.ts';
 import { hideStaleNotice, showStaleNotice } from './stale-notice.ts';
 import { hidePullProgress, showPullProgress } from './pull-progress.ts';
 import './list.css';
 
+/** The fallback wait for what a list waits on besides its first rendering (tabs added, `waitFor`). */
 const FINISH_POLL_MS = 500;
 
 export class ListScreen {
@@ -40,6 +42,9 @@ export class ListScreen {
   /** The rendering in progress or last finished, and the number of checks started. */
   private rendering: RowStream | undefined;
   private checks = 0;
+  /** Where to come back to, until the row is drawn there. */
+  private returning: ListPlace | undefined;
+  private finished = false;
 
   constructor(
     readonly config: ListConfig,
@@ -54,31 +59,52 @@ export class ListScreen {
   }
 
   open(): void {
-    const { config, page } = this;
+    const { config } = this;
+    this.returnToPlace();
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     this.bindControls();
     this.describeTabs();
     this.recheckWhenOnline();
-    this.initTable('');
+    this.initTable('', this.selectedTab, this.selectedKat);
     if (config.tabs?.added) {
       loadCategoryTabs(config.tabs.added, this.signal, (tabs) => {
         if (this.signal.aborted) return;
         this.addTabs(tabs);
         this.tabsAdded = true;
+        this.finishOpening();
       });
     }
-    if (config.tabs?.bindTabs === 'at-once') this.initLast();
-    startTimer(
-      'SIT',
-      () => {
-        if (!this.initTableFinish || !this.tabsAdded || (config.waitFor && !config.waitFor())) return;
-        stopTimer('SIT');
-        refreshDesign(page);
-        if (config.tabs?.bindTabs !== 'at-once') this.initLast();
-      },
-      FINISH_POLL_MS,
-      this.signal,
-    );
+    // The tabs answer at once: a tap on one while the first rendering runs shows that tab instead.
+    this.initLast();
+  }
+
+  /**
+   * Once the first rendering is in (and the tabs added, and what the list waits for): the design refresh.
+   * Called when each of them comes; the poll is the fallback for a `waitFor` that nothing reports.
+   */
+  private finishOpening(): void {
+    const { config, page } = this;
+    if (this.finished || this.signal.aborted) return;
+    const ready = () => this.initTableFinish && this.tabsAdded && (!config.waitFor || config.waitFor());
+    if (!ready()) {
+      if (this.initTableFinish && this.tabsAdded)
+        startTimer('SIT', () => ready() && (stopTimer('SIT'), this.finishOpening()), FINISH_POLL_MS, this.signal);
+      return;
+    }
+    this.finished = true;
+    refreshDesign(page);
+  }
+
+  /** Coming back from a row's screen: the tab it was in is shown again, and the row is put back where it was. */
+  private returnToPlace(): void {
+    const place = placeToReturnTo(this.config.route, this.config.handOffKey);
+    if (!place) return;
+    this.returning = place;
+    if (place.tab !== undefined && this.config.tabs && this.tabValues.includes(place.tab)) {
+      this.selectedKat = place.tab;
+      this.selectedTab = bodySelector(place.tab);
+      this.showPanel(place.tab);
+    }
   }
 
   private bindControls(): void {
@@ -97,12 +123,18 @@ export class ListScreen {
       event.preventDefault();
       this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat);
     });
-    // On the container, so that rows drawn later respond too.
+    // On the container, so that rows drawn later, and tabs added later, respond too.
     page.querySelector('.mainContent')?.addEventListener('click', (event) => {
-      const tab = (event.target as Element).closest('[data-tab]');
-      if (tab) event.preventDefault();
+      const tab = (event.target as Element).closest<HTMLElement>('.list-tabs [data-tab]');
+      if (tab) {
+        event.preventDefault();
+        if (this.tabsBound) this.switchTab(tab.dataset.tab ?? '');
+        return;
+      }
       const row = (event.target as Element).closest<HTMLElement>('tr.list-row');
       if (!row || row.dataset.id === undefined) return;
+      const scroller = page.closest<HTMLElement>('.page') ?? page;
+      rememberPlace(config.route, { id: row.dataset.id, tab: this.selectedKat, offset: row.getBoundingClientRect().top - scroller.getBoundingClientRect().top });
       setItem(config.handOffKey, row.dataset.id);
       setHash(`#${config.viewRoute}`);
     });
@@ -192,13 +224,15 @@ export class ListScreen {
 
     const columns = tbody.closest('table')?.querySelector('thead tr')?.children.length ?? 1;
     const noData = (config.showNoData ?? true) === true;
-    const stream = new RowStream(tbody, rowBuilder(config, columns));
+    const stream = new RowStream(tbody, entryBuilder(config, columns));
     this.rendering = stream;
     readRows(config.sync.table, buildListQuery(config, search, tab), {
       current: () => stream.current,
       rows: (rows) => {
         if (noData && rows.length > 0 && stream.pushed === 0) hideWarningCenter();
         stream.push(rows);
+        // Back from a row: it is put where it was as soon as it is in.
+        if (this.returning && tab === this.returning.tab && stream.reveal(this.returning.id, this.returning.offset)) this.returning = undefined;
       },
       end: () => {
         if (noData && stream.pushed === 0) showWarningCenter(area);
@@ -206,7 +240,9 @@ export class ListScreen {
         stream.end();
         void stream.done.then((complete) => {
           if (!complete) return;
+          if (this.returning && tab === this.returning.tab) this.returning = undefined;
           this.initTableFinish = true;
+          this.finishOpening();
           config.rendered?.(tab, page);
           // Finished renderings, counted on the page for diagnostics and tests.
           page.dataset.renderings = String(Number(page.dataset.renderings ?? 0) + 1);
@@ -250,32 +286,38 @@ export class ListScreen {
     this.describeTabs();
   }
 
+  /** Whether a tap on a tab switches to it (from the page's binding on). */
+  private tabsBound = false;
+
   /** Binds the tab switch: a tap shows its panel and draws it without a search text. */
   initLast(): void {
+    this.tabsBound = this.config.tabs !== undefined;
+  }
+
+  private switchTab(value: string): void {
     const tabs = this.config.tabs;
-    if (!tabs) return;
-    this.tabElements().forEach((tabEl) =>
-      tabEl.addEventListener('click', (event) => {
-        event.preventDefault();
-        const value = tabEl.dataset.tab ?? '';
-        if (!this.tabValues.includes(value)) return;
-        this.tabValues.forEach((v) => {
-          const panel = this.panel(v);
-          if (panel) panel.hidden = true;
-        });
-        this.selectedTab = bodySelector(value);
-        this.selectedKat = value;
-        const title = tabs.titles?.[value];
-        const titleEl = this.page.querySelector('.toolbarTop .title');
-        if (title !== undefined && titleEl) titleEl.textContent = title;
-        const panel = this.panel(value);
-        if (panel) panel.hidden = false;
-        const search = panel?.querySelector<HTMLInputElement>('input.list-search');
-        if (search) search.value = '';
-        markTab(this.tabElements(), value);
-        this.initTable('', this.selectedTab, value);
-      }),
-    );
+    if (!tabs || !this.tabValues.includes(value)) return;
+    this.selectedTab = bodySelector(value);
+    this.selectedKat = value;
+    const panel = this.showPanel(value);
+    const search = panel?.querySelector<HTMLInputElement>('input.list-search');
+    if (search) search.value = '';
+    this.initTable('', this.selectedTab, value);
+  }
+
+  /** Shows the tab's panel alone, marks it active and shows its title. */
+  private showPanel(value: string): HTMLElement | null {
+    this.tabValues.forEach((v) => {
+      const other = this.panel(v);
+      if (other) other.hidden = true;
+    });
+    const title = this.config.tabs?.titles?.[value];
+    const titleEl = this.page.querySelector('.toolbarTop .title');
+    if (title !== undefined && titleEl) titleEl.textContent = title;
+    const panel = this.panel(value);
+    if (panel) panel.hidden = false;
+    markTab(this.tabElements(), value);
+    return panel;
   }
 }
 
