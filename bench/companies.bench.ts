@@ -135,8 +135,9 @@ async function run(label: string, databaseUrl: string): Promise<void> {
       workers.push(barePull.worker, bareCek.worker);
       const pulls = targets.map((t) => ({ path: t.pull, authorization: t.authorization }));
       const ceks = targets.map((t) => ({ path: t.cek, authorization: t.authorization }));
-      // Warm up: every company's answer asked at least once before the rounds.
-      await load(url, pulls, PULL, Math.max(WARMUP_SECONDS, count / 200));
+      // Warm up: every company's answer asked once before the rounds (as after a change, each is made once).
+      for (const t of targets) await (await fetch(`${url}${t.pull.slice(1)}`, { headers: { authorization: t.authorization } })).arrayBuffer();
+      await load(url, pulls, PULL, WARMUP_SECONDS);
       await load(barePull.url, undefined, PULL, WARMUP_SECONDS);
       await load(url, ceks, CEK, WARMUP_SECONDS);
       await load(bareCek.url, undefined, CEK, WARMUP_SECONDS);
@@ -197,7 +198,8 @@ async function pressed(label: string, dataDir: string, databaseUrl: string, last
     await answer(service, { use: last.targets });
     const url = `http://127.0.0.1:${port}/`;
     const pulls = last.targets.map((t) => ({ path: t.pull, authorization: t.authorization }));
-    await load(url, pulls, PULL, Math.max(WARMUP_SECONDS, last.targets.length / 100));
+    for (const t of last.targets) await (await fetch(`${url}${t.pull.slice(1)}`, { headers: { authorization: t.authorization } })).arrayBuffer();
+    await load(url, pulls, PULL, WARMUP_SECONDS);
     const before = await answer<PullCacheFigures>(service, { figures: true });
     await load(url, pulls, PULL, MEASURE_SECONDS * ROUNDS);
     const after = await answer<PullCacheFigures>(service, { figures: true });

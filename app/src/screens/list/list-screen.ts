@@ -42,8 +42,9 @@ export class ListScreen {
   /** The rendering in progress or last finished, and the number of checks started. */
   private rendering: RowStream | undefined;
   private checks = 0;
-  /** Where to come back to, until the row is drawn there. */
+  /** Where to come back to, until the row is drawn there; and the tab to come back to, until the first check. */
   private returning: ListPlace | undefined;
+  private returningToTab: ListPlace | undefined;
   private finished = false;
 
   constructor(
@@ -60,11 +61,12 @@ export class ListScreen {
 
   open(): void {
     const { config } = this;
-    this.returnToPlace();
+    const place = placeToReturnTo(config.route, config.handOffKey);
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     this.bindControls();
     this.describeTabs();
     this.recheckWhenOnline();
+    this.returnToPlace(place);
     this.initTable('', this.selectedTab, this.selectedKat);
     if (config.tabs?.added) {
       loadCategoryTabs(config.tabs.added, this.signal, (tabs) => {
@@ -95,16 +97,35 @@ export class ListScreen {
     refreshDesign(page);
   }
 
-  /** Coming back from a row's screen: the tab it was in is shown again, and the row is put back where it was. */
-  private returnToPlace(): void {
-    const place = placeToReturnTo(this.config.route, this.config.handOffKey);
+  /**
+   * Coming back from a row's screen: the row is put back where it was on the screen once drawn. When it
+   * was in another tab than the first, that tab is shown again if the row is still in it once the check
+   * has pulled what changed (a row whose change moved it to another tab, or that is gone, leaves the list
+   * as on a new visit).
+   */
+  private returnToPlace(place: ListPlace | undefined): void {
     if (!place) return;
-    this.returning = place;
-    if (place.tab !== undefined && this.config.tabs && this.tabValues.includes(place.tab)) {
-      this.selectedKat = place.tab;
-      this.selectedTab = bodySelector(place.tab);
-      this.showPanel(place.tab);
-    }
+    if (place.tab === this.selectedKat) this.returning = place;
+    else if (place.tab !== undefined && this.config.tabs && this.tabValues.includes(place.tab)) this.returningToTab = place;
+  }
+
+  /** Calls `then` with the tab to draw first: the returned-to tab when its row is still in it, else `tab`. */
+  private firstTab(tab: string | undefined, then: (tab: string | undefined) => void): void {
+    const place = this.returningToTab;
+    this.returningToTab = undefined;
+    if (!place || place.tab === undefined || this.selectedKat !== tab) return then(tab);
+    const returned = place.tab;
+    const { where } = buildListQuery(this.config, '', returned);
+    const sql = `${where.sql === '' ? ' where' : `${where.sql} and`} id = ?`;
+    getRecordCount(this.config.sync.table, { sql, params: [...where.params, place.id] }, (found) => {
+      if (this.signal.aborted) return;
+      if (found === 0 || this.selectedKat !== tab) return then(tab);
+      this.returning = place;
+      this.selectedKat = returned;
+      this.selectedTab = bodySelector(returned);
+      this.showPanel(returned);
+      then(returned);
+    });
   }
 
   private bindControls(): void {
@@ -182,8 +203,12 @@ export class ListScreen {
     const drawn = (outcome: SyncOutcome) => {
       hidePullProgress(this.page);
       if (check !== this.checks || this.signal.aborted) return;
-      if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
-      else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
+      this.firstTab(tab, (shown) => {
+        if (check !== this.checks) return;
+        const into = shown === tab ? body : bodySelector(shown);
+        if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, into, shown);
+        else this.iniDataFromLocal(search, into, shown, outcome === 'unanswered');
+      });
     };
     const progress = (p: PullProgress) => {
       if (check === this.checks && !this.signal.aborted) showPullProgress(progressArea, p);
