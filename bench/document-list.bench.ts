@@ -180,8 +180,10 @@ try {
 
   // The bare loop: all the rows of the list, with the same header rows, cells, classes and ids, appended
   // in one task to the same table body, emptied first so that the page holds what it holds while the
-  // list draws; it too ends after the frame that draws its rows. Its first rows are checked against the
-  // rows the list drew, and the list's rows put back.
+  // list draws; it too ends after the frame that draws its rows. Its rows are given `content-visibility:
+  // auto`, so that the rows off screen cost it no layout: the quickest one-go append, and the way the list
+  // drew its rows before it kept only those near the screen. Its first rows are checked against the rows
+  // the list drew, and the list's rows put back.
   const bareLoop = (source: Source[]) =>
     page.evaluate((rows) => {
       const body = document.querySelector<HTMLElement>('.page.current #tbodMain_internal')!;
@@ -206,6 +208,7 @@ try {
                 b.textContent = row.header;
                 td.appendChild(b);
                 tr.appendChild(td);
+                tr.style.cssText = 'content-visibility: auto; contain-intrinsic-size: auto 58px';
                 body.appendChild(tr);
               }
               const tr = document.createElement('tr');
@@ -224,6 +227,7 @@ try {
               rb.textContent = row.rev;
               rev.appendChild(rb);
               tr.append(cellNo, detail, rev);
+              tr.style.cssText = 'content-visibility: auto; contain-intrinsic-size: auto 58px';
               body.appendChild(tr);
             }
             new ResizeObserver((__, frame) => {
@@ -231,7 +235,11 @@ try {
               const after = new MessageChannel();
               after.port1.onmessage = () => {
                 const ms = performance.now() - start;
-                const bare = Array.from(body.children).slice(0, drawnHtml.length).map((tr) => tr.outerHTML);
+                const bare = Array.from(body.children).slice(0, drawnHtml.length).map((tr) => {
+                  const copy = tr.cloneNode(true) as HTMLElement;
+                  copy.removeAttribute('style');
+                  return copy.outerHTML;
+                });
                 const same = bare.length === drawnHtml.length && bare.every((html, i) => html === drawnHtml[i]);
                 setTimeout(() => {
                   body.replaceChildren(...listRows);
