@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoRoot } from '../e2e/harness.ts';
-import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, rendered, signIn, startListRig } from '../e2e/tests/lists-support.ts';
+import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, insertRows, openClient, pageReady, signIn, startListRig } from '../e2e/tests/lists-support.ts';
 import { median, reportRatio } from './report.ts';
 
 const ROUNDS = 5;
@@ -67,19 +67,26 @@ function slideTime(page: Page): Promise<number> {
   );
 }
 
+// Playwright's pipe to the browser does not keep the loop alive by itself while a long evaluate runs.
+const keepAlive = setInterval(() => {}, 1000);
 const rig = await startListRig();
 try {
   const user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+  // A company's documents, a screen and more of them.
+  await insertRows(rig, user.id_company, 'document', Array.from({ length: 60 }, (_, i) => documentRow(user.id, `DOC-${i}`, `Controlled document ${i}`, `2031-01-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`)));
   const { page, close } = await openClient(rig, user, '');
   await pageReady(page);
   await page.clock.resume();
+  // The TypeScript loader names inner functions through a helper that the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
+  page.on('crash', () => console.error('route-change bench: the page crashed'));
+  page.on('pageerror', (e) => console.error('route-change bench: page error', e.message));
   const cdp = await page.context().newCDPSession(page);
   // Every screen once, unslowed, so that their code is loaded as on a phone that has used the app.
   for (const hash of ['#document.index', '#']) {
     await page.evaluate((h) => (location.hash = h), hash);
     await page.waitForFunction(() => !window.Orvanta!.beingAnimation && document.querySelector('.page.current[data-bound]'), null, { polling: 20 });
   }
-  await rendered(page).catch(() => {});
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
   const screens = {
@@ -116,4 +123,5 @@ try {
   await close();
 } finally {
   await rig.close();
+  clearInterval(keepAlive);
 }

@@ -52,6 +52,8 @@ export class ListScreen {
     readonly page: HTMLElement,
     /** The page's life: its render wait stops, and late checks draw nothing, once it is left. */
     readonly signal: AbortSignal = new AbortController().signal,
+    /** The opening's check, when it started before the page was bound. */
+    private early?: EarlyCheck,
   ) {
     this.selectedKat = config.tabs?.values[0];
     this.selectedTab = bodySelector(this.selectedKat);
@@ -213,17 +215,11 @@ export class ListScreen {
     const progress = (p: PullProgress) => {
       if (check === this.checks && !this.signal.aborted) showPullProgress(progressArea, p);
     };
-    // Offline, the local rows are drawn at once under the out-of-date line; nothing is asked of the service.
-    // Online, the lookups' tables are checked beside the list's own; the list is drawn once all have
-    // finished, whatever their outcome, as pulled when only they brought rows.
-    void networkState()
-      .isOnline()
-      .catch(() => true)
-      .then((online) => {
-        if (!online) return drawn('unanswered');
-        const lookups = syncAll(this.config.alsoPulled ?? []);
-        syncModule(this.config.sync, (outcome) => void lookups.then((others) => drawn(outcome === 'unchanged' && others.includes('pulled') ? 'pulled' : outcome)), progress);
-      });
+    // The opening's own check started while the page slid in; every later one starts here.
+    const early = this.early;
+    this.early = undefined;
+    if (early && search === '' && tab === this.config.tabs?.values[0]) return void early.answer(progress).then(drawn);
+    void checkList(this.config, progress).then(drawn);
   }
 
   /** The changed rows have been pulled and replaced by id (in the sync's one transaction): draw them. */
@@ -346,6 +342,47 @@ export class ListScreen {
   }
 }
 
+/**
+ * The check of a list's data, and the pull when something changed. Offline, it answers "unanswered" at
+ * once: the local rows are drawn under the out-of-date line and nothing is asked of the service. Online,
+ * the lookups' tables are checked beside the list's own; it answers once all have finished, whatever their
+ * outcome, as pulled when only they brought rows.
+ */
+function checkList(config: ListConfig, progress: (p: PullProgress) => void): Promise<SyncOutcome> {
+  return networkState()
+    .isOnline()
+    .catch(() => true)
+    .then((online) => {
+      if (!online) return 'unanswered' as const;
+      const lookups = syncAll(config.alsoPulled ?? []);
+      return new Promise<SyncOutcome>((resolve) =>
+        syncModule(config.sync, (outcome) => void lookups.then((others) => resolve(outcome === 'unchanged' && others.includes('pulled') ? 'pulled' : outcome)), progress),
+      );
+    });
+}
+
+/**
+ * The opening's check, started when the page is inserted: it touches no element, so it runs while the page
+ * slides in, and the list is drawn as soon as the page is bound. What it reports of a pull meanwhile is
+ * shown once the page is bound.
+ */
+export interface EarlyCheck {
+  answer(progress: (p: PullProgress) => void): Promise<SyncOutcome>;
+}
+
+function earlyCheck(config: ListConfig): EarlyCheck {
+  let last: PullProgress | undefined;
+  let report: ((p: PullProgress) => void) | undefined;
+  const outcome = checkList(config, (p) => (report ? report(p) : (last = p)));
+  return {
+    answer(progress) {
+      report = progress;
+      if (last) progress(last);
+      return outcome;
+    },
+  };
+}
+
 /** "No Data Found" only while the local table holds no row at all. */
 function noticeWhenTableEmpty(table: string, area: HTMLElement, current: () => boolean): void {
   getRecordCount(table, '', (total) => {
@@ -359,7 +396,10 @@ function bodySelector(tab: string | undefined): string {
   return tab === undefined ? '#tbodMain' : `#tbodMain_${CSS.escape(tab)}`;
 }
 
-/** The controller of a list page. */
+/** The controller of a list page: its check starts at once, its controls are bound when the page is. */
 export function listScreen(config: ListConfig): Controller {
-  return (page) => onPageReady(page, (ready, signal) => new ListScreen(config, ready, signal).open());
+  return (page) => {
+    const early = earlyCheck(config);
+    onPageReady(page, (ready, signal) => new ListScreen(config, ready, signal, early).open());
+  };
 }
