@@ -9,14 +9,22 @@ import { TEXTS } from '../texts.ts';
 import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
 import { getItem, hasValue, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
-import { currentHash } from './history.ts';
 import { morlLoadMod } from './loader.ts';
 import { startItAll } from './router.ts';
 import { settings } from '../settings.ts';
 import { startSplash } from './splash.ts';
-import { shellState } from './state.ts';
+import { startPath } from './path.ts';
+import { installBackKey } from './back.ts';
 
 export const DATABASE_UNAVAILABLE = TEXTS.databaseUnavailable;
+
+/**
+ * Opened over plain http by another name than localhost, the page is no secure context: the browser gives it
+ * no local store, no service worker and no push. The user is told that, rather than only that the store failed.
+ */
+export function storeFallbackNotice(): string {
+  return globalThis.isSecureContext === false ? TEXTS.plainHttp : DATABASE_FALLBACK_NOTICE;
+}
 
 async function openLocalDatabase(): Promise<boolean> {
   try {
@@ -25,7 +33,7 @@ async function openLocalDatabase(): Promise<boolean> {
       // The store fell back to a database in memory: the app works for this run, and the user
       // must know that the data will be downloaded again next time.
       console.error('Error open database : ', result.error);
-      void alert(DATABASE_FALLBACK_NOTICE);
+      void alert(storeFallbackNotice());
     }
     return true;
   } catch (err) {
@@ -48,7 +56,8 @@ function openLocalStore(): Promise<boolean> {
 }
 
 function choosePath({ reSignIn }: StartUpOptions): void {
-  shellState.historyHash.push(currentHash());
+  startPath();
+  installBackKey();
   if (getItem('firstTime') === null) {
     const opened = openLocalStore();
     morlLoadMod('wellcomeScreen.0', false, [], 'left');

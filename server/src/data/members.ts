@@ -113,14 +113,19 @@ export async function memberName(db: Db, memberId: number): Promise<string> {
   return row?.name.trim() || row?.email || '';
 }
 
-/** Changes a member of a company; answers false when the member is not in that company. */
-export async function editMember(db: Db, companyId: number, memberId: number, patch: MemberPatch): Promise<boolean> {
+/**
+ * Changes a member of a company; answers false when the member is not in that company. With
+ * `expectVersion`, a membership changed since that version is refused (StaleVersion).
+ */
+export async function editMember(db: Db, companyId: number, memberId: number, patch: MemberPatch, expectVersion?: number): Promise<boolean> {
   const { status, type, ...own } = patch;
   return inTransaction(db, async (trx) => {
     const membershipValues: Record<string, unknown> = { edit_tgl: formatServiceTime(serviceNow()) };
     if (status !== undefined) membershipValues.status = status;
     if (type !== undefined) membershipValues.type = type;
-    if ((await updateTracked(trx, 'membership', companyId, { id_member: memberId }, membershipValues)) === 0) return false;
+    // A change of the member's own record alone only sends the directory entry again.
+    const bookkeeping = status === undefined && type === undefined;
+    if ((await updateTracked(trx, 'membership', companyId, { id_member: memberId }, membershipValues, { bookkeeping, expectVersion })) === 0) return false;
     if (Object.keys(own).length > 0) {
       await trx.updateTable('member').set(own).where('id', '=', memberId).execute();
       const elsewhere = await trx
@@ -162,11 +167,11 @@ export async function setPassword(db: Db, memberId: number, password: string): P
 /**
  * The whole member directory of a company, whatever each membership's status, as the database writes it:
  * `id`, `email`, `name`, `status_text`, `address`, `telp`, `photo`, the membership's `status` and `type`, and
- * `entry_date`, the day the member joined the company.
+ * `entry_date`, the day the member joined the company, and the membership's `row_version`.
  */
 export function directoryRows(companyId: number): JsonRows {
   return {
-    fields: ['id', 'email', 'name', 'status_text', 'address', 'telp', 'photo', 'status', 'type', 'entry_date'],
+    fields: ['id', 'email', 'name', 'status_text', 'address', 'telp', 'photo', 'status', 'type', 'entry_date', 'row_version'],
     select: (db, after, limit) => {
       let query = db
         .selectFrom('membership')
@@ -183,6 +188,7 @@ export function directoryRows(companyId: number): JsonRows {
           'membership.status',
           'membership.type',
           'membership.masuk_tgl as entry_date',
+          asText('membership.row_version').as('row_version'),
         ])
         .where('membership.id_company', '=', companyId);
       if (after !== null) query = query.where('membership.id_member', '>', after);
@@ -201,4 +207,11 @@ export async function directory(db: Db, companyId: number): Promise<Record<strin
     if (piece.count < 1000) return found;
     last = piece.last;
   }
+}
+
+/** One member of a company's directory, as the pull sends it; undefined when not in the company. */
+export async function directoryMember(db: Db, companyId: number, memberId: number): Promise<Record<string, string | null> | undefined> {
+  const piece = await jsonRowsPage(db, directoryRows(companyId), memberId - 1, 1);
+  const [row] = piece.count > 0 ? (JSON.parse(`[${piece.json}]`) as Record<string, string | null>[]) : [];
+  return row?.id === String(memberId) ? row : undefined;
 }
