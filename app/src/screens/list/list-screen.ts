@@ -12,12 +12,13 @@
 import { networkState } from '../../platform/network/index.ts';
 import { removeItem, setItem } from '../../store/kv.ts';
 import { getRecordCount } from '../../store/db/index.ts';
-import { syncAll, syncModule, type PullProgress, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
+import type { PullProgress, SyncOutcome } from '../../service/sync/check-then-pull.ts';
+import { checkList, earlyCheck, type EarlyCheck } from './list-check.ts';
 import { hideWarningCenter, markTab, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import type { AddedTab, ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
-import { loadCategoryTabs } from './category-tabs.ts';
+import { addTabPanels, loadCategoryTabs } from './category-tabs.ts';
 import { entryBuilder } from './list-rows.ts';
 import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
@@ -272,38 +273,11 @@ export class ListScreen {
     });
   }
 
-  /**
-   * Adds one tab and panel per added tab, each a copy of the first put directly after it; labels go in as
-   * text. The copy's table body is named after the tab's value.
-   */
+  /** Adds one tab and panel per added tab (category-tabs.ts). */
   private addTabs(added: readonly AddedTab[]): void {
     const first = this.config.tabs?.values[0];
     if (first === undefined) return;
-    const firstTab = this.page.querySelector<HTMLElement>(`.list-tabs [data-tab="${CSS.escape(first)}"]`);
-    const firstPanel = this.panel(first);
-    if (!firstTab || !firstPanel) return;
-    for (const { value, label } of added) {
-      if (this.tabValues.includes(value)) continue;
-      this.tabValues.push(value);
-      const tab = firstTab.cloneNode(true) as HTMLElement;
-      tab.dataset.tab = value;
-      tab.classList.remove('active');
-      tab.textContent = label;
-      const panel = firstPanel.cloneNode(true) as HTMLElement;
-      panel.id = `${value}-panel`;
-      panel.hidden = true;
-      const body = panel.querySelector('tbody');
-      if (body) {
-        body.id = `tbodMain_${value}`;
-        body.replaceChildren();
-      }
-      panel.querySelectorAll('.nodatafixed, .list-stale').forEach((n) => n.remove());
-      panel.classList.remove('has-nodata');
-      const search = panel.querySelector<HTMLInputElement>('input.list-search');
-      if (search) search.value = '';
-      firstTab.after(tab);
-      firstPanel.after(panel);
-    }
+    for (const value of addTabPanels(this.page, first, this.tabValues, added)) this.tabValues.push(value);
     this.describeTabs();
   }
 
@@ -340,47 +314,6 @@ export class ListScreen {
     markTab(this.tabElements(), value);
     return panel;
   }
-}
-
-/**
- * The check of a list's data, and the pull when something changed. Offline, it answers "unanswered" at
- * once: the local rows are drawn under the out-of-date line and nothing is asked of the service. Online,
- * the lookups' tables are checked beside the list's own; it answers once all have finished, whatever their
- * outcome, as pulled when only they brought rows.
- */
-function checkList(config: ListConfig, progress: (p: PullProgress) => void): Promise<SyncOutcome> {
-  return networkState()
-    .isOnline()
-    .catch(() => true)
-    .then((online) => {
-      if (!online) return 'unanswered' as const;
-      const lookups = syncAll(config.alsoPulled ?? []);
-      return new Promise<SyncOutcome>((resolve) =>
-        syncModule(config.sync, (outcome) => void lookups.then((others) => resolve(outcome === 'unchanged' && others.includes('pulled') ? 'pulled' : outcome)), progress),
-      );
-    });
-}
-
-/**
- * The opening's check, started when the page is inserted: it touches no element, so it runs while the page
- * slides in, and the list is drawn as soon as the page is bound. What it reports of a pull meanwhile is
- * shown once the page is bound.
- */
-export interface EarlyCheck {
-  answer(progress: (p: PullProgress) => void): Promise<SyncOutcome>;
-}
-
-function earlyCheck(config: ListConfig): EarlyCheck {
-  let last: PullProgress | undefined;
-  let report: ((p: PullProgress) => void) | undefined;
-  const outcome = checkList(config, (p) => (report ? report(p) : (last = p)));
-  return {
-    answer(progress) {
-      report = progress;
-      if (last) progress(last);
-      return outcome;
-    },
-  };
 }
 
 /** "No Data Found" only while the local table holds no row at all. */

@@ -113,6 +113,8 @@ export class RowStream {
   end(): void {
     if (this.state !== 'open') return;
     this.state = 'ended';
+    // The rendering's rows, drawn or not, for diagnostics and tests.
+    this.body.dataset.rows = String(this.rows);
     this.update();
     this.state = 'complete';
     if (renderings.get(this.body) === this) renderings.delete(this.body);
