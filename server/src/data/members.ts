@@ -215,3 +215,8 @@ export async function directoryMember(db: Db, companyId: number, memberId: numbe
   const [row] = piece.count > 0 ? (JSON.parse(`[${piece.json}]`) as Record<string, string | null>[]) : [];
   return row?.id === String(memberId) ? row : undefined;
 }
+
+/** Turns a member's reminders on or off; their other notices (chat, tasks given to them) still ring. */
+export async function setReminders(db: Db, memberId: number, on: boolean): Promise<void> {
+  await db.updateTable('member').set({ reminders: on ? 'Y' : 'N' }).where('id', '=', memberId).execute();
+}

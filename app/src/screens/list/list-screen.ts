@@ -25,6 +25,8 @@ import { RowStream } from './row-renderer.ts';
 import { placeToReturnTo, rememberPlace, type ListPlace } from './list-return.ts';
 import { hideStaleNotice, showStaleNotice } from './stale-notice.ts';
 import { hidePullProgress, showPullProgress } from './pull-progress.ts';
+import { activeNarrowing } from './list-narrowing.ts';
+import { showNarrowing } from './narrowing-banner.ts';
 import './list.css';
 
 /** The fallback wait for what a list waits on besides its first rendering (tabs added, `waitFor`). */
@@ -66,6 +68,11 @@ export class ListScreen {
     const { config } = this;
     const place = placeToReturnTo(config.route, config.handOffKey);
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
+    const narrowing = activeNarrowing(config.route);
+    if (narrowing) {
+      if (narrowing.tab !== undefined) this.openOn(narrowing.tab);
+      showNarrowing(page, narrowing, () => this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat));
+    }
     this.bindControls();
     this.describeTabs();
     this.recheckWhenOnline();
@@ -129,6 +136,16 @@ export class ListScreen {
       this.showPanel(returned);
       then(returned);
     });
+  }
+
+  /** Opens on another tab than the first, with its title. */
+  private openOn(tab: string): void {
+    if (!this.tabValues.includes(tab)) return;
+    this.selectedKat = tab;
+    this.selectedTab = bodySelector(tab);
+    const title = this.config.tabs?.titles?.[tab];
+    const titleEl = this.page.querySelector('.toolbarTop .title');
+    if (title !== undefined && titleEl) titleEl.textContent = title;
   }
 
   private bindControls(): void {
