@@ -65,7 +65,7 @@ export class ListScreen {
   }
 
   open(): void {
-    const { config } = this;
+    const { config, page } = this;
     const place = placeToReturnTo(config.route, config.handOffKey);
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     const narrowing = activeNarrowing(config.route);
@@ -236,7 +236,7 @@ export class ListScreen {
     // The opening's own check started while the page slid in; every later one starts here.
     const early = this.early;
     this.early = undefined;
-    if (early && search === '' && tab === this.config.tabs?.values[0]) return void early.answer(progress).then(drawn);
+    if (early) return void early.answer(progress).then(drawn);
     void checkList(this.config, progress).then(drawn);
   }
 
