@@ -133,8 +133,11 @@ try {
                 setTimeout(() => {
                   const rows = body.querySelectorAll<HTMLTableRowElement>('tr.list-row');
                   const lastNumber = Number(rows[rows.length - 1]?.cells[0].textContent ?? 0);
+                  // Back to the top, and the rows there drawn again, before anything reads the body.
                   current.scrollTop = 0;
-                  resolve({ first: first - start, complete: end - start, longestTask, longestFrame, lastNumber });
+                  requestAnimationFrame(() =>
+                    setTimeout(() => resolve({ first: first - start, complete: end - start, longestTask, longestFrame, lastNumber }), 50),
+                  );
                 }, 50),
               );
             }, 500);
@@ -241,6 +244,8 @@ try {
                   return copy.outerHTML;
                 });
                 const same = bare.length === drawnHtml.length && bare.every((html, i) => html === drawnHtml[i]);
+                const at = bare.findIndex((html, i) => html !== drawnHtml[i]);
+                if (!same) console.error(`bare ${bare.length} / list ${drawnHtml.length}, first difference at ${at}: ${bare[at]} / ${drawnHtml[at]}`);
                 setTimeout(() => {
                   body.replaceChildren(...listRows);
                   resolve({ ms, same });
