@@ -115,11 +115,18 @@ try {
     );
   }
 
-  // The same rows as the pull gives them, for native SQLite.
-  const whole = await fetch(`${url}service/?${new URLSearchParams({ i: 'document.act', a: 'list', id_company: String(user.id_company), id_member: String(user.id) })}`, {
-    headers: { Authorization: `Basic ${Buffer.from(`${user.email}:${user.password}`).toString('base64')}` },
-  });
-  const rows = ((await whole.json()) as { data: Record<string, unknown>[] }).data;
+  // The same rows as the pull gives them, for native SQLite, in the pages a phone asks for.
+  const rows: Record<string, unknown>[] = [];
+  for (let after: string | undefined; ; ) {
+    const query = { i: 'document.act', a: 'list', id_company: String(user.id_company), id_member: String(user.id), tglU: '2000-01-01', limit: '10000', ...(after ? { after } : {}) };
+    const page = await fetch(`${url}service/?${new URLSearchParams(query)}`, {
+      headers: { Authorization: `Basic ${Buffer.from(`${user.email}:${user.password}`).toString('base64')}` },
+    });
+    const answer = (await page.json()) as { data: Record<string, unknown>[]; next?: string };
+    for (const row of answer.data) rows.push(row);
+    if (!answer.next) break;
+    after = answer.next;
+  }
   const native = nativeReplace(dataDir, rows);
 
   const context = await browser.newContext();
