@@ -4,3 +4,4 @@
  * `<module>/service/<module>.module.ts`) for the parts its contract names.
  */
 export { default as document } from './document/contract.ts';
+export { default as policy } from './policy/contract.ts';

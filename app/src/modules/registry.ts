@@ -16,7 +16,6 @@ import { managementReviewModule } from './management_review/management_review.mo
 import { memberModule } from './member/member.module.ts';
 import { ncrModule } from './ncr/ncr.module.ts';
 import { objectiveModule } from './objective/objective.module.ts';
-import { policyModule } from './policy/policy.module.ts';
 import { recordModule } from './record/record.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { tesModule } from './tes/tes.module.ts';
@@ -64,7 +63,6 @@ export const MODULES: readonly ModuleDescriptor[] = [
   memberModule,
   recordModule,
   taskModule,
-  policyModule,
   objectiveModule,
   ncrModule,
   customerSatisfactionModule,

@@ -8,7 +8,6 @@ import { publicModule } from '../actions/public.ts';
 import { remindersChoiceModule } from '../actions/login-reminders.ts';
 import { signInModule } from '../actions/login.ts';
 import { socialSignInModule } from '../actions/login-social.ts';
-import { policyModule } from './policy/policy.module.ts';
 import { memberModule } from './member/member.module.ts';
 import { billingModule } from './billing/billing.module.ts';
 import { taskModule } from './task/task.module.ts';
@@ -45,7 +44,6 @@ const LISTED: readonly ServiceModule[] = [
   newsModule,
   publicModule,
   contactModule,
-  policyModule,
   memberModule,
   billingModule,
   taskModule,

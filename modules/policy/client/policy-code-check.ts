@@ -1,5 +1,5 @@
 /** The policy editor's code check: the editors' code check on the local `policy` table. */
-import { bindCodeCheck as bindTableCodeCheck, CODE_USED } from '../../screens/record/code-check.ts';
+import { bindCodeCheck as bindTableCodeCheck, CODE_USED } from '../../../app/src/screens/record/code-check.ts';
 
 export { CODE_USED };
 

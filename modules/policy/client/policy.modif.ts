@@ -1,5 +1,5 @@
 /** `policy.modif`: the standard edit screen, with the check that a code is not used by another policy. */
-import { standardController } from '../../screens/module/standard-screens.ts';
+import { standardController } from '../../../app/src/screens/module/standard-screens.ts';
 import { bindCodeCheck } from './policy-code-check.ts';
 import { policyModule } from './policy.module.ts';
 
