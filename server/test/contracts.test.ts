@@ -73,9 +73,9 @@ for (const target of databaseTargets) {
       assert.ok(checked.includes('document'), 'the pulls were tried');
     });
 
-    test("every table the service keeps has the columns its contract says it keeps", async (t) => {
+    test('every table the service keeps has the columns its contract says it keeps, never null where they may not be', async (t) => {
       const service = await startTestService(t, target, { extraModules: [GADGET_MODULE_DIR] });
-      const stored = new Map((await service.db.introspection.getTables()).map((table) => [table.name, new Set(table.columns.map((c) => c.name))]));
+      const stored = new Map((await service.db.introspection.getTables()).map((table) => [table.name, new Map(table.columns.map((c) => [c.name, c.isNullable]))]));
       for (const contract of await contracts()) {
         if (!contract.parts.includes('service')) continue;
         for (const table of contract.tables ?? []) {
@@ -85,6 +85,9 @@ for (const target of databaseTargets) {
           const kept = Object.entries(table.columns).flatMap(([name, c]) => (c.stored === 'none' ? [] : [c.from ?? name]));
           const standard = [...(table.authors ? ['masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'] : []), ...(table.file ? ['file_key', 'file_name', 'file_ext', 'file_size'] : [])];
           for (const name of [...kept, ...standard]) assert.ok(columns.has(name), `${contract.module}: ${table.stored} has no column ${name}`);
+          for (const [name, c] of Object.entries(table.columns)) {
+            if (c.stored !== 'none' && c.stored !== 'id' && !c.nullable) assert.equal(columns.get(c.from ?? name), false, `${contract.module}: ${table.stored}.${c.from ?? name} may be null`);
+          }
         }
       }
     });

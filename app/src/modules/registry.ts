@@ -12,10 +12,8 @@ import { customerSatisfactionModule } from './customer_satisfaction/customer_sat
 import { formModule } from './form/form.module.ts';
 import { loginModule } from './login/login.module.ts';
 import { mainModule } from './main/main.module.ts';
-import { managementReviewModule } from './management_review/management_review.module.ts';
 import { memberModule } from './member/member.module.ts';
 import { ncrModule } from './ncr/ncr.module.ts';
-import { objectiveModule } from './objective/objective.module.ts';
 import { recordModule } from './record/record.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { tesModule } from './tes/tes.module.ts';
@@ -63,10 +61,8 @@ export const MODULES: readonly ModuleDescriptor[] = [
   memberModule,
   recordModule,
   taskModule,
-  objectiveModule,
   ncrModule,
   customerSatisfactionModule,
-  managementReviewModule,
   billingModule,
   internalAuditModule,
   scheduleModule,

@@ -14,9 +14,12 @@ import type { ServiceModule } from './service-module.ts';
  * how it completes a save or works out a column, its own actions.
  */
 
-/** The columns the standard pull sends and the edit form sets, by the service's names, in the form's order. */
+/**
+ * The columns the standard pull sends and the edit form sets, by the service's names, in the form's order
+ * (the row's version among them: a refusal of a stale save sends the row with it).
+ */
 export function contractColumns(t: TableContract): Record<string, ColumnOptions> {
-  const standard = new Set(['id', 'version', 'file']);
+  const standard = new Set(['id', 'file']);
   const order = [...(t.formOrder ?? []), ...Object.keys(t.columns).filter((c) => !t.formOrder?.includes(c))];
   const columns: Record<string, ColumnOptions> = {};
   for (const name of order) {
@@ -82,31 +85,43 @@ export function ownActions(contract: ModuleContract, act: string, given: Readonl
   return made;
 }
 
-export type ContractModuleOptions = Omit<Partial<RecordModuleOptions>, 'module' | 'table' | 'columns' | 'clientTable' | 'clientId' | 'actions'> & {
+export type ContractModuleOptions = Omit<Partial<RecordModuleOptions>, 'module' | 'table' | 'columns' | 'clientTable' | 'clientId' | 'actions' | 'syncKeys'> & {
+  /** Sync keys the service answers besides the contract's (those older phones check). */
+  syncKeys?: Record<string, SyncKey>;
   /** Further columns of the records' table, or what the module adds to the contract's (a check of its own). */
   columns?: Record<string, ColumnOptions>;
   /** The module's own actions (and its own forms of standard ones) under its `<module>.act`. */
   actions?: Readonly<Record<string, OwnAction>>;
 };
 
+/** What the standard pull, edit form and delete of a contract's table need: its columns, authors, file. */
+export function tableOptions(contract: ModuleContract, t: TableContract): RecordModuleOptions {
+  if (!t.stored) throw new Error(`table ${t.name} is kept by the phone alone`);
+  const clientId = clientIdOf(t);
+  return {
+    module: contract.service,
+    table: t.stored,
+    ...(t.name !== t.stored ? { clientTable: t.name } : {}),
+    ...(clientId ? { clientId } : {}),
+    columns: contractColumns(t),
+    authors: t.authors === true,
+    file: t.file === true,
+    ...(t.unique ? { unique: t.unique } : {}),
+    ...(t.step ? { schemaStep: t.step } : {}),
+  };
+}
+
 export function contractModule(contract: ModuleContract, options: ContractModuleOptions = {}): ServiceModule {
   const [main, ...others] = (contract.tables ?? []).filter((t) => t.stored);
   if (!main?.stored) throw new Error(`module "${contract.module}" has no table of the service`);
-  const clientId = clientIdOf(main);
   const { columns, tracked = [], syncKeys, actions = {}, ...rest } = options;
+  const records = tableOptions(contract, main);
   return recordModule({
-    module: contract.service,
-    table: main.stored,
-    ...(main.name !== main.stored ? { clientTable: main.name } : {}),
-    ...(clientId ? { clientId } : {}),
-    columns: { ...contractColumns(main), ...columns },
-    authors: main.authors === true,
-    file: main.file === true,
-    ...(main.unique ? { unique: main.unique } : {}),
-    ...(main.step ? { schemaStep: main.step } : {}),
+    ...records,
+    columns: { ...records.columns, ...columns },
     ...(contract.actionNames ? { actionNames: contract.actionNames } : {}),
     tracked: [...others.map(trackedTableOf), ...tracked],
-    syncKeys: syncKeys ?? Object.fromEntries((contract.sync ?? []).map(syncKeyOf)),
+    syncKeys: { ...Object.fromEntries((contract.sync ?? []).map(syncKeyOf)), ...syncKeys },
     ...(contract.edits === false ? { edit: false } : {}),
     ...(contract.history === false ? { history: false } : {}),
     ...rest,

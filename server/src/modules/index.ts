@@ -13,8 +13,6 @@ import { billingModule } from './billing/billing.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { chatModule } from './chat/chat.module.ts';
 import { ncrModule } from './ncr/ncr.module.ts';
-import { objectiveModule } from './objective/objective.module.ts';
-import { managementReviewModule } from './management_review/management_review.module.ts';
 import { customerSatisfactionModule } from './customer_satisfaction/customer_satisfaction.module.ts';
 import { formModule } from './form/form.module.ts';
 import { recordsModule } from './record/record.module.ts';
@@ -49,8 +47,6 @@ const LISTED: readonly ServiceModule[] = [
   taskModule,
   chatModule,
   ncrModule,
-  objectiveModule,
-  managementReviewModule,
   customerSatisfactionModule,
   formModule,
   recordsModule,

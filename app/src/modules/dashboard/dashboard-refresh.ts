@@ -9,7 +9,7 @@ import { syncAll, type SyncOutcome } from '../../service/sync/check-then-pull.ts
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import { ncrSync } from '../ncr/quality-events.ts';
 import { taskSync } from '../task/task-sync.ts';
-import { objectiveResultSync, objectiveSync } from '../objective/objective.module.ts';
+import { objectiveResultSync, objectiveSync } from '../../../../modules/objective/client/objective.module.ts';
 import { answerSync, surveySync } from '../customer_satisfaction/customer_satisfaction.module.ts';
 import { refreshProcesses } from '../customer_satisfaction/survey-processes.ts';
 import { lastSurveyMonth } from './dashboard-figures.ts';

@@ -11,7 +11,7 @@ import { TEXTS } from '../../texts.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
 import { QUALITY_TEXTS } from '../ncr/texts.ts';
 import { ncrSync } from '../ncr/quality-events.ts';
-import { managementReviewSync } from '../management_review/management_review.module.ts';
+import { managementReviewSync } from '../../../../modules/management_review/client/management_review.module.ts';
 
 export type FindingKind = 'ncr' | 'management_review';
 

@@ -57,8 +57,18 @@ export function syncOf(contract: ModuleContract, key: string): SyncModule {
   return sync;
 }
 
-/** The keys the contract makes per record: the key is its prefix followed by the record's id. */
-export function syncFactoryOf(contract: ModuleContract, s: SyncContract): SyncFactory {
+const factories = new WeakMap<SyncContract, SyncFactory>();
+
+/** The keys the contract makes per record under a prefix: the key is the prefix followed by the record's id. */
+export function syncFactoryOf(contract: ModuleContract, prefix: string): SyncFactory {
+  const s = contract.sync?.find((k) => k.key === prefix && k.perRecord);
+  if (!s) throw new Error(`module "${contract.module}" makes no sync keys per record under "${prefix}"`);
+  let factory = factories.get(s);
+  if (!factory) factories.set(s, (factory = perRecordFactory(contract, s)));
+  return factory;
+}
+
+function perRecordFactory(contract: ModuleContract, s: SyncContract): SyncFactory {
   return {
     prefix: s.key,
     tables: [s.table.name, ...(s.links ?? []).map((l) => l.table.name)],
@@ -86,7 +96,7 @@ export function clientModule(contract: ModuleContract, described: DescribedModul
     contract,
     tables: (contract.tables ?? []).map(localTable),
     sync: keys.filter((s) => !s.perRecord).map((s) => syncOf(contract, s.key)),
-    syncFactories: keys.filter((s) => s.perRecord).map((s) => syncFactoryOf(contract, s)),
+    syncFactories: keys.filter((s) => s.perRecord).map((s) => syncFactoryOf(contract, s.key)),
     ...(names?.delete || names?.get || names?.download
       ? { actions: { ...(names.delete ? { delete: names.delete } : {}), ...(names.get ? { get: names.get } : {}), ...(names.download ? { download: names.download } : {}) } }
       : {}),

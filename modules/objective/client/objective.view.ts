@@ -4,13 +4,13 @@
  * The objective and its results are each checked with the service first, so a screen that a save
  * returns to shows the saved record.
  */
-import { onPageReady } from '../../shell/index.ts';
-import type { Controller } from '../../shell/controllers.ts';
-import { viewOptionsOf } from '../../screens/module/standard-screens.ts';
-import { bindViewScreen } from '../../screens/record/view-screen.ts';
-import { handOffId } from '../../screens/record/hand-off-row.ts';
-import { ListScreen } from '../../screens/list/list-screen.ts';
-import { displayText } from '../../screens/dates.ts';
+import { onPageReady } from '../../../app/src/shell/index.ts';
+import type { Controller } from '../../../app/src/shell/controllers.ts';
+import { viewOptionsOf } from '../../../app/src/screens/module/standard-screens.ts';
+import { bindViewScreen } from '../../../app/src/screens/record/view-screen.ts';
+import { handOffId } from '../../../app/src/screens/record/hand-off-row.ts';
+import { ListScreen } from '../../../app/src/screens/list/list-screen.ts';
+import { displayText } from '../../../app/src/screens/dates.ts';
 import { objectiveModule, objectiveSync } from './objective.module.ts';
 import { resultListConfig } from './objective-results.ts';
 import { drawResultsChart } from './results-chart.ts';

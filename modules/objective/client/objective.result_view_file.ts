@@ -1,5 +1,5 @@
 /** `objective.result_view_file`: the pages of a result's uploaded file. */
-import { pageViewer } from '../../screens/viewer/page-viewer.ts';
+import { pageViewer } from '../../../app/src/screens/viewer/page-viewer.ts';
 import { RESULT_HAND_OFF } from './objective.module.ts';
 
 export default pageViewer({

@@ -2,47 +2,28 @@
  * Management review items in four tabs by type (agenda, attendance list, minutes, follow-up), filtered by
  * any of the statuses ticked on the sort page; each item is written down or an uploaded document.
  */
-import type { RowMap } from '../../store/db/index.ts';
-import { table } from '../../store/db/schema.ts';
-import type { SyncModule } from '../../service/sync/sync-modules.ts';
-import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { attachmentIcon } from '../../screens/list/list-rows.ts';
-import { monthLabel } from '../../screens/dates.ts';
-import { ucfirst } from '../../shell/util/text.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { clientModule, syncOf } from '../../../app/src/screens/module/contract-module.ts';
+import { bold, cell, text } from '../../../app/src/screens/list/list-rows.ts';
+import { attachmentIcon } from '../../../app/src/screens/list/list-rows.ts';
+import { monthLabel } from '../../../app/src/screens/dates.ts';
+import { ucfirst } from '../../../app/src/shell/util/text.ts';
+import reviewContract, { REVIEW_TYPES } from '../contract.ts';
 
-const COLUMNS = ['id', 'type', 'file', 'subject', 'pic', 'coract', 'due_date', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version'];
-
-export const managementReviewSync: SyncModule = {
-  key: 'management_review',
-  module: 'management_review',
-  modul: 'management_review',
-  pull: 'list',
-  sendsTglU: true,
-  checkIdentity: ['id_company'],
-  pullIdentity: ['id_company', 'id_member'],
-  table: 'management_review',
-  keyColumns: ['id'],
-  columns: COLUMNS,
-};
+export const managementReviewSync = syncOf(reviewContract, 'management_review');
 
 function subjectCell(row: RowMap): HTMLTableCellElement {
   if (row.file === 'Y') return cell(attachmentIcon(), text('\u00a0'), text(row.subject));
   return cell(text(row.subject), document.createElement('br'), bold('PIC'), text(` ${row.pic ?? ''}`), document.createElement('br'), bold('Due Date'), text(` ${row.due_date ?? ''}`));
 }
 
-export const managementReviewModule: ModuleDescriptor = {
-  module: 'management_review',
+export const managementReviewModule = clientModule(reviewContract, {
   thing: 'management review',
   handOffKey: 'temp_mr_id',
-  actions: { delete: 'delete_mr', get: 'get_mr', download: 'download_mr' },
-  tables: [table('management_review', 'id type file subject pic coract due_date status masuk_oleh masuk_tgl edit_oleh edit_tgl row_version', 'id type')],
-  sync: [managementReviewSync],
   list: {
-    columns: ['id', 'type', 'file', 'subject', 'pic', 'due_date', 'status', 'masuk_tgl'],
     memberNames: ['masuk_oleh', 'edit_oleh'],
     searched: ['subject', 'pic', 'coract', 'due_date'],
-    tabs: { column: 'type', values: ['agenda', 'att', 'mom', 'fu'] },
+    tabs: { column: 'type', values: REVIEW_TYPES },
     statusFilterKey: 'temp_filter_mr_status',
     statusOptions: [
       { label: 'Closed', value: 'close' },
@@ -75,6 +56,8 @@ export const managementReviewModule: ModuleDescriptor = {
       { label: 'Last Modified Date : ', column: 'edit_tgl', kind: 'date' },
     ],
   },
-  edit: { fields: ['type', 'subject', 'pic', 'due_date', 'status', 'coract'], after: 'list' },
+  edit: { after: 'list' },
   viewer: {},
-};
+});
+
+export default managementReviewModule;

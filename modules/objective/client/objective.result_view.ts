@@ -2,11 +2,11 @@
  * `objective.result_view`: one result, read from the local table after its objective's results were
  * checked with the service (a saved edit comes back to this screen), with edit, delete and "View File".
  */
-import { onPageReady } from '../../shell/index.ts';
-import type { Controller } from '../../shell/controllers.ts';
-import { deleteQuestion } from '../../texts.ts';
-import { bindViewScreen } from '../../screens/record/view-screen.ts';
-import { handOffId } from '../../screens/record/hand-off-row.ts';
+import { onPageReady } from '../../../app/src/shell/index.ts';
+import type { Controller } from '../../../app/src/shell/controllers.ts';
+import { deleteQuestion } from '../../../app/src/texts.ts';
+import { bindViewScreen } from '../../../app/src/screens/record/view-screen.ts';
+import { handOffId } from '../../../app/src/screens/record/hand-off-row.ts';
 import { objectiveResultSync, RESULT_HAND_OFF } from './objective.module.ts';
 
 const controller: Controller = (page) =>

@@ -1,8 +1,8 @@
 /** `management_review.view`: the standard view, then the status on its colour, a bar with the type, and the item's actions. */
-import type { RowMap } from '../../store/db/index.ts';
-import { standardController } from '../../screens/module/standard-screens.ts';
-import { displayText } from '../../screens/dates.ts';
-import { drawFindingActions } from '../task/finding-actions.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { standardController } from '../../../app/src/screens/module/standard-screens.ts';
+import { displayText } from '../../../app/src/screens/dates.ts';
+import { drawFindingActions } from '../../../app/src/modules/task/finding-actions.ts';
 import { managementReviewModule } from './management_review.module.ts';
 import './management_review.css';
 

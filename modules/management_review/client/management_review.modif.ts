@@ -1,6 +1,6 @@
 /** `management_review.modif`: the standard edit screen in the two-way form. */
-import { standardController } from '../../screens/module/standard-screens.ts';
-import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
+import { standardController } from '../../../app/src/screens/module/standard-screens.ts';
+import { bindTwoWayForm } from '../../../app/src/screens/record/two-way-form.ts';
 import { managementReviewModule } from './management_review.module.ts';
 
 export default standardController(managementReviewModule, 'edit', {

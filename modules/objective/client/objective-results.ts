@@ -1,9 +1,9 @@
 /** The results list of one objective, on the objective's screen: its own sync key, month headers by period. */
-import type { RowMap } from '../../store/db/index.ts';
-import type { ListConfig, SortOption } from '../../screens/list/list-config.ts';
-import { cell, text } from '../../screens/list/list-rows.ts';
-import { monthLabel } from '../../screens/dates.ts';
-import { attachmentIcon } from '../../screens/list/list-rows.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import type { ListConfig, SortOption } from '../../../app/src/screens/list/list-config.ts';
+import { cell, text } from '../../../app/src/screens/list/list-rows.ts';
+import { monthLabel } from '../../../app/src/screens/dates.ts';
+import { attachmentIcon } from '../../../app/src/screens/list/list-rows.ts';
 import { objectiveResultSync, RESULT_HAND_OFF } from './objective.module.ts';
 
 export const RESULT_SORT_KEY = 'sortObjectiveResultBy';

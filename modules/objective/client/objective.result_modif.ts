@@ -3,11 +3,11 @@
  * year come from the stored `period`, else from today; Reset empties the year rather than writing a
  * placeholder into it, so nothing but a year is ever posted as one.
  */
-import { onPageReady, stepBack } from '../../shell/index.ts';
-import type { Controller } from '../../shell/controllers.ts';
-import { getItem } from '../../store/kv.ts';
-import { bindEditForm, setField } from '../../screens/record/edit-form.ts';
-import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
+import { onPageReady, stepBack } from '../../../app/src/shell/index.ts';
+import type { Controller } from '../../../app/src/shell/controllers.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { bindEditForm, setField } from '../../../app/src/screens/record/edit-form.ts';
+import { bindTwoWayForm } from '../../../app/src/screens/record/two-way-form.ts';
 import { objectiveResultSync, RESULT_HAND_OFF } from './objective.module.ts';
 
 /** The month ("1" to "12") and year of a period text; undefined when it is no date after 1970. */

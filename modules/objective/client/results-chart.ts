@@ -6,8 +6,8 @@
  */
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { getRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { monthLabel } from '../../../app/src/screens/dates.ts';
 
 export interface ChartPoint {
   period: string;
