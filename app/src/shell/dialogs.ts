@@ -3,4 +3,4 @@ export { alert, messageText } from './dialogs/message-box.ts';
 export { confirm } from './dialogs/confirm-box.ts';
 export { showLoading, hideLoading } from './dialogs/spinner.ts';
 export { announce } from './dialogs/announcer.ts';
-export { showWarningCenter, hideWarningCenter, NO_DATA_FOUND } from './dialogs/no-data.ts';
+export { showWarningCenter, hideWarningCenter } from './dialogs/no-data.ts';

@@ -22,7 +22,6 @@ import { startSwapPoll, stopSwapPoll } from './swap.ts';
 export type PageStep = (page: HTMLElement) => void;
 export type DataSend = Record<string, string> | Array<[string, string]>;
 
-export const TRY_AGAIN = TEXTS.tryAgain;
 
 /** Routes whose pages are never opened over another route's page, so need no "#popup" entry. */
 const NO_POPUP_ROUTES = ['main.index', 'login.index'];
@@ -121,7 +120,7 @@ async function load(
     html = await fetchFragment(url, dataSend);
   } catch (err) {
     console.error('error morlLoadMod : ', err);
-    void alert(TRY_AGAIN);
+    void alert(TEXTS.tryAgain);
     if (loadAnimation) hideLoading();
     shellState.beingAnimation = false;
     return;

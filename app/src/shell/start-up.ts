@@ -6,7 +6,7 @@
  * one after the other without waiting for the re-sign-in's answer).
  */
 import { TEXTS } from '../texts.ts';
-import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
+import { ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
 import { getItem, hasValue, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
 import { currentHash } from './history.ts';
@@ -16,7 +16,6 @@ import { settings } from '../settings.ts';
 import { startSplash } from './splash.ts';
 import { shellState } from './state.ts';
 
-export const DATABASE_UNAVAILABLE = TEXTS.databaseUnavailable;
 
 async function openLocalDatabase(): Promise<boolean> {
   try {
@@ -25,12 +24,12 @@ async function openLocalDatabase(): Promise<boolean> {
       // The store fell back to a database in memory: the app works for this run, and the user
       // must know that the data will be downloaded again next time.
       console.error('Error open database : ', result.error);
-      void alert(DATABASE_FALLBACK_NOTICE);
+      void alert(TEXTS.databaseFallback);
     }
     return true;
   } catch (err) {
     console.error('Error open database : ', err);
-    void alert(DATABASE_UNAVAILABLE);
+    void alert(TEXTS.databaseUnavailable);
     return false;
   }
 }

@@ -8,7 +8,7 @@ import { table } from '../../store/db/schema.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { displayDate } from '../../screens/dates.ts';
+import { displayDate } from '../../util/dates.ts';
 import { TEXTS } from '../../texts.ts';
 import { rupiah } from './rupiah.ts';
 

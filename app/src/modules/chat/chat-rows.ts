@@ -6,7 +6,7 @@
 import type { RowMap, SelectedColumn } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { dayMonth } from '../../screens/dates.ts';
+import { dayMonth } from '../../util/dates.ts';
 import { photoImage } from './member-photo.ts';
 
 const NEWEST_MESSAGE =

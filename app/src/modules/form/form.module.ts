@@ -67,10 +67,10 @@ export const elementSync: SyncFactory = {
 
 /** Ids are texts in the local tables: "Newest" and "Latest" order them as numbers. */
 export const FORM_SORT_OPTIONS: readonly SortOption[] = [
-  { label: 'Newest', value: 'id desc', sql: 'cast(id as integer) desc' },
-  { label: 'Latest', value: 'id asc', sql: 'cast(id as integer) asc' },
-  { label: 'Code Ascending', value: 'kode asc' },
-  { label: 'Code Descending', value: 'kode desc' },
+  { label: 'sortNewest', value: 'id desc', sql: 'cast(id as integer) desc' },
+  { label: 'sortLatest', value: 'id asc', sql: 'cast(id as integer) asc' },
+  { label: 'sortCodeAscending', value: 'kode asc' },
+  { label: 'sortCodeDescending', value: 'kode desc' },
 ];
 
 /** Rows grouped by status: "Active" before the first active one, "Not Active" before the first other. */

@@ -20,7 +20,6 @@ import { readShownElements } from '../../screens/fill/shown-elements.ts';
 import { localNow } from '../../screens/fill/save-record.ts';
 import { elementSync, formModule } from './form.module.ts';
 
-export const FETCH_FAILED = TEXTS.fetchFailed;
 
 function readForm(id: string): Promise<RowMap | undefined> {
   return new Promise((resolve) => {
@@ -36,7 +35,7 @@ export async function readFormContent(id: string, signal: AbortSignal): Promise<
     const answer = await query('form', 'get_form', { id, p: 1, ...identityParams(['id_company', 'id_member']) });
     if (!answer || signal.aborted) return undefined;
     if (answer.error || typeof answer.img !== 'string' || answer.img === '') {
-      void alert(FETCH_FAILED);
+      void alert(TEXTS.fetchFailed);
       return undefined;
     }
     return { kind: 'file', image: answer.img };

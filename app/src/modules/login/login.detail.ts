@@ -9,13 +9,13 @@ import { getItem } from '../../store/kv.ts';
 import { alert, confirm, morlLoadMod, onPageReady } from '../../shell/index.ts';
 import { fillEditForm } from './login.edit.ts';
 import { localSignOut } from '../account/signed-in-user.ts';
-import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import './login.css';
+import { TEXTS } from '../../texts.ts';
 
 async function logout(): Promise<void> {
-  if (!(await confirm(ACCOUNT_TEXTS.logoutQuestion))) return;
+  if (!(await confirm(TEXTS.logoutQuestion))) return;
   const answer = await query('login', 'logout', { id: getItem('userDetail_id') });
-  if (!answer) return alert(ACCOUNT_TEXTS.logoutNoAnswer);
+  if (!answer) return alert(TEXTS.noAnswer);
   if (answer.error) return showOutcome(answer);
   localSignOut();
   morlLoadMod('login.index', false, [], 'left');

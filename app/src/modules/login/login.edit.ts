@@ -8,8 +8,8 @@ import { showOutcome } from '../../service/outcome.ts';
 import { alert, onPageReady, routeHome } from '../../shell/index.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
 import { replaceUser, userRecordOf } from '../account/signed-in-user.ts';
-import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import '../../screens/record/record.css';
+import { TEXTS } from '../../texts.ts';
 
 const FILLED = ['id', 'email', 'name', 'status_text', 'telp', 'address'] as const;
 
@@ -28,7 +28,7 @@ function passwordsAgree(form: HTMLFormElement): boolean {
   const password = form.querySelector<HTMLInputElement>('#editPassword')?.value ?? '';
   const retyped = form.querySelector<HTMLInputElement>('#editPassword2')?.value ?? '';
   if (password === retyped) return true;
-  void alert(ACCOUNT_TEXTS.passwordsDiffer);
+  void alert(TEXTS.passwordsDiffer);
   return false;
 }
 

@@ -1,7 +1,7 @@
 /** `management_review.view`: the standard view, then the status on its colour and a bar with the type. */
 import type { RowMap } from '../../store/db/index.ts';
 import { standardController } from '../../screens/module/standard-screens.ts';
-import { displayText } from '../../screens/dates.ts';
+import { displayText } from '../../util/dates.ts';
 import { managementReviewModule } from './management_review.module.ts';
 import './management_review.css';
 

@@ -8,7 +8,7 @@ import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { pageSignal, photoAddress } from '../../shell/index.ts';
 import { listScreen } from '../../screens/list/list-screen.ts';
 import type { ListConfig } from '../../screens/list/list-config.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel } from '../../util/dates.ts';
 import { TEXTS } from '../../texts.ts';
 import { TASK_HAND_OFF } from '../task/task-list.ts';
 import { taskCells, TASK_COLUMNS } from '../task/task-row.ts';

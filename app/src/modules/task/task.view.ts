@@ -17,7 +17,7 @@ import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bold, text } from '../../screens/list/list-rows.ts';
 import { deleteQuestion, TEXTS } from '../../texts.ts';
 import { downloadLink } from './task-downloads.ts';
-import { dateElement } from './task-dates.ts';
+import { dateElement } from '../../util/dates.ts';
 import { BLANK_PHOTO, levelTint } from './task-row.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
 import { TASK_CATEGORY, taskSync } from './task-sync.ts';

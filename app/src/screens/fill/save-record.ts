@@ -10,8 +10,6 @@ import { post } from '../../service/request.ts';
 import { showNoAnswer } from '../../service/outcome.ts';
 import { alert, confirm, stepBack } from '../../shell/index.ts';
 
-export const SAVE_QUESTION = TEXTS.saveFormQuestion;
-export const SAVING_FAILED = TEXTS.savingFailed;
 
 export interface SavedFields {
   id_form: string;
@@ -36,18 +34,18 @@ export class RecordSaver {
     if (this.busy) return;
     this.busy = true;
     try {
-      if (!(await confirm(SAVE_QUESTION))) return;
+      if (!(await confirm(TEXTS.saveFormQuestion))) return;
       let sent: SavedFields;
       try {
         sent = fields();
       } catch (err) {
         // A picture that cannot be read back (a page image the browser will not let out) is not sent.
         console.log(`Filled form could not be read for saving: ${String(err)}`);
-        return void (await alert(SAVING_FAILED));
+        return void (await alert(TEXTS.savingFailed));
       }
       const answer = await post('form', 'save_form', { ...identityParams(['id_company', 'id_member']), ...sent });
       if (!answer) return void (await showNoAnswer());
-      if (answer.error || answer.id === undefined || answer.id === null || answer.id === '') return void (await alert(SAVING_FAILED));
+      if (answer.error || answer.id === undefined || answer.id === null || answer.id === '') return void (await alert(TEXTS.savingFailed));
       const id = String(answer.id);
       const written = await writeLocal(sent, id);
       if (!written) console.log(`Saved record ${id} could not be stored locally; the next record pull brings it`);

@@ -24,6 +24,7 @@ import { RowStream } from './row-renderer.ts';
 import { hideStaleNotice, showStaleNotice } from './stale-notice.ts';
 import { hidePullProgress, showPullProgress } from './pull-progress.ts';
 import './list.css';
+import { TEXTS } from '../../texts.ts';
 
 const FINISH_POLL_MS = 500;
 
@@ -267,7 +268,7 @@ export class ListScreen {
         this.selectedKat = value;
         const title = tabs.titles?.[value];
         const titleEl = this.page.querySelector('.toolbarTop .title');
-        if (title !== undefined && titleEl) titleEl.textContent = title;
+        if (title !== undefined && titleEl) titleEl.textContent = TEXTS[title];
         const panel = this.panel(value);
         if (panel) panel.hidden = false;
         const search = panel?.querySelector<HTMLInputElement>('input.list-search');

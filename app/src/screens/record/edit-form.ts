@@ -10,7 +10,7 @@ import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import type { ServiceAnswer } from '../../service/answer.ts';
 import { alert, refreshDesign } from '../../shell/index.ts';
 import { readHandOffRow } from './hand-off-row.ts';
-import { editableDate } from '../dates.ts';
+import { editableDate } from '../../util/dates.ts';
 
 export interface EditOptions {
   table: string;
