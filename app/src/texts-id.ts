@@ -210,6 +210,8 @@ export const INDONESIAN: Texts = {
   taskAttachmentLabel: 'Lampiran',
   lineProgress: 'Progres : ',
   lineAttachment: 'Lampiran : ',
+  remove: 'Hapus',
+  noResults: 'Tidak ada hasil',
 
   // Chat
   chatFile: 'Berkas',
@@ -235,6 +237,7 @@ export const INDONESIAN: Texts = {
   levelWord: (level) => (level === '' ? '-' : (LEVELS[level] ?? level[0]!.toUpperCase() + level.slice(1))),
   chartSummary: (points) => `Capaian terhadap target per periode. ${points}`,
   chartPoint: (month, achievement, target) => `${month}: capaian ${achievement}, target ${target}`,
+  membersCount: (count) => `${count} anggota`,
 
   // Page fragments
   back: 'Kembali',
@@ -519,18 +522,6 @@ export const INDONESIAN: Texts = {
   createObjectiveResult: 'Buat Hasil Sasaran',
   uploadFileObjectiveResult: 'Unggah Berkas Hasil Sasaran',
   periodMonth: 'Bulan Periode',
-  january: 'Januari',
-  february: 'Februari',
-  march: 'Maret',
-  april: 'April',
-  may: 'Mei',
-  june: 'Juni',
-  july: 'Juli',
-  august: 'Agustus',
-  september: 'September',
-  october: 'Oktober',
-  november: 'November',
-  december: 'Desember',
   periodYear: 'Tahun Periode',
   achivement: 'Capaian',
   deviation: 'Deviasi',

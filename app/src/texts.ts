@@ -197,6 +197,8 @@ const ENGLISH = {
   taskAttachmentLabel: 'Atttachment',
   lineProgress: 'Progress : ',
   lineAttachment: 'Attachment : ',
+  remove: 'Remove',
+  noResults: 'No results found',
 
   // Chat
   chatFile: 'File',
@@ -228,7 +230,9 @@ const ENGLISH = {
   levelWord: (level: string) => (level === '' ? '-' : level[0]!.toUpperCase() + level.slice(1)),
   /** What a screen reader hears of an objective's chart. */
   chartSummary: (points: string) => `Achievement against target per period. ${points}`,
-  chartPoint: (month: string, achievement: number, target: number) => `${month}: achievement ${achievement}, target ${target}`,
+  chartPoint: (month: string, achievement: string, target: string) => `${month}: achievement ${achievement}, target ${target}`,
+  /** A chat's badge of its other members, for a screen reader: "3 members". */
+  membersCount: (count: number) => `${count} members`,
 
   // Page fragments
   back: 'Back',
@@ -509,18 +513,6 @@ const ENGLISH = {
   createObjectiveResult: 'Create Objective Result',
   uploadFileObjectiveResult: 'Upload File Objective Result',
   periodMonth: 'Period Month',
-  january: 'January',
-  february: 'February',
-  march: 'March',
-  april: 'April',
-  may: 'May',
-  june: 'June',
-  july: 'July',
-  august: 'August',
-  september: 'September',
-  october: 'October',
-  november: 'November',
-  december: 'December',
   periodYear: 'Period Year',
   achivement: 'Achivement',
   deviation: 'Deviation',

@@ -1,5 +1,7 @@
 /**
- * Every refusal the service gives, declared once; tests match on the codes.
+ * Every refusal the service gives, declared once; tests match on the codes. These are the English texts;
+ * errors-id.ts holds the same tables in Bahasa Indonesia, typed by these, so a text added here and not
+ * there fails the type check. An answer comes in the language its request asks for (languages.ts).
  *
  * The one rule of answers: a refusal is HTTP 200 with `{"error": "<text>", "status": "N"}`, whatever its
  * cause, missing or expired credentials included, because the client reads the JSON and not the HTTP code.
@@ -74,6 +76,8 @@ export const ServiceErrors = {
   EMPTY_COMMENT: 'Please write a comment or attach a file',
   EMPTY_MESSAGE: 'Please write a message or attach a file',
   NO_CHAT_MEMBER: 'Please select member first',
+  BAD_TIME_ZONE: 'Please choose a valid time zone',
+  BAD_LANGUAGE: 'Please choose English (en) or Bahasa Indonesia (id)',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -104,7 +108,11 @@ export const ServiceTexts = {
   COMMENT_SENT: 'Comment has been sent',
   MESSAGE_SENT: 'Message has been sent',
   CHAT_CREATED: 'Chat has been created',
+  TIME_ZONE_CHANGED: 'The company time zone has been changed',
+  LANGUAGE_CHANGED: 'Your language has been changed',
 } as const;
+
+export type ServiceTextCode = keyof typeof ServiceTexts;
 
 /**
  * The push notices the service sends. The phone shows one as its title, " Message: " and its message, so
@@ -120,11 +128,60 @@ export const NoticeTexts = {
   assignedTo: (task: string) => `You are assigned to: ${task}`,
 } as const;
 
-/** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
+/** The service's e-mails. */
+export const MailTexts = {
+  activationSubject: 'Activate your Orvanta account',
+  activationBody: (name: string, link: string, hours: number) => [
+    `Dear ${name},`,
+    '',
+    'Thank you for signing up to Orvanta. Please activate your account by opening this link:',
+    '',
+    link,
+    '',
+    `The link is good for ${hours} hours. If you did not sign up, you can ignore this e-mail.`,
+  ],
+  recoverySubject: 'Your new Orvanta password',
+  recoveryBody: (name: string, password: string, validUntil: string) => [
+    `Dear ${name},`,
+    '',
+    'A new password was asked for your Orvanta account. Sign in with this temporary password:',
+    '',
+    password,
+    '',
+    `It is good until ${validUntil}. Please change your password in your profile right after signing in.`,
+    'If you did not ask for it, please tell your company representative.',
+  ],
+} as const;
+
+/** The page an opened activation link shows: its title and its sentence, by outcome. */
+export const PageTexts = {
+  activated: ['Your account is active', 'Thank you. Your Orvanta account is now active: open the app and sign in.'],
+  already: ['Your account is active', 'Your Orvanta account was already active: open the app and sign in.'],
+  invalid: ['This link cannot be used', 'The activation link is not valid or has expired. Please sign up again, or ask for a new password in the app.'],
+} as const;
+
+type Widened<T> = T extends string ? string : T extends readonly string[] ? { readonly [K in keyof T]: string } : T;
+type TableOf<T> = { readonly [K in keyof T]: Widened<T[K]> };
+
+/** The tables of one language, each with the English one's keys. */
+export interface ServiceLanguageTexts {
+  errors: TableOf<typeof ServiceErrors>;
+  texts: TableOf<typeof ServiceTexts>;
+  notices: TableOf<typeof NoticeTexts>;
+  mails: TableOf<typeof MailTexts>;
+  pages: TableOf<typeof PageTexts>;
+}
+
+export const ENGLISH: ServiceLanguageTexts = { errors: ServiceErrors, texts: ServiceTexts, notices: NoticeTexts, mails: MailTexts, pages: PageTexts };
+
+/**
+ * Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer, in the request's
+ * language. The message (for logs) is the English text; `detail` (a field's name) follows the text.
+ */
 export class ActionError extends Error {
   constructor(
     readonly code: ServiceErrorCode,
-    detail?: string,
+    readonly detail?: string,
   ) {
     super(detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]);
   }

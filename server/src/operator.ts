@@ -4,14 +4,14 @@
  */
 import { loadSettings } from './settings.ts';
 import { openDatabase, type Db } from './data/database.ts';
-import { formatServiceTime, serviceNow } from './data/time.ts';
 import { BillDecisionError, billDate, decideConfirmation, makeMonthBills, waitingConfirmations } from './modules/billing/bills.ts';
 import './modules/index.ts';
 
 const USAGE = `Usage: npm run operator -- <command>
 
-  bills [YYYY-MM]          make the month's bill of every active company (default: this month),
-                           its number of active members times ORVANTA_BILLING_PRICE_PER_MEMBER
+  bills [YYYY-MM]          make the month's bill of every active company (default: the month each
+                           company is in now, on its own time zone), its number of active members
+                           times ORVANTA_BILLING_PRICE_PER_MEMBER
   waiting                  list the payment confirmations waiting to be checked
   accept <bill id>         accept a confirmation: the bill is paid
   reject <bill id> <remark>  reject a confirmation; the company sees the remark
@@ -28,11 +28,11 @@ async function run(db: Db, args: string[], price: number): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'bills': {
-      const month = rest[0] ?? formatServiceTime(serviceNow()).slice(0, 7);
-      const date = billDate(month);
-      if (!date) throw new UsageError(`A month is written YYYY-MM, got "${month}"`);
+      const month = rest[0];
+      const date = month === undefined ? undefined : billDate(month);
+      if (month !== undefined && !date) throw new UsageError(`A month is written YYYY-MM, got "${month}"`);
       const { made, kept } = await makeMonthBills(db, date, price);
-      return `Bills of ${month}: ${made} made, ${kept} already there.`;
+      return `Bills of ${month ?? 'this month, on each company\'s clock'}: ${made} made, ${kept} already there.`;
     }
     case 'waiting': {
       const waiting = await waitingConfirmations(db);

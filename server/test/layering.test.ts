@@ -22,6 +22,8 @@ const LAYERS: string[][] = [
   ['http'],
   ['auth'],
   ['data'],
+  ['languages.ts'],
+  ['errors-id.ts'],
   ['crypto', 'errors.ts', 'settings.ts'],
 ];
 const TYPE_FOR_ALL = new Set(['services.ts']);

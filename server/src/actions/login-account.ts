@@ -1,8 +1,10 @@
 import { defineActions, type PublicActionContext, type SessionActionContext } from './registry.ts';
-import { ActionError, ServiceTexts } from '../errors.ts';
+import { ActionError } from '../errors.ts';
 import { optionalText, requiredText } from '../http/params.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
+import { companyTimeZone, shownTime } from '../data/company-clock.ts';
+import { LOCALE_OF } from '../languages.ts';
 import { changePassword } from '../auth/password-change.ts';
 import { basicCredentials } from '../auth/authenticate.ts';
 import { memberRecord } from '../data/member-record.ts';
@@ -20,15 +22,13 @@ import { activationMail, recoveryMail } from '../mail/messages.ts';
 import { activationPage } from '../account/activation-page.ts';
 import { SERVICE_PAGE_POLICY } from '../http/security-headers.ts';
 
-const { SIGNED_UP, NEW_PASSWORD_SENT, DETAIL_SAVED } = ServiceTexts;
-
 const NAME_MAX = 100;
 const ADDRESS_MAX = 500;
 const TELP_MAX = 40;
 const STATUS_TEXT_MAX = 200;
 
 /** Sign-up with e-mail and password: the account waits for its activation link. */
-async function signUp({ params, request, services }: PublicActionContext) {
+async function signUp({ params, request, services, language, texts }: PublicActionContext) {
   const email = requiredEmail(params, 'email');
   const password = newPassword(params, 'password', 'password2');
   const name = requiredField(params, 'name', NAME_MAX);
@@ -44,7 +44,7 @@ async function signUp({ params, request, services }: PublicActionContext) {
       await replacePendingAccount(services.db, existing.id, { password, name, address, telp, photo });
       id = existing.id;
     } else {
-      id = await createAccount(services.db, { email, name, password, address, telp, photo, status: 'N' });
+      id = await createAccount(services.db, { email, name, password, address, telp, photo, status: 'N', language });
     }
   } catch (err) {
     await removeMemberPhoto(services, photo);
@@ -55,7 +55,7 @@ async function signUp({ params, request, services }: PublicActionContext) {
     const { settings } = services;
     const account = await findMemberById(services.db, id);
     if (!account) throw new ActionError('NOT_FOUND');
-    await accountKit(services).mailer.send(activationMail(email, name, activationLink(services, account), settings.activationLinkHours), request.log);
+    await accountKit(services).mailer.send(activationMail(language, email, name, activationLink(services, account), settings.activationLinkHours), request.log);
   } catch (err) {
     request.log.error({ err }, 'activation mail failed');
     // Without its mail a new account could never be activated; it goes, so the address can sign up again.
@@ -66,7 +66,7 @@ async function signUp({ params, request, services }: PublicActionContext) {
     throw new ActionError('MAIL_FAILED');
   }
   // No session until the owner of the address opens the link: whoever signs up may not own it.
-  return { error: SIGNED_UP, status: 'Y', detail: await notActiveRecord(services, id) };
+  return { error: texts.SIGNED_UP, status: 'Y', detail: await notActiveRecord(services, id) };
 }
 
 /**
@@ -84,7 +84,7 @@ async function socialSignUp({ params, services }: PublicActionContext) {
 }
 
 /** Password recovery: a temporary password, good for a while, goes by mail and waits beside the old one. */
-async function forgot({ params, request, services }: PublicActionContext) {
+async function forgot({ params, request, services, language, texts }: PublicActionContext) {
   const email = requiredEmail(params, 'usr');
   // Counted before the address is looked up, so that the limit also slows down a search for addresses.
   const limits = recoveryLimits(email, request.ip);
@@ -92,10 +92,12 @@ async function forgot({ params, request, services }: PublicActionContext) {
   const member = await findMemberByEmail(services.db, email);
   if (!member) throw new ActionError('UNKNOWN_EMAIL');
   const password = temporaryPassword();
-  const validUntil = formatServiceTime(serviceNow() + services.settings.temporaryPasswordHours * 3600 * 1000);
+  const until = serviceNow() + services.settings.temporaryPasswordHours * 3600 * 1000;
+  const validUntil = formatServiceTime(until);
   await setTemporaryPassword(services.db, member.id, password, validUntil);
   try {
-    await accountKit(services).mailer.send(recoveryMail(member.email, member.name, password, validUntil), request.log);
+    const shown = shownTime(until, await companyTimeZone(services.db, member.id_company), LOCALE_OF[language]);
+    await accountKit(services).mailer.send(recoveryMail(language, member.email, member.name, password, shown), request.log);
   } catch (err) {
     // The member never got the new password: what waited before waits again, and the try is not counted.
     request.log.error({ err }, 'recovery mail failed');
@@ -103,25 +105,25 @@ async function forgot({ params, request, services }: PublicActionContext) {
     await services.throttle.giveBack(limits);
     throw new ActionError('MAIL_FAILED');
   }
-  return { error: NEW_PASSWORD_SENT, status: 'Y' };
+  return { error: texts.NEW_PASSWORD_SENT, status: 'Y' };
 }
 
 /** The link of the activation mail, opened in a browser: it answers a page, not JSON. */
-async function activate({ params, reply, services }: PublicActionContext) {
+async function activate({ params, reply, services, language }: PublicActionContext) {
   const memberId = await checkActivationLink(services, params);
   const outcome = memberId === undefined ? 'invalid' : (await activateAccount(services.db, memberId)) ? 'activated' : 'already';
   if (outcome === 'activated') await services.sessions.revokeMember(memberId!);
-  if (outcome === 'already' && !(await findMemberById(services.db, memberId!))) return sendPage(reply, 'invalid');
-  return sendPage(reply, outcome);
+  if (outcome === 'already' && !(await findMemberById(services.db, memberId!))) return sendPage(reply, 'invalid', language);
+  return sendPage(reply, outcome, language);
 }
 
-function sendPage(reply: PublicActionContext['reply'], outcome: Parameters<typeof activationPage>[0]) {
-  void reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SERVICE_PAGE_POLICY).send(activationPage(outcome));
+function sendPage(reply: PublicActionContext['reply'], outcome: Parameters<typeof activationPage>[0], language: PublicActionContext['language']) {
+  void reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SERVICE_PAGE_POLICY).send(activationPage(outcome, language));
   return undefined;
 }
 
 /** The member's own profile; a new password or e-mail opens a new session and ends the others. */
-async function editDetail({ params, request, services, session }: SessionActionContext) {
+async function editDetail({ params, request, services, session, texts }: SessionActionContext) {
   if (Number(requiredText(params, 'id', 15).trim()) !== session.memberId) throw new ActionError('OTHER_MEMBER');
   const email = requiredEmail(params, 'email');
   const typed = optionalText(params, 'password', 200) ?? '';
@@ -146,18 +148,18 @@ async function editDetail({ params, request, services, session }: SessionActionC
   if (photo) await removeMemberPhoto(services, before.photo);
   if (password !== undefined) {
     await changePassword(services, session.memberId, password);
-    return { error: '', status: DETAIL_SAVED, detail: await newSignIn(services, session.memberId) };
+    return { error: '', status: texts.DETAIL_SAVED, detail: await newSignIn(services, session.memberId) };
   }
   if (email !== before.email) {
     // Sessions are looked up by e-mail too: a fresh one under the new address, and the old ones end.
     await services.sessions.revokeMember(session.memberId);
-    return { error: '', status: DETAIL_SAVED, detail: await newSignIn(services, session.memberId) };
+    return { error: '', status: texts.DETAIL_SAVED, detail: await newSignIn(services, session.memberId) };
   }
   // The session goes on: the record carries the token this request came with.
   const token = basicCredentials(request)?.token ?? '';
   const record = await memberRecord(services.db, session.memberId, token);
   if (!record) throw new ActionError('NOT_SIGNED_IN');
-  return { error: '', status: DETAIL_SAVED, detail: record };
+  return { error: '', status: texts.DETAIL_SAVED, detail: record };
 }
 
 defineActions('login', {

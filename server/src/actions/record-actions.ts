@@ -149,7 +149,8 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
           return rowId;
         });
       }
-      const status = typeof options.saved === 'function' ? options.saved(values) : options.saved;
+      const said = typeof options.saved === 'function' ? options.saved(values) : options.saved;
+      const status = said === undefined ? undefined : typeof said === 'string' ? ctx.texts[said] : said[ctx.language];
       return { error: '', status, id: String(saved) };
     },
   };

@@ -57,9 +57,9 @@ function priceCell(row: RowMap): HTMLTableCellElement {
   };
   return cell(
     bold(rupiah(row.total_harga)),
-    line('Total User ', String(row.total_user ?? '')),
-    line(' Confirmation Date ', displayDate(row.tgl_konfirmasi)),
-    line('Status Confirmation ', confirmationText(row.status_konfirmasi)),
+    line(TEXTS.billTotalUser, String(row.total_user ?? '')),
+    line(TEXTS.billConfirmationDate, displayDate(row.tgl_konfirmasi)),
+    line(TEXTS.billStatusConfirmation, confirmationText(row.status_konfirmasi)),
   );
 }
 

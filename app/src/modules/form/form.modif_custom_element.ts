@@ -12,6 +12,7 @@ import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
 import { ELEMENT_HAND_OFF } from './form.custom_element.ts';
 import { nextSortNumber } from './sort-number.ts';
+import { TEXTS } from '../../texts.ts';
 
 function rows(field: string, where: { sql: string; params: string[] }): Promise<RowMap[]> {
   return new Promise((resolve) => {
@@ -33,7 +34,7 @@ function optionFields(box: HTMLElement, options: readonly string[], signal: Abor
     input.type = 'text';
     input.name = 'param[]';
     input.value = value;
-    input.setAttribute('aria-label', `Option ${n}`);
+    input.setAttribute('aria-label', TEXTS.optionNumber(n));
     input.className = 'element-option';
     box.appendChild(input);
   };

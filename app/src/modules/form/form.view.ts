@@ -17,7 +17,7 @@ import { deleteShownRecord } from '../../screens/record/delete-record.ts';
 import { deleteOptionsOf } from '../../screens/module/standard-screens.ts';
 import { FillScreen, newAnswers, type FillContent } from '../../screens/fill/fill-screen.ts';
 import { readShownElements } from '../../screens/fill/shown-elements.ts';
-import { localNow } from '../../screens/fill/save-record.ts';
+import { utcDateTimeText } from '../../util/dates.ts';
 import { elementSync, formModule } from './form.module.ts';
 
 
@@ -87,7 +87,7 @@ const controller: Controller = (page) =>
       fields: (filled) => ({ id_form: id, konten: newAnswers(filled), file: filled.kind === 'file' ? filled.picture : '' }),
       writeLocal: (fields, recordId) =>
         new Promise((resolve) => {
-          const row = { id: recordId, id_form: id, konten: fields.konten, file: fields.file, masuk_oleh: getItem('userDetail_id') ?? '', masuk_tgl: localNow(), edit_oleh: '', edit_tgl: '' };
+          const row = { id: recordId, id_form: id, konten: fields.konten, file: fields.file, masuk_oleh: getItem('userDetail_id') ?? '', masuk_tgl: utcDateTimeText(), edit_oleh: '', edit_tgl: '' };
           if (!insertRecord('record', row, resolve)) resolve(false);
         }),
     }).open();

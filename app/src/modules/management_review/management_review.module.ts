@@ -10,6 +10,7 @@ import { bold, cell, text } from '../../screens/list/list-rows.ts';
 import { attachmentIcon } from '../../screens/list/list-rows.ts';
 import { monthLabel } from '../../util/dates.ts';
 import { ucfirst } from '../../shell/util/text.ts';
+import { TEXTS } from '../../texts.ts';
 
 const COLUMNS = ['id', 'type', 'file', 'subject', 'pic', 'coract', 'due_date', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'];
 
@@ -28,7 +29,7 @@ export const managementReviewSync: SyncModule = {
 
 function subjectCell(row: RowMap): HTMLTableCellElement {
   if (row.file === 'Y') return cell(attachmentIcon(), text('\u00a0'), text(row.subject));
-  return cell(text(row.subject), document.createElement('br'), bold('PIC'), text(` ${row.pic ?? ''}`), document.createElement('br'), bold('Due Date'), text(` ${row.due_date ?? ''}`));
+  return cell(text(row.subject), document.createElement('br'), bold(TEXTS.pic), text(` ${row.pic ?? ''}`), document.createElement('br'), bold(TEXTS.dueDate), text(` ${row.due_date ?? ''}`));
 }
 
 export const managementReviewModule: ModuleDescriptor = {

@@ -4,6 +4,7 @@ import { standardController } from '../../screens/module/standard-screens.ts';
 import { displayText } from '../../util/dates.ts';
 import { managementReviewModule } from './management_review.module.ts';
 import './management_review.css';
+import { TEXTS } from '../../texts.ts';
 
 /** The colour of each status; any other status shows without one. */
 export const STATUS_COLOURS: Readonly<Record<string, string>> = { open: '#FFFF67', in_progress: '#FFFF00', close: '#85FD85' };
@@ -12,7 +13,7 @@ function statusAndType(card: HTMLElement, row: RowMap | undefined): void {
   const line = document.createElement('p');
   line.className = 'view-line';
   const label = document.createElement('b');
-  label.textContent = 'Status : ';
+  label.textContent = TEXTS.lineStatus;
   const value = document.createElement('span');
   value.className = 'mr-status';
   const status = String(row?.status ?? '');

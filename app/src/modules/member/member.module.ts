@@ -54,7 +54,7 @@ export const memberModule: ModuleDescriptor = {
       { label: 'sortOldestMember', value: 'entry_date asc' },
     ],
     showNoData: false,
-    cells: (row) => [cell(text(row.name), badge(row), line('Email ', row.email), line('Telp ', row.telp))],
+    cells: (row) => [cell(text(row.name), badge(row), line(TEXTS.memberEmail, row.email), line(TEXTS.memberTelp, row.telp))],
   },
   screens: { 'member.detail': 'view' },
 };

@@ -10,6 +10,7 @@ import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
 import { displayDate } from '../../util/dates.ts';
 import { attachmentIcon } from '../../screens/list/list-rows.ts';
+import { TEXTS } from '../../texts.ts';
 
 export const OBJECTIVE_COLUMNS = ['id', 'type', 'nama', 'target', 'due_date', 'file', 'masuk_oleh', 'masuk_tgl'];
 export const RESULT_COLUMNS = [
@@ -54,7 +55,7 @@ export const RESULT_HAND_OFF = 'temp_objective_result_id';
 
 function nameCell(row: RowMap): HTMLTableCellElement {
   if (row.file === 'Y') return cell(attachmentIcon(), text('\u00a0'), text(row.nama));
-  return cell(text(row.nama), document.createElement('br'), bold('Target : '), text(row.target));
+  return cell(text(row.nama), document.createElement('br'), bold(TEXTS.lineTarget), text(row.target));
 }
 
 export const objectiveModule: ModuleDescriptor = {

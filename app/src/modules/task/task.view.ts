@@ -74,16 +74,16 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
     label.textContent = String(c.nama);
     labels.append(label, ' ');
   }
-  const fields: Node[] = [labels, line('Progress : ', text(`${task?.progress ?? ''}%`))];
-  if (task && task.file !== null && task.file !== undefined && task.file !== '') fields.push(line('Attachment : ', downloadLink('download_file_task', task.id)));
+  const fields: Node[] = [labels, line(TEXTS.lineProgress, text(`${task?.progress ?? ''}%`))];
+  if (task && task.file !== null && task.file !== undefined && task.file !== '') fields.push(line(TEXTS.lineAttachment, downloadLink('download_file_task', task.id)));
   const remark = document.createElement('span');
   remark.className = 'task-remark';
   remark.textContent = typeof task?.catatan === 'string' && task.catatan !== '' ? task.catatan : '-';
-  fields.push(line('Remark : ', remark));
+  fields.push(line(TEXTS.lineRemark, remark));
   const level = document.createElement('div');
   level.className = 'task-level';
   const word = typeof task?.level === 'string' ? task.level : '';
-  level.textContent = word === '' ? '-' : word[0].toUpperCase() + word.slice(1);
+  level.textContent = TEXTS.levelWord(word);
   const tint = levelTint(word);
   if (tint) level.style.background = tint;
   fields.push(level);
@@ -126,7 +126,7 @@ async function drawComments(page: HTMLElement, id: string): Promise<void> {
       if (c.file !== null && c.file !== undefined && c.file !== '') {
         const file = document.createElement('p');
         file.className = 'komen';
-        file.append(bold('File'), text(' '), downloadLink('download_file_comment_task', c.id));
+        file.append(bold(TEXTS.chatFile), text(' '), downloadLink('download_file_comment_task', c.id));
         parts.push(file);
       }
       box.append(...parts);

@@ -56,9 +56,3 @@ export class RecordSaver {
     }
   }
 }
-
-/** The local time as the tables keep it: year-month-day hour:minute:second. */
-export function localNow(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-}

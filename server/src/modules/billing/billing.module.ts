@@ -1,7 +1,7 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { attachedFileActions } from '../../actions/file-actions.ts';
 import { readField } from '../../actions/record-form.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { requiredId, requiredText } from '../../http/params.ts';
 import { saveAttachedRow } from '../../files/attached-edit.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
@@ -71,7 +71,7 @@ defineRecordModule({
             if (bill.status === 'Y') throw new ActionError('BILL_PAID');
           },
         });
-        return { error: '', status: ServiceTexts.CONFIRMATION_SENT, id: String(id) };
+        return { error: '', status: ctx.texts.CONFIRMATION_SENT, id: String(id) };
       },
     },
 

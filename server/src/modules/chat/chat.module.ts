@@ -5,7 +5,7 @@ import { readField } from '../../actions/record-form.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import { deleteTracked, inTransaction, insertTracked, registerTrackedTable, updateTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
 import { discardFile } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
@@ -62,13 +62,13 @@ const sendChat: ActionOptions = {
     await signalMembers(services, chatId, members);
     await notifyChatMembers(ctx, members, { text: message, fileName: file?.file_name });
     const detail = clientMessage({ id: stored, id_chat: chatId, id_member: scope.memberId, message, tanggal, status: 'N', file_key: file?.file_key ?? null });
-    return { error: '', status: ServiceTexts.MESSAGE_SENT, detail };
+    return { error: '', status: ctx.texts.MESSAGE_SENT, detail };
   },
 };
 
 const chatModif: ActionOptions = {
   inputs: ['member'],
-  run: async ({ params, services, scope }) => {
+  run: async ({ params, services, scope, texts }) => {
     const chosen = postedIds(params.member, 'member').filter((id) => id !== scope.memberId);
     if (chosen.length === 0) throw new ActionError('NO_CHAT_MEMBER');
     const members = [scope.memberId, ...chosen];
@@ -89,7 +89,7 @@ const chatModif: ActionOptions = {
     await signalMembers(services, id, members);
     return {
       error: '',
-      status: ServiceTexts.CHAT_CREATED,
+      status: texts.CHAT_CREATED,
       id: String(id),
       detail_chat_list: { id_chat: String(id), tanggal: now, last_time: now },
       detail_chat_receipt: members.map((m) => ({ id_chat: String(id), id_member: String(m) })),

@@ -2,7 +2,7 @@ import type { DbOrTransaction } from '../../data/database.ts';
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { changedRows, registerTrackedTable } from '../../data/tracking.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { ANSWER_TABLE, PROCESS_TABLE, answersOfForm, answersOfSurvey, deleteAnswersOf } from './survey-answers.ts';
 
 /**
@@ -34,7 +34,7 @@ defineRecordModule({
   table: SURVEY_TABLE,
   authors: true,
   file: true,
-  saved: ServiceTexts.CUSTOMER_SATISFACTION_SAVED,
+  saved: 'CUSTOMER_SATISFACTION_SAVED',
   actionNames: { modif: 'cs_modif', delete: 'delete_cs', get: 'get_cs', page: 'page_cs', download: 'download_cs' },
   columns: {
     nama_kostumer: { input: { kind: 'text', max: 500, required: true } },

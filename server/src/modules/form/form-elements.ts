@@ -3,7 +3,7 @@ import { readField } from '../../actions/record-form.ts';
 import { changedRows, inTransaction, insertTracked, registerTrackedTable, updateTracked, type SyncKey } from '../../data/tracking.ts';
 import { optionalTime, optionalText } from '../../http/params.ts';
 import { optionalRowId } from '../../actions/record-form.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { companyForm } from './company-form.ts';
 
 /**
@@ -52,7 +52,7 @@ export function joinedOptions(posted: string | undefined): string {
 /** `custom_element`: saves an element of a form of the session's company; an empty `id` adds one. */
 export const saveElement: ActionOptions = {
   inputs: ['id_form', 'kode', 'tipe', 'nama', 'urut'],
-  run: async ({ params, services, scope: { companyId } }) => {
+  run: async ({ params, services, texts, scope: { companyId } }) => {
     const id = optionalRowId(params);
     const urut = readField(params, 'urut', { kind: 'text', max: 12, required: true }) ?? '';
     if (!/^-?\d{1,9}$/.test(urut)) throw new ActionError('BAD_PARAMETER', 'urut');
@@ -70,6 +70,6 @@ export const saveElement: ActionOptions = {
       if ((await updateTracked(trx, 'form_element', companyId, { id, id_form: form.id }, values)) === 0) throw new ActionError('NOT_FOUND');
       return id;
     });
-    return { error: '', status: ServiceTexts.ELEMENT_SAVED };
+    return { error: '', status: texts.ELEMENT_SAVED };
   },
 };

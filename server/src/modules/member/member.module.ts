@@ -1,5 +1,5 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { directory, editMember, MEMBERSHIP_TRACKING } from '../../data/members.ts';
 import { requiredId, requiredText } from '../../http/params.ts';
 
@@ -18,7 +18,7 @@ defineRecordModule({
     // The company's super member activates ("Y") or suspends ("S") another member of the company.
     member_modif: {
       inputs: ['id', 'status'],
-      run: async ({ params, services, session, scope: { companyId } }) => {
+      run: async ({ params, services, session, texts, scope: { companyId } }) => {
         const id = requiredId(params, 'id');
         const status = requiredText(params, 'status', 1);
         if (status !== 'Y' && status !== 'S') throw new ActionError('BAD_PARAMETER', 'status');
@@ -27,7 +27,7 @@ defineRecordModule({
         if (!(await editMember(services.db, companyId, id, { status }))) throw new ActionError('NOT_FOUND');
         // A suspended member's signed-in phone loses the company's data with the next request, not later.
         services.sessions.forgetMember(id);
-        return { error: '', status: ServiceTexts.MEMBER_STATUS_CHANGED };
+        return { error: '', status: texts.MEMBER_STATUS_CHANGED };
       },
     },
   },

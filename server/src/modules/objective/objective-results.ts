@@ -10,7 +10,7 @@ import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
 import { sendJson } from '../../http/send-json.ts';
 import { saveAttachedRow } from '../../files/attached-edit.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 
 /**
  * The results of an objective, one per period (month and year), each written down or an uploaded file.
@@ -119,7 +119,7 @@ export const resultActions: Record<string, ActionOptions> = {
           if (!own) throw new ActionError('NOT_FOUND');
         },
       });
-      return { error: '', status: ServiceTexts.OBJECTIVE_RESULT_SAVED, id: String(saved) };
+      return { error: '', status: ctx.texts.OBJECTIVE_RESULT_SAVED, id: String(saved) };
     },
   },
 

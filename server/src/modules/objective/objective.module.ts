@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import { defineRecordModule, type RecordModuleOptions } from '../../actions/record-module.ts';
 import { modifAction } from '../../actions/record-actions.ts';
 import { registerTrackedTable } from '../../data/tracking.ts';
-import { ServiceTexts } from '../../errors.ts';
 import { deleteResultsOf, RESULT_TABLE, resultActions, resultsOfObjective } from './objective-results.ts';
 
 /**
@@ -14,7 +13,7 @@ const objectiveModule: RecordModuleOptions = {
   table: 'objective',
   authors: true,
   file: true,
-  saved: ServiceTexts.OBJECTIVE_SAVED,
+  saved: 'OBJECTIVE_SAVED',
   columns: {
     type: { input: { kind: 'choice', values: ['org', 'dept'] } },
     nama: { input: { kind: 'text', max: 500, required: true } },

@@ -3,7 +3,7 @@ import { optionalRowId } from '../../actions/record-form.ts';
 import { inTransaction, insertTracked, updateTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { optionalText } from '../../http/params.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { checkUpload } from '../../files/accept-upload.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { pictureFromDataUrl, pictureKeys, removePictures, storePictures } from '../../files/record-pictures.ts';
@@ -100,6 +100,6 @@ export const saveRecord: ActionOptions = {
       throw err;
     }
     await removePictures(services.files.store, current.filter((k) => !keys.includes(k)));
-    return { error: '', status: ServiceTexts.RECORD_SAVED, id: String(saved) };
+    return { error: '', status: ctx.texts.RECORD_SAVED, id: String(saved) };
   },
 };

@@ -7,7 +7,7 @@ import { signedQuery } from '../../auth/signed-address.ts';
 import type { Db } from '../../data/database.ts';
 import { deleteTracked, inTransaction, registerTrackedTable } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
 import { discardFile, saveAttachedRow } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
@@ -66,7 +66,7 @@ const taskModif: ActionOptions = {
       },
     });
     await notifyAssigned(ctx, assigned, values.nama ?? '');
-    return { error: '', status: ServiceTexts.TASK_SAVED, id: String(saved) };
+    return { error: '', status: ctx.texts.TASK_SAVED, id: String(saved) };
   },
 };
 
@@ -95,7 +95,7 @@ const comment: ActionOptions = {
       if (file) await services.files.store.remove(file.file_key).catch(() => {});
       throw err;
     }
-    return { error: '', status: ServiceTexts.COMMENT_SENT };
+    return { error: '', status: ctx.texts.COMMENT_SENT };
   },
 };
 
