@@ -554,10 +554,16 @@ const ENGLISH = {
   viewTask: 'View Task',
   tesPage: 'Tes Page',
   tesText: 'Text...',
-  welcomePage1: 'Your QMS in your pocket. Documents, policies and forms of your company, always at hand. Page 1 of 3.',
+  welcomeTitle1: 'Your QMS in your pocket',
+  welcomeText1: 'Documents, policies and forms of your company, always at hand.',
+  welcomeStep1: 'Page 1 of 3',
+  welcomeTitle2: 'Report and follow up',
+  welcomeText2: 'Non-conformances, audit findings and reviews, straight from the floor.',
+  welcomeStep2: 'Page 2 of 3',
+  welcomeTitle3: 'Reach your objectives',
+  welcomeText3: 'Tasks, schedules and chat keep the whole team moving together.',
+  welcomeStep3: 'Page 3 of 3',
   next: 'Next',
-  welcomePage2: 'Report and follow up. Non-conformances, audit findings and reviews, straight from the floor. Page 2 of 3.',
-  welcomePage3: 'Reach your objectives. Tasks, schedules and chat keep the whole team moving together. Page 3 of 3.',
 } as const;
 
 export type Language = 'en' | 'id';

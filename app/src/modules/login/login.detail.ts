@@ -9,6 +9,7 @@ import { getItem } from '../../store/kv.ts';
 import { alert, confirm, morlLoadMod, onPageReady } from '../../shell/index.ts';
 import { fillEditForm } from './login.edit.ts';
 import { localSignOut } from '../account/signed-in-user.ts';
+import { bindProfileSettings } from './profile-settings.ts';
 import './login.css';
 import { TEXTS } from '../../texts.ts';
 
@@ -22,7 +23,8 @@ async function logout(): Promise<void> {
 }
 
 export default function (page: HTMLElement): void {
-  onPageReady(page, (ready) => {
+  onPageReady(page, (ready, signal) => {
+    bindProfileSettings(ready, signal);
     ready.querySelector('#btnEditDetail')?.addEventListener('click', () => morlLoadMod('login.edit', true, [], 'left', fillEditForm));
     ready.querySelector('#btnLogout')?.addEventListener('click', () => void logout());
   });

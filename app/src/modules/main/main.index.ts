@@ -52,7 +52,7 @@ export default function (page: HTMLElement): void {
     followUnread(ready, signal);
     positionBadge(ready);
     refreshDesign(ready);
-    bindOptionsMenu(ready, signal);
+    bindOptionsMenu(ready, signal, () => showStoredUnread(ready));
     runGates(ready);
     bindCloseMessages(ready);
     bindLeaveControls(ready);
