@@ -2,7 +2,8 @@
  * The texts of a page fragment in the language in use. A fragment names its texts by key and carries the
  * English ones as they stand, so it reads as a page of its own; each arriving page gets the table's text for
  * every key: `data-t` for the element's own text (its one text beside any child elements, such as a
- * required mark), `data-t-<attribute>` for an attribute.
+ * required mark), `data-t-<attribute>` for an attribute. An element marked `data-t-by-code` has texts its
+ * controller writes (the names of the months, through Intl).
  */
 import { TEXTS, isTextKey } from '../texts.ts';
 
