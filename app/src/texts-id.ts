@@ -167,6 +167,10 @@ export const INDONESIAN: Texts = {
 
   // Management review and customer satisfaction
   lineSubject: 'Subjek : ',
+  typeAgenda: 'agenda',
+  typeAttendance: 'daftar hadir',
+  typeMinutes: 'notulen',
+  typeFollowUp: 'tindak lanjut',
   checklist: 'Daftar Periksa',
   lineCustomerName: 'Nama Pelanggan : ',
   lineCustomerNumber: 'Nomor Pelanggan : ',

@@ -154,6 +154,10 @@ const ENGLISH = {
 
   // Management review and customer satisfaction
   lineSubject: 'Subject : ',
+  typeAgenda: 'agenda',
+  typeAttendance: 'att',
+  typeMinutes: 'mom',
+  typeFollowUp: 'fu',
   checklist: 'Checklist',
   lineCustomerName: 'Customer Name : ',
   lineCustomerNumber: 'Customer Number : ',

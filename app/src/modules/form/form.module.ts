@@ -8,6 +8,7 @@ import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { cell, text } from '../../screens/list/list-rows.ts';
 import type { SortOption } from '../../screens/list/list-config.ts';
+import { TEXTS } from '../../texts.ts';
 
 export const formSync: SyncModule = {
   key: 'form',
@@ -74,7 +75,7 @@ export const FORM_SORT_OPTIONS: readonly SortOption[] = [
 ];
 
 /** Rows grouped by status: "Active" before the first active one, "Not Active" before the first other. */
-export const byStatus = (row: Record<string, unknown>) => (row.status === 'Y' ? 'Active' : 'Not Active');
+export const byStatus = (row: Record<string, unknown>) => (row.status === 'Y' ? TEXTS.active : TEXTS.notActive);
 
 export const formModule: ModuleDescriptor = {
   module: 'form',

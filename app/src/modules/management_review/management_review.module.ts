@@ -11,6 +11,7 @@ import { attachmentIcon } from '../../screens/list/list-rows.ts';
 import { monthLabel } from '../../util/dates.ts';
 import { ucfirst } from '../../shell/util/text.ts';
 import { TEXTS } from '../../texts.ts';
+import { statusWord } from '../ncr/quality-events.ts';
 
 const COLUMNS = ['id', 'type', 'file', 'subject', 'pic', 'coract', 'due_date', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'];
 
@@ -60,7 +61,7 @@ export const managementReviewModule: ModuleDescriptor = {
       { label: 'sortModifiedDescending', value: 'edit_tgl desc' },
     ],
     group: (row) => monthLabel(row.masuk_tgl),
-    cells: (row) => [subjectCell(row), cell(bold(ucfirst(row.status)))],
+    cells: (row) => [subjectCell(row), cell(bold(ucfirst(statusWord(row.status))))],
   },
   view: {
     card: '#mrDetail',
