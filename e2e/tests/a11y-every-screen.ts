@@ -42,7 +42,8 @@ export function describeEveryScreen(name: string, { locale, layout = false }: Ev
         const client = await openScreen(rig, users, screen, locale);
         try {
           if (locale) assert.equal(await client.page.evaluate(() => document.documentElement.lang), locale.split('-')[0]);
-          const faults = layout ? await layoutFaults(client.page) : [];
+          // The About text moves up through its box by itself (modules/about/auto-scroll.ts): that box is cut on purpose.
+          const faults = layout ? (await layoutFaults(client.page)).filter((f) => f.element !== 'div#aboutBox') : [];
           const views: [string, Finding[]][] = [['screen', await runAxe(client.page)]];
           for (const box of screen.boxes ?? []) {
             const close = await openBox(client.page, box);

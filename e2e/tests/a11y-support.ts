@@ -239,7 +239,8 @@ const LAYOUT_FAULTS = `(() => {
   const width = document.documentElement.clientWidth;
   if (root.scrollWidth > root.clientWidth + 1) faults.push({ element: name(root), fault: 'scrolls sideways (' + root.scrollWidth + ' > ' + root.clientWidth + ')' });
   for (const el of root.querySelectorAll('*')) {
-    if (!el.checkVisibility() || el.closest('.visually-hidden')) continue;
+    // Hidden from sight but read out (a box of 1 px that clips its text, as .visually-hidden is) is meant so.
+    if (!el.checkVisibility() || el.closest('.visually-hidden') || el.clientWidth <= 1 || el.clientHeight <= 1) continue;
     const style = getComputedStyle(el);
     const clipsX = ['hidden', 'clip'].includes(style.overflowX);
     const clipsY = ['hidden', 'clip'].includes(style.overflowY);

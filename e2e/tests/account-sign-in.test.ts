@@ -41,6 +41,10 @@ describe('sign-in, home screen and sign-out', () => {
     // The options menu, in its order; the profile from the information icon.
     await home.locator('#btnOption').click();
     assert.deepEqual(await home.locator('#optionsMenu button').allTextContents(), ['Member Request', 'Billing Information', 'Rate And Review', 'Contact Us', 'About Us', 'Bahasa Indonesia']);
+    // A tap beside the open menu only closes it.
+    await page.mouse.click(30, 600);
+    assert.equal(await home.locator('#optionsMenu').isHidden(), true);
+    assert.equal(await currentRoute(page), 'main.index');
     await home.locator('#imgInform').click();
     await arrive(page, 'login.detail');
     assert.equal(await page.locator('.page.current #profileTitle').textContent(), 'Wellcome Sari Wulandari');

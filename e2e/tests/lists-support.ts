@@ -142,6 +142,7 @@ export async function openClient(
   hash: string,
   keys: Record<string, string> = {},
   options: {
+    /** The phone's time zone; UTC when absent, so that what a test expects does not hang on the machine's. */
     timezoneId?: string;
     /** The phone's language ("id-ID"); the browser's own when absent. */
     locale?: string;
@@ -153,7 +154,7 @@ export async function openClient(
     prepare?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: options.timezoneId, locale: options.locale, deviceScaleFactor: options.deviceScaleFactor });
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: options.timezoneId ?? 'UTC', locale: options.locale, deviceScaleFactor: options.deviceScaleFactor });
   const page = await context.newPage();
   await options.prepare?.(page);
   const errors: string[] = [];

@@ -21,14 +21,20 @@ export function bindOptionsMenu(page: HTMLElement, signal?: AbortSignal, changed
   if (!button || !menu) return;
   const entries = () => [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
   labelLanguageEntry(menu);
-  const close = () => {
-    menu.hidden = true;
-    button.setAttribute('aria-expanded', 'false');
+  // While the menu is open a tap beside it only closes it, as in a phone's own menus, and the tiles it covers
+  // are out of reach, for a screen reader too.
+  const backdrop = page.querySelector<HTMLElement>('.options-backdrop');
+  const tiles = page.querySelector<HTMLElement>('.tiles');
+  const shown = (open: boolean) => {
+    menu.hidden = !open;
+    if (backdrop) backdrop.hidden = !open;
+    if (tiles) tiles.inert = open;
+    button.setAttribute('aria-expanded', String(open));
   };
+  const close = () => shown(false);
   button.addEventListener('click', (event) => {
     event.stopPropagation();
-    menu.hidden = !menu.hidden;
-    button.setAttribute('aria-expanded', String(!menu.hidden));
+    shown(menu.hidden);
     // Opened from the keyboard (or by a screen reader), the focus goes to the first entry.
     if (!menu.hidden && event.detail === 0) entries()[0]?.focus();
   });

@@ -57,7 +57,8 @@ function draw(figure: HTMLElement, points: readonly ChartPoint[]): void {
   caption.textContent = describe(points);
   plot.setAttribute('aria-label', TEXTS.chartSummary(describe(points)));
   if (points.length === 0) return;
-  const width = Math.max(260, figure.clientWidth || 300);
+  // The plot's own width, inside the figure's padding: the figure's would cut the chart's right edge.
+  const width = Math.max(260, plot.clientWidth || figure.clientWidth || 300);
   const chart = new uPlot(
     {
       width,
