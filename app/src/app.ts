@@ -20,18 +20,19 @@ import { settings } from './settings.ts';
 import { TEXTS } from './texts.ts';
 
 export function startApp(modules: readonly ModuleDescriptor[]): void {
-  startLanguage();
+  // The first texts are those of the user's language: the start waits for its table (a moment, during the splash).
+  const language = startLanguage();
   installModules(modules);
   useReporter({ alert });
   useControllers(controllerSource(modules));
   exposePublicApi();
-  const start = () => phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true) }));
+  const start = () => void language.finally(() => phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true) })));
   // Inside the Android or iOS app the Capacitor implementations replace the web ones before start-up;
   // a browser starts at once.
   if (isNativeApp()) {
     if (lacksServiceAddress(settings.urlHandler)) {
       console.error('No service address in this build: ', settings.urlHandler);
-      void alert(TEXTS.noServiceAddress);
+      void language.finally(() => alert(TEXTS.noServiceAddress));
     }
     // Should the native half fail to load, the app still starts on the web implementations.
     void choosePlatform()

@@ -17,14 +17,17 @@ export interface EveryScreenOptions {
   locale?: string;
   /** Whether each screen's layout is checked as well. */
   layout?: boolean;
+  /** Whether the shared boxes are checked over the first screen that lists them only (they are the same over every screen). */
+  boxesOnce?: boolean;
 }
 
-export function describeEveryScreen(name: string, { locale, layout = false }: EveryScreenOptions = {}): void {
+export function describeEveryScreen(name: string, { locale, layout = false, boxesOnce = false }: EveryScreenOptions = {}): void {
   describe(name, () => {
     let rig: ListRig;
     let users: Users;
     const all: Finding[] = [];
     let checked = 0;
+    const boxesChecked = new Set<string>();
 
     before(async () => {
       rig = await startListRig();
@@ -46,6 +49,8 @@ export function describeEveryScreen(name: string, { locale, layout = false }: Ev
           const faults = layout ? (await layoutFaults(client.page)).filter((f) => f.element !== 'div#aboutBox') : [];
           const views: [string, Finding[]][] = [['screen', await runAxe(client.page)]];
           for (const box of screen.boxes ?? []) {
+            if (boxesOnce && boxesChecked.has(box)) continue;
+            boxesChecked.add(box);
             const close = await openBox(client.page, box);
             views.push([`${box} box`, await runAxe(client.page)]);
             await close();

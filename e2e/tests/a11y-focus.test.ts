@@ -77,7 +77,8 @@ describe('focus', () => {
       await page.keyboard.press(key);
       seen.push(await focused());
     }
-    assert.deepEqual(seen, ['Member Request', 'Billing Information', 'Member Request', 'About Us', 'Member Request']);
+    // Up from the first entry is the last: the other language.
+    assert.deepEqual(seen, ['Member Request', 'Billing Information', 'Member Request', 'Bahasa Indonesia', 'Member Request']);
     assert.equal(await page.getAttribute('.page.current #btnOption', 'aria-expanded'), 'true');
     await page.keyboard.press('Escape');
     assert.equal(await page.isHidden('.page.current #optionsMenu'), true);

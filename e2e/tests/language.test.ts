@@ -13,7 +13,7 @@ import { INDONESIAN as SERVICE_INDONESIAN } from '../../server/src/errors-id.ts'
 import { ServiceErrors } from '../../server/src/errors.ts';
 import { answerBox, arrive, currentRoute, signInOnScreen } from './account-support.ts';
 import { settle, startUp } from './shell-support.ts';
-import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, rendered, renderedWhileLoading, signIn, startListRig, type ListRig } from './lists-support.ts';
+import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, rendered, renderedWhileLoading, signIn, startListRig, type ListRig } from './lists-support.ts';
 
 /** The English texts that Indonesian says otherwise: none of them may show on an Indonesian screen. */
 const INDONESIAN_VALUES = new Set(Object.values(INDONESIAN).filter((v): v is string => typeof v === 'string').map((v) => v.trim()));
@@ -158,7 +158,7 @@ describe('Bahasa Indonesia', () => {
     const entry = page.locator('.page.current #optionsMenu [data-language]');
     assert.deepEqual([await entry.textContent(), await entry.getAttribute('lang')], ['English', 'en']);
     await entry.click();
-    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    await page.waitForFunction(() => document.documentElement.lang === 'en' && document.querySelector('.page.current [data-language]')?.textContent === 'Bahasa Indonesia');
     const switched = await homeTexts(page);
 
     const english = await openClient(rig, user, '', {}, { timezoneId: 'Asia/Jakarta' });
@@ -186,5 +186,44 @@ describe('Bahasa Indonesia', () => {
     assert.equal(await answerBox(page), ServiceErrors.WRONG_SIGN_IN);
     assert.deepEqual(indonesian.errors, []);
     await indonesian.close();
+  });
+
+  it("the profile changes the language at once, and the super member's profile sets the company's time zone", async () => {
+    const boss = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    const client = await openClient(rig, boss, '');
+    const { page } = client;
+    await page.clock.runFor(1000);
+    await page.locator('.page.current #noticeNews .btnCloseMessage').click();
+    await page.clock.runFor(600);
+    await page.click('.page.current #imgInform');
+    await arrive(page, 'login.detail');
+    assert.equal(await page.inputValue('.page.current #profileLanguage'), 'en');
+    await page.selectOption('.page.current #profileLanguage', 'id');
+    await page.waitForFunction(() => document.documentElement.lang === 'id');
+    assert.equal(await title(page), INDONESIAN.userDetail);
+    assert.equal(await page.textContent('.page.current #profileTitle'), `${INDONESIAN.profileTitle}Sari Wulandari`);
+    assert.deepEqual(await englishLeft(page), []);
+
+    const zone = page.locator('.page.current #companyTimeZone');
+    assert.equal(await zone.inputValue(), 'Asia/Jakarta');
+    await zone.selectOption('Asia/Jayapura');
+    assert.equal(await answerBox(page), SERVICE_INDONESIAN.texts.TIME_ZONE_CHANGED);
+    const company = await rig.app.services.db.selectFrom('company').select('time_zone').where('id', '=', Number(boss.id_company)).executeTakeFirstOrThrow();
+    assert.equal(company.time_zone, 'Asia/Jayapura');
+    assert.equal(await page.evaluate(() => localStorage.getItem('userDetail_company_time_zone')), 'Asia/Jayapura');
+    assert.deepEqual(client.errors, []);
+    await client.close();
+
+    // A member of the company sees the language, not the company's clock.
+    const member = await openClient(rig, await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD), '');
+    await member.page.clock.runFor(1000);
+    await member.page.locator('.page.current #noticeNews .btnCloseMessage').click();
+    await member.page.clock.runFor(600);
+    await member.page.click('.page.current #imgInform');
+    await arrive(member.page, 'login.detail');
+    assert.equal(await member.page.locator('.page.current #companyZoneBlock').isHidden(), true);
+    assert.equal(await member.page.locator('.page.current #profileLanguage').isVisible(), true);
+    await member.close();
+    await rig.app.services.db.updateTable('company').set({ time_zone: 'Asia/Jakarta' }).where('id', '=', Number(boss.id_company)).execute();
   });
 });

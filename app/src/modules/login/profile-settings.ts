@@ -17,7 +17,10 @@ function bindLanguage(page: HTMLElement, signal?: AbortSignal): void {
   select.addEventListener(
     'change',
     () => {
-      if (chooseLanguage(select.value as Language, page)) fillProfile(page);
+      void chooseLanguage(select.value as Language, page).then((changed) => {
+        if (changed) fillProfile(page);
+        else select.value = currentLanguage();
+      });
     },
     { signal },
   );
