@@ -20,13 +20,13 @@ import { settings } from './settings.ts';
 import { TEXTS } from './texts.ts';
 
 export function startApp(modules: readonly ModuleDescriptor[]): void {
-  // The first texts are those of the user's language: the start waits for its table (a moment, during the splash).
+  // The first screen is in the user's language: it waits for its table, which comes while the splash shows.
   const language = startLanguage();
   installModules(modules);
   useReporter({ alert });
   useControllers(controllerSource(modules));
   exposePublicApi();
-  const start = () => void language.finally(() => phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true) })));
+  const start = () => phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true), ready: language }));
   // Inside the Android or iOS app the Capacitor implementations replace the web ones before start-up;
   // a browser starts at once.
   if (isNativeApp()) {

@@ -279,7 +279,7 @@ export const INDONESIAN: Texts = {
   date: 'Tanggal',
   price: 'Harga',
   status: 'Status',
-  filterForm: 'Saring',
+  filterForm: 'Saring Data',
   sortBy: 'Urutkan Menurut',
   sort: 'Urutkan',
   searchChat: 'Cari Chat',
