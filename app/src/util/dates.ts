@@ -120,11 +120,11 @@ export function shortMonthName(month: number): string {
 }
 
 const monthLabels = new Map<string, string>();
+// A list asks for one label per row, and its rows share few times: labels are kept by the text too.
+const labelsOfTexts = new Map<string, string | null>();
+const LABELS_OF_TEXTS_KEPT = 4096;
 
-/** A month header of a list: "May, 2025" ("Mei 2025"), of the phone's day of the text; null when it is no date. */
-export function monthLabel(text: unknown): string | null {
-  const day = localDayOf(text);
-  if (!day) return null;
+function labelOfMonth(day: CalendarDay): string {
   const key = `${currentLanguage()}|${day.year}-${day.month}`;
   let label = monthLabels.get(key);
   if (label === undefined) {
@@ -132,6 +132,21 @@ export function monthLabel(text: unknown): string | null {
       ? `${monthName(day.month)}, ${day.year}`
       : nameOf('month-year', { month: 'long', year: 'numeric' }, { ...day, day: 1 });
     monthLabels.set(key, label);
+  }
+  return label;
+}
+
+/** A month header of a list: "May, 2025" ("Mei 2025"), of the phone's day of the text; null when it is no date. */
+export function monthLabel(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  // The phone's zone is part of the key: a phone that travels gets its days again.
+  const key = `${currentLanguage()}|${new Date().getTimezoneOffset()}|${text}`;
+  let label = labelsOfTexts.get(key);
+  if (label === undefined) {
+    const day = localDayOf(text);
+    label = day ? labelOfMonth(day) : null;
+    if (labelsOfTexts.size >= LABELS_OF_TEXTS_KEPT) labelsOfTexts.clear();
+    labelsOfTexts.set(key, label);
   }
   return label;
 }
