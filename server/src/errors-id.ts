@@ -103,6 +103,8 @@ export const INDONESIAN: ServiceLanguageTexts = {
     CHAT_CREATED: 'Chat telah dibuat',
     TIME_ZONE_CHANGED: 'Zona waktu perusahaan telah diubah',
     LANGUAGE_CHANGED: 'Bahasa Anda telah diubah',
+    TASK_CREATED_ACTIVITY: 'Membuat tugas',
+    TASK_UPDATED_ACTIVITY: 'Memperbarui tugas',
   },
   notices: {
     MEMBER_REQUEST: 'Permintaan Anggota',

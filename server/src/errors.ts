@@ -110,6 +110,8 @@ export const ServiceTexts = {
   CHAT_CREATED: 'Chat has been created',
   TIME_ZONE_CHANGED: 'The company time zone has been changed',
   LANGUAGE_CHANGED: 'Your language has been changed',
+  TASK_CREATED_ACTIVITY: 'Created the task',
+  TASK_UPDATED_ACTIVITY: 'Updated the task',
 } as const;
 
 export type ServiceTextCode = keyof typeof ServiceTexts;

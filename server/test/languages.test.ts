@@ -45,6 +45,13 @@ for (const target of databaseTargets) {
       assert.deepEqual(await service.call(change, { auth: boss, language: 'en' }), { error: '', status: ServiceTexts.MEMBER_STATUS_CHANGED });
       const refused = `i=member.act&a=member_modif&id=${boss.detail.id}&status=S&id_company=${member.detail.id_company}&id_member=${member.detail.id}`;
       assert.equal((await service.call(refused, { auth: member, language: 'id' })).error, INDONESIAN.errors.ONLY_SUPER);
+
+      // A task's history is kept as the service wrote it and told in the request's language.
+      const task = await service.call('i=task.act&a=task_modif', { auth: member, body: { id: '', nama: 'Kalibrasi timbangan', level: 'low', progress: '', catatan: '' }, language: 'id' });
+      assert.deepEqual([task.error, task.status], ['', INDONESIAN.texts.TASK_SAVED]);
+      const detail = (language: string) => service.call(`i=task.act&a=get_detail&id=${task.id}&id_company=${member.detail.id_company}&id_member=${member.detail.id}`, { auth: member, language });
+      assert.deepEqual((await detail('id')).data_history.map((h: { aktivitas: string }) => h.aktivitas), [INDONESIAN.texts.TASK_CREATED_ACTIVITY]);
+      assert.deepEqual((await detail('en')).data_history.map((h: { aktivitas: string }) => h.aktivitas), [ServiceTexts.TASK_CREATED_ACTIVITY]);
     });
 
     test('the mails a request causes come in its language, dated on the company clock; the activation page too', async (t) => {

@@ -7,7 +7,7 @@ import { signedQuery } from '../../auth/signed-address.ts';
 import type { Db } from '../../data/database.ts';
 import { deleteTracked, inTransaction, registerTrackedTable } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { ActionError } from '../../errors.ts';
+import { ActionError, ServiceTexts } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
 import { discardFile, saveAttachedRow } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
@@ -62,7 +62,7 @@ const taskModif: ActionOptions = {
       },
       after: async (trx, savedId) => {
         assigned = await replaceLinks(trx as unknown as Db, savedId, categories, persons);
-        await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? 'Created the task' : 'Updated the task', now);
+        await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? ServiceTexts.TASK_CREATED_ACTIVITY : ServiceTexts.TASK_UPDATED_ACTIVITY, now);
       },
     });
     await notifyAssigned(ctx, assigned, values.nama ?? '');
@@ -165,7 +165,7 @@ defineRecordModule({
     task_modif: taskModif,
     get_detail: {
       inputs: ['id'],
-      run: async ({ params, services, scope }) => ({ error: '', status: 'Y', ...(await taskDetail(services.db, scope.companyId, requiredId(params, 'id'))) }),
+      run: async ({ params, services, scope, texts }) => ({ error: '', status: 'Y', ...(await taskDetail(services.db, scope.companyId, requiredId(params, 'id'), texts)) }),
     },
     comment,
     delete_task: deleteTask,
