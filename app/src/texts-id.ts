@@ -30,6 +30,9 @@ export const INDONESIAN: Texts = {
   databaseFallback:
     'Orvanta tidak dapat membuka penyimpanannya di ponsel ini, jadi data Anda hanya disimpan selama aplikasi terbuka. ' +
     'Data akan diunduh lagi saat Anda membuka aplikasi berikutnya.',
+  plainHttp:
+    'Alamat Orvanta ini memakai http biasa, jadi aplikasi tidak dapat bekerja luring, menyimpan data di perangkat ini atau menampilkan notifikasi: ' +
+    'semua itu memerlukan alamat https://. Data Anda diunduh lagi setiap kali aplikasi dibuka. Silakan minta alamat https:// kepada perwakilan perusahaan Anda.',
   lastSyncLabel: 'Sinkron terakhir : ',
   newVersionReady: 'Versi baru Orvanta sudah siap.',
   newVersionReload: 'Muat ulang',

@@ -4,6 +4,11 @@
  */
 import type { ServiceLanguageTexts } from './errors.ts';
 
+/** "Kode", "Kode dan Judul", "Kode, Judul dan Tanggal". */
+function listed(labels: readonly string[]): string {
+  return labels.length <= 1 ? (labels[0] ?? '') : `${labels.slice(0, -1).join(', ')} dan ${labels[labels.length - 1]}`;
+}
+
 export const INDONESIAN: ServiceLanguageTexts = {
   errors: {
     UNKNOWN_MODULE: 'Modul tidak dikenal',
@@ -75,6 +80,11 @@ export const INDONESIAN: ServiceLanguageTexts = {
     NO_CHAT_MEMBER: 'Silakan pilih anggota dahulu',
     BAD_TIME_ZONE: 'Silakan pilih zona waktu yang valid',
     BAD_LANGUAGE: 'Silakan pilih English (en) atau Bahasa Indonesia (id)',
+    CHANGED_MEANWHILE: 'Data ini diubah orang lain setelah Anda membukanya',
+    FORM_HAS_RECORDS: 'Formulir ini memiliki rekaman; rekaman ikut terhapus bersamanya',
+    EMPTY_PICTURE: 'Halaman rekaman tidak termuat, jadi tidak disimpan menimpanya. Silakan buka rekaman lagi',
+    MISSING_FIELDS: 'Ada nilai wajib yang belum diisi',
+    FIELD_NOT_VALID: 'Ada nilai yang tidak valid',
   },
   texts: {
     DOCUMENT_SAVED: 'Dokumen telah disimpan',
@@ -106,6 +116,33 @@ export const INDONESIAN: ServiceLanguageTexts = {
     TASK_CREATED_ACTIVITY: 'Membuat tugas',
     TASK_UPDATED_ACTIVITY: 'Memperbarui tugas',
   },
+  fields: {
+    required: (labels) => `${listed(labels)} wajib diisi`,
+    notValid: (label) => `${label} tidak valid`,
+    tooLong: (label) => `${label} terlalu panjang`,
+    badDate: (label) => `${label} bukan tanggal yang valid`,
+    dateBefore1970: (label) => `${label} harus setelah 1 Januari 1970`,
+    changedMeanwhile: (name, time) => `Data ini diubah oleh ${name} pukul ${time} setelah Anda membukanya`,
+    THE_OPERATOR: 'operator',
+    ANOTHER_MEMBER: 'anggota lain',
+    formHasRecords: (n) => `Formulir ini memiliki ${n} rekaman; rekaman ikut terhapus bersamanya`,
+  },
+  labels: {
+    Type: 'Jenis', Code: 'Kode', Revision: 'Revisi', Title: 'Judul', Summary: 'Ringkasan', File: 'Berkas', Category: 'Kategori', Status: 'Status',
+    Name: 'Nama', 'Sort Number': 'Nomor Urut', Option: 'Pilihan', Form: 'Formulir', Answers: 'Jawaban', Picture: 'Gambar', Date: 'Tanggal',
+    Description: 'Deskripsi', 'Date Close': 'Tanggal Tutup', Problem: 'Masalah', 'Problem PIC': 'PIC Masalah', 'Problem Date': 'Tanggal Masalah',
+    'Root Cause': 'Akar Masalah', 'Root PIC': 'PIC Akar Masalah', 'Root Cause Date': 'Tanggal Akar Masalah', 'Corractive Action': 'Tindakan Perbaikan',
+    'Review For': 'Tinjauan Untuk', 'Review PIC': 'PIC Tinjauan', Signature: 'Tanda Tangan', Subject: 'Subjek', PIC: 'PIC', 'Due Date': 'Tenggat',
+    'Corrective Action': 'Tindakan Perbaikan', 'Customer Code': 'Kode Pelanggan', 'Customer Name': 'Nama Pelanggan', Target: 'Target',
+    Period: 'Periode', 'Period Month': 'Bulan Periode', 'Period Year': 'Tahun Periode', Objective: 'Sasaran', Achivement: 'Capaian',
+    Deviation: 'Deviasi', 'Root cause': 'Akar masalah', Coract: 'Tindakan Perbaikan', 'Person In Task': 'Anggota Tugas', Level: 'Tingkat',
+    Progress: 'Progres', Remark: 'Keterangan', 'Upload File': 'Unggah Berkas', 'Confirmation Date': 'Tanggal Konfirmasi',
+    'Transfer Date': 'Tanggal Transfer', 'Transfer From': 'Transfer Dari', 'Transfer To': 'Transfer Ke', 'Total Transfer': 'Jumlah Transfer',
+    'Receipt Transfer': 'Bukti Transfer', Confirmation: 'Konfirmasi', 'Remark Of The Operator': 'Keterangan Operator', Email: 'Email',
+    Password: 'Kata Sandi', 'Retype Password': 'Ulangi Kata Sandi', Address: 'Alamat', Phone: 'Telepon', 'Your Detail': 'Keterangan Anda',
+    Telp: 'Telp', 'Company Name': 'Nama Perusahaan', 'Business Type': 'Bidang Usaha', Telephone: 'Telepon', Fax: 'Faks',
+    'Number Of Employe': 'Jumlah Karyawan', Note: 'Catatan', Topic: 'Topik', 'Email Address': 'Alamat Email', 'Ask Everything': 'Tanyakan Apa Saja',
+  },
   notices: {
     MEMBER_REQUEST: 'Permintaan Anggota',
     memberRequest: (email) => `${email} ingin bergabung dengan perusahaan Anda.`,
@@ -125,6 +162,21 @@ export const INDONESIAN: ServiceLanguageTexts = {
       link,
       '',
       `Tautan berlaku ${hours} jam. Jika Anda tidak mendaftar, abaikan email ini.`,
+    ],
+    firstMemberSubject: 'Perusahaan Anda di Orvanta',
+    firstMemberBody: (company, link, password, validUntil) => [
+      'Yth. perwakilan perusahaan,',
+      '',
+      `Perusahaan "${company}" sudah siap di Orvanta, dengan Anda sebagai anggota super. Silakan aktifkan akun Anda dengan membuka tautan ini:`,
+      '',
+      link,
+      '',
+      'Lalu masuk ke aplikasi dengan alamat email ini dan kata sandi pertama ini:',
+      '',
+      password,
+      '',
+      `Keduanya berlaku sampai ${validUntil}. Segera ganti kata sandi di profil Anda setelah masuk.`,
+      'Jika Anda tidak menantikan email ini, abaikan saja.',
     ],
     recoverySubject: 'Kata sandi baru Orvanta Anda',
     recoveryBody: (name, password, validUntil) => [

@@ -78,6 +78,11 @@ export const ServiceErrors = {
   NO_CHAT_MEMBER: 'Please select member first',
   BAD_TIME_ZONE: 'Please choose a valid time zone',
   BAD_LANGUAGE: 'Please choose English (en) or Bahasa Indonesia (id)',
+  CHANGED_MEANWHILE: 'This item was changed by someone else after you opened it',
+  FORM_HAS_RECORDS: 'This form has records; they are deleted with it',
+  EMPTY_PICTURE: "The record's page did not load, so it was not saved over it. Please open the record again",
+  MISSING_FIELDS: 'Some required values are missing',
+  FIELD_NOT_VALID: 'A value is not valid',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -117,6 +122,74 @@ export const ServiceTexts = {
 export type ServiceTextCode = keyof typeof ServiceTexts;
 
 /**
+ * The fields of each tracked table as its edit screen labels them: a refusal about a field and the history
+ * of a row name the field by its label. Columns without a label are the service's own (who and when).
+ */
+const NCR_LABELS = {
+  type: 'Type', kode: 'Code', tanggal: 'Date', deskripsi: 'Description', tanggal_close: 'Date Close', status: 'Status',
+  problem: 'Problem', problem_pic: 'Problem PIC', problem_date: 'Problem Date', root_cause: 'Root Cause', root_cause_pic: 'Root PIC',
+  root_cause_date: 'Root Cause Date', coract: 'Corractive Action', review_cor: 'Review For', review_cor_pic: 'Review PIC',
+  sign: 'Signature', file_key: 'File',
+} as const;
+
+const FIELD_LABELS = {
+  document: { type: 'Type', kode: 'Code', rev: 'Revision', judul: 'Title', ringkasan: 'Summary', file_key: 'File' },
+  policy: { kode: 'Code', judul: 'Title', file_key: 'File' },
+  form: { kode: 'Code', judul: 'Title', kategori: 'Category', status: 'Status', file_key: 'File' },
+  form_element: { kode: 'Code', tipe: 'Type', nama: 'Name', urut: 'Sort Number', param: 'Option', status: 'Status' },
+  record: { id_form: 'Form', konten: 'Answers', pictures: 'Picture', file: 'Picture' },
+  ncr: NCR_LABELS,
+  management_review: { type: 'Type', subject: 'Subject', pic: 'PIC', due_date: 'Due Date', status: 'Status', coract: 'Corrective Action', file_key: 'File' },
+  customer_satisfaction: { tanggal: 'Date', cust_no: 'Customer Code', nama_kostumer: 'Customer Name', pic: 'PIC', file_key: 'File', answers: 'Answers' },
+  objective: { type: 'Type', due_date: 'Due Date', nama: 'Name', target: 'Target', file_key: 'File' },
+  objective_result: {
+    period: 'Period', periode_bulan: 'Period Month', periode_tahun: 'Period Year', objective: 'Objective', target: 'Target',
+    achivement: 'Achivement', deviation: 'Deviation', root_cause: 'Root cause', coract: 'Coract', file_key: 'File',
+  },
+  task: {
+    nama: 'Name', kategori: 'Category', person: 'Person In Task', level: 'Level', progress: 'Progress', catatan: 'Remark',
+    file_key: 'Upload File', status: 'Status',
+  },
+  billing: {
+    tgl_konfirmasi: 'Confirmation Date', tgl_transfer: 'Transfer Date', ket_konfirmasi: 'Remark', transfer_asal_akun: 'Transfer From',
+    transfer_tujuan_akun: 'Transfer To', total_transfer: 'Total Transfer', file_key: 'Receipt Transfer', status: 'Status',
+    status_konfirmasi: 'Confirmation', ket_operator: 'Remark Of The Operator',
+  },
+  membership: { status: 'Status', type: 'Type' },
+  // The account screens' forms.
+  sign_up: { email: 'Email', password: 'Password', password2: 'Retype Password', name: 'Name', address: 'Address', telp: 'Phone' },
+  profile: { email: 'Email', password: 'Password', name: 'Name', status_text: 'Your Detail', telp: 'Telp', address: 'Address' },
+  company: {
+    nama: 'Company Name', bidang: 'Business Type', telp: 'Telephone', fax: 'Fax', email: 'Email', alamat: 'Address',
+    jumlah_karyawan: 'Number Of Employe', ket: 'Note',
+  },
+  contact: { topik: 'Topic', email: 'Email Address', konten: 'Ask Everything' },
+} as const;
+
+/** Every label a field is named by; errors-id.ts says each in Bahasa Indonesia. */
+export type FieldLabel = { [T in keyof typeof FIELD_LABELS]: (typeof FIELD_LABELS)[T][keyof (typeof FIELD_LABELS)[T]] }[keyof typeof FIELD_LABELS];
+
+export const FieldLabels: Readonly<Record<string, Readonly<Record<string, string>>>> = FIELD_LABELS;
+
+/** "Code", "Code and Title", "Code, Title and Date". */
+function listed(labels: readonly string[]): string {
+  return labels.length <= 1 ? (labels[0] ?? '') : `${labels.slice(0, -1).join(', ')} and ${labels[labels.length - 1]}`;
+}
+
+/** Refusals and texts made with the names of fields, members and times. */
+export const FieldTexts = {
+  required: (labels: readonly string[]) => `${listed(labels)} ${labels.length === 1 ? 'is' : 'are'} required`,
+  notValid: (label: string) => `${label} is not valid`,
+  tooLong: (label: string) => `${label} is too long`,
+  badDate: (label: string) => `${label} is not a valid date`,
+  dateBefore1970: (label: string) => `${label} must be after 1 January 1970`,
+  changedMeanwhile: (name: string, time: string) => `This item was changed by ${name} at ${time} after you opened it`,
+  THE_OPERATOR: 'the operator',
+  ANOTHER_MEMBER: 'another member',
+  formHasRecords: (n: number) => (n === 1 ? 'This form has 1 record; it is deleted with it' : `This form has ${n} records; they are deleted with it`),
+} as const;
+
+/**
  * The push notices the service sends. The phone shows one as its title, " Message: " and its message, so
  * a title names who caused it and the message says what happened.
  */
@@ -142,6 +215,21 @@ export const MailTexts = {
     '',
     `The link is good for ${hours} hours. If you did not sign up, you can ignore this e-mail.`,
   ],
+  firstMemberSubject: 'Your company on Orvanta',
+  firstMemberBody: (company: string, link: string, password: string, validUntil: string) => [
+    'Dear representative,',
+    '',
+    `The company "${company}" is ready on Orvanta, with you as its super member. Please activate your account by opening this link:`,
+    '',
+    link,
+    '',
+    'Then sign in to the app with this e-mail address and this first password:',
+    '',
+    password,
+    '',
+    `Both are good until ${validUntil}. Please change the password in your profile right after signing in.`,
+    'If you did not expect this e-mail, you can ignore it.',
+  ],
   recoverySubject: 'Your new Orvanta password',
   recoveryBody: (name: string, password: string, validUntil: string) => [
     `Dear ${name},`,
@@ -165,30 +253,88 @@ export const PageTexts = {
 type Widened<T> = T extends string ? string : T extends readonly string[] ? { readonly [K in keyof T]: string } : T;
 type TableOf<T> = { readonly [K in keyof T]: Widened<T[K]> };
 
-/** The tables of one language, each with the English one's keys. */
+/** The tables of one language, each with the English one's keys (the labels: one text for each English label). */
 export interface ServiceLanguageTexts {
   errors: TableOf<typeof ServiceErrors>;
   texts: TableOf<typeof ServiceTexts>;
+  fields: TableOf<typeof FieldTexts>;
+  labels: Readonly<Record<FieldLabel, string>>;
   notices: TableOf<typeof NoticeTexts>;
   mails: TableOf<typeof MailTexts>;
   pages: TableOf<typeof PageTexts>;
 }
 
-export const ENGLISH: ServiceLanguageTexts = { errors: ServiceErrors, texts: ServiceTexts, notices: NoticeTexts, mails: MailTexts, pages: PageTexts };
+const ENGLISH_LABELS = Object.fromEntries(Object.values(FIELD_LABELS).flatMap((labels) => Object.values(labels).map((label) => [label, label]))) as Record<FieldLabel, string>;
+
+export const ENGLISH: ServiceLanguageTexts = {
+  errors: ServiceErrors, texts: ServiceTexts, fields: FieldTexts, labels: ENGLISH_LABELS, notices: NoticeTexts, mails: MailTexts, pages: PageTexts,
+};
+
+/** A text made in the language of the request it answers, from the tables of that language. */
+export type LocalText = (texts: ServiceLanguageTexts) => string;
+
+/** A field's label in a language; a label of no table (a module tried out in a test) as it stands. */
+export function labelIn(texts: ServiceLanguageTexts, label: string): string {
+  return Object.hasOwn(texts.labels, label) ? texts.labels[label as FieldLabel] : label;
+}
+
+/** Who made a change, in a language: "the operator" and "another member" are said in it, a name as it stands. */
+function changerIn(texts: ServiceLanguageTexts, name: string): string {
+  if (name === FieldTexts.THE_OPERATOR) return texts.fields.THE_OPERATOR;
+  if (name === FieldTexts.ANOTHER_MEMBER) return texts.fields.ANOTHER_MEMBER;
+  return name;
+}
+
+/** The refusals that name fields (by their English labels), each made in the language of the request. */
+export const FieldRefusals = {
+  required: (labels: readonly string[]): LocalText => (t) => t.fields.required(labels.map((label) => labelIn(t, label))),
+  notValid: (label: string): LocalText => (t) => t.fields.notValid(labelIn(t, label)),
+  tooLong: (label: string): LocalText => (t) => t.fields.tooLong(labelIn(t, label)),
+  badDate: (label: string): LocalText => (t) => t.fields.badDate(labelIn(t, label)),
+  dateBefore1970: (label: string): LocalText => (t) => t.fields.dateBefore1970(labelIn(t, label)),
+  changedMeanwhile: (name: string, time: string): LocalText => (t) => t.fields.changedMeanwhile(changerIn(t, name), time),
+  formHasRecords: (n: number): LocalText => (t) => t.fields.formHasRecords(n),
+} as const;
+
+/** A refusal's own text and the fields it answers besides `error` (a status of its own included). */
+export interface RefusalDetail {
+  /** In place of its code's text: one made in the request's language, or (said the same in every language) a text. */
+  text?: string | LocalText;
+  answer?: Record<string, unknown>;
+}
+
+/** What the service tells the one who runs it: in its log, at /metrics, in the operator's commands. */
+export const RunTexts = {
+  METRICS_REFUSED: 'The figures need Authorization: Bearer <ORVANTA_METRICS_TOKEN>',
+  PLAIN_HTTP:
+    'Orvanta is served over plain http: a browser that reaches it by a name other than localhost gets no offline use, ' +
+    'no local store and no push notices. Serve HTTPS (ORVANTA_TLS_CERT and ORVANTA_TLS_KEY), or put it behind a TLS-terminating proxy (ORVANTA_TRUST_PROXY).',
+  noDatabase: (where: string) => `No Orvanta database at ${where}: give the service's ORVANTA_DATA_DIR or ORVANTA_DATABASE_URL`,
+} as const;
 
 /**
  * Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer, in the request's
- * language. The message (for logs) is the English text; `detail` (a field's name) follows the text.
+ * language (languages.ts). The message, for logs, is the English text.
  */
 export class ActionError extends Error {
+  /** Fields of the answer besides `error` and `status` "N" (or in place of that status). */
+  readonly answer: Record<string, unknown>;
+  /** The refusal's own text, when it has one in place of its code's. */
+  readonly text?: string | LocalText;
+
   constructor(
     readonly code: ServiceErrorCode,
+    /** What the refusal is about: the name of the parameter, when it is about one. */
     readonly detail?: string,
+    refused: RefusalDetail = {},
   ) {
-    super(detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]);
+    const text = typeof refused.text === 'function' ? refused.text(ENGLISH) : refused.text;
+    super(text ?? (detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]));
+    this.text = refused.text;
+    this.answer = refused.answer ?? {};
   }
 }
 
-export function refusal(error: string): { error: string; status: 'N' } {
-  return { error, status: 'N' };
+export function refusal(error: string, answer: Record<string, unknown> = {}): Record<string, unknown> & { error: string; status: string } {
+  return { error, status: 'N', ...answer };
 }

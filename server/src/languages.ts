@@ -49,8 +49,10 @@ export function languageOf(header: string | string[] | undefined): Language {
   return namedLanguage(header) ?? 'en';
 }
 
-/** A refusal's text in a language: the code's text, and the detail (a field's name) after it. */
+/** A refusal's text in a language: its own when it has one, else its code's with the detail (a parameter's name) after it. */
 export function refusalText(err: ActionError, language: Language): string {
-  const text = textsIn(language).errors[err.code];
+  const texts = textsIn(language);
+  if (err.text !== undefined) return typeof err.text === 'function' ? err.text(texts) : err.text;
+  const text = texts.errors[err.code];
   return err.detail ? `${text}: ${err.detail}` : text;
 }

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
  */
 const LAYERS: string[][] = [
   ['main.ts', 'operator.ts'],
+  ['operator'],
   ['app.ts'],
   ['upkeep.ts'],
   ['seed'],
@@ -24,7 +25,7 @@ const LAYERS: string[][] = [
   ['data'],
   ['languages.ts'],
   ['errors-id.ts'],
-  ['crypto', 'errors.ts', 'settings.ts'],
+  ['crypto', 'errors.ts', 'settings.ts', 'metrics'],
 ];
 const TYPE_FOR_ALL = new Set(['services.ts']);
 

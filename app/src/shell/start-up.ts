@@ -16,6 +16,13 @@ import { settings } from '../settings.ts';
 import { startSplash } from './splash.ts';
 import { shellState } from './state.ts';
 
+/**
+ * Opened over plain http by another name than localhost, the page is no secure context: the browser gives it
+ * no local store, no service worker and no push. The user is told that, rather than only that the store failed.
+ */
+export function storeFallbackNotice(): string {
+  return globalThis.isSecureContext === false ? TEXTS.plainHttp : TEXTS.databaseFallback;
+}
 
 async function openLocalDatabase(): Promise<boolean> {
   try {
@@ -24,7 +31,7 @@ async function openLocalDatabase(): Promise<boolean> {
       // The store fell back to a database in memory: the app works for this run, and the user
       // must know that the data will be downloaded again next time.
       console.error('Error open database : ', result.error);
-      void alert(TEXTS.databaseFallback);
+      void alert(storeFallbackNotice());
     }
     return true;
   } catch (err) {

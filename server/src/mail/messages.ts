@@ -11,6 +11,12 @@ export function activationMail(language: Language, to: string, name: string, lin
   return { to, subject: mails.activationSubject, text: mails.activationBody(name, link, hours).join('\n') };
 }
 
+/** The first super member of a company the operator made: the activation link and a first password, good until `validUntil` on the company's clock. */
+export function firstMemberMail(language: Language, to: string, company: string, link: string, password: string, validUntil: string): MailMessage {
+  const mails = textsIn(language).mails;
+  return { to, subject: mails.firstMemberSubject, text: mails.firstMemberBody(company, link, password, validUntil).join('\n') };
+}
+
 /** `validUntil` as the member reads it, on the company's clock ("05-01-2027 10:00 WIB"). */
 export function recoveryMail(language: Language, to: string, name: string, password: string, validUntil: string): MailMessage {
   const mails = textsIn(language).mails;
