@@ -20,19 +20,18 @@ import { settings } from './settings.ts';
 import { TEXTS } from './texts.ts';
 
 export function startApp(modules: readonly ModuleDescriptor[]): void {
-  // The first screen is in the user's language: it waits for its table, which comes while the splash shows.
-  const language = startLanguage();
+  startLanguage();
   installModules(modules);
   useReporter({ alert });
   useControllers(controllerSource(modules));
   exposePublicApi();
-  const start = () => phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true), ready: language }));
+  const start = () => phoneShell().onDeviceReady(() => startUp({ reSignIn: () => cekLogin(true) }));
   // Inside the Android or iOS app the Capacitor implementations replace the web ones before start-up;
   // a browser starts at once.
   if (isNativeApp()) {
     if (lacksServiceAddress(settings.urlHandler)) {
       console.error('No service address in this build: ', settings.urlHandler);
-      void language.finally(() => alert(TEXTS.noServiceAddress));
+      void alert(TEXTS.noServiceAddress);
     }
     // Should the native half fail to load, the app still starts on the web implementations.
     void choosePlatform()

@@ -46,6 +46,14 @@ for (const target of databaseTargets) {
       const refused = `i=member.act&a=member_modif&id=${boss.detail.id}&status=S&id_company=${member.detail.id_company}&id_member=${member.detail.id}`;
       assert.equal((await service.call(refused, { auth: member, language: 'id' })).error, INDONESIAN.errors.ONLY_SUPER);
 
+      // Refusals that name fields name them by their labels in the language: all missing ones at once, or the one not valid.
+      const company = (fields: Record<string, string>, language?: string) =>
+        service.call('i=login.act&a=modif_company', { auth: member, language, body: { id_member: member.detail.id, nama: '', bidang: '', telp: '', email: '', jumlah_karyawan: '', ...fields } });
+      assert.equal((await company({}, 'id')).error, 'Nama Perusahaan, Bidang Usaha, Telepon, Email dan Jumlah Karyawan wajib diisi');
+      assert.equal((await company({})).error, 'Company Name, Business Type, Telephone, Email and Number Of Employe are required');
+      const filled = { nama: 'PT Uji', bidang: 'Uji', telp: '021', email: 'uji@x.example' };
+      assert.equal((await company({ ...filled, jumlah_karyawan: 'banyak' }, 'id')).error, 'Jumlah Karyawan tidak valid');
+
       // A task's history is kept as the service wrote it and told in the request's language.
       const task = await service.call('i=task.act&a=task_modif', { auth: member, body: { id: '', nama: 'Kalibrasi timbangan', level: 'low', progress: '', catatan: '' }, language: 'id' });
       assert.deepEqual([task.error, task.status], ['', INDONESIAN.texts.TASK_SAVED]);

@@ -1,18 +1,15 @@
 /**
  * The language the app speaks: chosen from the phone's language at the first start, kept on the phone
  * (`language`) and changeable at any time. Putting one in place sets the texts every screen reads and the
- * page's `lang`, so a screen reader speaks it in the right voice. The Indonesian table is a chunk of its own,
- * fetched (or taken from the app's offline copy) while the splash shows, so a phone in English never loads it.
+ * page's `lang`, so a screen reader speaks it in the right voice.
  */
 import { ENGLISH_TEXTS, currentLanguage, useTexts, type Language, type Texts } from '../texts.ts';
+import { INDONESIAN } from '../texts-id.ts';
 import { getItem, setItem } from '../store/kv.ts';
 
 export const LANGUAGE_KEY = 'language';
 
-const TABLES: Readonly<Record<Language, () => Promise<Texts>>> = {
-  en: async () => ENGLISH_TEXTS,
-  id: async () => (await import('../texts-id.ts')).INDONESIAN,
-};
+const TABLES: Readonly<Record<Language, Texts>> = { en: ENGLISH_TEXTS, id: INDONESIAN };
 
 export function isLanguage(value: unknown): value is Language {
   return value === 'en' || value === 'id';
@@ -28,39 +25,25 @@ export function languageOfPhone(languages: readonly string[]): Language {
   return 'en';
 }
 
-async function putInPlace(language: Language): Promise<void> {
-  useTexts(language, await TABLES[language]());
+function putInPlace(language: Language): void {
+  useTexts(language, TABLES[language]);
   document.documentElement.lang = language;
 }
 
-/**
- * At start: the kept choice, or at the first start the phone's language, kept from then on. Should its
- * table not load (an old offline copy without it), the app starts in English.
- */
-export async function startLanguage(): Promise<Language> {
+/** At start: the kept choice, or at the first start the phone's language, kept from then on. */
+export function startLanguage(): Language {
   const kept = getItem(LANGUAGE_KEY);
   const language = isLanguage(kept) ? kept : languageOfPhone(navigator.languages?.length ? navigator.languages : [navigator.language ?? 'en']);
   if (kept !== language) setItem(LANGUAGE_KEY, language);
-  try {
-    await putInPlace(language);
-    return language;
-  } catch (err) {
-    console.error(`The texts of "${language}" could not be loaded: `, err);
-    await putInPlace('en');
-    return 'en';
-  }
+  putInPlace(language);
+  return language;
 }
 
-/** Another language from now on; answers whether it changed (not when its table could not be loaded). */
-export async function setLanguage(language: Language): Promise<boolean> {
+/** Another language from now on; answers whether it changed. */
+export function setLanguage(language: Language): boolean {
   if (language === currentLanguage()) return false;
-  try {
-    await putInPlace(language);
-  } catch (err) {
-    console.error(`The texts of "${language}" could not be loaded: `, err);
-    return false;
-  }
   setItem(LANGUAGE_KEY, language);
+  putInPlace(language);
   return true;
 }
 

@@ -41,13 +41,9 @@ async function openLocalDatabase(): Promise<boolean> {
   }
 }
 
-/**
- * What start-up runs but does not own: the silent re-sign-in of a stored user (the sign-in module's), and
- * what the first screen waits for besides the splash (the texts of the user's language).
- */
+/** What start-up runs but does not own: the silent re-sign-in of a stored user (the sign-in module's). */
 export interface StartUpOptions {
   reSignIn: () => void;
-  ready?: Promise<unknown>;
 }
 
 /** Opens the local database and makes sure its tables exist (a first run's tables may have been lost since). */
@@ -82,6 +78,5 @@ export function startUp(options: StartUpOptions): void {
   // The password is read from the protected store while the splash shows, so it is at hand when
   // the first request needs it.
   const credentials = loadProtectedKeys();
-  const ready = Promise.allSettled([credentials, options.ready]);
-  setTimeout(() => void ready.finally(() => choosePath(options)), settings.splashDuration + 100);
+  setTimeout(() => void credentials.finally(() => choosePath(options)), settings.splashDuration + 100);
 }

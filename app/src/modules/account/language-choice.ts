@@ -10,8 +10,8 @@ import { post } from '../../service/request.ts';
 import { applyTexts, initApp, setLanguage } from '../../shell/index.ts';
 
 /** Answers whether the language changed. */
-export async function chooseLanguage(language: Language, page: HTMLElement): Promise<boolean> {
-  if (!(await setLanguage(language))) return false;
+export function chooseLanguage(language: Language, page: HTMLElement): boolean {
+  if (!setLanguage(language)) return false;
   applyTexts(page);
   initApp();
   if (hasValue('userDetail_id')) void post('login', 'set_language', { lang: language });

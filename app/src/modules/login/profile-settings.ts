@@ -17,10 +17,7 @@ function bindLanguage(page: HTMLElement, signal?: AbortSignal): void {
   select.addEventListener(
     'change',
     () => {
-      void chooseLanguage(select.value as Language, page).then((changed) => {
-        if (changed) fillProfile(page);
-        else select.value = currentLanguage();
-      });
+      if (chooseLanguage(select.value as Language, page)) fillProfile(page);
     },
     { signal },
   );

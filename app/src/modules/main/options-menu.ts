@@ -59,13 +59,11 @@ export function bindOptionsMenu(page: HTMLElement, signal?: AbortSignal, changed
     if (entry.dataset.route) setHash(`#${entry.dataset.route}`);
     else if (entry.dataset.language) {
       const page = menu.closest<HTMLElement>('.page');
-      button.focus();
-      if (!page) return;
-      void chooseLanguage(otherLanguage(currentLanguage()), page).then((changed) => {
-        if (!changed) return;
+      if (page && chooseLanguage(otherLanguage(currentLanguage()), page)) {
         labelLanguageEntry(menu);
         changedLanguage?.();
-      });
+      }
+      button.focus();
     } else phoneShell().openExternal(settings.urlRateReview);
   });
   // A tap anywhere else closes it; attached once however often home is shown, and detached on leaving.
