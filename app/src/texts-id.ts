@@ -39,6 +39,7 @@ export const INDONESIAN: Texts = {
   homeGreeting: 'Selamat datang, ',
   homeRole: 'Masuk sebagai ',
   profileTitle: 'Selamat datang ',
+  discardChanges: 'Buang perubahan Anda?',
   ok: 'OK',
   cancel: 'Batal',
   loading: 'Memuat',
@@ -46,6 +47,19 @@ export const INDONESIAN: Texts = {
   // Service
   noServiceAddress: 'Versi aplikasi ini tidak mengetahui alamat layanannya. Silakan pasang versi yang dibuat untuk perusahaan Anda.',
   noAnswer: 'Layanan tidak dapat dihubungi, periksa koneksi Anda lalu coba lagi',
+
+  // Edit screens
+  conflictOffer: 'Muat versi yang lebih baru? Isian yang Anda ketik tetap di kolom yang Anda ubah.',
+  conflictOfferDrawing: 'Muat versi yang lebih baru? Gambar Anda akan dibuang.',
+  conflictLoad: 'Muat versi baru',
+  conflictKeep: 'Lanjut mengubah',
+
+  // History of an item
+  historyLoading: 'Memuat riwayat...',
+  historyNone: 'Belum ada riwayat untuk data ini.',
+  historyBy: 'Oleh ',
+  historySigned: 'Ditandatangani',
+  historyNotSigned: 'Belum ditandatangani',
 
   // Lists, views, viewers
   staleList: 'Layanan tidak dapat dihubungi; daftar ini mungkin belum terbaru.',
@@ -217,6 +231,39 @@ export const INDONESIAN: Texts = {
   taskAttachmentLabel: 'Lampiran',
   lineProgress: 'Progres : ',
   lineAttachment: 'Lampiran : ',
+  dueDateLabel: 'Tenggat : ',
+  actionForLabel: 'Tindakan untuk : ',
+  findingLinkGoes: 'Tautan dilepas saat Anda menyimpan.',
+  findingNotHere: 'belum ada di ponsel ini',
+
+  // Actions of findings
+  kindNcr: 'NCR',
+  kindManagementReview: 'Tinjauan Manajemen',
+  actionsHeading: 'Tindakan',
+  noActions: 'Belum ada tindakan',
+  addAction: 'Tambah Tindakan',
+  actionPersons: 'Anggota : ',
+  actionNoPersons: 'belum ada',
+
+  // Dashboard
+  dashboardOffline: 'Digambar dari salinan di ponsel ini: layanan tidak dapat dihubungi.',
+  ageUnder7: 'Di bawah 7 hari',
+  age7to30: '7–30 hari',
+  ageOver30: 'Lebih dari 30 hari',
+  tasksMine: 'Milik saya',
+  tasksCompany: 'Perusahaan',
+  tasksOverdue: 'Terlambat',
+  tasksDueThisWeek: 'Tenggat minggu ini',
+  dashboardObjectives: 'Sasaran tercapai',
+  dashboardObjectivesNone: 'Belum ada hasil dengan angka dan target',
+  objectivesOrg: 'Organisasi',
+  objectivesDept: 'Dept./proses',
+  objectivesMet: 'Tercapai',
+  objectivesNotMet: 'Tidak tercapai',
+  dashboardSatisfaction: 'Kepuasan pelanggan per proses',
+  dashboardSatisfactionNone: 'Belum ada survei yang ditulis langsung',
+  narrowedTo: 'Menampilkan: ',
+  showAll: 'Tampilkan semua',
   remove: 'Hapus',
   noResults: 'Tidak ada hasil',
 
@@ -245,6 +292,14 @@ export const INDONESIAN: Texts = {
   chartSummary: (points) => `Capaian terhadap target per periode. ${points}`,
   chartPoint: (month, achievement, target) => `${month}: capaian ${achievement}, target ${target}`,
   membersCount: (count) => `${count} anggota`,
+  historyAction: (action, version) => {
+    const done: Record<string, string> = { create: 'dibuat', update: 'diubah', delete: 'dihapus', restore: 'dipulihkan' };
+    return `Versi ${version}: ${done[action] ?? action}`;
+  },
+  historyChanged: (labels) => `Diubah: ${labels.join(', ')}`,
+  closeWithOpenActions: (open, total, thing) => `${open} dari ${total} tindakan ${THINGS[thing] ?? thing} ini belum 100 %. Tetap tutup?`,
+  satisfactionScore: (satisfied, answered) => `${Math.round((satisfied * 100) / answered)} % (${satisfied} dari ${answered})`,
+  figureLabel: (label, value) => `${label}: ${value}`,
 
   // Page fragments
   back: 'Kembali',
@@ -580,4 +635,12 @@ export const INDONESIAN: Texts = {
   welcomeText3: 'Tugas, jadwal dan chat membuat seluruh tim bergerak bersama.',
   welcomeStep3: 'Halaman 3 dari 3',
   next: 'Berikutnya',
+  dashboard: 'Dasbor',
+  openFindingsByAge: 'Temuan terbuka menurut umur',
+  tasks: 'Tugas',
+  versions: 'Versi',
+  reminders: 'Pengingat',
+  remindersHint: 'Pukul 08:00: tugas Anda yang tenggatnya besok atau terlambat, dan untuk perwakilan, temuan yang terlalu lama terbuka serta item tinjauan yang jatuh tempo.',
+  actionFor: 'Tindakan untuk :',
+  removeLink: 'Lepas tautan',
 };

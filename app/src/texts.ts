@@ -29,10 +29,24 @@ const ENGLISH = {
   ok: 'OK',
   cancel: 'Cancel',
   loading: 'Loading',
+  discardChanges: 'Discard your changes?',
 
   // Service
   noServiceAddress: 'This build of the app does not know the address of its service. Please install a build made for your company.',
   noAnswer: 'The service cannot be reached, please check your connection and try again',
+
+  // Edit screens
+  conflictOffer: 'Load the newer version? What you typed stays in the fields you changed.',
+  conflictOfferDrawing: 'Load the newer version? What you drew is discarded.',
+  conflictLoad: 'Load newer version',
+  conflictKeep: 'Keep editing',
+
+  // History of an item
+  historyLoading: 'Loading the history...',
+  historyNone: 'No history is kept for this item yet.',
+  historyBy: 'By ',
+  historySigned: 'Signed',
+  historyNotSigned: 'Not signed',
 
   // Lists, views, viewers
   staleList: 'The service could not be reached; this list may be out of date.',
@@ -206,6 +220,39 @@ const ENGLISH = {
   lineAttachment: 'Attachment : ',
   remove: 'Remove',
   noResults: 'No results found',
+  dueDateLabel: 'Due Date : ',
+  actionForLabel: 'Action for : ',
+  findingLinkGoes: 'The link goes when you save.',
+  findingNotHere: 'not on this phone yet',
+
+  // Actions of findings
+  kindNcr: 'NCR',
+  kindManagementReview: 'Management Review',
+  actionsHeading: 'Actions',
+  noActions: 'No actions yet',
+  addAction: 'Add Action',
+  actionPersons: 'Persons : ',
+  actionNoPersons: 'no one yet',
+
+  // Dashboard
+  dashboardOffline: "Drawn from this phone's copy: the service could not be reached.",
+  ageUnder7: 'Under 7 days',
+  age7to30: '7–30 days',
+  ageOver30: 'Over 30 days',
+  tasksMine: 'Mine',
+  tasksCompany: 'Company',
+  tasksOverdue: 'Overdue',
+  tasksDueThisWeek: 'Due this week',
+  dashboardObjectives: 'Objectives met',
+  dashboardObjectivesNone: 'No results with a figure and a target yet',
+  objectivesOrg: 'Organization',
+  objectivesDept: 'Dept. process',
+  objectivesMet: 'Met',
+  objectivesNotMet: 'Not met',
+  dashboardSatisfaction: 'Customer satisfaction by process',
+  dashboardSatisfactionNone: 'No written-down survey yet',
+  narrowedTo: 'Showing: ',
+  showAll: 'Show all',
 
   // Chat
   chatFile: 'File',
@@ -240,6 +287,14 @@ const ENGLISH = {
   chartPoint: (month: string, achievement: string, target: string) => `${month}: achievement ${achievement}, target ${target}`,
   /** A chat's badge of its other members, for a screen reader: "3 members". */
   membersCount: (count: number) => `${count} members`,
+  historyAction: (action: string, version: string) => {
+    const done: Record<string, string> = { create: 'created', update: 'changed', delete: 'deleted', restore: 'restored' };
+    return `Version ${version}: ${done[action] ?? action}`;
+  },
+  historyChanged: (labels: readonly string[]) => `Changed: ${labels.join(', ')}`,
+  closeWithOpenActions: (open: number, total: number, thing: string) => `${open} of ${total} actions of this ${thing} are not at 100 %. Close it anyway?`,
+  satisfactionScore: (satisfied: number, answered: number) => `${Math.round((satisfied * 100) / answered)} % (${satisfied} of ${answered})`,
+  figureLabel: (label: string, value: number | string) => `${label}: ${value}`,
 
   // Page fragments
   back: 'Back',
@@ -571,6 +626,14 @@ const ENGLISH = {
   welcomeText3: 'Tasks, schedules and chat keep the whole team moving together.',
   welcomeStep3: 'Page 3 of 3',
   next: 'Next',
+  dashboard: 'Dashboard',
+  openFindingsByAge: 'Open findings by age',
+  tasks: 'Tasks',
+  versions: 'Versions',
+  reminders: 'Reminders',
+  remindersHint: 'At 08:00: a task of yours due tomorrow or overdue, and for the representative, findings open too long and review items due.',
+  actionFor: 'Action for :',
+  removeLink: 'Remove link',
 } as const;
 
 export type Language = 'en' | 'id';
@@ -608,6 +671,16 @@ export function currentLocale(): string {
   return LOCALES[language];
 }
 
+/**
+ * Names by key that read the language in use each time (`{ ncr: 'kindNcr' }` gives "NCR" or its
+ * Indonesian), for a table a module keeps: a copy of the texts themselves would keep the first language.
+ */
+export function liveTexts<K extends string>(keys: Readonly<Record<K, TextKey>>): Readonly<Record<K, string>> {
+  const live = {} as Record<K, string>;
+  for (const name of Object.keys(keys) as K[]) Object.defineProperty(live, name, { enumerable: true, get: () => TEXTS[keys[name]] });
+  return live;
+}
+
 export function isTextKey(key: string): key is TextKey {
   return Object.hasOwn(ENGLISH, key) && typeof (ENGLISH as Record<string, unknown>)[key] === 'string';
 }
@@ -626,4 +699,34 @@ export function deleteQuestion(thing: string): string {
 
 export function downloadingText(stored: string, total: string): string {
   return TEXTS.downloadingText(stored, total);
+}
+
+/** The heading of one version in an item's history: "Version 3: changed". */
+export function historyAction(action: string, version: string): string {
+  return TEXTS.historyAction(action, version);
+}
+
+/** What a version changed, by the labels of its fields: "Changed: Root Cause, Signature". */
+export function historyChanged(labels: readonly string[]): string {
+  return TEXTS.historyChanged(labels);
+}
+
+/** Whether a version is signed, where versions are ("Y" or "N"); empty elsewhere. */
+export function historySigned(signed: string): string {
+  return signed === 'Y' ? TEXTS.historySigned : signed === 'N' ? TEXTS.historyNotSigned : '';
+}
+
+/** The question before an NCR is closed while some of its actions are not done. */
+export function closeWithOpenActions(open: number, total: number, thing: string): string {
+  return TEXTS.closeWithOpenActions(open, total, thing);
+}
+
+/** A satisfaction score on the dashboard: "80 % (4 of 5)". */
+export function satisfactionScore(satisfied: number, answered: number): string {
+  return TEXTS.satisfactionScore(satisfied, answered);
+}
+
+/** A figure of the dashboard as a screen reader hears its button: "Overdue, mine: 3". */
+export function figureLabel(label: string, value: number | string): string {
+  return TEXTS.figureLabel(label, value);
 }

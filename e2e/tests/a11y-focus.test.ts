@@ -78,7 +78,7 @@ describe('focus', () => {
       seen.push(await focused());
     }
     // Up from the first entry is the last: the other language.
-    assert.deepEqual(seen, ['Member Request', 'Billing Information', 'Member Request', 'Bahasa Indonesia', 'Member Request']);
+    assert.deepEqual(seen, ['Dashboard', 'Member Request', 'Dashboard', 'Bahasa Indonesia', 'Dashboard']);
     assert.equal(await page.getAttribute('.page.current #btnOption', 'aria-expanded'), 'true');
     await page.keyboard.press('Escape');
     assert.equal(await page.isHidden('.page.current #optionsMenu'), true);

@@ -117,6 +117,8 @@ export const ServiceTexts = {
   LANGUAGE_CHANGED: 'Your language has been changed',
   TASK_CREATED_ACTIVITY: 'Created the task',
   TASK_UPDATED_ACTIVITY: 'Updated the task',
+  REMINDERS_ON: 'Reminders are on',
+  REMINDERS_OFF: 'Reminders are off',
 } as const;
 
 export type ServiceTextCode = keyof typeof ServiceTexts;
@@ -148,7 +150,7 @@ const FIELD_LABELS = {
   },
   task: {
     nama: 'Name', kategori: 'Category', person: 'Person In Task', level: 'Level', progress: 'Progress', catatan: 'Remark',
-    file_key: 'Upload File', status: 'Status',
+    file_key: 'Upload File', status: 'Status', due_date: 'Due Date', finding: 'Action for',
   },
   billing: {
     tgl_konfirmasi: 'Confirmation Date', tgl_transfer: 'Transfer Date', ket_konfirmasi: 'Remark', transfer_asal_akun: 'Transfer From',
@@ -201,6 +203,18 @@ export const NoticeTexts = {
   fileOnly: (fileName: string) => `Sent a file: ${fileName}`,
   taskFrom: (editor: string) => `Task from ${editor}`,
   assignedTo: (task: string) => `You are assigned to: ${task}`,
+  // Reminders, sent by the service's daily sweep; dates as the screens show them (day-month-year).
+  TASK_DUE_TOMORROW: 'Task due tomorrow',
+  taskDueOn: (task: string, due: string) => `${task} is due on ${due}.`,
+  TASK_OVERDUE: 'Task overdue',
+  taskOverdue: (task: string, due: string, days: number) => `${task} was due on ${due}, ${days === 1 ? '1 day' : `${days} days`} ago.`,
+  findingOpen: (kind: string, days: number) => `${kind} open for ${days} days`,
+  findingOpenSince: (code: string, description: string, opened: string) => `${code}: ${description} (open since ${opened})`,
+  KIND_NCR: 'NCR',
+  KIND_INTERNAL_AUDIT: 'Internal audit finding',
+  KIND_CUSTOMER_COMPLAINT: 'Customer complaint',
+  REVIEW_DUE: 'Management review item due today',
+  reviewDue: (subject: string, pic: string) => (pic ? `${subject} (PIC: ${pic})` : subject),
 } as const;
 
 /** The service's e-mails. */

@@ -6,6 +6,7 @@ import './login-account.ts';
 import './login-company.ts';
 import './login-social.ts';
 import './login-settings.ts';
+import './login-reminders.ts';
 import './news.ts';
 import './public.ts';
 import './contact.ts';

@@ -62,6 +62,8 @@ export interface MemberTable {
   entry_date: string;
   /** The language chosen in the app ("en", "id"), for notices and mails others cause; null: English. */
   language?: string | null;
+  /** "N" when the member turned reminders off; anything else rings. */
+  reminders: Generated<string>;
 }
 
 /** A member's place in a company: the rows of the company's member directory. */
@@ -125,6 +127,15 @@ export interface SignInCodeTable {
   expires_at: number;
 }
 
+/** A reminder one machine claimed before sending it: the key is what makes it one of its kind. */
+export interface ReminderSentTable {
+  kind: string;
+  id_row: number;
+  day: string;
+  id_company: number;
+  sent_at: number;
+}
+
 /** The core tables; each feature's tables join them in `Database`. */
 export interface CoreTables {
   company: CompanyTable;
@@ -136,6 +147,7 @@ export interface CoreTables {
   push_registration: PushRegistrationTable;
   attempt: AttemptTable;
   sign_in_code: SignInCodeTable;
+  reminder_sent: ReminderSentTable;
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */

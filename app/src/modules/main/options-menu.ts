@@ -21,13 +21,10 @@ export function bindOptionsMenu(page: HTMLElement, signal?: AbortSignal, changed
   if (!button || !menu) return;
   const entries = () => [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
   labelLanguageEntry(menu);
-  // While the menu is open a tap beside it only closes it, as in a phone's own menus, and the tiles it covers
-  // are out of reach, for a screen reader too.
-  const backdrop = page.querySelector<HTMLElement>('.options-backdrop');
+  // While it is open, the tiles it covers are out of reach (a tap beside it only closes it).
   const tiles = page.querySelector<HTMLElement>('.tiles');
   const shown = (open: boolean) => {
     menu.hidden = !open;
-    if (backdrop) backdrop.hidden = !open;
     if (tiles) tiles.inert = open;
     button.setAttribute('aria-expanded', String(open));
   };

@@ -8,7 +8,7 @@ import type { Controller } from '../../shell/controllers.ts';
 import { getItem } from '../../store/kv.ts';
 import { bindEditForm, setField } from '../../screens/record/edit-form.ts';
 import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
-import { RESULT_HAND_OFF } from './objective.module.ts';
+import { objectiveResultSync, RESULT_HAND_OFF } from './objective.module.ts';
 import { monthName } from '../../util/dates.ts';
 
 /** The period's months by name in the language in use. */
@@ -36,6 +36,7 @@ const controller: Controller = (page) =>
         table: 'objective_result',
         handOffKey: RESULT_HAND_OFF,
         fields: ['objective', 'target', 'achivement', 'deviation', 'root_cause', 'coract'],
+        rule: objectiveResultSync.make(getItem('temp_objective_id') ?? ''),
         saved: () => stepBack(),
         fill: (form, row) => {
           nameMonths(form);
