@@ -77,6 +77,7 @@ const MODULE_SCREENS: [string, TextKey][] = [
   ['#member.list', 'listOfMember'],
   ['#billing.index', 'billingDetail'],
   ['#document.filter', 'filterDocument'],
+  ['#dashboard.index', 'dashboard'],
 ];
 
 describe('Bahasa Indonesia', () => {
@@ -120,6 +121,7 @@ describe('Bahasa Indonesia', () => {
     const labels = await home.locator('.tile').evaluateAll((tiles) => tiles.map((t) => [...t.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('').trim()));
     assert.deepEqual(labels, [
       'Chat', 'Dokumen', 'Formulir', 'Rekaman', 'Tugas', 'Kebijakan', 'Sasaran', 'NCR', 'Audit Internal', 'Jadwal', 'Kepuasan Pelanggan', 'Tinjauan Manajemen',
+      'Dasbor',
     ]);
     assert.equal(await home.locator('#homeGreeting').textContent(), 'Selamat datang, Sari Wulandari');
     assert.equal(await home.locator('#dateDay').textContent(), 'Senin, 05');
@@ -137,7 +139,8 @@ describe('Bahasa Indonesia', () => {
     await page.clock.runFor(1000);
     for (const [hash, key] of MODULE_SCREENS) {
       await go(page, hash);
-      if (hash.endsWith('.index') || hash === '#member.list') await rendered(page);
+      if (hash === '#dashboard.index') await page.locator('.page.current #dashFindings *').first().waitFor();
+      else if (hash.endsWith('.index') || hash === '#member.list') await rendered(page);
       assert.equal(await title(page), INDONESIAN[key], hash);
       assert.deepEqual(await englishLeft(page), [], hash);
     }
