@@ -85,6 +85,13 @@ export const INDONESIAN: ServiceLanguageTexts = {
     EMPTY_PICTURE: 'Halaman rekaman tidak termuat, jadi tidak disimpan menimpanya. Silakan buka rekaman lagi',
     MISSING_FIELDS: 'Ada nilai wajib yang belum diisi',
     FIELD_NOT_VALID: 'Ada nilai yang tidak valid',
+    DATABASE_UNAVAILABLE: 'Layanan tidak dapat menjangkau datanya saat ini, silakan coba lagi sebentar lagi',
+    NO_AMOUNT: 'Jumlah transfer harus lebih dari 0 rupiah',
+    PDF_TOO_LARGE: 'Gambar rekaman ini terlalu besar untuk satu berkas PDF',
+    PDF_TOO_SLOW: 'Pembuatan berkas PDF terlalu lama, silakan coba lagi nanti',
+    TOO_MANY_STREAMS: 'Terlalu banyak koneksi langsung dari alamat jaringan ini, silakan coba lagi nanti',
+    TOO_MANY_IDS: 'Permintaan menyebut lebih banyak data daripada yang diizinkan sekaligus',
+    TOO_MANY_CREATED: 'Terlalu banyak data baru dalam waktu singkat, silakan tunggu sebentar lalu coba lagi',
   },
   texts: {
     DOCUMENT_SAVED: 'Dokumen telah disimpan',
@@ -117,6 +124,7 @@ export const INDONESIAN: ServiceLanguageTexts = {
     TASK_UPDATED_ACTIVITY: 'Memperbarui tugas',
     REMINDERS_ON: 'Pengingat aktif',
     REMINDERS_OFF: 'Pengingat nonaktif',
+    PDF_TEXT_CUT: '(Sisa teks terlalu panjang untuk berkas ini.)',
   },
   fields: {
     required: (labels) => `${listed(labels)} wajib diisi`,
@@ -176,6 +184,10 @@ export const INDONESIAN: ServiceLanguageTexts = {
       link,
       '',
       `Tautan berlaku ${hours} jam. Jika Anda tidak mendaftar, abaikan email ini.`,
+    ],
+    activationAgain: [
+      'Alamat Anda didaftarkan lagi sebelum akunnya diaktifkan. Akun tetap memakai kata sandi yang dipilih saat pertama kali didaftarkan;',
+      'jika Anda lupa, buka tautannya lalu pakai "Lupa Kata Sandi" di aplikasi.',
     ],
     firstMemberSubject: 'Perusahaan Anda di Orvanta',
     firstMemberBody: (company, link, password, validUntil) => [

@@ -27,6 +27,7 @@ const LAYERS: string[][] = [
   ['languages.ts'],
   ['errors-id.ts'],
   ['crypto', 'errors.ts', 'settings.ts', 'metrics'],
+  ['settings-limits.ts'],
 ];
 const TYPE_FOR_ALL = new Set(['services.ts']);
 

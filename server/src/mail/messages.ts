@@ -6,9 +6,10 @@ import { textsIn, type Language } from '../languages.ts';
  * team's mail (a question from the app) stays in English.
  */
 
-export function activationMail(language: Language, to: string, name: string, link: string, hours: number): MailMessage {
+/** `again`: the address signed up once more while its account still waits; the account keeps its first password. */
+export function activationMail(language: Language, to: string, name: string, link: string, hours: number, again = false): MailMessage {
   const mails = textsIn(language).mails;
-  return { to, subject: mails.activationSubject, text: mails.activationBody(name, link, hours).join('\n') };
+  return { to, subject: mails.activationSubject, text: [...mails.activationBody(name, link, hours), ...(again ? ['', ...mails.activationAgain] : [])].join('\n') };
 }
 
 /** The first super member of a company the operator made: the activation link and a first password, good until `validUntil` on the company's clock. */

@@ -4,15 +4,17 @@ import { serviceNow } from '../data/time.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushNotice, PushSender } from './sender.ts';
 import { fitNotice } from './notice-fit.ts';
+import { inIdList } from '../data/id-list.ts';
 import { textsIn, type Language } from '../languages.ts';
 import type { ServiceLanguageTexts } from '../errors.ts';
 
 /**
  * Stores a phone's registration id for a member. An id names one app on one phone, so it belongs to the
  * member signed in there now: a registration of the same id by another member takes it over, and the
- * earlier member's notices stop reaching that phone.
+ * earlier member's notices stop reaching that phone. A member keeps at most `keep` registrations, the
+ * newest: nobody has that many phones and browsers, and each one is a delivery of every notice.
  */
-export async function saveRegistration(db: Db, memberId: number, regId: string): Promise<void> {
+export async function saveRegistration(db: Db, memberId: number, regId: string, keep: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('push_registration').where('reg_id', '=', regId).where('id_member', '!=', memberId).execute();
     const updated = await trx
@@ -24,6 +26,8 @@ export async function saveRegistration(db: Db, memberId: number, regId: string):
     if (Number(updated.numUpdatedRows) === 0) {
       await trx.insertInto('push_registration').values({ id_member: memberId, reg_id: regId, changed_at: serviceNow() }).execute();
     }
+    const newest = trx.selectFrom('push_registration').select('id').where('id_member', '=', memberId).orderBy('changed_at', 'desc').orderBy('id', 'desc').limit(keep);
+    await trx.deleteFrom('push_registration').where('id_member', '=', memberId).where('id', 'not in', newest).execute();
   });
 }
 
@@ -45,7 +49,7 @@ export async function registrationsByLanguage(db: Db, { companyId, memberIds }: 
     .innerJoin('membership', (join) => join.onRef('membership.id_member', '=', 'push_registration.id_member').on('membership.id_company', '=', companyId))
     .innerJoin('member', 'member.id', 'push_registration.id_member')
     .select(['push_registration.reg_id', 'member.language'])
-    .where('push_registration.id_member', 'in', memberIds)
+    .where(inIdList(db, 'push_registration.id_member', memberIds))
     .where('membership.status', '=', 'Y')
     .orderBy('push_registration.id')
     .execute();
@@ -72,7 +76,7 @@ export async function notifyMembers(db: Db, sender: PushSender, recipients: Reci
     for (const [language, ids] of await registrationsByLanguage(db, recipients)) {
       const made = fitNotice(await notice(textsIn(language).notices));
       title = made.title;
-      await sender.send(ids, made, log);
+      await sender.send(ids, made, log, recipients.companyId);
       sent += ids.length;
     }
     return sent;
