@@ -25,6 +25,8 @@ const LAYERS: string[][] = [
   ['http'],
   ['auth'],
   ['data'],
+  ['languages.ts'],
+  ['errors-id.ts'],
   ['crypto', 'errors.ts', 'settings.ts', 'metrics'],
   ['settings-limits.ts'],
 ];

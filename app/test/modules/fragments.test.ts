@@ -6,23 +6,18 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { listScreens } from '../../src/modules/app-modules.ts';
-import { fragmentFiles } from '../../vite/module-fragments.ts';
+import { fragmentFile } from './fragment-files.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const moduleFragments = fragmentFiles({ root: path.resolve(here, '../../../modules') });
-const fragmentFile = (route: string) => moduleFragments.get(`mod/${route.split('.')[0]}/${route}`) ?? path.resolve(here, '../../public/mod', route.split('.')[0]!, route);
 
 function faultsOf(html: string): string[] {
   const faults: string[] = [];
   const mains = html.match(/<main[\s>]/g)?.length ?? 0;
   if (mains !== 1) faults.push(`${mains} main parts`);
   if (/<(?!header)\w+ class="toolbarTop"/.test(html)) faults.push('a title bar that is no header');
-  if (html.includes('class="toolbarTop"') && !/<h1 class="title">/.test(html)) faults.push('a title bar without an h1 title');
+  if (html.includes('class="toolbarTop"') && !/<h1 class="title"[\s>]/.test(html)) faults.push('a title bar without an h1 title');
   const chevrons = html.match(/<img class="back-chevron"/g)?.length ?? 0;
-  const backButtons = html.match(/<button type="button" class="back-btn" aria-label="Back"><img class="back-chevron"/g)?.length ?? 0;
+  const backButtons = html.match(/<button type="button" class="back-btn" aria-label="Back"(?: data-t-aria-label="back")?><img class="back-chevron"/g)?.length ?? 0;
   if (chevrons !== backButtons) faults.push('a back chevron that is no named button');
   for (const img of html.match(/<img\b[^>]*>/g) ?? []) if (!/\balt="/.test(img)) faults.push(`a picture without a text alternative: ${img}`);
   return faults;

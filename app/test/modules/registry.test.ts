@@ -1,10 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { client } from '../service/support/node-client.ts';
-import { fragmentFiles } from '../../vite/module-fragments.ts';
+import { allFragments } from './fragment-files.ts';
 import { gadgetModule } from '../../../e2e/fixtures/gadget/client/gadget.module.ts';
 
 const { MODULES } = await import('../../src/modules/registry.ts');
@@ -16,12 +13,7 @@ const store = await import('../../src/store/db/index.ts');
 type TransactionItem = import('../../src/store/db/index.ts').TransactionItem;
 type RowMap = import('../../src/store/db/index.ts').RowMap;
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const publicFragments = path.resolve(here, '../../public/mod');
-const fragments = [
-  ...fs.readdirSync(publicFragments).flatMap((m) => fs.readdirSync(path.join(publicFragments, m))),
-  ...[...fragmentFiles({ root: path.resolve(here, '../../../modules') }).keys()].map((address) => address.split('/')[2]),
-];
+const fragments = [...allFragments().keys()].map((name) => name.split('/')[1]);
 
 describe('the registry of modules', () => {
   test('lists every screen of the app, each fragment once, and nothing without a fragment', () => {

@@ -1,8 +1,8 @@
 /** Documents: the controlled documents of the company, in two tabs, with their attached file's pages. */
-import type { RowMap } from '../../../app/src/store/db/index.ts';
 import { clientModule, syncOf } from '../../../app/src/screens/module/contract-module.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
 import { attachmentIcon, bold, cell, text } from '../../../app/src/screens/list/list-rows.ts';
-import { monthLabel } from '../../../app/src/screens/dates.ts';
+import { monthLabel } from '../../../app/src/util/dates.ts';
 import documentContract from '../contract.ts';
 
 export const documentSync = syncOf(documentContract, 'document');
@@ -26,12 +26,12 @@ export const documentModule = clientModule(documentContract, {
     defaultOrder: ' order by masuk_tgl desc',
     sortKey: 'sortDocumentBy',
     sortOptions: [
-      { label: 'Newest', value: 'masuk_tgl desc' },
-      { label: 'Latest', value: 'masuk_tgl asc' },
-      { label: 'Modified Ascending', value: 'edit_tgl asc' },
-      { label: 'Modified Descending', value: 'edit_tgl desc' },
-      { label: 'Code Ascending', value: 'kode asc' },
-      { label: 'Code Descending', value: 'kode desc' },
+      { label: 'sortNewest', value: 'masuk_tgl desc' },
+      { label: 'sortLatest', value: 'masuk_tgl asc' },
+      { label: 'sortModifiedAscending', value: 'edit_tgl asc' },
+      { label: 'sortModifiedDescending', value: 'edit_tgl desc' },
+      { label: 'sortCodeAscending', value: 'kode asc' },
+      { label: 'sortCodeDescending', value: 'kode desc' },
     ],
     group: (row) => monthLabel(row.masuk_tgl),
     cells: (row) => [detailCell(row), cell(bold(row.rev))],
@@ -41,13 +41,13 @@ export const documentModule = clientModule(documentContract, {
     title: 'judul',
     memberNames: ['masuk_oleh', 'edit_oleh'],
     lines: [
-      { label: 'Code : ', column: 'kode' },
-      { label: 'Revision : ', column: 'rev' },
-      { label: 'Summary : ', column: 'ringkasan' },
-      { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
-      { label: 'Entry By : ', column: 'masuk_oleh_name' },
-      { label: 'Last Modified Date : ', column: 'edit_tgl', kind: 'date' },
-      { label: 'Last Modified By : ', column: 'edit_oleh_name' },
+      { label: 'lineCode', column: 'kode' },
+      { label: 'lineRevision', column: 'rev' },
+      { label: 'lineSummary', column: 'ringkasan' },
+      { label: 'lineEntryDate', column: 'masuk_tgl', kind: 'date' },
+      { label: 'lineEntryBy', column: 'masuk_oleh_name' },
+      { label: 'lineLastModifiedDate', column: 'edit_tgl', kind: 'date' },
+      { label: 'lineLastModifiedBy', column: 'edit_oleh_name' },
     ],
   },
   edit: { after: 'list' },

@@ -6,8 +6,9 @@
 import type { RowMap } from '../../../app/src/store/db/index.ts';
 import { clientModule, syncFactoryOf, syncOf } from '../../../app/src/screens/module/contract-module.ts';
 import { bold, cell, text } from '../../../app/src/screens/list/list-rows.ts';
-import { displayDate } from '../../../app/src/screens/dates.ts';
+import { displayDate } from '../../../app/src/util/dates.ts';
 import { attachmentIcon } from '../../../app/src/screens/list/list-rows.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 import objectiveContract, { OBJECTIVE_TYPES, RESULT_KEY_PREFIX } from '../contract.ts';
 
 export const objectiveSync = syncOf(objectiveContract, 'objective');
@@ -19,7 +20,7 @@ export const RESULT_HAND_OFF = 'temp_objective_result_id';
 
 function nameCell(row: RowMap): HTMLTableCellElement {
   if (row.file === 'Y') return cell(attachmentIcon(), text('\u00a0'), text(row.nama));
-  return cell(text(row.nama), document.createElement('br'), bold('Target : '), text(row.target));
+  return cell(text(row.nama), document.createElement('br'), bold(TEXTS.lineTarget), text(row.target));
 }
 
 export const objectiveModule = clientModule(objectiveContract, {
@@ -32,10 +33,10 @@ export const objectiveModule = clientModule(objectiveContract, {
     defaultOrder: ' order by id asc',
     sortKey: 'sortObjectiveBy',
     sortOptions: [
-      { label: 'Newest', value: 'id desc' },
-      { label: 'Latest', value: 'id asc' },
-      { label: 'Due Date Ascending', value: 'due_date asc' },
-      { label: 'Due Date Descending', value: 'due_date desc' },
+      { label: 'sortNewest', value: 'id desc' },
+      { label: 'sortLatest', value: 'id asc' },
+      { label: 'sortDueDateAscending', value: 'due_date asc' },
+      { label: 'sortDueDateDescending', value: 'due_date desc' },
     ],
     numbered: false,
     cells: (row) => [nameCell(row), cell(displayDate(row.due_date))],
@@ -44,10 +45,10 @@ export const objectiveModule = clientModule(objectiveContract, {
     card: '#objectiveDetail',
     memberNames: ['masuk_oleh'],
     lines: [
-      { label: 'Target : ', column: 'target', onlyWhenGiven: true },
-      { label: 'Due Date : ', column: 'due_date', kind: 'date', onlyWhenGiven: true },
-      { label: 'Entry By : ', column: 'masuk_oleh_name' },
-      { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
+      { label: 'lineTarget', column: 'target', onlyWhenGiven: true },
+      { label: 'lineDueDate', column: 'due_date', kind: 'date', onlyWhenGiven: true },
+      { label: 'lineEntryBy', column: 'masuk_oleh_name' },
+      { label: 'lineEntryDate', column: 'masuk_tgl', kind: 'date' },
     ],
   },
   edit: { after: 'back' },

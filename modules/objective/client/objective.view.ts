@@ -10,11 +10,11 @@ import { viewOptionsOf } from '../../../app/src/screens/module/standard-screens.
 import { bindViewScreen } from '../../../app/src/screens/record/view-screen.ts';
 import { handOffId } from '../../../app/src/screens/record/hand-off-row.ts';
 import { ListScreen } from '../../../app/src/screens/list/list-screen.ts';
-import { displayText } from '../../../app/src/screens/dates.ts';
+import { displayText } from '../../../app/src/util/dates.ts';
+import './objective.css';
 import { objectiveModule, objectiveSync } from './objective.module.ts';
 import { resultListConfig } from './objective-results.ts';
 import { drawResultsChart } from './results-chart.ts';
-import './objective.css';
 
 const controller: Controller = (page) =>
   onPageReady(page, (ready, signal) => {

@@ -16,7 +16,7 @@ import { deleteTracked } from '../../../server/src/data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
 import { optionalTime, requiredId } from '../../../server/src/http/params.ts';
 import { saveAttachedRow } from '../../../server/src/files/attached-edit.ts';
-import { ActionError, ServiceTexts } from '../../../server/src/errors.ts';
+import { ActionError } from '../../../server/src/errors.ts';
 
 /**
  * The results of an objective, one per period (month and year), each written down or an uploaded file.
@@ -97,7 +97,7 @@ export const resultActions: Record<string, OwnAction> = {
         },
         onCreate: claim,
       });
-    const answer = (saved: number) => ({ error: '', status: ServiceTexts.OBJECTIVE_RESULT_SAVED, id: String(saved) });
+    const answer = (saved: number) => ({ error: '', status: ctx.texts.OBJECTIVE_RESULT_SAVED, id: String(saved) });
     if (id === undefined) return createOnce(ctx, RESULT_TABLE, async (claim) => answer(await save(claim)), answer);
     return answer(await refusingStaleSaves(ctx, (row) => clientRow(resultModule, row), () => save()));
   },

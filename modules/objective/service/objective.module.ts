@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { contractModule, tableOptions } from '../../../server/src/actions/contract-module.ts';
 import { modifAction } from '../../../server/src/actions/record-actions.ts';
-import { ServiceTexts } from '../../../server/src/errors.ts';
 import type { ActionContext } from '../../../server/src/actions/registry.ts';
 import objectiveContract, { objectiveTable } from '../contract.ts';
 import { deleteResultsOf, RESULT_TABLE, resultActions } from './objective-results.ts';
@@ -10,7 +9,7 @@ import { deleteResultsOf, RESULT_TABLE, resultActions } from './objective-result
  * The company's quality objectives and their periodic results (objective-results.ts), as their contract
  * says. Deleting an objective deletes its results.
  */
-const objectiveOptions = { ...tableOptions(objectiveContract, objectiveTable), saved: ServiceTexts.OBJECTIVE_SAVED };
+const objectiveOptions = { ...tableOptions(objectiveContract, objectiveTable), saved: 'OBJECTIVE_SAVED' as const };
 
 /**
  * The values of a field the form sends more than once: the objective form has its name in the part for
@@ -25,7 +24,7 @@ function repeatedField(request: FastifyRequest, name: string): string[] {
 const standardModif = modifAction(objectiveOptions, ['id', 'type', 'nama']);
 
 export const objectiveModule = contractModule(objectiveContract, {
-  saved: ServiceTexts.OBJECTIVE_SAVED,
+  saved: 'OBJECTIVE_SAVED',
   // Every objective's results in one key, as older phones check them.
   syncKeys: { objective_result: { table: RESULT_TABLE } },
   deleteAlso: deleteResultsOf,

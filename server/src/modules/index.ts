@@ -6,6 +6,7 @@ import { contactModule } from '../actions/contact.ts';
 import { newsModule } from '../actions/news.ts';
 import { publicModule } from '../actions/public.ts';
 import { remindersChoiceModule } from '../actions/login-reminders.ts';
+import { settingsChoiceModule } from '../actions/login-settings.ts';
 import { signInModule } from '../actions/login.ts';
 import { socialSignInModule } from '../actions/login-social.ts';
 import { memberModule } from './member/member.module.ts';
@@ -39,6 +40,7 @@ const LISTED: readonly ServiceModule[] = [
   companyChoiceModule,
   socialSignInModule,
   remindersChoiceModule,
+  settingsChoiceModule,
   newsModule,
   publicModule,
   contactModule,

@@ -46,7 +46,7 @@ export const customerSatisfactionModule = recordModule({
   table: SURVEY_TABLE,
   authors: true,
   file: true,
-  saved: ServiceTexts.CUSTOMER_SATISFACTION_SAVED,
+  saved: 'CUSTOMER_SATISFACTION_SAVED',
   tracked: TRACKED,
   related: SURVEY_ANSWERS,
   actionNames: { modif: 'cs_modif', delete: 'delete_cs', get: 'get_cs', page: 'page_cs', download: 'download_cs' },

@@ -1,5 +1,4 @@
 import { recordModule } from '../../actions/record-module.ts';
-import { ServiceTexts } from '../../errors.ts';
 import { CATEGORY_SYNC_KEY, CATEGORY_TRACKING, companyCategory, listCategories } from './form-categories.ts';
 import { ELEMENT_SYNC_KEYS, ELEMENT_TRACKING, listElements, saveElement } from './form-elements.ts';
 import { countRecords, deleteForm, downloadForm, getFormPage, pageForm } from './form-files.ts';
@@ -16,7 +15,7 @@ export const formModule = recordModule({
   authors: true,
   file: true,
   unique: ['kode'],
-  saved: ServiceTexts.FORM_SAVED,
+  saved: 'FORM_SAVED',
   columns: {
     kode: { input: { kind: 'text', max: 100, required: true } },
     judul: { input: { kind: 'text', max: 500, required: true } },
