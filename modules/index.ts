@@ -7,3 +7,4 @@ export { default as document } from './document/contract.ts';
 export { default as policy } from './policy/contract.ts';
 export { default as management_review } from './management_review/contract.ts';
 export { default as objective } from './objective/contract.ts';
+export { default as customer_satisfaction } from './customer_satisfaction/contract.ts';

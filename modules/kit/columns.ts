@@ -115,3 +115,6 @@ export const edited = {
   by: () => column('integer', true, { role: 'edited_by' }),
   at: () => column('text', false, { role: 'edited_at' }),
 };
+
+/** A column the pull sends that the phone's local table does not keep. */
+export const notKept = <C extends Column>(c: C): C => ({ ...c, local: false });

@@ -8,7 +8,6 @@ import { aboutModule } from './about/about.module.ts';
 import { billingModule } from './billing/billing.module.ts';
 import { chatModule } from './chat/chat.module.ts';
 import { contactModule } from './contact/contact.module.ts';
-import { customerSatisfactionModule } from './customer_satisfaction/customer_satisfaction.module.ts';
 import { formModule } from './form/form.module.ts';
 import { loginModule } from './login/login.module.ts';
 import { mainModule } from './main/main.module.ts';
@@ -62,7 +61,6 @@ export const MODULES: readonly ModuleDescriptor[] = [
   recordModule,
   taskModule,
   ncrModule,
-  customerSatisfactionModule,
   billingModule,
   internalAuditModule,
   scheduleModule,

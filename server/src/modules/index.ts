@@ -14,7 +14,6 @@ import { billingModule } from './billing/billing.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { chatModule } from './chat/chat.module.ts';
 import { ncrModule } from './ncr/ncr.module.ts';
-import { customerSatisfactionModule } from './customer_satisfaction/customer_satisfaction.module.ts';
 import { formModule } from './form/form.module.ts';
 import { recordsModule } from './record/record.module.ts';
 import { loadModuleFolders } from './load.ts';
@@ -49,7 +48,6 @@ const LISTED: readonly ServiceModule[] = [
   taskModule,
   chatModule,
   ncrModule,
-  customerSatisfactionModule,
   formModule,
   recordsModule,
 ];

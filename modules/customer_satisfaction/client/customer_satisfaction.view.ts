@@ -2,13 +2,13 @@
  * `customer_satisfaction.view`: the survey, then "View File" for an uploaded survey, or the "Checklist" of
  * its answers, pulled under the survey's own key first. Only answered active processes are listed.
  */
-import type { RowMap } from '../../store/db/index.ts';
-import { syncModule } from '../../service/sync/check-then-pull.ts';
-import { standardController } from '../../screens/module/standard-screens.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { syncModule } from '../../../app/src/service/sync/check-then-pull.ts';
+import { standardController } from '../../../app/src/screens/module/standard-screens.ts';
 import { answerSync, customerSatisfactionModule } from './customer_satisfaction.module.ts';
 import { readChecklist, type Answer } from './survey-processes.ts';
 import './customer_satisfaction.css';
-import { TEXTS } from '../../texts.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 
 function mark(label: string, ticked: boolean): HTMLTableCellElement {
   const td = document.createElement('td');

@@ -1,8 +1,8 @@
 /** `customer_satisfaction.index`: the standard list; opening it also refreshes the survey processes. */
-import { onPageReady } from '../../shell/index.ts';
-import type { Controller } from '../../shell/controllers.ts';
-import { ListScreen } from '../../screens/list/list-screen.ts';
-import { listConfigOf } from '../../screens/module/descriptor.ts';
+import { onPageReady } from '../../../app/src/shell/index.ts';
+import type { Controller } from '../../../app/src/shell/controllers.ts';
+import { ListScreen } from '../../../app/src/screens/list/list-screen.ts';
+import { listConfigOf } from '../../../app/src/screens/module/descriptor.ts';
 import { customerSatisfactionModule } from './customer_satisfaction.module.ts';
 import { refreshProcesses } from './survey-processes.ts';
 

@@ -3,8 +3,8 @@
  * write-down checklist show them. Active processes are ordered by `urut` as numbers when it is digits
  * (1, 2, 10), the others after them by their text.
  */
-import { deleteRecord, getRecord, getRecordCount, type RowMap } from '../../store/db/index.ts';
-import { syncModule } from '../../service/sync/check-then-pull.ts';
+import { deleteRecord, getRecord, getRecordCount, type RowMap } from '../../../app/src/store/db/index.ts';
+import { syncModule } from '../../../app/src/service/sync/check-then-pull.ts';
 import { processSync } from './customer_satisfaction.module.ts';
 
 export const PROCESS_ORDER =

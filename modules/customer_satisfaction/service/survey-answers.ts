@@ -1,9 +1,9 @@
-import type { DbOrTransaction, DbTransaction } from '../../data/database.ts';
-import type { ActionContext, Params } from '../../http/context.ts';
-import { ActionError } from '../../errors.ts';
-import { deleteTracked, insertTracked, updateTracked } from '../../data/tracking.ts';
-import { MAX_IDS_PER_REQUEST, rowIdOf } from '../../http/params.ts';
-import { inIdList } from '../../data/id-list.ts';
+import type { DbOrTransaction, DbTransaction } from '../../../server/src/data/database.ts';
+import type { ActionContext, Params } from '../../../server/src/http/context.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import { deleteTracked, insertTracked, updateTracked } from '../../../server/src/data/tracking.ts';
+import { MAX_IDS_PER_REQUEST, rowIdOf } from '../../../server/src/http/params.ts';
+import { inIdList } from '../../../server/src/data/id-list.ts';
 
 /**
  * A survey's answers: one per survey and process, "Y" in `yes` (satisfied) or in `no` (not satisfied).

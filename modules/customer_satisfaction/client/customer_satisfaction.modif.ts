@@ -3,9 +3,9 @@
  * checklist of the active processes, a Satisfied / Not Satisfied pair `yesno[<process id>]` each, ticked
  * as the survey's stored answers. A process left unanswered sends nothing.
  */
-import type { RowMap } from '../../store/db/index.ts';
-import { standardController } from '../../screens/module/standard-screens.ts';
-import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { standardController } from '../../../app/src/screens/module/standard-screens.ts';
+import { bindTwoWayForm } from '../../../app/src/screens/record/two-way-form.ts';
 import { customerSatisfactionModule } from './customer_satisfaction.module.ts';
 import { readChecklist, type Answer } from './survey-processes.ts';
 import './customer_satisfaction.css';
