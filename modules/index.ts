@@ -8,3 +8,5 @@ export { default as policy } from './policy/contract.ts';
 export { default as management_review } from './management_review/contract.ts';
 export { default as objective } from './objective/contract.ts';
 export { default as customer_satisfaction } from './customer_satisfaction/contract.ts';
+export { default as internal_audit } from './internal_audit/contract.ts';
+export { default as ncr } from './ncr/contract.ts';

@@ -12,13 +12,11 @@ import { formModule } from './form/form.module.ts';
 import { loginModule } from './login/login.module.ts';
 import { mainModule } from './main/main.module.ts';
 import { memberModule } from './member/member.module.ts';
-import { ncrModule } from './ncr/ncr.module.ts';
 import { recordModule } from './record/record.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { tesModule } from './tes/tes.module.ts';
 import { wellcomeScreenModule } from './wellcomeScreen/wellcomeScreen.module.ts';
 import { scheduleModule } from './schedule/schedule.module.ts';
-import { internalAuditModule } from './internal_audit/internal_audit.module.ts';
 import { historyModule } from './history/history.module.ts';
 import { dashboardModule } from './dashboard/dashboard.module.ts';
 
@@ -60,9 +58,7 @@ export const MODULES: readonly ModuleDescriptor[] = [
   memberModule,
   recordModule,
   taskModule,
-  ncrModule,
   billingModule,
-  internalAuditModule,
   scheduleModule,
   historyModule,
   dashboardModule,

@@ -9,7 +9,7 @@ import { attachmentIcon } from '../../../app/src/screens/list/list-rows.ts';
 import { monthLabel } from '../../../app/src/util/dates.ts';
 import { ucfirst } from '../../../app/src/shell/util/text.ts';
 import { TEXTS } from '../../../app/src/texts.ts';
-import { statusWord } from '../../../app/src/modules/ncr/quality-events.ts';
+import { statusWord } from '../../ncr/client/quality-events.ts';
 import reviewContract, { REVIEW_TYPES } from '../contract.ts';
 
 export const managementReviewSync = syncOf(reviewContract, 'management_review');

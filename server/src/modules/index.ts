@@ -13,7 +13,6 @@ import { memberModule } from './member/member.module.ts';
 import { billingModule } from './billing/billing.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { chatModule } from './chat/chat.module.ts';
-import { ncrModule } from './ncr/ncr.module.ts';
 import { formModule } from './form/form.module.ts';
 import { recordsModule } from './record/record.module.ts';
 import { loadModuleFolders } from './load.ts';
@@ -47,7 +46,6 @@ const LISTED: readonly ServiceModule[] = [
   billingModule,
   taskModule,
   chatModule,
-  ncrModule,
   formModule,
   recordsModule,
 ];

@@ -6,7 +6,7 @@ import { findCompanyByName } from '../data/companies.ts';
 import { insertTracked, inTransaction } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { openFileStore, type StoreSettings } from '../files/open-store.ts';
-import { contentDigest } from '../modules/ncr/sign-record.ts';
+import { contentDigest } from '../../../modules/ncr/service/sign-record.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
 
 /**

@@ -7,7 +7,7 @@ import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { networkState } from '../../platform/network/index.ts';
 import { syncAll, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
-import { ncrSync } from '../ncr/quality-events.ts';
+import { ncrSync } from '../../../../modules/ncr/client/quality-events.ts';
 import { taskSync } from '../task/task-sync.ts';
 import { objectiveResultSync, objectiveSync } from '../../../../modules/objective/client/objective.module.ts';
 import { answerSync, surveySync } from '../../../../modules/customer_satisfaction/client/customer_satisfaction.module.ts';

@@ -9,7 +9,7 @@ import { getItem, removeItem, setItem } from '../../store/kv.ts';
 import { setHash } from '../../shell/index.ts';
 import { TEXTS } from '../../texts.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
-import { ncrSync } from '../ncr/quality-events.ts';
+import { ncrSync } from '../../../../modules/ncr/client/quality-events.ts';
 import { managementReviewSync } from '../../../../modules/management_review/client/management_review.module.ts';
 
 export type FindingKind = 'ncr' | 'management_review';

@@ -87,7 +87,7 @@ export type DescribedModule = Omit<ModuleDescriptor, 'module' | 'service' | 'con
  */
 export function clientModule(contract: ModuleContract, described: DescribedModule): ModuleDescriptor {
   const keys = contract.sync ?? [];
-  const { edit, ...screens } = described;
+  const { edit, list, ...screens } = described;
   const records = contract.tables?.find((t) => t.name === (described.table ?? contract.tables?.[0]?.name));
   const names = contract.actionNames;
   return {
@@ -101,6 +101,8 @@ export function clientModule(contract: ModuleContract, described: DescribedModul
       ? { actions: { ...(names.delete ? { delete: names.delete } : {}), ...(names.get ? { get: names.get } : {}), ...(names.download ? { download: names.download } : {}) } }
       : {}),
     ...(edit ? { edit: { fields: records ? inputColumns(records) : [], ...edit } } : {}),
+    // A list selects the columns of the records' table unless it names its own.
+    ...(list ? { list: { columns: records ? localColumns(records) : [], ...list } } : {}),
     ...screens,
   };
 }

@@ -1,5 +1,6 @@
 import sharp, { type Sharp } from 'sharp';
-import { ActionError } from '../../errors.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import { SIGN_MAX_CHARS } from '../contract.ts';
 
 /**
  * A drawn signature as the signature pad gives it: a PNG picture in a data URL with Base64 content. Only
@@ -9,8 +10,6 @@ import { ActionError } from '../../errors.ts';
 const PREFIX = 'data:image/png;base64,';
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-/** The longest data URL accepted: the pad of a large tablet at a high pixel ratio stays well below it. */
-export const SIGN_MAX_CHARS = 1_000_000;
 const MAX_WIDTH = 4096;
 const MAX_HEIGHT = 2048;
 

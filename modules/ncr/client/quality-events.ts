@@ -3,43 +3,20 @@
  * `ncr.act`, shown by two sets of screens that differ only in what each module configures here (keys,
  * tabs, titles, the kinds of row). Both modules' descriptors are made by `qualityEventModule`.
  */
-import type { RowMap } from '../../store/db/index.ts';
-import { table } from '../../store/db/schema.ts';
-import type { SyncModule } from '../../service/sync/sync-modules.ts';
-import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import type { ListTabs, SortOption } from '../../screens/list/list-config.ts';
-import type { ViewItem } from '../../screens/record/view-screen.ts';
-import { attachmentIcon, bold, cell, text } from '../../screens/list/list-rows.ts';
-import { displayDate, monthLabel } from '../../util/dates.ts';
-import { isPngDataUrl } from '../../platform/signature-pad/index.ts';
-import { TEXTS, type TextKey } from '../../texts.ts';
-
-const PULLED = [
-  'id', 'type', 'kode', 'file', 'tanggal', 'deskripsi', 'tanggal_close', 'status', 'sign', 'review_cor_pic', 'review_cor', 'coract',
-  'root_cause_date', 'root_cause_pic', 'root_cause', 'problem_date', 'problem_pic', 'problem', 'masuk_oleh', 'masuk_tgl', 'edit_oleh',
-  'edit_tgl', 'sign_oleh', 'sign_tgl', 'sign_changed', 'row_version',
-];
-
-export const ncrTable = table(
-  'ncr',
-  'id type kode file tanggal deskripsi tanggal_close problem problem_pic problem_date root_cause root_cause_pic ' +
-    'root_cause_date coract review_cor review_cor_pic pic sign status masuk_tgl masuk_oleh edit_tgl edit_oleh sign_oleh sign_tgl sign_changed row_version',
-  'id type kode status',
-);
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import type { ModuleDescriptor } from '../../../app/src/screens/module/descriptor.ts';
+import { clientModule, syncOf } from '../../../app/src/screens/module/contract-module.ts';
+import type { ListTabs, SortOption } from '../../../app/src/screens/list/list-config.ts';
+import type { ViewItem } from '../../../app/src/screens/record/view-screen.ts';
+import { attachmentIcon, bold, cell, text } from '../../../app/src/screens/list/list-rows.ts';
+import { displayDate, monthLabel } from '../../../app/src/util/dates.ts';
+import { isPngDataUrl } from '../../../app/src/platform/signature-pad/index.ts';
+import { TEXTS, type TextKey } from '../../../app/src/texts.ts';
+import type { ModuleContract } from '../../kit/contract.ts';
+import ncrContract from '../contract.ts';
 
 /** One pull fills the rows of all three kinds; both modules' lists check this one key. */
-export const ncrSync: SyncModule = {
-  key: 'ncr',
-  module: 'ncr',
-  modul: 'ncr',
-  pull: 'list',
-  sendsTglU: true,
-  checkIdentity: ['id_company'],
-  pullIdentity: ['id_company', 'id_member'],
-  table: 'ncr',
-  keyColumns: ['id'],
-  columns: PULLED,
-};
+export const ncrSync = syncOf(ncrContract, 'ncr');
 
 const SORT_OPTIONS: readonly SortOption[] = [
   { label: 'sortNewest', value: 'tanggal desc' },
@@ -143,7 +120,8 @@ const EDIT_FIELDS = [
 ];
 
 export interface QualityEventScreens {
-  module: string;
+  /** The module showing the screens: the NCRs' own (whose contract holds the table), or another over it. */
+  contract: ModuleContract;
   handOffKey: string;
   sortKey: string;
   statusFilterKey: string;
@@ -157,15 +135,12 @@ export interface QualityEventScreens {
 
 export function qualityEventModule(screens: QualityEventScreens): ModuleDescriptor {
   const memberNames = ['masuk_oleh', 'edit_oleh'];
-  return {
-    module: screens.module,
-    service: 'ncr',
+  const own = screens.contract === ncrContract;
+  const made = clientModule(ncrContract, {
     thing: 'NCR',
     table: 'ncr',
-    sync: [ncrSync],
     handOffKey: screens.handOffKey,
     list: {
-      columns: ['id', 'type', 'kode', 'file', 'tanggal', 'deskripsi', 'masuk_tgl', 'status'],
       memberNames,
       searched: ['kode', 'deskripsi', 'problem', 'root_cause', 'coract', 'review_cor'],
       ...('only' in screens.kind ? { only: { column: 'type', value: screens.kind.only } } : { tabs: screens.kind.tabs }),
@@ -190,5 +165,7 @@ export function qualityEventModule(screens: QualityEventScreens): ModuleDescript
     },
     edit: { fields: 'only' in screens.kind ? EDIT_FIELDS : ['type', ...EDIT_FIELDS], after: 'list' },
     viewer: {},
-  };
+  });
+  // The table and its sync key are declared once, by the NCRs' module; the other shows its rows as its own.
+  return own ? made : { ...made, module: screens.contract.module, service: screens.contract.service, contract: screens.contract, tables: [] };
 }

@@ -1,17 +1,15 @@
-import { recordModule } from '../../actions/record-module.ts';
-import { ActionError, type ServiceTextCode } from '../../errors.ts';
-import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import type { FieldCheck } from '../../actions/record-form.ts';
-import { SIGN_MAX_CHARS, storedSignature } from './signature-image.ts';
+import { contractModule } from '../../../server/src/actions/contract-module.ts';
+import { ActionError, type ServiceTextCode } from '../../../server/src/errors.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { storedSignature } from './signature-image.ts';
+import ncrContract from '../contract.ts';
 import { changedSinceSigned, contentDigest } from './sign-record.ts';
-import { unlinkFinding } from '../task/task-findings.ts';
+import { unlinkFinding } from '../../../server/src/modules/task/task-findings.ts';
 
 /**
- * Non-conformance reports, internal audit findings and customer complaints: one table and one set of
- * actions for the three kinds, told apart by `type`. The service sets `status` from the close date, checks
- * the drawn signature and records who signed and what.
+ * Non-conformance reports, internal audit findings and customer complaints, as their contract says: the
+ * service sets `status` from the close date, checks the drawn signature and records who signed and what.
  */
-export const QUALITY_EVENT_TYPES = ['ncr', 'internal_audit', 'customer_complaint'] as const;
 
 const SAVED: Readonly<Record<string, ServiceTextCode>> = {
   ncr: 'NCR_SAVED',
@@ -19,39 +17,8 @@ const SAVED: Readonly<Record<string, ServiceTextCode>> = {
   customer_complaint: 'CUSTOMER_COMPLAINT_SAVED',
 };
 
-const text = (max: number): FieldCheck => ({ kind: 'text', max, multiline: true });
-const date = (required = false): FieldCheck => ({ kind: 'date', required, afterEpoch: true });
-
-export const ncrModule = recordModule({
-  module: 'ncr',
-  table: 'ncr',
-  authors: true,
-  file: true,
+export const ncrModule = contractModule(ncrContract, {
   saved: (values) => SAVED[String(values.type)] ?? 'NCR_SAVED',
-  columns: {
-    type: { input: { kind: 'choice', values: QUALITY_EVENT_TYPES } },
-    kode: { input: { kind: 'text', max: 100, required: true } },
-    tanggal: { input: date(true) },
-    deskripsi: { input: { kind: 'text', max: 2000, required: true, multiline: true } },
-    tanggal_close: { input: date() },
-    status: {},
-    sign: { input: { kind: 'text', max: SIGN_MAX_CHARS } },
-    review_cor_pic: { input: { kind: 'text', max: 200 } },
-    review_cor: { input: text(10_000) },
-    coract: { input: text(10_000) },
-    root_cause_date: { input: date() },
-    root_cause_pic: { input: { kind: 'text', max: 200 } },
-    root_cause: { input: text(10_000) },
-    problem_date: { input: date() },
-    problem_pic: { input: { kind: 'text', max: 200 } },
-    problem: { input: text(10_000) },
-    masuk_oleh: {},
-    masuk_tgl: {},
-    edit_oleh: {},
-    edit_tgl: {},
-    sign_oleh: {},
-    sign_tgl: {},
-  },
   complete: async ({ ctx, values, old, fileKey }) => {
     const hapus = ctx.params.hapus;
     if (hapus !== undefined && hapus !== '' && hapus !== 'Y') throw new ActionError('BAD_PARAMETER', 'hapus');
@@ -88,3 +55,5 @@ export const ncrModule = recordModule({
     return [];
   },
 });
+
+export default ncrModule;

@@ -3,14 +3,14 @@
  * write the steps down), with the signature band; `retitle` names the page once the row is read. Closing
  * one (a close date on an open one) whose actions are not all done asks first.
  */
-import type { RowMap } from '../../store/db/index.ts';
-import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { standardController } from '../../screens/module/standard-screens.ts';
-import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
-import { bindSignatureBand } from '../../screens/record/signature-band.ts';
-import { confirm } from '../../shell/index.ts';
-import { closeWithOpenActions } from '../../texts.ts';
-import { actionsOf, findingKindName, isDone } from '../task/task-findings.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import type { ModuleDescriptor } from '../../../app/src/screens/module/descriptor.ts';
+import { standardController } from '../../../app/src/screens/module/standard-screens.ts';
+import { bindTwoWayForm } from '../../../app/src/screens/record/two-way-form.ts';
+import { bindSignatureBand } from '../../../app/src/screens/record/signature-band.ts';
+import { confirm } from '../../../app/src/shell/index.ts';
+import { closeWithOpenActions } from '../../../app/src/texts.ts';
+import { actionsOf, findingKindName, isDone } from '../../../app/src/modules/task/task-findings.ts';
 
 /** Whether the save closes an open finding with actions not done, and the user says not to. */
 async function closingStopped(form: HTMLFormElement, row: RowMap | undefined): Promise<boolean> {

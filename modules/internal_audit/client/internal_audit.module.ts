@@ -1,8 +1,9 @@
 /** Internal audit findings and customer complaints: the quality-event screens with a tab for each kind. */
-import type { RowMap } from '../../store/db/index.ts';
-import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { qualityEventModule } from '../ncr/quality-events.ts';
-import { TEXTS } from '../../texts.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import type { ModuleDescriptor } from '../../../app/src/screens/module/descriptor.ts';
+import { qualityEventModule } from '../../ncr/client/quality-events.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
+import internalAuditContract from '../contract.ts';
 
 /** "Internal Audit" or "Customer Complaint", by the row's type. */
 export function kindName(row: RowMap | undefined): string {
@@ -10,7 +11,7 @@ export function kindName(row: RowMap | undefined): string {
 }
 
 export const internalAuditModule: ModuleDescriptor = qualityEventModule({
-  module: 'internal_audit',
+  contract: internalAuditContract,
   handOffKey: 'temp_incc_id',
   sortKey: 'sortInCcBy',
   statusFilterKey: 'temp_filter_incc_status',
@@ -24,3 +25,5 @@ export const internalAuditModule: ModuleDescriptor = qualityEventModule({
   },
   viewTitle: (row) => TEXTS.viewOf(row?.type === 'internal_audit' ? TEXTS.internalAuditKind : TEXTS.customerComplaintKind),
 });
+
+export default internalAuditModule;
