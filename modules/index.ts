@@ -10,3 +10,5 @@ export { default as objective } from './objective/contract.ts';
 export { default as customer_satisfaction } from './customer_satisfaction/contract.ts';
 export { default as internal_audit } from './internal_audit/contract.ts';
 export { default as ncr } from './ncr/contract.ts';
+export { default as form } from './form/contract.ts';
+export { default as record } from './record/contract.ts';

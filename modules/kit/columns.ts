@@ -52,6 +52,8 @@ export interface Column<S extends Stored = Stored, N extends boolean = boolean> 
   readonly label?: string;
   /** What a file flag reads for a row without a file ("N", or empty for some modules). */
   readonly none?: string;
+  /** The service sends an empty text for a null, so that the value the phone gets is never null. */
+  readonly blank?: boolean;
 }
 
 type Options = { label?: string; from?: string };
@@ -118,3 +120,6 @@ export const edited = {
 
 /** A column the pull sends that the phone's local table does not keep. */
 export const notKept = <C extends Column>(c: C): C => ({ ...c, local: false });
+
+/** A column the service sends as an empty text when it holds nothing. */
+export const blank = <C extends Column>(c: C): C => ({ ...c, blank: true });

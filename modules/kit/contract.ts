@@ -18,6 +18,11 @@ export interface TableOptions<C extends Columns> {
   key: readonly (keyof C & string)[];
   /** The service's table it copies, when named otherwise; false for a table the phone alone keeps. */
   stored?: string | false;
+  /**
+   * The local table of another contract its rows are kept in, told apart by a column the pull fills (the
+   * categories of forms and of tasks share one): the phone makes no table of its own for it.
+   */
+  keptIn?: TableContract;
   /** Local columns declared numeric (every other one is text). */
   numeric?: readonly (keyof C & string)[];
   /** The local column that holds the service's id of a row, where it is not `id` (for the deletion check). */
@@ -54,6 +59,7 @@ export interface TableContract<C extends Columns = Columns> {
   readonly unique?: readonly string[];
   readonly formOrder?: readonly string[];
   readonly step?: string;
+  readonly keptIn?: TableContract;
 }
 
 export function table<C extends Columns>(name: string, options: TableOptions<C>): TableContract<C> {

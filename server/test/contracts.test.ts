@@ -44,7 +44,7 @@ function assertRows(rows: unknown, t: TableContract, label: string): void {
     assert.deepEqual(Object.keys(row).sort(), sent, `${label}: the columns of a row`);
     for (const name of sent) {
       const value = row[name];
-      if (value === null) assert.ok(t.columns[name].nullable, `${label}: ${name} is null`);
+      if (value === null) assert.ok(t.columns[name].nullable && !t.columns[name].blank, `${label}: ${name} is null`);
       else assert.equal(typeof value, 'string', `${label}: ${name} is a ${typeof value}`);
     }
   }
@@ -86,7 +86,7 @@ for (const target of databaseTargets) {
           const standard = [...(table.authors ? ['masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'] : []), ...(table.file ? ['file_key', 'file_name', 'file_ext', 'file_size'] : [])];
           for (const name of [...kept, ...standard]) assert.ok(columns.has(name), `${contract.module}: ${table.stored} has no column ${name}`);
           for (const [name, c] of Object.entries(table.columns)) {
-            if (c.stored !== 'none' && c.stored !== 'id' && !c.nullable) assert.equal(columns.get(c.from ?? name), false, `${contract.module}: ${table.stored}.${c.from ?? name} may be null`);
+            if (c.stored !== 'none' && c.stored !== 'id' && !c.nullable && !c.blank) assert.equal(columns.get(c.from ?? name), false, `${contract.module}: ${table.stored}.${c.from ?? name} may be null`);
           }
         }
       }
@@ -147,6 +147,8 @@ describe("the phone's side of the contracts", () => {
     for (const contract of await contracts()) {
       if (!contract.parts.includes('client')) continue;
       for (const t of contract.tables ?? []) {
+        // A table kept in another contract's local table is checked with that one.
+        if (t.keptIn) continue;
         const installed = tableSchema(t.name);
         assert.ok(installed, `${contract.module}: the local table ${t.name} is not installed`);
         assert.deepEqual(
@@ -160,9 +162,11 @@ describe("the phone's side of the contracts", () => {
       for (const s of contract.sync ?? []) {
         const sync: { columns: readonly string[] } | undefined = s.perRecord ? descriptor.syncFactories?.find((f) => f.prefix === s.key)?.make('1') : descriptor.sync?.find((k) => k.key === s.key);
         assert.ok(sync, `${contract.module}: the phone does not sync ${s.key}`);
-        const sent = new Set(sentColumns(s.table));
-        const local = new Set(localColumns(s.table));
-        assert.deepEqual([...sync.columns].sort(), [...sent].filter((c) => local.has(c)).sort(), `${contract.module} ${s.key}: the columns written`);
+        // What the pull sends, and what every row is given, that the local table keeps.
+        const given = [...Object.keys(s.replaceAll ?? {}), ...Object.keys(s.constants ?? {}), ...(s.perRecord?.constant ? [s.perRecord.constant] : [])];
+        const sent = new Set([...sentColumns(s.table), ...given]);
+        const local = localColumns(s.table.keptIn ?? s.table);
+        assert.deepEqual([...sync.columns].sort(), local.filter((c) => sent.has(c)).sort(), `${contract.module} ${s.key}: the columns written`);
       }
     }
   });

@@ -8,11 +8,9 @@ import { aboutModule } from './about/about.module.ts';
 import { billingModule } from './billing/billing.module.ts';
 import { chatModule } from './chat/chat.module.ts';
 import { contactModule } from './contact/contact.module.ts';
-import { formModule } from './form/form.module.ts';
 import { loginModule } from './login/login.module.ts';
 import { mainModule } from './main/main.module.ts';
 import { memberModule } from './member/member.module.ts';
-import { recordModule } from './record/record.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { tesModule } from './tes/tes.module.ts';
 import { wellcomeScreenModule } from './wellcomeScreen/wellcomeScreen.module.ts';
@@ -53,10 +51,8 @@ export const MODULES: readonly ModuleDescriptor[] = [
   aboutModule,
   contactModule,
   tesModule,
-  formModule,
   chatModule,
   memberModule,
-  recordModule,
   taskModule,
   billingModule,
   scheduleModule,

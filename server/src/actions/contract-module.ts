@@ -98,9 +98,12 @@ export type ContractModuleOptions = Omit<Partial<RecordModuleOptions>, 'module' 
 export function tableOptions(contract: ModuleContract, t: TableContract): RecordModuleOptions {
   if (!t.stored) throw new Error(`table ${t.name} is kept by the phone alone`);
   const clientId = clientIdOf(t);
+  const file = Object.values(t.columns).find((c) => c.role === 'file');
   return {
     module: contract.service,
     table: t.stored,
+    // A row without a file says so with an empty text in some modules.
+    ...(file?.none === '' ? { noFile: '' as const } : {}),
     ...(t.name !== t.stored ? { clientTable: t.name } : {}),
     ...(clientId ? { clientId } : {}),
     columns: contractColumns(t),

@@ -13,8 +13,6 @@ import { memberModule } from './member/member.module.ts';
 import { billingModule } from './billing/billing.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { chatModule } from './chat/chat.module.ts';
-import { formModule } from './form/form.module.ts';
-import { recordsModule } from './record/record.module.ts';
 import { loadModuleFolders } from './load.ts';
 
 /**
@@ -46,8 +44,6 @@ const LISTED: readonly ServiceModule[] = [
   billingModule,
   taskModule,
   chatModule,
-  formModule,
-  recordsModule,
 ];
 
 /** The service's modules: its own, then those of the folders the settings name (`ORVANTA_EXTRA_MODULES`). */

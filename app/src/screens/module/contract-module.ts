@@ -18,10 +18,14 @@ export function localTable(t: TableContract): TableSchema {
   };
 }
 
-/** The columns a pull writes into the local table: those it sends that the table has. */
-export function pulledColumns(t: TableContract): string[] {
-  const local = new Set(localColumns(t));
-  return sentColumns(t).filter((c) => local.has(c));
+/**
+ * The columns a pull writes into the local table: those it sends that the table has, and those every
+ * pulled row is given (a shared table's `modul`, a message's chat).
+ */
+export function pulledColumns(t: TableContract, given: readonly string[] = []): string[] {
+  const local = localColumns(t.keptIn ?? t);
+  const sent = new Set([...sentColumns(t), ...given]);
+  return local.filter((c) => sent.has(c));
 }
 
 function syncModuleOf(contract: ModuleContract, s: SyncContract, key: string, perRecord?: string): SyncModule {
@@ -34,9 +38,9 @@ function syncModuleOf(contract: ModuleContract, s: SyncContract, key: string, pe
     checkIdentity: s.checkIdentity,
     pullIdentity: s.pullIdentity,
     ...(s.pullParams || perRecord !== undefined ? { pullParams: { ...s.pullParams, ...(s.perRecord && perRecord !== undefined ? { [s.perRecord.param]: perRecord } : {}) } } : {}),
-    table: s.table.name,
+    table: (s.table.keptIn ?? s.table).name,
     keyColumns: s.keyColumns ?? [idColumnOf(s.table)],
-    columns: pulledColumns(s.table),
+    columns: pulledColumns(s.table, [...Object.keys(s.replaceAll ?? {}), ...Object.keys(s.constants ?? {}), ...(s.perRecord?.constant ? [s.perRecord.constant] : [])]),
     ...(s.links
       ? { extras: s.links.map((l) => ({ field: l.field, table: l.table.name, keyColumns: l.keyColumns, columns: pulledColumns(l.table), ...(l.ownedBy ? { ownedBy: l.ownedBy } : {}) })) }
       : {}),
@@ -71,7 +75,7 @@ export function syncFactoryOf(contract: ModuleContract, prefix: string): SyncFac
 function perRecordFactory(contract: ModuleContract, s: SyncContract): SyncFactory {
   return {
     prefix: s.key,
-    tables: [s.table.name, ...(s.links ?? []).map((l) => l.table.name)],
+    tables: [(s.table.keptIn ?? s.table).name, ...(s.links ?? []).map((l) => l.table.name)],
     make: (id) => syncModuleOf(contract, s, `${s.key}${id}`, id),
   };
 }
@@ -94,7 +98,7 @@ export function clientModule(contract: ModuleContract, described: DescribedModul
     module: contract.module,
     ...(contract.service !== contract.module ? { service: contract.service } : {}),
     contract,
-    tables: (contract.tables ?? []).map(localTable),
+    tables: (contract.tables ?? []).filter((t) => !t.keptIn).map(localTable),
     sync: keys.filter((s) => !s.perRecord).map((s) => syncOf(contract, s.key)),
     syncFactories: keys.filter((s) => s.perRecord).map((s) => syncFactoryOf(contract, s.key)),
     ...(names?.delete || names?.get || names?.download

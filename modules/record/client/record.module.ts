@@ -3,35 +3,20 @@
  * of the record's form). A record's `file` holds its pictures joined by the separator; a record without
  * pictures is a custom record, its answers in `konten`.
  */
-import { table } from '../../store/db/schema.ts';
-import type { SyncModule } from '../../service/sync/sync-modules.ts';
-import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { cell, text } from '../../screens/list/list-rows.ts';
-import { likePattern } from '../../screens/list/list-config.ts';
-import { displayDateTime, monthLabel } from '../../util/dates.ts';
-import { FORM_CATEGORY, formCategorySync, formSync } from '../form/form.module.ts';
+import { clientModule, syncOf } from '../../../app/src/screens/module/contract-module.ts';
+import { cell, text } from '../../../app/src/screens/list/list-rows.ts';
+import { likePattern } from '../../../app/src/screens/list/list-config.ts';
+import { displayDateTime, monthLabel } from '../../../app/src/util/dates.ts';
+import { FORM_CATEGORIES, formCategorySync, formSync } from '../../form/client/form.module.ts';
+import recordContract from '../contract.ts';
 
-export const recordSync: SyncModule = {
-  key: 'record',
-  module: 'record',
-  modul: 'record',
-  pull: 'list',
-  sendsTglU: true,
-  checkIdentity: ['id_company'],
-  pullIdentity: ['id_company'],
-  table: 'record',
-  keyColumns: ['id'],
-  columns: ['id', 'id_form', 'konten', 'file', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version'],
-};
+export const recordSync = syncOf(recordContract, 'record');
 
 const formOf = (column: string) => `(select ${column} from form where form.id = record.id_form limit 1)`;
 const nameOf = (column: string) => `(select name from member where member.id = record.${column} limit 1)`;
 
-export const recordModule: ModuleDescriptor = {
-  module: 'record',
+export const recordModule = clientModule(recordContract, {
   thing: 'record',
-  tables: [table('record', 'id id_form konten file masuk_oleh masuk_tgl edit_oleh edit_tgl row_version', 'id id_form')],
-  sync: [recordSync],
   list: {
     // Not `file`: a drawn page is a large data URL, and the list shows none of it.
     columns: ['id', 'id_form', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
@@ -45,7 +30,7 @@ export const recordModule: ModuleDescriptor = {
       sql: `${formOf('judul')} like ? escape '\\' or ${formOf('kode')} = ? or ${nameOf('masuk_oleh')} like ? escape '\\' or ${nameOf('edit_oleh')} like ? escape '\\'`,
       params: [likePattern(search), search, likePattern(search), likePattern(search)],
     }),
-    tabs: { column: 'id_form', values: ['all'], all: 'all', where: `${formOf('kategori')} = ?`, added: { sync: formCategorySync('record'), modul: FORM_CATEGORY } },
+    tabs: { column: 'id_form', values: ['all'], all: 'all', where: `${formOf('kategori')} = ?`, added: { sync: formCategorySync, modul: FORM_CATEGORIES } },
     defaultOrder: ' order by masuk_tgl desc',
     sortKey: 'sortRecordBy',
     sortOptions: [
@@ -60,4 +45,6 @@ export const recordModule: ModuleDescriptor = {
     cells: (row) => [cell(text(row.form_kode)), cell(text(row.masuk_oleh_name)), cell(text(displayDateTime(row.masuk_tgl)))],
   },
   screens: { 'record.view': 'view' },
-};
+});
+
+export default recordModule;

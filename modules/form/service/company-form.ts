@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../../data/schema.ts';
-import { ActionError } from '../../errors.ts';
-import type { Params } from '../../actions/registry.ts';
-import { requiredId } from '../../http/params.ts';
+import type { Database } from '../../../server/src/data/schema.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import type { Params } from '../../../server/src/actions/registry.ts';
+import { requiredId } from '../../../server/src/http/params.ts';
 
 type AnyDb = Kysely<Database> | Transaction<Database>;
 

@@ -3,19 +3,19 @@
  * one the element list handed over. Its options are a growing list of fields that always keeps a spare
  * empty one; a new element is offered the next sort number.
  */
-import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { getItem } from '../../store/kv.ts';
-import { onPageReady, refreshDesign, stepBack } from '../../shell/index.ts';
-import type { Controller } from '../../shell/controllers.ts';
-import { handOffId } from '../../screens/record/hand-off-row.ts';
-import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
-import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
-import { versionParams } from '../../screens/record/conflict.ts';
-import { guardFormChanges } from '../../screens/record/changes.ts';
-import { showRefused, showSaved, showUnanswered } from '../../screens/record/save-outcome.ts';
+import { getRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { onPageReady, refreshDesign, stepBack } from '../../../app/src/shell/index.ts';
+import type { Controller } from '../../../app/src/shell/controllers.ts';
+import { handOffId } from '../../../app/src/screens/record/hand-off-row.ts';
+import { bindFormPost, submitFrom } from '../../../app/src/screens/record/form-post.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../../app/src/service/client-key.ts';
+import { versionParams } from '../../../app/src/screens/record/conflict.ts';
+import { guardFormChanges } from '../../../app/src/screens/record/changes.ts';
+import { showRefused, showSaved, showUnanswered } from '../../../app/src/screens/record/save-outcome.ts';
 import { ELEMENT_HAND_OFF } from './form.custom_element.ts';
 import { nextSortNumber } from './sort-number.ts';
-import { TEXTS } from '../../texts.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 
 function rows(field: string, where: { sql: string; params: string[] }): Promise<RowMap[]> {
   return new Promise((resolve) => {

@@ -3,24 +3,24 @@
  * its first page (fetched from the service each time) or uploaded filled in; a custom form is built from
  * its active elements, pulled first for that form. Edit, delete and download act on the form itself.
  */
-import { bindHistoryLink } from '../../screens/record/history-link.ts';
-import { getRecord, insertRecord, type RowMap } from '../../store/db/index.ts';
-import { getItem } from '../../store/kv.ts';
-import { identityParams } from '../../service/identity.ts';
-import { formPost, query } from '../../service/request.ts';
-import { download } from '../../service/download.ts';
-import { alert, onPageReady, setHash, stepBack } from '../../shell/index.ts';
-import type { Controller } from '../../shell/controllers.ts';
-import { TEXTS } from '../../texts.ts';
-import { handOffId } from '../../screens/record/hand-off-row.ts';
-import { deleteShownRecord } from '../../screens/record/delete-record.ts';
-import { showSaveOutcome } from '../../screens/record/save-outcome.ts';
-import { deleteOptionsOf } from '../../screens/module/standard-screens.ts';
-import { FillScreen, newAnswers, type FillContent } from '../../screens/fill/fill-screen.ts';
-import { readShownElements } from '../../screens/fill/shown-elements.ts';
-import { utcDateTimeText } from '../../util/dates.ts';
+import { bindHistoryLink } from '../../../app/src/screens/record/history-link.ts';
+import { getRecord, insertRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { identityParams } from '../../../app/src/service/identity.ts';
+import { formPost, query } from '../../../app/src/service/request.ts';
+import { download } from '../../../app/src/service/download.ts';
+import { alert, onPageReady, setHash, stepBack } from '../../../app/src/shell/index.ts';
+import type { Controller } from '../../../app/src/shell/controllers.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
+import { handOffId } from '../../../app/src/screens/record/hand-off-row.ts';
+import { deleteShownRecord } from '../../../app/src/screens/record/delete-record.ts';
+import { showSaveOutcome } from '../../../app/src/screens/record/save-outcome.ts';
+import { deleteOptionsOf } from '../../../app/src/screens/module/standard-screens.ts';
+import { FillScreen, newAnswers, type FillContent } from '../../../app/src/screens/fill/fill-screen.ts';
+import { readShownElements } from '../../../app/src/screens/fill/shown-elements.ts';
+import { utcDateTimeText } from '../../../app/src/util/dates.ts';
 import { elementSync, formModule } from './form.module.ts';
-import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../../app/src/service/client-key.ts';
 
 
 function readForm(id: string): Promise<RowMap | undefined> {

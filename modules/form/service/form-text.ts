@@ -1,5 +1,8 @@
-import type { TextLine } from '../../files/render/pdf-protocol.ts';
-import type { FormElementTable } from '../../data/form-tables.ts';
+import type { TextLine } from '../../../server/src/files/render/pdf-protocol.ts';
+import type { FormElementTable } from '../../../server/src/data/form-tables.ts';
+import type { Answers } from '../../record/answers.ts';
+
+export { decodeAnswers } from '../../record/answers.ts';
 
 /**
  * A custom form as lines of text for its PDF: the header, then one line per shown element with its
@@ -8,20 +11,7 @@ import type { FormElementTable } from '../../data/form-tables.ts';
  */
 type Element = Pick<FormElementTable, 'tipe' | 'nama' | 'param'> & { id: number };
 
-/** The answers of a record: URL-encoded form data into a map (a name ending in "[]" collects its values). */
-export function decodeAnswers(konten: string): Map<string, string[]> {
-  const answers = new Map<string, string[]>();
-  for (const [rawName, value] of new URLSearchParams(konten)) {
-    const name = rawName.endsWith('[]') ? rawName.slice(0, -2) : rawName;
-    const values = answers.get(name) ?? [];
-    if (rawName.endsWith('[]')) values.push(value);
-    else values.splice(0, values.length, value);
-    answers.set(name, values);
-  }
-  return answers;
-}
-
-export function formLines(header: string, elements: readonly Element[], answers: Map<string, string[]> = new Map()): TextLine[] {
+export function formLines(header: string, elements: readonly Element[], answers: Answers = new Map()): TextLine[] {
   const lines: TextLine[] = [{ text: header, bold: true }, { text: '' }];
   for (const element of elements) {
     if (element.tipe === 'separator') {

@@ -1,6 +1,6 @@
-import type { Services } from '../../services.ts';
-import type { Session } from '../../auth/sessions.ts';
-import { pictureKeys } from '../../files/record-pictures.ts';
+import type { Services } from '../../../server/src/services.ts';
+import type { Session } from '../../../server/src/auth/sessions.ts';
+import { pictureKeys } from '../../../server/src/files/record-pictures.ts';
 import { pictureAddresses } from './record-pictures.ts';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));

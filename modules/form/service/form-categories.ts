@@ -1,17 +1,12 @@
-import type { DbOrTransaction } from '../../data/database.ts';
-import type { ActionOptions } from '../../actions/registry.ts';
-import type { TrackedTable } from '../../data/tracked-tables.ts';
-import { ActionError } from '../../errors.ts';
-import { rowIdOf } from '../../http/params.ts';
+import type { DbOrTransaction } from '../../../server/src/data/database.ts';
+import type { ActionOptions } from '../../../server/src/actions/registry.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import { rowIdOf } from '../../../server/src/http/params.ts';
 
 /**
  * The company's form categories. Phones keep them in `auto_category` with `modul` "category_form" and
  * pull them whole every time (`list_kategori`), from the form list and the record list alike.
  */
-export const CATEGORY_TRACKING: TrackedTable = { table: 'form_category', clientTable: 'auto_category' };
-
-export const CATEGORY_SYNC_KEY = { category_form: { table: 'form_category' } };
-
 export const listCategories: ActionOptions = {
   inputs: [],
   run: async ({ services, scope: { companyId } }) => {

@@ -1,37 +1,18 @@
-import type { ActionOptions } from '../../actions/registry.ts';
-import { changedRows, inTransaction, insertTracked, updateTracked, type SyncKey } from '../../data/tracking.ts';
-import type { TrackedTable } from '../../data/tracked-tables.ts';
-import { optionalTime, optionalText, rowIdOf } from '../../http/params.ts';
-import { optionalRowId, postedVersion, readFields, type LabelledField } from '../../actions/record-form.ts';
-import { createOnce } from '../../actions/client-key.ts';
-import { refusingStaleSaves } from '../../actions/stale-save.ts';
-import { ActionError, FieldLabels, FieldRefusals } from '../../errors.ts';
+import type { ActionOptions } from '../../../server/src/actions/registry.ts';
+import { changedRows, inTransaction, insertTracked, updateTracked } from '../../../server/src/data/tracking.ts';
+import { optionalTime, optionalText } from '../../../server/src/http/params.ts';
+import { tableOptions } from '../../../server/src/actions/contract-module.ts';
+import { clientRow } from '../../../server/src/actions/record-actions.ts';
+import formContract, { ELEMENT_KINDS, elementTable } from '../contract.ts';
+import { optionalRowId, postedVersion, readFields, type LabelledField } from '../../../server/src/actions/record-form.ts';
+import { createOnce } from '../../../server/src/actions/client-key.ts';
+import { refusingStaleSaves } from '../../../server/src/actions/stale-save.ts';
+import { ActionError, FieldLabels, FieldRefusals } from '../../../server/src/errors.ts';
 import { companyForm } from './company-form.ts';
-import { countCreation } from '../../auth/creation-limits.ts';
+import { countCreation } from '../../../server/src/auth/creation-limits.ts';
 
-/**
- * The elements of custom forms: phones keep them in `form_custom`. Each form's elements have a sync key
- * of their own, `form_custom_element_<form id>`, because a pull brings one form's elements only: one key
- * for all forms would move past the changes of every form but the one pulled.
- */
-export const ELEMENT_TRACKING: TrackedTable = { table: 'form_element', clientTable: 'form_custom', labels: FieldLabels.form_element };
-
-export const ELEMENT_SYNC_KEYS: Record<string, SyncKey> = {
-  // Every form's elements at once, for a phone that checks them all.
-  form_custom_element: { table: 'form_element' },
-  'form_custom_element_*': { table: 'form_element', narrow: (suffix) => {
-    const id = rowIdOf(suffix);
-    return id === undefined ? undefined : { id_form: id };
-  } },
-};
-
-export const ELEMENT_KINDS = ['text', 'checkbox', 'select', 'textarea', 'separator'] as const;
-
-function clientElement(row: Record<string, unknown>) {
-  const out: Record<string, string> = {};
-  for (const column of ['id', 'id_form', 'kode', 'tipe', 'urut', 'nama', 'param', 'status', 'row_version']) out[column] = String(row[column] ?? '');
-  return out;
-}
+/** The elements of custom forms (the child list of each form in its contract), read and saved. */
+const elements = tableOptions(formContract, elementTable);
 
 /** `list_custom`: the elements of one form of the session's company changed since `tglU`. */
 export const listElements: ActionOptions = {
@@ -40,7 +21,7 @@ export const listElements: ActionOptions = {
     const since = optionalTime(params, 'tglU');
     const form = await companyForm(services.db, companyId, params, 'id_form');
     const rows = await changedRows(services.db, 'form_element', companyId, since).where('id_form', '=', form.id).execute();
-    return { error: '', status: 'Y', data: rows.map(clientElement) };
+    return { error: '', status: 'Y', data: rows.map((row) => clientRow(elements, row)) };
   },
 };
 
@@ -100,7 +81,7 @@ export const saveElement: ActionOptions = {
         answer,
       );
     }
-    await refusingStaleSaves(ctx, clientElement, () =>
+    await refusingStaleSaves(ctx, (row) => clientRow(elements, row), () =>
       inTransaction(services.db, async (trx) => {
         const form = await companyForm(trx, companyId, params, 'id_form');
         const changed = await updateTracked(trx, 'form_element', companyId, { id, id_form: form.id }, values, { expectVersion: postedVersion(params) });

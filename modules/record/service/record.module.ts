@@ -1,15 +1,17 @@
-import type { ActionOptions } from '../../actions/registry.ts';
-import { recordModule } from '../../actions/record-module.ts';
-import { changedRows, deleteTracked } from '../../data/tracking.ts';
-import { optionalTime, requiredId } from '../../http/params.ts';
-import { ActionError } from '../../errors.ts';
-import { signedQuery } from '../../auth/signed-address.ts';
+import type { ActionOptions } from '../../../server/src/actions/registry.ts';
+import { contractModule } from '../../../server/src/actions/contract-module.ts';
+import recordContract from '../contract.ts';
+import { changedRows, deleteTracked } from '../../../server/src/data/tracking.ts';
+import { optionalTime, requiredId } from '../../../server/src/http/params.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import { signedQuery } from '../../../server/src/auth/signed-address.ts';
 import { picturesPdf, textPdf } from './record-pdf.ts';
-import { pictureKeys } from '../../files/record-pictures.ts';
-import { CATEGORY_SYNC_KEY, listCategories } from '../form/form-categories.ts';
-import { shownElements } from '../form/company-form.ts';
-import { decodeAnswers, formLines } from '../form/form-text.ts';
-import { pdfName, sendPdf } from '../form/form-files.ts';
+import { pictureKeys } from '../../../server/src/files/record-pictures.ts';
+import { listCategories } from '../../form/service/form-categories.ts';
+import { shownElements } from '../../form/service/company-form.ts';
+import { formLines } from '../../form/service/form-text.ts';
+import { decodeAnswers } from '../answers.ts';
+import { pdfName, sendPdf } from '../../form/service/form-files.ts';
 import { pictureAction } from './record-pictures.ts';
 import { clientRecord } from './record-rows.ts';
 
@@ -64,12 +66,9 @@ const downloadRecord: ActionOptions = {
   },
 };
 
-export const recordsModule = recordModule({
-  module: 'record',
-  table: 'record',
-  edit: false,
-  columns: { id_form: {}, konten: {}, masuk_oleh: {}, masuk_tgl: {}, edit_oleh: {}, edit_tgl: {} },
-  syncKeys: { record: { table: 'record' }, ...CATEGORY_SYNC_KEY },
+export const recordsModule = contractModule(recordContract, {
+  // The form categories under this module too, as older phones check them.
+  syncKeys: { category_form: { table: 'form_category' } },
   actions: {
     list: listRecords,
     list_kategori: listCategories,
@@ -78,3 +77,5 @@ export const recordsModule = recordModule({
     picture_record: pictureAction,
   },
 });
+
+export default recordsModule;

@@ -1,14 +1,14 @@
-import type { ActionContext, ActionOptions } from '../../actions/registry.ts';
-import { attachedFileActions } from '../../actions/file-actions.ts';
-import { signedQuery } from '../../auth/signed-address.ts';
-import { deleteTracked, inTransaction } from '../../data/tracking.ts';
-import { requiredId } from '../../http/params.ts';
-import { ActionError, FieldRefusals } from '../../errors.ts';
-import type { DbOrTransaction } from '../../data/database.ts';
-import { kindByExt } from '../../files/file-kinds.ts';
-import { FILE_HEADERS } from '../../files/file-headers.ts';
-import { attachmentDisposition } from '../../files/file-name.ts';
-import { textPdf } from '../record/record-pdf.ts';
+import type { ActionContext, ActionOptions } from '../../../server/src/actions/registry.ts';
+import { attachedFileActions } from '../../../server/src/actions/file-actions.ts';
+import { signedQuery } from '../../../server/src/auth/signed-address.ts';
+import { deleteTracked, inTransaction } from '../../../server/src/data/tracking.ts';
+import { requiredId } from '../../../server/src/http/params.ts';
+import { ActionError, FieldRefusals } from '../../../server/src/errors.ts';
+import type { DbOrTransaction } from '../../../server/src/data/database.ts';
+import { kindByExt } from '../../../server/src/files/file-kinds.ts';
+import { FILE_HEADERS } from '../../../server/src/files/file-headers.ts';
+import { attachmentDisposition } from '../../../server/src/files/file-name.ts';
+import { textPdf } from '../../record/service/record-pdf.ts';
 import { companyForm, shownElements } from './company-form.ts';
 import { formLines } from './form-text.ts';
 

@@ -3,12 +3,12 @@
  * form list (grouped by status, in the form list's order), checked and pulled under that form's own key.
  * Without a form there is nothing to list and the table stays empty.
  */
-import { onPageReady } from '../../shell/index.ts';
-import type { Controller } from '../../shell/controllers.ts';
-import { ListScreen } from '../../screens/list/list-screen.ts';
-import type { ListConfig } from '../../screens/list/list-config.ts';
-import { cell, text } from '../../screens/list/list-rows.ts';
-import { handOffId } from '../../screens/record/hand-off-row.ts';
+import { onPageReady } from '../../../app/src/shell/index.ts';
+import type { Controller } from '../../../app/src/shell/controllers.ts';
+import { ListScreen } from '../../../app/src/screens/list/list-screen.ts';
+import type { ListConfig } from '../../../app/src/screens/list/list-config.ts';
+import { cell, text } from '../../../app/src/screens/list/list-rows.ts';
+import { handOffId } from '../../../app/src/screens/record/hand-off-row.ts';
 import { byStatus, ELEMENT_COLUMNS, elementSync, FORM_SORT_OPTIONS } from './form.module.ts';
 
 export const ELEMENT_HAND_OFF = 'temp_form_custom_id';

@@ -7,20 +7,20 @@
  * list of a form just made, the local table does not hold it yet, and an editor that read nothing would
  * save it a second time. The id is taken from the hand-off key in any case.
  */
-import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { getItem, removeItem, setItem } from '../../store/kv.ts';
-import { syncModule } from '../../service/sync/check-then-pull.ts';
-import { formPost } from '../../service/request.ts';
-import { isShown, onPageReady, refreshDesign, setHash, stepBack } from '../../shell/index.ts';
-import type { ServiceAnswer } from '../../service/answer.ts';
-import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
-import { isConflict, keepTyped, newerRow, offerNewer, storeNewer, versionParams } from '../../screens/record/conflict.ts';
-import type { Controller } from '../../shell/controllers.ts';
-import { handOffId } from '../../screens/record/hand-off-row.ts';
-import { bindCodeCheck } from '../../screens/record/code-check.ts';
-import { guardFormChanges } from '../../screens/record/changes.ts';
-import { showRefused, showSaved, showUnanswered } from '../../screens/record/save-outcome.ts';
-import { FORM_CATEGORY, formSync } from './form.module.ts';
+import { getRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem, removeItem, setItem } from '../../../app/src/store/kv.ts';
+import { syncModule } from '../../../app/src/service/sync/check-then-pull.ts';
+import { formPost } from '../../../app/src/service/request.ts';
+import { isShown, onPageReady, refreshDesign, setHash, stepBack } from '../../../app/src/shell/index.ts';
+import type { ServiceAnswer } from '../../../app/src/service/answer.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../../app/src/service/client-key.ts';
+import { isConflict, keepTyped, newerRow, offerNewer, storeNewer, versionParams } from '../../../app/src/screens/record/conflict.ts';
+import type { Controller } from '../../../app/src/shell/controllers.ts';
+import { handOffId } from '../../../app/src/screens/record/hand-off-row.ts';
+import { bindCodeCheck } from '../../../app/src/screens/record/code-check.ts';
+import { guardFormChanges } from '../../../app/src/screens/record/changes.ts';
+import { showRefused, showSaved, showUnanswered } from '../../../app/src/screens/record/save-outcome.ts';
+import { FORM_CATEGORIES, formSync } from './form.module.ts';
 
 const SELECTED_CATEGORY = 'temp_id_form_selected_kategori';
 const REQUIRED_IN_ORDER = ['kode', 'judul', 'kategori', 'status'];
@@ -61,7 +61,7 @@ async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undef
   } else {
     removeItem(SELECTED_CATEGORY);
   }
-  const categories = await readRow('auto_category', 'id, nama', { sql: ' where modul = ? order by rowid', params: [FORM_CATEGORY] });
+  const categories = await readRow('auto_category', 'id, nama', { sql: ' where modul = ? order by rowid', params: [FORM_CATEGORIES] });
   if (signal.aborted) return row;
   const select = form.elements.namedItem('kategori');
   if (select instanceof HTMLSelectElement) {

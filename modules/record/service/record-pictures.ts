@@ -1,18 +1,18 @@
-import type { ActionOptions } from '../../actions/registry.ts';
-import type { Services } from '../../services.ts';
-import type { Session } from '../../auth/sessions.ts';
-import { signedQuery } from '../../auth/signed-address.ts';
-import { ActionError } from '../../errors.ts';
-import { FILE_HEADERS } from '../../files/file-headers.ts';
-import { pictureKeys } from '../../files/record-pictures.ts';
-import { rowIdOf } from '../../http/params.ts';
+import type { ActionOptions } from '../../../server/src/actions/registry.ts';
+import type { Services } from '../../../server/src/services.ts';
+import type { Session } from '../../../server/src/auth/sessions.ts';
+import { signedQuery } from '../../../server/src/auth/signed-address.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import { FILE_HEADERS } from '../../../server/src/files/file-headers.ts';
+import { pictureKeys } from '../../../server/src/files/record-pictures.ts';
+import { rowIdOf } from '../../../server/src/http/params.ts';
+import { PICTURE_SEPARATOR } from '../contract.ts';
 
 /**
  * A record's pictures as phones list them: each a signed address of `record.act&a=picture_record` naming
  * the record and the picture, joined by the separator. The address is kept on the phone with the row, so
  * it lasts as long as a sign-in; it names one picture of one record and cannot be turned into another.
  */
-export const PICTURE_SEPARATOR = '|[[[XXX]]]|';
 const PICTURE_ACTION = 'picture_record';
 
 export function pictureAddresses(services: Services, session: Session, recordId: number, keys: readonly string[]): string {

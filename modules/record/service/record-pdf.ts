@@ -1,9 +1,9 @@
-import type { Services } from '../../services.ts';
-import type { FileStore } from '../../files/file-store.ts';
-import type { TextLine } from '../../files/render/pdf-protocol.ts';
-import { PdfJobTimeout } from '../../files/render/pdf-pool.ts';
-import { pngSize } from '../../files/render/pdf-pictures.ts';
-import { ActionError } from '../../errors.ts';
+import type { Services } from '../../../server/src/services.ts';
+import type { FileStore } from '../../../server/src/files/file-store.ts';
+import type { TextLine } from '../../../server/src/files/render/pdf-protocol.ts';
+import { PdfJobTimeout } from '../../../server/src/files/render/pdf-pool.ts';
+import { pngSize } from '../../../server/src/files/render/pdf-pictures.ts';
+import { ActionError } from '../../../server/src/errors.ts';
 
 /**
  * The PDFs of forms and records, made in the PDF workers (never on the service's own thread) within

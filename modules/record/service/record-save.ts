@@ -1,17 +1,18 @@
-import type { ActionOptions, ActionContext } from '../../actions/registry.ts';
-import { optionalRowId, postedVersion } from '../../actions/record-form.ts';
-import { createOnce } from '../../actions/client-key.ts';
-import { refusingStaleSaves } from '../../actions/stale-save.ts';
-import { inTransaction, insertTracked, updateTracked } from '../../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { optionalText } from '../../http/params.ts';
-import { ActionError } from '../../errors.ts';
-import { checkUpload } from '../../files/accept-upload.ts';
-import { takeUpload } from '../../files/upload.ts';
-import { isBlankPicture, pictureFromDataUrl, pictureKeys, removePictures, storePictures } from '../../files/record-pictures.ts';
-import { companyForm } from '../form/company-form.ts';
-import { keptPictureKey, PICTURE_SEPARATOR } from './record-pictures.ts';
-import { countCreation } from '../../auth/creation-limits.ts';
+import type { ActionOptions, ActionContext } from '../../../server/src/actions/registry.ts';
+import { optionalRowId, postedVersion } from '../../../server/src/actions/record-form.ts';
+import { createOnce } from '../../../server/src/actions/client-key.ts';
+import { refusingStaleSaves } from '../../../server/src/actions/stale-save.ts';
+import { inTransaction, insertTracked, updateTracked } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { optionalText } from '../../../server/src/http/params.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import { checkUpload } from '../../../server/src/files/accept-upload.ts';
+import { takeUpload } from '../../../server/src/files/upload.ts';
+import { isBlankPicture, pictureFromDataUrl, pictureKeys, removePictures, storePictures } from '../../../server/src/files/record-pictures.ts';
+import { companyForm } from '../../form/service/company-form.ts';
+import { keptPictureKey } from './record-pictures.ts';
+import { pictureParts } from '../contract.ts';
+import { countCreation } from '../../../server/src/auth/creation-limits.ts';
 import { clientRecord } from './record-rows.ts';
 
 /**
@@ -55,7 +56,7 @@ async function uploadedPages(ctx: ActionContext): Promise<Buffer[] | undefined> 
 
 /** The pictures a sent `file` names: new ones decoded and re-encoded, kept ones by their key. */
 async function sentPictures(ctx: ActionContext, file: string, recordId: number | undefined, current: readonly string[]) {
-  const parts = file.split(PICTURE_SEPARATOR).filter((p) => p.trim() !== '');
+  const parts = pictureParts(file);
   if (parts.length > MAX_PICTURES) throw new ActionError('TOO_MANY_PICTURES');
   const made: Buffer[] = [];
   const plan: ({ keep: string } | { made: number })[] = [];

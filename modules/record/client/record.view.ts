@@ -4,24 +4,24 @@
  * are. A custom record is its form built again with the stored answers; an edit keeps the answers of
  * elements no longer shown.
  */
-import { bindHistoryLink } from '../../screens/record/history-link.ts';
-import { getRecord, updateRecord, type RowMap } from '../../store/db/index.ts';
-import { getItem, setItem } from '../../store/kv.ts';
-import { download } from '../../service/download.ts';
-import { onPageReady } from '../../shell/index.ts';
-import type { Controller } from '../../shell/controllers.ts';
-import { handOffId } from '../../screens/record/hand-off-row.ts';
-import { deleteShownRecord } from '../../screens/record/delete-record.ts';
-import { deleteOptionsOf } from '../../screens/module/standard-screens.ts';
-import { bindZoomSlider } from '../../screens/viewer/page-viewer.ts';
-import { FillScreen, type FillContent } from '../../screens/fill/fill-screen.ts';
-import { readShownElements } from '../../screens/fill/shown-elements.ts';
-import { decodeAnswers, keptAnswers } from '../../screens/fill/konten.ts';
-import { utcDateTimeText } from '../../util/dates.ts';
-import { isPictureRecord, pictureParts, pictureSource, PICTURE_SEPARATOR } from '../../screens/fill/picture-sources.ts';
-import { elementSync } from '../form/form.module.ts';
+import { bindHistoryLink } from '../../../app/src/screens/record/history-link.ts';
+import { getRecord, updateRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem, setItem } from '../../../app/src/store/kv.ts';
+import { download } from '../../../app/src/service/download.ts';
+import { onPageReady } from '../../../app/src/shell/index.ts';
+import type { Controller } from '../../../app/src/shell/controllers.ts';
+import { handOffId } from '../../../app/src/screens/record/hand-off-row.ts';
+import { deleteShownRecord } from '../../../app/src/screens/record/delete-record.ts';
+import { deleteOptionsOf } from '../../../app/src/screens/module/standard-screens.ts';
+import { bindZoomSlider } from '../../../app/src/screens/viewer/page-viewer.ts';
+import { FillScreen, type FillContent } from '../../../app/src/screens/fill/fill-screen.ts';
+import { readShownElements } from '../../../app/src/screens/fill/shown-elements.ts';
+import { decodeAnswers, keptAnswers } from '../../../app/src/screens/fill/konten.ts';
+import { utcDateTimeText } from '../../../app/src/util/dates.ts';
+import { isPictureRecord, pictureParts, pictureSource, PICTURE_SEPARATOR } from '../../../app/src/screens/fill/picture-sources.ts';
+import { elementSync } from '../../form/client/form.module.ts';
 import { recordModule, recordSync } from './record.module.ts';
-import { storeNewer, versionParams } from '../../screens/record/conflict.ts';
+import { storeNewer, versionParams } from '../../../app/src/screens/record/conflict.ts';
 
 const FORM_COLUMNS = `*, (select kode from form where form.id = record.id_form limit 1) as kode, (select judul from form where form.id = record.id_form limit 1) as judul`;
 
