@@ -57,7 +57,8 @@ async function buildSelects(form: HTMLFormElement, row: RowMap | undefined, sign
   if (level && !row) level.value = 'high';
   const searchable = [categoryField, personField]
     .filter((f): f is HTMLSelectElement => f !== null)
-    .map((field) => new TomSelect(field, { plugins: ['remove_button'], maxOptions: 500, hideSelected: true }));
+    // A pick closes the list: left open it covers the next field, and a tap meant for that field would pick again.
+    .map((field) => new TomSelect(field, { plugins: ['remove_button'], maxOptions: 500, hideSelected: true, closeAfterSelect: true }));
   signal.addEventListener('abort', () => searchable.forEach((s) => s.destroy()), { once: true });
 }
 

@@ -18,7 +18,8 @@ import { bold, text } from '../../screens/list/list-rows.ts';
 import { deleteQuestion, TEXTS } from '../../texts.ts';
 import { downloadLink } from './task-downloads.ts';
 import { dateElement } from './task-dates.ts';
-import { BLANK_PHOTO, levelTint } from './task-row.ts';
+import { levelTint } from './task-row.ts';
+import { BLANK_PHOTO, personBadge } from './person-badge.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
 import { TASK_CATEGORY, taskSync } from './task-sync.ts';
 import '../../screens/record/record.css';
@@ -58,12 +59,17 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
       ' where id_task = ? order by rowid',
       [id],
     ),
-    select('task_person', '(select photo from member where member.id = task_person.id_member limit 1) as photo', ' where id_task = ? order by rowid', [id]),
+    select(
+      'task_person',
+      '(select name from member where member.id = task_person.id_member limit 1) as name, (select photo from member where member.id = task_person.id_member limit 1) as photo',
+      ' where id_task = ? order by rowid',
+      [id],
+    ),
   ]);
   const card = page.querySelector<HTMLElement>('#taskDetail');
   if (!card) return;
   card.querySelector('.task-title')!.textContent = String(task?.nama ?? '-');
-  card.querySelector('.task-persons')!.replaceChildren(...persons.map((p) => photo(p.photo)));
+  card.querySelector('.task-persons')!.replaceChildren(...persons.map((p) => personBadge(p.name, p.photo, photoAddress)));
   const labels = document.createElement('p');
   labels.className = 'task-labels';
   for (const c of categories) {
@@ -74,7 +80,8 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
     label.textContent = String(c.nama);
     labels.append(label, ' ');
   }
-  const fields: Node[] = [labels, line('Progress : ', text(`${task?.progress ?? ''}%`))];
+  const progress = task?.progress === null || task?.progress === undefined ? '' : String(task.progress);
+  const fields: Node[] = [labels, line('Progress : ', text(progress.trim() === '' ? '-' : `${progress}%`))];
   if (task && task.file !== null && task.file !== undefined && task.file !== '') fields.push(line('Attachment : ', downloadLink('download_file_task', task.id)));
   const remark = document.createElement('span');
   remark.className = 'task-remark';
