@@ -88,6 +88,11 @@ export function chatUnread(unread: string): string {
   return `${unread} unread`;
 }
 
+/** The name a screen reader hears for a chat file's Download link: "Download checklist.pdf". */
+export function chatDownloadNamed(fileName: string): string {
+  return `Download ${fileName}`;
+}
+
 /** The text alternative of the page shown in a viewer: "Page 2 of 5". */
 export function viewerPageAlt(page: number, total: number): string {
   return `Page ${page} of ${total}`;

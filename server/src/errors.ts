@@ -104,6 +104,7 @@ export const ServiceTexts = {
   COMMENT_SENT: 'Comment has been sent',
   MESSAGE_SENT: 'Message has been sent',
   CHAT_CREATED: 'Chat has been created',
+  CHAT_OPENED: 'You have a chat with this member already; it is opened',
 } as const;
 
 /**

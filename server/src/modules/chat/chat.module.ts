@@ -11,7 +11,7 @@ import { discardFile } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
 import { postedIds } from '../task/task-rows.ts';
-import { chatMembers, checkChatMember, clientMessage, countUnread, pulledChats, pulledMessages } from './chat-rows.ts';
+import { chatMembers, checkChatMember, clientMessage, countUnread, oneToOneChat, pulledChats, pulledMessages } from './chat-rows.ts';
 import { liveStream } from './live-stream.ts';
 import { notifyChatMembers } from './chat-notice.ts';
 
@@ -61,7 +61,7 @@ const sendChat: ActionOptions = {
     const members = await chatMembers(services.db, chatId);
     await signalMembers(services, chatId, members);
     await notifyChatMembers(ctx, members, { text: message, fileName: file?.file_name });
-    const detail = clientMessage({ id: stored, id_chat: chatId, id_member: scope.memberId, message, tanggal, status: 'N', file_key: file?.file_key ?? null });
+    const detail = clientMessage({ id: stored, id_chat: chatId, id_member: scope.memberId, message, tanggal, status: 'N', file_key: file?.file_key ?? null, file_name: file?.file_name ?? null });
     return { error: '', status: ServiceTexts.MESSAGE_SENT, detail };
   },
 };
@@ -80,6 +80,11 @@ const chatModif: ActionOptions = {
       .where('id_member', 'in', members)
       .execute();
     if (active.length !== members.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'member');
+    // Starting a chat with the one member there is a chat with already opens that chat: never a second one.
+    if (chosen.length === 1) {
+      const existing = await oneToOneChat(services.db, scope.companyId, scope.memberId, chosen[0]);
+      if (existing) return chatAnswer(ServiceTexts.CHAT_OPENED, existing, members);
+    }
     const now = formatServiceTime(serviceNow());
     const id = await inTransaction(services.db, async (trx) => {
       const chat = await insertTracked(trx, 'chat', scope.companyId, { tanggal: now, last_time: now });
@@ -87,15 +92,21 @@ const chatModif: ActionOptions = {
       return chat;
     });
     await signalMembers(services, id, members);
-    return {
-      error: '',
-      status: ServiceTexts.CHAT_CREATED,
-      id: String(id),
-      detail_chat_list: { id_chat: String(id), tanggal: now, last_time: now },
-      detail_chat_receipt: members.map((m) => ({ id_chat: String(id), id_member: String(m) })),
-    };
+    return chatAnswer(ServiceTexts.CHAT_CREATED, { id, tanggal: now, last_time: now }, members);
   },
 };
+
+/** The answer of `chat_modif`: the chat with its list row and its members, for the phone to store. */
+function chatAnswer(status: string, chat: { id: number; tanggal: string; last_time: string }, members: readonly number[]) {
+  const id = String(chat.id);
+  return {
+    error: '',
+    status,
+    id,
+    detail_chat_list: { id_chat: id, tanggal: chat.tanggal, last_time: chat.last_time },
+    detail_chat_receipt: members.map((m) => ({ id_chat: id, id_member: String(m) })),
+  };
+}
 
 const deleteChat: ActionOptions = {
   inputs: ['id'],
