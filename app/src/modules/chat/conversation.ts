@@ -144,7 +144,7 @@ export class Conversation {
         else added = true;
         item = fresh;
       }
-      const place = previous ? previous.nextElementSibling : this.area.firstElementChild;
+      const place: Element | null = previous ? previous.nextElementSibling : this.area.firstElementChild;
       if (place !== item) this.area.insertBefore(item, place);
       previous = item;
     }
