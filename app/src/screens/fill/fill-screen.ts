@@ -150,7 +150,11 @@ export class FillScreen {
     this.surface = surface;
     // For a phone build's native side and for measurements: the surface of this page.
     this.page.dispatchEvent(new CustomEvent('orvanta:drawing-surface', { detail: { surface }, bubbles: true }));
-    this.page.appendChild(drawingToolbar(surface));
+    // In the page's flow just under the title bar: the drawing starts below the bar, whatever its rows.
+    const bar = drawingToolbar(surface);
+    const header = this.el('.toolbarTop');
+    if (header) header.after(bar);
+    else this.page.prepend(bar);
     const pad = this.el('.direction-pad');
     if (pad) pad.hidden = false;
     await surface.ready;
