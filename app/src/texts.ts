@@ -68,6 +68,8 @@ export const TEXTS = {
   allBillsPaid: 'All bill paid',
   billsNotPaid: ' bill not yet paid',
   viewReceipt: 'View File Receipt',
+  transferInFuture: 'The transfer date cannot be later than today',
+  transferAfterConfirmation: 'The transfer date cannot be later than the confirmation date',
 
   // Tasks
   taskHistoryFailed: 'Retrieving data history failed, please try again later',

@@ -65,6 +65,8 @@ export const ServiceErrors = {
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
+  TRANSFER_IN_FUTURE: 'The transfer date cannot be later than today',
+  TRANSFER_AFTER_CONFIRMATION: 'The transfer date cannot be later than the confirmation date',
   BAD_PICTURE: 'The picture must be a PNG, JPEG or WebP image within the size limits',
   TOO_MANY_PICTURES: 'The record has more pictures than allowed',
   BAD_CATEGORY: 'The category is not one of your company',

@@ -26,6 +26,8 @@ export interface EditOptions {
   bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void | Promise<void>;
   /** Fills what the stored row's columns do not give as they stand (a period's month and year). */
   fill?: (form: HTMLFormElement, row: RowMap | undefined) => void;
+  /** A check of the screen's own before the form is sent: false keeps it unsent (the check has said why). */
+  check?: (form: HTMLFormElement) => boolean | Promise<boolean>;
 }
 
 /** Fills the field `name`, or every field of that name (a form may show one field twice). */
@@ -53,6 +55,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
     if (saving || !filled) return;
     saving = true;
     try {
+      if (options.check && !(await options.check(form))) return;
       const answer = await formPost(form);
       if (!answer) return void (await showNoAnswer());
       if (!answer.error) {

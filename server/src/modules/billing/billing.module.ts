@@ -9,6 +9,19 @@ import { isPostgres } from '../../data/dialect.ts';
 import { parseRupiah } from './amounts.ts';
 import { companyBills } from './bills.ts';
 
+const LATEST_OFFSET_MS = 14 * 60 * 60 * 1000;
+
+/**
+ * A transfer is made before it is confirmed, and never after today. Today is the phone's own date; the
+ * service does not know the phone's zone, so it refuses only a date that has not yet begun anywhere
+ * (later than today at UTC+14), and the phone checks its own today before it sends.
+ */
+function checkTransferDate(transferred: string | null | undefined, confirmed: string | null | undefined): void {
+  if (!transferred || !confirmed) return;
+  if (transferred.slice(0, 10) > confirmed.slice(0, 10)) throw new ActionError('TRANSFER_AFTER_CONFIRMATION');
+  if (transferred.slice(0, 10) > formatServiceTime(serviceNow() + LATEST_OFFSET_MS).slice(0, 10)) throw new ActionError('TRANSFER_IN_FUTURE');
+}
+
 /**
  * The company's bills for its use of the service, and its confirmations of the transfers that pay them.
  * Bills are made, and confirmations decided, by the operator (the operator command); the company only
@@ -44,9 +57,12 @@ defineRecordModule({
         if (!services.settings.billingAccounts.some((a) => a.key === account)) throw new ActionError('UNKNOWN_ACCOUNT');
         const amount = parseRupiah(requiredText(params, 'total_transfer', 40));
         if (amount === undefined) throw new ActionError('BAD_AMOUNT');
+        const confirmed = readField(params, 'tgl_konfirmasi', { kind: 'date', required: true });
+        const transferred = readField(params, 'tgl_transfer', { kind: 'date', required: true });
+        checkTransferDate(transferred, confirmed);
         const values = {
-          tgl_konfirmasi: readField(params, 'tgl_konfirmasi', { kind: 'date', required: true }),
-          tgl_transfer: readField(params, 'tgl_transfer', { kind: 'date', required: true }),
+          tgl_konfirmasi: confirmed,
+          tgl_transfer: transferred,
           ket_konfirmasi: readField(params, 'ket_konfirmasi', { kind: 'text', max: 2000, required: true, multiline: true }),
           transfer_asal_akun: readField(params, 'transfer_asal_akun', { kind: 'text', max: 200, required: true }),
           transfer_tujuan_akun: account,
