@@ -826,4 +826,25 @@ describe('forms, filling and records', () => {
     assert.deepEqual(shown, [...shown].sort((a, b) => b - a));
     await close();
   });
+  it("the form's screen an edit goes back to shows the form as saved", async () => {
+    const form = forms['FRM-PR-02'];
+    const { page, errors, close } = await openClient(rig, boss, '#form.index', {}, { viewport: PHONE_390 });
+    await pageReady(page);
+    await rendered(page);
+    await openRow(page, form.id, '#form.view');
+    const header = page.locator('.page.current .built-form-header');
+    await header.waitFor();
+    assert.equal(await header.textContent(), `FRM-PR-02 - ${form.judul}`);
+    await page.click('.page.current .i_edit');
+    await arrive(page, '#form.modif');
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="judul"]')?.value !== '');
+    await page.fill('.page.current [name="judul"]', 'Daily Machine Checklist, second issue');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), ServiceTexts.FORM_SAVED);
+    await arrive(page, '#form.view');
+    await page.waitForFunction(() => document.querySelector('.page.current .built-form-header')?.textContent === 'FRM-PR-02 - Daily Machine Checklist, second issue', null, { polling: 20 });
+    assert.deepEqual(errors, []);
+    await close();
+    await postForm(rig, boss, 'form', 'form_modif', { id: form.id, kode: form.kode, judul: form.judul, kategori: form.kategori, status: form.status });
+  });
 });
