@@ -20,6 +20,8 @@ export const internalAuditModule: ModuleDescriptor = qualityEventModule({
       column: 'type',
       values: ['internal_audit', 'customer_complaint'],
       titles: { internal_audit: `List ${QUALITY_TEXTS.internalAudit}`, customer_complaint: `List ${QUALITY_TEXTS.customerComplaint}` },
+      // Back from a finding, a save, a delete or the sort page, the list shows the kind the user was on (or saved).
+      keptKey: 'temp_incc_tab',
     },
   },
   viewTitle: (row) => `View ${row?.type === 'internal_audit' ? QUALITY_TEXTS.internalAudit : QUALITY_TEXTS.customerComplaint}`,

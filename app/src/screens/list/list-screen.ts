@@ -18,6 +18,7 @@ import type { Controller } from '../../shell/controllers.ts';
 import type { AddedTab, ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
 import { loadCategoryTabs } from './category-tabs.ts';
+import { keepTab, takeKeptTab } from './kept-tab.ts';
 import { rowBuilder } from './list-rows.ts';
 import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
@@ -47,7 +48,7 @@ export class ListScreen {
     /** The page's life: its render wait stops, and late checks draw nothing, once it is left. */
     readonly signal: AbortSignal = new AbortController().signal,
   ) {
-    this.selectedKat = config.tabs?.values[0];
+    this.selectedKat = takeKeptTab(config.tabs);
     this.selectedTab = bodySelector(this.selectedKat);
     this.tabValues = [...(config.tabs?.values ?? [])];
     this.tabsAdded = config.tabs?.added === undefined;
@@ -85,10 +86,12 @@ export class ListScreen {
     const { config, page } = this;
     page.querySelector('.i_list')?.addEventListener('click', (event) => {
       event.preventDefault();
+      keepTab(config.tabs, this.selectedKat);
       if (config.filterRoute) morlLoadMod(config.filterRoute, true, [], 'top');
     });
     page.querySelector('.i_add')?.addEventListener('click', (event) => {
       event.preventDefault();
+      keepTab(config.tabs, this.selectedKat);
       if (config.addRoute) setHash(`#${config.addRoute}`);
     });
     // On the page, so that the search fields of tabs added later respond too.
@@ -104,6 +107,7 @@ export class ListScreen {
       const row = (event.target as Element).closest<HTMLElement>('tr.list-row');
       if (!row || row.dataset.id === undefined) return;
       setItem(config.handOffKey, row.dataset.id);
+      keepTab(config.tabs, this.selectedKat);
       setHash(`#${config.viewRoute}`);
     });
   }
@@ -118,6 +122,9 @@ export class ListScreen {
       tab.setAttribute('aria-controls', panel.id);
     }
     markTab(this.tabElements(), this.selectedKat);
+    const title = this.config.tabs.titles?.[this.selectedKat];
+    const titleEl = this.page.querySelector('.toolbarTop .title');
+    if (title !== undefined && titleEl) titleEl.textContent = title;
   }
 
   private tabElements(): NodeListOf<HTMLElement> {

@@ -17,8 +17,8 @@ export interface EditOptions {
   handOffKey: string;
   /** Fields filled from the stored row's columns of the same names. */
   fields: readonly string[];
-  /** After a successful save, once the service's sentence was dismissed. */
-  saved: (answer: ServiceAnswer) => void;
+  /** After a successful save, once the service's sentence was dismissed; `form` as it was sent. */
+  saved: (answer: ServiceAnswer, form: HTMLFormElement) => void;
   /**
    * Further binding once the form is filled (the policy code check), for the page's life `signal`; the
    * form saves only once it has finished.
@@ -60,7 +60,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
       if (!answer) return void (await showNoAnswer());
       if (!answer.error) {
         await alert(answer.status ?? '');
-        options.saved(answer);
+        options.saved(answer, form);
       } else {
         await showOutcome(answer);
       }
