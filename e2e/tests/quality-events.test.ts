@@ -87,6 +87,15 @@ async function shownDetail(page: Page): Promise<string> {
   return (await page.textContent('.page.current .quality-detail')) ?? '';
 }
 
+/** Deletes the report shown from its screen, saying yes to the question, and waits for the list it goes back to. */
+async function deleteShown(page: Page, list: string): Promise<void> {
+  await shownDetail(page);
+  await page.click('.page.current .i_delete');
+  assert.equal(await answerBox(page, 'OK'), deleteQuestion('NCR'));
+  await arrive(page, list);
+  await rendered(page);
+}
+
 const statusColour = async (page: Page) => (await shownDetail(page), page.evaluate(() => getComputedStyle(document.querySelector('.page.current .quality-status')!).backgroundColor));
 const signatureText = async (page: Page) => (await shownDetail(page), page.textContent('.page.current .quality-signature'));
 
@@ -374,11 +383,7 @@ describe('NCRs, internal audit findings and complaints', () => {
     assert.ok((await onComplaints()).includes('Tab new complaint|open'), 'the list shows the kind last opened');
     await page.click(`.page.current tr[data-id="${added.id}"]`);
     await arrive(page, '#internal_audit.view');
-    await shownDetail(page);
-    await page.click('.page.current .i_delete');
-    assert.equal(await answerBox(page, 'OK'), deleteQuestion('NCR'));
-    await arrive(page, '#internal_audit.index');
-    await rendered(page);
+    await deleteShown(page, '#internal_audit.index');
     assert.ok(!(await onComplaints()).includes('Tab new complaint|open'));
     // From elsewhere (home), the list starts on its first tab again.
     await go(page, '#main.index');
@@ -419,11 +424,7 @@ describe('NCRs, internal audit findings and complaints', () => {
 
     await page.evaluate(() => history.back());
     await arrive(page, '#ncr.view');
-    await shownDetail(page);
-    await page.click('.page.current .i_delete');
-    assert.equal(await answerBox(page, 'OK'), deleteQuestion('NCR'));
-    await arrive(page, '#ncr.index');
-    await rendered(page);
+    await deleteShown(page, '#ncr.index');
     assert.equal(await page.locator(`.page.current tr[data-id="${id}"]`).count(), 0);
     const { data } = (await ask(rig, user, 'ncr', 'list')) as { data: Record<string, string>[] };
     assert.equal(data.some((r) => r.id === id), false);
