@@ -20,10 +20,24 @@ export const TEXTS = {
   homeGreeting: 'Welcome, ',
   homeRole: 'Login As ',
   profileTitle: 'Wellcome ',
+  discardChanges: 'Discard your changes?',
 
   // Service
   noServiceAddress: 'This build of the app does not know the address of its service. Please install a build made for your company.',
   noAnswer: 'The service cannot be reached, please check your connection and try again',
+
+  // Edit screens
+  conflictOffer: 'Load the newer version? What you typed stays in the fields you changed.',
+  conflictOfferDrawing: 'Load the newer version? What you drew is discarded.',
+  conflictLoad: 'Load newer version',
+  conflictKeep: 'Keep editing',
+
+  // History of an item
+  historyLoading: 'Loading the history...',
+  historyNone: 'No history is kept for this item yet.',
+  historyBy: 'By ',
+  historySigned: 'Signed',
+  historyNotSigned: 'Not signed',
 
   // Lists, views, viewers
   staleList: 'The service could not be reached; this list may be out of date.',
@@ -111,4 +125,20 @@ export function deleteQuestion(thing: string): string {
 /** Over a list while a long pull comes in: the rows stored of the rows to come. */
 export function downloadingText(stored: string, total: string): string {
   return `Downloading ${stored} of ${total}`;
+}
+
+/** The heading of one version in an item's history: "Version 3: changed". */
+export function historyAction(action: string, version: string): string {
+  const done: Record<string, string> = { create: 'created', update: 'changed', delete: 'deleted', restore: 'restored' };
+  return `Version ${version}: ${done[action] ?? action}`;
+}
+
+/** What a version changed, by the labels of its fields: "Changed: Root Cause, Signature". */
+export function historyChanged(labels: readonly string[]): string {
+  return `Changed: ${labels.join(', ')}`;
+}
+
+/** Whether a version is signed, where versions are ("Y" or "N"); empty elsewhere. */
+export function historySigned(signed: string): string {
+  return signed === 'Y' ? TEXTS.historySigned : signed === 'N' ? TEXTS.historyNotSigned : '';
 }

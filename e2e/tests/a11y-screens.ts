@@ -156,6 +156,8 @@ const BY_HAND: Record<string, HandVisit[]> = {
   'login.edit': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE, { tap: '#btnEditDetail', arrives: 'login.edit' }] }],
   // A conversation is opened from the chat list; at its own address with no chat chosen it goes back there.
   'chat.list': [{ as: 'member', start: '#chat.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'chat.list' }] }],
+  // An item's history is opened from its view's History control.
+  'history.view': [{ as: 'member', start: '#ncr.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'ncr.view' }, { tap: '.i_history', arrives: 'history.view' }] }],
 };
 
 /** A screen's template as the client fetches it; none for a route without one. */

@@ -13,7 +13,7 @@ export const taskSync: SyncModule = {
   pullIdentity: ['id_company', 'id_member'],
   table: 'task',
   keyColumns: ['id'],
-  columns: ['id', 'id_task_parent', 'nama', 'progress', 'level', 'catatan', 'file', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
+  columns: ['id', 'id_task_parent', 'nama', 'progress', 'level', 'catatan', 'file', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version'],
   // A pulled task brings all its links: those it no longer has go.
   extras: [
     { field: 'category', table: 'task_category', keyColumns: ['id_task', 'id_category'], columns: ['id_task', 'id_category'], ownedBy: 'id_task' },

@@ -10,7 +10,7 @@ import { getItem, setItem } from '../../store/kv.ts';
 import { onPageReady, stepBack } from '../../shell/index.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
-import { TASK_CATEGORY, taskCategorySync } from './task-sync.ts';
+import { TASK_CATEGORY, taskCategorySync, taskSync } from './task-sync.ts';
 import { memberSync } from '../member/member.module.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
 import '../../screens/record/record.css';
@@ -66,7 +66,7 @@ export default function (page: HTMLElement): void {
   onPageReady(page, (ready, signal) =>
     bindEditForm(
       ready,
-      { table: 'task', handOffKey: TASK_HAND_OFF, fields: ['nama', 'catatan', 'progress', 'level'], saved: () => stepBack(), bound: buildSelects },
+      { table: 'task', handOffKey: TASK_HAND_OFF, fields: ['nama', 'catatan', 'progress', 'level'], rule: taskSync, saved: () => stepBack(), bound: buildSelects },
       signal,
     ),
   );

@@ -10,7 +10,7 @@ import { taskCategorySync, taskSync } from './task-sync.ts';
 export const taskModule: ModuleDescriptor = {
   module: 'task',
   tables: [
-    table('task', 'id id_task_parent nama progress level catatan file status masuk_oleh masuk_tgl edit_oleh edit_tgl', 'id id_task_parent'),
+    table('task', 'id id_task_parent nama progress level catatan file status masuk_oleh masuk_tgl edit_oleh edit_tgl row_version', 'id id_task_parent'),
     table('task_category', 'id_task id_category', 'id_task id_category'),
     table('task_comment', 'id id_task komen file masuk_oleh masuk_tgl', 'id id_task'),
     table('task_person', 'id id_task id_member status', 'id id_task id_member'),
