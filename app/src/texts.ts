@@ -90,6 +90,39 @@ export const TEXTS = {
 
   // Tasks
   taskHistoryFailed: 'Retrieving data history failed, please try again later',
+  dueDateLabel: 'Due Date : ',
+  actionForLabel: 'Action for : ',
+  findingLinkGoes: 'The link goes when you save.',
+  findingNotHere: 'not on this phone yet',
+
+  // Actions of findings
+  kindNcr: 'NCR',
+  kindManagementReview: 'Management Review',
+  actionsHeading: 'Actions',
+  noActions: 'No actions yet',
+  addAction: 'Add Action',
+  actionPersons: 'Persons : ',
+  actionNoPersons: 'no one yet',
+
+  // Dashboard
+  dashboardOffline: "Drawn from this phone's copy: the service could not be reached.",
+  ageUnder7: 'Under 7 days',
+  age7to30: '7–30 days',
+  ageOver30: 'Over 30 days',
+  tasksMine: 'Mine',
+  tasksCompany: 'Company',
+  tasksOverdue: 'Overdue',
+  tasksDueThisWeek: 'Due this week',
+  dashboardObjectives: 'Objectives met',
+  dashboardObjectivesNone: 'No results with a figure and a target yet',
+  objectivesOrg: 'Organization',
+  objectivesDept: 'Dept. process',
+  objectivesMet: 'Met',
+  objectivesNotMet: 'Not met',
+  dashboardSatisfaction: 'Customer satisfaction by process',
+  dashboardSatisfactionNone: 'No written-down survey yet',
+  narrowedTo: 'Showing: ',
+  showAll: 'Show all',
 
   // Chat
   chatFile: 'File',
@@ -141,4 +174,19 @@ export function historyChanged(labels: readonly string[]): string {
 /** Whether a version is signed, where versions are ("Y" or "N"); empty elsewhere. */
 export function historySigned(signed: string): string {
   return signed === 'Y' ? TEXTS.historySigned : signed === 'N' ? TEXTS.historyNotSigned : '';
+}
+
+/** The question before an NCR is closed while some of its actions are not done. */
+export function closeWithOpenActions(open: number, total: number, thing: string): string {
+  return `${open} of ${total} actions of this ${thing} are not at 100 %. Close it anyway?`;
+}
+
+/** A satisfaction score on the dashboard: "80 % (4 of 5)". */
+export function satisfactionScore(satisfied: number, answered: number): string {
+  return `${Math.round((satisfied * 100) / answered)} % (${satisfied} of ${answered})`;
+}
+
+/** A figure of the dashboard as a screen reader hears its button: "Overdue, mine: 3". */
+export function figureLabel(label: string, value: number | string): string {
+  return `${label}: ${value}`;
 }

@@ -28,9 +28,11 @@ describe('sign-in, home screen and sign-out', () => {
     assert.equal(await home.locator('#homeGreeting').textContent(), 'Welcome, Sari Wulandari');
     assert.equal(await home.locator('#homeRole').textContent(), 'Login As Super');
     assert.match((await home.locator('.homeClock').textContent()) ?? '', /\d{2}:\d{2}:\d{2}/);
+    // The dashboard's tile is there too, shown only on a screen taller than this one.
     assert.deepEqual(await home.locator('.tile').allTextContents(), [
-      'Chat', 'Document', 'Form', 'Records', 'Task', 'Policy', 'Objective', 'NCR', 'Internal Audit', 'Schedule', 'Customer Satisfaction', 'Management Review',
+      'Chat', 'Document', 'Form', 'Records', 'Task', 'Policy', 'Objective', 'NCR', 'Internal Audit', 'Schedule', 'Customer Satisfaction', 'Management Review', 'Dashboard',
     ]);
+    assert.equal(await home.locator('.tile:visible').count(), 12);
     assert.deepEqual(await visibleNotices(page), [], 'an active member of an approved company passes every gate');
     assert.equal(requestsOf(client, 'news', 'get_news').length, 1);
     const user = await storedUser(page);
@@ -39,7 +41,7 @@ describe('sign-in, home screen and sign-out', () => {
 
     // The options menu, in its order; the profile from the information icon.
     await home.locator('#btnOption').click();
-    assert.deepEqual(await home.locator('#optionsMenu button').allTextContents(), ['Member Request', 'Billing Information', 'Rate And Review', 'Contact Us', 'About Us']);
+    assert.deepEqual(await home.locator('#optionsMenu button').allTextContents(), ['Dashboard', 'Member Request', 'Billing Information', 'Rate And Review', 'Contact Us', 'About Us']);
     await home.locator('#imgInform').click();
     await arrive(page, 'login.detail');
     assert.equal(await page.locator('.page.current #profileTitle').textContent(), 'Wellcome Sari Wulandari');

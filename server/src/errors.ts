@@ -112,6 +112,8 @@ export const ServiceTexts = {
   MESSAGE_SENT: 'Message has been sent',
   CHAT_CREATED: 'Chat has been created',
   CHAT_OPENED: 'You have a chat with this member already; it is opened',
+  REMINDERS_ON: 'Reminders are on',
+  REMINDERS_OFF: 'Reminders are off',
 } as const;
 
 /**
@@ -141,7 +143,7 @@ export const FieldLabels: Record<string, Readonly<Record<string, string>>> = {
   },
   task: {
     nama: 'Name', kategori: 'Category', person: 'Person In Task', level: 'Level', progress: 'Progress', catatan: 'Remark',
-    file_key: 'Upload File', status: 'Status',
+    file_key: 'Upload File', status: 'Status', due_date: 'Due Date', finding: 'Action for',
   },
   billing: {
     tgl_konfirmasi: 'Confirmation Date', tgl_transfer: 'Transfer Date', ket_konfirmasi: 'Remark', transfer_asal_akun: 'Transfer From',
@@ -189,6 +191,18 @@ export const NoticeTexts = {
   fileOnly: (fileName: string) => `Sent a file: ${fileName}`,
   taskFrom: (editor: string) => `Task from ${editor}`,
   assignedTo: (task: string) => `You are assigned to: ${task}`,
+  // Reminders, sent by the service's daily sweep; dates as the screens show them (day-month-year).
+  TASK_DUE_TOMORROW: 'Task due tomorrow',
+  taskDueOn: (task: string, due: string) => `${task} is due on ${due}.`,
+  TASK_OVERDUE: 'Task overdue',
+  taskOverdue: (task: string, due: string, days: number) => `${task} was due on ${due}, ${days === 1 ? '1 day' : `${days} days`} ago.`,
+  findingOpen: (kind: string, days: number) => `${kind} open for ${days} days`,
+  findingOpenSince: (code: string, description: string, opened: string) => `${code}: ${description} (open since ${opened})`,
+  KIND_NCR: 'NCR',
+  KIND_INTERNAL_AUDIT: 'Internal audit finding',
+  KIND_CUSTOMER_COMPLAINT: 'Customer complaint',
+  REVIEW_DUE: 'Management review item due today',
+  reviewDue: (subject: string, pic: string) => (pic ? `${subject} (PIC: ${pic})` : subject),
 } as const;
 
 /** A refusal's own text and the fields it answers besides `error` (a status of its own included). */

@@ -14,6 +14,7 @@ const LAYERS: string[][] = [
   ['app.ts'],
   ['upkeep.ts'],
   ['seed'],
+  ['reminders'],
   ['modules'],
   ['actions'],
   ['account'],

@@ -24,6 +24,7 @@ import { wellcomeScreenModule } from './wellcomeScreen/wellcomeScreen.module.ts'
 import { scheduleModule } from './schedule/schedule.module.ts';
 import { internalAuditModule } from './internal_audit/internal_audit.module.ts';
 import { historyModule } from './history/history.module.ts';
+import { dashboardModule } from './dashboard/dashboard.module.ts';
 
 export const MODULES: readonly ModuleDescriptor[] = [
   wellcomeScreenModule,
@@ -47,4 +48,5 @@ export const MODULES: readonly ModuleDescriptor[] = [
   internalAuditModule,
   scheduleModule,
   historyModule,
+  dashboardModule,
 ];

@@ -129,3 +129,25 @@ describe('the steps to versions 2 and 3', () => {
     assert.equal(MIGRATIONS.get(3)!.filter((sql) => sql.startsWith('CREATE TABLE')).length, versioned.length);
   });
 });
+
+describe('the step to version 4', () => {
+  test("makes the tasks anew with their due date and forgets the tasks' check time, so the next one pulls them with it", async () => {
+    const { MIGRATIONS } = await import('../../src/store/db/local-schema.ts');
+    const { createTableSQL } = await import('../../src/store/db/schema.ts');
+    assert.equal(MIGRATIONS.get(4)![1], createTableSQL(store.tableSchema('task')!).replace(' IF NOT EXISTS', ''));
+    // A phone at version 3: its task table without the due date, checked once already, and no finding links.
+    await store.closeDatabase();
+    await run('drop table task');
+    await run('drop table task_finding');
+    await run('CREATE TABLE task (id TEXT, id_task_parent TEXT, nama TEXT, progress TEXT, level TEXT, catatan TEXT, file TEXT, status TEXT, masuk_oleh TEXT, masuk_tgl TEXT, edit_oleh TEXT, edit_tgl TEXT, row_version TEXT, PRIMARY KEY (id, id_task_parent))');
+    await run("insert into task (id, nama) values ('1', 'Old copy')");
+    await run("insert into syncron (module, terakhir_cek) values ('task', '2026-01-01 10:00:00'), ('ncr', '2026-01-01 10:00:00')");
+    await run('PRAGMA user_version = 3');
+    assert.equal(await store.ensureLocalSchema(), store.LOCAL_SCHEMA_VERSION);
+    assert.equal(await insert('task', { id: '2', nama: 'Due', due_date: '2026-03-20', row_version: '1' }), true);
+    assert.equal(await insert('task_finding', { id_task: '2', finding: 'ncr', id_finding: '7' }), true);
+    assert.equal(await count('task'), 1, 'the old copy is gone; the next check pulls every task again');
+    assert.equal(await count('syncron', " where module = 'task'"), 0);
+    assert.equal(await count('syncron', " where module = 'ncr'"), 1);
+  });
+});

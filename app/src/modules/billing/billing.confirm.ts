@@ -81,7 +81,7 @@ export default function (page: HTMLElement): void {
             fillDates(form, row);
             chooseAccount(form);
           },
-          check: datesAccepted,
+          confirmSave: datesAccepted,
         },
         signal,
       );

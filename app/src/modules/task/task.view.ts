@@ -1,6 +1,7 @@
 /**
  * `task.view`: one task from the local tables (after a check-then-pull, so a task just edited shows its
- * new values), with its categories, persons, history and comments, and the comment bar. History and
+ * new values), with its categories, persons, due date, the finding it is an action of (a tap opens it),
+ * history and comments, and the comment bar. History and
  * comments come from the service each time; a task's comments are replaced as a whole and drawn in the
  * order of their time, then of their id as a number.
  */
@@ -18,6 +19,8 @@ import { SendQueue } from '../../screens/record/send-queue.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bold, text } from '../../screens/list/list-rows.ts';
 import { deleteQuestion, TEXTS } from '../../texts.ts';
+import { displayDate } from '../../screens/dates.ts';
+import { findingOfTask, findingRow, findingTitle, openFinding } from './task-findings.ts';
 import { downloadLink } from './task-downloads.ts';
 import { dateElement } from './task-dates.ts';
 import { levelTint } from './task-row.ts';
@@ -52,6 +55,21 @@ function select(table: string, fields: string | { sql: string; params: string[] 
   return new Promise((resolve) => getRecord(table, fields, { sql: where, params }, true, (rows) => resolve(rows as RowMap[])));
 }
 
+/** "Action for : " with the finding named, which opens it; none for a task of no finding. */
+async function findingLine(taskId: string): Promise<HTMLElement | null> {
+  const ref = await findingOfTask(taskId);
+  if (!ref) return null;
+  const row = await findingRow(ref);
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.className = 'task-finding-open';
+  open.textContent = findingTitle(ref, row);
+  open.addEventListener('click', () => openFinding(ref, row));
+  const p = line(TEXTS.actionForLabel, open);
+  p.classList.add('task-finding-line');
+  return p;
+}
+
 async function showTask(page: HTMLElement, id: string): Promise<void> {
   const [task] = await select('task', '*', ' where id = ? limit 1', [id]);
   const [categories, persons] = await Promise.all([
@@ -84,6 +102,10 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
   }
   const progress = task?.progress === null || task?.progress === undefined ? '' : String(task.progress);
   const fields: Node[] = [labels, line('Progress : ', text(progress.trim() === '' ? '-' : `${progress}%`))];
+  // A task without a due date shows no line for it.
+  if (displayDate(task?.due_date) !== '-') fields.push(line(TEXTS.dueDateLabel, text(displayDate(task?.due_date))));
+  const finding = await findingLine(id);
+  if (finding) fields.push(finding);
   if (task && task.file !== null && task.file !== undefined && task.file !== '') fields.push(line('Attachment : ', downloadLink('download_file_task', task.id)));
   const remark = document.createElement('span');
   remark.className = 'task-remark';

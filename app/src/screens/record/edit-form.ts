@@ -36,8 +36,8 @@ export interface EditOptions {
   bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void | Promise<void>;
   /** Fills what the stored row's columns do not give as they stand (a period's month and year). */
   fill?: (form: HTMLFormElement, row: RowMap | undefined) => void;
-  /** A check of the screen's own before the form is sent: false keeps it unsent (the check has said why). */
-  check?: (form: HTMLFormElement) => boolean | Promise<boolean>;
+  /** Asked before each save (a question to the user); false keeps the form unsent. */
+  confirmSave?: (form: HTMLFormElement, row: RowMap | undefined) => Promise<boolean>;
   /** How a pulled row of the table is stored: the newer version a refused save brings is stored so. */
   rule?: ReplaceRule;
 }
@@ -93,7 +93,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
     if (saving || !filled) return;
     saving = true;
     try {
-      if (options.check && !(await options.check(form))) return;
+      if (options.confirmSave && !(await options.confirmSave(form, loaded))) return;
       const isNew = (form.elements.namedItem('id') as HTMLInputElement | null)?.value === '' || !loaded;
       const answer = await formPost(form, isNew ? { ...versionParams(undefined), [CLIENT_KEY_FIELD]: draftKey } : versionParams(loaded));
       if (answer && isConflict(answer)) return void (await conflicted(answer));

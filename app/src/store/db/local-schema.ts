@@ -18,9 +18,10 @@ import type { Statement } from './statement.ts';
 
 /**
  * Version 1: the tables as the first release created them; 2: who signed an NCR, and whether it changed
- * since; 3: the service's version of each row an edit screen saves (`row_version`), which a save sends back.
+ * since; 3: the service's version of each row an edit screen saves (`row_version`), which a save sends back;
+ * 4: a task's due date (and the finding it is an action of, a table of its own).
  */
-export const LOCAL_SCHEMA_VERSION = 3;
+export const LOCAL_SCHEMA_VERSION = 4;
 
 /** Steps by the version they lead to (2, 3, ...), each a list of statements without values. */
 export const MIGRATIONS: ReadonlyMap<number, readonly string[]> = new Map([
@@ -71,6 +72,17 @@ export const MIGRATIONS: ReadonlyMap<number, readonly string[]> = new Map([
       "DELETE FROM syncron WHERE module IN ('document', 'form', 'member', 'record', 'task', 'policy', 'objective', 'ncr', " +
         "'customer_satisfaction', 'management_review', 'billing') OR module LIKE 'form\\_custom\\_element\\_%' ESCAPE '\\' " +
         "OR module LIKE 'objective\\_result\\_%' ESCAPE '\\' OR module LIKE '%#pulling'",
+    ],
+  ],
+  // The local tasks are made anew and pulled again whole, with their due dates and findings (whose table
+  // `task_finding` is new); their category and person links are replaced with each pulled task.
+  [
+    4,
+    [
+      'DROP TABLE IF EXISTS task',
+      'CREATE TABLE task (id TEXT, id_task_parent TEXT, nama TEXT, progress TEXT, level TEXT, catatan TEXT, file TEXT, status TEXT, ' +
+        'masuk_oleh TEXT, masuk_tgl TEXT, edit_oleh TEXT, edit_tgl TEXT, row_version TEXT, due_date TEXT, PRIMARY KEY (id, id_task_parent))',
+      "DELETE FROM syncron WHERE module = 'task'",
     ],
   ],
 ]);

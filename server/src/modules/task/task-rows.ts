@@ -1,6 +1,7 @@
 import type { Db } from '../../data/database.ts';
 import { changedRows } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
+import { pulledFindings } from './task-findings.ts';
 
 /** Reads and writes of a task's links, comments and history, for the task actions. */
 
@@ -12,19 +13,20 @@ function text(value: unknown): string | null {
 }
 
 /**
- * The tasks changed since `since` (all without it; only task `only` when given), with their category pairs
- * and persons, as the phone keeps them.
+ * The tasks changed since `since` (all without it; only task `only` when given), with their category pairs,
+ * persons and findings, as the phone keeps them.
  */
 export async function pulledTasks(db: Db, companyId: number, since: number | null, only?: number) {
   let query = changedRows(db, 'task', companyId, since);
   if (only !== undefined) query = query.where('id', '=', only);
   const tasks = await query.execute();
   const ids = tasks.map((t) => Number(t.id));
-  const [category, person] = ids.length === 0
-    ? [[], []]
+  const [category, person, finding] = ids.length === 0
+    ? [[], [], []]
     : await Promise.all([
         db.selectFrom('task_category_link').select(['id_task', 'id_category']).where('id_task', 'in', ids).orderBy('id_task').orderBy('id_category').execute(),
         db.selectFrom('task_person').select(['id', 'id_task', 'id_member', 'status']).where('id_task', 'in', ids).orderBy('id').execute(),
+        pulledFindings(db, ids),
       ]);
   return {
     data: tasks.map((t) => ({
@@ -40,10 +42,12 @@ export async function pulledTasks(db: Db, companyId: number, since: number | nul
       masuk_tgl: t.masuk_tgl,
       edit_oleh: text(t.edit_oleh),
       edit_tgl: t.edit_tgl,
+      due_date: t.due_date ?? '',
       row_version: String(t.row_version),
     })),
     category: category.map((c) => ({ id_task: String(c.id_task), id_category: String(c.id_category) })),
     person: person.map((p) => ({ id: String(p.id), id_task: String(p.id_task), id_member: String(p.id_member), status: p.status ?? '' })),
+    finding,
   };
 }
 
