@@ -62,8 +62,10 @@ export const ServiceErrors = {
   BAD_YEAR: 'The period year must be a year of four digits',
   BAD_ANSWER: 'Each answer must be Satisfied (Y) or Not Satisfied (N) for a process of your company',
   INTERNAL: 'The service could not complete the request, please try again later',
+  DATABASE_UNAVAILABLE: 'The service cannot reach its data just now, please try again in a moment',
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
+  NO_AMOUNT: 'The transferred amount must be more than 0 rupiah',
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
   TRANSFER_IN_FUTURE: 'The transfer date cannot be later than today',
   TRANSFER_AFTER_CONFIRMATION: 'The transfer date cannot be later than the confirmation date',
@@ -81,6 +83,11 @@ export const ServiceErrors = {
   EMPTY_PICTURE: "The record's page did not load, so it was not saved over it. Please open the record again",
   MISSING_FIELDS: 'Some required values are missing',
   FIELD_NOT_VALID: 'A value is not valid',
+  PDF_TOO_LARGE: 'The pictures of this record are too large for one PDF file',
+  PDF_TOO_SLOW: 'The PDF file took too long to make, please try again later',
+  TOO_MANY_STREAMS: 'Too many live connections from this network address, please try again later',
+  TOO_MANY_IDS: 'The request names more entries than allowed at once',
+  TOO_MANY_CREATED: 'Too many new entries in a short time, please wait a moment and try again',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -114,6 +121,7 @@ export const ServiceTexts = {
   CHAT_OPENED: 'You have a chat with this member already; it is opened',
   REMINDERS_ON: 'Reminders are on',
   REMINDERS_OFF: 'Reminders are off',
+  PDF_TEXT_CUT: '(The rest of the text is too long for this file.)',
 } as const;
 
 /**

@@ -1,11 +1,12 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadLimitSettings, type LimitSettings } from './settings-limits.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Settings of one service process, read once from the environment. */
-export interface Settings extends FileStoreSettings {
+export interface Settings extends FileStoreSettings, LimitSettings {
   host: string;
   port: number;
   /** Path of the service endpoint, with leading and trailing "/" (the client's urlHandler is this path plus "?"). */
@@ -185,6 +186,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       .filter(Boolean)
       .map((dir) => path.resolve(dir)),
     ...billingSettings(env),
+    ...loadLimitSettings(env),
     ...runSettings(env),
     openFindingDays: wholeNumber(env, 'ORVANTA_OPEN_FINDING_DAYS', 30, 1),
     reminderSweepSeconds: wholeNumber(env, 'ORVANTA_REMINDER_SWEEP_SECONDS', 60, 0),

@@ -25,6 +25,7 @@ const LAYERS: string[][] = [
   ['auth'],
   ['data'],
   ['crypto', 'errors.ts', 'settings.ts', 'metrics'],
+  ['settings-limits.ts'],
 ];
 const TYPE_FOR_ALL = new Set(['services.ts']);
 

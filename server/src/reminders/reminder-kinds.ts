@@ -11,6 +11,7 @@
  */
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../data/database.ts';
+import { inIdList } from '../data/id-list.ts';
 import type { NoticeTexts } from '../errors.ts';
 import type { PushNotice } from '../push/sender.ts';
 import { addDays, daysBetween, shownDay } from './reminder-clock.ts';
@@ -55,7 +56,7 @@ async function taskPersons(db: Db, taskIds: number[]): Promise<Map<number, numbe
     .selectFrom('task_person')
     .innerJoin('member', 'member.id', 'task_person.id_member')
     .select(['task_person.id_task as owner', 'task_person.id_member as member'])
-    .where('task_person.id_task', 'in', taskIds)
+    .where(inIdList(db, 'task_person.id_task', taskIds))
     .where('member.reminders', '<>', 'N')
     .orderBy('task_person.id')
     .execute();
@@ -69,7 +70,7 @@ async function representatives(db: Db, companyIds: number[]): Promise<Map<number
     .selectFrom('membership')
     .innerJoin('member', 'member.id', 'membership.id_member')
     .select(['membership.id_company as owner', 'membership.id_member as member'])
-    .where('membership.id_company', 'in', companyIds)
+    .where(inIdList(db, 'membership.id_company', companyIds))
     .where('membership.type', '=', 'super')
     .where('membership.status', '=', 'Y')
     .where('member.reminders', '<>', 'N')
@@ -83,7 +84,7 @@ async function taskReminders(db: Db, { today, companyIds }: SweepDay): Promise<R
   const tasks = await db
     .selectFrom('task')
     .select(['id', 'id_company', 'nama', 'due_date'])
-    .where('id_company', 'in', companyIds)
+    .where(inIdList(db, 'id_company', companyIds))
     .where(notDone)
     .where((eb) =>
       eb.or([
@@ -114,7 +115,7 @@ async function findingReminders(db: Db, { today, companyIds, openFindingDays }: 
   const rows = await db
     .selectFrom('ncr')
     .select(['id', 'id_company', 'type', 'kode', 'deskripsi', 'tanggal'])
-    .where('id_company', 'in', companyIds)
+    .where(inIdList(db, 'id_company', companyIds))
     .where('status', '=', 'open')
     .where('tanggal', '<', openedBefore)
     .where('tanggal', '>=', '1970-01-02')
@@ -138,7 +139,7 @@ async function reviewReminders(db: Db, { today, companyIds }: SweepDay, supers: 
   const rows = await db
     .selectFrom('management_review')
     .select(['id', 'id_company', 'subject', 'pic', 'due_date'])
-    .where('id_company', 'in', companyIds)
+    .where(inIdList(db, 'id_company', companyIds))
     .where('due_date', 'like', `${today}%`)
     .where((eb) => eb.or([eb('status', 'is', null), eb('status', '<>', 'close')]))
     .where(unclaimed('review_due', 'management_review.id', sql.ref('management_review.due_date')))

@@ -1,4 +1,6 @@
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db, DbOrTransaction } from '../../data/database.ts';
+import type { Database } from '../../data/schema.ts';
 import { updateTracked } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
 import type { Params } from '../../http/context.ts';
@@ -61,8 +63,8 @@ export async function unlinkFinding(trx: DbOrTransaction, companyId: number, fin
 }
 
 /** The links of pulled tasks, as the phone keeps them. */
-export async function pulledFindings(db: Db, taskIds: number[]) {
-  if (taskIds.length === 0) return [];
-  const rows = await db.selectFrom('task_finding').select(['id_task', 'finding', 'id_finding']).where('id_task', 'in', taskIds).orderBy('id_task').execute();
+/** The links of the tasks that `changedTasks` selects (a subquery, never one bound value per task). */
+export async function pulledFindings(db: Db, changedTasks: SelectQueryBuilder<Database, 'task', { id: number }>) {
+  const rows = await db.selectFrom('task_finding').select(['id_task', 'finding', 'id_finding']).where('id_task', 'in', changedTasks).orderBy('id_task').execute();
   return rows.map((r) => ({ id_task: String(r.id_task), finding: r.finding, id_finding: String(r.id_finding) }));
 }

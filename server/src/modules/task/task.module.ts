@@ -17,6 +17,7 @@ import { notifyAssigned } from './task-notice.ts';
 import { taskKept } from './task-kept.ts';
 import { checkFinding, postedFinding, replaceFinding } from './task-findings.ts';
 import { addHistory, checkCategories, checkPersons, postedIds, pulledTasks, replaceLinks, taskDetail } from './task-rows.ts';
+import { countCreation } from '../../auth/creation-limits.ts';
 
 /**
  * Tasks: each with a level, a progress, a remark, a due date, an optional attachment, its categories, the
@@ -130,6 +131,7 @@ const comment: ActionOptions = {
     if (komen.trim() === '' && !upload) throw new ActionError('EMPTY_COMMENT');
     const task = await services.db.selectFrom('task').select('id').where('id', '=', taskId).where('id_company', '=', scope.companyId).executeTakeFirst();
     if (!task) throw new ActionError('NOT_FOUND');
+    await countCreation(services, scope.memberId);
     const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;
     const answer = (commentId: number) => ({ error: '', status: ServiceTexts.COMMENT_SENT, id: String(commentId) });
     try {
