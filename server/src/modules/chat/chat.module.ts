@@ -125,7 +125,6 @@ const chatModif: ActionOptions = {
       .where(inIdList(services.db, 'id_member', members))
       .execute();
     if (active.length !== members.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'member');
-    await countCreation(services, scope.memberId);
     const now = formatServiceTime(serviceNow());
     const answer = async (id: number, status: string = ServiceTexts.CHAT_CREATED) => {
       const chat = await services.db.selectFrom('chat').select(['tanggal', 'last_time']).where('id', '=', id).executeTakeFirst();
@@ -140,11 +139,12 @@ const chatModif: ActionOptions = {
       };
     };
     // Starting a chat with the one member there is a chat with already opens that chat, in the member's
-    // archive or not: never a second one.
+    // archive or not: never a second one (and no new row counted).
     if (chosen.length === 1) {
       const existing = await oneToOneChat(services.db, scope.companyId, scope.memberId, chosen[0]);
       if (existing) return answer(existing.id, ServiceTexts.CHAT_OPENED);
     }
+    await countCreation(services, scope.memberId);
     return createOnce(
       ctx,
       'chat',
