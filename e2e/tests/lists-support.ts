@@ -142,7 +142,12 @@ export async function openClient(
   hash: string,
   keys: Record<string, string> = {},
   options: {
+    /** The phone's time zone; UTC when absent, so that what a test expects does not hang on the machine's. */
     timezoneId?: string;
+    /** The phone's language ("id-ID"); the browser's own when absent. */
+    locale?: string;
+    /** Where the phone's paused clock stands (5 May 2025, 08:00 UTC when absent). */
+    clock?: Date;
     /** The screen's pixel ratio (1 when absent). */
     deviceScaleFactor?: number;
     /** The screen's size in CSS pixels (360 × 740 when absent). */
@@ -151,7 +156,7 @@ export async function openClient(
     prepare?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: options.viewport ?? { width: 360, height: 740 }, timezoneId: options.timezoneId, deviceScaleFactor: options.deviceScaleFactor });
+  const context = await rig.browser.newContext({ viewport: options.viewport ?? { width: 360, height: 740 }, timezoneId: options.timezoneId ?? 'UTC', locale: options.locale, deviceScaleFactor: options.deviceScaleFactor });
   const page = await context.newPage();
   await options.prepare?.(page);
   const errors: string[] = [];
@@ -161,8 +166,9 @@ export async function openClient(
     const u = new URL(r.url());
     if (u.pathname.startsWith('/service/')) serviceRequests.push(u.search.slice(1));
   });
-  await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
-  await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+  const clock = options.clock ?? new Date('2025-05-05T08:00:00');
+  await page.clock.install({ time: clock });
+  await page.clock.pauseAt(new Date(clock.getTime() + 1000));
 
   // Every start creates the local tables that are missing, so no first run is needed before.
   const stored: Record<string, string> = { firstTime: 'true', ...keys };

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { arrive, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, insertRows, openClient, pageReady, PHONE_390, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 import { filesKept, startAgain } from './offline-support.ts';
-import { STALE_NOTICE } from '../../app/src/screens/list/stale-notice.ts';
+import { TEXTS } from '../../app/src/texts.ts';
 
 /**
  * A browser that has opened the app once opens it again with the service stopped: the host page, scripts,
@@ -29,7 +29,7 @@ describe('the app with the service stopped', () => {
       await page.click('.page.current a.tile[href="#document.index"]');
       await arrive(page, '#document.index');
       await rendered(page);
-      assert.equal(await page.locator('.page.current .list-stale').textContent(), STALE_NOTICE);
+      assert.equal(await page.locator('.page.current .list-stale').textContent(), TEXTS.staleList);
       assert.equal(await page.locator('dialog.modal[open]').count(), 0, 'no "Please try again later"');
       assert.deepEqual(errors, []);
     } finally {
@@ -70,7 +70,7 @@ describe('the app with the service stopped', () => {
     await pageReady(home);
     await rendered(home);
     assert.deepEqual(await bodyRows(home, '#tbodMain_internal'), online);
-    assert.equal(await home.locator('.page.current .list-stale').textContent(), STALE_NOTICE);
+    assert.equal(await home.locator('.page.current .list-stale').textContent(), TEXTS.staleList);
     await context.close();
   });
 });

@@ -20,7 +20,7 @@ import { showNotice, isShown } from '../../shell/index.ts';
 import { showSaveOutcome } from './save-outcome.ts';
 import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 import type { ReplaceRule } from '../../service/sync/replace-by-id.ts';
-import { editableDate } from '../dates.ts';
+import { editableDate } from '../../util/dates.ts';
 
 export interface EditOptions {
   table: string;

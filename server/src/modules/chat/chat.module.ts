@@ -5,7 +5,7 @@ import { readField } from '../../actions/record-form.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import { deleteTracked, inTransaction, insertTracked, registerTrackedTable, updateTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
@@ -50,7 +50,7 @@ const sendChat: ActionOptions = {
     const tanggal = formatServiceTime(serviceNow());
     const answer = async (messageId: number) => {
       const row = await services.db.selectFrom('chat_message').selectAll().where('id', '=', messageId).executeTakeFirst();
-      return { error: '', status: ServiceTexts.MESSAGE_SENT, detail: row ? clientMessage(row) : undefined };
+      return { error: '', status: ctx.texts.MESSAGE_SENT, detail: row ? clientMessage(row) : undefined };
     };
     let made: object;
     let sent = false;
@@ -126,13 +126,13 @@ const chatModif: ActionOptions = {
       .execute();
     if (active.length !== members.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'member');
     const now = formatServiceTime(serviceNow());
-    const answer = async (id: number, status: string = ServiceTexts.CHAT_CREATED) => {
+    const answer = async (id: number, status: 'CHAT_CREATED' | 'CHAT_OPENED' = 'CHAT_CREATED') => {
       const chat = await services.db.selectFrom('chat').select(['tanggal', 'last_time']).where('id', '=', id).executeTakeFirst();
       const mine = await services.db.selectFrom('chat_member').select('archived').where('id_chat', '=', id).where('id_member', '=', scope.memberId).executeTakeFirst();
       const receipt = await chatMembers(services.db, id);
       return {
         error: '',
-        status,
+        status: ctx.texts[status],
         id: String(id),
         detail_chat_list: { id_chat: String(id), tanggal: chat?.tanggal ?? now, last_time: chat?.last_time ?? now, type: mine?.archived === 'Y' ? 'archive' : 'all' },
         detail_chat_receipt: receipt.map((m) => ({ id_chat: String(id), id_member: String(m) })),
@@ -142,7 +142,7 @@ const chatModif: ActionOptions = {
     // archive or not: never a second one (and no new row counted).
     if (chosen.length === 1) {
       const existing = await oneToOneChat(services.db, scope.companyId, scope.memberId, chosen[0]);
-      if (existing) return answer(existing.id, ServiceTexts.CHAT_OPENED);
+      if (existing) return answer(existing.id, 'CHAT_OPENED');
     }
     await countCreation(services, scope.memberId);
     return createOnce(
