@@ -25,7 +25,8 @@ export const managementReviewModule = clientModule(reviewContract, {
   list: {
     memberNames: ['masuk_oleh', 'edit_oleh'],
     searched: ['subject', 'pic', 'coract', 'due_date'],
-    tabs: { column: 'type', values: REVIEW_TYPES },
+    // Back from an item, a save, a delete or the sort page, the list shows the type the user was on (or saved).
+    tabs: { column: 'type', values: REVIEW_TYPES, keptKey: 'temp_mr_tab' },
     statusFilterKey: 'temp_filter_mr_status',
     statusOptions: [
       { label: 'statusClosed', value: 'close' },
