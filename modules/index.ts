@@ -12,3 +12,5 @@ export { default as internal_audit } from './internal_audit/contract.ts';
 export { default as ncr } from './ncr/contract.ts';
 export { default as form } from './form/contract.ts';
 export { default as record } from './record/contract.ts';
+export { default as member } from './member/contract.ts';
+export { default as billing } from './billing/contract.ts';

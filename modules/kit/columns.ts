@@ -99,8 +99,8 @@ export function hidden<S extends 'text' | 'integer' | 'bigint' = 'text'>(stored:
   return column(stored, true, { sent: false, local: false });
 }
 
-/** A value the service works out from the stored row at each pull. */
-export const computed = () => column('none', true);
+/** A value the service works out at each pull (from the stored row, or another table's). */
+export const computed = <N extends boolean = true>(nullable: N = true as N) => column('none', nullable);
 
 /** A column of the phone's local table that no pull fills. */
 export const localOnly = () => column('none', true, { sent: false });

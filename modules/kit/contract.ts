@@ -166,6 +166,8 @@ export interface ContractOptions {
   edits?: false;
   /** False for records with no history screen. */
   history?: false;
+  /** False for records whose files the module's own actions serve, under names of their own. */
+  fileActions?: false;
   /** Its own actions by `<module>.act` and name, besides the standard ones its tables give it. */
   actions?: Readonly<Record<string, Readonly<Record<string, ActionContract>>>>;
 }
@@ -211,7 +213,7 @@ export function declaredActions(contract: ModuleContract): Record<string, Record
       standard[names.delete] = { inputs: ['id'] };
     }
     if (contract.history !== false) standard.history = { inputs: ['id'] };
-    if (records.file) {
+    if (records.file && contract.fileActions !== false) {
       standard[names.get] = { inputs: ['id', 'p'] };
       standard[names.page] = { inputs: ['id'], access: 'signed' };
       standard[names.download] = { inputs: ['id'], access: 'signed' };

@@ -5,12 +5,10 @@
 import * as CONTRACTS from '../../../modules/index.ts';
 import type { ModuleDescriptor } from '../screens/module/descriptor.ts';
 import { aboutModule } from './about/about.module.ts';
-import { billingModule } from './billing/billing.module.ts';
 import { chatModule } from './chat/chat.module.ts';
 import { contactModule } from './contact/contact.module.ts';
 import { loginModule } from './login/login.module.ts';
 import { mainModule } from './main/main.module.ts';
-import { memberModule } from './member/member.module.ts';
 import { taskModule } from './task/task.module.ts';
 import { tesModule } from './tes/tes.module.ts';
 import { wellcomeScreenModule } from './wellcomeScreen/wellcomeScreen.module.ts';
@@ -52,9 +50,7 @@ export const MODULES: readonly ModuleDescriptor[] = [
   contactModule,
   tesModule,
   chatModule,
-  memberModule,
   taskModule,
-  billingModule,
   scheduleModule,
   historyModule,
   dashboardModule,

@@ -31,7 +31,7 @@ export const customerSatisfactionModule = contractModule(surveyContract, {
   related: SURVEY_ANSWERS,
   saveAlso: answersOfForm,
   deleteAlso: deleteAnswersOf,
-  actions: {
+  runs: {
     // The company's survey processes changed since `tglU` (all of them without it); a date that is no
     // date, such as "0000-00-00", is refused rather than taken for "everything".
     list_process: async ({ params, services, scope: { companyId } }: ActionContext) => {

@@ -1,6 +1,6 @@
 import type { DbOrTransaction, DbTransaction } from '../../../server/src/data/database.ts';
-import type { ActionContext } from '../../../server/src/actions/registry.ts';
-import type { OwnAction } from '../../../server/src/actions/contract-module.ts';
+import type { ActionContext, ActionOptions } from '../../../server/src/actions/registry.ts';
+import type { ActionRun } from '../../../server/src/actions/contract-module.ts';
 import type { RecordModuleOptions } from '../../../server/src/actions/record-module.ts';
 import { tableOptions } from '../../../server/src/actions/contract-module.ts';
 import objectiveContract, { resultTable } from '../contract.ts';
@@ -53,7 +53,7 @@ export async function deleteResultsOf(trx: DbTransaction, companyId: number, obj
   return files.map((f) => f.file_key as string | null);
 }
 
-export const resultActions: Record<string, OwnAction> = {
+export const resultRuns: Record<string, ActionRun> = {
   // The results of one objective changed since `tglU` (all of them without it).
   list_result: async ({ params, services, scope: { companyId }, request, reply }: ActionContext) => {
     const id = requiredId(params, 'id');
@@ -101,7 +101,9 @@ export const resultActions: Record<string, OwnAction> = {
     if (id === undefined) return createOnce(ctx, RESULT_TABLE, async (claim) => answer(await save(claim)), answer);
     return answer(await refusingStaleSaves(ctx, (row) => clientRow(resultModule, row), () => save()));
   },
+};
 
+export const resultActions: Record<string, ActionOptions> = {
   delete_objective_result: deleteAction(resultModule),
   ...attachedFileActions({
     module: 'objective',

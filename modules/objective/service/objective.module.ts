@@ -3,7 +3,7 @@ import { contractModule, tableOptions } from '../../../server/src/actions/contra
 import { modifAction } from '../../../server/src/actions/record-actions.ts';
 import type { ActionContext } from '../../../server/src/actions/registry.ts';
 import objectiveContract, { objectiveTable } from '../contract.ts';
-import { deleteResultsOf, RESULT_TABLE, resultActions } from './objective-results.ts';
+import { deleteResultsOf, RESULT_TABLE, resultActions, resultRuns } from './objective-results.ts';
 
 /**
  * The company's quality objectives and their periodic results (objective-results.ts), as their contract
@@ -29,7 +29,9 @@ export const objectiveModule = contractModule(objectiveContract, {
   syncKeys: { objective_result: { table: RESULT_TABLE } },
   deleteAlso: deleteResultsOf,
   history: { result: RESULT_TABLE },
-  actions: {
+  actions: resultActions,
+  runs: {
+    ...resultRuns,
     objective_modif: (ctx: ActionContext) => {
       // The first name given that is not empty; a name sent once is read as it stands.
       const names = repeatedField(ctx.request, 'nama');
@@ -37,7 +39,6 @@ export const objectiveModule = contractModule(objectiveContract, {
       const params = nama === undefined ? ctx.params : Object.assign(Object.create(null), ctx.params, { nama });
       return (standardModif.run as (c: typeof ctx) => ReturnType<typeof standardModif.run>)({ ...ctx, params });
     },
-    ...resultActions,
   },
 });
 

@@ -65,6 +65,9 @@ export function syncKeyOf(s: SyncContract): [string, SyncKey] {
 /** An action of the module's own: its run, the rest (inputs, files, who may call it) from the contract; or all of it. */
 export type OwnAction = ActionOptions['run'] | ActionOptions;
 
+/** The run of an action whose inputs and access the contract declares. */
+export type ActionRun = ActionOptions['run'];
+
 /**
  * The actions of `<act>.act` that the module implements, each with what the contract declares of it. An
  * action the contract does not declare, or one it declares that the module leaves out, is a fault of
@@ -91,7 +94,9 @@ export type ContractModuleOptions = Omit<Partial<RecordModuleOptions>, 'module' 
   /** Further columns of the records' table, or what the module adds to the contract's (a check of its own). */
   columns?: Record<string, ColumnOptions>;
   /** The module's own actions (and its own forms of standard ones) under its `<module>.act`. */
-  actions?: Readonly<Record<string, OwnAction>>;
+  actions?: Readonly<Record<string, ActionOptions>>;
+  /** The same, each given by its run alone: what it reads and who may call it are the contract's. */
+  runs?: Readonly<Record<string, ActionRun>>;
 };
 
 /** What the standard pull, edit form and delete of a contract's table need: its columns, authors, file. */
@@ -117,7 +122,7 @@ export function tableOptions(contract: ModuleContract, t: TableContract): Record
 export function contractModule(contract: ModuleContract, options: ContractModuleOptions = {}): ServiceModule {
   const [main, ...others] = (contract.tables ?? []).filter((t) => t.stored);
   if (!main?.stored) throw new Error(`module "${contract.module}" has no table of the service`);
-  const { columns, tracked = [], syncKeys, actions = {}, ...rest } = options;
+  const { columns, tracked = [], syncKeys, actions = {}, runs = {}, ...rest } = options;
   const records = tableOptions(contract, main);
   return recordModule({
     ...records,
@@ -127,7 +132,8 @@ export function contractModule(contract: ModuleContract, options: ContractModule
     syncKeys: { ...Object.fromEntries((contract.sync ?? []).map(syncKeyOf)), ...syncKeys },
     ...(contract.edits === false ? { edit: false } : {}),
     ...(contract.history === false ? { history: false } : {}),
+    ...(contract.fileActions === false ? { file: false } : {}),
     ...rest,
-    actions: ownActions(contract, contract.service, actions),
+    actions: ownActions(contract, contract.service, { ...actions, ...runs }),
   });
 }

@@ -14,7 +14,7 @@ import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 import { TEXTS } from '../../texts.ts';
 import { chatSync } from './chat.module.ts';
 import { photoImage } from './member-photo.ts';
-import { memberSync } from '../member/member.module.ts';
+import { memberSync } from '../../../../modules/member/client/member.module.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
 import './chat.css';
 

@@ -20,7 +20,7 @@ function noResults(): HTMLElement {
   return div;
 }
 import { TASK_CATEGORY, taskCategorySync, taskSync } from './task-sync.ts';
-import { memberSync } from '../member/member.module.ts';
+import { memberSync } from '../../../../modules/member/client/member.module.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
 import { findingOfTask, findingPics, findingRow, findingTitle, takeHandedFinding, type FindingRef } from './task-findings.ts';
 import { suggestedPersons } from './suggested-persons.ts';

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
-import type { Db } from '../../data/database.ts';
-import type { BillingTable } from '../../data/billing-tables.ts';
-import { inTransaction, insertTracked, updateTracked } from '../../data/tracking.ts';
-import { isPostgres } from '../../data/dialect.ts';
-import { localTimeIn } from '../../data/company-clock.ts';
-import { serviceNow } from '../../data/time.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import type { BillingTable } from '../../../server/src/data/billing-tables.ts';
+import { inTransaction, insertTracked, updateTracked } from '../../../server/src/data/tracking.ts';
+import { isPostgres } from '../../../server/src/data/dialect.ts';
+import { localTimeIn } from '../../../server/src/data/company-clock.ts';
+import { serviceNow } from '../../../server/src/data/time.ts';
 
 /**
  * The company's bills and the operator's side of them: making a month's bills, and deciding on the

@@ -2,18 +2,18 @@
  * `billing.detail`: one bill from the local table with its payment confirmation, the proof of transfer
  * when one is stored, and the way to confirm a transfer.
  */
-import { bindHistoryLink } from '../../screens/record/history-link.ts';
-import type { RowMap } from '../../store/db/index.ts';
-import { getItem } from '../../store/kv.ts';
-import { download } from '../../service/download.ts';
-import { alert, onPageReady, setHash } from '../../shell/index.ts';
-import { handOffKeyOf, tableOf } from '../../screens/module/descriptor.ts';
-import { readHandOffRow } from '../../screens/record/hand-off-row.ts';
-import { viewLines } from '../../screens/record/view-fields.ts';
-import { TEXTS } from '../../texts.ts';
+import { bindHistoryLink } from '../../../app/src/screens/record/history-link.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { download } from '../../../app/src/service/download.ts';
+import { alert, onPageReady, setHash } from '../../../app/src/shell/index.ts';
+import { handOffKeyOf, tableOf } from '../../../app/src/screens/module/descriptor.ts';
+import { readHandOffRow } from '../../../app/src/screens/record/hand-off-row.ts';
+import { viewLines } from '../../../app/src/screens/record/view-fields.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 import { billingModule, confirmationText, isPaid } from './billing.module.ts';
 import { rupiah, transferRupiah } from './rupiah.ts';
-import '../../screens/record/record.css';
+import '../../../app/src/screens/record/record.css';
 import './billing.css';
 
 function button(label: string, className: string, onClick: () => void): HTMLButtonElement {

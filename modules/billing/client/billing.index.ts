@@ -3,11 +3,11 @@
  * total. The total is read again each time the "Not Paid" tab has been drawn, and kept while another tab
  * is shown.
  */
-import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { getItem } from '../../store/kv.ts';
-import { listConfigOf } from '../../screens/module/descriptor.ts';
-import { listScreen } from '../../screens/list/list-screen.ts';
-import { TEXTS } from '../../texts.ts';
+import { getRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { listConfigOf } from '../../../app/src/screens/module/descriptor.ts';
+import { listScreen } from '../../../app/src/screens/list/list-screen.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 import { billingModule } from './billing.module.ts';
 import { rupiah, sumAmounts } from './rupiah.ts';
 import './billing.css';

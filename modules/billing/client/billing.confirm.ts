@@ -3,17 +3,17 @@
  * accounts come from the service first, then the bill's stored values fill the form; only then does the
  * save control work. The local bill is not changed here: the next check pulls the service's copy.
  */
-import type { RowMap } from '../../store/db/index.ts';
-import { query } from '../../service/request.ts';
-import { identityParams } from '../../service/identity.ts';
-import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
-import { alert, goBackTo, onPageReady, stopTimer } from '../../shell/index.ts';
-import { handOffKeyOf, tableOf } from '../../screens/module/descriptor.ts';
-import { bindEditForm } from '../../screens/record/edit-form.ts';
-import { displayDate } from '../../util/dates.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { query } from '../../../app/src/service/request.ts';
+import { identityParams } from '../../../app/src/service/identity.ts';
+import { showNoAnswer, showOutcome } from '../../../app/src/service/outcome.ts';
+import { alert, goBackTo, onPageReady, stopTimer } from '../../../app/src/shell/index.ts';
+import { handOffKeyOf, tableOf } from '../../../app/src/screens/module/descriptor.ts';
+import { bindEditForm } from '../../../app/src/screens/record/edit-form.ts';
+import { displayDate } from '../../../app/src/util/dates.ts';
 import { billingModule, billingSync } from './billing.module.ts';
 import { localToday, transferDateProblem } from './transfer-dates.ts';
-import '../../screens/record/record.css';
+import '../../../app/src/screens/record/record.css';
 
 const DATE_FIELDS = ['tgl_konfirmasi', 'tgl_transfer'] as const;
 

@@ -1,23 +1,11 @@
 /** The member directory: three status tabs; a member's page is written by hand (member.detail.ts). */
-import type { RowMap } from '../../store/db/index.ts';
-import { table } from '../../store/db/schema.ts';
-import type { SyncModule } from '../../service/sync/sync-modules.ts';
-import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { cell, text } from '../../screens/list/list-rows.ts';
-import { TEXTS } from '../../texts.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { clientModule, syncOf } from '../../../app/src/screens/module/contract-module.ts';
+import { cell, text } from '../../../app/src/screens/list/list-rows.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
+import memberContract from '../contract.ts';
 
-export const memberSync: SyncModule = {
-  key: 'member',
-  module: 'member',
-  modul: 'member',
-  pull: 'list',
-  sendsTglU: false,
-  checkIdentity: ['id_company'],
-  pullIdentity: ['id_company'],
-  table: 'member',
-  keyColumns: ['id'],
-  columns: ['id', 'status', 'name', 'status_text', 'address', 'telp', 'photo', 'entry_date', 'email', 'type', 'row_version'],
-};
+export const memberSync = syncOf(memberContract, 'member');
 
 function badge(row: RowMap): HTMLElement {
   const span = document.createElement('span');
@@ -34,10 +22,7 @@ function line(label: string, value: unknown): HTMLElement {
   return span;
 }
 
-export const memberModule: ModuleDescriptor = {
-  module: 'member',
-  tables: [table('member', 'id email name status_text address telp photo status type entry_date row_version', 'id email')],
-  sync: [memberSync],
+export const memberModule = clientModule(memberContract, {
   routes: { list: 'member.list', view: 'member.detail' },
   list: {
     columns: ['id', 'name', 'email', 'telp', 'type', 'status'],
@@ -57,4 +42,6 @@ export const memberModule: ModuleDescriptor = {
     cells: (row) => [cell(text(row.name), badge(row), line(TEXTS.memberEmail, row.email), line(TEXTS.memberTelp, row.telp))],
   },
   screens: { 'member.detail': 'view' },
-};
+});
+
+export default memberModule;

@@ -1,12 +1,13 @@
-import { recordModule } from '../../actions/record-module.ts';
-import { attachedFileActions } from '../../actions/file-actions.ts';
-import { postedVersion, readFields, type LabelledField } from '../../actions/record-form.ts';
-import { refusingStaleSaves } from '../../actions/stale-save.ts';
-import { ActionError, FieldLabels, ServiceTexts } from '../../errors.ts';
-import { requiredId } from '../../http/params.ts';
-import { saveAttachedRow } from '../../files/attached-edit.ts';
-import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { isPostgres } from '../../data/dialect.ts';
+import { contractModule } from '../../../server/src/actions/contract-module.ts';
+import billContract from '../contract.ts';
+import { attachedFileActions } from '../../../server/src/actions/file-actions.ts';
+import { postedVersion, readFields, type LabelledField } from '../../../server/src/actions/record-form.ts';
+import { refusingStaleSaves } from '../../../server/src/actions/stale-save.ts';
+import { ActionError, FieldLabels, ServiceTexts } from '../../../server/src/errors.ts';
+import { requiredId } from '../../../server/src/http/params.ts';
+import { saveAttachedRow } from '../../../server/src/files/attached-edit.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { isPostgres } from '../../../server/src/data/dialect.ts';
 import { parseRupiah } from './amounts.ts';
 import { clientBill, companyBills, type BillRow } from './bills.ts';
 
@@ -33,18 +34,8 @@ function checkTransferDate(transferred: string | null | undefined, confirmed: st
   if (transferred.slice(0, 10) > formatServiceTime(serviceNow() + LATEST_OFFSET_MS).slice(0, 10)) throw new ActionError('TRANSFER_IN_FUTURE');
 }
 
-/**
- * The company's bills for its use of the service, and its confirmations of the transfers that pay them.
- * Bills are made, and confirmations decided, by the operator (the operator command); the company only
- * reads its bills and confirms a transfer with its proof. The pull sends all of a company's bills every
- * time: they are few, and the phone replaces them by id.
- */
-export const billingModule = recordModule({
-  module: 'billing',
-  table: 'billing',
-  // The phone's rows are made by `companyBills`; the standard edit form and delete do not apply.
-  columns: {},
-  edit: false,
+/** The company's bills and its confirmations of transfers, as their contract says (bills.ts makes the rows). */
+export const billingModule = contractModule(billContract, {
   rows: companyBills,
   actions: {
     get_rekening_tujuan: {
@@ -107,3 +98,5 @@ export const billingModule = recordModule({
     download_bukti: attachedFileActions({ module: 'billing', table: 'billing', get: 'get_bukti', page: 'page_bukti', download: 'download_bukti' }).download_bukti,
   },
 });
+
+export default billingModule;

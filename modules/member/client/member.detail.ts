@@ -2,17 +2,17 @@
  * `member.detail`: one member of the directory. The company's super member may activate a requested or
  * suspended member and suspend an active one, never themself; the service checks the same again.
  */
-import { TEXTS } from '../../texts.ts';
-import type { RowMap } from '../../store/db/index.ts';
-import { getItem } from '../../store/kv.ts';
-import { identityParams } from '../../service/identity.ts';
-import { query } from '../../service/request.ts';
-import { showNoAnswer } from '../../service/outcome.ts';
-import { alert, onPageReady, setHash, stepBack } from '../../shell/index.ts';
-import { versionParams } from '../../screens/record/conflict.ts';
-import { handOffId, readHandOffRow } from '../../screens/record/hand-off-row.ts';
-import { viewLines } from '../../screens/record/view-fields.ts';
-import '../../screens/record/record.css';
+import { TEXTS } from '../../../app/src/texts.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { identityParams } from '../../../app/src/service/identity.ts';
+import { query } from '../../../app/src/service/request.ts';
+import { showNoAnswer } from '../../../app/src/service/outcome.ts';
+import { alert, onPageReady, setHash, stepBack } from '../../../app/src/shell/index.ts';
+import { versionParams } from '../../../app/src/screens/record/conflict.ts';
+import { handOffId, readHandOffRow } from '../../../app/src/screens/record/hand-off-row.ts';
+import { viewLines } from '../../../app/src/screens/record/view-fields.ts';
+import '../../../app/src/screens/record/record.css';
 
 export function statusText(status: unknown): string {
   if (status === 'N') return TEXTS.memberNotActive;

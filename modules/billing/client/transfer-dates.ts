@@ -3,7 +3,7 @@
  * confirmed, and never after today, the phone's own date. The service checks the same (with the widest
  * today there is, as it does not know the phone's zone).
  */
-import { TEXTS } from '../../texts.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 
 /** The phone's date as a date field holds it ("2026-01-04"). */
 export function localToday(now: Date = new Date()): string {

@@ -3,32 +3,15 @@
  * with its proof. The list is standard (no search, sort page or add control), with the outstanding total
  * above it (billing.index.ts); the detail and the confirmation form are written by hand.
  */
-import type { RowMap } from '../../store/db/index.ts';
-import { table } from '../../store/db/schema.ts';
-import type { SyncModule } from '../../service/sync/sync-modules.ts';
-import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { displayDate } from '../../util/dates.ts';
-import { TEXTS } from '../../texts.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { clientModule, syncOf } from '../../../app/src/screens/module/contract-module.ts';
+import { bold, cell, text } from '../../../app/src/screens/list/list-rows.ts';
+import { displayDate } from '../../../app/src/util/dates.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 import { rupiah } from './rupiah.ts';
+import billContract from '../contract.ts';
 
-const BILL_COLUMNS = [
-  'id', 'tgl', 'total_user', 'total_harga', 'status', 'status_konfirmasi', 'tgl_konfirmasi', 'tgl_transfer', 'ket_konfirmasi',
-  'bukti_konfirmasi', 'transfer_asal_akun', 'transfer_tujuan_akun', 'total_transfer', 'edit_oleh', 'edit_tgl', 'row_version',
-] as const;
-
-export const billingSync: SyncModule = {
-  key: 'billing',
-  module: 'billing',
-  modul: 'billing',
-  pull: 'list',
-  sendsTglU: false,
-  checkIdentity: ['id_company'],
-  pullIdentity: ['id_company'],
-  table: 'billing',
-  keyColumns: ['id'],
-  columns: BILL_COLUMNS,
-};
+export const billingSync = syncOf(billContract, 'billing');
 
 /** Paid only when the bill's `status` is "Y", in the list and the detail alike. */
 export function isPaid(row: RowMap): boolean {
@@ -63,13 +46,9 @@ function priceCell(row: RowMap): HTMLTableCellElement {
   );
 }
 
-export const billingModule: ModuleDescriptor = {
-  module: 'billing',
-  tables: [table('billing', BILL_COLUMNS.join(' '), 'id tgl')],
-  sync: [billingSync],
+export const billingModule = clientModule(billContract, {
   routes: { view: 'billing.detail' },
   list: {
-    columns: [...BILL_COLUMNS],
     searched: [],
     tabs: { column: 'status', values: ['N', 'Y', 'S'], all: 'S' },
     defaultOrder: ' order by tgl asc',
@@ -81,4 +60,6 @@ export const billingModule: ModuleDescriptor = {
     cells: (row) => [cell(text(displayDate(row.tgl))), priceCell(row), cell(text(isPaid(row) ? TEXTS.billPaid : TEXTS.billNotYetPaid))],
   },
   screens: { 'billing.index': 'list', 'billing.detail': 'view', 'billing.confirm': 'edit' },
-};
+});
+
+export default billingModule;
