@@ -95,8 +95,8 @@ export function kept<S extends 'text' | 'integer' | 'bigint' = 'text', N extends
 export const ref = <N extends boolean = true>(nullable: N = true as N, options: Options = {}) => column('integer', nullable, options);
 
 /** A value the service keeps and never sends (a signature's digest). */
-export function hidden<S extends 'text' | 'integer' | 'bigint' = 'text'>(stored: S = 'text' as S) {
-  return column(stored, true, { sent: false, local: false });
+export function hidden<S extends 'text' | 'integer' | 'bigint' = 'text', N extends boolean = true>(stored: S = 'text' as S, nullable: N = true as N) {
+  return column(stored, nullable, { sent: false, local: false });
 }
 
 /** A value the service works out at each pull (from the stored row, or another table's). */

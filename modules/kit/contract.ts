@@ -23,6 +23,11 @@ export interface TableOptions<C extends Columns> {
    * categories of forms and of tasks share one): the phone makes no table of its own for it.
    */
   keptIn?: TableContract;
+  /**
+   * False for rows that change only with the record they belong to (links, comments): the service tracks
+   * no changes of their own.
+   */
+  tracked?: false;
   /** Local columns declared numeric (every other one is text). */
   numeric?: readonly (keyof C & string)[];
   /** The local column that holds the service's id of a row, where it is not `id` (for the deletion check). */
@@ -60,6 +65,7 @@ export interface TableContract<C extends Columns = Columns> {
   readonly formOrder?: readonly string[];
   readonly step?: string;
   readonly keptIn?: TableContract;
+  readonly tracked?: false;
 }
 
 export function table<C extends Columns>(name: string, options: TableOptions<C>): TableContract<C> {

@@ -4,7 +4,7 @@
  * change through the account actions and the super member's status change, not through an edit form.
  */
 import { defineContract, table } from '../kit/contract.ts';
-import { computed, id, kept, rowVersion } from '../kit/columns.ts';
+import { computed, hidden, id, kept, rowVersion } from '../kit/columns.ts';
 
 export const memberTable = table('member', {
   columns: {
@@ -20,6 +20,7 @@ export const memberTable = table('member', {
     status: kept('text', false),
     type: kept('text', false),
     entry_date: kept('text', false, { from: 'masuk_tgl' }),
+    edit_tgl: hidden('text', false),
     row_version: rowVersion(),
   },
   key: ['id', 'email'],

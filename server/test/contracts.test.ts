@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { sql } from 'kysely';
 import * as CONTRACTS from '../../modules/index.ts';
 import { declaredActions, localColumns, sentColumns, type ModuleContract, type SyncContract, type TableContract } from '../../modules/kit/contract.ts';
 import { databaseTargets } from './support/databases.ts';
@@ -73,9 +74,12 @@ for (const target of databaseTargets) {
       assert.ok(checked.includes('document'), 'the pulls were tried');
     });
 
-    test('every table the service keeps has the columns its contract says it keeps, never null where they may not be', async (t) => {
+    test('every table the service keeps has exactly the columns its contract says it keeps, never null where they may not be', async (t) => {
       const service = await startTestService(t, target, { extraModules: [GADGET_MODULE_DIR] });
       const stored = new Map((await service.db.introspection.getTables()).map((table) => [table.name, new Map(table.columns.map((c) => [c.name, c.isNullable]))]));
+      // SQLite calls an INTEGER PRIMARY KEY nullable: it is the row's id, never null.
+      const keys = async (table: string) =>
+        target.name === 'sqlite' ? new Set(((await sql<{ name: string }>`select name from pragma_table_info(${table}) where pk > 0`.execute(service.db)).rows).map((r) => r.name)) : new Set<string>();
       for (const contract of await contracts()) {
         if (!contract.parts.includes('service')) continue;
         for (const table of contract.tables ?? []) {
@@ -85,8 +89,14 @@ for (const target of databaseTargets) {
           const kept = Object.entries(table.columns).flatMap(([name, c]) => (c.stored === 'none' ? [] : [c.from ?? name]));
           const standard = [...(table.authors ? ['masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'] : []), ...(table.file ? ['file_key', 'file_name', 'file_ext', 'file_size'] : [])];
           for (const name of [...kept, ...standard]) assert.ok(columns.has(name), `${contract.module}: ${table.stored} has no column ${name}`);
+          const tracking = table.tracked === false ? [] : ['id_company', 'changed_at', 'row_version'];
+          const declared = new Set([...kept, ...standard, ...tracking, 'id']);
+          assert.deepEqual([...columns.keys()].filter((name) => !declared.has(name)), [], `${contract.module}: columns of ${table.stored} its contract does not declare`);
+          const primary = await keys(table.stored);
           for (const [name, c] of Object.entries(table.columns)) {
-            if (c.stored !== 'none' && c.stored !== 'id' && !c.nullable && !c.blank) assert.equal(columns.get(c.from ?? name), false, `${contract.module}: ${table.stored}.${c.from ?? name} may be null`);
+            const column = c.from ?? name;
+            if (c.stored === 'none' || c.stored === 'id' || c.nullable || c.blank || primary.has(column)) continue;
+            assert.equal(columns.get(column), false, `${contract.module}: ${table.stored}.${column} may be null`);
           }
         }
       }

@@ -9,7 +9,6 @@ import { chatModule } from './chat/chat.module.ts';
 import { contactModule } from './contact/contact.module.ts';
 import { loginModule } from './login/login.module.ts';
 import { mainModule } from './main/main.module.ts';
-import { taskModule } from './task/task.module.ts';
 import { tesModule } from './tes/tes.module.ts';
 import { wellcomeScreenModule } from './wellcomeScreen/wellcomeScreen.module.ts';
 import { scheduleModule } from './schedule/schedule.module.ts';
@@ -50,7 +49,6 @@ export const MODULES: readonly ModuleDescriptor[] = [
   contactModule,
   tesModule,
   chatModule,
-  taskModule,
   scheduleModule,
   historyModule,
   dashboardModule,

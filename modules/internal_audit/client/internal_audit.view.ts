@@ -1,6 +1,6 @@
 /** `internal_audit.view`: the standard view of a finding or complaint, then its actions (tasks) with "Add Action". */
 import { standardController } from '../../../app/src/screens/module/standard-screens.ts';
-import { drawFindingActions } from '../../../app/src/modules/task/finding-actions.ts';
+import { drawFindingActions } from '../../task/client/finding-actions.ts';
 import { internalAuditModule } from './internal_audit.module.ts';
 
 export default standardController(internalAuditModule, 'view', {

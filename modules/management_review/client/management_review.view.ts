@@ -2,7 +2,7 @@
 import type { RowMap } from '../../../app/src/store/db/index.ts';
 import { standardController } from '../../../app/src/screens/module/standard-screens.ts';
 import { displayText } from '../../../app/src/util/dates.ts';
-import { drawFindingActions } from '../../../app/src/modules/task/finding-actions.ts';
+import { drawFindingActions } from '../../task/client/finding-actions.ts';
 import { statusWord } from '../../ncr/client/quality-events.ts';
 import './management_review.css';
 import { TEXTS } from '../../../app/src/texts.ts';

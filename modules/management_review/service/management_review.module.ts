@@ -1,5 +1,5 @@
 import { contractModule } from '../../../server/src/actions/contract-module.ts';
-import { unlinkFinding } from '../../../server/src/modules/task/task-findings.ts';
+import { unlinkFinding } from '../../task/service/task-findings.ts';
 import reviewContract from '../contract.ts';
 
 /** The company's management review items, as their contract says. */

@@ -1,6 +1,6 @@
 /** `ncr.view`: the standard view of an NCR, then its corrective actions (tasks) with "Add Action". */
 import { standardController } from '../../../app/src/screens/module/standard-screens.ts';
-import { drawFindingActions } from '../../../app/src/modules/task/finding-actions.ts';
+import { drawFindingActions } from '../../task/client/finding-actions.ts';
 import { ncrModule } from './ncr.module.ts';
 
 export default standardController(ncrModule, 'view', {

@@ -10,7 +10,7 @@ import { bindTwoWayForm } from '../../../app/src/screens/record/two-way-form.ts'
 import { bindSignatureBand } from '../../../app/src/screens/record/signature-band.ts';
 import { confirm } from '../../../app/src/shell/index.ts';
 import { closeWithOpenActions } from '../../../app/src/texts.ts';
-import { actionsOf, findingKindName, isDone } from '../../../app/src/modules/task/task-findings.ts';
+import { actionsOf, findingKindName, isDone } from '../../task/client/task-findings.ts';
 
 /** Whether the save closes an open finding with actions not done, and the user says not to. */
 async function closingStopped(form: HTMLFormElement, row: RowMap | undefined): Promise<boolean> {

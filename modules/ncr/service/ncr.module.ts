@@ -4,7 +4,7 @@ import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts'
 import { storedSignature } from './signature-image.ts';
 import ncrContract from '../contract.ts';
 import { changedSinceSigned, contentDigest } from './sign-record.ts';
-import { unlinkFinding } from '../../../server/src/modules/task/task-findings.ts';
+import { unlinkFinding } from '../../task/service/task-findings.ts';
 
 /**
  * Non-conformance reports, internal audit findings and customer complaints, as their contract says: the

@@ -1,4 +1,5 @@
-import { declaredActions, type ModuleContract, type SyncContract, type TableContract } from '../../../modules/kit/contract.ts';
+import { declaredActions, type LinkList, type ModuleContract, type SyncContract, type TableContract } from '../../../modules/kit/contract.ts';
+import type { LinkPull } from './link-lists.ts';
 import type { ActionOptions } from './registry.ts';
 import type { SyncKey } from '../data/tracking.ts';
 import type { TrackedTable } from '../data/tracked-tables.ts';
@@ -25,9 +26,27 @@ export function contractColumns(t: TableContract): Record<string, ColumnOptions>
   for (const name of order) {
     const c = t.columns[name];
     if (!c.sent || c.stored === 'none' || (c.role && standard.has(c.role))) continue;
-    columns[c.from ?? name] = { ...(c.from ? { client: name } : {}), ...(c.input ? { input: c.input } : {}), ...(c.label ? { label: c.label } : {}) };
+    columns[c.from ?? name] = {
+      ...(c.from ? { client: name } : {}),
+      ...(c.input ? { input: c.input } : {}),
+      ...(c.label ? { label: c.label } : {}),
+      ...(c.blank ? { blank: true } : {}),
+    };
   }
   return columns;
+}
+
+/** A link list of a contract's sync key, as the service reads it for the rows it pulls. */
+export function linkPullOf(link: LinkList): LinkPull {
+  const t = link.table;
+  if (!t.stored || !link.ownedBy) throw new Error(`the links ${link.field} name no table of the service or no owner`);
+  const storedName = (name: string) => t.columns[name]?.from ?? name;
+  const columns: Record<string, { client?: string; blank?: boolean }> = {};
+  for (const [name, c] of Object.entries(t.columns)) {
+    if (!c.sent || c.stored === 'none') continue;
+    columns[c.from ?? name] = { ...(c.from ? { client: name } : {}), ...(c.blank ? { blank: true } : {}) };
+  }
+  return { field: link.field, table: t.stored, owner: storedName(link.ownedBy), columns, order: link.keyColumns.map(storedName) };
 }
 
 /** The service's column that names a row of the local table (the deletion check's id), when not `id`. */
@@ -124,15 +143,17 @@ export function contractModule(contract: ModuleContract, options: ContractModule
   if (!main?.stored) throw new Error(`module "${contract.module}" has no table of the service`);
   const { columns, tracked = [], syncKeys, actions = {}, runs = {}, ...rest } = options;
   const records = tableOptions(contract, main);
+  const links = (contract.sync ?? []).find((k) => k.table === main && !k.perRecord)?.links;
   return recordModule({
     ...records,
+    ...(links ? { links: links.map(linkPullOf) } : {}),
     columns: { ...records.columns, ...columns },
     ...(contract.actionNames ? { actionNames: contract.actionNames } : {}),
-    tracked: [...others.map(trackedTableOf), ...tracked],
+    tracked: [...others.filter((t) => t.tracked !== false).map(trackedTableOf), ...tracked],
     syncKeys: { ...Object.fromEntries((contract.sync ?? []).map(syncKeyOf)), ...syncKeys },
     ...(contract.edits === false ? { edit: false } : {}),
     ...(contract.history === false ? { history: false } : {}),
-    ...(contract.fileActions === false ? { file: false } : {}),
+    ...(contract.fileActions === false ? { fileActions: false as const } : {}),
     ...rest,
     actions: ownActions(contract, contract.service, { ...actions, ...runs }),
   });

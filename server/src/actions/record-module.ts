@@ -7,6 +7,7 @@ import { historyAction } from './history-action.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import type { SyncKey } from '../data/tracking.ts';
 import type { RelatedRows, TrackedTable } from '../data/tracked-tables.ts';
+import type { LinkPull } from './link-lists.ts';
 import type { Db, DbTransaction } from '../data/database.ts';
 import type { JsonRows } from '../data/json-rows.ts';
 import type { ActionContext } from '../http/context.ts';
@@ -47,6 +48,8 @@ export interface RecordModuleOptions {
   authors?: boolean;
   /** Rows may carry an attached file (`file_key`, `file_name`, `file_ext`, `file_size`; form field `file`). */
   file?: boolean;
+  /** False for a module whose own actions serve its files (no standard page and download actions). */
+  fileActions?: false;
   /** Columns whose value names one row of a company (refused with CODE_IN_USE). */
   unique?: readonly string[];
   /** The status text of a saved edit form, or how it follows from the saved values. */
@@ -101,6 +104,8 @@ export interface RecordModuleOptions {
   related?: RelatedRows;
   /** Further tables of the module whose changes are tracked (its categories, a form's elements). */
   tracked?: readonly TrackedTable[];
+  /** Lists the pull carries along for its rows (a task's categories and persons), each in a field of its answer. */
+  links?: readonly LinkPull[];
 }
 
 export interface RowWrite {
@@ -115,6 +120,8 @@ export interface RowWrite {
 export interface ColumnOptions {
   /** The client's column (and form field) name, when it differs. */
   client?: string;
+  /** Sent as an empty text when it holds nothing (the phone never gets a null for it). */
+  blank?: boolean;
   /**
    * The field's label on the edit screen, for a module whose labels are not among the service's fixed
    * texts (`FieldLabels` in errors.ts, which a module of the app uses).
@@ -135,7 +142,7 @@ function standardActions(options: RecordModuleOptions): Record<string, ActionOpt
     actions[names.delete] = deleteAction(options);
   }
   if (options.history !== false) actions.history = historyAction({ '': table, ...options.history });
-  if (options.file) {
+  if (options.file && options.fileActions !== false) {
     Object.assign(actions, attachedFileActions({ module, table, get: names.get, page: names.page, download: names.download }));
   }
   return actions;

@@ -9,7 +9,6 @@ import { remindersChoiceModule } from '../actions/login-reminders.ts';
 import { settingsChoiceModule } from '../actions/login-settings.ts';
 import { signInModule } from '../actions/login.ts';
 import { socialSignInModule } from '../actions/login-social.ts';
-import { taskModule } from './task/task.module.ts';
 import { chatModule } from './chat/chat.module.ts';
 import { loadModuleFolders } from './load.ts';
 
@@ -38,7 +37,6 @@ const LISTED: readonly ServiceModule[] = [
   newsModule,
   publicModule,
   contactModule,
-  taskModule,
   chatModule,
 ];
 

@@ -8,7 +8,7 @@ import { networkState } from '../../platform/network/index.ts';
 import { syncAll, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import { ncrSync } from '../../../../modules/ncr/client/quality-events.ts';
-import { taskSync } from '../task/task-sync.ts';
+import { taskSync } from '../../../../modules/task/client/task-sync.ts';
 import { objectiveResultSync, objectiveSync } from '../../../../modules/objective/client/objective.module.ts';
 import { answerSync, surveySync } from '../../../../modules/customer_satisfaction/client/customer_satisfaction.module.ts';
 import { refreshProcesses } from '../../../../modules/customer_satisfaction/client/survey-processes.ts';

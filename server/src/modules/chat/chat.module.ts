@@ -9,7 +9,7 @@ import { ActionError } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
-import { postedIds } from '../task/task-rows.ts';
+import { postedIds } from '../../../../modules/task/service/task-rows.ts';
 import { chatMembers, checkChatMember, clientMessage, countUnread, oneToOneChat, pulledChats, pulledMessages } from './chat-rows.ts';
 import { liveStream } from './live-stream.ts';
 import { createOnce } from '../../actions/client-key.ts';

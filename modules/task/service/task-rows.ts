@@ -1,60 +1,26 @@
-import type { Db } from '../../data/database.ts';
-import { changedRows } from '../../data/tracking.ts';
-import { ActionError, ServiceTexts, type ServiceLanguageTexts } from '../../errors.ts';
-import { MAX_IDS_PER_REQUEST, rowIdOf } from '../../http/params.ts';
-import { inIdList, notInIdList } from '../../data/id-list.ts';
-import { startOfSecond } from '../../data/time.ts';
-import { pulledFindings } from './task-findings.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import { ActionError, ServiceTexts, type ServiceLanguageTexts } from '../../../server/src/errors.ts';
+import { MAX_IDS_PER_REQUEST, rowIdOf } from '../../../server/src/http/params.ts';
+import { inIdList, notInIdList } from '../../../server/src/data/id-list.ts';
+import { linkPullOf, tableOptions } from '../../../server/src/actions/contract-module.ts';
+import { clientRow } from '../../../server/src/actions/record-actions.ts';
+import { linkLists } from '../../../server/src/actions/link-lists.ts';
+import taskContract, { taskTable } from '../contract.ts';
 
 /** Reads and writes of a task's links, comments and history, for the task actions. */
 
 // A transaction is a database too (Transaction extends Kysely).
 type AnyDb = Db;
 
-function text(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
+const tasks = tableOptions(taskContract, taskTable);
+const links = (taskContract.sync.find((k) => k.key === 'task')?.links ?? []).map(linkPullOf);
 
-/**
- * The tasks changed since `since` (all without it; only task `only` when given), with their category pairs,
- * persons and findings, as the phone keeps them.
- */
-export async function pulledTasks(db: Db, companyId: number, since: number | null, only?: number) {
-  let query = changedRows(db, 'task', companyId, since);
-  if (only !== undefined) query = query.where('id', '=', only);
-  const tasks = await query.execute();
-  // The links of the same tasks, chosen by the same condition: never one variable per task.
-  let changed = db.selectFrom('task').select('id').where('id_company', '=', companyId);
-  if (since !== null) changed = changed.where('changed_at', '>=', startOfSecond(since));
-  if (only !== undefined) changed = changed.where('id', '=', only);
-  const [category, person, finding] = tasks.length === 0
-    ? [[], [], []]
-    : await Promise.all([
-        db.selectFrom('task_category_link').select(['id_task', 'id_category']).where('id_task', 'in', changed).orderBy('id_task').orderBy('id_category').execute(),
-        db.selectFrom('task_person').select(['id', 'id_task', 'id_member', 'status']).where('id_task', 'in', changed).orderBy('id').execute(),
-        pulledFindings(db, changed),
-      ]);
-  return {
-    data: tasks.map((t) => ({
-      id: String(t.id),
-      id_task_parent: text(t.id_task_parent),
-      nama: t.nama,
-      progress: t.progress ?? '',
-      level: t.level,
-      catatan: t.catatan ?? '',
-      file: t.file_key ? 'Y' : '',
-      status: t.status ?? '',
-      masuk_oleh: text(t.masuk_oleh),
-      masuk_tgl: t.masuk_tgl,
-      edit_oleh: text(t.edit_oleh),
-      edit_tgl: t.edit_tgl,
-      due_date: t.due_date ?? '',
-      row_version: String(t.row_version),
-    })),
-    category: category.map((c) => ({ id_task: String(c.id_task), id_category: String(c.id_category) })),
-    person: person.map((p) => ({ id: String(p.id), id_task: String(p.id_task), id_member: String(p.id_member), status: p.status ?? '' })),
-    finding,
-  };
+/** The task `id` as the phone keeps it, with its category pairs, persons and finding, as the task pull gives them. */
+export async function pulledTask(db: Db, companyId: number, id: number) {
+  const own = () => db.selectFrom('task').where('id', '=', id).where('id_company', '=', companyId);
+  const row = await own().selectAll().executeTakeFirst();
+  const lists = await linkLists(db, links, own().select('id'), !row);
+  return { row: row ? clientRow(tasks, row) : {}, category: lists.category, person: lists.person, finding: lists.finding };
 }
 
 /** Ids posted as a list ("3,5"); an empty list is none. Refuses anything but ids, and too many of them. */

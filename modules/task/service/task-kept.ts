@@ -1,6 +1,6 @@
-import type { DbOrTransaction, DbTransaction } from '../../data/database.ts';
-import type { KeptRelated, RelatedRows } from '../../data/tracked-tables.ts';
-import { FieldLabels } from '../../errors.ts';
+import type { DbOrTransaction, DbTransaction } from '../../../server/src/data/database.ts';
+import type { KeptRelated, RelatedRows } from '../../../server/src/data/tracked-tables.ts';
+import { FieldLabels } from '../../../server/src/errors.ts';
 
 /**
  * What each version of a task keeps besides its own row: its categories, persons and finding (so the

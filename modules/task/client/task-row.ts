@@ -3,11 +3,11 @@
  * level dot and name, the attachment's "Download" link, the remark, the persons (photo or initials), the
  * progress.
  */
-import type { RowMap } from '../../store/db/index.ts';
-import { bold, cell, text } from '../../screens/list/list-rows.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { bold, cell, text } from '../../../app/src/screens/list/list-rows.ts';
 import { downloadLink } from './task-downloads.ts';
 import { personBadge, type PhotoSource } from './person-badge.ts';
-import { TEXTS } from '../../texts.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 
 /** Level tints of the dot, the calendar event and the task screen's level box. */
 export const LEVEL_TINTS: Readonly<Record<string, string>> = {

@@ -6,12 +6,12 @@
  */
 import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.css';
-import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { getItem, setItem } from '../../store/kv.ts';
-import { onPageReady, stepBack } from '../../shell/index.ts';
-import { bindEditForm } from '../../screens/record/edit-form.ts';
+import { getRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem, setItem } from '../../../app/src/store/kv.ts';
+import { onPageReady, stepBack } from '../../../app/src/shell/index.ts';
+import { bindEditForm } from '../../../app/src/screens/record/edit-form.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
-import { TEXTS } from '../../texts.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 
 function noResults(): HTMLElement {
   const div = document.createElement('div');
@@ -20,11 +20,11 @@ function noResults(): HTMLElement {
   return div;
 }
 import { TASK_CATEGORY, taskCategorySync, taskSync } from './task-sync.ts';
-import { memberSync } from '../../../../modules/member/client/member.module.ts';
-import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
+import { memberSync } from '../../member/client/member.module.ts';
+import { readPullingWhenEmpty } from '../../../app/src/service/sync/check-then-pull.ts';
 import { findingOfTask, findingPics, findingRow, findingTitle, takeHandedFinding, type FindingRef } from './task-findings.ts';
 import { suggestedPersons } from './suggested-persons.ts';
-import '../../screens/record/record.css';
+import '../../../app/src/screens/record/record.css';
 import './task.css';
 
 function select(table: string, fields: string, where: string, params: string[]): Promise<RowMap[]> {

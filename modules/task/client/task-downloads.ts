@@ -2,9 +2,9 @@
  * The "Download" link of a task's or a comment's file: the service answers the file's address as text,
  * which is opened outside the app. A tap on the link in a list row does not open the row.
  */
-import { indirectDownload } from '../../service/download.ts';
-import { alert } from '../../shell/index.ts';
-import { TEXTS } from '../../texts.ts';
+import { indirectDownload } from '../../../app/src/service/download.ts';
+import { alert } from '../../../app/src/shell/index.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 
 export function downloadLink(action: string, id: unknown): HTMLAnchorElement {
   const a = document.createElement('a');

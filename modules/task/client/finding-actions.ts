@@ -3,11 +3,11 @@
  * tap opens it), and "Add Action", which opens the task form for a new one. Drawn at once from the phone's
  * copy, and again when the check of the tasks brought changes.
  */
-import type { RowMap } from '../../store/db/index.ts';
-import { setItem } from '../../store/kv.ts';
-import { setHash } from '../../shell/index.ts';
-import { syncModule } from '../../service/sync/check-then-pull.ts';
-import { TEXTS } from '../../texts.ts';
+import type { RowMap } from '../../../app/src/store/db/index.ts';
+import { setItem } from '../../../app/src/store/kv.ts';
+import { setHash } from '../../../app/src/shell/index.ts';
+import { syncModule } from '../../../app/src/service/sync/check-then-pull.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
 import { taskSync } from './task-sync.ts';
 import { actionsOf, addActionFor, isDone, type FindingRef } from './task-findings.ts';

@@ -5,29 +5,29 @@
  * comments come from the service each time; a task's comments are replaced as a whole and drawn in the
  * order of their time, then of their id as a number.
  */
-import { bindHistoryLink } from '../../screens/record/history-link.ts';
-import { getRecord, runTransaction, type RowMap } from '../../store/db/index.ts';
-import { getItem } from '../../store/kv.ts';
-import { query } from '../../service/request.ts';
-import { identityParams } from '../../service/identity.ts';
-import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
-import { statement } from '../../service/sync/syncron.ts';
-import { syncModule } from '../../service/sync/check-then-pull.ts';
-import { alert, onPageReady, photoAddress, setHash } from '../../shell/index.ts';
-import { deleteShownRecord } from '../../screens/record/delete-record.ts';
-import { SendQueue } from '../../screens/record/send-queue.ts';
-import { handOffId } from '../../screens/record/hand-off-row.ts';
-import { bold, text } from '../../screens/list/list-rows.ts';
-import { deleteQuestion, TEXTS } from '../../texts.ts';
-import { displayDate } from '../../util/dates.ts';
+import { bindHistoryLink } from '../../../app/src/screens/record/history-link.ts';
+import { getRecord, runTransaction, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { query } from '../../../app/src/service/request.ts';
+import { identityParams } from '../../../app/src/service/identity.ts';
+import { showNoAnswer, showOutcome } from '../../../app/src/service/outcome.ts';
+import { statement } from '../../../app/src/service/sync/syncron.ts';
+import { syncModule } from '../../../app/src/service/sync/check-then-pull.ts';
+import { alert, onPageReady, photoAddress, setHash } from '../../../app/src/shell/index.ts';
+import { deleteShownRecord } from '../../../app/src/screens/record/delete-record.ts';
+import { SendQueue } from '../../../app/src/screens/record/send-queue.ts';
+import { handOffId } from '../../../app/src/screens/record/hand-off-row.ts';
+import { bold, text } from '../../../app/src/screens/list/list-rows.ts';
+import { deleteQuestion, TEXTS } from '../../../app/src/texts.ts';
+import { displayDate } from '../../../app/src/util/dates.ts';
 import { findingOfTask, findingRow, findingTitle, openFinding } from './task-findings.ts';
 import { downloadLink } from './task-downloads.ts';
-import { dateElement } from '../../util/dates.ts';
+import { dateElement } from '../../../app/src/util/dates.ts';
 import { levelTint } from './task-row.ts';
 import { BLANK_PHOTO, personBadge } from './person-badge.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
 import { TASK_CATEGORY, taskSync } from './task-sync.ts';
-import '../../screens/record/record.css';
+import '../../../app/src/screens/record/record.css';
 import './task.css';
 
 /** A light colour: each of red, green and blue from 127 to 254. */

@@ -1,24 +1,25 @@
-import { recordModule } from '../../actions/record-module.ts';
-import { attachedFileActions } from '../../actions/file-actions.ts';
-import type { ActionContext, ActionOptions } from '../../actions/registry.ts';
-import { optionalRowId, postedVersion, readField, readFields, type LabelledField } from '../../actions/record-form.ts';
-import { createOnce, type ClaimKey } from '../../actions/client-key.ts';
-import { refusingStaleSaves } from '../../actions/stale-save.ts';
-import { signedQuery } from '../../auth/signed-address.ts';
-import type { Db } from '../../data/database.ts';
-import { deleteTracked, inTransaction } from '../../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { ActionError, FieldLabels, ServiceTexts } from '../../errors.ts';
-import { acceptUpload } from '../../files/accept-upload.ts';
-import { saveAttachedRow } from '../../files/attached-edit.ts';
-import { takeUpload } from '../../files/upload.ts';
-import { optionalText, optionalTime, requiredId } from '../../http/params.ts';
-import { sendPull } from '../../http/send-json.ts';
+import { contractModule, tableOptions } from '../../../server/src/actions/contract-module.ts';
+import { formFields } from '../../../server/src/actions/record-actions.ts';
+import { attachedFileActions } from '../../../server/src/actions/file-actions.ts';
+import type { ActionContext, ActionOptions } from '../../../server/src/actions/registry.ts';
+import { optionalRowId, postedVersion, readField, readFields, type LabelledField } from '../../../server/src/actions/record-form.ts';
+import { createOnce, type ClaimKey } from '../../../server/src/actions/client-key.ts';
+import { refusingStaleSaves } from '../../../server/src/actions/stale-save.ts';
+import { signedQuery } from '../../../server/src/auth/signed-address.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import { deleteTracked, inTransaction } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { ActionError, FieldLabels, ServiceTexts } from '../../../server/src/errors.ts';
+import { acceptUpload } from '../../../server/src/files/accept-upload.ts';
+import { saveAttachedRow } from '../../../server/src/files/attached-edit.ts';
+import { takeUpload } from '../../../server/src/files/upload.ts';
+import { optionalText, requiredId } from '../../../server/src/http/params.ts';
 import { notifyAssigned } from './task-notice.ts';
 import { taskKept } from './task-kept.ts';
 import { checkFinding, postedFinding, replaceFinding } from './task-findings.ts';
-import { addHistory, checkCategories, checkPersons, postedIds, pulledTasks, replaceLinks, taskDetail } from './task-rows.ts';
-import { countCreation } from '../../auth/creation-limits.ts';
+import { addHistory, checkCategories, checkPersons, postedIds, pulledTask, replaceLinks, taskDetail } from './task-rows.ts';
+import { countCreation } from '../../../server/src/auth/creation-limits.ts';
+import taskContract, { taskTable } from '../contract.ts';
 
 /**
  * Tasks: each with a level, a progress, a remark, a due date, an optional attachment, its categories, the
@@ -28,8 +29,6 @@ import { countCreation } from '../../auth/creation-limits.ts';
  * changed categories.
  */
 
-const LEVELS = ['high', 'medium', 'low'] as const;
-
 /** Empty, or a whole number from 0 to 100. */
 function progressOf(ctx: ActionContext): string {
   const value = (optionalText(ctx.params, 'progress', 10) ?? '').trim();
@@ -38,11 +37,8 @@ function progressOf(ctx: ActionContext): string {
   return String(Number(value));
 }
 
-const TASK_FIELDS: LabelledField[] = [
-  { name: 'nama', label: FieldLabels.task.nama, check: { kind: 'text', max: 500, required: true } },
-  { name: 'level', label: FieldLabels.task.level, check: { kind: 'choice', values: LEVELS } },
-  { name: 'catatan', label: FieldLabels.task.catatan, check: { kind: 'text', max: 10_000, multiline: true } },
-];
+/** The task form's fields as the contract checks them (its name, level and remark). */
+const TASK_FIELDS: LabelledField[] = formFields(tableOptions(taskContract, taskTable)).map((f) => f.field);
 
 /** The due date as the day alone (reminders compare days on the company's clock); a form without the field keeps it. */
 const DUE_DATE: LabelledField = { name: 'due_date', label: FieldLabels.task.due_date, check: { kind: 'date', afterEpoch: true } };
@@ -53,11 +49,6 @@ function dueDateOf(params: Record<string, string>): { due_date?: string | null }
   return { due_date: read.due_date === null ? null : read.due_date.slice(0, 10) };
 }
 
-/** A task as the phone keeps it, with its category pairs, persons and finding, as the task pull gives them. */
-async function pulledTask(services: ActionContext['services'], companyId: number, row: Record<string, unknown>) {
-  const { data, category, person, finding } = await pulledTasks(services.db, companyId, null, Number(row.id));
-  return { row: data[0] ?? {}, category, person, finding };
-}
 
 /** A task saved from its form: a new one once per `client_key`; an edit from the `row_version` it was opened with. */
 const taskModif: ActionOptions = {
@@ -107,10 +98,10 @@ const taskModif: ActionOptions = {
       await notifyAssigned(ctx, assigned, values.nama ?? '');
       return made;
     }
-    const saved = await refusingStaleSaves(ctx, async (row) => (await pulledTask(ctx.services, scope.companyId, row)).row, () => save()).catch(async (err) => {
+    const saved = await refusingStaleSaves(ctx, async (row) => (await pulledTask(ctx.services.db, scope.companyId, Number(row.id))).row, () => save()).catch(async (err) => {
       // The conflict answer carries the task's links as its pull does.
       if (err instanceof ActionError && err.code === 'CHANGED_MEANWHILE') {
-        const { category, person, finding: link } = await pulledTask(ctx.services, scope.companyId, { id });
+        const { category, person, finding: link } = await pulledTask(ctx.services.db, scope.companyId, id);
         Object.assign(err.answer, { category, person, finding: link });
       }
       throw err;
@@ -200,26 +191,9 @@ function fileAddress(table: 'task' | 'task_comment', serve: string): ActionOptio
   };
 }
 
-export const taskModule = recordModule({
-  module: 'task',
-  table: 'task',
-  columns: {},
-  edit: false,
+export const taskModule = contractModule(taskContract, {
   related: taskKept,
-  tracked: [{ table: 'task_category', clientTable: 'auto_category' }],
-  syncKeys: { task: { table: 'task' }, category_task: { table: 'task_category' } },
   actions: {
-    list: {
-      inputs: [],
-      run: async ({ params, services, scope: { companyId }, request, reply }) => {
-        const since = optionalTime(params, 'tglU');
-        const { value } = await services.pulls.answer(services.db, companyId, ['task'], `task.list|${since ?? ''}`, async () =>
-          Buffer.from(JSON.stringify({ error: '', status: 'Y', ...(await pulledTasks(services.db, companyId, since)) })),
-        );
-        await sendPull(request, reply, value);
-        return undefined;
-      },
-    },
     list_kategori: {
       inputs: [],
       run: async ({ services, scope: { companyId } }) => {
@@ -241,3 +215,5 @@ export const taskModule = recordModule({
       .file_comment_task,
   },
 });
+
+export default taskModule;

@@ -3,8 +3,8 @@
  * once both the first rendering and the category check have finished; the check counts as finished
  * whatever its outcome, so a service that does not answer it never leaves the tabs unbound.
  */
-import { syncModule } from '../../service/sync/check-then-pull.ts';
-import { listScreen } from '../../screens/list/list-screen.ts';
+import { syncModule } from '../../../app/src/service/sync/check-then-pull.ts';
+import { listScreen } from '../../../app/src/screens/list/list-screen.ts';
 import { taskListConfig } from './task-list.ts';
 import { taskCategorySync } from './task-sync.ts';
 import './task.css';

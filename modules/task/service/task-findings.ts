@@ -1,10 +1,10 @@
 import type { SelectQueryBuilder } from 'kysely';
-import type { Db, DbOrTransaction } from '../../data/database.ts';
-import type { Database } from '../../data/schema.ts';
-import { updateTracked } from '../../data/tracking.ts';
-import { ActionError } from '../../errors.ts';
-import type { Params } from '../../http/context.ts';
-import { requiredId } from '../../http/params.ts';
+import type { Db, DbOrTransaction } from '../../../server/src/data/database.ts';
+import type { Database } from '../../../server/src/data/schema.ts';
+import { updateTracked } from '../../../server/src/data/tracking.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import type { Params } from '../../../server/src/http/context.ts';
+import { requiredId } from '../../../server/src/http/params.ts';
 
 /**
  * The finding a task is an action of: an NCR, an internal audit finding or a customer complaint (rows of
@@ -60,11 +60,4 @@ export async function unlinkFinding(trx: DbOrTransaction, companyId: number, fin
   if (linked.length === 0) return;
   await trx.deleteFrom('task_finding').where('finding', '=', finding).where('id_finding', '=', id).execute();
   for (const { id_task } of linked) await updateTracked(trx, 'task', companyId, { id: id_task }, {});
-}
-
-/** The links of pulled tasks, as the phone keeps them. */
-/** The links of the tasks that `changedTasks` selects (a subquery, never one bound value per task). */
-export async function pulledFindings(db: Db, changedTasks: SelectQueryBuilder<Database, 'task', { id: number }>) {
-  const rows = await db.selectFrom('task_finding').select(['id_task', 'finding', 'id_finding']).where('id_task', 'in', changedTasks).orderBy('id_task').execute();
-  return rows.map((r) => ({ id_task: String(r.id_task), finding: r.finding, id_finding: String(r.id_finding) }));
 }

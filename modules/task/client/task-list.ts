@@ -2,10 +2,10 @@
  * The task list's configuration: three tabs on the done state, the stored category filter, month headers
  * on `masuk_tgl`, the row layout of task-row.ts. The schedule draws the same rows without tabs or filter.
  */
-import { getItem } from '../../store/kv.ts';
-import { photoAddress } from '../../shell/index.ts';
-import type { ListConfig, SortOption } from '../../screens/list/list-config.ts';
-import { monthLabel } from '../../util/dates.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { photoAddress } from '../../../app/src/shell/index.ts';
+import type { ListConfig, SortOption } from '../../../app/src/screens/list/list-config.ts';
+import { monthLabel } from '../../../app/src/util/dates.ts';
 import { taskCells, TASK_COLUMNS } from './task-row.ts';
 import { taskSync } from './task-sync.ts';
 

@@ -4,13 +4,13 @@
  * task names its finding in the local `task_finding` table, pulled with the task; everything here reads
  * the phone's own copy.
  */
-import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { getItem, removeItem, setItem } from '../../store/kv.ts';
-import { setHash } from '../../shell/index.ts';
-import { TEXTS } from '../../texts.ts';
-import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
-import { ncrSync } from '../../../../modules/ncr/client/quality-events.ts';
-import { managementReviewSync } from '../../../../modules/management_review/client/management_review.module.ts';
+import { getRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem, removeItem, setItem } from '../../../app/src/store/kv.ts';
+import { setHash } from '../../../app/src/shell/index.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
+import { readPullingWhenEmpty } from '../../../app/src/service/sync/check-then-pull.ts';
+import { ncrSync } from '../../ncr/client/quality-events.ts';
+import { managementReviewSync } from '../../management_review/client/management_review.module.ts';
 
 export type FindingKind = 'ncr' | 'management_review';
 

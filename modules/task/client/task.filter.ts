@@ -2,10 +2,10 @@
  * `task.filter`: the task list's orders (a tap stores and stays) and its category filter, one check box
  * per local task category; each tap stores the ticked ids. "Filter" goes back to the list.
  */
-import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { setItem } from '../../store/kv.ts';
-import { onPageReady, stepBack } from '../../shell/index.ts';
-import { fillSortOptions } from '../../screens/list/sort-page.ts';
+import { getRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { setItem } from '../../../app/src/store/kv.ts';
+import { onPageReady, stepBack } from '../../../app/src/shell/index.ts';
+import { fillSortOptions } from '../../../app/src/screens/list/sort-page.ts';
 import { storedCategoryFilter, TASK_CATEGORY_FILTER_KEY, TASK_SORT_KEY, TASK_SORT_OPTIONS } from './task-list.ts';
 import { TASK_CATEGORY } from './task-sync.ts';
 
