@@ -15,3 +15,4 @@ export { default as record } from './record/contract.ts';
 export { default as member } from './member/contract.ts';
 export { default as billing } from './billing/contract.ts';
 export { default as task } from './task/contract.ts';
+export { default as chat } from './chat/contract.ts';

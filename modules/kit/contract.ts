@@ -106,6 +106,8 @@ export interface LinkList {
   keyColumns: readonly string[];
   /** The column naming the pulled row a list's rows belong to: a pulled row's links are replaced as a whole. */
   ownedBy?: string;
+  /** The service's order of the list, by its table's columns, where not its key's. */
+  order?: readonly string[];
 }
 
 /**
@@ -165,6 +167,8 @@ export interface ContractOptions {
   /** The `<service>.act` its actions go to, when not its own. */
   service?: string;
   tables?: readonly TableContract[];
+  /** The table of the module's records, when not the first of `tables` the service keeps. */
+  records?: TableContract;
   sync?: readonly SyncContract[];
   /** Other names of the standard actions of its records (`mr_modif`, `delete_mr` for management review). */
   actionNames?: Readonly<Partial<Record<StandardAction, string>>>;
@@ -187,6 +191,11 @@ export function defineContract<O extends ContractOptions>(options: O): O & Modul
   return { ...options, service: options.service ?? options.module };
 }
 
+/** The table of a contract's records: the one it names, else the first its service keeps. */
+export function recordsOf(contract: ModuleContract): TableContract | undefined {
+  return contract.records ?? contract.tables?.find((t) => t.stored);
+}
+
 /** The standard actions' names of a contract's records. */
 export function standardNames(contract: ModuleContract): Record<StandardAction, string> {
   const m = contract.service;
@@ -207,7 +216,7 @@ export function declaredActions(contract: ModuleContract): Record<string, Record
   const own = contract.actions ?? {};
   const m = contract.service;
   const standard: Record<string, ActionContract> = {};
-  const records = contract.tables?.find((t) => t.stored);
+  const records = recordsOf(contract);
   if (records) {
     const names = standardNames(contract);
     standard.cek = { inputs: ['modul', 'tanggal'] };

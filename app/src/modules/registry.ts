@@ -5,7 +5,6 @@
 import * as CONTRACTS from '../../../modules/index.ts';
 import type { ModuleDescriptor } from '../screens/module/descriptor.ts';
 import { aboutModule } from './about/about.module.ts';
-import { chatModule } from './chat/chat.module.ts';
 import { contactModule } from './contact/contact.module.ts';
 import { loginModule } from './login/login.module.ts';
 import { mainModule } from './main/main.module.ts';
@@ -48,7 +47,6 @@ export const MODULES: readonly ModuleDescriptor[] = [
   aboutModule,
   contactModule,
   tesModule,
-  chatModule,
   scheduleModule,
   historyModule,
   dashboardModule,

@@ -1,4 +1,4 @@
-import { declaredActions, type LinkList, type ModuleContract, type SyncContract, type TableContract } from '../../../modules/kit/contract.ts';
+import { declaredActions, recordsOf, type LinkList, type ModuleContract, type SyncContract, type TableContract } from '../../../modules/kit/contract.ts';
 import type { LinkPull } from './link-lists.ts';
 import type { ActionOptions } from './registry.ts';
 import type { SyncKey } from '../data/tracking.ts';
@@ -46,7 +46,7 @@ export function linkPullOf(link: LinkList): LinkPull {
     if (!c.sent || c.stored === 'none') continue;
     columns[c.from ?? name] = { ...(c.from ? { client: name } : {}), ...(c.blank ? { blank: true } : {}) };
   }
-  return { field: link.field, table: t.stored, owner: storedName(link.ownedBy), columns, order: link.keyColumns.map(storedName) };
+  return { field: link.field, table: t.stored, owner: storedName(link.ownedBy), columns, order: link.order ?? link.keyColumns.map(storedName) };
 }
 
 /** The service's column that names a row of the local table (the deletion check's id), when not `id`. */
@@ -139,8 +139,9 @@ export function tableOptions(contract: ModuleContract, t: TableContract): Record
 }
 
 export function contractModule(contract: ModuleContract, options: ContractModuleOptions = {}): ServiceModule {
-  const [main, ...others] = (contract.tables ?? []).filter((t) => t.stored);
+  const main = recordsOf(contract);
   if (!main?.stored) throw new Error(`module "${contract.module}" has no table of the service`);
+  const others = (contract.tables ?? []).filter((t) => t.stored && t !== main);
   const { columns, tracked = [], syncKeys, actions = {}, runs = {}, ...rest } = options;
   const records = tableOptions(contract, main);
   const links = (contract.sync ?? []).find((k) => k.table === main && !k.perRecord)?.links;

@@ -9,7 +9,6 @@ import { remindersChoiceModule } from '../actions/login-reminders.ts';
 import { settingsChoiceModule } from '../actions/login-settings.ts';
 import { signInModule } from '../actions/login.ts';
 import { socialSignInModule } from '../actions/login-social.ts';
-import { chatModule } from './chat/chat.module.ts';
 import { loadModuleFolders } from './load.ts';
 
 /**
@@ -37,7 +36,6 @@ const LISTED: readonly ServiceModule[] = [
   newsModule,
   publicModule,
   contactModule,
-  chatModule,
 ];
 
 /** The service's modules: its own, then those of the folders the settings name (`ORVANTA_EXTRA_MODULES`). */

@@ -2,7 +2,7 @@
  * A module's descriptor made from its contract: the local tables, the sync keys and the keys made per
  * record come from the contract's tables and sync keys; the module adds its screens.
  */
-import { idColumnOf, inputColumns, localColumns, sentColumns, type ModuleContract, type SyncContract, type TableContract } from '../../../../modules/kit/contract.ts';
+import { idColumnOf, inputColumns, localColumns, recordsOf, sentColumns, type ModuleContract, type SyncContract, type TableContract } from '../../../../modules/kit/contract.ts';
 import type { TableSchema } from '../../store/db/index.ts';
 import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts';
 import type { EditDeclaration, ModuleDescriptor } from './descriptor.ts';
@@ -92,7 +92,7 @@ export type DescribedModule = Omit<ModuleDescriptor, 'module' | 'service' | 'con
 export function clientModule(contract: ModuleContract, described: DescribedModule): ModuleDescriptor {
   const keys = contract.sync ?? [];
   const { edit, list, ...screens } = described;
-  const records = contract.tables?.find((t) => t.name === (described.table ?? contract.tables?.[0]?.name));
+  const records = described.table ? contract.tables?.find((t) => t.name === described.table) : recordsOf(contract);
   const names = contract.actionNames;
   return {
     module: contract.module,

@@ -1,5 +1,5 @@
-import type { ActionOptions } from '../../actions/registry.ts';
-import { ActionError } from '../../errors.ts';
+import type { ActionOptions } from '../../../server/src/actions/registry.ts';
+import { ActionError } from '../../../server/src/errors.ts';
 import { openStreams } from './open-streams.ts';
 
 /**

@@ -1,5 +1,5 @@
-import type { DbOrTransaction, DbTransaction } from '../../data/database.ts';
-import type { KeptRelated, RelatedRows } from '../../data/tracked-tables.ts';
+import type { DbOrTransaction, DbTransaction } from '../../../server/src/data/database.ts';
+import type { KeptRelated, RelatedRows } from '../../../server/src/data/tracked-tables.ts';
 
 /** What a version of a chat keeps besides its row: its members (a deleted chat comes back with them). */
 export const chatKept: RelatedRows = {

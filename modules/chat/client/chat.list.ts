@@ -4,22 +4,22 @@
  * sync key and pulls its new messages; a sent message is written by its id, so a refresh racing the send
  * never shows it twice. Its timer and its listening end with the page.
  */
-import { getRecord, runTransaction, updateRecord, type RowMap } from '../../store/db/index.ts';
-import { getItem } from '../../store/kv.ts';
-import { onLiveChange } from '../../service/events.ts';
-import { query } from '../../service/request.ts';
-import { identityParams } from '../../service/identity.ts';
-import { indirectDownload } from '../../service/download.ts';
-import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
-import { syncModule } from '../../service/sync/check-then-pull.ts';
-import { replaceByIdStatements } from '../../service/sync/replace-by-id.ts';
-import { alert, confirm, onPageReady, setHash } from '../../shell/index.ts';
-import { SendQueue } from '../../screens/record/send-queue.ts';
-import { TEXTS } from '../../texts.ts';
+import { getRecord, runTransaction, updateRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { onLiveChange } from '../../../app/src/service/events.ts';
+import { query } from '../../../app/src/service/request.ts';
+import { identityParams } from '../../../app/src/service/identity.ts';
+import { indirectDownload } from '../../../app/src/service/download.ts';
+import { showNoAnswer, showOutcome } from '../../../app/src/service/outcome.ts';
+import { syncModule } from '../../../app/src/service/sync/check-then-pull.ts';
+import { replaceByIdStatements } from '../../../app/src/service/sync/replace-by-id.ts';
+import { alert, confirm, onPageReady, setHash } from '../../../app/src/shell/index.ts';
+import { SendQueue } from '../../../app/src/screens/record/send-queue.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 import { chatMessageSync } from './chat.module.ts';
 import { Conversation, scrollToEnd } from './conversation.ts';
 import { otherMembers } from './chat-rows.ts';
-import '../../screens/list/list.css';
+import '../../../app/src/screens/list/list.css';
 import './chat.css';
 
 export const REFRESH_MS = 10_000;

@@ -2,10 +2,10 @@
  * `chat.index`: the standard list of chats in two tabs, "All" and "Archive". Opening it starts the unread
  * count again; a change signalled over the live stream runs the list's check-then-pull at once.
  */
-import { onPageReady } from '../../shell/index.ts';
-import { onLiveChange } from '../../service/events.ts';
-import { listConfigOf } from '../../screens/module/descriptor.ts';
-import { ListScreen } from '../../screens/list/list-screen.ts';
+import { onPageReady } from '../../../app/src/shell/index.ts';
+import { onLiveChange } from '../../../app/src/service/events.ts';
+import { listConfigOf } from '../../../app/src/screens/module/descriptor.ts';
+import { ListScreen } from '../../../app/src/screens/list/list-screen.ts';
 import { chatModule } from './chat.module.ts';
 import { resetUnread } from './unread.ts';
 import './chat.css';

@@ -4,11 +4,11 @@
  * starts while an earlier one is still on its way supersedes it, so no message shows twice or out of place;
  * a refresh keeps the bubbles already drawn and adds only the new ones.
  */
-import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { getItem } from '../../store/kv.ts';
-import { likePattern } from '../../screens/list/list-query.ts';
-import { dayMonthTime, fullDateTime } from '../../util/dates.ts';
-import { chatDownloadNamed, TEXTS } from '../../texts.ts';
+import { getRecord, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { likePattern } from '../../../app/src/screens/list/list-query.ts';
+import { dayMonthTime, fullDateTime } from '../../../app/src/util/dates.ts';
+import { chatDownloadNamed, TEXTS } from '../../../app/src/texts.ts';
 import { photoImage } from './member-photo.ts';
 
 const MESSAGE_FIELDS =

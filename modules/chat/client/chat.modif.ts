@@ -4,18 +4,18 @@
  * the typed text (as typed, ignoring case). The new chat and its members are written locally from the
  * answer, so the conversation shows their names before any pull.
  */
-import { getRecord, runTransaction, type RowMap } from '../../store/db/index.ts';
-import { getItem, setItem } from '../../store/kv.ts';
-import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
-import { replaceByIdStatements } from '../../service/sync/replace-by-id.ts';
-import { alert, onPageReady, replaceRoute } from '../../shell/index.ts';
-import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
-import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
-import { TEXTS } from '../../texts.ts';
+import { getRecord, runTransaction, type RowMap } from '../../../app/src/store/db/index.ts';
+import { getItem, setItem } from '../../../app/src/store/kv.ts';
+import { showNoAnswer, showOutcome } from '../../../app/src/service/outcome.ts';
+import { replaceByIdStatements } from '../../../app/src/service/sync/replace-by-id.ts';
+import { alert, onPageReady, replaceRoute } from '../../../app/src/shell/index.ts';
+import { bindFormPost, submitFrom } from '../../../app/src/screens/record/form-post.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../../app/src/service/client-key.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 import { chatSync } from './chat.module.ts';
 import { photoImage } from './member-photo.ts';
-import { memberSync } from '../../../../modules/member/client/member.module.ts';
-import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
+import { memberSync } from '../../member/client/member.module.ts';
+import { readPullingWhenEmpty } from '../../../app/src/service/sync/check-then-pull.ts';
 import './chat.css';
 
 function memberRow(member: RowMap, toggle: (row: HTMLElement) => void): HTMLElement {

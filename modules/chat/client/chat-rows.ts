@@ -3,12 +3,12 @@
  * local message and its last activity. The sub-selects are the program's own; nothing of the user's goes
  * into them.
  */
-import type { RowMap, SelectedColumn } from '../../store/db/index.ts';
-import { getItem } from '../../store/kv.ts';
-import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { dayMonth } from '../../util/dates.ts';
+import type { RowMap, SelectedColumn } from '../../../app/src/store/db/index.ts';
+import { getItem } from '../../../app/src/store/kv.ts';
+import { bold, cell, text } from '../../../app/src/screens/list/list-rows.ts';
+import { dayMonth } from '../../../app/src/util/dates.ts';
 import { photoImage } from './member-photo.ts';
-import { TEXTS } from '../../texts.ts';
+import { TEXTS } from '../../../app/src/texts.ts';
 
 const NEWEST_MESSAGE =
   '(select message from chat_message where chat_message.id_chat = chat_list.id_chat ' +

@@ -1,22 +1,23 @@
-import { recordModule } from '../../actions/record-module.ts';
-import { attachedFileActions } from '../../actions/file-actions.ts';
-import type { ActionOptions } from '../../actions/registry.ts';
-import { readField } from '../../actions/record-form.ts';
-import { signedQuery } from '../../auth/signed-address.ts';
-import { deleteTracked, inTransaction, insertTracked, updateTracked } from '../../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { ActionError } from '../../errors.ts';
-import { acceptUpload } from '../../files/accept-upload.ts';
-import { takeUpload } from '../../files/upload.ts';
-import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
-import { postedIds } from '../../../../modules/task/service/task-rows.ts';
-import { chatMembers, checkChatMember, clientMessage, countUnread, oneToOneChat, pulledChats, pulledMessages } from './chat-rows.ts';
+import { contractModule } from '../../../server/src/actions/contract-module.ts';
+import { attachedFileActions } from '../../../server/src/actions/file-actions.ts';
+import type { ActionOptions } from '../../../server/src/actions/registry.ts';
+import { readField } from '../../../server/src/actions/record-form.ts';
+import { signedQuery } from '../../../server/src/auth/signed-address.ts';
+import { deleteTracked, inTransaction, insertTracked, updateTracked } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import { acceptUpload } from '../../../server/src/files/accept-upload.ts';
+import { takeUpload } from '../../../server/src/files/upload.ts';
+import { optionalTime, requiredId, rowIdOf } from '../../../server/src/http/params.ts';
+import { postedIds } from '../../task/service/task-rows.ts';
+import { chatMembers, checkChatMember, clientMessage, countChangedChats, countChangedMessages, countUnread, oneToOneChat, pulledChats, pulledMessages } from './chat-rows.ts';
+import chatContract, { MESSAGE_KEY_PREFIX, UNREAD_MESSAGES } from '../contract.ts';
 import { liveStream } from './live-stream.ts';
-import { createOnce } from '../../actions/client-key.ts';
+import { createOnce } from '../../../server/src/actions/client-key.ts';
 import { chatKept } from './chat-kept.ts';
 import { notifyChatMembers } from './chat-notice.ts';
-import { countCreation } from '../../auth/creation-limits.ts';
-import { inIdList } from '../../data/id-list.ts';
+import { countCreation } from '../../../server/src/auth/creation-limits.ts';
+import { inIdList } from '../../../server/src/data/id-list.ts';
 
 /**
  * Chat between members of a company. Only the members of a chat see it, its messages and its files; the
@@ -197,27 +198,18 @@ const fileChat: ActionOptions = {
   },
 };
 
-export const chatModule = recordModule({
-  module: 'chat',
-  table: 'chat',
-  clientTable: 'chat_list',
-  clientId: 'id',
+export const chatModule = contractModule(chatContract, {
   related: chatKept,
-  tracked: [{ table: 'chat_message', clientTable: 'chat_message', clientId: 'id' }],
-  columns: {},
-  edit: false,
-  history: false,
+  // Only a chat's members count its changes: each check counts what the member's pull would send.
   syncKeys: {
-    chat: {
-      count: async (db, { companyId, memberId }, since) => (await pulledChats(db, companyId, memberId, since)).data.length,
-    },
-    chat_message: { count: (db, { companyId, memberId }, since) => countUnread(db, companyId, memberId, since) },
-    'chat_message_*': {
+    chat: { count: (db, { companyId, memberId }, since) => countChangedChats(db, companyId, memberId, since) },
+    [UNREAD_MESSAGES]: { count: (db, { companyId, memberId }, since) => countUnread(db, companyId, memberId, since) },
+    [`${MESSAGE_KEY_PREFIX}*`]: {
       count: async (db, { companyId, memberId }, since, suffix) => {
         const chatId = rowIdOf(suffix);
         if (chatId === undefined) throw new ActionError('UNKNOWN_SYNC_KEY');
         await checkChatMember(db, companyId, memberId, chatId);
-        return (await pulledMessages(db, companyId, chatId, since)).length;
+        return countChangedMessages(db, companyId, chatId, since);
       },
     },
   },
@@ -257,3 +249,5 @@ export const chatModule = recordModule({
     stream: liveStream,
   },
 });
+
+export default chatModule;

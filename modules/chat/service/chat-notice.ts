@@ -1,7 +1,7 @@
-import { accountKit } from '../../account/kit.ts';
-import type { ActionContext } from '../../actions/registry.ts';
-import { memberName } from '../../data/members.ts';
-import { notifyMembers } from '../../push/registrations.ts';
+import { accountKit } from '../../../server/src/account/kit.ts';
+import type { ActionContext } from '../../../server/src/actions/registry.ts';
+import { memberName } from '../../../server/src/data/members.ts';
+import { notifyMembers } from '../../../server/src/push/registrations.ts';
 
 export interface SentMessage {
   text: string;

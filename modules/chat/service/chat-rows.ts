@@ -1,14 +1,13 @@
 import { sql } from 'kysely';
-import type { DbOrTransaction } from '../../data/database.ts';
-import { changedRows } from '../../data/tracking.ts';
-import { ActionError } from '../../errors.ts';
-import { startOfSecond } from '../../data/time.ts';
+import type { DbOrTransaction } from '../../../server/src/data/database.ts';
+import { changedRows } from '../../../server/src/data/tracking.ts';
+import { ActionError } from '../../../server/src/errors.ts';
+import { startOfSecond } from '../../../server/src/data/time.ts';
+import { linkPullOf } from '../../../server/src/actions/contract-module.ts';
+import { linkLists } from '../../../server/src/actions/link-lists.ts';
+import chatContract from '../contract.ts';
 
 /** Reads of chats for one member: only the members of a chat ever see it or its messages. */
-
-function text(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
 
 /** Refuses a chat of which the member is not a member (or that is not the company's). */
 export async function checkChatMember(db: DbOrTransaction, companyId: number, memberId: number, chatId: number): Promise<void> {
@@ -46,16 +45,29 @@ export async function oneToOneChat(db: DbOrTransaction, companyId: number, one: 
     .executeTakeFirst();
 }
 
+const ownChats = (db: DbOrTransaction, memberId: number) => db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId);
+
+/** The member's chats changed since `since` (all without it): what the chat pull sends. */
+function changedChats(db: DbOrTransaction, companyId: number, memberId: number, since: number | null) {
+  return changedRows(db, 'chat', companyId, since).where('id', 'in', ownChats(db, memberId));
+}
+
+/** The same chats' ids, as a query. */
+function changedChatIds(db: DbOrTransaction, companyId: number, memberId: number, since: number | null) {
+  const ids = db.selectFrom('chat').select('id').where('id_company', '=', companyId).where('id', 'in', ownChats(db, memberId));
+  return since === null ? ids : ids.where('changed_at', '>=', startOfSecond(since));
+}
+
+const receipts = (chatContract.sync.find((k) => k.key === 'chat')?.links ?? []).map(linkPullOf);
+
 /**
  * The member's chats changed since `since`, with every member of each. A chat's `type` is the member's own
  * choice: "archive" while they keep it in their archive, else "all".
  */
 export async function pulledChats(db: DbOrTransaction, companyId: number, memberId: number, since: number | null) {
-  const own = db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId);
-  const chats = await changedRows(db, 'chat', companyId, since).where('id', 'in', own).execute();
+  const chats = await changedChats(db, companyId, memberId, since).execute();
   // The members and the archive marks of the same chats, chosen by the same condition: never one variable per chat.
-  let changed = db.selectFrom('chat').select('id').where('id_company', '=', companyId).where('id', 'in', own);
-  if (since !== null) changed = changed.where('changed_at', '>=', startOfSecond(since));
+  const changed = changedChatIds(db, companyId, memberId, since);
   const archived = new Set(
     chats.length === 0
       ? []
@@ -69,13 +81,16 @@ export async function pulledChats(db: DbOrTransaction, companyId: number, member
             .execute()
         ).map((r) => r.id_chat),
   );
-  const receipt = chats.length === 0
-    ? []
-    : await db.selectFrom('chat_member').select(['id_chat', 'id_member']).where('id_chat', 'in', changed).orderBy('id_chat').orderBy('id').execute();
   return {
     data: chats.map((c) => ({ id_chat: String(c.id), tanggal: c.tanggal, last_time: c.last_time, type: archived.has(Number(c.id)) ? 'archive' : 'all' })),
-    receipt: receipt.map((r) => ({ id_chat: String(r.id_chat), id_member: String(r.id_member) })),
+    ...(await linkLists(db, receipts, changed, chats.length === 0)),
   };
+}
+
+/** How many of the member's chats changed since `since`: what a check of `chat` answers, counted by the database. */
+export async function countChangedChats(db: DbOrTransaction, companyId: number, memberId: number, since: number): Promise<number> {
+  const row = await changedChatIds(db, companyId, memberId, since).clearSelect().select(sql<number>`count(*)`.as('n')).executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /** A message as the phones store it; `file` names the attached file (not empty when there is one). */
@@ -93,10 +108,21 @@ export function clientMessage(row: {
   };
 }
 
+/** The messages of one chat changed since `since`, as a query. */
+function changedMessages(db: DbOrTransaction, companyId: number, chatId: number, since: number | null) {
+  return changedRows(db, 'chat_message', companyId, since).where('id_chat', '=', chatId);
+}
+
 /** The messages of one chat changed since `since`, oldest first (by time, then id). */
 export async function pulledMessages(db: DbOrTransaction, companyId: number, chatId: number, since: number | null) {
-  const rows = await changedRows(db, 'chat_message', companyId, since).where('id_chat', '=', chatId).clearOrderBy().orderBy('tanggal').orderBy('id').execute();
+  const rows = await changedMessages(db, companyId, chatId, since).clearOrderBy().orderBy('tanggal').orderBy('id').execute();
   return rows.map((r) => clientMessage(r as Parameters<typeof clientMessage>[0]));
+}
+
+/** How many messages of one chat changed since `since`: what a check of its key answers, counted by the database. */
+export async function countChangedMessages(db: DbOrTransaction, companyId: number, chatId: number, since: number): Promise<number> {
+  const row = await changedMessages(db, companyId, chatId, since).clearSelect().clearOrderBy().select(sql<number>`count(*)`.as('n')).executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /** Messages of others in the member's chats changed since `since`: what the unread count counts. */
@@ -112,4 +138,3 @@ export async function countUnread(db: DbOrTransaction, companyId: number, member
   return Number(row?.n ?? 0);
 }
 
-export { text };

@@ -1,6 +1,6 @@
-import type { Services } from '../../services.ts';
-import { Sessions, type Session } from '../../auth/sessions.ts';
-import { ActionError } from '../../errors.ts';
+import type { Services } from '../../../server/src/services.ts';
+import { Sessions, type Session } from '../../../server/src/auth/sessions.ts';
+import { ActionError } from '../../../server/src/errors.ts';
 
 /**
  * The live streams one service process holds, each with the session it was opened with:

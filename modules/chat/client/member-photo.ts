@@ -1,5 +1,5 @@
 /** Members as chat screens show them: a photo address from the local `member` table, or the blank picture. */
-import { photoAddress } from '../../shell/index.ts';
+import { photoAddress } from '../../../app/src/shell/index.ts';
 
 export const BLANK_PHOTO = 'asset/icon/blank.png';
 
