@@ -1,14 +1,14 @@
 import * as CONTRACTS from '../../../modules/index.ts';
 import { isServiceModule, type ServiceModule } from '../actions/service-module.ts';
-import { accountModule } from '../actions/login-account.ts';
-import { companyChoiceModule } from '../actions/login-company.ts';
-import { contactModule } from '../actions/contact.ts';
-import { newsModule } from '../actions/news.ts';
-import { publicModule } from '../actions/public.ts';
-import { remindersChoiceModule } from '../actions/login-reminders.ts';
-import { settingsChoiceModule } from '../actions/login-settings.ts';
-import { signInModule } from '../actions/login.ts';
-import { socialSignInModule } from '../actions/login-social.ts';
+import { accountModule } from './login/login-account.ts';
+import { companyChoiceModule } from './login/login-company.ts';
+import { contactModule } from './contact/contact.module.ts';
+import { newsModule } from './news/news.module.ts';
+import { publicModule } from './public/public.module.ts';
+import { remindersChoiceModule } from './login/login-reminders.ts';
+import { settingsChoiceModule } from './login/login-settings.ts';
+import { signInModule } from './login/login.ts';
+import { socialSignInModule } from './login/login-social.ts';
 import { loadModuleFolders } from './load.ts';
 
 /**
@@ -26,6 +26,11 @@ async function serviceParts(): Promise<ServiceModule[]> {
   );
 }
 
+/**
+ * The service's own modules, each a folder here: actions that keep no tables of a contract (signing in and
+ * the member's account, the company chosen, the home screen's news, push registration, the contact form).
+ * The action framework they are made with is `../actions/`.
+ */
 const LISTED: readonly ServiceModule[] = [
   signInModule,
   accountModule,

@@ -1,4 +1,4 @@
-import { actionModule } from './service-module.ts';
+import { actionModule } from '../../actions/service-module.ts';
 
 // The health check: answers without credentials, so start-up scripts can wait for the service.
 export const pingModule = actionModule('ping', {

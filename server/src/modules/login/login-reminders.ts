@@ -1,8 +1,8 @@
-import { actionModule } from './service-module.ts';
-import type { SessionActionContext } from './registry.ts';
-import { ActionError, ServiceTexts } from '../errors.ts';
-import { requiredText } from '../http/params.ts';
-import { setReminders } from '../data/members.ts';
+import { actionModule } from '../../actions/service-module.ts';
+import type { SessionActionContext } from '../../actions/registry.ts';
+import { ActionError, ServiceTexts } from '../../errors.ts';
+import { requiredText } from '../../http/params.ts';
+import { setReminders } from '../../data/members.ts';
 
 /** The member's own choice in the profile: reminders of due tasks and open findings ring ("Y") or not ("N"). */
 async function setMemberReminders({ params, services, session }: SessionActionContext) {

@@ -1,15 +1,15 @@
-import { actionModule } from './service-module.ts';
+import { actionModule } from '../../actions/service-module.ts';
 import { fileTypeFromBuffer } from 'file-type';
-import { ActionError, FieldLabels } from '../errors.ts';
-import { readNamingFields } from './record-form.ts';
-import { requiredText } from '../http/params.ts';
-import { takeUpload, type Upload } from '../files/upload.ts';
-import { newContactKey } from '../files/stored-keys.ts';
-import { requiredEmail, requiredField } from '../account/fields.ts';
-import { accountKit } from '../account/kit.ts';
-import { contactMail, topicName } from '../mail/messages.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
-import type { MailAttachment } from '../mail/mailer.ts';
+import { ActionError, FieldLabels } from '../../errors.ts';
+import { readNamingFields } from '../../actions/record-form.ts';
+import { requiredText } from '../../http/params.ts';
+import { takeUpload, type Upload } from '../../files/upload.ts';
+import { newContactKey } from '../../files/stored-keys.ts';
+import { requiredEmail, requiredField } from '../../account/fields.ts';
+import { accountKit } from '../../account/kit.ts';
+import { contactMail, topicName } from '../../mail/messages.ts';
+import { formatServiceTime, serviceNow } from '../../data/time.ts';
+import type { MailAttachment } from '../../mail/mailer.ts';
 
 // A screenshot or a PDF, read from the file's own bytes.
 const ATTACHMENT_KINDS = new Map([

@@ -1,8 +1,8 @@
-import { actionModule } from './service-module.ts';
-import { checkTime } from './sync.ts';
-import { deletionsSince } from '../data/tracking.ts';
-import { requiredTime } from '../http/params.ts';
-import { serviceNow } from '../data/time.ts';
+import { actionModule } from '../../actions/service-module.ts';
+import { checkTime } from '../../actions/sync.ts';
+import { deletionsSince } from '../../data/tracking.ts';
+import { requiredTime } from '../../http/params.ts';
+import { serviceNow } from '../../data/time.ts';
 
 export const deletionCheckModule = actionModule('delete', {
   // Rows deleted since `tanggal` that this member may see, each with the client's table name.

@@ -1,8 +1,8 @@
-import { actionModule } from './service-module.ts';
-import { ActionError } from '../errors.ts';
-import { requiredText } from '../http/params.ts';
-import { saveRegistration } from '../push/registrations.ts';
-import { parseRegistrationId, storedRegistrationId } from '../push/registration-id.ts';
+import { actionModule } from '../../actions/service-module.ts';
+import { ActionError } from '../../errors.ts';
+import { requiredText } from '../../http/params.ts';
+import { saveRegistration } from '../../push/registrations.ts';
+import { parseRegistrationId, storedRegistrationId } from '../../push/registration-id.ts';
 
 export const publicModule = actionModule('public', {
   // The push registration id (a phone token or a browser's Web Push subscription) for the signed-in member.

@@ -1,12 +1,12 @@
-import { actionModule } from './service-module.ts';
-import type { Params, PublicActionContext, SessionActionContext } from './registry.ts';
-import { ActionError, FieldLabels } from '../errors.ts';
-import { readNamingFields } from './record-form.ts';
-import { optionalText, requiredId } from '../http/params.ts';
-import { optionalField, optionalLine, requiredEmail, requiredLine } from '../account/fields.ts';
-import { createCompanyFor, requestMembership, searchCompanies, type CompanyForm } from '../account/companies.ts';
-import { accountKit } from '../account/kit.ts';
-import { notifyMembers } from '../push/registrations.ts';
+import { actionModule } from '../../actions/service-module.ts';
+import type { Params, PublicActionContext, SessionActionContext } from '../../actions/registry.ts';
+import { ActionError, FieldLabels } from '../../errors.ts';
+import { readNamingFields } from '../../actions/record-form.ts';
+import { optionalText, requiredId } from '../../http/params.ts';
+import { optionalField, optionalLine, requiredEmail, requiredLine } from '../../account/fields.ts';
+import { createCompanyFor, requestMembership, searchCompanies, type CompanyForm } from '../../account/companies.ts';
+import { accountKit } from '../../account/kit.ts';
+import { notifyMembers } from '../../push/registrations.ts';
 
 function companyForm(params: Params): CompanyForm {
   return readNamingFields(params, FieldLabels.company, ['nama', 'bidang', 'telp', 'email', 'jumlah_karyawan'], () => companyFields(params));

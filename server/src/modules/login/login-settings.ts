@@ -1,10 +1,10 @@
-import { actionModule } from './service-module.ts';
-import type { ActionContext, SessionActionContext } from './registry.ts';
-import { ActionError } from '../errors.ts';
-import { requiredText } from '../http/params.ts';
-import { setMemberLanguage } from '../data/members.ts';
-import { isTimeZone, setCompanyTimeZone } from '../data/company-clock.ts';
-import { isLanguage, textsIn } from '../languages.ts';
+import { actionModule } from '../../actions/service-module.ts';
+import type { ActionContext, SessionActionContext } from '../../actions/registry.ts';
+import { ActionError } from '../../errors.ts';
+import { requiredText } from '../../http/params.ts';
+import { setMemberLanguage } from '../../data/members.ts';
+import { isTimeZone, setCompanyTimeZone } from '../../data/company-clock.ts';
+import { isLanguage, textsIn } from '../../languages.ts';
 
 /**
  * What a member sets for themself and what the super member sets for the company: the language chosen in

@@ -1,7 +1,7 @@
-import { actionModule } from './service-module.ts';
-import type { SessionActionContext } from './registry.ts';
-import { activeCompanyOf } from '../auth/company-scope.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
+import { actionModule } from '../../actions/service-module.ts';
+import type { SessionActionContext } from '../../actions/registry.ts';
+import { activeCompanyOf } from '../../auth/company-scope.ts';
+import { formatServiceTime, serviceNow } from '../../data/time.ts';
 
 /**
  * The home screen's news: the newest item for the member's company or for every company, still within its

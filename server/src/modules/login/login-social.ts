@@ -1,12 +1,12 @@
-import { actionModule } from './service-module.ts';
-import type { PublicActionContext } from './registry.ts';
-import { ActionError } from '../errors.ts';
-import { refusalText, textsIn } from '../languages.ts';
-import { requiredText } from '../http/params.ts';
-import { accountKit } from '../account/kit.ts';
-import { confirmedMember } from '../account/social-sign-in.ts';
-import { newSignIn } from '../account/signed-in.ts';
-import { APP_STATE, issueSignInCode, redeemSignInCode } from '../social/sign-in-codes.ts';
+import { actionModule } from '../../actions/service-module.ts';
+import type { PublicActionContext } from '../../actions/registry.ts';
+import { ActionError } from '../../errors.ts';
+import { refusalText, textsIn } from '../../languages.ts';
+import { requiredText } from '../../http/params.ts';
+import { accountKit } from '../../account/kit.ts';
+import { confirmedMember } from '../../account/social-sign-in.ts';
+import { newSignIn } from '../../account/signed-in.ts';
+import { APP_STATE, issueSignInCode, redeemSignInCode } from '../../social/sign-in-codes.ts';
 
 /** The address the second provider sends the browser back to: this same action. */
 function returnAddress(services: PublicActionContext['services']): string {

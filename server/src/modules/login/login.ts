@@ -1,16 +1,16 @@
-import { actionModule } from './service-module.ts';
-import type { PublicActionContext } from './registry.ts';
-import { ActionError } from '../errors.ts';
-import { requiredId, requiredText } from '../http/params.ts';
-import { decoyHash, verifyPassword } from '../crypto/password.ts';
-import { looksLikeToken } from '../auth/tokens.ts';
-import { signInLimits } from '../auth/sign-in-limits.ts';
-import { memberRecord } from '../data/member-record.ts';
-import { findMemberByEmail, setMemberLanguage } from '../data/members.ts';
-import { namedLanguage } from '../languages.ts';
-import type { Services } from '../services.ts';
-import { refuseExpiredTemporaryPassword } from '../account/accounts.ts';
-import { checkPendingTemporaryPassword, useTemporaryPassword } from '../account/recovery.ts';
+import { actionModule } from '../../actions/service-module.ts';
+import type { PublicActionContext } from '../../actions/registry.ts';
+import { ActionError } from '../../errors.ts';
+import { requiredId, requiredText } from '../../http/params.ts';
+import { decoyHash, verifyPassword } from '../../crypto/password.ts';
+import { looksLikeToken } from '../../auth/tokens.ts';
+import { signInLimits } from '../../auth/sign-in-limits.ts';
+import { memberRecord } from '../../data/member-record.ts';
+import { findMemberByEmail, setMemberLanguage } from '../../data/members.ts';
+import { namedLanguage } from '../../languages.ts';
+import type { Services } from '../../services.ts';
+import { refuseExpiredTemporaryPassword } from '../../account/accounts.ts';
+import { checkPendingTemporaryPassword, useTemporaryPassword } from '../../account/recovery.ts';
 
 /**
  * The still-valid session whose token `pwd` is (the app's silent re-sign-in), answered with that same
