@@ -8,7 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -120,6 +120,32 @@ export function browserOptions() {
   };
 }
 
+/**
+ * The browser of the tests. With `ORVANTA_TEST_CPU_SLOWDOWN` set to a factor (4: a page's scripts run four
+ * times slower), every page of it runs on a throttled CPU, as on a slow phone or a busy machine: a wait that
+ * relies on how fast the machine is shows itself there.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch(browserOptions());
+  const browser = await chromium.launch(browserOptions());
+  const slowdown = Number(process.env.ORVANTA_TEST_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) {
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (...args) => slowed(await newContext(...args), slowdown);
+  }
+  return browser;
+}
+
+function slowed(context: BrowserContext, rate: number): BrowserContext {
+  const throttle = async (page: Page) => {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  context.on('page', (page) => void throttle(page).catch(() => undefined));
+  const newPage = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await newPage();
+    await throttle(page);
+    return page;
+  };
+  return context;
 }

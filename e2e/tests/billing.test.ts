@@ -13,6 +13,7 @@ import {
   answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, directoryPulled, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
   signIn, startProbedListRig, type Detail, type ListRig,
 } from './lists-support.ts';
+import { settleOn } from './shell-support.ts';
 import { ServiceErrors, ServiceTexts } from '../../server/src/errors.ts';
 import { createCompany } from '../../server/src/data/companies.ts';
 import { addMember } from '../../server/src/data/members.ts';
@@ -65,7 +66,7 @@ describe('billing', () => {
     return client;
   }
 
-  it('greets the user even when the screen\'s code arrives after its page has slid in', async () => {
+  it("greets the user even when the screen's code arrives after its page has slid in and the clock has moved on", async () => {
     const client = await openClient(rig, user, '#main.index');
     const { page } = client;
     let release!: () => void;
@@ -74,11 +75,12 @@ describe('billing', () => {
       await held;
       await route.continue();
     });
-    await go(page, '#billing.index');
-    const loaded = page.waitForResponse(/\/assets\/billing\.index-[^/]*\.js$/);
+    await page.evaluate(() => (location.hash = '#billing.index'));
+    await settleOn(page, 'billing.index');
+    // Without its code nothing binds the page, however far the clock runs.
+    await page.clock.runFor(1000);
+    assert.equal(await page.locator('.page.current[data-bound]').count(), 0);
     release();
-    await loaded;
-    await pageReady(page);
     await rendered(page);
     assert.equal(await page.textContent('.page.current #billGreeting'), `Welcome, ${user.name}`);
     await client.close();

@@ -14,7 +14,8 @@ import { loadSettings } from '../../server/src/settings.ts';
 import { loadModuleFolders } from '../../server/src/modules/load.ts';
 import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
 import { launchBrowser, repoRoot } from '../harness.ts';
-import { settle, settleOn, startUp } from './shell-support.ts';
+import { readyOn, startUp } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { buildClient } from './sync-client.ts';
 import { localRows, until } from './sync-support.ts';
 
@@ -161,6 +162,7 @@ export async function openClient(
   });
   await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
   await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+  await context.addInitScript(countPagesShown);
 
   // Every start creates the local tables that are missing, so no first run is needed before.
   const stored: Record<string, string> = { firstTime: 'true', ...keys };
@@ -170,52 +172,67 @@ export async function openClient(
   await page.evaluate((all) => Object.entries(all).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
   await page.goto(rig.url + hash);
   await startUp(page);
-  if (hash) {
-    await page.clock.runFor(1000);
-    await settle(page);
+  // The start address's route comes over the home screen by the delayed first load, a second page shown.
+  const route = hash.replace(/^#/, '');
+  if (route) {
+    await untilOnPage(
+      page,
+      (r) => (window.orvantaPagesShown ?? 0) >= 2 && document.querySelectorAll('.page').length === 1 && document.querySelector<HTMLElement>('.page.current')?.dataset.route === r && !window.Orvanta!.beingAnimation,
+      route,
+      `the start address's ${route} has come over the home screen and shows alone`,
+    );
   }
   return { page, errors, serviceRequests, close: () => context.close() };
 }
 
-/** Lets the shown page's controller bind (its 500 ms page-ready poll). */
-export async function pageReady(page: Page): Promise<void> {
-  await page.clock.runFor(500);
+/** Runs in the page before its scripts: counts the shell's page-shown events, one per finished transition. */
+function countPagesShown(): void {
+  window.orvantaPagesShown = 0;
+  document.addEventListener('orvanta:page-shown', () => (window.orvantaPagesShown = (window.orvantaPagesShown ?? 0) + 1));
 }
 
-/** Waits until the shown list has finished `count` renderings, then lets its 500 ms wait run. */
-export async function rendered(page: Page, count = 1): Promise<void> {
-  await page.waitForFunction((n) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0) >= n, count, {
-    polling: 20,
-  });
-  await page.clock.runFor(500);
+declare global {
+  interface Window {
+    orvantaPagesShown?: number;
+  }
+}
+
+/** Waits until the shown page's controller has bound it, however late its code arrives. */
+export async function pageReady(page: Page): Promise<void> {
+  await untilOnPage(
+    page,
+    () => {
+      const current = document.querySelector<HTMLElement>('.page.current');
+      return !!current && (current.hasAttribute('data-bound') || current.dataset.controller === 'none');
+    },
+    null,
+    "the shown page's controller has bound it",
+  );
 }
 
 /**
- * Like `rendered`, for a screen whose controller is loaded on first use (a large chunk, such as the
- * calendar's): the clock moves on in small steps until the controller has bound and drawn, however long
- * the loading takes in real time.
+ * Waits until the shown list has finished `count` renderings and its wait after the first has run (its
+ * tabs are bound then, and the tabs added from the service are in place): the list stops that wait.
  */
-export async function renderedWhileLoading(page: Page, count = 1): Promise<void> {
-  for (let step = 0; step < 300; step++) {
-    const done = await page.evaluate((n) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0) >= n, count);
-    if (done) break;
-    await page.clock.runFor(100);
-    await page.waitForTimeout(50);
-  }
-  await rendered(page, count);
+export async function rendered(page: Page, count = 1): Promise<void> {
+  await untilOnPage(
+    page,
+    (n) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0) >= n && !window.Orvanta!.isTimerRunning('SIT'),
+    count,
+    `the list shown has finished ${count} rendering${count === 1 ? '' : 's'} and bound its tabs`,
+  );
 }
 
-/** Route change to `hash`, its slide and swap, the page-ready poll. */
+/** Route change to `hash`: its slide and swap, its controller bound. */
 export async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
   await arrive(page, hash);
 }
 
-/** Waits for the address `hash`, lets its route's page come in, and lets it get ready. */
+/** Waits for the address `hash`, lets its route's page come in, and waits until its controller has bound it. */
 export async function arrive(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash === h, hash, { polling: 10 });
-  await settleOn(page, hash.replace(/^#/, ''));
-  await pageReady(page);
+  await untilOnPage(page, (h) => location.hash === h, hash, `the address is ${hash}`, { still: true });
+  await readyOn(page, hash.replace(/^#/, ''));
 }
 
 /** The texts of the rows of a list body: header rows as "# <label>", rows as their cells joined by "|". */

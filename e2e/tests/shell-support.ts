@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, startService, type RunningService } from '../harness.ts';
+import { untilOnPage } from '../until.ts';
 import type { LiveStreamState } from '../../app/src/service/live-stream.ts';
 
 const skeleton = (title: string, body: string) => `<div class="toolbarTop">
@@ -92,33 +93,68 @@ export function pages(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until a load has inserted its page (or given up), then runs the clock through slide and swap. */
-export async function settle(page: Page): Promise<void> {
-  // The slide may already have ended on its own (its animation runs in real time), leaving the left
-  // page for the swap poll, which waits for the fake clock: that state counts as inserted too.
-  await page.waitForFunction(
-    () => document.querySelector('.page.nextPage') || !window.Orvanta!.beingAnimation || document.querySelectorAll('.page').length > 1,
-    null,
-    { polling: 10 },
-  );
-  await page.clock.runFor(800);
-  await page.waitForFunction(() => !window.Orvanta!.beingAnimation, null, { polling: 10 });
+/** Whether the page shows `route` alone, its slide and swap done: nothing is loading or sliding. */
+function showsOnly(route: string | null): boolean {
+  const all = document.querySelectorAll('.page');
+  const current = document.querySelector<HTMLElement>('.page.current');
+  return all.length === 1 && !!current && (route === null || current.dataset.route === route) && !window.Orvanta!.beingAnimation;
 }
 
 /**
- * Settles the load of `route` once its page has come in. A route change that follows a new address is
- * raised by the browser a little later (later still after a step back): moving the clock before its
- * load has begun would leave that load waiting for ever.
+ * Waits until a load has inserted its page (or given up), then moves the clock until its slide and swap
+ * are done. The page is inserted once its fragment has come, in real time; the slide's fallback and the
+ * swap poll wait for the clock.
  */
-export async function settleOn(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => !!document.querySelector(`.page[data-route="${r}"]`), route, { polling: 10 });
-  await settle(page);
+export async function settle(page: Page): Promise<void> {
+  // The slide may already have ended on its own (its animation runs in real time), leaving the left
+  // page for the swap poll, which waits for the fake clock: that state counts as inserted too.
+  await untilOnPage(
+    page,
+    () => document.querySelector('.page.nextPage') || !window.Orvanta!.beingAnimation || document.querySelectorAll('.page').length > 1,
+    null,
+    'a load has inserted its page or given up',
+    { still: true },
+  );
+  await untilOnPage(page, () => !window.Orvanta!.beingAnimation, null, 'the slide and the swap are done');
 }
 
-/** Start-up: the splash's 1100 ms, then the first page slides in. */
+/**
+ * Waits until the page of `route` has come in and shows alone, its slide and swap done. A route change
+ * that follows a new address is raised by the browser a little later (later still after a step back),
+ * and its fragment comes in real time: the clock stands still until the page is inserted, then moves
+ * through the slide and the swap.
+ */
+export async function settleOn(page: Page, route: string): Promise<void> {
+  await untilOnPage(page, (r) => !!document.querySelector(`.page[data-route="${r}"]`), route, `the page of ${route} is inserted`, { still: true });
+  await untilOnPage(page, showsOnly, route, `${route} has slid in and shows alone`);
+}
+
+/**
+ * Waits until `route` shows alone and its controller has bound it (a page without a controller is
+ * marked so at its insertion): a tap then reaches what the screen attached. However late the screen's
+ * code arrives, the clock moves on until the page reports it bound.
+ */
+export async function readyOn(page: Page, route: string): Promise<void> {
+  await settleOn(page, route);
+  await untilOnPage(
+    page,
+    (r) => {
+      const current = document.querySelector<HTMLElement>('.page.current');
+      return current?.dataset.route === r && (current.hasAttribute('data-bound') || current.dataset.controller === 'none');
+    },
+    route,
+    `the controller of ${route} has bound its page`,
+  );
+}
+
+/**
+ * Start-up: the splash's 1100 ms, then the first page slides in. What comes after the splash waits on the
+ * protected store and the first fragment, in real time, so the clock stands still until a page is inserted.
+ */
 export async function startUp(page: Page): Promise<void> {
   await page.clock.runFor(1100);
-  await settle(page);
+  await untilOnPage(page, () => !!document.querySelector('.page'), null, 'the first page is inserted after the splash', { still: true });
+  await untilOnPage(page, showsOnly, null, 'the first page has slid in and shows alone');
 }
 
 export async function goTo(page: Page, hash: string): Promise<void> {
@@ -141,7 +177,7 @@ export function historyHash(page: Page): Promise<readonly string[]> {
 export async function tapTitle(page: Page): Promise<void> {
   const before = await hashOf(page);
   await page.click('.page.current .tollbarTitle');
-  await page.waitForFunction((was) => location.hash !== was && window.Orvanta!.beingAnimation, before, { polling: 10 });
+  await untilOnPage(page, (was) => location.hash !== was && window.Orvanta!.beingAnimation, before, 'the title tap has begun the step back', { still: true });
   await settle(page);
 }
 

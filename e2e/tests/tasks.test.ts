@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   arrive, answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, ask, go, NO_FILE, openClient, pageReady, pdfOfPages,
-  postForm, rendered, renderedWhileLoading, signIn, startListRig, type Detail, type ListRig,
+  postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 import { insertTracked } from '../../server/src/data/tracking.ts';
@@ -46,7 +46,7 @@ describe('tasks and the schedule', () => {
 
   async function openTasks() {
     const client = await openClient(rig, user, '#task.index');
-    await renderedWhileLoading(client.page);
+    await rendered(client.page);
     return client;
   }
 
@@ -249,7 +249,7 @@ describe('tasks and the schedule', () => {
       edit_oleh: Number(user.id), edit_tgl: '2025-05-31 23:30:00', file_key: null, file_name: null, file_ext: null, file_size: null,
     });
     const { page, errors, close } = await openClient(rig, user, '#schedule.index', {}, { timezoneId: 'Asia/Jakarta' });
-    await renderedWhileLoading(page);
+    await rendered(page);
     await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event').waitFor();
     assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event-title').textContent(), 'Month end stock take');
     assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-06-01"] .fc-event').count(), 0);
