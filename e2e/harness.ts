@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { until } from './until.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,21 +61,23 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   child.stdout!.on('data', (d) => (log += d));
   child.stderr!.on('data', (d) => (log += d));
   const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}:\n${log}`);
+  // Ends the wait as soon as the service answers, or has exited (reported below).
+  const answers = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return true;
     try {
       const res = await fetch(`${url}service/?i=ping.act&a=ping`);
-      if (res.ok || res.status < 500) break;
+      return res.ok || res.status < 500;
     } catch {
-      /* not listening yet */
+      return false; // not listening yet
     }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`service did not start:\n${log}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
+  };
+  try {
+    await until(answers, 'the service answers its ping');
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw new Error(`service did not start:\n${log}`, { cause: err });
   }
+  if (child.exitCode !== null || child.signalCode !== null) throw new Error(`service exited with ${child.exitCode ?? child.signalCode}:\n${log}`);
   return {
     url,
     urlHandler: `${url}service/?`,

@@ -5,7 +5,10 @@
  * the condition does not hold, so it ends as soon as the page reports what is waited for, however slow
  * the machine, and the clock moves only about as far as the page needed. Without a page the clock stands
  * still: for what the page does in real time (a request answered, a row written) while the test holds
- * its timers back on purpose.
+ * its timers back on purpose. The moved clock keeps at most a short lead over real time: what needs a
+ * timer or two gets them at once, while a long wait for real work (an answer, a picture decoded) passes
+ * about as much time on the page as it takes, as on a phone, rather than firing timers that the test
+ * meant to move to itself (a background pass, a refresh).
  *
  * A wait that does not end fails with what it waited for, how long, how far it moved the clock and, with
  * a page, what the page showed then.
@@ -21,22 +24,26 @@ export interface WaitOptions {
   stepMs?: number;
   /** Real milliseconds before the wait gives up. */
   timeoutMs?: number;
+  /** Real milliseconds between looks, for a state that lasts only a moment (a page arriving). */
+  pollMs?: number;
 }
 
 /** Long enough for anything a busy machine does in real time; a wait this long is a fault, not slowness. */
 export const WAIT_TIMEOUT_MS = 60_000;
 const STEP_MS = 100;
+/** How far the moved clock may run ahead of the real time the wait has taken. */
+const LEAD_MS = 2000;
 /** Real time between looks: the page and the service get the machine meanwhile. */
 const POLL_MS = 20;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Polls `condition` until it gives a value that counts as true, and resolves with that value. A condition
  * that throws (a page between two documents) counts as not holding yet; its last error is reported.
  */
 export async function until<T>(condition: () => T | Promise<T>, what: string, options: WaitOptions = {}): Promise<NonNullable<T>> {
-  const { clock, stepMs = STEP_MS, timeoutMs = WAIT_TIMEOUT_MS } = options;
+  const { clock, stepMs = STEP_MS, timeoutMs = WAIT_TIMEOUT_MS, pollMs = POLL_MS } = options;
   const started = Date.now();
   let moved = 0;
   let lastError: unknown;
@@ -55,7 +62,7 @@ export async function until<T>(condition: () => T | Promise<T>, what: string, op
       const errorText = lastError ? `; the check last failed with: ${String(lastError)}` : '';
       throw new Error(`timed out after ${Math.round((Date.now() - started) / 1000)} s${clockText}, waiting until ${what}${state}${errorText}`);
     }
-    if (clock) {
+    if (clock && moved + stepMs <= Date.now() - started + LEAD_MS) {
       try {
         await clock.clock.runFor(stepMs);
         moved += stepMs;
@@ -63,7 +70,7 @@ export async function until<T>(condition: () => T | Promise<T>, what: string, op
         lastError = err;
       }
     }
-    await sleep(POLL_MS);
+    await sleep(pollMs);
   }
 }
 
@@ -84,30 +91,48 @@ export function untilOnPage<A, T>(
   return until(() => evaluate(condition, arg), what, { ...rest, page, clock: still ? undefined : page });
 }
 
-/** The state of the shell that a failed wait reports: pages, the current route and what it has done. */
+/**
+ * What a failed wait reports of the page: the address, each page element (current, arriving, bound, its
+ * renderings), whether a load or slide runs, the shell's timers and an open box. A script of its own, as
+ * this file is also compiled for the benchmarks, which know no document.
+ */
+const DESCRIBE_PAGE = `(() => {
+  const shell = window.Orvanta;
+  const pages = Array.from(document.querySelectorAll('.page')).map((p) => {
+    const marks = [
+      p.classList.contains('current') ? 'current' : '',
+      p.classList.contains('nextPage') ? 'arriving' : '',
+      p.hasAttribute('data-bound') ? 'bound' : '',
+      p.dataset.renderings ? p.dataset.renderings + ' renderings' : '',
+    ].filter(Boolean).join(', ');
+    return (p.dataset.route || p.id) + (marks ? ' (' + marks + ')' : '');
+  });
+  const box = document.querySelector('dialog.modal[open] .modal-text')?.textContent;
+  const timers = ['SITD', 'SIT', 'SITA', 'SITC'].filter((h) => shell?.isTimerRunning?.(h));
+  return [
+    'address ' + (location.hash || '(none)'),
+    'pages [' + pages.join('; ') + ']',
+    shell ? (shell.beingAnimation ? 'a load or slide running' : 'no load running') : 'no shell',
+    'timers [' + timers.join(', ') + ']',
+    box ? 'box open: "' + box + '"' : '',
+  ].filter(Boolean).join(', ');
+})()`;
+
 export async function describePage(page: Page): Promise<string> {
   try {
-    return await page.evaluate(() => {
-      const shell = (window as { Orvanta?: { beingAnimation?: boolean; isTimerRunning?: (h: string) => boolean } }).Orvanta;
-      const pages = Array.from(document.querySelectorAll<HTMLElement>('.page')).map((p) => {
-        const marks = [p.classList.contains('current') ? 'current' : '', p.classList.contains('nextPage') ? 'arriving' : '', p.hasAttribute('data-bound') ? 'bound' : '', p.dataset.renderings ? `${p.dataset.renderings} renderings` : '']
-          .filter(Boolean)
-          .join(', ');
-        return `${p.dataset.route ?? p.id}${marks ? ` (${marks})` : ''}`;
-      });
-      const box = document.querySelector('dialog.modal[open] .modal-text')?.textContent;
-      const timers = ['SITD', 'SIT', 'SITA', 'SITC'].filter((h) => shell?.isTimerRunning?.(h));
-      return [
-        `address ${location.hash || '(none)'}`,
-        `pages [${pages.join('; ')}]`,
-        shell ? `${shell.beingAnimation ? 'a load or slide running' : 'no load running'}` : 'no shell',
-        `timers [${timers.join(', ')}]`,
-        box ? `box open: "${box}"` : '',
-      ]
-        .filter(Boolean)
-        .join(', ');
-    });
+    return String(await page.evaluate(DESCRIBE_PAGE));
   } catch (err) {
     return `not readable (${String(err)})`;
   }
+}
+
+/** How long a test gives what should not happen (a stray request, a second pass) to show itself. */
+export const STRAY_GRACE_MS = 300;
+
+/**
+ * The few waits in real time that remain: nothing on a page reports that something did not happen, so a
+ * test that asserts an absence (no request sent, no route loaded) first gives it this moment to show up.
+ */
+export function strayGrace(): Promise<void> {
+  return sleep(STRAY_GRACE_MS);
 }

@@ -14,6 +14,7 @@ import {
   signIn, startProbedListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settleOn } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { ServiceErrors, ServiceTexts } from '../../server/src/errors.ts';
 import { createCompany } from '../../server/src/data/companies.ts';
 import { addMember } from '../../server/src/data/members.ts';
@@ -193,7 +194,7 @@ describe('billing', () => {
 
     await page.click('.page.current .bill-confirm');
     await arrive(page, '#billing.confirm');
-    await page.waitForFunction(() => document.querySelectorAll('.page.current select[name="transfer_tujuan_akun"] option').length === 2);
+    await untilOnPage(page, () => document.querySelectorAll('.page.current select[name="transfer_tujuan_akun"] option').length === 2, null, 'the confirmation form offers the two receiving accounts');
     await page.fill('.page.current [name="tgl_konfirmasi"]', '2026-12-02');
     await page.fill('.page.current [name="tgl_transfer"]', '2026-12-01');
     await page.fill('.page.current [name="ket_konfirmasi"]', 'October bill');

@@ -171,18 +171,24 @@ export async function openClient(
   await page.goto(`${rig.url}asset/icon/blank.png`);
   await page.evaluate((all) => Object.entries(all).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
   await page.goto(rig.url + hash);
-  await startUp(page);
-  // The start address's route comes over the home screen by the delayed first load, a second page shown.
-  const route = hash.replace(/^#/, '');
-  if (route) {
-    await untilOnPage(
-      page,
-      (r) => (window.orvantaPagesShown ?? 0) >= 2 && document.querySelectorAll('.page').length === 1 && document.querySelector<HTMLElement>('.page.current')?.dataset.route === r && !window.Orvanta!.beingAnimation,
-      route,
-      `the start address's ${route} has come over the home screen and shows alone`,
-    );
-  }
+  await startedAt(page);
   return { page, errors, serviceRequests, close: () => context.close() };
+}
+
+/**
+ * A start of the app at the page's address (a client opened here, or reloaded): the splash, home, and the
+ * address's route brought over home by the delayed first load, a second page shown.
+ */
+export async function startedAt(page: Page): Promise<void> {
+  await startUp(page);
+  const route = (await page.evaluate(() => location.hash)).replace(/^#/, '');
+  if (!route || route === 'popup') return;
+  await untilOnPage(
+    page,
+    (r) => (window.orvantaPagesShown ?? 0) >= 2 && document.querySelectorAll('.page').length === 1 && document.querySelector<HTMLElement>('.page.current')?.dataset.route === r && !window.Orvanta!.beingAnimation,
+    route,
+    `the start address's ${route} has come over the home screen and shows alone`,
+  );
 }
 
 /** Runs in the page before its scripts: counts the shell's page-shown events, one per finished transition. */
@@ -233,6 +239,21 @@ export async function go(page: Page, hash: string): Promise<void> {
 export async function arrive(page: Page, hash: string): Promise<void> {
   await untilOnPage(page, (h) => location.hash === h, hash, `the address is ${hash}`, { still: true });
   await readyOn(page, hash.replace(/^#/, ''));
+}
+
+/** Waits until the page-image viewer shown reports page `n` as the one it shows. */
+export async function viewerShows(page: Page, n: number): Promise<void> {
+  await untilOnPage(page, (p) => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === p, String(n), `the viewer shows page ${n}`);
+}
+
+/** Waits until the viewer's page image has loaded, and gives its natural width. */
+export function viewerImageWidth(page: Page): Promise<number> {
+  return untilOnPage(page, () => document.querySelector<HTMLImageElement>('.page.current img.viewer-image')?.naturalWidth, null, "the viewer's page image has loaded");
+}
+
+/** Waits until an editor's code check has come back for `code`, refused or not. */
+export async function codeChecked(page: Page, code: string): Promise<void> {
+  await untilOnPage(page, (c) => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.dataset.checked === c, code, `the code check of "${code}" has come back`);
 }
 
 /** The texts of the rows of a list body: header rows as "# <label>", rows as their cells joined by "|". */

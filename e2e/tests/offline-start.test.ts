@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, insertRows, openClient, pageReady, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
-import { settle } from './shell-support.ts';
+import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
 import { filesKept, startAgain } from './offline-support.ts';
 import { STALE_NOTICE } from '../../app/src/screens/list/stale-notice.ts';
 
@@ -45,10 +44,7 @@ describe('the app with the service stopped', () => {
     const policy = await home.evaluate(async () => (await fetch(location.pathname)).headers.get('content-security-policy'));
     assert.match(policy ?? '', /script-src 'self' 'wasm-unsafe-eval';/, 'the kept host page keeps its strict policy');
 
-    await home.evaluate(() => (location.hash = '#document.index'));
-    await home.waitForFunction(() => document.querySelector('.page.current')?.getAttribute('data-route') === 'document.index', null, { polling: 10 });
-    await settle(home);
-    await pageReady(home);
+    await go(home, '#document.index');
     await rendered(home);
     assert.deepEqual(await bodyRows(home, '#tbodMain_internal'), online);
     assert.equal(await home.locator('.page.current .list-stale').textContent(), STALE_NOTICE);

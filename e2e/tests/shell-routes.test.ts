@@ -1,6 +1,7 @@
 import { TEXTS } from '../../app/src/texts.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { untilOnPage } from '../until.ts';
 import { goTo, hashOf, historyHash, openApp, pages, settle, settleOn, signedIn, startRig, startUp, tapTitle, type ShellRig } from './shell-support.ts';
 
 describe('route handling and the page loader', () => {
@@ -57,13 +58,13 @@ describe('route handling and the page loader', () => {
     await page.evaluate(() => (location.hash = '#sample.index'));
     await page.waitForSelector('.page.nextPage');
     await page.evaluate(() => (location.hash = '#sample.view'));
-    await page.waitForFunction(() => location.hash === '#sample.index', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#sample.index', null, 'the address is #sample.index', { still: true });
     await settleOn(page, 'sample.index');
     assert.deepEqual(await pages(page), ['sample.index*']);
     assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view']);
 
     await page.evaluate(() => history.back());
-    await page.waitForFunction(() => location.hash === '#sample.view', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#sample.view', null, 'the address is #sample.view', { still: true });
     await settleOn(page, 'sample.view');
     assert.deepEqual(await pages(page), ['sample.view*']);
     await page.context().close();
@@ -83,7 +84,7 @@ describe('route handling and the page loader', () => {
     );
 
     await page.evaluate(() => history.back());
-    await page.waitForFunction(() => location.hash === '#sample.index', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#sample.index', null, 'the address is #sample.index', { still: true });
     await settleOn(page, 'sample.index');
     assert.deepEqual(await pages(page), ['sample.index*']);
     // The pushed entry raised no route change, so only the step back is recorded.

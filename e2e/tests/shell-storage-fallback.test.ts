@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openApp, pages, settle, startRig, type ShellRig } from './shell-support.ts';
+import { openApp, pages, startRig, startUp, type ShellRig } from './shell-support.ts';
 
 describe('start-up without its database file', () => {
   let rig: ShellRig;
@@ -10,8 +10,7 @@ describe('start-up without its database file', () => {
   it('tells the user the data is kept for this run only, and still shows the first page', async () => {
     // The first tab holds the database file, so the second tab of the same origin cannot open it.
     const first = await openApp(rig);
-    await first.page.clock.runFor(1100);
-    await settle(first.page);
+    await startUp(first.page);
     const second = await first.page.context().newPage();
     await second.clock.install({ time: new Date('2025-05-05T08:00:00') });
     await second.clock.pauseAt(new Date('2025-05-05T08:00:01'));

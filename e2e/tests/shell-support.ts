@@ -100,10 +100,24 @@ function showsOnly(route: string | null): boolean {
   return all.length === 1 && !!current && (route === null || current.dataset.route === route) && !window.Orvanta!.beingAnimation;
 }
 
+/** The page-ready poll of a screen's controller. */
+const PAGE_READY_POLL_MS = 500;
+/** The slide's 600 ms, its fallback and the swap poll after it: the clock a transition takes. */
+const TRANSITION_MS = 800;
+
+/**
+ * Moves the clock through a transition: the time it takes, then on in steps for as long as the page
+ * still slides or swaps (its code arrived late, its animation reported no end).
+ */
+async function transitionDone(page: Page, route: string | null): Promise<void> {
+  await page.clock.runFor(TRANSITION_MS);
+  await untilOnPage(page, showsOnly, route, `${route ?? 'the page'} has slid in and shows alone`);
+}
+
 /**
  * Waits until a load has inserted its page (or given up), then moves the clock until its slide and swap
- * are done. The page is inserted once its fragment has come, in real time; the slide's fallback and the
- * swap poll wait for the clock.
+ * are done. The page is inserted once its fragment has come, in real time, so the clock stands still
+ * until then: the page shown meanwhile must not see its timers run.
  */
 export async function settle(page: Page): Promise<void> {
   // The slide may already have ended on its own (its animation runs in real time), leaving the left
@@ -115,18 +129,18 @@ export async function settle(page: Page): Promise<void> {
     'a load has inserted its page or given up',
     { still: true },
   );
+  await page.clock.runFor(TRANSITION_MS);
   await untilOnPage(page, () => !window.Orvanta!.beingAnimation, null, 'the slide and the swap are done');
 }
 
 /**
  * Waits until the page of `route` has come in and shows alone, its slide and swap done. A route change
  * that follows a new address is raised by the browser a little later (later still after a step back),
- * and its fragment comes in real time: the clock stands still until the page is inserted, then moves
- * through the slide and the swap.
+ * and its fragment comes in real time: the clock stands still until the page is inserted.
  */
 export async function settleOn(page: Page, route: string): Promise<void> {
   await untilOnPage(page, (r) => !!document.querySelector(`.page[data-route="${r}"]`), route, `the page of ${route} is inserted`, { still: true });
-  await untilOnPage(page, showsOnly, route, `${route} has slid in and shows alone`);
+  await transitionDone(page, route);
 }
 
 /**
@@ -136,6 +150,7 @@ export async function settleOn(page: Page, route: string): Promise<void> {
  */
 export async function readyOn(page: Page, route: string): Promise<void> {
   await settleOn(page, route);
+  await page.clock.runFor(PAGE_READY_POLL_MS);
   await untilOnPage(
     page,
     (r) => {
@@ -149,12 +164,14 @@ export async function readyOn(page: Page, route: string): Promise<void> {
 
 /**
  * Start-up: the splash's 1100 ms, then the first page slides in. What comes after the splash waits on the
- * protected store and the first fragment, in real time, so the clock stands still until a page is inserted.
+ * protected store and the first fragment, in real time, so the clock stands still until the page is
+ * inserted (the splash is a page too): moved on before, it would end the first page's
+ * slide late, and a start address's delayed first load would then come during it and be dropped.
  */
 export async function startUp(page: Page): Promise<void> {
   await page.clock.runFor(1100);
-  await untilOnPage(page, () => !!document.querySelector('.page'), null, 'the first page is inserted after the splash', { still: true });
-  await untilOnPage(page, showsOnly, null, 'the first page has slid in and shows alone');
+  await untilOnPage(page, () => !!document.querySelector('.page:not(#splash)'), null, 'the first page is inserted after the splash', { still: true });
+  await transitionDone(page, null);
 }
 
 export async function goTo(page: Page, hash: string): Promise<void> {

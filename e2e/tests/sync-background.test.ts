@@ -58,10 +58,12 @@ describe('background synchronisation of a signed-in phone', () => {
     assert.equal(pulls.length, 1);
     assert.equal(pulls[0].params.get('tglU'), null, 'the member pull asks for the whole directory');
     assert.equal(callsOf(client, 'member.cek')[0].params.get('tanggal'), '2000-01-01');
-    assert.ok(client.calls.every((c) => c.error === ''), JSON.stringify(client.calls));
+    // The push key, asked of the service as soon as the home screen is bound, is refused here (below).
+    assert.ok(client.calls.every((c) => c.error === '' || c.action === 'public.push_key'), JSON.stringify(client.calls));
 
     await page.clock.runFor(29_000);
-    await strayGrace();
+    // A pass runs on the timer itself, so the page's count of passes is exact once the clock has moved.
+    assert.equal(await page.evaluate(() => window.Orvanta!.backgroundPasses), 1, 'no pass before the 30 s are up');
     assert.deepEqual(answeredChecks(client), [1, 1, 1], 'nothing before the 30 s are up');
     await page.clock.runFor(1_000);
     assert.deepEqual(await passesAnswered(client, 2), [2, 2, 2]);

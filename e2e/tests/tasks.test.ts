@@ -11,8 +11,14 @@ import {
   postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { insertTracked } from '../../server/src/data/tracking.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
+
+/** Waits until the task form's person field has become its searchable picker. */
+async function personPicker(page: Page): Promise<void> {
+  await untilOnPage(page, () => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect), null, "the task form's person picker is ready");
+}
 
 describe('tasks and the schedule', () => {
   let rig: ListRig;
@@ -128,7 +134,7 @@ describe('tasks and the schedule', () => {
     assert.equal(await page.inputValue('.page.current [name="komen"]'), '');
     await page.fill('.page.current [name="komen"]', 'without a file');
     await page.press('.page.current [name="komen"]', 'Enter');
-    await page.waitForFunction(() => document.querySelectorAll('.page.current .task-comment').length === 2);
+    await untilOnPage(page, () => document.querySelectorAll('.page.current .task-comment').length === 2, null, 'the two comments are drawn');
     const comments = await page.locator('.page.current .task-comment .komen').allTextContents();
     assert.deepEqual(comments, ['<b>with a file</b>', 'File Download', 'without a file'], 'texts as text, the file with its own comment');
     const detail = await ask(rig, user, 'task', 'get_detail', { id: tasks.fresh });
@@ -157,7 +163,7 @@ describe('tasks and the schedule', () => {
     const openDone = async (count: number) => {
       await page.click(`.page.current #tbodMain_all tr[data-id="${tasks.done}"]`);
       await arrive(page, '#task.view');
-      await page.waitForFunction((n) => document.querySelectorAll('.page.current .task-comment').length === n, count, { polling: 20 });
+      await untilOnPage(page, (n) => document.querySelectorAll('.page.current .task-comment').length === n, count, `${count} comments are drawn`);
       return page.locator('.page.current .task-comment .komen').allTextContents();
     };
     assert.deepEqual(await openDone(3), ['earliest, with the highest id', 'nine', 'ten']);
@@ -181,7 +187,7 @@ describe('tasks and the schedule', () => {
 
     await page.click('.page.current .i_edit');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     assert.equal(await page.inputValue('.page.current [name="nama"]'), 'To be edited');
     await page.fill('.page.current [name="nama"]', 'Edited on the phone');
     await page.fill('.page.current [name="progress"]', '40');
@@ -206,7 +212,7 @@ describe('tasks and the schedule', () => {
     const { page, errors, close } = await openTasks();
     await page.click('.page.current .i_add');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     const chosen = await page.evaluate(() => [...document.querySelector<HTMLSelectElement>('.page.current select[name="person[]"]')!.selectedOptions].map((o) => o.value));
     assert.deepEqual(chosen, [user.id]);
     assert.equal(await page.inputValue('.page.current select[name="level"]'), 'high');
@@ -234,7 +240,7 @@ describe('tasks and the schedule', () => {
     await page.unroute(directoryPull);
     await page.click('.page.current .i_add');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     const options = (name: string) => page.evaluate((n) => [...document.querySelector<HTMLSelectElement>(`.page.current select[name="${n}"]`)!.options].map((o) => o.textContent ?? ''), name);
     const persons = await options('person[]');
     assert.ok(persons.includes(String(user.name)) && persons.length > 1, `${JSON.stringify(persons)} ${client.serviceRequests.join(' ')}`);
