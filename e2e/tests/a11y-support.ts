@@ -107,14 +107,21 @@ async function openFirstRun(rig: ListRig): Promise<OpenedClient> {
 /** Where each viewer lands when the client starts at its plain address. */
 const LANDING: Record<Visit['as'], string> = { firstRun: 'wellcomeScreen.0', nobody: 'login.index', member: 'main.index', super: 'main.index' };
 
-/** Opens the client as the screen's viewer and walks to the screen; the page is ready to be checked. */
-export async function openScreen(rig: ListRig, users: Users, screen: Visit): Promise<OpenedClient> {
+/**
+ * Opens the client as the screen's viewer and walks to the screen; the page is ready to be checked.
+ * `prepare` runs on the page before anything is loaded (routes of its own).
+ */
+export async function openScreen(rig: ListRig, users: Users, screen: Visit, prepare?: (page: Page) => Promise<void>): Promise<OpenedClient> {
   let client: OpenedClient;
   if (screen.as === 'firstRun') client = await openFirstRun(rig);
   else {
     const user = screen.as === 'nobody' ? null : screen.user ? { ...users[screen.as], ...screen.user, password: 'not-a-session' } : users[screen.as];
-    // The live stream stays open for as long as the app does: it has nothing to check, and no load would ever be idle.
-    client = user ? await openClient(rig, user, screen.start, {}, { prepare: async (page) => void (await page.route(/[?&]a=stream(&|$)/, (route) => route.abort())) }) : await openSignedOut(rig);
+    // The live stream stays open for as long as the app does, and has nothing to check.
+    const withRoutes = async (page: Page) => {
+      await page.route(/[?&]a=stream(&|$)/, (route) => route.abort());
+      await prepare?.(page);
+    };
+    client = user ? await openClient(rig, user, screen.start, {}, { prepare: withRoutes }) : await openSignedOut(rig, prepare);
   }
   const { page } = client;
   const first = screen.start.replace(/^#/, '') || LANDING[screen.as];
@@ -179,9 +186,10 @@ function transitionsEnded(page: Page): Promise<unknown> {
 }
 
 /** Nobody signed in, after the first run: the sign-in screen. */
-async function openSignedOut(rig: ListRig): Promise<OpenedClient> {
+async function openSignedOut(rig: ListRig, prepare?: (page: Page) => Promise<void>): Promise<OpenedClient> {
   const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
+  await prepare?.(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${rig.url}asset/icon/blank.png`);
