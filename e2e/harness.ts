@@ -53,6 +53,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       ORVANTA_HOST: '127.0.0.1',
       ORVANTA_DATA_DIR: dataDir,
       ORVANTA_LOG_LEVEL: process.env.ORVANTA_LOG_LEVEL ?? 'warn',
+      // As `npm start` runs it: with the demo company.
+      ORVANTA_DEMO: 'on',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

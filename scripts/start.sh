@@ -3,4 +3,6 @@
 source "$(dirname "$0")/lib.sh"
 install_node_packages
 build_client
+# The demo company unless the caller says otherwise; `npm run serve` starts without it.
+export ORVANTA_DEMO="${ORVANTA_DEMO:-on}"
 exec node --import tsx server/src/main.ts

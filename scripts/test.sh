@@ -47,6 +47,15 @@ echo "Browser tests..."
 mapfile -t browser_tests < <(find e2e/tests -name '*.test.ts' | sort)
 node --import tsx --test --test-concurrency="$(browser_test_workers)" --test-timeout=240000 --test-reporter=spec "${browser_tests[@]}"
 
+echo "Container image..."
+# The image builds only where a container engine runs; elsewhere the test says so and goes on.
+if command -v docker >/dev/null 2>&1 && docker info >/dev/null 2>&1; then
+  docker build --quiet --tag orvanta-mobile:test . >/dev/null
+  echo "Built the container image orvanta-mobile:test from the Dockerfile."
+else
+  echo "No container engine runs here (docker info fails): the container image build is skipped."
+fi
+
 echo "Benchmarks..."
 for bench in bench/*.bench.ts; do
   [ -e "$bench" ] || continue

@@ -11,6 +11,9 @@ export const TEXTS = {
   databaseFallback:
     'Orvanta could not open its storage on this phone, so your data is kept only while the app stays open. ' +
     'It will be downloaded again the next time you open the app.',
+  plainHttp:
+    'This address of Orvanta uses plain http, so the app cannot work offline, keep your data on this device or show notices: ' +
+    'those need an https:// address. Your data is downloaded again each time you open the app. Please ask your company representative for the https:// address.',
   lastSyncLabel: 'Last syncronize : ',
   newVersionReady: 'A new version of Orvanta is ready.',
   newVersionReload: 'Reload',

@@ -93,7 +93,7 @@ describe('management review', () => {
     await chooseWay(page, 'write');
     await page.fill('.page.current [name="subject"]', 'Order new gauges');
     await page.click('.page.current .i_save');
-    assert.equal(await answerBox(page), 'A required value is missing: type');
+    assert.equal(await answerBox(page), 'Type is required');
     assert.equal(await page.evaluate(() => location.hash), '#management_review.modif');
     await page.selectOption('.page.current [name="type"]', 'fu');
     await page.click('.page.current .i_save');

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
@@ -17,6 +17,10 @@ import { readMultipartBody, removeUploads } from './files/upload.ts';
 import { checkBeforeBody, expectedFileFields } from './http/before-body.ts';
 import { registerJsonBody } from './http/json-body.ts';
 import { timeLimitedServer } from './http/time-limits.ts';
+import { readTlsFiles, warnOfPlainHttpOnce } from './http/tls.ts';
+import { registerRequestLog, requestId } from './http/request-log.ts';
+import { registerHealth } from './http/health.ts';
+import { registerMetrics } from './http/metrics-route.ts';
 import { registerMemberPhotos } from './files/photos.ts';
 import { registeredActions } from './actions/registry.ts';
 import { startUpkeep, type Upkeep } from './upkeep.ts';
@@ -45,10 +49,13 @@ declare module 'fastify' {
 export async function buildApp({ settings, logger = true, logStream, db }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger || logStream ? logOptions(settings.logLevel, logStream) : false,
+    // One line per request, written by `registerRequestLog` once the action is known.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     // Behind a load balancer, `request.ip` (the per-address limits) is the caller's from the balancer's header.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    serverFactory: timeLimitedServer(settings),
+    serverFactory: timeLimitedServer(settings, readTlsFiles(settings)),
   });
 
   const database = db ?? (await openDatabase(settings));
@@ -76,12 +83,17 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     await upkeep?.stop();
   });
 
+  registerRequestLog(app, services.metrics);
+  warnOfPlainHttpOnce(app);
+  registerHealth(app, services);
+  registerMetrics(app, services);
+
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     // The phone apps save a download under the name the service gives it.
-    exposedHeaders: ['Content-Disposition'],
+    exposedHeaders: ['Content-Disposition', 'X-Request-Id'],
   });
   await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
     registerJsonBody(scope);

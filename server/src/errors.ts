@@ -74,6 +74,11 @@ export const ServiceErrors = {
   EMPTY_COMMENT: 'Please write a comment or attach a file',
   EMPTY_MESSAGE: 'Please write a message or attach a file',
   NO_CHAT_MEMBER: 'Please select member first',
+  CHANGED_MEANWHILE: 'This item was changed by someone else after you opened it',
+  FORM_HAS_RECORDS: 'This form has records; they are deleted with it',
+  EMPTY_PICTURE: "The record's page did not load, so it was not saved over it. Please open the record again",
+  MISSING_FIELDS: 'Some required values are missing',
+  FIELD_NOT_VALID: 'A value is not valid',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -107,6 +112,69 @@ export const ServiceTexts = {
 } as const;
 
 /**
+ * The fields of each tracked table as its edit screen labels them: a refusal about a field and the history
+ * of a row name the field by its label. Columns without a label are the service's own (who and when).
+ */
+const NCR_LABELS = {
+  type: 'Type', kode: 'Code', tanggal: 'Date', deskripsi: 'Description', tanggal_close: 'Date Close', status: 'Status',
+  problem: 'Problem', problem_pic: 'Problem PIC', problem_date: 'Problem Date', root_cause: 'Root Cause', root_cause_pic: 'Root PIC',
+  root_cause_date: 'Root Cause Date', coract: 'Corractive Action', review_cor: 'Review For', review_cor_pic: 'Review PIC',
+  sign: 'Signature', file_key: 'File',
+} as const;
+
+export const FieldLabels: Record<string, Readonly<Record<string, string>>> = {
+  document: { type: 'Type', kode: 'Code', rev: 'Revision', judul: 'Title', ringkasan: 'Summary', file_key: 'File' },
+  policy: { kode: 'Code', judul: 'Title', file_key: 'File' },
+  form: { kode: 'Code', judul: 'Title', kategori: 'Category', status: 'Status', file_key: 'File' },
+  form_element: { kode: 'Code', tipe: 'Type', nama: 'Name', urut: 'Sort Number', param: 'Option', status: 'Status' },
+  record: { id_form: 'Form', konten: 'Answers', pictures: 'Picture', file: 'Picture' },
+  ncr: NCR_LABELS,
+  management_review: { type: 'Type', subject: 'Subject', pic: 'PIC', due_date: 'Due Date', status: 'Status', coract: 'Corrective Action', file_key: 'File' },
+  customer_satisfaction: { tanggal: 'Date', cust_no: 'Customer Code', nama_kostumer: 'Customer Name', pic: 'PIC', file_key: 'File', answers: 'Answers' },
+  objective: { type: 'Type', due_date: 'Due Date', nama: 'Name', target: 'Target', file_key: 'File' },
+  objective_result: {
+    period: 'Period', periode_bulan: 'Period Month', periode_tahun: 'Period Year', objective: 'Objective', target: 'Target',
+    achivement: 'Achivement', deviation: 'Deviation', root_cause: 'Root cause', coract: 'Coract', file_key: 'File',
+  },
+  task: {
+    nama: 'Name', kategori: 'Category', person: 'Person In Task', level: 'Level', progress: 'Progress', catatan: 'Remark',
+    file_key: 'Upload File', status: 'Status',
+  },
+  billing: {
+    tgl_konfirmasi: 'Confirmation Date', tgl_transfer: 'Transfer Date', ket_konfirmasi: 'Remark', transfer_asal_akun: 'Transfer From',
+    transfer_tujuan_akun: 'Transfer To', total_transfer: 'Total Transfer', file_key: 'Receipt Transfer', status: 'Status',
+    status_konfirmasi: 'Confirmation', ket_operator: 'Remark Of The Operator',
+  },
+  membership: { status: 'Status', type: 'Type' },
+  // The account screens' forms.
+  sign_up: { email: 'Email', password: 'Password', password2: 'Retype Password', name: 'Name', address: 'Address', telp: 'Phone' },
+  profile: { email: 'Email', password: 'Password', name: 'Name', status_text: 'Your Detail', telp: 'Telp', address: 'Address' },
+  company: {
+    nama: 'Company Name', bidang: 'Business Type', telp: 'Telephone', fax: 'Fax', email: 'Email', alamat: 'Address',
+    jumlah_karyawan: 'Number Of Employe', ket: 'Note',
+  },
+  contact: { topik: 'Topic', email: 'Email Address', konten: 'Ask Everything' },
+};
+
+/** "Code", "Code and Title", "Code, Title and Date". */
+function listed(labels: readonly string[]): string {
+  return labels.length <= 1 ? (labels[0] ?? '') : `${labels.slice(0, -1).join(', ')} and ${labels[labels.length - 1]}`;
+}
+
+/** Refusals and texts made with the names of fields, members and times. */
+export const FieldTexts = {
+  required: (labels: readonly string[]) => `${listed(labels)} ${labels.length === 1 ? 'is' : 'are'} required`,
+  notValid: (label: string) => `${label} is not valid`,
+  tooLong: (label: string) => `${label} is too long`,
+  badDate: (label: string) => `${label} is not a valid date`,
+  dateBefore1970: (label: string) => `${label} must be after 1 January 1970`,
+  changedMeanwhile: (name: string, time: string) => `This item was changed by ${name} at ${time} after you opened it`,
+  THE_OPERATOR: 'the operator',
+  ANOTHER_MEMBER: 'another member',
+  formHasRecords: (n: number) => (n === 1 ? 'This form has 1 record; it is deleted with it' : `This form has ${n} records; they are deleted with it`),
+} as const;
+
+/**
  * The push notices the service sends. The phone shows one as its title, " Message: " and its message, so
  * a title names who caused it and the message says what happened.
  */
@@ -120,16 +188,37 @@ export const NoticeTexts = {
   assignedTo: (task: string) => `You are assigned to: ${task}`,
 } as const;
 
+/** A refusal's own text and the fields it answers besides `error` (a status of its own included). */
+export interface RefusalDetail {
+  text?: string;
+  answer?: Record<string, unknown>;
+}
+
+/** What the service tells the one who runs it: in its log, at /metrics, in the operator's commands. */
+export const RunTexts = {
+  METRICS_REFUSED: 'The figures need Authorization: Bearer <ORVANTA_METRICS_TOKEN>',
+  PLAIN_HTTP:
+    'Orvanta is served over plain http: a browser that reaches it by a name other than localhost gets no offline use, ' +
+    'no local store and no push notices. Serve HTTPS (ORVANTA_TLS_CERT and ORVANTA_TLS_KEY), or put it behind a TLS-terminating proxy (ORVANTA_TRUST_PROXY).',
+  noDatabase: (where: string) => `No Orvanta database at ${where}: give the service's ORVANTA_DATA_DIR or ORVANTA_DATABASE_URL`,
+} as const;
+
 /** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
 export class ActionError extends Error {
+  /** Fields of the answer besides `error` and `status` "N" (or in place of that status). */
+  readonly answer: Record<string, unknown>;
+
   constructor(
     readonly code: ServiceErrorCode,
-    detail?: string,
+    /** What the refusal is about: the name of the parameter, when it is about one. */
+    readonly detail?: string,
+    refused: RefusalDetail = {},
   ) {
-    super(detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]);
+    super(refused.text ?? (detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]));
+    this.answer = refused.answer ?? {};
   }
 }
 
-export function refusal(error: string): { error: string; status: 'N' } {
-  return { error, status: 'N' };
+export function refusal(error: string, answer: Record<string, unknown> = {}): Record<string, unknown> & { error: string; status: string } {
+  return { error, status: 'N', ...answer };
 }

@@ -3,18 +3,22 @@ import { loadSettings } from './settings.ts';
 import { openDatabase } from './data/database.ts';
 import { seedDemoCompany } from './seed/index.ts';
 import { loadModuleFolders } from './modules/load.ts';
+import { servedPlainToOthers } from './http/tls.ts';
+import { RunTexts } from './errors.ts';
 
 const settings = loadSettings();
 await loadModuleFolders(settings.extraModules);
 const db = await openDatabase(settings);
-await seedDemoCompany(db, settings);
+// Off, a new database has its tables only: the first company comes from `npm run operator -- company`.
+if (settings.demo) await seedDemoCompany(db, settings);
 const app = await buildApp({ settings, db });
 app.addHook('onClose', () => db.destroy());
 try {
   await app.listen({ host: settings.host, port: settings.port });
   const shown = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host;
-  const address = `http://${shown}:${settings.port}/`;
-  app.log.info({ address, service: `${address.slice(0, -1)}${settings.basePath}?` }, 'Orvanta is running');
+  const address = `${settings.tlsCert ? 'https' : 'http'}://${shown}:${settings.port}/`;
+  app.log.info({ address, service: `${address.slice(0, -1)}${settings.basePath}?`, demo: settings.demo }, 'Orvanta is running');
+  if (servedPlainToOthers(settings)) app.log.warn({ publicUrl: settings.publicUrl, host: settings.host }, RunTexts.PLAIN_HTTP);
   console.log(`\n  Orvanta Mobile is running at ${address}\n`);
 } catch (err) {
   app.log.error(err);

@@ -1,32 +1,48 @@
 /**
- * The operator's command: the service's own side of billing, run beside the service on the same database
- * (the same settings). `npm run operator -- help` lists the commands.
+ * The operator's command: companies, billing, backups, and the history and restore of rows, run beside the
+ * service with the same settings on its existing database (never a new one). `npm run operator -- help` lists the commands.
  */
 import { loadSettings } from './settings.ts';
-import { openDatabase, type Db } from './data/database.ts';
+import { NoDatabase, openExistingDatabase } from './data/database.ts';
 import { formatServiceTime, serviceNow } from './data/time.ts';
 import { BillDecisionError, billDate, decideConfirmation, makeMonthBills, waitingConfirmations } from './modules/billing/bills.ts';
+import { formatRupiah } from './modules/billing/amounts.ts';
+import { OperatorRefusal, UsageError, operatorLog, type OperatorContext } from './operator/context.ts';
+import { makeFirstCompany } from './operator/first-company.ts';
+import { saveProof } from './operator/proof.ts';
+import { backUp, restore } from './operator/backup.ts';
+import { HISTORY_USAGE, runHistoryCommand } from './operator/history-commands.ts';
 import './modules/index.ts';
 
 const USAGE = `Usage: npm run operator -- <command>
 
+  company "<name>" <email>  make a company and its first super member, who gets the activation link
+                           and a first password by mail
   bills [YYYY-MM]          make the month's bill of every active company (default: this month),
                            its number of active members times ORVANTA_BILLING_PRICE_PER_MEMBER
   waiting                  list the payment confirmations waiting to be checked
   accept <bill id>         accept a confirmation: the bill is paid
   reject <bill id> <remark>  reject a confirmation; the company sees the remark
-`;
+  proof <bill id> <file>   save the proof of transfer of a bill's confirmation to a new file
+  backup <file>            an online backup of the SQLite database and the folder store into a new file
+  restore <file>           a backup into ORVANTA_DATA_DIR, which must be new or empty (service stopped)
+${HISTORY_USAGE}`;
 
-class UsageError extends Error {}
+const COMMANDS = ['company', 'bills', 'waiting', 'accept', 'reject', 'proof', 'backup', 'history', 'restore'];
 
 function billId(text: string | undefined): number {
   if (!text || !/^[1-9]\d{0,14}$/.test(text)) throw new UsageError(`A bill id is a whole number, got "${text ?? ''}"`);
   return Number(text);
 }
 
-async function run(db: Db, args: string[], price: number): Promise<string> {
+async function run(context: OperatorContext, args: string[]): Promise<string> {
+  const { db } = context;
+  const price = context.settings.billingPricePerMember;
   const [command, ...rest] = args;
   switch (command) {
+    case 'company':
+      if (rest.length !== 2) throw new UsageError('A company needs its name (in quotes) and the e-mail address of its super member');
+      return makeFirstCompany(context, rest[0], rest[1]);
     case 'bills': {
       const month = rest[0] ?? formatServiceTime(serviceNow()).slice(0, 7);
       const date = billDate(month);
@@ -40,7 +56,7 @@ async function run(db: Db, args: string[], price: number): Promise<string> {
       return waiting
         .map((w) =>
           [
-            `bill ${w.id}  ${w.company}  ${w.tgl}  billed ${w.total_harga}  transferred ${w.total_transfer ?? '-'} on ${w.tgl_transfer ?? '-'}`,
+            `bill ${w.id}  ${w.company}  ${w.tgl}  billed ${formatRupiah(w.total_harga)}  transferred ${w.total_transfer === null ? '-' : formatRupiah(w.total_transfer)} on ${w.tgl_transfer ?? '-'}`,
             `  from ${w.transfer_asal_akun ?? '-'} to ${w.transfer_tujuan_akun ?? '-'}  proof: ${w.proof ? 'yes' : 'no'}`,
             `  remark: ${(w.ket_konfirmasi ?? '-').replace(/\n/g, ' / ')}`,
           ].join('\n'),
@@ -59,6 +75,17 @@ async function run(db: Db, args: string[], price: number): Promise<string> {
       await decideConfirmation(db, id, { accept: false, remark });
       return `The confirmation of bill ${id} is rejected.`;
     }
+    case 'proof': {
+      const id = billId(rest[0]);
+      if (!rest[1]) throw new UsageError('Name the file to save the proof in');
+      return saveProof(context, id, rest[1]);
+    }
+    case 'backup':
+      if (!rest[0]) throw new UsageError('Name the file to write the backup to');
+      return backUp(context, rest[0]);
+    case 'history':
+    case 'restore':
+      return runHistoryCommand(db, command, rest);
     case 'help':
       return USAGE;
     default:
@@ -66,20 +93,40 @@ async function run(db: Db, args: string[], price: number): Promise<string> {
   }
 }
 
-const settings = loadSettings();
-const db = await openDatabase(settings);
-try {
-  console.log(await run(db, process.argv.slice(2), settings.billingPricePerMember));
-} catch (err) {
-  if (err instanceof UsageError) {
-    if (err.message) console.error(err.message + '\n');
-    console.error(USAGE);
-  } else if (err instanceof BillDecisionError) {
-    console.error(err.message);
-  } else {
-    throw err;
+/** Runs one command and answers its exit code; the database is opened only when it exists with its tables. */
+async function main(args: string[]): Promise<number> {
+  try {
+    const settings = loadSettings();
+    // A restore of a backup (one file named) makes the data folder: the one command that runs without a
+    // database. A restore of a row names its module and id.
+    if (args[0] === 'restore' && args.length <= 2) {
+      if (!args[1]) throw new UsageError('Name the backup file to restore');
+      console.log(await restore({ settings }, args[1]));
+      return 0;
+    }
+    if (args[0] === 'help') {
+      console.log(USAGE);
+      return 0;
+    }
+    if (!COMMANDS.includes(args[0])) throw new UsageError(args[0] === undefined ? '' : `Unknown command "${args[0]}"`);
+    const db = await openExistingDatabase(settings);
+    try {
+      console.log(await run({ settings, db, log: operatorLog() }, args));
+      return 0;
+    } finally {
+      await db.destroy();
+    }
+  } catch (err) {
+    if (err instanceof UsageError) {
+      if (err.message) console.error(err.message + '\n');
+      console.error(USAGE);
+    } else if (err instanceof BillDecisionError || err instanceof OperatorRefusal || err instanceof NoDatabase) {
+      console.error(err.message);
+    } else {
+      console.error(err);
+    }
+    return 1;
   }
-  process.exitCode = 1;
-} finally {
-  await db.destroy();
 }
+
+process.exitCode = await main(process.argv.slice(2));

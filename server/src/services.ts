@@ -1,5 +1,6 @@
 import type { Settings } from './settings.ts';
-import type { Db } from './data/database.ts';
+import { poolOf, type Db } from './data/database.ts';
+import { Metrics } from './metrics/registry.ts';
 import { Sessions } from './auth/sessions.ts';
 import { AttemptCounter } from './auth/attempts.ts';
 import { UrlSigner } from './auth/url-signing.ts';
@@ -31,6 +32,8 @@ export interface Services {
   push: QueuedPushSender;
   /** "Something changed" signals to the open apps of members, across every process of the service. */
   live: LiveSignals;
+  /** The figures served at /metrics; a part of the service adds its own here. */
+  metrics: Metrics;
   /** Stops what the services keep running: the revision memo's subscription, the live signals, the PDF workers, the store's connections, the mailer, the push queue's retries. */
   close: () => Promise<void>;
 }
@@ -50,18 +53,22 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
   const mailer = createMailer(settings);
   const push = configuredPushSender(settings.push, db);
   const live = createLiveSignals(settings.databaseUrl, db, log);
+  const pulls = pullCache(memo);
+  const metrics = new Metrics();
+  addServiceFigures(metrics, { db, pulls, push, live });
   return {
     settings,
     db,
     sessions: new Sessions(db, settings.sessionDays),
     throttle: new AttemptCounter(db),
     signer: new UrlSigner(signingKey ?? loadSigningKey(settings.signingKey, settings.dataDir)),
-    pulls: pullCache(memo),
+    pulls,
     checks: checkCache(memo),
     files,
     mailer,
     push,
     live,
+    metrics,
     close: async () => {
       memo.close();
       await live.close();
@@ -70,4 +77,29 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
       await files.close();
     },
   };
+}
+
+/** The figures of the shared parts, read when Prometheus asks. */
+function addServiceFigures(metrics: Metrics, { db, pulls, push, live }: Pick<Services, 'db' | 'pulls' | 'push' | 'live'>): void {
+  metrics.gauge('orvanta_pull_cache_hits', 'Pull answers served from the cache since start.', () => pulls.hits);
+  metrics.gauge('orvanta_pull_cache_misses', 'Pull answers made afresh since start.', () => pulls.misses);
+  metrics.gauge('orvanta_pull_cache_bytes', 'Bytes of the pull answers the cache holds.', () => pulls.held.size);
+  metrics.gauge('orvanta_pull_cache_entries', 'Pull answers the cache holds.', () => pulls.held.entries);
+  metrics.gauge('orvanta_live_streams_open', 'Live streams (chat signals) this process holds open.', () => live.open);
+  metrics.gauge('orvanta_push_queue_depth', 'Push notices queued, being sent or waiting to be tried again.', () => push.queue.size);
+  metrics.gauge('orvanta_push_failed', 'Push notices given up on after their last attempt, since start.', () => push.queue.failed);
+  metrics.gauge('orvanta_push_dropped', 'Push notices dropped because the queue was full, since start.', () => push.queue.dropped);
+  const pool = poolOf(db);
+  if (pool) {
+    metrics.gauge(
+      'orvanta_database_connections',
+      'Connections of the PostgreSQL pool, by state (in use, idle), and queries waiting for one.',
+      () => [
+        { labels: { state: 'in_use' }, value: pool.totalCount - pool.idleCount },
+        { labels: { state: 'idle' }, value: pool.idleCount },
+        { labels: { state: 'waiting' }, value: pool.waitingCount },
+      ],
+      ['state'],
+    );
+  }
 }

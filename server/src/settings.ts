@@ -41,6 +41,8 @@ export interface Settings extends FileStoreSettings {
   idleTimeoutSeconds: number;
   /** Age after which a temporary file, or a stored file that no row names, is a crash's leftover and goes. */
   leftoverGraceMinutes: number;
+  /** How long the earlier versions and deleted rows (and the files they name) are kept for history and restore. */
+  historyDays: number;
   /** Largest attached file accepted, in bytes. */
   uploadMaxBytes: number;
   /** Kinds of attached file accepted, by their usual extension (the real type is read from the bytes). */
@@ -92,6 +94,13 @@ export interface Settings extends FileStoreSettings {
   /** Billing: the monthly price of one active member (whole rupiah), and the accounts companies transfer to. */
   billingPricePerMember: number;
   billingAccounts: BillingAccount[];
+  /** Whether a start seeds the demo company (`npm start`); off, a new database gets its tables only. */
+  demo: boolean;
+  /** PEM files of the certificate and key: when both are set the service serves HTTPS itself. */
+  tlsCert: string;
+  tlsKey: string;
+  /** Lets callers other than this machine read /metrics with `Authorization: Bearer <token>`; empty: loopback only. */
+  metricsToken: string;
 }
 
 /** A receiving account: the key a confirmation names and the label shown to the company. */
@@ -142,6 +151,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestTimeoutSeconds: positiveNumber(env, 'ORVANTA_REQUEST_TIMEOUT_SECONDS', 120),
     idleTimeoutSeconds: positiveNumber(env, 'ORVANTA_IDLE_TIMEOUT_SECONDS', 30),
     leftoverGraceMinutes: positiveNumber(env, 'ORVANTA_LEFTOVER_GRACE_MINUTES', 60),
+    historyDays: positiveNumber(env, 'ORVANTA_HISTORY_DAYS', 365),
     uploadMaxBytes: positiveNumber(env, 'ORVANTA_UPLOAD_MAX_MB', 20) * 1024 * 1024,
     uploadKinds: (env.ORVANTA_UPLOAD_KINDS || 'pdf,docx,xlsx,pptx,png,jpg,gif,webp')
       .split(',')
@@ -163,11 +173,32 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       .filter(Boolean)
       .map((dir) => path.resolve(dir)),
     ...billingSettings(env),
+    ...runSettings(env),
     ...overrides,
   };
   const chosen = { ...settings, fileStore: chosenFileStore(settings) };
   checkFileStoreSettings(chosen);
   return chosen;
+}
+
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if (raw === 'on' || raw === 'off') return raw === 'on';
+  throw new Error(`${name} must be "on" or "off", got "${env[name]}"`);
+}
+
+/** How this process runs: demo data, HTTPS, who may read its figures. */
+function runSettings(env: NodeJS.ProcessEnv) {
+  const tlsCert = (env.ORVANTA_TLS_CERT ?? '').trim();
+  const tlsKey = (env.ORVANTA_TLS_KEY ?? '').trim();
+  if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new Error('ORVANTA_TLS_CERT and ORVANTA_TLS_KEY go together: set both (PEM files) or neither');
+  return {
+    demo: onOff(env, 'ORVANTA_DEMO', false),
+    tlsCert: tlsCert && path.resolve(tlsCert),
+    tlsKey: tlsKey && path.resolve(tlsKey),
+    metricsToken: env.ORVANTA_METRICS_TOKEN ?? '',
+  };
 }
 
 /** Names of address ranges that the proxy address matcher knows. */

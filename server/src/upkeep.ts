@@ -1,5 +1,7 @@
 import type { Services } from './services.ts';
 import { sweepLeftovers } from './files/leftovers.ts';
+import { forgetOldVersions } from './data/change-log.ts';
+import { forgetOldClientKeys } from './actions/client-key.ts';
 
 export interface UpkeepLog {
   info: (obj: object, msg: string) => void;
@@ -17,7 +19,8 @@ export interface Upkeep {
 const HOUR = 60 * 60 * 1000;
 
 /**
- * Expired sessions and attempt counts are dead already: sweeping them only keeps the tables small. What a
+ * Expired sessions and attempt counts are dead already: sweeping them only keeps the tables small, as
+ * forgetting the versions older than the history keeps and the phones' keys of old creates does. What a
  * crash left (temporary files, stored files no row names, chunks of cut-off writes) goes at start, so a
  * restart after a crash cleans up after it, and again every hour.
  */
@@ -29,6 +32,9 @@ export function startUpkeep(services: Services, log: UpkeepLog): Upkeep {
       sweep('session', () => services.sessions.sweep()),
       sweep('attempt', () => services.throttle.sweep()),
       sweep('stored chunk', () => services.files.sweepLeftovers()),
+      // Versions past the history's days go; the files only they named are leftovers from then on.
+      sweep('history', () => forgetOldVersions(services.db, services.settings.historyDays)),
+      sweep('client key', () => forgetOldClientKeys(services.db)),
       sweep('leftover file', async () => {
         const removed = await sweepLeftovers(services, { graceMs });
         if (removed.temporaryFiles + removed.storedFiles > 0) log.info(removed, 'leftover files swept');

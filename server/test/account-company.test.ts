@@ -90,10 +90,11 @@ for (const target of databaseTargets) {
       const create = (auth: SignedIn, fields: Record<string, string>) => service.call('i=login.act&a=modif_company', { auth, body: form(auth, fields) });
       const join = (auth: SignedIn | undefined, fields: Record<string, string>) => service.call('i=login.act&a=modif_choose_company', { auth, body: { id_member: auth?.detail.id ?? '1', ...fields } });
       const cases: { name: string; send: () => Promise<any>; error: string }[] = [
-        { name: 'no company name', send: () => create(me, { ...COMPANY, nama: ' ' }), error: `${ServiceErrors.MISSING_PARAMETER}: nama` },
-        { name: 'no business type', send: () => create(me, { ...COMPANY, bidang: '' }), error: `${ServiceErrors.MISSING_PARAMETER}: bidang` },
+        { name: 'no company name', send: () => create(me, { ...COMPANY, nama: ' ' }), error: 'Company Name is required' },
+        { name: 'no business type', send: () => create(me, { ...COMPANY, bidang: '' }), error: 'Business Type is required' },
+        { name: 'nothing filled in', send: () => create(me, { ...COMPANY, nama: '', bidang: '', telp: '', email: '', jumlah_karyawan: '' }), error: 'Company Name, Business Type, Telephone, Email and Number Of Employe are required' },
         { name: 'bad email', send: () => create(me, { ...COMPANY, email: 'office' }), error: ServiceErrors.BAD_EMAIL },
-        { name: 'employees not a number', send: () => create(me, { ...COMPANY, jumlah_karyawan: 'many' }), error: `${ServiceErrors.BAD_PARAMETER}: jumlah_karyawan` },
+        { name: 'employees not a number', send: () => create(me, { ...COMPANY, jumlah_karyawan: 'many' }), error: 'Number Of Employe is not valid' },
         { name: 'for another member', send: () => service.call('i=login.act&a=modif_company', { auth: me, body: { ...COMPANY, id_member: member.detail.id } }), error: ServiceErrors.OTHER_MEMBER },
         // An account not yet active has no session at all.
         { name: 'account not active', send: () => create(inactive, COMPANY), error: ServiceErrors.NOT_SIGNED_IN },

@@ -83,8 +83,8 @@ for (const target of databaseTargets) {
       const base = { id_member: me.detail.id, id_company: me.detail.id_company, topik: 't', email: DEMO_MEMBER_EMAIL, konten: 'Question' };
       const pdf = Buffer.from('%PDF-1.4\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n', 'latin1');
       const cases = [
-        { name: 'empty question', fields: { ...base, konten: '  ' }, error: `${ServiceErrors.MISSING_PARAMETER}: konten` },
-        { name: 'unknown topic', fields: { ...base, topik: 'x' }, error: `${ServiceErrors.BAD_PARAMETER}: topik` },
+        { name: 'empty question', fields: { ...base, konten: '  ' }, error: 'Ask Everything is required' },
+        { name: 'unknown topic', fields: { ...base, topik: 'x' }, error: 'Topic is not valid' },
         { name: 'bad reply address', fields: { ...base, email: 'me' }, error: ServiceErrors.BAD_EMAIL },
         { name: 'markup file', fields: { ...base, file: { data: Buffer.from('<html><script>alert(1)</script></html>'), filename: 'a.pdf' } }, error: ServiceErrors.BAD_ATTACHMENT },
         { name: 'another company', fields: { ...base, id_company: String(Number(me.detail.id_company) + 1) }, error: ServiceErrors.OTHER_COMPANY },

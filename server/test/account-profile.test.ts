@@ -72,7 +72,7 @@ for (const target of databaseTargets) {
         { name: 'address of another account', fields: editForm(me, { email: DEMO_SUPER_EMAIL }), error: ServiceErrors.EMAIL_TAKEN },
         { name: 'bad address', fields: editForm(me, { email: 'nope' }), error: ServiceErrors.BAD_EMAIL },
         { name: 'short password', fields: editForm(me, { password: 'short' }), error: ServiceErrors.PASSWORD_TOO_SHORT },
-        { name: 'no name', fields: editForm(me, { name: '' }), error: `${ServiceErrors.MISSING_PARAMETER}: name` },
+        { name: 'no name', fields: editForm(me, { name: '' }), error: 'Name is required' },
         { name: 'not a picture', fields: editForm(me, { name: 'X', photo: { data: Buffer.from('<html><script>alert(1)</script></html>'), filename: 'me.png' } }), error: ServiceErrors.NOT_AN_IMAGE },
       ];
       const before = await service.db.selectFrom('member').selectAll().orderBy('id').execute();

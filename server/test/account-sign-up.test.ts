@@ -106,7 +106,7 @@ for (const target of databaseTargets) {
         { name: 'bad email', fields: { ...NEW, email: 'not-an-email' }, error: ServiceErrors.BAD_EMAIL },
         { name: 'short password', fields: { ...NEW, password: 'short', password2: 'short' }, error: ServiceErrors.PASSWORD_TOO_SHORT },
         { name: 'passwords differ', fields: { ...NEW, password2: 'another password' }, error: ServiceErrors.PASSWORDS_DIFFER },
-        { name: 'no name', fields: { ...NEW, name: '  ' }, error: `${ServiceErrors.MISSING_PARAMETER}: name` },
+        { name: 'no name', fields: { ...NEW, name: '  ' }, error: 'Name is required' },
         { name: 'address taken', fields: { ...NEW, email: DEMO_SUPER_EMAIL.toUpperCase() }, error: ServiceErrors.EMAIL_TAKEN },
         { name: 'markup as photo', fields: { ...NEW, photo: { data: Buffer.from('<svg onload="alert(1)"></svg>'), filename: 'x.jpg', type: 'image/jpeg' } }, error: ServiceErrors.NOT_AN_IMAGE },
         { name: 'PDF as photo', fields: { ...NEW, photo: { data: Buffer.from('%PDF-1.4\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n'), filename: 'x.png' } }, error: ServiceErrors.NOT_AN_IMAGE },

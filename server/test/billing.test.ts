@@ -1,32 +1,16 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { databaseTargets } from './support/databases.ts';
+import { operator } from './support/operator.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { makePdf, open, otherCompany, postForm, type FormFile } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { insertTracked } from '../src/data/tracking.ts';
-import { parseRupiah } from '../src/modules/billing/amounts.ts';
+import { formatRupiah, parseRupiah } from '../src/modules/billing/amounts.ts';
 import { makeMonthBills } from '../src/modules/billing/bills.ts';
 import { addMember } from '../src/data/members.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const run = promisify(execFile);
 
-/** The operator's command, as an operator runs it beside the service, on the same database. */
-async function operator(service: TestService, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  const env = { ...process.env, ORVANTA_DATA_DIR: service.settings.dataDir, ORVANTA_DATABASE_URL: service.settings.databaseUrl, ORVANTA_LOG_LEVEL: 'warn' };
-  try {
-    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], { cwd: repoRoot, env });
-    return { code: 0, out: stdout, err: stderr };
-  } catch (err) {
-    const e = err as { code: number; stdout: string; stderr: string };
-    return { code: e.code, out: e.stdout, err: e.stderr };
-  }
-}
 
 async function addBill(service: TestService, companyId: number, values: Record<string, unknown> = {}): Promise<number> {
   return insertTracked(service.db, 'billing', companyId, { tgl: '2026-11-01', total_user: 3, total_harga: 1_500_000, status: 'N', ...values });
@@ -62,6 +46,12 @@ test('transferred amounts are read as whole rupiah, separators or not', () => {
   for (const [text, want] of cases) assert.equal(parseRupiah(text), want, text);
 });
 
+test('amounts are written as rupiah: "Rp. 250.000,-"', () => {
+  const cases: [number, string][] = [[250_000, 'Rp. 250.000,-'], [0, 'Rp. 0,-'], [999, 'Rp. 999,-'], [1000, 'Rp. 1.000,-'], [1_500_000, 'Rp. 1.500.000,-'], [12_345_678_901, 'Rp. 12.345.678.901,-']];
+  for (const [amount, want] of cases) assert.equal(formatRupiah(amount), want);
+  for (const [text] of cases.map(([n, t]) => [t, n] as const)) assert.equal(parseRupiah(text), undefined, 'the written form is not an amount a company types');
+});
+
 for (const target of databaseTargets) {
   describe(`billing on ${target.name}`, () => {
     test('a confirmation with its proof waits for the operator, who accepts or rejects it; phones see each step', async (t) => {
@@ -93,7 +83,7 @@ for (const target of databaseTargets) {
       assert.deepEqual(file.rawPayload, pdf);
       assert.equal((await open(service, `?i=billing.act&a=download_bukti&id=${first}`)).json().status, 'N');
 
-      assert.match((await operator(service, 'waiting')).out, new RegExp(`bill ${first} .*billed 1500000 +transferred 1500000`));
+      assert.match((await operator(service, 'waiting')).out, new RegExp(`bill ${first} .*billed Rp\\. 1\\.500\\.000,- +transferred Rp\\. 1\\.500\\.000,-`));
       const checked = (await service.call(`i=billing.act&a=cek&modul=billing&tanggal=2000-01-01&id_company=${companyId}`, { auth: boss })).is_last;
       assert.equal(checked, 2);
 
@@ -130,8 +120,8 @@ for (const target of databaseTargets) {
         { name: 'amount with decimals', answer: () => confirm(service, boss, id, { total_transfer: '1.500.000,50' }), error: ServiceErrors.BAD_AMOUNT },
         { name: 'amount in words', answer: () => confirm(service, boss, id, { total_transfer: 'one million' }), error: ServiceErrors.BAD_AMOUNT },
         { name: 'unknown account', answer: () => confirm(service, boss, id, { transfer_tujuan_akun: 'elsewhere' }), error: ServiceErrors.UNKNOWN_ACCOUNT },
-        { name: 'no transfer date', answer: () => confirm(service, boss, id, { tgl_transfer: '' }), error: ServiceErrors.MISSING_PARAMETER },
-        { name: 'impossible date', answer: () => confirm(service, boss, id, { tgl_transfer: '2026-02-30' }), error: ServiceErrors.BAD_DATE },
+        { name: 'no transfer date', answer: () => confirm(service, boss, id, { tgl_transfer: '' }), error: 'Transfer Date is required' },
+        { name: 'impossible date', answer: () => confirm(service, boss, id, { tgl_transfer: '2026-02-30' }), error: 'Transfer Date is not a valid date' },
         { name: 'proof of the wrong kind', answer: () => confirm(service, boss, id, {}, text), error: ServiceErrors.FILE_KIND_NOT_ALLOWED },
         { name: "another company's bill", answer: () => confirm(service, boss, theirs), error: ServiceErrors.NOT_FOUND },
         { name: "another company's proof", answer: () => service.call(`i=billing.act&a=download_bukti&id=${theirs}&link=Y`, { auth: boss }), error: ServiceErrors.NOT_FOUND },

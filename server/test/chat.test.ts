@@ -148,7 +148,7 @@ for (const target of databaseTargets) {
       assert.deepEqual((await service.call('i=chat.act&a=list&tglU=2000-01-01', { auth: boss })).data, []);
       assert.equal((await service.db.selectFrom('chat_message').selectAll().execute()).length, 0);
       for (const { file_key } of fileKeys) {
-        assert.equal(await service.app.services.files.store.size(file_key!).then(() => true, () => false), false, 'the files go with the chat');
+        assert.equal(await service.app.services.files.store.size(file_key!).then(() => true, () => false), true, 'the files stay with the deleted chat, for a restore');
       }
     });
 

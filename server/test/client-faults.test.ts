@@ -33,7 +33,7 @@ const FAULTS: { name: string; type: string; body: string | Buffer; error?: strin
   },
   { name: 'multipart of random bytes', type: 'multipart/form-data; boundary=abc', body: noise(4096) },
   // Any bytes read as a form give some fields; the form then lacks its own.
-  { name: 'random bytes as a form', type: 'application/x-www-form-urlencoded', body: noise(4096), error: `${ServiceErrors.MISSING_PARAMETER}: type` },
+  { name: 'random bytes as a form', type: 'application/x-www-form-urlencoded', body: noise(4096), error: 'Type, Code, Revision and Title are required' },
   { name: 'random bytes as JSON', type: 'application/json', body: noise(4096) },
   { name: 'JSON nested 5,000 deep', type: 'application/json', body: '['.repeat(5000) + ']'.repeat(5000), error: ServiceErrors.TOO_DEEP },
   { name: 'JSON objects nested 5,000 deep', type: 'application/json', body: '{"a":'.repeat(5000) + '1' + '}'.repeat(5000), error: ServiceErrors.TOO_DEEP },

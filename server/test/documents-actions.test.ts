@@ -5,7 +5,7 @@ import path from 'node:path';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, MEMBER_PASSWORD, type TestService, type SignedIn } from './support/service.ts';
 import { makePdf, makePng, postForm, open, otherCompany } from './files-fixtures.ts';
-import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+import { FieldTexts, ServiceErrors, ServiceTexts } from '../src/errors.ts';
 const { DOCUMENT_SAVED } = ServiceTexts;
 import { editMember } from '../src/data/members.ts';
 
@@ -43,7 +43,7 @@ for (const target of databaseTargets) {
       assert.deepEqual(list.data, [
         {
           id, type: 'external', kode: 'QP-01', file: 'Y', rev: '0', judul: 'Quality plan', ringkasan: 'Line one\nline two',
-          masuk_oleh: me.detail.id, masuk_tgl: list.data[0].masuk_tgl, edit_oleh: me.detail.id, edit_tgl: list.data[0].edit_tgl,
+          masuk_oleh: me.detail.id, masuk_tgl: list.data[0].masuk_tgl, edit_oleh: me.detail.id, edit_tgl: list.data[0].edit_tgl, row_version: '1',
         },
       ]);
 
@@ -69,16 +69,16 @@ for (const target of databaseTargets) {
       assert.equal(file.headers['x-content-type-options'], 'nosniff');
       assert.equal(file.headers['content-disposition'], `attachment; filename="Qualit_t _plan__ v1.pdf"; filename*=UTF-8''Qualit%C3%A4t%20%22plan%22%3B%20v1.pdf`);
 
-      // Edit without a new file keeps it; "hapus" removes it, and its page images with it.
+      // Edit without a new file keeps it; "hapus" takes it off the document, and the stored file stays with
+      // the earlier version in the history.
       const stored = path.join(service.settings.dataDir, 'files');
-      const pages = path.join(service.settings.dataDir, 'pages');
       const edited = await postForm(service, 'i=document.act&a=document_modif', me, { id, type: 'external', kode: 'QP-01', rev: '1', judul: 'Quality plan' });
       assert.deepEqual([edited.error, edited.status], ['', DOCUMENT_SAVED]);
       assert.equal(filesIn(stored).length, 1);
       await postForm(service, 'i=document.act&a=document_modif', me, { id, type: 'external', kode: 'QP-01', rev: '2', judul: 'Quality plan', hapus: 'Y' });
       const [row] = (await service.call('i=document.act&a=list', { auth: me })).data;
-      assert.deepEqual([row.rev, row.file, row.type], ['2', 'N', 'external']);
-      assert.deepEqual([filesIn(stored), filesIn(pages)], [[], []]);
+      assert.deepEqual([row.rev, row.file, row.type, row.row_version], ['2', 'N', 'external', '3']);
+      assert.equal(filesIn(stored).length, 1);
       assert.equal((await service.call(`i=document.act&a=get_document&id=${id}&p=1`, { auth: me })).error, ServiceErrors.NO_FILE);
 
       assert.deepEqual(await service.call(`i=document.act&a=delete_document&id=${id}`, { auth: me }), { error: '', status: 'Y' });
@@ -135,9 +135,9 @@ for (const target of databaseTargets) {
       const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const base = { id: '', type: 'internal', kode: 'A', rev: '0', judul: 'T' };
       const cases = [
-        { name: 'unknown type', fields: { ...base, type: 'secret' }, error: ServiceErrors.BAD_PARAMETER },
-        { name: 'no code', fields: { ...base, kode: ' ' }, error: ServiceErrors.MISSING_PARAMETER },
-        { name: 'no title', fields: { ...base, judul: '' }, error: ServiceErrors.MISSING_PARAMETER },
+        { name: 'unknown type', fields: { ...base, type: 'secret' }, error: FieldTexts.notValid('Type') },
+        { name: 'no code', fields: { ...base, kode: ' ' }, error: FieldTexts.required(['Code']) },
+        { name: 'no code nor title', fields: { ...base, kode: ' ', judul: '' }, error: FieldTexts.required(['Code', 'Title']) },
         { name: 'id not a number', fields: { ...base, id: '1 or 1=1' }, error: ServiceErrors.BAD_PARAMETER },
         { name: 'unknown id', fields: { ...base, id: '999' }, error: ServiceErrors.NOT_FOUND },
       ];

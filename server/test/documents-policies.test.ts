@@ -31,8 +31,8 @@ for (const target of databaseTargets) {
 
       const list = await service.call('i=policy.act&a=list&tglU=2000-01-01', { auth: me });
       assert.deepEqual(list.data, [
-        { id: first.id, kode: 'POL-01', judul: 'Quality policy, revised', file: 'Y' },
-        { id: second.id, kode: 'POL-02', judul: 'Safety policy', file: 'N' },
+        { id: first.id, kode: 'POL-01', judul: 'Quality policy, revised', file: 'Y', row_version: '2' },
+        { id: second.id, kode: 'POL-02', judul: 'Safety policy', file: 'N', row_version: '1' },
       ]);
     });
 

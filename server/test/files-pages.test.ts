@@ -22,7 +22,7 @@ function keptPages(service: TestService): string[] {
 
 for (const target of databaseTargets) {
   describe(`page images on ${target.name}`, () => {
-    test('a page is drawn once per file version and kept; a new file draws anew and drops the old pages', async (t) => {
+    test('a page is drawn once per file version and kept; a new file draws anew', async (t) => {
       const service = await startTestService(t, target);
       const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const id = await documentWith(service, me, await makePdf(3, 'First'));
@@ -44,7 +44,7 @@ for (const target of databaseTargets) {
       assert.equal(keptPages(service).length, 2);
 
       await documentWith(service, me, await makePdf(2, 'Second'), id);
-      assert.deepEqual(keptPages(service), [], 'the replaced file took its pages with it');
+      assert.equal(keptPages(service).length, 2, 'the replaced file stays with its version in the history, and its pages with it');
       const fresh = await service.call(`i=document.act&a=get_document&id=${id}&p=1`, { auth: me });
       assert.equal(fresh.total, 2);
       assert.notDeepEqual((await open(service, fresh.img)).rawPayload, marked);

@@ -13,8 +13,10 @@ import { fakeClock } from './support/clock.ts';
 
 const SEPARATOR = '|[[[XXX]]]|';
 
+/** A page of one colour with a drawn mark in its lower right corner (a page of one colour alone is an empty one). */
 async function dataUrl(format: 'png' | 'jpeg' | 'webp', colour = '#ff0000', width = 60, height = 40): Promise<string> {
-  const bytes = await sharp({ create: { width, height, channels: 3, background: colour } })[format]().toBuffer();
+  const mark = { input: { create: { width: 8, height: 8, channels: 3 as const, background: '#000' } }, left: width - 8, top: height - 8 };
+  const bytes = await sharp({ create: { width, height, channels: 3, background: colour } }).composite([mark])[format]().toBuffer();
   return `data:image/${format};base64,${bytes.toString('base64')}`;
 }
 
@@ -141,6 +143,31 @@ for (const target of databaseTargets) {
       assert.equal((await listed()).edit_oleh, String(member.detail.id));
     });
 
+    test("an edit never puts an empty page over a record's stored one, unless the user cleared it on purpose", async (t) => {
+      const { service, member, fileForm } = await seeded(t, target);
+      const page = await dataUrl('png', '#ff0000');
+      const saved = await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, konten: '', file: page });
+      assert.equal(saved.error, '');
+      const listed = async () => ((await service.call('i=record.act&a=list&tglU=2000-01-01', { auth: member })).data as Record<string, string>[]).find((r) => r.id === saved.id)!;
+      const stored = await listed();
+      // What a drawing surface gives when the page never loaded: a small surface of one colour, or nothing drawn at all.
+      const blank = async (background: string) =>
+        `data:image/png;base64,${(await sharp({ create: { width: 300, height: 23, channels: 4, background } }).png().toBuffer()).toString('base64')}`;
+      for (const [what, file] of [['a transparent surface', await blank('#00000000')], ['a white surface', await blank('#ffffffff')], ['no picture at all', '']] as const) {
+        const answer = await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, id: saved.id, konten: '', file, row_version: stored.row_version });
+        assert.deepEqual([answer.status, answer.error], ['N', ServiceErrors.EMPTY_PICTURE], what);
+      }
+      assert.deepEqual(await listed(), stored, 'the stored page is as it was');
+
+      // An edit that sends no picture (the user did not touch it) keeps the page.
+      assert.equal((await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, id: saved.id, row_version: stored.row_version })).error, '');
+      const kept = await listed();
+      assert.equal((await pictureOf(service, kept.file)).data[0], 255, 'the red page is kept');
+      // Cleared on purpose, the empty page is saved.
+      const cleared = await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, id: saved.id, konten: '', file: await blank('#ffffffff'), picture_cleared: 'Y', row_version: kept.row_version });
+      assert.equal(cleared.error, '');
+    });
+
     test('a record picture is refused unless it is a PNG, JPEG or WebP data URL of that kind', async (t) => {
       const { service, member, fileForm, customForm } = await seeded(t, target);
       const png = (await dataUrl('png')).slice('data:image/png;base64,'.length);
@@ -239,7 +266,13 @@ for (const target of databaseTargets) {
       const superMember = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const before = (await service.call('i=record.act&a=list&tglU=2000-01-01', { auth: member })).data as Record<string, string>[];
       const mine = before.filter((r) => r.id_form === customForm.id).map((r) => r.id);
-      assert.equal((await service.call(`i=form.act&a=delete_form&id=${customForm.id}`, { auth: superMember })).error, '');
+      // A form with records goes only when the request says its records go with it, after the user was asked.
+      const counted = await service.call(`i=form.act&a=count_records&id=${customForm.id}`, { auth: member });
+      assert.deepEqual([counted.error, counted.total], ['', mine.length]);
+      const asked = await service.call(`i=form.act&a=delete_form&id=${customForm.id}`, { auth: superMember });
+      assert.deepEqual([asked.status, asked.error, asked.total], ['R', `This form has ${mine.length} records; they are deleted with it`, mine.length]);
+      assert.equal((await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: member })).jumDel, 0, 'nothing went');
+      assert.equal((await service.call(`i=form.act&a=delete_form&id=${customForm.id}&with_records=Y`, { auth: superMember })).error, '');
       const deleted = await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: member });
       const pairs = deleted.table.map((table: string, n: number) => `${table}:${deleted.id[n]}`);
       for (const id of mine) assert.ok(pairs.includes(`record:${id}`));

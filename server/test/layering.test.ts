@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
  */
 const LAYERS: string[][] = [
   ['main.ts', 'operator.ts'],
+  ['operator'],
   ['app.ts'],
   ['upkeep.ts'],
   ['seed'],
@@ -22,7 +23,7 @@ const LAYERS: string[][] = [
   ['http'],
   ['auth'],
   ['data'],
-  ['crypto', 'errors.ts', 'settings.ts'],
+  ['crypto', 'errors.ts', 'settings.ts', 'metrics'],
 ];
 const TYPE_FOR_ALL = new Set(['services.ts']);
 

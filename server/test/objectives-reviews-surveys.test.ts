@@ -32,7 +32,7 @@ async function deletionsSince(service: TestService, me: SignedIn, since: string)
 
 for (const target of databaseTargets) {
   describe(`objectives, management review and customer satisfaction on ${target.name}`, () => {
-    test('objectives keep one name, results go by objective under keys of their own, and a delete takes the results and their files', async (t) => {
+    test('objectives keep one name, results go by objective under keys of their own, and a delete takes the results', async (t) => {
       const service = await startTestService(t, target);
       const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const objective = (fields: Record<string, string>) =>
@@ -51,7 +51,7 @@ for (const target of databaseTargets) {
       assert.equal(b.status, ServiceTexts.OBJECTIVE_SAVED);
       const list = await service.call('i=objective.act&a=list&tglU=2000-01-01', { auth: me });
       assert.deepEqual(list.data.map((o: any) => [o.type, o.nama, o.file]), [['org', 'Complaints closed', 'N'], ['dept', 'Scrap below 2 %', 'N']]);
-      assert.deepEqual(Object.keys(list.data[0]).sort(), ['due_date', 'file', 'id', 'masuk_oleh', 'masuk_tgl', 'nama', 'target', 'type']);
+      assert.deepEqual(Object.keys(list.data[0]).sort(), ['due_date', 'file', 'id', 'masuk_oleh', 'masuk_tgl', 'nama', 'row_version', 'target', 'type']);
 
       const result = (objectiveId: string, month: string, fields: Record<string, string> = {}, file?: { name: string; data: Buffer }) =>
         postForm(service, 'i=objective.act&a=objective_result_modif', me, {
@@ -71,7 +71,7 @@ for (const target of databaseTargets) {
 
       const results = await service.call(`i=objective.act&a=list_result&id=${a}&tglU=2000-01-01`, { auth: me });
       assert.deepEqual(results.data.map((r: any) => [r.period, r.file, r.id_objective]), [['2026-03-01', 'Y', a], ['2026-04-01', 'N', a]]);
-      assert.equal(Object.keys(results.data[0]).length, 14);
+      assert.equal(Object.keys(results.data[0]).length, 15);
       assert.equal((await service.call(`i=objective.act&a=get_objective_result&id=${march}&p=1`, { auth: me })).total, 2);
 
       // Periods and ids are checked, each with its own clear refusal.
@@ -82,13 +82,13 @@ for (const target of databaseTargets) {
         [{ periode_tahun: '-' }, ServiceErrors.BAD_YEAR],
         [{ periode_tahun: '26' }, ServiceErrors.BAD_YEAR],
         [{ periode_tahun: '' }, ServiceErrors.BAD_YEAR],
-        [{ target: '2026-02-30' }, `${ServiceErrors.BAD_DATE}: target`],
+        [{ target: '2026-02-30' }, 'Target is not a valid date'],
         [{ id_objective: '999999' }, ServiceErrors.NOT_FOUND],
         // A result moved under another objective of the company is not found through it.
         [{ id: march, id_objective: String(b.id) }, ServiceErrors.NOT_FOUND],
       ];
       for (const [fields, error] of refusals) assert.equal((await result(a, '5', fields)).error, error, JSON.stringify(fields));
-      assert.equal((await objective({ nama: 'x', type: 'company' })).error, `${ServiceErrors.BAD_PARAMETER}: type`);
+      assert.equal((await objective({ nama: 'x', type: 'company' })).error, 'Type is not valid');
 
       const filesBefore = storedFiles(service).length;
       assert.ok(filesBefore >= 1);
@@ -97,7 +97,7 @@ for (const target of databaseTargets) {
       const deleted = await deletionsSince(service, me, since);
       assert.ok(deleted.includes(`objective:${a}`));
       assert.equal(deleted.filter((d) => d.startsWith('objective_result:')).length, 2);
-      assert.equal(storedFiles(service).length, filesBefore - 1, "the result's file went with it");
+      assert.equal(storedFiles(service).length, filesBefore, "the result's file stays with its deleted version, for a restore");
       assert.equal((await service.call(`i=objective.act&a=list_result&id=${b.id}&tglU=2000-01-01`, { auth: me })).data.length, 1);
     });
 
@@ -106,10 +106,10 @@ for (const target of databaseTargets) {
       const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const item = (fields: Record<string, string>) => postForm(service, 'i=management_review.act&a=mr_modif', me, { id: '', ...identity(me), subject: 'Review', ...fields });
 
-      assert.equal((await item({})).error, `${ServiceErrors.MISSING_PARAMETER}: type`);
-      assert.equal((await item({ type: 'minutes' })).error, `${ServiceErrors.BAD_PARAMETER}: type`);
-      assert.equal((await item({ type: 'fu', status: 'done' })).error, `${ServiceErrors.BAD_PARAMETER}: status`);
-      assert.equal((await item({ type: 'fu', due_date: '31-12-2026' })).error, `${ServiceErrors.BAD_DATE}: due_date`);
+      assert.equal((await item({})).error, 'Type is required');
+      assert.equal((await item({ type: 'minutes' })).error, 'Type is not valid');
+      assert.equal((await item({ type: 'fu', status: 'done' })).error, 'Status is not valid');
+      assert.equal((await item({ type: 'fu', due_date: '31-12-2026' })).error, 'Due Date is not a valid date');
       const open = await saved(item({ type: 'fu', pic: 'Dewi', due_date: '2026-06-30' }));
       const closed = await saved(item({ type: 'mom', status: 'close' }));
       await saved(item({ id: open, type: 'fu', subject: 'Review, again' }));
@@ -158,7 +158,7 @@ for (const target of databaseTargets) {
         [{ [`yesno[${theirs}]`]: 'Y' }, ServiceErrors.BAD_ANSWER],
         [{ [`yesno[${quality}'or'1]`]: 'Y' }, `${ServiceErrors.BAD_PARAMETER}: yesno`],
         [{ 'yesno[]': 'Y' }, `${ServiceErrors.BAD_PARAMETER}: yesno`],
-        [{ tanggal: '' }, `${ServiceErrors.MISSING_PARAMETER}: tanggal`],
+        [{ tanggal: '' }, 'Date is required'],
       ];
       for (const [fields, error] of refused) assert.equal((await survey({ id, ...fields })).error, error, JSON.stringify(fields));
       assert.equal((await answers()).length, 3, 'a refused save changed no answer');

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, MEMBER_PASSWORD, type TestService, type SignedIn } from './support/service.ts';
 import { makePdf, postForm, otherCompany } from './files-fixtures.ts';
-import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
+import { FieldTexts, ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { demoSignature, seedQualityEvents } from '../src/seed/quality-events.ts';
 import { updateTracked } from '../src/data/tracking.ts';
 import { changedSinceSigned } from '../src/modules/ncr/sign-record.ts';
@@ -71,7 +71,7 @@ for (const target of databaseTargets) {
           id, type: 'ncr', kode: 'NCR-9', tanggal: '2025-05-01', deskripsi: 'Wrong torque on line 2', tanggal_close: null, status: 'open', sign: null,
           review_cor_pic: '', review_cor: '', coract: '', root_cause_date: null, root_cause_pic: '', root_cause: '', problem_date: null, problem_pic: '',
           problem: '', masuk_oleh: me.detail.id, masuk_tgl: null, edit_oleh: me.detail.id, edit_tgl: null, sign_oleh: null, sign_tgl: null, file: 'N',
-          sign_changed: null,
+          sign_changed: null, row_version: '1',
         },
       );
 
@@ -95,16 +95,17 @@ for (const target of databaseTargets) {
       const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const id = await saved(service, me);
       const cases: [string, Record<string, string>, string][] = [
-        ['no code', { kode: '' }, ServiceErrors.MISSING_PARAMETER],
-        ['no date', { tanggal: '' }, ServiceErrors.MISSING_PARAMETER],
-        ['no description', { deskripsi: ' ' }, ServiceErrors.MISSING_PARAMETER],
-        ['an open date before 1970', { tanggal: '1969-12-31' }, ServiceErrors.DATE_BEFORE_1970],
-        ['the first of January 1970', { tanggal: '1970-01-01' }, ServiceErrors.DATE_BEFORE_1970],
-        ['a close date before 1970', { tanggal_close: '1901-05-01' }, ServiceErrors.DATE_BEFORE_1970],
-        ['an unreadable problem date', { problem_date: '31/12/2024' }, ServiceErrors.BAD_DATE],
-        ['an impossible root cause date', { root_cause_date: '2025-02-30' }, ServiceErrors.BAD_DATE],
-        ['an unknown type', { type: 'audit' }, ServiceErrors.BAD_PARAMETER],
-        ['no type', { type: '' }, ServiceErrors.MISSING_PARAMETER],
+        ['no code', { kode: '' }, FieldTexts.required(['Code'])],
+        ['no date', { tanggal: '' }, FieldTexts.required(['Date'])],
+        ['no description', { deskripsi: ' ' }, FieldTexts.required(['Description'])],
+        ['no code, date nor description', { kode: '', tanggal: '', deskripsi: '' }, FieldTexts.required(['Code', 'Date', 'Description'])],
+        ['an open date before 1970', { tanggal: '1969-12-31' }, FieldTexts.dateBefore1970('Date')],
+        ['the first of January 1970', { tanggal: '1970-01-01' }, FieldTexts.dateBefore1970('Date')],
+        ['a close date before 1970', { tanggal_close: '1901-05-01' }, FieldTexts.dateBefore1970('Date Close')],
+        ['an unreadable problem date', { problem_date: '31/12/2024' }, FieldTexts.badDate('Problem Date')],
+        ['an impossible root cause date', { root_cause_date: '2025-02-30' }, FieldTexts.badDate('Root Cause Date')],
+        ['an unknown type', { type: 'audit' }, FieldTexts.notValid('Type')],
+        ['no type', { type: '' }, FieldTexts.required(['Type'])],
         ['an id that is no number', { id: `${id} or 1=1` }, ServiceErrors.BAD_PARAMETER],
         ['a row that does not exist', { id: '999999' }, ServiceErrors.NOT_FOUND],
         ['a delete flag other than "Y"', { id, hapus: 'yes' }, ServiceErrors.BAD_PARAMETER],

@@ -30,6 +30,7 @@ for (const target of databaseTargets) {
           ['list', 'member', []],
           ['gadget_modif', 'member', ['id', 'code', 'name', 'tanggal']],
           ['delete_gadget', 'member', ['id']],
+          ['history', 'member', ['id']],
           ['get_gadget', 'member', ['id', 'p']],
           ['page_gadget', 'signed', ['id']],
           ['download_gadget', 'signed', ['id']],
@@ -49,7 +50,7 @@ for (const target of databaseTargets) {
       assert.deepEqual([saved.error, saved.status], ['', GADGET_SAVED]);
       assert.equal(await cek(), 1);
       const list = await service.call('i=gadget.act&a=list&tglU=2000-01-01', { auth: member });
-      assert.deepEqual(list.data, [{ id: saved.id, code: 'G-1', name: 'Caliper', tanggal: '2026-03-01', file: 'Y' }]);
+      assert.deepEqual(list.data, [{ id: saved.id, code: 'G-1', name: 'Caliper', tanggal: '2026-03-01', file: 'Y', row_version: '1' }]);
 
       const page = await service.call(`i=gadget.act&a=get_gadget&id=${saved.id}&p=2`, { auth: member });
       assert.deepEqual([page.error, page.total], ['', 2]);
@@ -60,7 +61,7 @@ for (const target of databaseTargets) {
       const edited = await saveGadget(service, member, { id: saved.id, name: 'Caliper, digital', hapus: 'Y' });
       assert.equal(edited.error, '');
       const after = await service.call('i=gadget.act&a=list&tglU=2000-01-01', { auth: me });
-      assert.deepEqual(after.data, [{ id: saved.id, code: 'G-1', name: 'Caliper, digital', tanggal: '2026-03-01', file: 'N' }]);
+      assert.deepEqual(after.data, [{ id: saved.id, code: 'G-1', name: 'Caliper, digital', tanggal: '2026-03-01', file: 'N', row_version: '2' }]);
 
       assert.equal((await service.call(`i=gadget.act&a=delete_gadget&id=${saved.id}`, { auth: me })).error, '');
       const deletions = await service.call('i=delete.act&a=cek&tanggal=2000-01-01', { auth: member });
@@ -75,10 +76,11 @@ for (const target of databaseTargets) {
       const first = await saveGadget(service, me, {});
       assert.equal(first.error, '');
       const cases: { name: string; fields: Record<string, string>; error: string }[] = [
-        { name: 'no code', fields: { code: '  ' }, error: `${ServiceErrors.MISSING_PARAMETER}: code` },
-        { name: 'code too long', fields: { code: 'x'.repeat(41) }, error: `${ServiceErrors.PARAMETER_TOO_LONG}: code` },
-        { name: 'no name', fields: { name: '' }, error: `${ServiceErrors.MISSING_PARAMETER}: name` },
-        { name: 'not a date', fields: { tanggal: '2026-02-30' }, error: `${ServiceErrors.BAD_DATE}: tanggal` },
+        { name: 'no code', fields: { code: '  ' }, error: 'Code is required' },
+        { name: 'code too long', fields: { code: 'x'.repeat(41) }, error: 'Code is too long' },
+        { name: 'no name', fields: { name: '' }, error: 'Name is required' },
+        { name: 'nothing at all', fields: { code: '', name: '', tanggal: '' }, error: 'Code, Name and Date are required' },
+        { name: 'not a date', fields: { tanggal: '2026-02-30' }, error: 'Date is not a valid date' },
         { name: 'code of another gadget', fields: { code: 'G-1' }, error: ServiceErrors.CODE_IN_USE },
         { name: 'unknown row', fields: { id: '999999', code: 'G-9' }, error: ServiceErrors.NOT_FOUND },
       ];

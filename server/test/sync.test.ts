@@ -33,7 +33,7 @@ for (const target of databaseTargets) {
 
       const list = await service.call(`i=member.act&a=list&id_company=${companyId}`, { auth: me });
       assert.deepEqual(list.data.map((m: any) => m.email).sort(), [DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL]);
-      const fields = ['id', 'email', 'name', 'status_text', 'address', 'telp', 'photo', 'status', 'type', 'entry_date'];
+      const fields = ['id', 'email', 'name', 'status_text', 'address', 'telp', 'photo', 'status', 'type', 'entry_date', 'row_version'];
       assert.deepEqual(Object.keys(list.data[0]).sort(), [...fields].sort());
       assert.equal(typeof list.data[0].id, 'string');
 

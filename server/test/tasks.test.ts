@@ -70,7 +70,7 @@ for (const target of databaseTargets) {
       assert.deepEqual((await pull(service, member)).data, []);
       assert.equal((await service.db.selectFrom('task_comment').selectAll().execute()).length, 0);
       const stored = (key: string) => service.app.services.files.store.size(key).then(() => true, () => false);
-      for (const { file_key } of keys) assert.equal(await stored(file_key!), false, 'the comment files go with the task');
+      for (const { file_key } of keys) assert.equal(await stored(file_key!), true, 'the comment files stay with the deleted task, for a restore');
     });
 
     test('bad task input, strangers and other companies are refused, and nothing changes', async (t) => {
@@ -89,7 +89,7 @@ for (const target of databaseTargets) {
         ['progress over 100', () => saveTask(service, boss, { id: task, progress: '101' }), ServiceErrors.BAD_PROGRESS],
         ['progress with decimals', () => saveTask(service, boss, { id: task, progress: '50.5' }), ServiceErrors.BAD_PROGRESS],
         ['negative progress', () => saveTask(service, boss, { id: task, progress: '-1' }), ServiceErrors.BAD_PROGRESS],
-        ['unknown level', () => saveTask(service, boss, { id: task, level: 'urgent' }), ServiceErrors.BAD_PARAMETER],
+        ['unknown level', () => saveTask(service, boss, { id: task, level: 'urgent' }), 'Level is not valid'],
         ["another company's category", () => saveTask(service, boss, { id: task, 'kategori[]': `${mine},${theirs}` }), ServiceErrors.NOT_FOUND],
         ['a category that is no id', () => saveTask(service, boss, { id: task, 'kategori[]': "1' or '1'='1" }), ServiceErrors.BAD_PARAMETER],
         ["another company's member", () => saveTask(service, boss, { id: task, 'person[]': String(other.signedIn.detail.id) }), ServiceErrors.NOT_ACTIVE_MEMBER],

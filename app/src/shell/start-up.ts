@@ -18,6 +18,14 @@ import { shellState } from './state.ts';
 
 export const DATABASE_UNAVAILABLE = TEXTS.databaseUnavailable;
 
+/**
+ * Opened over plain http by another name than localhost, the page is no secure context: the browser gives it
+ * no local store, no service worker and no push. The user is told that, rather than only that the store failed.
+ */
+export function storeFallbackNotice(): string {
+  return globalThis.isSecureContext === false ? TEXTS.plainHttp : DATABASE_FALLBACK_NOTICE;
+}
+
 async function openLocalDatabase(): Promise<boolean> {
   try {
     const result = await openDatabase();
@@ -25,7 +33,7 @@ async function openLocalDatabase(): Promise<boolean> {
       // The store fell back to a database in memory: the app works for this run, and the user
       // must know that the data will be downloaded again next time.
       console.error('Error open database : ', result.error);
-      void alert(DATABASE_FALLBACK_NOTICE);
+      void alert(storeFallbackNotice());
     }
     return true;
   } catch (err) {

@@ -4,7 +4,9 @@
  * the app's configuration.
  */
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -73,5 +75,29 @@ describe('the synced phone projects', () => {
     assert.match(delegate, /didFailToRegisterForRemoteNotificationsWithError[\s\S]*capacitorDidFailToRegisterForRemoteNotifications/);
     const plist = fs.readFileSync(path.join(appDir, 'ios/App/App/Info.plist'), 'utf8');
     for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) assert.ok(plist.includes(`<key>${key}</key>`), key);
+  });
+
+  it('Android allows plain http to no host in a release build, and to the hosts of ORVANTA_ANDROID_DEV_HTTP_HOSTS in a debug build only', () => {
+    const manifest = fs.readFileSync(path.join(appDir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    assert.match(manifest, /android:networkSecurityConfig="@xml\/network_security_config"/);
+    assert.ok(!/usesCleartextTraffic="true"/.test(manifest));
+    const cleartextHosts = (xml: string) => {
+      assert.match(xml, /<base-config cleartextTrafficPermitted="false" \/>/);
+      return [...xml.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]);
+    };
+    assert.deepEqual(cleartextHosts(fs.readFileSync(path.join(appDir, 'android/app/src/main/res/xml/network_security_config.xml'), 'utf8')), ['localhost']);
+
+    const script = path.join(appDir, '..', 'scripts', 'android-dev-hosts.mjs');
+    const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-nsc-')), 'network_security_config.xml');
+    const write = (hosts: string) => execFileSync(process.execPath, [script, '--out', out], { env: { PATH: process.env.PATH, ORVANTA_ANDROID_DEV_HTTP_HOSTS: hosts, CAPACITOR_PLATFORM_NAME: 'android' }, stdio: 'pipe' });
+    write('192.168.1.20, dev-box.local');
+    assert.deepEqual(cleartextHosts(fs.readFileSync(out, 'utf8')), ['localhost', '192.168.1.20', 'dev-box.local']);
+    write('');
+    assert.deepEqual(cleartextHosts(fs.readFileSync(out, 'utf8')), ['localhost']);
+    for (const bad of ['http://192.168.1.20', '192.168.1.20:8080', 'a"><domain>x', 'host/path']) {
+      assert.throws(() => write(bad), /neither/, bad);
+    }
+    // The synced project has the debug configuration the sync hook wrote.
+    assert.ok(fs.existsSync(path.join(appDir, 'android/app/src/debug/res/xml/network_security_config.xml')), 'run `npm run cap -w app -- sync`');
   });
 });

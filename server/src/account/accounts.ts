@@ -105,7 +105,8 @@ export async function updateOwnDetail(db: Db, memberId: number, detail: OwnDetai
       .execute();
     const now = formatServiceTime(serviceNow());
     const companies = await trx.selectFrom('membership').select('id_company').where('id_member', '=', memberId).execute();
-    for (const { id_company } of companies) await updateTracked(trx, 'membership', id_company, { id_member: memberId }, { edit_tgl: now });
+    // The directories show the member's own record: each is sent again, no new version of a membership.
+    for (const { id_company } of companies) await updateTracked(trx, 'membership', id_company, { id_member: memberId }, { edit_tgl: now }, { bookkeeping: true });
   });
 }
 

@@ -18,7 +18,7 @@ export function signUpAction(passwordHash: string): string {
  * The activation link of a new account: a signed, expiring address of the `activate` action. A new account
  * has no company yet; company 0, which no company has, stands in the signature.
  */
-export function activationLink(services: Services, member: { id: number; password_hash: string }): string {
+export function activationLink(services: Pick<Services, 'settings' | 'signer'>, member: { id: number; password_hash: string }): string {
   const { settings, signer } = services;
   const grant = signer.sign({ action: signUpAction(member.password_hash), id: String(member.id), memberId: member.id, companyId: 0 }, settings.activationLinkHours * 3600);
   return `${settings.publicUrl}${settings.basePath}?${new URLSearchParams({ i: 'login.act', a: 'activate', ...grant })}`;

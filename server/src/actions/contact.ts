@@ -1,6 +1,7 @@
 import { fileTypeFromBuffer } from 'file-type';
 import { defineActions } from './registry.ts';
-import { ActionError, ServiceTexts } from '../errors.ts';
+import { ActionError, FieldLabels, ServiceTexts } from '../errors.ts';
+import { readNamingFields } from './record-form.ts';
 import { requiredText } from '../http/params.ts';
 import { takeUpload, type Upload } from '../files/upload.ts';
 import { newContactKey } from '../files/stored-keys.ts';
@@ -35,10 +36,11 @@ defineActions('contact', {
     inputs: ['topik', 'konten'],
     files: ['file'],
     run: async ({ params, request, services, session }) => {
-      const topik = requiredText(params, 'topik', 1);
-      if (!topicName(topik)) throw new ActionError('BAD_PARAMETER', 'topik');
-      const email = requiredEmail(params, 'email');
-      const konten = requiredField(params, 'konten', 10_000);
+      const { topik, email, konten } = readNamingFields(params, FieldLabels.contact, ['topik', 'email', 'konten'], () => {
+        const chosen = requiredText(params, 'topik', 1);
+        if (!topicName(chosen)) throw new ActionError('BAD_PARAMETER', 'topik');
+        return { topik: chosen, email: requiredEmail(params, 'email'), konten: requiredField(params, 'konten', 10_000) };
+      });
       const upload = await takeUpload(request, 'file');
       const kind = upload ? await checkedAttachment(upload) : undefined;
 

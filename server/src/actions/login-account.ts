@@ -1,5 +1,6 @@
 import { defineActions, type PublicActionContext, type SessionActionContext } from './registry.ts';
-import { ActionError, ServiceTexts } from '../errors.ts';
+import { ActionError, FieldLabels, ServiceTexts } from '../errors.ts';
+import { readNamingFields } from './record-form.ts';
 import { optionalText, requiredText } from '../http/params.ts';
 import { findMemberByEmail } from '../data/members.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
@@ -29,11 +30,13 @@ const STATUS_TEXT_MAX = 200;
 
 /** Sign-up with e-mail and password: the account waits for its activation link. */
 async function signUp({ params, request, services }: PublicActionContext) {
-  const email = requiredEmail(params, 'email');
-  const password = newPassword(params, 'password', 'password2');
-  const name = requiredField(params, 'name', NAME_MAX);
-  const address = optionalField(params, 'address', ADDRESS_MAX);
-  const telp = optionalField(params, 'telp', TELP_MAX);
+  const { email, password, name, address, telp } = readNamingFields(params, FieldLabels.sign_up, ['email', 'password', 'name'], () => ({
+    email: requiredEmail(params, 'email'),
+    password: newPassword(params, 'password', 'password2'),
+    name: requiredField(params, 'name', NAME_MAX),
+    address: optionalField(params, 'address', ADDRESS_MAX),
+    telp: optionalField(params, 'telp', TELP_MAX),
+  }));
   const existing = await findMemberByEmail(services.db, email);
   if (existing && !isPending(existing)) throw new ActionError('EMAIL_TAKEN');
   const upload = await takeUpload(request, 'photo');
@@ -123,16 +126,18 @@ function sendPage(reply: PublicActionContext['reply'], outcome: Parameters<typeo
 /** The member's own profile; a new password or e-mail opens a new session and ends the others. */
 async function editDetail({ params, request, services, session }: SessionActionContext) {
   if (Number(requiredText(params, 'id', 15).trim()) !== session.memberId) throw new ActionError('OTHER_MEMBER');
-  const email = requiredEmail(params, 'email');
-  const typed = optionalText(params, 'password', 200) ?? '';
-  const password = typed === '' ? undefined : newPassword(params, 'password');
-  const detail = {
-    email,
-    name: requiredField(params, 'name', NAME_MAX),
-    status_text: optionalField(params, 'status_text', STATUS_TEXT_MAX),
-    telp: optionalField(params, 'telp', TELP_MAX),
-    address: optionalField(params, 'address', ADDRESS_MAX),
-  };
+  const { password, ...detail } = readNamingFields(params, FieldLabels.profile, ['email', 'name'], () => {
+    const typed = optionalText(params, 'password', 200) ?? '';
+    return {
+      email: requiredEmail(params, 'email'),
+      password: typed === '' ? undefined : newPassword(params, 'password'),
+      name: requiredField(params, 'name', NAME_MAX),
+      status_text: optionalField(params, 'status_text', STATUS_TEXT_MAX),
+      telp: optionalField(params, 'telp', TELP_MAX),
+      address: optionalField(params, 'address', ADDRESS_MAX),
+    };
+  });
+  const { email } = detail;
   const before = await findMemberById(services.db, session.memberId);
   if (!before) throw new ActionError('NOT_SIGNED_IN');
   const upload = await takeUpload(request, 'photo');

@@ -1,5 +1,6 @@
 import { defineActions, type Params, type PublicActionContext, type SessionActionContext } from './registry.ts';
-import { ActionError, NoticeTexts, ServiceTexts } from '../errors.ts';
+import { ActionError, FieldLabels, NoticeTexts, ServiceTexts } from '../errors.ts';
+import { readNamingFields } from './record-form.ts';
 import { optionalText, requiredId } from '../http/params.ts';
 import { optionalField, requiredEmail, requiredField } from '../account/fields.ts';
 import { createCompanyFor, requestMembership, searchCompanies, type CompanyForm } from '../account/companies.ts';
@@ -9,6 +10,10 @@ import { notifyMembers } from '../push/registrations.ts';
 const { COMPANY_CREATED, MEMBERSHIP_REQUESTED } = ServiceTexts;
 
 function companyForm(params: Params): CompanyForm {
+  return readNamingFields(params, FieldLabels.company, ['nama', 'bidang', 'telp', 'email', 'jumlah_karyawan'], () => companyFields(params));
+}
+
+function companyFields(params: Params): CompanyForm {
   const jumlah = requiredField(params, 'jumlah_karyawan', 9);
   if (!/^\d+$/.test(jumlah)) throw new ActionError('BAD_PARAMETER', 'jumlah_karyawan');
   return {

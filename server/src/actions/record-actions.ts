@@ -4,13 +4,17 @@ import type { Db, DbTransaction } from '../data/database.ts';
 import { deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { changedRowsPage, pageCacheKey, pullPageOf, type PullPage } from './pull-pages.ts';
 import { rowFile, storedRow, valueTaken, type RowFile } from '../data/record-rows.ts';
+import { moduleTables } from '../data/module-tables.ts';
 import { optionalTime, requiredId } from '../http/params.ts';
 import { sendJson } from '../http/send-json.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { ActionError } from '../errors.ts';
-import { discardFile, saveAttachedRow } from '../files/attached-edit.ts';
-import { optionalRowId, readField } from './record-form.ts';
+import { saveAttachedRow } from '../files/attached-edit.ts';
+import { FieldLabels } from '../errors.ts';
+import { optionalRowId, postedVersion, readFields, type LabelledField } from './record-form.ts';
 import type { RecordModuleOptions } from './record-module.ts';
+import { createOnce } from './client-key.ts';
+import { refusingStaleSaves } from './stale-save.ts';
 
 /** The pull, edit and delete actions of a module, made from its declaration. */
 
@@ -65,8 +69,9 @@ export function pullAction(options: RecordModuleOptions): ActionOptions {
 }
 
 /**
- * `delete_<module>`: deletes the company's row `id` (the client drops it at its deletion check), the rows
- * that belong to it (`deleteAlso`) and their files.
+ * `delete_<module>`: deletes the company's row `id` (the client drops it at its deletion check) and the rows
+ * that belong to it (`deleteAlso`). Their files stay with the deleted versions in the change log, so the
+ * operator can restore them; they go once those versions are no longer kept.
  */
 export function deleteAction(options: RecordModuleOptions): ActionOptions {
   const { table } = options;
@@ -75,27 +80,38 @@ export function deleteAction(options: RecordModuleOptions): ActionOptions {
     run: async (ctx) => {
       const { params, services, scope: { companyId } } = ctx;
       const id = requiredId(params, 'id');
-      const keys = await inTransaction(services.db, async (trx) => {
-        const fileKey = options.file ? (await rowFile(trx, table, companyId, id)).file_key : null;
+      await inTransaction(services.db, async (trx) => {
+        if (options.file) await rowFile(trx, table, companyId, id);
         // The rows that belong to this one go first, in the same transaction, each logged for the phones.
-        const dependentKeys = options.deleteAlso ? await options.deleteAlso(trx, companyId, id) : [];
+        if (options.deleteAlso) await options.deleteAlso(trx, companyId, id);
         if ((await deleteTracked(trx, table, companyId, { id })) === 0) throw new ActionError('NOT_FOUND');
-        return [...dependentKeys, fileKey];
       });
-      for (const key of keys) if (key) await discardFile(ctx, key);
       return { error: '', status: 'Y' };
     },
   };
 }
 
-/** The edit form's values of the declared columns, in the order they are declared (and checked). */
-export function formValues({ params }: ActionContext, options: RecordModuleOptions): Record<string, unknown> {
+/** The declared columns an edit form sets, with their labels (the field's name where the screen has none). */
+export function formFields(options: RecordModuleOptions): { column: string; field: LabelledField }[] {
+  const labels = FieldLabels[options.table] ?? {};
+  return Object.entries(options.columns)
+    .filter(([, declared]) => declared.input)
+    .map(([column, declared]) => {
+      const name = declared.client ?? column;
+      return { column, field: { name, label: labels[column] ?? declared.label ?? name, check: declared.input! } };
+    });
+}
+
+/**
+ * The edit form's values of the declared columns, in the order they are declared (and checked). On an edit
+ * of a stored row (`editing`) an optional field the form leaves out keeps its column as it is: a phone
+ * sends no signature or picture that its user did not touch.
+ */
+export function formValues({ params }: ActionContext, options: RecordModuleOptions, editing = false): Record<string, unknown> {
+  const fields = formFields(options);
+  const read = readFields(params, fields.map((f) => f.field), editing);
   const values: Record<string, unknown> = {};
-  for (const [column, declared] of Object.entries(options.columns)) {
-    if (!declared.input) continue;
-    const value = readField(params, declared.client ?? column, declared.input);
-    if (value !== undefined) values[column] = value;
-  }
+  for (const { column, field } of fields) if (field.name in read) values[column] = read[field.name];
   return values;
 }
 
@@ -109,9 +125,16 @@ function choiceDefaults(options: RecordModuleOptions, values: Record<string, unk
   return defaults;
 }
 
+/** What a save answers: the module's own "saved" text for the saved values. */
+function savedText(options: RecordModuleOptions, values: Record<string, unknown>): string | undefined {
+  return typeof options.saved === 'function' ? options.saved(values) : options.saved;
+}
+
 /**
- * `<module>_modif`: the edit form (multipart when the module has a file); an empty `id` makes a new row.
- * Answers the saved row's id with the module's own "saved" text.
+ * `<module>_modif`: the edit form (multipart when the module has a file); an empty `id` makes a new row,
+ * once per `client_key`. An edit sends the `row_version` it was opened with: a row saved by someone else
+ * since is refused with who and when, and nothing changes. Answers the saved row's id with the module's
+ * own "saved" text.
  */
 export function modifAction(options: RecordModuleOptions, inputs: readonly string[]): ActionOptions {
   const { table } = options;
@@ -121,8 +144,9 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
     run: async (ctx) => {
       const { companyId, memberId } = ctx.scope;
       const id = optionalRowId(ctx.params);
+      const version = id === undefined ? undefined : postedVersion(ctx.params);
       const now = formatServiceTime(serviceNow());
-      const values: Record<string, unknown> = { ...formValues(ctx, options), ...(options.authors ? { edit_oleh: memberId, edit_tgl: now } : {}) };
+      const values: Record<string, unknown> = { ...formValues(ctx, options, id !== undefined), ...(options.authors ? { edit_oleh: memberId, edit_tgl: now } : {}) };
       const created = { ...choiceDefaults(options, values), ...(options.authors ? { masuk_oleh: memberId, masuk_tgl: now } : {}) };
       // Runs first within the write's transaction; the module's own completion adds to the values written.
       const check = async (trx: DbTransaction, file?: RowFile) => {
@@ -136,21 +160,34 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
       };
       // What the module saves with the row (a survey's answers), read and checked before anything is written.
       const alsoSave = options.saveAlso ? await options.saveAlso(ctx) : undefined;
-      let saved: number;
-      if (options.file) {
-        saved = await saveAttachedRow(ctx, { table, companyId, id, values, created, check, after: alsoSave });
-      } else {
-        saved = await inTransaction(ctx.services.db, async (trx) => {
+      const save = async (claim?: (trx: DbTransaction, id: number) => Promise<void>) => {
+        if (options.file) {
+          return saveAttachedRow(ctx, { table, companyId, id, values, created, check, after: alsoSave, onCreate: claim, version });
+        }
+        return inTransaction(ctx.services.db, async (trx) => {
           await check(trx);
           let rowId = id;
-          if (rowId === undefined) rowId = await insertTracked(trx, table, companyId, { ...values, ...created });
-          else if ((await updateTracked(trx, table, companyId, { id: rowId }, values)) === 0) throw new ActionError('NOT_FOUND');
+          if (rowId === undefined) {
+            rowId = await insertTracked(trx, table, companyId, { ...values, ...created });
+            await claim?.(trx, rowId);
+          } else if ((await updateTracked(trx, table, companyId, { id: rowId }, values, { expectVersion: version })) === 0) throw new ActionError('NOT_FOUND');
           await alsoSave?.(trx, rowId);
           return rowId;
         });
+      };
+      if (id === undefined) {
+        return createOnce(
+          ctx,
+          table,
+          async (claim) => ({ error: '', status: savedText(options, values), id: String(await save(claim)) }),
+          async (rowId) => {
+            const row = await moduleTables(ctx.services.db).selectFrom(table).selectAll().where('id', '=', rowId).executeTakeFirst();
+            return { error: '', status: savedText(options, (row ?? values) as Record<string, unknown>), id: String(rowId) };
+          },
+        );
       }
-      const status = typeof options.saved === 'function' ? options.saved(values) : options.saved;
-      return { error: '', status, id: String(saved) };
+      const saved = await refusingStaleSaves(ctx, (row) => clientRow(options, row), () => save());
+      return { error: '', status: savedText(options, values), id: String(saved) };
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Params } from '../http/context.ts';
-import { ActionError } from '../errors.ts';
+import { ActionError, FieldTexts, type ServiceErrorCode } from '../errors.ts';
 import { optionalText, requiredId, requiredText } from '../http/params.ts';
 import { parseServiceTime } from '../data/time.ts';
 
@@ -57,4 +57,78 @@ export function readField(params: Params, name: string, check: FieldCheck): stri
 export function optionalRowId(params: Params): number | undefined {
   const given = params.id?.trim() ?? '';
   return given === '' ? undefined : requiredId(params, 'id');
+}
+
+/** A field of an edit form with its screen's label. */
+export interface LabelledField {
+  name: string;
+  label: string;
+  check: FieldCheck;
+}
+
+const FIELD_REFUSALS: Partial<Record<ServiceErrorCode, (label: string) => string>> = {
+  BAD_PARAMETER: FieldTexts.notValid,
+  PARAMETER_TOO_LONG: FieldTexts.tooLong,
+  BAD_DATE: FieldTexts.badDate,
+  DATE_BEFORE_1970: FieldTexts.dateBefore1970,
+};
+
+/**
+ * Reads the fields of an edit form, each as `readField` does. The refusal names fields by their labels:
+ * every required field that is missing at once ("Code and Title are required"), else the first one that
+ * is not valid ("Date is not a valid date"). With `keepAbsent` (an edit of a stored row), an optional field
+ * the form does not send is left out of the values, so its column keeps what it holds.
+ */
+export function readFields(params: Params, fields: readonly LabelledField[], keepAbsent = false): Record<string, string | null> {
+  const values: Record<string, string | null> = {};
+  const missing: string[] = [];
+  let invalid: ActionError | undefined;
+  for (const { name, label, check } of fields) {
+    if (keepAbsent && params[name] === undefined && !isRequired(check)) continue;
+    try {
+      const value = readField(params, name, check);
+      if (value !== undefined) values[name] = value;
+    } catch (err) {
+      if (!(err instanceof ActionError)) throw err;
+      if (err.code === 'MISSING_PARAMETER') {
+        missing.push(label);
+        continue;
+      }
+      const text = FIELD_REFUSALS[err.code];
+      if (!text) throw err;
+      invalid ??= new ActionError('FIELD_NOT_VALID', undefined, { text: text(label) });
+    }
+  }
+  if (missing.length > 0) throw new ActionError('MISSING_FIELDS', undefined, { text: FieldTexts.required(missing) });
+  if (invalid) throw invalid;
+  return values;
+}
+
+/** The row version an edit form was opened with (`row_version`); absent from an older phone's form. */
+export function postedVersion(params: Params): number | undefined {
+  const given = params.row_version?.trim() ?? '';
+  return given === '' ? undefined : requiredId(params, 'row_version');
+}
+
+/** The refusal about one field, as its screen labels it; undefined for a refusal about no field of these. */
+function labelledRefusal(err: ActionError, labels: Readonly<Record<string, string>>): ActionError | undefined {
+  const label = err.detail === undefined ? undefined : labels[err.detail];
+  if (label === undefined) return undefined;
+  if (err.code === 'MISSING_PARAMETER') return new ActionError('MISSING_FIELDS', undefined, { text: FieldTexts.required([label]) });
+  const text = FIELD_REFUSALS[err.code];
+  return text ? new ActionError('FIELD_NOT_VALID', undefined, { text: text(label) }) : undefined;
+}
+
+/**
+ * Reads a form with its own readers, its refusals naming fields by their screen labels: first every
+ * `required` field that is missing at once, then whatever `read` refuses about a labelled field.
+ */
+export function readNamingFields<T>(params: Params, labels: Readonly<Record<string, string>>, required: readonly string[], read: () => T): T {
+  const missing = required.filter((name) => (params[name] ?? '').trim() === '').map((name) => labels[name] ?? name);
+  if (missing.length > 0) throw new ActionError('MISSING_FIELDS', undefined, { text: FieldTexts.required(missing) });
+  try {
+    return read();
+  } catch (err) {
+    throw (err instanceof ActionError && labelledRefusal(err, labels)) || err;
+  }
 }

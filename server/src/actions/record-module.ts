@@ -2,11 +2,13 @@ import { defineActions, type ActionOptions } from './registry.ts';
 import { cekAction } from './sync.ts';
 import { deleteAction, modifAction, pullAction } from './record-actions.ts';
 import { attachedFileActions } from './file-actions.ts';
+import { historyAction } from './history-action.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
 import type { Db, DbTransaction } from '../data/database.ts';
 import type { ActionContext } from '../http/context.ts';
 import { registerSchemaStep } from '../data/schema-steps.ts';
+import { FieldLabels } from '../errors.ts';
 import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
 
 /**
@@ -68,6 +70,11 @@ export interface RecordModuleOptions {
    */
   deleteAlso?: (trx: DbTransaction, companyId: number, id: number) => Promise<(string | null)[]>;
   /**
+   * The `history` action's kinds of row besides the module's own (`{ element: 'form_element' }`), or false
+   * for a module whose rows have no history screen (the chats, the member directory).
+   */
+  history?: Readonly<Record<string, string>> | false;
+  /**
    * The name of the schema step that creates the module's table from this declaration (text columns,
    * required where the form requires them); without it, the table comes from a step of its own.
    */
@@ -86,6 +93,11 @@ export interface RowWrite {
 export interface ColumnOptions {
   /** The client's column (and form field) name, when it differs. */
   client?: string;
+  /**
+   * The field's label on the edit screen, for a module whose labels are not among the service's fixed
+   * texts (`FieldLabels` in errors.ts, which a module of the app uses).
+   */
+  label?: string;
   /** The edit form's check; a column without one is not set by the form. */
   input?: FieldCheck;
 }
@@ -100,6 +112,7 @@ function standardActions(options: RecordModuleOptions): Record<string, ActionOpt
     actions[names.modif] = modifAction(options, ['id', ...required.map(([column, c]) => c.client ?? column)]);
     actions[names.delete] = deleteAction(options);
   }
+  if (options.history !== false) actions.history = historyAction({ '': table, ...options.history });
   if (options.file) {
     Object.assign(actions, attachedFileActions({ module, table, get: names.get, page: names.page, download: names.download }));
   }
@@ -109,7 +122,10 @@ function standardActions(options: RecordModuleOptions): Record<string, ActionOpt
 function tableShape(options: RecordModuleOptions): RecordTableShape {
   return {
     table: options.table,
-    columns: Object.entries(options.columns).map(([name, c]) => ({ name, required: c.input !== undefined && isRequired(c.input) })),
+    // The row's version is one of the tracking's columns (`withRowVersion`).
+    columns: Object.entries(options.columns)
+      .filter(([name]) => name !== 'row_version')
+      .map(([name, c]) => ({ name, required: c.input !== undefined && isRequired(c.input) })),
     authors: options.authors === true,
     file: options.file === true,
     unique: options.unique ?? [],
@@ -117,10 +133,13 @@ function tableShape(options: RecordModuleOptions): RecordTableShape {
 }
 
 /** Registers a declared module: its tracking and its actions. */
-export function defineRecordModule(options: RecordModuleOptions): void {
+export function defineRecordModule(declared: RecordModuleOptions): void {
+  // Every row carries its version to the phones, declared like any other column (the tracking sets it).
+  const options: RecordModuleOptions = { ...declared, columns: { ...declared.columns, row_version: {} } };
   const { module, table } = options;
   if (options.schemaStep) registerSchemaStep(options.schemaStep, recordTableStep(tableShape(options)));
-  registerTrackedTable({ table, clientTable: options.clientTable ?? table, clientId: options.clientId });
+  const labels = { ...Object.fromEntries(Object.entries(options.columns).flatMap(([c, o]) => (o.label ? [[c, o.label]] : []))), ...FieldLabels[table] };
+  registerTrackedTable({ table, clientTable: options.clientTable ?? table, clientId: options.clientId, labels });
   registerSyncKeys(module, options.syncKeys ?? { [module]: { table } });
   defineActions(module, { ...standardActions(options), ...options.actions });
 }

@@ -15,6 +15,8 @@ export interface ChatMemberTable {
   id: Generated<number>;
   id_chat: number;
   id_member: number;
+  /** "Y" while the member keeps the chat in their archive (the member's own choice); null in All. */
+  archived: string | null;
 }
 
 export interface ChatMessageTable extends TrackedColumns, AttachedFileColumns {

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Trans
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrate.ts';
+import { RunTexts } from '../errors.ts';
 
 export type Db = Kysely<Database>;
 export type DbTransaction = Transaction<Database>;
@@ -42,9 +43,9 @@ function withStatementCache(file: SQLite.Database, max = 500): SqliteDatabase {
   };
 }
 
-function sqliteDialect(dataDir: string): SqliteDialect {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(path.join(dataDir, SQLITE_FILE));
+function sqliteDialect(dataDir: string, fileMustExist = false): SqliteDialect {
+  if (!fileMustExist) fs.mkdirSync(dataDir, { recursive: true });
+  const file = new SQLite(path.join(dataDir, SQLITE_FILE), { fileMustExist });
   // WAL keeps readers off the writer's lock; FULL makes every answered commit survive a crash of the machine too.
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');
@@ -53,20 +54,78 @@ function sqliteDialect(dataDir: string): SqliteDialect {
   return new SqliteDialect({ database: withStatementCache(file) });
 }
 
-function postgresDialect(url: string): PostgresDialect {
+/** The connection pool behind a PostgreSQL database, for its figures (connections in use, waiting queries). */
+const pools = new WeakMap<Db, pg.Pool>();
+
+export function poolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
+
+function postgresPool(url: string): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
   // An idle connection that the server ends (restart, fail-over) must not end the service: the pool drops
   // that client and the next query opens a new one; a query in flight gets its own error.
   pool.on('error', () => {});
-  return new PostgresDialect({ pool });
+  // So must one that it ends while the service holds it between two queries (within a transaction): a
+  // client without a listener would throw the error out of the process. The held client's next query
+  // fails, and the pool drops it when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}));
+  return pool;
+}
+
+function connect(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, mustExist: boolean): Db {
+  if (!settings.databaseUrl) return new Kysely<Database>({ dialect: sqliteDialect(settings.dataDir, mustExist) });
+  const pool = postgresPool(settings.databaseUrl);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 /** Opens the service's database (PostgreSQL when an address is set, else SQLite in the data folder) and migrates it. */
 export async function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Db> {
-  const db = new Kysely<Database>({
-    dialect: settings.databaseUrl ? postgresDialect(settings.databaseUrl) : sqliteDialect(settings.dataDir),
-  });
+  const db = connect(settings, false);
   try {
+    await migrateToLatest(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return db;
+}
+
+/** The settings name no database of the service, or one without its tables. */
+export class NoDatabase extends Error {}
+
+/** Where the settings point, as an operator reads it: a path, or a database address without its password. */
+export function databaseShownAs(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): string {
+  if (!settings.databaseUrl) {
+    const relative = path.relative(process.cwd(), path.join(settings.dataDir, SQLITE_FILE));
+    return relative.startsWith('..') || path.isAbsolute(relative) ? path.join(settings.dataDir, SQLITE_FILE) : `./${relative}`;
+  }
+  try {
+    const url = new URL(settings.databaseUrl);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'the address in ORVANTA_DATABASE_URL';
+  }
+}
+
+/**
+ * Opens the database only when it is there with the service's tables, and never makes one: a command run
+ * beside the service without its settings would otherwise work on an empty database of its own.
+ */
+export async function openExistingDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Db> {
+  const missing = () => new NoDatabase(RunTexts.noDatabase(databaseShownAs(settings)));
+  if (!settings.databaseUrl && !fs.existsSync(path.join(settings.dataDir, SQLITE_FILE))) throw missing();
+  const db = connect(settings, true);
+  try {
+    const tables = await db.introspection.getTables({ withInternalKyselyTables: true }).catch((err: { code?: string }) => {
+      // PostgreSQL: the database named does not exist.
+      if (err.code === '3D000') return [];
+      throw err;
+    });
+    if (!tables.some((t) => t.name === 'kysely_migration')) throw missing();
     await migrateToLatest(db);
   } catch (err) {
     await db.destroy();

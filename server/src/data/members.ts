@@ -112,14 +112,19 @@ export async function memberName(db: Db, memberId: number): Promise<string> {
   return row?.name.trim() || row?.email || '';
 }
 
-/** Changes a member of a company; answers false when the member is not in that company. */
-export async function editMember(db: Db, companyId: number, memberId: number, patch: MemberPatch): Promise<boolean> {
+/**
+ * Changes a member of a company; answers false when the member is not in that company. With
+ * `expectVersion`, a membership changed since that version is refused (StaleVersion).
+ */
+export async function editMember(db: Db, companyId: number, memberId: number, patch: MemberPatch, expectVersion?: number): Promise<boolean> {
   const { status, type, ...own } = patch;
   return inTransaction(db, async (trx) => {
     const membershipValues: Record<string, unknown> = { edit_tgl: formatServiceTime(serviceNow()) };
     if (status !== undefined) membershipValues.status = status;
     if (type !== undefined) membershipValues.type = type;
-    if ((await updateTracked(trx, 'membership', companyId, { id_member: memberId }, membershipValues)) === 0) return false;
+    // A change of the member's own record alone only sends the directory entry again.
+    const bookkeeping = status === undefined && type === undefined;
+    if ((await updateTracked(trx, 'membership', companyId, { id_member: memberId }, membershipValues, { bookkeeping, expectVersion })) === 0) return false;
     if (Object.keys(own).length > 0) {
       await trx.updateTable('member').set(own).where('id', '=', memberId).execute();
       const elsewhere = await trx
@@ -169,6 +174,7 @@ export interface DirectoryRow {
   status: string;
   type: string;
   entry_date: string;
+  row_version: string;
 }
 
 /** The whole member directory of a company, whatever each membership's status. */
@@ -187,9 +193,10 @@ export async function directory(db: Db, companyId: number): Promise<DirectoryRow
       'membership.status',
       'membership.type',
       'membership.masuk_tgl as entry_date',
+      'membership.row_version',
     ])
     .where('membership.id_company', '=', companyId)
     .orderBy('member.id')
     .execute();
-  return rows.map((r) => ({ ...r, id: String(r.id) }));
+  return rows.map((r) => ({ ...r, id: String(r.id), row_version: String(r.row_version) }));
 }

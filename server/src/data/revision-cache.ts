@@ -14,6 +14,9 @@ export class RevisionCache<T> {
   // one making of it rather than each running the query again.
   private readonly making = new Map<string, Promise<T>>();
   private total = 0;
+  /** Answers served from the cache, and made afresh (for the service's figures). */
+  hits = 0;
+  misses = 0;
 
   constructor(
     private readonly memo: RevisionMemo,
@@ -35,8 +38,10 @@ export class RevisionCache<T> {
       // Re-inserting keeps the map in least-recently-used order.
       this.entries.delete(cacheKey);
       this.entries.set(cacheKey, hit);
+      this.hits++;
       return { value: hit.value, asOf };
     }
+    this.misses++;
     const makingKey = `${cacheKey}|${revisions}`;
     let made = this.making.get(makingKey);
     if (!made) {
@@ -49,6 +54,11 @@ export class RevisionCache<T> {
       this.making.set(makingKey, made);
     }
     return { value: await made, asOf };
+  }
+
+  /** What the cache holds: its entries, and their size in the unit it is bounded by (bytes for pulls). */
+  get held(): { entries: number; size: number } {
+    return { entries: this.entries.size, size: this.total };
   }
 
   private store(cacheKey: string, entry: { revisions: string; value: T; size: number }): void {

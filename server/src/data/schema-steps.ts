@@ -11,6 +11,7 @@ import * as task from './migrations/0009-task.ts';
 import * as chat from './migrations/0010-chat.ts';
 import * as fileStore from './migrations/0011-file-store.ts';
 import * as signedFile from './migrations/0012-signed-file.ts';
+import * as changeLog from './migrations/0013-change-log.ts';
 
 /**
  * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
@@ -30,6 +31,7 @@ const steps: Record<string, Migration> = {
   '0010-chat': chat,
   '0011-file-store': fileStore,
   '0012-signed-file': signedFile,
+  '0013-change-log': changeLog,
 };
 
 export function registerSchemaStep(name: string, step: Migration): void {

@@ -8,6 +8,7 @@ import type { FormTables } from './form-tables.ts';
 import type { TaskTables } from './task-tables.ts';
 import type { ChatTables } from './chat-tables.ts';
 import type { FileStoreTables } from './file-store-tables.ts';
+import type { HistoryTables } from './history-tables.ts';
 
 /**
  * Columns every synchronised row carries. `changed_at` is the service time (ms since the epoch, UTC) of the
@@ -17,6 +18,8 @@ import type { FileStoreTables } from './file-store-tables.ts';
 export interface TrackedColumns {
   id_company: number;
   changed_at: number;
+  /** 1 for a row never changed, raised by each saved change: what an edit form sends back (`row_version`). */
+  row_version: Generated<number>;
 }
 
 export interface CompanyTable {
@@ -143,4 +146,5 @@ export interface Database
     FormTables,
     TaskTables,
     ChatTables,
-    FileStoreTables {}
+    FileStoreTables,
+    HistoryTables {}

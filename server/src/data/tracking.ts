@@ -3,13 +3,18 @@ import { ActionError } from '../errors.ts';
 import { serviceNow, startOfSecond } from './time.ts';
 import type { Db, DbOrTransaction, DbTransaction } from './database.ts';
 import { moduleTables } from './module-tables.ts';
+import { keepFirstVersions, noteChange, noteDeletions, writeNotedChanges } from './change-log.ts';
+import { isTracked, registerTrackedTable, trackedTable, type TrackedTable } from './tracked-tables.ts';
+
+export { registerTrackedTable, type TrackedTable };
 
 /**
  * Change tracking, written once for every module. A module registers its tracked tables (the service table,
  * the client's local table it becomes, and which column names a row there) and its sync keys (the `modul`
  * names its `cek` answers). Every write of a tracked row goes through here: it stamps the service time of
- * the change, raises the table's revision for the company (which the pull cache checks), and a delete writes
- * the deletion log that the background deletion check reads.
+ * the change, raises the row's version and the table's revision for the company (which the pull cache
+ * checks), keeps the version in the change log, and a delete writes the deletion log that the background
+ * deletion check reads.
  */
 
 export interface Scope {
@@ -17,41 +22,21 @@ export interface Scope {
   memberId: number;
 }
 
-export interface TrackedTable {
-  /** Service table; it has `id`, `id_company` and `changed_at`. */
-  table: string;
-  /** The client's local table that copies it, as the deletion check names it. */
-  clientTable: string;
-  /** Column whose value is the row's id in the client's table (default `id`). */
-  clientId?: string;
-}
-
 /** A sync key counts changed rows of one tracked table, optionally narrowed; or counts in its own way. */
 export type SyncKey =
   | { table: string; narrow?: (suffix: string) => Record<string, string | number> | undefined }
   | { count: (db: DbOrTransaction, scope: Scope, since: number, suffix: string) => Promise<number> };
 
-const tables = new Map<string, TrackedTable>();
 // module → key → how it counts. A key ending in "*" matches every `modul` with that beginning; the rest is the suffix.
 const syncKeys = new Map<string, Map<string, SyncKey>>();
-
-export function registerTrackedTable(tracked: TrackedTable): void {
-  tables.set(tracked.table, tracked);
-}
 
 export function registerSyncKeys(module: string, keys: Record<string, SyncKey>): void {
   const table = syncKeys.get(module) ?? new Map<string, SyncKey>();
   for (const [name, key] of Object.entries(keys)) {
-    if ('table' in key && !tables.has(key.table)) throw new Error(`sync key ${module}/${name}: table ${key.table} is not tracked`);
+    if ('table' in key && !isTracked(key.table)) throw new Error(`sync key ${module}/${name}: table ${key.table} is not tracked`);
     table.set(name, key);
   }
   syncKeys.set(module, table);
-}
-
-function trackedTable(name: string): TrackedTable {
-  const tracked = tables.get(name);
-  if (!tracked) throw new Error(`table ${name} is not tracked`);
-  return tracked;
 }
 
 function findSyncKey(module: string, modul: string): { key: SyncKey; suffix: string } | undefined {
@@ -155,10 +140,17 @@ export async function revisionOf(db: DbOrTransaction, companyId: number, table: 
   return Number(row?.revision ?? 0);
 }
 
-/** Runs `work` in one transaction: a tracked change is all-or-nothing with its revision and deletion log. */
+/**
+ * Runs `work` in one transaction: a tracked change is all-or-nothing with its revision, its deletion log and
+ * its change-log entries (written last, from the rows as the transaction leaves them).
+ */
 export function inTransaction<T>(db: DbOrTransaction, work: (trx: DbTransaction) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db as DbTransaction);
-  return (db as Db).transaction().execute(work);
+  return (db as Db).transaction().execute(async (trx) => {
+    const result = await work(trx);
+    await writeNotedChanges(trx);
+    return result;
+  });
 }
 
 export async function insertTracked(db: DbOrTransaction, table: string, companyId: number, values: Record<string, unknown>): Promise<number> {
@@ -170,6 +162,7 @@ export async function insertTracked(db: DbOrTransaction, table: string, companyI
       .returning('id')
       .executeTakeFirstOrThrow();
     await raiseRevision(trx, companyId, table);
+    noteChange(trx, table, Number(row.id), 'create');
     return Number(row.id);
   });
 }
@@ -187,13 +180,44 @@ export async function insertTrackedMany(db: DbOrTransaction, table: string, comp
       ids.push(...inserted.map((r) => Number(r.id)));
     }
     await raiseRevision(trx, companyId, table);
+    for (const id of ids) noteChange(trx, table, id, 'create');
     return ids;
   });
 }
 
+/** A save of a row whose version is no longer the one it was opened with: someone changed it meanwhile. */
+export class StaleVersion extends Error {
+  constructor(
+    readonly table: string,
+    readonly id: number,
+  ) {
+    super(`row ${table} ${id} changed since it was read`);
+  }
+}
+
+export interface UpdateOptions {
+  /** The version the change was made from: a row at another version is left as it is (StaleVersion). */
+  expectVersion?: number;
+  /**
+   * Only stamps what others show of the row (a chat's last message time, a member's directory entry):
+   * the row is sent again, but it is no new version of it.
+   */
+  bookkeeping?: boolean;
+  /** How the change log names the change (an earlier version put back: "restore"). */
+  action?: 'update' | 'restore';
+}
+
+function matching<Q extends { where: (...args: any[]) => Q }>(query: Q, companyId: number, where: Record<string, string | number>): Q {
+  let q = query.where('id_company', '=', companyId);
+  for (const [column, value] of Object.entries(where)) q = q.where(column, '=', value);
+  return q;
+}
+
 /**
- * Updates the rows of a company's tracked table that match `where`, stamping the change. An empty `values`
- * only stamps it: the rows are sent again (e.g. when something they show changed elsewhere).
+ * Updates the rows of a company's tracked table that match `where`, stamping the change and raising each
+ * row's version. An empty `values` only stamps it: the rows are sent again (e.g. when something they show
+ * changed elsewhere). With `expectVersion`, a row at another version is refused with StaleVersion and
+ * nothing changes.
  */
 export async function updateTracked(
   db: DbOrTransaction,
@@ -201,21 +225,36 @@ export async function updateTracked(
   companyId: number,
   where: Record<string, string | number>,
   values: Record<string, unknown>,
+  options: UpdateOptions = {},
 ): Promise<number> {
   trackedTable(table);
   return inTransaction(db, async (trx) => {
-    let query = moduleTables(trx).updateTable(table).set({ ...values, changed_at: serviceNow() }).where('id_company', '=', companyId);
-    for (const [column, value] of Object.entries(where)) query = query.where(column, '=', value);
-    const result = await query.executeTakeFirst();
-    const changed = Number(result.numUpdatedRows);
+    const rows = moduleTables(trx);
+    const versioned = Object.keys(values).length > 0 && !options.bookkeeping;
+    let found: Record<string, unknown>[] = [];
+    if (versioned) {
+      found = (await matching(rows.selectFrom(table).selectAll(), companyId, where).execute()) as Record<string, unknown>[];
+      if (found.length === 0) return 0;
+      await keepFirstVersions(trx, table, found);
+    }
+    let query = matching(
+      rows.updateTable(table).set({ ...values, changed_at: serviceNow(), ...(versioned ? { row_version: sql`row_version + 1` } : {}) }),
+      companyId,
+      where,
+    );
+    if (options.expectVersion !== undefined) query = query.where('row_version', '=', options.expectVersion);
+    const changed = Number((await query.executeTakeFirst()).numUpdatedRows);
+    if (changed === 0 && options.expectVersion !== undefined && found.length > 0) throw new StaleVersion(table, Number(found[0].id));
     if (changed > 0) await raiseRevision(trx, companyId, table);
+    if (versioned) for (const row of found) noteChange(trx, table, Number(row.id), options.action ?? 'update');
     return changed;
   });
 }
 
 /**
  * Deletes the rows of a company's tracked table that match `where` and writes one deletion-log entry per row,
- * for the whole company or, with `audience`, for one member only. Answers how many rows went.
+ * for the whole company or, with `audience`, for one member only; the change log keeps each row as it was.
+ * Answers how many rows went.
  */
 export async function deleteTracked(
   db: DbOrTransaction,
@@ -228,23 +267,41 @@ export async function deleteTracked(
   const idColumn = tracked.clientId ?? 'id';
   return inTransaction(db, async (trx) => {
     const moduleRows = moduleTables(trx);
-    let select = moduleRows.selectFrom(table).select(`${idColumn} as client_id`).where('id_company', '=', companyId);
-    let remove = moduleRows.deleteFrom(table).where('id_company', '=', companyId);
-    for (const [column, value] of Object.entries(where)) {
-      select = select.where(column, '=', value);
-      remove = remove.where(column, '=', value);
-    }
-    const rows = await select.execute();
+    const rows = (await matching(moduleRows.selectFrom(table).selectAll(), companyId, where).execute()) as Record<string, unknown>[];
     if (rows.length === 0) return 0;
-    await remove.execute();
+    await keepFirstVersions(trx, table, rows);
+    // Before the delete: the rows that belong to them go with them.
+    await noteDeletions(trx, table, rows);
+    await matching(moduleRows.deleteFrom(table), companyId, where).execute();
     const now = serviceNow();
     await trx
       .insertInto('deletion_log')
-      .values(rows.map((r) => ({ id_company: companyId, client_table: tracked.clientTable, row_id: String(r.client_id), audience, deleted_at: now })))
+      .values(rows.map((r) => ({ id_company: companyId, client_table: tracked.clientTable, row_id: String(r[idColumn]), audience, deleted_at: now })))
       .execute();
     await raiseRevision(trx, companyId, table);
     return rows.length;
   });
+}
+
+/**
+ * Puts a deleted row back as it is given (its own id, the next version), a tracked change: the phones pull
+ * it at their next check, and its deletion is no longer listed to them.
+ */
+export async function reinsertTracked(trx: DbTransaction, table: string, row: Record<string, unknown>, version: number): Promise<void> {
+  const tracked = trackedTable(table);
+  const companyId = Number(row.id_company);
+  await moduleTables(trx)
+    .insertInto(table)
+    .values({ ...row, id_company: companyId, changed_at: serviceNow(), row_version: version })
+    .execute();
+  await trx
+    .deleteFrom('deletion_log')
+    .where('id_company', '=', companyId)
+    .where('client_table', '=', tracked.clientTable)
+    .where('row_id', '=', String(row[tracked.clientId ?? 'id']))
+    .execute();
+  await raiseRevision(trx, companyId, table);
+  noteChange(trx, table, Number(row.id), 'restore');
 }
 
 export interface Deletions {

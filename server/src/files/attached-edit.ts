@@ -25,14 +25,19 @@ export interface AttachedSave {
   check?: (trx: DbTransaction, file: RowFile) => Promise<void>;
   /** Runs last within the transaction, with the saved row's id (what is saved with the row: its links, its history). */
   after?: (trx: DbTransaction, id: number) => Promise<void>;
+  /** Runs within the transaction of a new row, with its id (the phone's key of the create is claimed). */
+  onCreate?: (trx: DbTransaction, id: number) => Promise<void>;
+  /** The version of the row the edit was made from: a row changed since is left as it is (StaleVersion). */
+  version?: number;
 }
 
 /**
  * Saves a row of a module with an attached file, from an edit form with a file field (`file`) and the
  * checkbox `hapus` ("Y": remove the file). A newly chosen file replaces the old one whether or not `hapus`
  * is ticked. The new file is checked and stored whole before the row changes; when the row cannot be
- * saved, the new file is removed again, so nothing half-stored stays behind. The replaced file and its
- * page images go once the row no longer names them. Answers the row's id.
+ * saved, the new file is removed again, so nothing half-stored stays behind. The replaced file stays: the
+ * row's earlier version in the change log names it, and it goes once that version is no longer kept.
+ * Answers the row's id.
  */
 export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): Promise<number> {
   const { services, request, params } = ctx;
@@ -41,7 +46,7 @@ export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): P
   const incoming: AttachedFile | undefined = upload ? await acceptUpload(files, upload, services.settings) : undefined;
   const removing = params.hapus === 'Y';
 
-  let saved: { id: number; replaced: string | null };
+  let saved: number;
   try {
     saved = await inTransaction(services.db, async (trx) => {
       // The row's file now (none for a new row), and the one it names once saved.
@@ -50,31 +55,17 @@ export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): P
       if (save.id === undefined || !old) {
         const id = await insertTracked(trx, save.table, save.companyId, { ...save.values, ...save.created, ...(incoming ?? NO_FILE) });
         await save.after?.(trx, id);
-        return { id, replaced: null };
+        await save.onCreate?.(trx, id);
+        return id;
       }
       const fileColumns = incoming ?? (removing ? NO_FILE : {});
-      await updateTracked(trx, save.table, save.companyId, { id: save.id }, { ...save.values, ...fileColumns });
+      await updateTracked(trx, save.table, save.companyId, { id: save.id }, { ...save.values, ...fileColumns }, { expectVersion: save.version });
       await save.after?.(trx, save.id);
-      return { id: save.id, replaced: incoming || removing ? old.file_key : null };
+      return save.id;
     });
   } catch (err) {
     if (incoming) await files.store.remove(incoming.file_key).catch(() => {});
     throw err;
   }
-  if (saved.replaced) await discardFile(ctx, saved.replaced);
-  return saved.id;
-}
-
-/**
- * Removes a stored file and its page images after the row that named it changed or went. A failure here
- * only leaves an unused file behind (logged), never a row without its file.
- */
-export async function discardFile(ctx: Pick<ActionContext, 'services' | 'request'>, key: string): Promise<void> {
-  const files = ctx.services.files;
-  try {
-    await files.pages.forget(key);
-    await files.store.remove(key);
-  } catch (err) {
-    ctx.request.log.warn({ err }, 'a replaced file could not be removed');
-  }
+  return saved;
 }

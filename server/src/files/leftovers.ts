@@ -121,13 +121,14 @@ async function removeTemporary(root: string, ending: string, oldEnough: (ms: num
 }
 
 /**
- * The attachment keys that rows name: every table with an attached file has a `file_key` column, and a
- * record keeps the keys of its pictures as a JSON list in `pictures`.
+ * The attachment keys that rows name: every table with an attached file has a `file_key` column, a record
+ * keeps the keys of its pictures as a JSON list in `pictures`, and each kept version in the change log
+ * lists the files it names in `files` (a replaced or deleted file stays while its version is kept).
  */
 async function attachmentKeys(typed: Db, only?: string): Promise<Set<string>> {
   // Which tables have these columns is known only from the database itself (modules add tables).
   const db = moduleTables(typed);
-  const tables = (await db.introspection.getTables()).filter((t) => !STORE_TABLES.includes(t.name));
+  const tables = (await db.introspection.getTables()).filter((t) => !STORE_TABLES.includes(t.name) && t.name !== 'change_log');
   const keys = new Set<string>();
   for (const table of tables.filter((t) => t.columns.some((c) => c.name === 'file_key'))) {
     let query = db.selectFrom(table.name).select('file_key').where('file_key', 'is not', null);
@@ -140,5 +141,8 @@ async function attachmentKeys(typed: Db, only?: string): Promise<Set<string>> {
     if (only !== undefined) query = query.where('pictures', 'like', `%${only}%`);
     for (const row of await query.execute()) for (const key of pictureKeys(row.pictures as string)) keys.add(key);
   }
+  let kept = typed.selectFrom('change_log').select('files').where('files', 'is not', null).where('files', '!=', '[]');
+  if (only !== undefined) kept = kept.where('files', 'like', `%${only}%`);
+  for (const row of await kept.execute()) for (const key of pictureKeys(row.files)) keys.add(key);
   return keys;
 }

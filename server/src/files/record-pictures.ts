@@ -42,6 +42,17 @@ export async function reencode(bytes: Buffer, expected: 'png' | 'jpeg' | 'webp' 
   }
 }
 
+/**
+ * Whether a picture shows nothing: every pixel of one colour, or none of them visible. A phone's drawing
+ * surface whose page did not load gives such a picture (with or without the white of an empty canvas).
+ */
+export async function isBlankPicture(png: Buffer): Promise<boolean> {
+  const { channels } = await sharp(png).stats();
+  const alpha = channels.length === 4 || channels.length === 2 ? channels[channels.length - 1] : undefined;
+  if (alpha && alpha.max === 0) return true;
+  return channels.every((c) => c.min === c.max);
+}
+
 /** Stores pictures made by the service; on a failure, those already stored go again. */
 export async function storePictures(store: FileStore, pngs: readonly Buffer[]): Promise<string[]> {
   const keys: string[] = [];

@@ -6,6 +6,8 @@ import type { Services } from '../services.ts';
 import type { Session } from '../auth/sessions.ts';
 import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
 import { companyScope, needsCompany } from '../auth/company-scope.ts';
+import { asActor } from '../data/change-actor.ts';
+import { markServed, type ServedAction } from './request-log.ts';
 
 const MODULE_PARAM = /^([a-z_]{1,40})\.act$/;
 const ACTION_PARAM = /^[a-z_]{1,40}$/;
@@ -52,19 +54,27 @@ export function createDispatcher(services: Services, actions: ActionTable) {
   return async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     reply.header('Cache-Control', 'no-store');
     let where: { module?: string; action?: string } = {};
+    let served: ServedAction | undefined;
     try {
       refuseSecretsInAddress(request);
       const params = collectParams(request);
       const found = findAction(actions, params);
       where = { module: found.module, action: found.name };
+      served = { i: `${found.module}.act`, a: found.name };
+      markServed(request, served);
       const session = await authenticate(services, request, params, found);
+      if (session) Object.assign(served, { company: session.companyId, member: session.memberId });
       // The one place where company data is guarded: an action declared for members never runs for others.
       const scope = needsCompany(found.action.access) ? companyScope(session!) : undefined;
       const ctx: Parameters<RegisteredAction['run']>[0] = { params, request, reply, services, session, scope };
-      const answer = await found.action.run(ctx);
+      // The tracked changes the action makes are the session member's (the change log names them).
+      const answer = session ? await asActor({ memberId: session.memberId }, () => found.action.run(ctx)) : await found.action.run(ctx);
       return answer === undefined ? reply : answer;
     } catch (err) {
-      if (err instanceof ActionError) return refusal(err.message);
+      if (err instanceof ActionError) {
+        if (served) served.refused = err.code;
+        return refusal(err.message, err.answer);
+      }
       // Only the route and the error go to the log: parameters may hold personal data or secrets.
       request.log.error({ err, ...where }, 'action failed');
       reply.code(500);
@@ -133,7 +143,7 @@ export async function registerServiceEndpoint(
     scope.setErrorHandler((err, request, reply) => {
       reply.header('Cache-Control', 'no-store');
       // A refusal raised while the body is read (a file the form does not take) is answered like any other.
-      if (err instanceof ActionError) return reply.code(200).send(refusal(err.message));
+      if (err instanceof ActionError) return reply.code(200).send(refusal(err.message, err.answer));
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       // A body past its action's limit is said as such: sending it again as it is will not help.
       if (status === 413) return reply.code(200).send(refusal(ServiceErrors.BODY_TOO_LARGE));

@@ -18,6 +18,28 @@ export function activationMail(to: string, name: string, link: string, hours: nu
   };
 }
 
+/** The first super member of a company the operator made: the activation link and a first password. */
+export function firstMemberMail(to: string, company: string, link: string, password: string, validUntil: string): MailMessage {
+  return {
+    to,
+    subject: 'Your company on Orvanta',
+    text: [
+      'Dear representative,',
+      '',
+      `The company "${company}" is ready on Orvanta, with you as its super member. Please activate your account by opening this link:`,
+      '',
+      link,
+      '',
+      'Then sign in to the app with this e-mail address and this first password:',
+      '',
+      password,
+      '',
+      `Both are good until ${validUntil} (UTC). Please change the password in your profile right after signing in.`,
+      'If you did not expect this e-mail, you can ignore it.',
+    ].join('\n'),
+  };
+}
+
 export function recoveryMail(to: string, name: string, password: string, validUntil: string): MailMessage {
   return {
     to,

@@ -45,6 +45,9 @@ export class DeliveryQueue {
   private readonly waiting = new Map<unknown, Entry>();
   private running = 0;
   private closed = false;
+  /** Notices given up on after their last attempt, and dropped because the queue was full (the service's figures). */
+  failed = 0;
+  dropped = 0;
   private idleWaiters: (() => void)[] = [];
   private readonly timers: Timers;
 
@@ -60,6 +63,7 @@ export class DeliveryQueue {
   /** Queues a delivery; false when the queue is full or closed (the delivery is dropped and logged). */
   add(delivery: Delivery): boolean {
     if (this.closed || this.size >= this.options.limit) {
+      this.dropped++;
       delivery.log.warn({ event: 'push dropped', notice: delivery.label, queued: this.size }, 'push notice dropped: the delivery queue is full');
       return false;
     }
@@ -124,6 +128,7 @@ export class DeliveryQueue {
       this.waiting.set(handle, entry);
       return;
     }
+    this.failed++;
     log.warn({ event: 'push failed', notice: delivery.label, attempts: entry.attempts, reason: outcome.reason }, 'push notice could not be delivered');
   }
 

@@ -18,19 +18,26 @@ export function freePort(): Promise<number> {
 export interface ServiceProcess {
   /** The service endpoint, ending in "?". */
   base: string;
+  port: number;
   output: () => string;
   stop: () => Promise<void>;
 }
 
+export interface ProcessOptions {
+  /** The compiled service to run (`server/dist/main.mjs` of some tree) in place of the sources. */
+  compiled?: string;
+}
+
 /**
- * The service started as `npm start` starts it (server/src/main.ts), in a process of its own with the
- * settings given, on a free port; resolves once it listens.
+ * The service started as `npm start` starts it (server/src/main.ts), or a compiled one as `npm run serve`
+ * does, in a process of its own with the settings given, on a free port; resolves once it listens.
  */
-export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+export async function startServiceProcess(env: Record<string, string>, options: ProcessOptions = {}): Promise<ServiceProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { PATH: process.env.PATH ?? '', ORVANTA_CLIENT_DIR: '/nonexistent', ORVANTA_LOG_LEVEL: 'warn', ORVANTA_OFFICE_CONVERTER: 'none', ...env, ORVANTA_PORT: String(port) },
+  const args = options.compiled ? ['--enable-source-maps', options.compiled] : ['--import', 'tsx', 'server/src/main.ts'];
+  const child = spawn(process.execPath, args, {
+    cwd: options.compiled ? path.resolve(path.dirname(options.compiled), '..', '..') : repoRoot,
+    env: { PATH: process.env.PATH ?? '', ORVANTA_CLIENT_DIR: '/nonexistent', ORVANTA_LOG_LEVEL: 'warn', ORVANTA_OFFICE_CONVERTER: 'none', ...(options.compiled ? {} : { ORVANTA_DEMO: 'on' }), ...env, ORVANTA_PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -45,7 +52,8 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
     child.once('exit', (code) => reject(new Error(`the service exited with ${code} before listening:\n${output}`)));
   });
   return {
-    base: `http://127.0.0.1:${port}/service/?`,
+    base: `${env.ORVANTA_TLS_CERT ? 'https' : 'http'}://127.0.0.1:${port}/service/?`,
+    port,
     output: () => output,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');

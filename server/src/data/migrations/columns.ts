@@ -16,6 +16,14 @@ export function withTracking<T extends string>(table: CreateTableBuilder<T, any>
     .addColumn('changed_at', 'bigint', (c) => c.notNull());
 }
 
+/**
+ * The row's version, which every tracked table has from schema step 0013-change-log on: a table made by a
+ * later step adds it with this (the declared modules' tables do, through `recordTableStep`).
+ */
+export function withRowVersion<T extends string>(table: CreateTableBuilder<T, any>): CreateTableBuilder<T, any> {
+  return table.addColumn('row_version', 'integer', (c) => c.notNull().defaultTo(1));
+}
+
 export async function indexTracking(db: Kysely<any>, table: string): Promise<void> {
   await db.schema.createIndex(`${table}_changed`).on(table).columns(['id_company', 'changed_at']).execute();
 }

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import { indexTracking, withAttachedFile, withAuthors, withId, withTracking } from './columns.ts';
+import { indexTracking, withAttachedFile, withAuthors, withId, withRowVersion, withTracking } from './columns.ts';
 
 /** What a module declares about its table, enough to create it. */
 export interface RecordTableShape {
@@ -11,11 +11,11 @@ export interface RecordTableShape {
   unique: readonly string[];
 }
 
-/** The schema step that creates a declared module's table: id, company, tracking, its columns, authors and file. */
+/** The schema step that creates a declared module's table: id, company, tracking and version, its columns, authors and file. */
 export function recordTableStep(shape: RecordTableShape): Migration {
   return {
     async up(db: Kysely<any>) {
-      let table = withTracking(withId(db, db.schema.createTable(shape.table)));
+      let table = withRowVersion(withTracking(withId(db, db.schema.createTable(shape.table))));
       if (shape.authors) table = withAuthors(table);
       if (shape.file) table = withAttachedFile(table);
       for (const column of shape.columns) table = table.addColumn(column.name, 'text', (c) => (column.required ? c.notNull() : c));

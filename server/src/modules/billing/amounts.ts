@@ -8,3 +8,9 @@ export function parseRupiah(text: string): number | undefined {
   const amount = Number(value.replace(/[.,]/g, ''));
   return Number.isSafeInteger(amount) ? amount : undefined;
 }
+
+/** Whole rupiah as an Indonesian bill writes them: "Rp. 250.000,-". */
+export function formatRupiah(amount: number): string {
+  const digits = String(Math.trunc(Math.abs(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${amount < 0 ? '-' : ''}Rp. ${digits},-`;
+}

@@ -1,13 +1,24 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { attachedFileActions } from '../../actions/file-actions.ts';
-import { readField } from '../../actions/record-form.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
-import { requiredId, requiredText } from '../../http/params.ts';
+import { postedVersion, readFields, type LabelledField } from '../../actions/record-form.ts';
+import { refusingStaleSaves } from '../../actions/stale-save.ts';
+import { ActionError, FieldLabels, ServiceTexts } from '../../errors.ts';
+import { requiredId } from '../../http/params.ts';
 import { saveAttachedRow } from '../../files/attached-edit.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { isPostgres } from '../../data/dialect.ts';
 import { parseRupiah } from './amounts.ts';
-import { companyBills } from './bills.ts';
+import { clientBill, companyBills, type BillRow } from './bills.ts';
+
+const labels = FieldLabels.billing;
+const CONFIRMATION_FIELDS: LabelledField[] = [
+  { name: 'tgl_konfirmasi', label: labels.tgl_konfirmasi, check: { kind: 'date', required: true } },
+  { name: 'tgl_transfer', label: labels.tgl_transfer, check: { kind: 'date', required: true } },
+  { name: 'ket_konfirmasi', label: labels.ket_konfirmasi, check: { kind: 'text', max: 2000, required: true, multiline: true } },
+  { name: 'transfer_asal_akun', label: labels.transfer_asal_akun, check: { kind: 'text', max: 200, required: true } },
+  { name: 'transfer_tujuan_akun', label: labels.transfer_tujuan_akun, check: { kind: 'text', max: 40, required: true } },
+  { name: 'total_transfer', label: labels.total_transfer, check: { kind: 'text', max: 40, required: true } },
+];
 
 /**
  * The company's bills for its use of the service, and its confirmations of the transfers that pay them.
@@ -40,15 +51,16 @@ defineRecordModule({
       run: async (ctx) => {
         const { params, services, scope } = ctx;
         const id = requiredId(params, 'id');
-        const account = requiredText(params, 'transfer_tujuan_akun', 40).trim();
+        const read = readFields(params, CONFIRMATION_FIELDS);
+        const account = read.transfer_tujuan_akun ?? '';
         if (!services.settings.billingAccounts.some((a) => a.key === account)) throw new ActionError('UNKNOWN_ACCOUNT');
-        const amount = parseRupiah(requiredText(params, 'total_transfer', 40));
+        const amount = parseRupiah(read.total_transfer ?? '');
         if (amount === undefined) throw new ActionError('BAD_AMOUNT');
         const values = {
-          tgl_konfirmasi: readField(params, 'tgl_konfirmasi', { kind: 'date', required: true }),
-          tgl_transfer: readField(params, 'tgl_transfer', { kind: 'date', required: true }),
-          ket_konfirmasi: readField(params, 'ket_konfirmasi', { kind: 'text', max: 2000, required: true, multiline: true }),
-          transfer_asal_akun: readField(params, 'transfer_asal_akun', { kind: 'text', max: 200, required: true }),
+          tgl_konfirmasi: read.tgl_konfirmasi,
+          tgl_transfer: read.tgl_transfer,
+          ket_konfirmasi: read.ket_konfirmasi,
+          transfer_asal_akun: read.transfer_asal_akun,
           transfer_tujuan_akun: account,
           total_transfer: amount,
           status_konfirmasi: 'N',
@@ -56,10 +68,11 @@ defineRecordModule({
           edit_oleh: scope.memberId,
           edit_tgl: formatServiceTime(serviceNow()),
         };
-        await saveAttachedRow(ctx, {
+        await refusingStaleSaves(ctx, (row) => clientBill(row as BillRow), () => saveAttachedRow(ctx, {
           table: 'billing',
           companyId: scope.companyId,
           id,
+          version: postedVersion(params),
           values,
           created: {},
           field: 'bukti_konfirmasi',
@@ -70,7 +83,7 @@ defineRecordModule({
             if (!bill) throw new ActionError('NOT_FOUND');
             if (bill.status === 'Y') throw new ActionError('BILL_PAID');
           },
-        });
+        }));
         return { error: '', status: ServiceTexts.CONFIRMATION_SENT, id: String(id) };
       },
     },

@@ -37,6 +37,7 @@ export function clientBill(row: BillRow): Record<string, string | null> {
     total_transfer: text(row.total_transfer),
     edit_oleh: text(row.edit_oleh),
     edit_tgl: row.edit_tgl,
+    row_version: String(row.row_version),
   };
 }
 

@@ -27,17 +27,33 @@ export async function chatMembers(db: DbOrTransaction, chatId: number): Promise<
   return rows.map((r) => r.id_member);
 }
 
-/** The member's chats changed since `since`, with every member of each. */
+/**
+ * The member's chats changed since `since`, with every member of each. A chat's `type` is the member's own
+ * choice: "archive" while they keep it in their archive, else "all".
+ */
 export async function pulledChats(db: DbOrTransaction, companyId: number, memberId: number, since: number | null) {
   const chats = await changedRows(db, 'chat', companyId, since)
     .where('id', 'in', db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId))
     .execute();
+  const archived = new Set(
+    chats.length === 0
+      ? []
+      : (
+          await db
+            .selectFrom('chat_member')
+            .select('id_chat')
+            .where('id_member', '=', memberId)
+            .where('archived', '=', 'Y')
+            .where('id_chat', 'in', chats.map((c) => Number(c.id)))
+            .execute()
+        ).map((r) => r.id_chat),
+  );
   const ids = chats.map((c) => Number(c.id));
   const receipt = ids.length === 0
     ? []
     : await db.selectFrom('chat_member').select(['id_chat', 'id_member']).where('id_chat', 'in', ids).orderBy('id_chat').orderBy('id').execute();
   return {
-    data: chats.map((c) => ({ id_chat: String(c.id), tanggal: c.tanggal, last_time: c.last_time })),
+    data: chats.map((c) => ({ id_chat: String(c.id), tanggal: c.tanggal, last_time: c.last_time, type: archived.has(Number(c.id)) ? 'archive' : 'all' })),
     receipt: receipt.map((r) => ({ id_chat: String(r.id_chat), id_member: String(r.id_member) })),
   };
 }

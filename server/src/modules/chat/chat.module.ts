@@ -7,12 +7,13 @@ import { deleteTracked, inTransaction, insertTracked, registerTrackedTable, upda
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
-import { discardFile } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
 import { postedIds } from '../task/task-rows.ts';
 import { chatMembers, checkChatMember, clientMessage, countUnread, pulledChats, pulledMessages } from './chat-rows.ts';
 import { liveStream } from './live-stream.ts';
+import { createOnce } from '../../actions/client-key.ts';
+import { chatKept } from './chat-kept.ts';
 import { notifyChatMembers } from './chat-notice.ts';
 
 /**
@@ -24,7 +25,7 @@ import { notifyChatMembers } from './chat-notice.ts';
  * of the others.
  */
 
-registerTrackedTable({ table: 'chat', clientTable: 'chat_list', clientId: 'id' });
+registerTrackedTable({ table: 'chat', clientTable: 'chat_list', clientId: 'id', related: chatKept });
 registerTrackedTable({ table: 'chat_message', clientTable: 'chat_message', clientId: 'id' });
 
 async function signalMembers(services: Parameters<ActionOptions['run']>[0]['services'], chatId: number, members?: number[]): Promise<void> {
@@ -44,31 +45,72 @@ const sendChat: ActionOptions = {
     await checkChatMember(services.db, scope.companyId, scope.memberId, chatId);
     const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;
     const tanggal = formatServiceTime(serviceNow());
-    let stored;
+    const answer = async (messageId: number) => {
+      const row = await services.db.selectFrom('chat_message').selectAll().where('id', '=', messageId).executeTakeFirst();
+      return { error: '', status: ServiceTexts.MESSAGE_SENT, detail: row ? clientMessage(row) : undefined };
+    };
+    let made: object;
+    let sent = false;
     try {
-      stored = await inTransaction(services.db, async (trx) => {
-        const id = await insertTracked(trx, 'chat_message', scope.companyId, {
-          id_chat: chatId, id_member: scope.memberId, message, tanggal, status: 'N',
-          file_key: file?.file_key ?? null, file_name: file?.file_name ?? null, file_ext: file?.file_ext ?? null, file_size: file?.file_size ?? null,
-        });
-        await updateTracked(trx, 'chat', scope.companyId, { id: chatId }, { last_time: tanggal });
-        return id;
-      });
+      made = await createOnce(
+        ctx,
+        'chat_message',
+        async (claim) => {
+          const stored = await inTransaction(services.db, async (trx) => {
+            const id = await insertTracked(trx, 'chat_message', scope.companyId, {
+              id_chat: chatId, id_member: scope.memberId, message, tanggal, status: 'N',
+              file_key: file?.file_key ?? null, file_name: file?.file_name ?? null, file_ext: file?.file_ext ?? null, file_size: file?.file_size ?? null,
+            });
+            // A new message brings the chat back from every member's archive; the chat is sent again to all.
+            await trx.updateTable('chat_member').set({ archived: null }).where('id_chat', '=', chatId).execute();
+            await updateTracked(trx, 'chat', scope.companyId, { id: chatId }, { last_time: tanggal }, { bookkeeping: true });
+            await claim(trx, id);
+            return id;
+          });
+          sent = true;
+          return answer(stored);
+        },
+        async (messageId) => {
+          // A repeat keeps nothing of its own: the file it brought goes again.
+          if (file) await services.files.store.remove(file.file_key).catch(() => {});
+          return answer(messageId);
+        },
+      );
     } catch (err) {
       if (file) await services.files.store.remove(file.file_key).catch(() => {});
       throw err;
     }
-    const members = await chatMembers(services.db, chatId);
-    await signalMembers(services, chatId, members);
-    await notifyChatMembers(ctx, members, { text: message, fileName: file?.file_name });
-    const detail = clientMessage({ id: stored, id_chat: chatId, id_member: scope.memberId, message, tanggal, status: 'N', file_key: file?.file_key ?? null });
-    return { error: '', status: ServiceTexts.MESSAGE_SENT, detail };
+    if (sent) {
+      const members = await chatMembers(services.db, chatId);
+      await signalMembers(services, chatId, members);
+      await notifyChatMembers(ctx, members, { text: message, fileName: file?.file_name });
+    }
+    return made;
+  },
+};
+
+/** `archive_chat`: the member moves one of their chats to their archive (`archive` "Y") or back to All ("N"). */
+const archiveChat: ActionOptions = {
+  inputs: ['id', 'archive'],
+  run: async ({ params, services, scope }) => {
+    const chatId = requiredId(params, 'id');
+    const archive = params.archive?.trim();
+    if (archive !== 'Y' && archive !== 'N') throw new ActionError('BAD_PARAMETER', 'archive');
+    await checkChatMember(services.db, scope.companyId, scope.memberId, chatId);
+    await inTransaction(services.db, async (trx) => {
+      await trx.updateTable('chat_member').set({ archived: archive === 'Y' ? 'Y' : null }).where('id_chat', '=', chatId).where('id_member', '=', scope.memberId).execute();
+      // Sent again at the next check, with this member's choice.
+      await updateTracked(trx, 'chat', scope.companyId, { id: chatId }, {}, { bookkeeping: true });
+    });
+    await services.live.publish([scope.memberId], { kind: 'chat', id: String(chatId) }).catch(() => {});
+    return { error: '', status: 'Y', type: archive === 'Y' ? 'archive' : 'all' };
   },
 };
 
 const chatModif: ActionOptions = {
   inputs: ['member'],
-  run: async ({ params, services, scope }) => {
+  run: async (ctx) => {
+    const { params, services, scope } = ctx;
     const chosen = postedIds(params.member, 'member').filter((id) => id !== scope.memberId);
     if (chosen.length === 0) throw new ActionError('NO_CHAT_MEMBER');
     const members = [scope.memberId, ...chosen];
@@ -81,19 +123,32 @@ const chatModif: ActionOptions = {
       .execute();
     if (active.length !== members.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'member');
     const now = formatServiceTime(serviceNow());
-    const id = await inTransaction(services.db, async (trx) => {
-      const chat = await insertTracked(trx, 'chat', scope.companyId, { tanggal: now, last_time: now });
-      await trx.insertInto('chat_member').values(members.map((m) => ({ id_chat: chat, id_member: m }))).execute();
-      return chat;
-    });
-    await signalMembers(services, id, members);
-    return {
-      error: '',
-      status: ServiceTexts.CHAT_CREATED,
-      id: String(id),
-      detail_chat_list: { id_chat: String(id), tanggal: now, last_time: now },
-      detail_chat_receipt: members.map((m) => ({ id_chat: String(id), id_member: String(m) })),
+    const answer = async (id: number) => {
+      const chat = await services.db.selectFrom('chat').select(['tanggal', 'last_time']).where('id', '=', id).executeTakeFirst();
+      const receipt = await chatMembers(services.db, id);
+      return {
+        error: '',
+        status: ServiceTexts.CHAT_CREATED,
+        id: String(id),
+        detail_chat_list: { id_chat: String(id), tanggal: chat?.tanggal ?? now, last_time: chat?.last_time ?? now, type: 'all' },
+        detail_chat_receipt: receipt.map((m) => ({ id_chat: String(id), id_member: String(m) })),
+      };
     };
+    return createOnce(
+      ctx,
+      'chat',
+      async (claim) => {
+        const id = await inTransaction(services.db, async (trx) => {
+          const chat = await insertTracked(trx, 'chat', scope.companyId, { tanggal: now, last_time: now });
+          await trx.insertInto('chat_member').values(members.map((m) => ({ id_chat: chat, id_member: m }))).execute();
+          await claim(trx, chat);
+          return chat;
+        });
+        await signalMembers(services, id, members);
+        return answer(id);
+      },
+      answer,
+    );
   },
 };
 
@@ -104,12 +159,11 @@ const deleteChat: ActionOptions = {
     const chatId = requiredId(params, 'id');
     await checkChatMember(services.db, scope.companyId, scope.memberId, chatId);
     const members = await chatMembers(services.db, chatId);
-    const keys = await inTransaction(services.db, async (trx) => {
-      const files = await trx.selectFrom('chat_message').select('file_key').where('id_chat', '=', chatId).where('file_key', 'is not', null).execute();
+    await inTransaction(services.db, async (trx) => {
+      // The messages go first, each kept in the change log (with its file) for a restore of the chat.
+      await deleteTracked(trx, 'chat_message', scope.companyId, { id_chat: chatId });
       await deleteTracked(trx, 'chat', scope.companyId, { id: chatId });
-      return files.map((f) => f.file_key!);
     });
-    for (const key of keys) await discardFile(ctx, key);
     await signalMembers(services, chatId, members);
     return { error: '', status: 'Y' };
   },
@@ -121,6 +175,7 @@ defineRecordModule({
   clientTable: 'chat_list',
   columns: {},
   edit: false,
+  history: false,
   syncKeys: {
     chat: {
       count: async (db, { companyId, memberId }, since) => (await pulledChats(db, companyId, memberId, since)).data.length,
@@ -150,6 +205,7 @@ defineRecordModule({
       },
     },
     send_chat: sendChat,
+    archive_chat: archiveChat,
     chat_modif: chatModif,
     delete_chat: deleteChat,
     // The address of a message's file as the whole (plain text) answer, for the members of its chat only.

@@ -2,7 +2,7 @@ import type { DbOrTransaction } from '../../data/database.ts';
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { changedRows, registerTrackedTable } from '../../data/tracking.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError, FieldLabels, ServiceTexts } from '../../errors.ts';
 import { ANSWER_TABLE, PROCESS_TABLE, answersOfForm, answersOfSurvey, deleteAnswersOf } from './survey-answers.ts';
 
 /**
@@ -16,11 +16,24 @@ registerTrackedTable({ table: PROCESS_TABLE, clientTable: PROCESS_TABLE });
 // The phones keep answers by survey id and process: a deleted survey's answers go by the survey's id.
 registerTrackedTable({ table: ANSWER_TABLE, clientTable: ANSWER_TABLE, clientId: 'id_survey' });
 
+// A survey's versions keep its answers (the answers are tracked rows of their own, restored with it), so
+// its history shows when they changed.
+registerTrackedTable({
+  table: SURVEY_TABLE,
+  clientTable: SURVEY_TABLE,
+  related: {
+    labels: { answers: FieldLabels.customer_satisfaction.answers },
+    capture: async (db, id) => ({ rows: { answers: await answersOfSurvey(db, 0, id, true) }, files: [] }),
+    restore: async () => {},
+  },
+});
+
 function processRow(row: Record<string, unknown>): Record<string, string | null> {
   const text = (v: unknown) => (v === null || v === undefined ? null : String(v));
   return {
     id: String(row.id), nama: text(row.nama), urut: text(row.urut), status: text(row.status),
     masuk_oleh: text(row.masuk_oleh), masuk_tgl: text(row.masuk_tgl), edit_oleh: text(row.edit_oleh), edit_tgl: text(row.edit_tgl),
+    row_version: text(row.row_version),
   };
 }
 

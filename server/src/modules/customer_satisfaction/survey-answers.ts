@@ -52,14 +52,13 @@ export async function deleteAnswersOf(trx: DbTransaction, companyId: number, sur
   return [];
 }
 
-/** A survey's answers as the phone keeps them: the survey's id, the process's id, the two flags. */
-export async function answersOfSurvey(db: DbOrTransaction, companyId: number, surveyId: number) {
-  const rows = await db
-    .selectFrom(ANSWER_TABLE)
-    .select(['id_survey', 'id_proses', 'yes', 'no'])
-    .where('id_company', '=', companyId)
-    .where('id_survey', '=', surveyId)
-    .orderBy('id_proses')
-    .execute();
+/**
+ * A survey's answers as the phone keeps them: the survey's id, the process's id, the two flags (their
+ * survey's version covers them). `anyCompany` for the change log, which reads a survey it already found.
+ */
+export async function answersOfSurvey(db: DbOrTransaction, companyId: number, surveyId: number, anyCompany = false) {
+  let query = db.selectFrom(ANSWER_TABLE).select(['id_survey', 'id_proses', 'yes', 'no']).where('id_survey', '=', surveyId);
+  if (!anyCompany) query = query.where('id_company', '=', companyId);
+  const rows = await query.orderBy('id_proses').execute();
   return rows.map((r) => ({ id: String(r.id_survey), proses: String(r.id_proses), yes: r.yes, no: r.no }));
 }

@@ -1,9 +1,10 @@
 import type { ActionOptions } from '../../actions/registry.ts';
-import { readField } from '../../actions/record-form.ts';
 import { changedRows, inTransaction, insertTracked, registerTrackedTable, updateTracked, type SyncKey } from '../../data/tracking.ts';
 import { optionalTime, optionalText } from '../../http/params.ts';
-import { optionalRowId } from '../../actions/record-form.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { optionalRowId, postedVersion, readFields, type LabelledField } from '../../actions/record-form.ts';
+import { createOnce } from '../../actions/client-key.ts';
+import { refusingStaleSaves } from '../../actions/stale-save.ts';
+import { ActionError, FieldLabels, FieldTexts, ServiceTexts } from '../../errors.ts';
 import { companyForm } from './company-form.ts';
 
 /**
@@ -11,7 +12,7 @@ import { companyForm } from './company-form.ts';
  * of their own, `form_custom_element_<form id>`, because a pull brings one form's elements only: one key
  * for all forms would move past the changes of every form but the one pulled.
  */
-registerTrackedTable({ table: 'form_element', clientTable: 'form_custom' });
+registerTrackedTable({ table: 'form_element', clientTable: 'form_custom', labels: FieldLabels.form_element });
 
 const ID = /^[1-9]\d{0,14}$/;
 
@@ -25,7 +26,7 @@ export const ELEMENT_KINDS = ['text', 'checkbox', 'select', 'textarea', 'separat
 
 function clientElement(row: Record<string, unknown>) {
   const out: Record<string, string> = {};
-  for (const column of ['id', 'id_form', 'kode', 'tipe', 'urut', 'nama', 'param', 'status']) out[column] = String(row[column] ?? '');
+  for (const column of ['id', 'id_form', 'kode', 'tipe', 'urut', 'nama', 'param', 'status', 'row_version']) out[column] = String(row[column] ?? '');
   return out;
 }
 
@@ -49,27 +50,58 @@ export function joinedOptions(posted: string | undefined): string {
     .join(',');
 }
 
-/** `custom_element`: saves an element of a form of the session's company; an empty `id` adds one. */
+const labels = FieldLabels.form_element;
+const ELEMENT_FIELDS: LabelledField[] = [
+  { name: 'kode', label: labels.kode, check: { kind: 'text', max: 100, required: true } },
+  { name: 'tipe', label: labels.tipe, check: { kind: 'choice', values: ELEMENT_KINDS } },
+  { name: 'nama', label: labels.nama, check: { kind: 'text', max: 500, required: true } },
+  { name: 'urut', label: labels.urut, check: { kind: 'text', max: 12, required: true } },
+];
+
+/**
+ * `custom_element`: saves an element of a form of the session's company; an empty `id` adds one (once per
+ * `client_key`), an edit is made from the `row_version` it was opened with.
+ */
 export const saveElement: ActionOptions = {
   inputs: ['id_form', 'kode', 'tipe', 'nama', 'urut'],
-  run: async ({ params, services, scope: { companyId } }) => {
+  run: async (ctx) => {
+    const { params, services, scope: { companyId } } = ctx;
     const id = optionalRowId(params);
-    const urut = readField(params, 'urut', { kind: 'text', max: 12, required: true }) ?? '';
-    if (!/^-?\d{1,9}$/.test(urut)) throw new ActionError('BAD_PARAMETER', 'urut');
+    const read = readFields(params, ELEMENT_FIELDS);
+    const urut = read.urut ?? '';
+    if (!/^-?\d{1,9}$/.test(urut)) throw new ActionError('FIELD_NOT_VALID', undefined, { text: FieldTexts.notValid(labels.urut) });
     const values = {
-      kode: readField(params, 'kode', { kind: 'text', max: 100, required: true }),
-      tipe: readField(params, 'tipe', { kind: 'choice', values: ELEMENT_KINDS }),
-      nama: readField(params, 'nama', { kind: 'text', max: 500, required: true }),
+      kode: read.kode,
+      tipe: read.tipe,
+      nama: read.nama,
       urut,
       param: joinedOptions(optionalText(params, 'param[]', 10_000) ?? optionalText(params, 'param', 10_000)),
-      status: params.status === undefined || params.status === '' ? 'Y' : readField(params, 'status', { kind: 'choice', values: ['Y', 'N'] }),
+      status: params.status === undefined || params.status === '' ? 'Y' : readFields(params, [{ name: 'status', label: labels.status, check: { kind: 'choice', values: ['Y', 'N'] } }]).status,
     };
-    await inTransaction(services.db, async (trx) => {
-      const form = await companyForm(trx, companyId, params, 'id_form');
-      if (id === undefined) return insertTracked(trx, 'form_element', companyId, { ...values, id_form: form.id });
-      if ((await updateTracked(trx, 'form_element', companyId, { id, id_form: form.id }, values)) === 0) throw new ActionError('NOT_FOUND');
-      return id;
-    });
-    return { error: '', status: ServiceTexts.ELEMENT_SAVED };
+    const answer = (savedId: number) => ({ error: '', status: ServiceTexts.ELEMENT_SAVED, id: String(savedId) });
+    if (id === undefined) {
+      return createOnce(
+        ctx,
+        'form_element',
+        async (claim) =>
+          answer(
+            await inTransaction(services.db, async (trx) => {
+              const form = await companyForm(trx, companyId, params, 'id_form');
+              const made = await insertTracked(trx, 'form_element', companyId, { ...values, id_form: form.id });
+              await claim(trx, made);
+              return made;
+            }),
+          ),
+        answer,
+      );
+    }
+    await refusingStaleSaves(ctx, clientElement, () =>
+      inTransaction(services.db, async (trx) => {
+        const form = await companyForm(trx, companyId, params, 'id_form');
+        const changed = await updateTracked(trx, 'form_element', companyId, { id, id_form: form.id }, values, { expectVersion: postedVersion(params) });
+        if (changed === 0) throw new ActionError('NOT_FOUND');
+      }),
+    );
+    return answer(id);
   },
 };

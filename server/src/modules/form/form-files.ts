@@ -3,13 +3,12 @@ import { attachedFileActions } from '../../actions/file-actions.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import { deleteTracked, inTransaction } from '../../data/tracking.ts';
 import { requiredId } from '../../http/params.ts';
-import { ActionError } from '../../errors.ts';
+import { ActionError, FieldTexts } from '../../errors.ts';
+import type { DbOrTransaction } from '../../data/database.ts';
 import { kindByExt } from '../../files/file-kinds.ts';
 import { FILE_HEADERS } from '../../files/file-headers.ts';
 import { attachmentDisposition } from '../../files/file-name.ts';
 import { textPdf } from '../../files/render/made-pdf.ts';
-import { discardFile } from '../../files/attached-edit.ts';
-import { pictureKeys, removePictures } from '../../files/record-pictures.ts';
 import { companyForm, shownElements } from './company-form.ts';
 import { formLines } from './form-text.ts';
 
@@ -66,23 +65,42 @@ export const downloadForm: ActionOptions = {
   },
 };
 
-/** `delete_form`: the form, its elements and its records, each deletion logged for the phones. */
+async function recordCount(db: DbOrTransaction, companyId: number, formId: number): Promise<number> {
+  const row = await db.selectFrom('record').select((eb) => eb.fn.countAll().as('n')).where('id_company', '=', companyId).where('id_form', '=', formId).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** `count_records`: how many records of a form of the session's company the service holds. */
+export const countRecords: ActionOptions = {
+  inputs: ['id'],
+  run: async ({ params, services, scope: { companyId } }) => {
+    const form = await companyForm(services.db, companyId, params, 'id');
+    return { error: '', status: 'Y', total: await recordCount(services.db, companyId, form.id) };
+  },
+};
+
+/**
+ * `delete_form`: the form, its elements and its records, each deletion logged for the phones, and kept in
+ * the change log with their files and pictures (one batch, which the operator's restore brings back whole).
+ * A form that has records goes only when the request says they go with it (`with_records` "Y", after the
+ * user was asked); otherwise the refusal says how many there are (status "R", `total`).
+ */
 export const deleteForm: ActionOptions = {
   inputs: ['id'],
   run: async (ctx) => {
     const { params, services, scope: { companyId } } = ctx;
     const id = requiredId(params, 'id');
-    const gone = await inTransaction(services.db, async (trx) => {
-      const form = await trx.selectFrom('form').select(['id', 'file_key']).where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
+    await inTransaction(services.db, async (trx) => {
+      const form = await trx.selectFrom('form').select(['id']).where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
       if (!form) throw new ActionError('NOT_FOUND');
-      const records = await trx.selectFrom('record').select('pictures').where('id_form', '=', id).where('id_company', '=', companyId).execute();
+      const records = await recordCount(trx, companyId, id);
+      if (records > 0 && params.with_records !== 'Y') {
+        throw new ActionError('FORM_HAS_RECORDS', undefined, { text: FieldTexts.formHasRecords(records), answer: { status: 'R', total: records } });
+      }
       await deleteTracked(trx, 'record', companyId, { id_form: id });
       await deleteTracked(trx, 'form_element', companyId, { id_form: id });
       await deleteTracked(trx, 'form', companyId, { id });
-      return { file: form.file_key as string | null, pictures: records.flatMap((r) => pictureKeys(r.pictures)) };
     });
-    if (gone.file) await discardFile(ctx, gone.file);
-    await removePictures(services.files.store, gone.pictures);
     return { error: '', status: 'Y' };
   },
 };

@@ -2,7 +2,7 @@ import { defineRecordModule } from '../../actions/record-module.ts';
 import { ServiceTexts } from '../../errors.ts';
 import { CATEGORY_SYNC_KEY, companyCategory, listCategories } from './form-categories.ts';
 import { ELEMENT_SYNC_KEYS, listElements, saveElement } from './form-elements.ts';
-import { deleteForm, downloadForm, getFormPage, pageForm } from './form-files.ts';
+import { countRecords, deleteForm, downloadForm, getFormPage, pageForm } from './form-files.ts';
 import { saveRecord } from '../record/record-save.ts';
 
 /**
@@ -27,6 +27,7 @@ defineRecordModule({
   // A custom form has no file: its `file` is empty, not "N".
   computed: (row) => ({ file: row.file_key ? 'Y' : '' }),
   syncKeys: { form: { table: 'form' }, ...CATEGORY_SYNC_KEY, ...ELEMENT_SYNC_KEYS },
+  history: { element: 'form_element' },
   actions: {
     list_kategori: listCategories,
     list_custom: listElements,
@@ -35,6 +36,7 @@ defineRecordModule({
     page_form: pageForm,
     download_form: downloadForm,
     delete_form: deleteForm,
+    count_records: countRecords,
     save_form: saveRecord,
   },
 });

@@ -2,6 +2,8 @@ import { defineRecordModule } from '../../actions/record-module.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { directory, editMember, MEMBERSHIP_TRACKING } from '../../data/members.ts';
 import { requiredId, requiredText } from '../../http/params.ts';
+import { postedVersion } from '../../actions/record-form.ts';
+import { refusingStaleSaves } from '../../actions/stale-save.ts';
 
 /**
  * The company's member directory: its memberships joined with the members' own records. The pull sends
@@ -13,18 +15,22 @@ defineRecordModule({
   ...MEMBERSHIP_TRACKING,
   columns: {},
   edit: false,
+  history: false,
   rows: (db, companyId) => directory(db, companyId),
   actions: {
     // The company's super member activates ("Y") or suspends ("S") another member of the company.
     member_modif: {
       inputs: ['id', 'status'],
-      run: async ({ params, services, session, scope: { companyId } }) => {
+      run: async (ctx) => {
+        const { params, services, session, scope: { companyId } } = ctx;
         const id = requiredId(params, 'id');
         const status = requiredText(params, 'status', 1);
         if (status !== 'Y' && status !== 'S') throw new ActionError('BAD_PARAMETER', 'status');
         if (session.type !== 'super') throw new ActionError('ONLY_SUPER');
         if (id === session.memberId) throw new ActionError('NOT_YOURSELF');
-        if (!(await editMember(services.db, companyId, id, { status }))) throw new ActionError('NOT_FOUND');
+        const present = async () => (await directory(services.db, companyId)).find((m) => m.id === String(id)) ?? {};
+        const edited = await refusingStaleSaves(ctx, present, () => editMember(services.db, companyId, id, { status }, postedVersion(params)));
+        if (!edited) throw new ActionError('NOT_FOUND');
         // A suspended member's signed-in phone loses the company's data with the next request, not later.
         services.sessions.forgetMember(id);
         return { error: '', status: ServiceTexts.MEMBER_STATUS_CHANGED };

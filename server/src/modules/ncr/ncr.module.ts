@@ -4,6 +4,7 @@ import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import type { FieldCheck } from '../../actions/record-form.ts';
 import { SIGN_MAX_CHARS, storedSignature } from './signature-image.ts';
 import { changedSinceSigned, contentDigest } from './sign-record.ts';
+import { describeTrackedTable } from '../../data/tracked-tables.ts';
 
 /**
  * Non-conformance reports, internal audit findings and customer complaints: one table and one set of
@@ -54,9 +55,12 @@ defineRecordModule({
   complete: async ({ ctx, values, old, fileKey }) => {
     const hapus = ctx.params.hapus;
     if (hapus !== undefined && hapus !== '' && hapus !== 'Y') throw new ActionError('BAD_PARAMETER', 'hapus');
-    const completed: Record<string, unknown> = { status: values.tanggal_close ? 'close' : 'open' };
+    const closed = 'tanggal_close' in values ? values.tanggal_close : old?.tanggal_close;
+    const completed: Record<string, unknown> = { status: closed ? 'close' : 'open' };
     const posted = typeof values.sign === 'string' ? values.sign : '';
     const stored = typeof old?.sign === 'string' ? old.sign : '';
+    // An edit that does not send the signature (its pad was not touched) leaves it as it is.
+    if (old && !('sign' in values)) return completed;
     if (posted === stored && old) {
       // The signature as it was: kept byte for byte, with its signer and digest.
       completed.sign = old.sign;
@@ -68,11 +72,15 @@ defineRecordModule({
         sign,
         sign_oleh: ctx.scope.memberId,
         sign_tgl: formatServiceTime(serviceNow()),
-        // What is signed includes the file the row names once saved (posted with the signature or kept).
-        sign_digest: contentDigest({ ...values, sign, file_key: fileKey ?? null }),
+        // What is signed includes the file the row names once saved (posted with the signature or kept),
+        // and the stored values of the fields the edit left out.
+        sign_digest: contentDigest({ ...old, ...values, sign, file_key: fileKey ?? null }),
       });
     }
     return completed;
   },
   computed: (row) => ({ sign_changed: changedSinceSigned(row) }),
 });
+
+// The history says of each version whether it was signed.
+describeTrackedTable('ncr', { signature: 'sign' });

@@ -4,7 +4,9 @@ import type { RecordModuleOptions } from '../../actions/record-module.ts';
 import type { Params } from '../../http/context.ts';
 import { clientRow, deleteAction, formValues } from '../../actions/record-actions.ts';
 import { attachedFileActions } from '../../actions/file-actions.ts';
-import { optionalRowId } from '../../actions/record-form.ts';
+import { optionalRowId, postedVersion } from '../../actions/record-form.ts';
+import { createOnce, type ClaimKey } from '../../actions/client-key.ts';
+import { refusingStaleSaves } from '../../actions/stale-save.ts';
 import { changedRows, deleteTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
@@ -37,6 +39,7 @@ export const resultModule: RecordModuleOptions = {
     masuk_tgl: {},
     edit_oleh: {},
     edit_tgl: {},
+    row_version: {},
   },
 };
 
@@ -99,27 +102,32 @@ export const resultActions: Record<string, ActionOptions> = {
       const objectiveId = requiredId(params, 'id_objective');
       const period = periodOf(params);
       const now = formatServiceTime(serviceNow());
-      const saved = await saveAttachedRow(ctx, {
-        table: RESULT_TABLE,
-        companyId,
-        id,
-        values: { ...formValues(ctx, resultModule), id_objective: objectiveId, period, edit_oleh: memberId, edit_tgl: now },
-        created: { masuk_oleh: memberId, masuk_tgl: now },
-        check: async (trx) => {
-          await companyObjective(trx, companyId, objectiveId);
-          if (id === undefined) return;
-          // A result stays with its objective: another objective's result is not found through this one.
-          const own = await trx
-            .selectFrom(RESULT_TABLE)
-            .select('id')
-            .where('id', '=', id)
-            .where('id_company', '=', companyId)
-            .where('id_objective', '=', objectiveId)
-            .executeTakeFirst();
-          if (!own) throw new ActionError('NOT_FOUND');
-        },
-      });
-      return { error: '', status: ServiceTexts.OBJECTIVE_RESULT_SAVED, id: String(saved) };
+      const save = (claim?: ClaimKey) =>
+        saveAttachedRow(ctx, {
+          table: RESULT_TABLE,
+          companyId,
+          id,
+          version: id === undefined ? undefined : postedVersion(params),
+          values: { ...formValues(ctx, resultModule, id !== undefined), id_objective: objectiveId, period, edit_oleh: memberId, edit_tgl: now },
+          created: { masuk_oleh: memberId, masuk_tgl: now },
+          check: async (trx) => {
+            await companyObjective(trx, companyId, objectiveId);
+            if (id === undefined) return;
+            // A result stays with its objective: another objective's result is not found through this one.
+            const own = await trx
+              .selectFrom(RESULT_TABLE)
+              .select('id')
+              .where('id', '=', id)
+              .where('id_company', '=', companyId)
+              .where('id_objective', '=', objectiveId)
+              .executeTakeFirst();
+            if (!own) throw new ActionError('NOT_FOUND');
+          },
+          onCreate: claim,
+        });
+      const answer = (saved: number) => ({ error: '', status: ServiceTexts.OBJECTIVE_RESULT_SAVED, id: String(saved) });
+      if (id === undefined) return createOnce(ctx, RESULT_TABLE, async (claim) => answer(await save(claim)), answer);
+      return answer(await refusingStaleSaves(ctx, (row) => clientRow(resultModule, row), () => save()));
     },
   },
 

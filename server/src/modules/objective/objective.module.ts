@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { defineRecordModule, type RecordModuleOptions } from '../../actions/record-module.ts';
 import { modifAction } from '../../actions/record-actions.ts';
 import { registerTrackedTable } from '../../data/tracking.ts';
-import { ServiceTexts } from '../../errors.ts';
+import { FieldLabels, ServiceTexts } from '../../errors.ts';
 import { deleteResultsOf, RESULT_TABLE, resultActions, resultsOfObjective } from './objective-results.ts';
 
 /**
@@ -22,6 +22,7 @@ const objectiveModule: RecordModuleOptions = {
     due_date: { input: { kind: 'date' } },
     masuk_oleh: {},
     masuk_tgl: {},
+    row_version: {},
   },
 };
 
@@ -37,7 +38,7 @@ function repeatedField(request: FastifyRequest, name: string): string[] {
 
 const standardModif = modifAction(objectiveModule, ['id', 'type', 'nama']);
 
-registerTrackedTable({ table: RESULT_TABLE, clientTable: RESULT_TABLE });
+registerTrackedTable({ table: RESULT_TABLE, clientTable: RESULT_TABLE, labels: FieldLabels.objective_result });
 
 defineRecordModule({
   ...objectiveModule,
@@ -48,6 +49,7 @@ defineRecordModule({
     'objective_result*': { table: RESULT_TABLE, narrow: resultsOfObjective },
   },
   deleteAlso: deleteResultsOf,
+  history: { result: RESULT_TABLE },
   actions: {
     objective_modif: {
       inputs: standardModif.inputs,

@@ -1,14 +1,17 @@
 import type { ActionOptions, ActionContext } from '../../actions/registry.ts';
-import { optionalRowId } from '../../actions/record-form.ts';
+import { optionalRowId, postedVersion } from '../../actions/record-form.ts';
+import { createOnce } from '../../actions/client-key.ts';
+import { refusingStaleSaves } from '../../actions/stale-save.ts';
 import { inTransaction, insertTracked, updateTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { optionalText } from '../../http/params.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { checkUpload } from '../../files/accept-upload.ts';
 import { takeUpload } from '../../files/upload.ts';
-import { pictureFromDataUrl, pictureKeys, removePictures, storePictures } from '../../files/record-pictures.ts';
+import { isBlankPicture, pictureFromDataUrl, pictureKeys, removePictures, storePictures } from '../../files/record-pictures.ts';
 import { companyForm } from '../form/company-form.ts';
 import { keptPictureKey, PICTURE_SEPARATOR } from './record-pictures.ts';
+import { clientRecord } from './record-rows.ts';
 
 /**
  * `form.act&a=save_form`: a filled form saved as a record, three ways:
@@ -16,7 +19,13 @@ import { keptPictureKey, PICTURE_SEPARATOR } from './record-pictures.ts';
  * - a drawn page in `file`: picture data URLs joined by the separator; on an edit a part may also be the
  *   address of a picture the record already has, which keeps that picture;
  * - a filled copy uploaded as a file (multipart): its pages become the record's pictures.
- * `id` names a record to change (of the same form and company); without it a record is added.
+ * `id` names a record to change (of the same form and company), from the `row_version` it was opened with;
+ * without it a record is added, once per `client_key`. An edit that sends no `file` keeps the record's
+ * pictures, one that sends no `konten` its answers. Pictures that an edit replaces stay with the record's
+ * earlier version in the change log.
+ *
+ * A record's page is never replaced by nothing, or by an empty picture (of one colour, or transparent: what
+ * a phone draws on when the page did not load), unless the user cleared it on purpose (`picture_cleared`).
  */
 export const MAX_PICTURES = 50;
 const MAX_KONTEN = 200_000;
@@ -62,6 +71,15 @@ async function sentPictures(ctx: ActionContext, file: string, recordId: number |
   return { made, plan };
 }
 
+type SentPictures = Awaited<ReturnType<typeof sentPictures>>;
+
+/** Refuses an edit that would leave a record whose pages were stored with none, or only empty ones. */
+async function refuseLostPage(ctx: ActionContext, current: readonly string[], sent: SentPictures): Promise<void> {
+  if (current.length === 0 || ctx.params.picture_cleared === 'Y') return;
+  if (sent.plan.length === 0) throw new ActionError('EMPTY_PICTURE');
+  for (const png of sent.made) if (await isBlankPicture(png)) throw new ActionError('EMPTY_PICTURE');
+}
+
 export const saveRecord: ActionOptions = {
   inputs: ['id_form'],
   files: ['file'],
@@ -70,6 +88,7 @@ export const saveRecord: ActionOptions = {
   run: async (ctx) => {
     const { params, services, scope: { companyId, memberId } } = ctx;
     const id = optionalRowId(params);
+    const version = id === undefined ? undefined : postedVersion(params);
     const form = await companyForm(services.db, companyId, params, 'id_form');
     const existing =
       id === undefined
@@ -80,26 +99,53 @@ export const saveRecord: ActionOptions = {
     const current = pictureKeys(existing?.pictures);
 
     const pages = await uploadedPages(ctx);
+    // On an edit, what the form leaves out stays as it is.
+    const keepsPictures = existing !== undefined && !pages && params.file === undefined;
+    const keepsAnswers = existing !== undefined && !pages && params.konten === undefined;
     const konten = pages ? '' : (optionalText(params, 'konten', MAX_KONTEN) ?? '');
-    const sent = pages ? { made: pages, plan: pages.map((_, n) => ({ made: n })) } : await sentPictures(ctx, optionalText(params, 'file', Number.MAX_SAFE_INTEGER) ?? '', id, current);
+    const sent: SentPictures = pages
+      ? { made: pages, plan: pages.map((_, n) => ({ made: n })) }
+      : keepsPictures
+        ? { made: [], plan: current.map((key) => ({ keep: key })) }
+        : await sentPictures(ctx, optionalText(params, 'file', Number.MAX_SAFE_INTEGER) ?? '', id, current);
+    if (existing) await refuseLostPage(ctx, current, sent);
     const newKeys = await storePictures(services.files.store, sent.made);
     const keys = sent.plan.map((p) => ('keep' in p ? p.keep : newKeys[p.made]));
     const now = formatServiceTime(serviceNow());
-    let saved: number;
+    const values = { ...(keepsAnswers ? {} : { konten }), pictures: JSON.stringify(keys) };
     try {
-      saved = await inTransaction(services.db, async (trx) => {
-        const values = { konten, pictures: JSON.stringify(keys) };
-        if (id === undefined) {
-          return insertTracked(trx, 'record', companyId, { ...values, id_form: form.id, masuk_oleh: memberId, masuk_tgl: now, edit_oleh: null, edit_tgl: '' });
-        }
-        if ((await updateTracked(trx, 'record', companyId, { id }, { ...values, edit_oleh: memberId, edit_tgl: now })) === 0) throw new ActionError('NOT_FOUND');
-        return id;
-      });
+      if (id === undefined) {
+        return await createOnce(
+          ctx,
+          'record',
+          async (claim) => {
+            const made = await inTransaction(services.db, async (trx) => {
+              const rowId = await insertTracked(trx, 'record', companyId, { konten, pictures: values.pictures, id_form: form.id, masuk_oleh: memberId, masuk_tgl: now, edit_oleh: null, edit_tgl: '' });
+              await claim(trx, rowId);
+              return rowId;
+            });
+            return { error: '', status: ServiceTexts.RECORD_SAVED, id: String(made) };
+          },
+          async (rowId) => {
+            // A repeat stores nothing: the pictures it brought go again.
+            await removePictures(services.files.store, newKeys);
+            return { error: '', status: ServiceTexts.RECORD_SAVED, id: String(rowId) };
+          },
+        );
+      }
+      await refusingStaleSaves(
+        ctx,
+        (row) => clientRecord(services, ctx.session, row),
+        () =>
+          inTransaction(services.db, async (trx) => {
+            const changed = await updateTracked(trx, 'record', companyId, { id }, { ...values, edit_oleh: memberId, edit_tgl: now }, { expectVersion: version });
+            if (changed === 0) throw new ActionError('NOT_FOUND');
+          }),
+      );
     } catch (err) {
       await removePictures(services.files.store, newKeys);
       throw err;
     }
-    await removePictures(services.files.store, current.filter((k) => !keys.includes(k)));
-    return { error: '', status: ServiceTexts.RECORD_SAVED, id: String(saved) };
+    return { error: '', status: ServiceTexts.RECORD_SAVED, id: String(id) };
   },
 };

@@ -1,23 +1,22 @@
 import type { ActionOptions } from '../../actions/registry.ts';
 import { defineRecordModule } from '../../actions/record-module.ts';
-import { changedRows, deleteTracked, inTransaction } from '../../data/tracking.ts';
+import { changedRows, deleteTracked } from '../../data/tracking.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
 import { ActionError } from '../../errors.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import { picturesPdf, textPdf } from '../../files/render/made-pdf.ts';
-import { pictureKeys, removePictures } from '../../files/record-pictures.ts';
+import { pictureKeys } from '../../files/record-pictures.ts';
 import { CATEGORY_SYNC_KEY, listCategories } from '../form/form-categories.ts';
 import { shownElements } from '../form/company-form.ts';
 import { decodeAnswers, formLines } from '../form/form-text.ts';
 import { pdfName, sendPdf } from '../form/form-files.ts';
-import { pictureAction, pictureAddresses } from './record-pictures.ts';
+import { pictureAction } from './record-pictures.ts';
+import { clientRecord } from './record-rows.ts';
 
 /**
  * Records filled in from forms. They are made and changed through `form.act&a=save_form`; here they are
  * listed (with their pictures as signed addresses), deleted and downloaded as PDF files.
  */
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
 /**
  * `list`: the company's records changed since `tglU`. Not kept in the shared pull cache: every answer holds
  * picture addresses signed for the member who asks.
@@ -27,17 +26,7 @@ const listRecords: ActionOptions = {
   run: async ({ params, services, session, scope: { companyId } }) => {
     const since = optionalTime(params, 'tglU');
     const rows = await changedRows(services.db, 'record', companyId, since).execute();
-    const data = rows.map((r) => ({
-      id: String(r.id),
-      id_form: String(r.id_form),
-      konten: text(r.konten),
-      file: pictureAddresses(services, session, Number(r.id), pictureKeys(r.pictures as string | null)),
-      masuk_oleh: text(r.masuk_oleh),
-      masuk_tgl: text(r.masuk_tgl),
-      edit_oleh: text(r.edit_oleh),
-      edit_tgl: text(r.edit_tgl),
-    }));
-    return { error: '', status: 'Y', data };
+    return { error: '', status: 'Y', data: rows.map((r) => clientRecord(services, session, r)) };
   },
 };
 
@@ -45,12 +34,8 @@ const deleteRecord: ActionOptions = {
   inputs: ['id'],
   run: async ({ params, services, scope: { companyId } }) => {
     const id = requiredId(params, 'id');
-    const pictures = await inTransaction(services.db, async (trx) => {
-      const row = await trx.selectFrom('record').select('pictures').where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
-      if (!row || (await deleteTracked(trx, 'record', companyId, { id })) === 0) throw new ActionError('NOT_FOUND');
-      return pictureKeys(row.pictures as string);
-    });
-    await removePictures(services.files.store, pictures);
+    // The pictures stay with the deleted version in the change log, for a restore.
+    if ((await deleteTracked(services.db, 'record', companyId, { id })) === 0) throw new ActionError('NOT_FOUND');
     return { error: '', status: 'Y' };
   },
 };

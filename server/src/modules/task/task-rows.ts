@@ -11,9 +11,14 @@ function text(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
-/** The tasks changed since `since` (all without it), with their category pairs and persons, as the phone keeps them. */
-export async function pulledTasks(db: Db, companyId: number, since: number | null) {
-  const tasks = await changedRows(db, 'task', companyId, since).execute();
+/**
+ * The tasks changed since `since` (all without it; only task `only` when given), with their category pairs
+ * and persons, as the phone keeps them.
+ */
+export async function pulledTasks(db: Db, companyId: number, since: number | null, only?: number) {
+  let query = changedRows(db, 'task', companyId, since);
+  if (only !== undefined) query = query.where('id', '=', only);
+  const tasks = await query.execute();
   const ids = tasks.map((t) => Number(t.id));
   const [category, person] = ids.length === 0
     ? [[], []]
@@ -35,6 +40,7 @@ export async function pulledTasks(db: Db, companyId: number, since: number | nul
       masuk_tgl: t.masuk_tgl,
       edit_oleh: text(t.edit_oleh),
       edit_tgl: t.edit_tgl,
+      row_version: String(t.row_version),
     })),
     category: category.map((c) => ({ id_task: String(c.id_task), id_category: String(c.id_category) })),
     person: person.map((p) => ({ id: String(p.id), id_task: String(p.id_task), id_member: String(p.id_member), status: p.status ?? '' })),

@@ -1,18 +1,20 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { attachedFileActions } from '../../actions/file-actions.ts';
 import type { ActionContext, ActionOptions } from '../../actions/registry.ts';
-import { readField } from '../../actions/record-form.ts';
-import { optionalRowId } from '../../actions/record-form.ts';
+import { optionalRowId, postedVersion, readField, readFields, type LabelledField } from '../../actions/record-form.ts';
+import { createOnce, type ClaimKey } from '../../actions/client-key.ts';
+import { refusingStaleSaves } from '../../actions/stale-save.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import type { Db } from '../../data/database.ts';
 import { deleteTracked, inTransaction, registerTrackedTable } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError, FieldLabels, ServiceTexts } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
-import { discardFile, saveAttachedRow } from '../../files/attached-edit.ts';
+import { saveAttachedRow } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalText, optionalTime, requiredId } from '../../http/params.ts';
 import { notifyAssigned } from './task-notice.ts';
+import { taskKept } from './task-kept.ts';
 import { addHistory, checkCategories, checkPersons, postedIds, pulledTasks, replaceLinks, taskDetail } from './task-rows.ts';
 
 /**
@@ -32,6 +34,19 @@ function progressOf(ctx: ActionContext): string {
   return String(Number(value));
 }
 
+const TASK_FIELDS: LabelledField[] = [
+  { name: 'nama', label: FieldLabels.task.nama, check: { kind: 'text', max: 500, required: true } },
+  { name: 'level', label: FieldLabels.task.level, check: { kind: 'choice', values: LEVELS } },
+  { name: 'catatan', label: FieldLabels.task.catatan, check: { kind: 'text', max: 10_000, multiline: true } },
+];
+
+/** A task as the phone keeps it, with its category pairs and persons, as the task pull gives them. */
+async function pulledTask(services: ActionContext['services'], companyId: number, row: Record<string, unknown>) {
+  const { data, category, person } = await pulledTasks(services.db, companyId, null, Number(row.id));
+  return { row: data[0] ?? {}, category, person };
+}
+
+/** A task saved from its form: a new one once per `client_key`; an edit from the `row_version` it was opened with. */
 const taskModif: ActionOptions = {
   inputs: ['id', 'nama', 'level'],
   files: ['file'],
@@ -42,31 +57,49 @@ const taskModif: ActionOptions = {
     const persons = postedIds(params['person[]'] ?? params.person, 'person');
     const now = formatServiceTime(serviceNow());
     let assigned: number[] = [];
+    const read = readFields(params, TASK_FIELDS);
     const values = {
-      nama: readField(params, 'nama', { kind: 'text', max: 500, required: true }),
-      level: readField(params, 'level', { kind: 'choice', values: LEVELS }),
+      nama: read.nama,
+      level: read.level,
       progress: progressOf(ctx),
-      catatan: readField(params, 'catatan', { kind: 'text', max: 10_000, multiline: true }) ?? '',
+      catatan: read.catatan ?? '',
       edit_oleh: scope.memberId,
       edit_tgl: now,
     };
-    const saved = await saveAttachedRow(ctx, {
-      table: 'task',
-      companyId: scope.companyId,
-      id,
-      values,
-      created: { masuk_oleh: scope.memberId, masuk_tgl: now, status: 'Y' },
-      check: async (trx) => {
-        await checkCategories(trx as unknown as Db, scope.companyId, categories);
-        await checkPersons(trx as unknown as Db, scope.companyId, persons);
-      },
-      after: async (trx, savedId) => {
-        assigned = await replaceLinks(trx as unknown as Db, savedId, categories, persons);
-        await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? 'Created the task' : 'Updated the task', now);
-      },
+    const save = (claim?: ClaimKey) =>
+      saveAttachedRow(ctx, {
+        table: 'task',
+        companyId: scope.companyId,
+        id,
+        version: id === undefined ? undefined : postedVersion(params),
+        values,
+        created: { masuk_oleh: scope.memberId, masuk_tgl: now, status: 'Y' },
+        check: async (trx) => {
+          await checkCategories(trx as unknown as Db, scope.companyId, categories);
+          await checkPersons(trx as unknown as Db, scope.companyId, persons);
+        },
+        after: async (trx, savedId) => {
+          assigned = await replaceLinks(trx as unknown as Db, savedId, categories, persons);
+          await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? 'Created the task' : 'Updated the task', now);
+        },
+        onCreate: claim,
+      });
+    const answer = (saved: number) => ({ error: '', status: ServiceTexts.TASK_SAVED, id: String(saved) });
+    if (id === undefined) {
+      const made = await createOnce(ctx, 'task', async (claim) => answer(await save(claim)), answer);
+      await notifyAssigned(ctx, assigned, values.nama ?? '');
+      return made;
+    }
+    const saved = await refusingStaleSaves(ctx, async (row) => (await pulledTask(ctx.services, scope.companyId, row)).row, () => save()).catch(async (err) => {
+      // The conflict answer carries the task's links as its pull does.
+      if (err instanceof ActionError && err.code === 'CHANGED_MEANWHILE') {
+        const { category, person } = await pulledTask(ctx.services, scope.companyId, { id });
+        Object.assign(err.answer, { category, person });
+      }
+      throw err;
     });
     await notifyAssigned(ctx, assigned, values.nama ?? '');
-    return { error: '', status: ServiceTexts.TASK_SAVED, id: String(saved) };
+    return answer(saved);
   },
 };
 
@@ -83,36 +116,49 @@ const comment: ActionOptions = {
     const task = await services.db.selectFrom('task').select('id').where('id', '=', taskId).where('id_company', '=', scope.companyId).executeTakeFirst();
     if (!task) throw new ActionError('NOT_FOUND');
     const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;
+    const answer = (commentId: number) => ({ error: '', status: ServiceTexts.COMMENT_SENT, id: String(commentId) });
     try {
-      await services.db
-        .insertInto('task_comment')
-        .values({
-          id_company: scope.companyId, id_task: taskId, komen, masuk_oleh: scope.memberId, masuk_tgl: formatServiceTime(serviceNow()),
-          file_key: file?.file_key ?? null, file_name: file?.file_name ?? null, file_ext: file?.file_ext ?? null, file_size: file?.file_size ?? null,
-        })
-        .execute();
+      return await createOnce(
+        ctx,
+        'task_comment',
+        async (claim) =>
+          answer(
+            await inTransaction(services.db, async (trx) => {
+              const made = await trx
+                .insertInto('task_comment')
+                .values({
+                  id_company: scope.companyId, id_task: taskId, komen, masuk_oleh: scope.memberId, masuk_tgl: formatServiceTime(serviceNow()),
+                  file_key: file?.file_key ?? null, file_name: file?.file_name ?? null, file_ext: file?.file_ext ?? null, file_size: file?.file_size ?? null,
+                })
+                .returning('id')
+                .executeTakeFirstOrThrow();
+              await claim(trx, made.id);
+              return made.id;
+            }),
+          ),
+        async (commentId) => {
+          // A repeat keeps nothing of its own: the file it brought goes again.
+          if (file) await services.files.store.remove(file.file_key).catch(() => {});
+          return answer(commentId);
+        },
+      );
     } catch (err) {
       if (file) await services.files.store.remove(file.file_key).catch(() => {});
       throw err;
     }
-    return { error: '', status: ServiceTexts.COMMENT_SENT };
   },
 };
 
-/** Deletes a task with its links, history and comments, and then their files. */
+/**
+ * Deletes a task with its links, history and comments; the change log keeps them all, with their files,
+ * for a restore.
+ */
 const deleteTask: ActionOptions = {
   inputs: ['id'],
   run: async (ctx) => {
     const { params, services, scope } = ctx;
     const id = requiredId(params, 'id');
-    const keys = await inTransaction(services.db, async (trx) => {
-      const task = await trx.selectFrom('task').select('file_key').where('id', '=', id).where('id_company', '=', scope.companyId).executeTakeFirst();
-      if (!task) throw new ActionError('NOT_FOUND');
-      const comments = await trx.selectFrom('task_comment').select('file_key').where('id_task', '=', id).execute();
-      await deleteTracked(trx, 'task', scope.companyId, { id });
-      return [task.file_key, ...comments.map((c) => c.file_key)].filter((k): k is string => Boolean(k));
-    });
-    for (const key of keys) await discardFile(ctx, key);
+    if ((await deleteTracked(services.db, 'task', scope.companyId, { id })) === 0) throw new ActionError('NOT_FOUND');
     return { error: '', status: 'Y' };
   },
 };
@@ -136,6 +182,7 @@ function fileAddress(table: 'task' | 'task_comment', serve: string): ActionOptio
 }
 
 registerTrackedTable({ table: 'task_category', clientTable: 'auto_category' });
+registerTrackedTable({ table: 'task', clientTable: 'task', related: taskKept });
 
 defineRecordModule({
   module: 'task',
