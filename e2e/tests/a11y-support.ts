@@ -53,7 +53,9 @@ export async function runAxe(page: Page): Promise<Finding[]> {
       WCAG_TAGS,
     )
     .finally(() => (done = true));
-  while (!done) await Promise.race([run, page.clock.runFor(20)]);
+  // A failure of the run is thrown below, once the clock has stopped.
+  run.catch(() => undefined);
+  await until(() => done, 'axe has checked the page', { clock: page, stepMs: 20, pollMs: 0 });
   const violations = await run;
   return violations.map((v) => ({
     rule: v.id,
