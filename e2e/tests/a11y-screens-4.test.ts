@@ -1,0 +1,4 @@
+/** The accessibility check of every screen (a11y-check.ts), part 4. */
+import { checkScreens } from './a11y-check.ts';
+
+checkScreens(4);
