@@ -6,14 +6,8 @@
  * Pages are drawn off the service's thread, so module checks sent while pages are being drawn should be
  * answered about as fast as at rest: the second figure.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { buildApp } from '../server/src/app.ts';
-import { loadSettings } from '../server/src/settings.ts';
-import { openDatabase } from '../server/src/data/database.ts';
-import { seedDemo, DEMO_SUPER_EMAIL } from '../server/src/seed/demo.ts';
+import { signedInService } from './signed-in-service.ts';
 import { median, reportFigure, reportRatio } from './report.ts';
 
 const ROUNDS = 5;
@@ -30,17 +24,10 @@ async function twentyPages(round: number): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-pages-'));
-const settings = loadSettings({}, { dataDir, clientDir: '/nonexistent', demoSuperPassword: 'bench-super', demoMemberPassword: 'bench-member' });
-const db = await openDatabase(settings);
-await seedDemo(db, settings);
-const app = await buildApp({ settings, db, logger: false });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}${settings.basePath}`;
+const service = await signedInService('pages');
+const { base, authorization } = service;
 
 try {
-  const login = await (await fetch(`${base}?i=login.act&a=login`, { method: 'POST', body: new URLSearchParams({ usr: DEMO_SUPER_EMAIL, pwd: 'bench-super' }) })).json();
-  const authorization = `Basic ${Buffer.from(`${DEMO_SUPER_EMAIL}:${login.detail.password}`).toString('base64')}`;
 
   const fetchPage = async (id: string): Promise<number> => {
     const started = performance.now();
@@ -98,7 +85,5 @@ try {
   // The slowest, since drawing on the service's thread would hold the checks in bursts.
   reportRatio({ name: 'page-render slowest check while pages are drawn/check at rest', measured: Math.max(...checksWhileDrawing), reference: median(checksAtRest), unit: 'ms', better: 'lower' });
 } finally {
-  await app.close();
-  await db.destroy();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
 }

@@ -44,7 +44,11 @@ async function startService({ dataDir, rows }: ServerRequest) {
  * holding a session of its own (made directly: signing 200 members in would only measure password hashing).
  */
 async function startChatService({ dataDir, rows }: ServerRequest) {
-  const settings = loadSettings({}, { dataDir, clientDir: '/nonexistent', demoSuperPassword: 'bench-super', demoMemberPassword: 'bench-member' });
+  // One member makes every chat and sends every message here, faster than the limits on new rows let a person.
+  const settings = loadSettings({}, {
+    dataDir, clientDir: '/nonexistent', demoSuperPassword: 'bench-super', demoMemberPassword: 'bench-member',
+    createsPerMinute: 1_000_000, createsPerHour: 1_000_000, streamsPerAddress: rows + 50,
+  });
   const db = await openDatabase(settings);
   await seedDemo(db, settings);
   const company = await db.selectFrom('company').select('id').executeTakeFirstOrThrow();

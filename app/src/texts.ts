@@ -20,10 +20,24 @@ export const TEXTS = {
   homeGreeting: 'Welcome, ',
   homeRole: 'Login As ',
   profileTitle: 'Wellcome ',
+  discardChanges: 'Discard your changes?',
 
   // Service
   noServiceAddress: 'This build of the app does not know the address of its service. Please install a build made for your company.',
   noAnswer: 'The service cannot be reached, please check your connection and try again',
+
+  // Edit screens
+  conflictOffer: 'Load the newer version? What you typed stays in the fields you changed.',
+  conflictOfferDrawing: 'Load the newer version? What you drew is discarded.',
+  conflictLoad: 'Load newer version',
+  conflictKeep: 'Keep editing',
+
+  // History of an item
+  historyLoading: 'Loading the history...',
+  historyNone: 'No history is kept for this item yet.',
+  historyBy: 'By ',
+  historySigned: 'Signed',
+  historyNotSigned: 'Not signed',
 
   // Lists, views, viewers
   staleList: 'The service could not be reached; this list may be out of date.',
@@ -74,6 +88,39 @@ export const TEXTS = {
 
   // Tasks
   taskHistoryFailed: 'Retrieving data history failed, please try again later',
+  dueDateLabel: 'Due Date : ',
+  actionForLabel: 'Action for : ',
+  findingLinkGoes: 'The link goes when you save.',
+  findingNotHere: 'not on this phone yet',
+
+  // Actions of findings
+  kindNcr: 'NCR',
+  kindManagementReview: 'Management Review',
+  actionsHeading: 'Actions',
+  noActions: 'No actions yet',
+  addAction: 'Add Action',
+  actionPersons: 'Persons : ',
+  actionNoPersons: 'no one yet',
+
+  // Dashboard
+  dashboardOffline: "Drawn from this phone's copy: the service could not be reached.",
+  ageUnder7: 'Under 7 days',
+  age7to30: '7–30 days',
+  ageOver30: 'Over 30 days',
+  tasksMine: 'Mine',
+  tasksCompany: 'Company',
+  tasksOverdue: 'Overdue',
+  tasksDueThisWeek: 'Due this week',
+  dashboardObjectives: 'Objectives met',
+  dashboardObjectivesNone: 'No results with a figure and a target yet',
+  objectivesOrg: 'Organization',
+  objectivesDept: 'Dept. process',
+  objectivesMet: 'Met',
+  objectivesNotMet: 'Not met',
+  dashboardSatisfaction: 'Customer satisfaction by process',
+  dashboardSatisfactionNone: 'No written-down survey yet',
+  narrowedTo: 'Showing: ',
+  showAll: 'Show all',
 
   // Chat
   chatFile: 'File',
@@ -104,4 +151,35 @@ export function deleteQuestion(thing: string): string {
 /** Over a list while a long pull comes in: the rows stored of the rows to come. */
 export function downloadingText(stored: string, total: string): string {
   return `Downloading ${stored} of ${total}`;
+}
+
+/** The heading of one version in an item's history: "Version 3: changed". */
+export function historyAction(action: string, version: string): string {
+  const done: Record<string, string> = { create: 'created', update: 'changed', delete: 'deleted', restore: 'restored' };
+  return `Version ${version}: ${done[action] ?? action}`;
+}
+
+/** What a version changed, by the labels of its fields: "Changed: Root Cause, Signature". */
+export function historyChanged(labels: readonly string[]): string {
+  return `Changed: ${labels.join(', ')}`;
+}
+
+/** Whether a version is signed, where versions are ("Y" or "N"); empty elsewhere. */
+export function historySigned(signed: string): string {
+  return signed === 'Y' ? TEXTS.historySigned : signed === 'N' ? TEXTS.historyNotSigned : '';
+}
+
+/** The question before an NCR is closed while some of its actions are not done. */
+export function closeWithOpenActions(open: number, total: number, thing: string): string {
+  return `${open} of ${total} actions of this ${thing} are not at 100 %. Close it anyway?`;
+}
+
+/** A satisfaction score on the dashboard: "80 % (4 of 5)". */
+export function satisfactionScore(satisfied: number, answered: number): string {
+  return `${Math.round((satisfied * 100) / answered)} % (${satisfied} of ${answered})`;
+}
+
+/** A figure of the dashboard as a screen reader hears its button: "Overdue, mine: 3". */
+export function figureLabel(label: string, value: number | string): string {
+  return `${label}: ${value}`;
 }

@@ -77,7 +77,7 @@ describe('focus', () => {
       await page.keyboard.press(key);
       seen.push(await focused());
     }
-    assert.deepEqual(seen, ['Member Request', 'Billing Information', 'Member Request', 'About Us', 'Member Request']);
+    assert.deepEqual(seen, ['Dashboard', 'Member Request', 'Dashboard', 'About Us', 'Dashboard']);
     assert.equal(await page.getAttribute('.page.current #btnOption', 'aria-expanded'), 'true');
     await page.keyboard.press('Escape');
     assert.equal(await page.isHidden('.page.current #optionsMenu'), true);

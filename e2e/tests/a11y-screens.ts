@@ -152,10 +152,19 @@ const BY_HAND: Record<string, HandVisit[]> = {
   'task.modif': [
     { as: 'member', start: '#task.index', startsOnList: true, steps: [{ tap: '.i_add', arrives: 'task.modif' }] },
     { as: 'member', start: '#task.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'task.view' }, { tap: '.i_edit', arrives: 'task.modif' }] },
+    // A new action of a finding: the form names it.
+    { as: 'member', start: '#ncr.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'ncr.view' }, { tap: '.finding-add-action', arrives: 'task.modif' }] },
+  ],
+  // From the options menu; the representative sees the company's tasks too.
+  'dashboard.index': [
+    { as: 'member', start: '#main.index', steps: [CLOSE_NEWS, { tap: '#btnOption', shows: '#optionsMenu' }, { tap: '[data-route="dashboard.index"]', arrives: 'dashboard.index' }] },
+    { as: 'super', start: '#main.index', steps: [CLOSE_NEWS, { tap: '#btnOption', shows: '#optionsMenu' }, { tap: '[data-route="dashboard.index"]', arrives: 'dashboard.index' }] },
   ],
   'login.edit': [{ as: 'member', start: '#main.index', steps: [CLOSE_NEWS, TO_PROFILE, { tap: '#btnEditDetail', arrives: 'login.edit' }] }],
   // A conversation is opened from the chat list; at its own address with no chat chosen it goes back there.
   'chat.list': [{ as: 'member', start: '#chat.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'chat.list' }] }],
+  // An item's history is opened from its view's History control.
+  'history.view': [{ as: 'member', start: '#ncr.index', startsOnList: true, steps: [{ tap: FIRST_ROW, arrives: 'ncr.view' }, { tap: '.i_history', arrives: 'history.view' }] }],
 };
 
 /** A screen's template as the client fetches it; none for a route without one. */

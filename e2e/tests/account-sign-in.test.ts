@@ -30,12 +30,14 @@ describe('sign-in, home screen and sign-out', () => {
     assert.equal(await home.locator('#homeRole').textContent(), 'Login As Super');
     assert.match((await home.locator('.homeClock').textContent()) ?? '', /\d{2}:\d{2}:\d{2}/);
     // The labels alone: the Chat tile's unread count comes with the start's background pass, whenever it is answered.
+    // The dashboard's tile is there too, shown only on a screen taller than this one.
     const labels = await home.locator('.tile').evaluateAll((tiles) =>
       tiles.map((t) => [...t.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('').trim()),
     );
     assert.deepEqual(labels, [
-      'Chat', 'Document', 'Form', 'Records', 'Task', 'Policy', 'Objective', 'NCR', 'Internal Audit', 'Schedule', 'Customer Satisfaction', 'Management Review',
+      'Chat', 'Document', 'Form', 'Records', 'Task', 'Policy', 'Objective', 'NCR', 'Internal Audit', 'Schedule', 'Customer Satisfaction', 'Management Review', 'Dashboard',
     ]);
+    assert.equal(await home.locator('.tile:visible').count(), 12);
     assert.deepEqual(await visibleNotices(page), [], 'an active member of an approved company passes every gate');
     assert.equal(requestsOf(client, 'news', 'get_news').length, 1);
     const user = await storedUser(page);
@@ -44,7 +46,7 @@ describe('sign-in, home screen and sign-out', () => {
 
     // The options menu, in its order; the profile from the information icon.
     await home.locator('#btnOption').click();
-    assert.deepEqual(await home.locator('#optionsMenu button').allTextContents(), ['Member Request', 'Billing Information', 'Rate And Review', 'Contact Us', 'About Us']);
+    assert.deepEqual(await home.locator('#optionsMenu button').allTextContents(), ['Dashboard', 'Member Request', 'Billing Information', 'Rate And Review', 'Contact Us', 'About Us']);
     await home.locator('#imgInform').click();
     await arrive(page, 'login.detail');
     assert.equal(await page.locator('.page.current #profileTitle').textContent(), 'Wellcome Sari Wulandari');

@@ -8,6 +8,7 @@ import {
 } from './lists-support.ts';
 import { untilOnPage } from '../until.ts';
 import { settle } from './shell-support.ts';
+import { TEXTS } from '../../app/src/texts.ts';
 
 async function search(page: Page, panel: string, text: string, renderings: number): Promise<void> {
   await page.fill(`.page.current ${panel} input.list-search`, text);
@@ -244,7 +245,10 @@ describe('document list, view, edit and delete', () => {
     assert.equal(await page.evaluate(() => location.hash), '#document.modif');
     assert.equal(await page.inputValue('.page.current [name="kode"]'), 'KEPT-1', 'nothing typed is lost');
 
-    await go(page, '#document.index');
+    // Leaving what was typed is asked first.
+    await page.evaluate(() => (location.hash = '#document.index'));
+    assert.equal(await answerBox(page), TEXTS.discardChanges);
+    await arrive(page, '#document.index');
     await rendered(page);
     assert.equal(await deleteFromView(page, ids.nine), 'The service cannot be reached, please check your connection and try again');
     const still = await (rig.app.services.db as never as Kysely<Record<string, { id: number }>>).selectFrom('document').select('id').where('id', '=', Number(ids.nine)).execute();

@@ -7,6 +7,7 @@ import {
 } from './lists-support.ts';
 import { untilOnPage } from '../until.ts';
 import { settle } from './shell-support.ts';
+import { TEXTS } from '../../app/src/texts.ts';
 
 
 describe('policies', () => {
@@ -85,7 +86,10 @@ describe('policies', () => {
     await codeChecked(page, 'P-NEW');
     assert.equal(await page.locator('dialog.modal[open]').count(), 0, 'a new code passes');
 
-    await go(page, '#policy.index');
+    // The code typed is a change: leaving it is asked first.
+    await page.evaluate(() => (location.hash = '#policy.index'));
+    assert.equal(await answerBox(page), TEXTS.discardChanges);
+    await arrive(page, '#policy.index');
     await rendered(page);
     await page.evaluate((id) => window.Orvanta!.kv.setItem('temp_policy_id', id), String(ids[1]));
     await go(page, '#policy.modif');

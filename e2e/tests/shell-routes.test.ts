@@ -1,6 +1,7 @@
 import { TEXTS } from '../../app/src/texts.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { untilOnPage } from '../until.ts';
 import { goTo, hashOf, historyHash, openApp, pages, settle, settleOn, signedIn, startRig, startUp, tapTitle, type ShellRig } from './shell-support.ts';
 
@@ -17,40 +18,59 @@ describe('route handling and the page loader', () => {
     return app;
   }
 
-  it('shutBack follows the worked sequence: list, row, title tap, title tap', async () => {
-    const { page } = await home();
-    assert.deepEqual(await historyHash(page), ['']);
-    // A tile is a link to its list's route; the sample list stands in for a module's list.
-    assert.ok(await page.locator('.page.current a.tile[href="#document.index"]').count());
-    await goTo(page, '#sample.index');
-    await page.click('.page.current #row1');
-    await settleOn(page, 'sample.view');
-    assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view']);
+  /** The browser's back button (the phone's, in a browser): a step back in the page history. */
+  async function browserBack(page: Page): Promise<void> {
+    const before = await hashOf(page);
+    await page.evaluate(() => history.back());
+    await untilOnPage(page, (was) => location.hash !== was && window.Orvanta!.beingAnimation, before, 'the step back has begun', { still: true });
+    await settle(page);
+  }
 
-    await tapTitle(page);
-    assert.equal(await hashOf(page), '#sample.index');
-    assert.deepEqual(await historyHash(page), ['#sample.index', '#sample.view', '#sample.index']);
-    assert.deepEqual(await pages(page), ['sample.index*']);
+  for (const [name, back] of [
+    ['the title tap', tapTitle],
+    ["the browser's back button", browserBack],
+  ] as const) {
+    it(`${name} walks back the way the user came: viewer, view, list, home`, async () => {
+      const { page } = await home();
+      assert.deepEqual(await historyHash(page), ['']);
+      // A tile is a link to its list's route; the sample list stands in for a module's list.
+      assert.ok(await page.locator('.page.current a.tile[href="#document.index"]').count());
+      await goTo(page, '#sample.index');
+      await page.click('.page.current #row1');
+      await settleOn(page, 'sample.view');
+      await goTo(page, '#sample.view_file');
+      assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view', '#sample.view_file']);
 
-    await tapTitle(page);
-    assert.equal(await hashOf(page), '');
-    assert.deepEqual(await historyHash(page), ['']);
-    assert.deepEqual(await pages(page), ['main.index*']);
-    await page.context().close();
-  });
+      for (const [hash, path] of [
+        ['#sample.view', ['', '#sample.index', '#sample.view']],
+        ['#sample.index', ['', '#sample.index']],
+        ['', ['']],
+      ] as const) {
+        await back(page);
+        assert.equal(await hashOf(page), hash);
+        assert.deepEqual(await historyHash(page), path);
+        assert.deepEqual(await pages(page), [`${hash.slice(1) || 'main.index'}*`]);
+      }
+      // Home is the bottom of the path: the title tap leaves it where it is.
+      await page.evaluate(() => window.Orvanta!.shutBack());
+      await page.clock.runFor(1000);
+      assert.equal(await hashOf(page), '');
+      assert.deepEqual(await pages(page), ['main.index*']);
+      await page.context().close();
+    });
+  }
 
-  it('shutBack from list, view and page viewer goes to the view, then home rather than the list', async () => {
-    const { page } = await home();
-    await goTo(page, '#sample.index');
-    await goTo(page, '#sample.view');
-    await goTo(page, '#sample.view_file');
-    await tapTitle(page);
-    assert.equal(await hashOf(page), '#sample.view');
-    assert.deepEqual(await historyHash(page), ['', '#sample.view', '#sample.view_file', '#sample.view']);
-    await tapTitle(page);
-    assert.equal(await hashOf(page), '');
-    assert.deepEqual(await pages(page), ['main.index*']);
-    await page.context().close();
+  it('a screen the app was opened on goes back to the home screen beneath it', async () => {
+    const app = await openApp(rig, signedIn, '#sample.view');
+    await startUp(app.page);
+    await app.page.clock.runFor(1000);
+    await settleOn(app.page, 'sample.view');
+    assert.deepEqual(await historyHash(app.page), ['#sample.view']);
+    await tapTitle(app.page);
+    assert.equal(await hashOf(app.page), '');
+    assert.deepEqual(await historyHash(app.page), ['']);
+    assert.deepEqual(await pages(app.page), ['main.index*']);
+    await app.page.context().close();
   });
 
   it('a route arriving during a transition is dropped, the address set back, and a step back reaches it', async () => {
@@ -61,7 +81,7 @@ describe('route handling and the page loader', () => {
     await untilOnPage(page, () => location.hash === '#sample.index', null, 'the address is #sample.index', { still: true });
     await settleOn(page, 'sample.index');
     assert.deepEqual(await pages(page), ['sample.index*']);
-    assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view']);
+    assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view', '#sample.index']);
 
     await page.evaluate(() => history.back());
     await untilOnPage(page, () => location.hash === '#sample.view', null, 'the address is #sample.view', { still: true });
@@ -82,13 +102,16 @@ describe('route handling and the page loader', () => {
       `${rig.service.urlHandler}i=sample.act&a=list`,
       'forms post to the service',
     );
+    assert.deepEqual(await historyHash(page), ['', '#sample.index', '#popup']);
 
     await page.evaluate(() => history.back());
     await untilOnPage(page, () => location.hash === '#sample.index', null, 'the address is #sample.index', { still: true });
     await settleOn(page, 'sample.index');
     assert.deepEqual(await pages(page), ['sample.index*']);
-    // The pushed entry raised no route change, so only the step back is recorded.
-    assert.deepEqual((await historyHash(page)).slice(-2), ['#sample.index', '#sample.index']);
+    // The list is where the path stands again, once: its back goes home, not to the list a second time.
+    assert.deepEqual(await historyHash(page), ['', '#sample.index']);
+    await tapTitle(page);
+    assert.equal(await hashOf(page), '');
 
     // main.index, and any load while the hash is "#popup", push no entry.
     const length = await page.evaluate(() => history.length);

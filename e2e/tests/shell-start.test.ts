@@ -91,7 +91,7 @@ describe('start-up paths', () => {
     assert.notEqual(later, first, 'the clock ticks every second');
     assert.ok(await home.locator('.pp_default').isVisible());
     assert.ok(await home.locator('.btnOption.raised').count());
-    assert.equal(await page.locator('.page.current .tile').count(), 12);
+    assert.equal(await page.locator('.page.current .tile:visible').count(), 12);
     await page.context().close();
   });
 

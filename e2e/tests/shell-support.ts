@@ -220,6 +220,7 @@ export interface ShellApi {
   morlLoadMod(url: string, loadAnimation?: boolean, dataSend?: unknown, typeAnimation?: string): void;
   startItAll(): void;
   stopRouteHandling(): void;
+  shutBack(): void;
   onPageReady(page: HTMLElement, bind: (page: HTMLElement) => void): void;
   isTimerRunning(handle: string): boolean;
   alert(msg: unknown, type?: unknown): Promise<void>;

@@ -62,8 +62,10 @@ export const ServiceErrors = {
   BAD_YEAR: 'The period year must be a year of four digits',
   BAD_ANSWER: 'Each answer must be Satisfied (Y) or Not Satisfied (N) for a process of your company',
   INTERNAL: 'The service could not complete the request, please try again later',
+  DATABASE_UNAVAILABLE: 'The service cannot reach its data just now, please try again in a moment',
   BILL_PAID: 'This bill has been paid already',
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
+  NO_AMOUNT: 'The transferred amount must be more than 0 rupiah',
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
   BAD_PICTURE: 'The picture must be a PNG, JPEG or WebP image within the size limits',
   TOO_MANY_PICTURES: 'The record has more pictures than allowed',
@@ -79,6 +81,11 @@ export const ServiceErrors = {
   EMPTY_PICTURE: "The record's page did not load, so it was not saved over it. Please open the record again",
   MISSING_FIELDS: 'Some required values are missing',
   FIELD_NOT_VALID: 'A value is not valid',
+  PDF_TOO_LARGE: 'The pictures of this record are too large for one PDF file',
+  PDF_TOO_SLOW: 'The PDF file took too long to make, please try again later',
+  TOO_MANY_STREAMS: 'Too many live connections from this network address, please try again later',
+  TOO_MANY_IDS: 'The request names more entries than allowed at once',
+  TOO_MANY_CREATED: 'Too many new entries in a short time, please wait a moment and try again',
 } as const;
 
 export type ServiceErrorCode = keyof typeof ServiceErrors;
@@ -109,6 +116,9 @@ export const ServiceTexts = {
   COMMENT_SENT: 'Comment has been sent',
   MESSAGE_SENT: 'Message has been sent',
   CHAT_CREATED: 'Chat has been created',
+  REMINDERS_ON: 'Reminders are on',
+  REMINDERS_OFF: 'Reminders are off',
+  PDF_TEXT_CUT: '(The rest of the text is too long for this file.)',
 } as const;
 
 /**
@@ -138,7 +148,7 @@ export const FieldLabels: Record<string, Readonly<Record<string, string>>> = {
   },
   task: {
     nama: 'Name', kategori: 'Category', person: 'Person In Task', level: 'Level', progress: 'Progress', catatan: 'Remark',
-    file_key: 'Upload File', status: 'Status',
+    file_key: 'Upload File', status: 'Status', due_date: 'Due Date', finding: 'Action for',
   },
   billing: {
     tgl_konfirmasi: 'Confirmation Date', tgl_transfer: 'Transfer Date', ket_konfirmasi: 'Remark', transfer_asal_akun: 'Transfer From',
@@ -186,6 +196,18 @@ export const NoticeTexts = {
   fileOnly: (fileName: string) => `Sent a file: ${fileName}`,
   taskFrom: (editor: string) => `Task from ${editor}`,
   assignedTo: (task: string) => `You are assigned to: ${task}`,
+  // Reminders, sent by the service's daily sweep; dates as the screens show them (day-month-year).
+  TASK_DUE_TOMORROW: 'Task due tomorrow',
+  taskDueOn: (task: string, due: string) => `${task} is due on ${due}.`,
+  TASK_OVERDUE: 'Task overdue',
+  taskOverdue: (task: string, due: string, days: number) => `${task} was due on ${due}, ${days === 1 ? '1 day' : `${days} days`} ago.`,
+  findingOpen: (kind: string, days: number) => `${kind} open for ${days} days`,
+  findingOpenSince: (code: string, description: string, opened: string) => `${code}: ${description} (open since ${opened})`,
+  KIND_NCR: 'NCR',
+  KIND_INTERNAL_AUDIT: 'Internal audit finding',
+  KIND_CUSTOMER_COMPLAINT: 'Customer complaint',
+  REVIEW_DUE: 'Management review item due today',
+  reviewDue: (subject: string, pic: string) => (pic ? `${subject} (PIC: ${pic})` : subject),
 } as const;
 
 /** A refusal's own text and the fields it answers besides `error` (a status of its own included). */

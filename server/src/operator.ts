@@ -6,6 +6,7 @@ import { loadSettings } from './settings.ts';
 import { NoDatabase, openExistingDatabase } from './data/database.ts';
 import { formatServiceTime, serviceNow } from './data/time.ts';
 import { BillDecisionError, billDate, decideConfirmation, makeMonthBills, waitingConfirmations } from './modules/billing/bills.ts';
+import { rowIdOf } from './http/params.ts';
 import { formatRupiah } from './modules/billing/amounts.ts';
 import { OperatorRefusal, UsageError, operatorLog, type OperatorContext } from './operator/context.ts';
 import { makeFirstCompany } from './operator/first-company.ts';
@@ -31,8 +32,21 @@ ${HISTORY_USAGE}`;
 const COMMANDS = ['company', 'bills', 'waiting', 'accept', 'reject', 'proof', 'backup', 'history', 'restore'];
 
 function billId(text: string | undefined): number {
-  if (!text || !/^[1-9]\d{0,14}$/.test(text)) throw new UsageError(`A bill id is a whole number, got "${text ?? ''}"`);
-  return Number(text);
+  const id = rowIdOf(text ?? '');
+  if (id === undefined) throw new UsageError(`A bill id is a whole number, got "${shown(text)}"`);
+  return id;
+}
+
+/**
+ * A stored text as the listing prints it: control characters, line and paragraph separators and the
+ * marks that reorder text are written as escapes, so that what a company typed can never start a line of
+ * its own or rearrange the listing around it.
+ */
+function shown(text: string | number | null | undefined): string {
+  if (text === null || text === undefined || text === '') return '-';
+  return String(text).replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g, (ch) =>
+    ch === '\n' ? '\\n' : `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 async function run(context: OperatorContext, args: string[]): Promise<string> {
@@ -56,9 +70,9 @@ async function run(context: OperatorContext, args: string[]): Promise<string> {
       return waiting
         .map((w) =>
           [
-            `bill ${w.id}  ${w.company}  ${w.tgl}  billed ${formatRupiah(w.total_harga)}  transferred ${w.total_transfer === null ? '-' : formatRupiah(w.total_transfer)} on ${w.tgl_transfer ?? '-'}`,
-            `  from ${w.transfer_asal_akun ?? '-'} to ${w.transfer_tujuan_akun ?? '-'}  proof: ${w.proof ? 'yes' : 'no'}`,
-            `  remark: ${(w.ket_konfirmasi ?? '-').replace(/\n/g, ' / ')}`,
+            `bill ${w.id}  ${shown(w.company)}  ${shown(w.tgl)}  billed ${formatRupiah(w.total_harga)}  transferred ${w.total_transfer === null ? '-' : formatRupiah(w.total_transfer)} on ${shown(w.tgl_transfer)}`,
+            `  from ${shown(w.transfer_asal_akun)} to ${shown(w.transfer_tujuan_akun)}  proof: ${w.proof ? 'yes' : 'no'}`,
+            `  remark: ${shown(w.ket_konfirmasi?.replace(/\n/g, ' / '))}`,
           ].join('\n'),
         )
         .join('\n');

@@ -1,11 +1,12 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadLimitSettings, type LimitSettings } from './settings-limits.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Settings of one service process, read once from the environment. */
-export interface Settings extends FileStoreSettings {
+export interface Settings extends FileStoreSettings, LimitSettings {
   host: string;
   port: number;
   /** Path of the service endpoint, with leading and trailing "/" (the client's urlHandler is this path plus "?"). */
@@ -101,6 +102,10 @@ export interface Settings extends FileStoreSettings {
   tlsKey: string;
   /** Lets callers other than this machine read /metrics with `Authorization: Bearer <token>`; empty: loopback only. */
   metricsToken: string;
+  /** Days an NCR, internal audit finding or customer complaint may stay open before its representatives are reminded. */
+  openFindingDays: number;
+  /** How often this machine sweeps for reminders due; 0: it never does (another machine does). */
+  reminderSweepSeconds: number;
 }
 
 /** A receiving account: the key a confirmation names and the label shown to the company. */
@@ -121,6 +126,14 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`);
+  return value;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < least) throw new Error(`${name} must be a whole number of at least ${least}, got "${raw}"`);
   return value;
 }
 
@@ -173,7 +186,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       .filter(Boolean)
       .map((dir) => path.resolve(dir)),
     ...billingSettings(env),
+    ...loadLimitSettings(env),
     ...runSettings(env),
+    openFindingDays: wholeNumber(env, 'ORVANTA_OPEN_FINDING_DAYS', 30, 1),
+    reminderSweepSeconds: wholeNumber(env, 'ORVANTA_REMINDER_SWEEP_SECONDS', 60, 0),
     ...overrides,
   };
   const chosen = { ...settings, fileStore: chosenFileStore(settings) };

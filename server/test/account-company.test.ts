@@ -64,7 +64,7 @@ for (const target of databaseTargets) {
       const sent: { ids: string[]; title: string }[] = [];
       replaceAccountParts(service.app.services, { push: { send: async (ids, notice) => void sent.push({ ids, title: notice.title }) } });
       const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
-      await saveRegistration(service.db, Number(boss.detail.id), 'boss-phone-registration');
+      await saveRegistration(service.db, Number(boss.detail.id), 'boss-phone-registration', 10);
       const me = await newcomer(service, 'joiner@x.example');
       const answer = await postMultipart(service, 'i=login.act&a=modif_choose_company', form(me, { ...COMPANY, nama: '', id_company: boss.detail.id_company }), me);
       assert.deepEqual(answer, { error: MEMBERSHIP_REQUESTED, status: 'Y' });

@@ -142,22 +142,32 @@ for (const target of databaseTargets) {
       }
     });
 
-    test('signing up again with the address of an account never activated takes it over', async (t) => {
+    test('signing up again with the address of an account never activated sends its mail again and changes nothing', async (t) => {
       const service = await startTestService(t, target);
       const first = await postMultipart(service, 'i=login.act&a=signup', { ...NEW, photo: { data: await pictureWithMetadata(64, 64), filename: 'a.jpg' } });
-      const again = await postMultipart(service, 'i=login.act&a=signup', { ...NEW, password: 'the owner password', password2: 'the owner password', name: 'The Owner' });
-      assert.equal(again.status, 'Y');
-      assert.equal(again.detail.id, first.detail.id);
-      assert.equal(again.detail.name, 'The Owner');
-      assert.deepEqual(photoFiles(service), [], 'the first photo went with the first sign-up');
-      assert.equal((await service.call('i=news.act&a=get_news', { auth: signedInFrom(first.detail) })).error, ServiceErrors.NOT_SIGNED_IN, 'the first sign-up is signed out');
-      assert.equal((await service.call('i=login.act&a=login', { body: { usr: NEW.email, pwd: NEW.password } })).error, ServiceErrors.WRONG_SIGN_IN);
-      await service.signIn(NEW.email, 'the owner password');
-      assert.equal(readOutbox(service.settings.dataDir).length, 2);
+      const photos = photoFiles(service);
+      assert.equal(photos.length, 1);
+      const before = await service.db.selectFrom('member').selectAll().where('id', '=', Number(first.detail.id)).executeTakeFirstOrThrow();
+      const again = await postMultipart(service, 'i=login.act&a=signup', {
+        ...NEW, password: 'another password', password2: 'another password', name: 'Someone Else', photo: { data: await pictureWithMetadata(32, 32), filename: 'b.jpg' },
+      });
+      assert.deepEqual([again.status, again.error], ['Y', SIGNED_UP]);
+      assert.equal(again.detail.name, 'Someone Else', 'the answer carries what was sent');
+      assert.equal(again.detail.password, '');
+      assert.deepEqual(await service.db.selectFrom('member').selectAll().where('id', '=', Number(first.detail.id)).executeTakeFirstOrThrow(), before);
+      assert.deepEqual(photoFiles(service), photos, 'the photo of the sign-up again is not kept');
+      // A photo that is no picture is refused as it is for a new sign-up.
+      const badPhoto = await postMultipart(service, 'i=login.act&a=signup', { ...NEW, photo: { data: Buffer.from('<svg/>'), filename: 'x.jpg', type: 'image/jpeg' } });
+      assert.deepEqual(badPhoto, { error: ServiceErrors.NOT_AN_IMAGE, status: 'N' });
 
-      // Once active, the address is taken.
-      await openLink(service, activationQuery(lastMailTo(service.settings.dataDir, 'new.person').text));
-      assert.equal((await postMultipart(service, 'i=login.act&a=signup', NEW)).error, ServiceErrors.EMAIL_TAKEN);
+      const mails = readOutbox(service.settings.dataDir);
+      assert.equal(mails.length, 2);
+      assert.match(mails[1].text, /^Dear New Person,/, 'the account\'s own mail, to its own name');
+      assert.match(mails[1].text, /keeps the password chosen when it was first signed up/);
+      // The link of the mail sent again activates the password of the first sign-up.
+      await openLink(service, activationQuery(mails[1].text));
+      assert.notEqual((await service.signIn(NEW.email, NEW.password)).token, '');
+      assert.equal((await postMultipart(service, 'i=login.act&a=signup', NEW)).error, ServiceErrors.EMAIL_TAKEN, 'once active, the address is taken');
     });
 
     test('when the activation mail cannot be sent, the sign-up is refused and leaves no account', async (t) => {

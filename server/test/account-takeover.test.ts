@@ -39,30 +39,33 @@ for (const target of databaseTargets) {
       assert.equal(sessions.filter((s) => s.id_member === Number(answer.detail.id)).length, 0);
     });
 
-    // The owner signs up, a stranger signs up again with the same address; one of the two links is opened.
-    // The newer sign-up holds the account either way; only its own link activates it, with its password.
-    const cases = [
-      { name: "the owner's older link, voided by the newer sign-up", link: 0, activates: false },
-      { name: 'the newest link, which activates the password of its own sign-up', link: 1, activates: true },
-    ];
-    for (const c of cases) {
-      test(`re-sign-up, then ${c.name}`, async (t) => {
+    // The owner signs up, a stranger signs up again with the owner's address and a password of their own;
+    // two mails reach the owner's inbox, and the owner opens one of them. Whichever it is, the account
+    // becomes active with the owner's password, and the stranger's never signs in.
+    for (const opened of [{ name: "the owner's own, older mail", link: 0 }, { name: 'the newest mail, sent for the stranger\'s sign-up', link: 1 }]) {
+      test(`a stranger's sign-up again, then ${opened.name}: the owner's password signs in, the stranger's never`, async (t) => {
         const service = await startTestService(t, target);
-        await postMultipart(service, 'i=login.act&a=signup', OWNER);
+        const owner = await postMultipart(service, 'i=login.act&a=signup', OWNER);
         const stranger = await postMultipart(service, 'i=login.act&a=signup', STRANGER);
-        assert.equal(stranger.detail.password, '', 'the stranger gets no session either');
+        // The stranger hears what any new sign-up hears, and nothing of the owner's account.
+        assert.deepEqual([stranger.status, stranger.error], [owner.status, owner.error]);
+        assert.equal(stranger.detail.password, '', 'the stranger gets no session');
+        assert.equal(stranger.detail.name, STRANGER.name);
+        assert.equal(JSON.stringify(stranger).includes(OWNER.name), false);
+        const row = await service.db.selectFrom('member').select(['name', 'status']).where('email', '=', EMAIL).executeTakeFirstOrThrow();
+        assert.deepEqual(row, { name: OWNER.name, status: 'N' }, 'the waiting account is unchanged');
+        assert.equal((await login(service, STRANGER.password)).error, ServiceErrors.WRONG_SIGN_IN, 'not even before activation');
+
         const links = activationLinks(service);
         assert.equal(links.length, 2);
+        assert.match(await open(service, links[opened.link]), /now active/);
+        assert.match(await open(service, links[1 - opened.link]), /already active/);
+        assert.equal((await service.db.selectFrom('member').select('status').where('email', '=', EMAIL).executeTakeFirstOrThrow()).status, 'Y');
 
-        const page = await open(service, links[c.link]);
-        assert.match(page, c.activates ? /now active/ : /not valid or has expired/);
-        const row = await service.db.selectFrom('member').select('status').where('email', '=', EMAIL).executeTakeFirstOrThrow();
-        assert.equal(row.status, c.activates ? 'Y' : 'N');
-
-        assert.equal((await login(service, OWNER.password)).error, ServiceErrors.WRONG_SIGN_IN);
-        const latest = await login(service, STRANGER.password);
-        assert.equal(latest.error, '');
-        assert.equal(latest.detail.password === '', !c.activates, 'a session only once active');
+        const signedIn = await login(service, OWNER.password);
+        assert.equal(signedIn.error, '');
+        assert.notEqual(signedIn.detail.password, '', 'the owner has a session');
+        assert.equal((await login(service, STRANGER.password)).error, ServiceErrors.WRONG_SIGN_IN);
       });
     }
 

@@ -119,6 +119,7 @@ for (const target of databaseTargets) {
       const cases: { name: string; answer: () => Promise<any>; error: string }[] = [
         { name: 'amount with decimals', answer: () => confirm(service, boss, id, { total_transfer: '1.500.000,50' }), error: ServiceErrors.BAD_AMOUNT },
         { name: 'amount in words', answer: () => confirm(service, boss, id, { total_transfer: 'one million' }), error: ServiceErrors.BAD_AMOUNT },
+        { name: 'nothing transferred', answer: () => confirm(service, boss, id, { total_transfer: '0' }), error: ServiceErrors.NO_AMOUNT },
         { name: 'unknown account', answer: () => confirm(service, boss, id, { transfer_tujuan_akun: 'elsewhere' }), error: ServiceErrors.UNKNOWN_ACCOUNT },
         { name: 'no transfer date', answer: () => confirm(service, boss, id, { tgl_transfer: '' }), error: 'Transfer Date is required' },
         { name: 'impossible date', answer: () => confirm(service, boss, id, { tgl_transfer: '2026-02-30' }), error: 'Transfer Date is not a valid date' },
@@ -133,6 +134,32 @@ for (const target of databaseTargets) {
       }
       assert.equal(JSON.stringify(await service.db.selectFrom('billing').selectAll().orderBy('id').execute()), before);
       assert.equal((await bills(service, other.signedIn)).length, 1, 'each company pulls its own bills only');
+    });
+
+    test("line breaks in a one-line field are folded, and the operator's listing prints stored texts escaped", async (t) => {
+      const service = await startTestService(t, target);
+      const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const companyId = Number(boss.detail.id_company);
+      const forged = 'BCA 0001\nbill 999  Trusted Co  2026-11-01  billed 1  transferred 1 on 2026-11-01';
+      const first = await addBill(service, companyId);
+      assert.equal((await confirm(service, boss, first, { transfer_asal_akun: forged })).error, '');
+      const stored = await service.db.selectFrom('billing').select('transfer_asal_akun').where('id', '=', first).executeTakeFirstOrThrow();
+      assert.equal(stored.transfer_asal_akun, forged.replace('\n', ' '), 'kept on one line');
+      // Texts stored before, or by another way in: the company's name, an account with breaks and escapes.
+      await service.db.updateTable('company').set({ nama: 'Demo\r\nbill 998  Forged\u2028Co\u001b[2J\u202e' }).where('id', '=', companyId).execute();
+      const second = await addBill(service, companyId, {
+        tgl: '2026-10-01', status_konfirmasi: 'N', transfer_asal_akun: 'x\n  from nowhere', ket_konfirmasi: 'two\nlines', total_transfer: 5, tgl_transfer: '2026-12-01',
+      });
+
+      const listed = await operator(service, 'waiting');
+      assert.equal(listed.code, 0, listed.err);
+      const lines = listed.out.trimEnd().split('\n');
+      assert.equal(lines.length, 6, `three lines for each of the two bills:\n${listed.out}`);
+      assert.deepEqual(lines.filter((l) => l.startsWith('bill ')).map((l) => l.split(' ')[1]), [String(first), String(second)]);
+      assert.ok(lines[0].includes('Demo\\u000d\\nbill 998  Forged\\u2028Co\\u001b[2J\\u202e'), lines[0]);
+      assert.ok(lines[4].includes('from x\\n  from nowhere to -'), lines[4]);
+      assert.ok(lines[5].endsWith('remark: two / lines'), lines[5]);
+      assert.equal(/[\u0000-\u0009\u000b-\u001f\u2028\u202e]/.test(listed.out), false, 'no control character reaches the terminal');
     });
 
     test("a month's bills count each company's active members, once however often it runs", async (t) => {

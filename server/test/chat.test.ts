@@ -4,6 +4,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { databaseTargets } from './support/databases.ts';
 import { basicHeader, startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { fakeClock } from './support/clock.ts';
+import { openStream } from './support/event-stream.ts';
 import { makePdf, open, otherCompany, postForm } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { addMember } from '../src/data/members.ts';
@@ -45,53 +46,6 @@ async function messages(service: TestService, me: SignedIn, chat: string, tglU =
   const answer = await service.call(`i=chat.act&a=chat_message&id=${chat}&tglU=${encodeURIComponent(tglU)}`, { auth: me });
   assert.equal(answer.error, '');
   return answer.data as Record<string, string>[];
-}
-
-/** Reads a Server-Sent Events answer and hands over each event as it arrives. */
-async function openStream(t: TestContext, base: string, basePath: string, me: SignedIn) {
-  const controller = new AbortController();
-  const res = await fetch(`${base}${basePath}?i=chat.act&a=stream`, { headers: { authorization: me.header }, signal: controller.signal });
-  assert.equal(res.status, 200);
-  assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  const events: { event: string; data: any }[] = [];
-  let buffered = '';
-  const waiters: (() => void)[] = [];
-  void (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        buffered += value;
-        let end;
-        while ((end = buffered.indexOf('\n\n')) >= 0) {
-          const block = buffered.slice(0, end);
-          buffered = buffered.slice(end + 2);
-          const event = /^event: (.*)$/m.exec(block)?.[1];
-          const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (event) events.push({ event, data: data ? JSON.parse(data) : undefined });
-          for (const wake of waiters.splice(0)) wake();
-        }
-      }
-    } catch {
-      // aborted at the end of the test
-    }
-  })();
-  t.after(() => controller.abort());
-  const next = async (event: string, from: number, timeoutMs = 5000) => {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = events.slice(from).find((e) => e.event === event);
-      if (found) return found;
-      if (Date.now() > deadline) throw new Error(`no "${event}" event within ${timeoutMs} ms; got ${JSON.stringify(events)}`);
-      await new Promise<void>((resolve) => {
-        waiters.push(resolve);
-        setTimeout(resolve, 100);
-      });
-    }
-  };
-  await next('open', 0);
-  return { events, next };
 }
 
 async function listen(service: TestService): Promise<string> {
@@ -213,6 +167,7 @@ for (const target of databaseTargets) {
         ["a check of a chat not theirs", () => service.call(`i=chat.act&a=cek&modul=chat_message_${chat}&tanggal=2000-01-01`, { auth: third }), ServiceErrors.NOT_FOUND],
         ['a check key that is no chat id', () => service.call(`i=chat.act&a=cek&modul=chat_message_1%20or%201=1&tanggal=2000-01-01`, { auth: third }), ServiceErrors.UNKNOWN_SYNC_KEY],
         ['a file of a chat not theirs', () => service.call(`i=chat.act&a=download_file_chat&id=${withFile}`, { auth: third }), ServiceErrors.NOT_FOUND],
+        ['the file itself of a chat not theirs, with a session', () => service.call(`i=chat.act&a=file_chat&id=${withFile}`, { auth: third }), ServiceErrors.NOT_FOUND],
         ['sending to a chat not theirs', () => send(service, third, chat, 'let me in'), ServiceErrors.NOT_FOUND],
         ['deleting a chat not theirs', () => service.call(`i=chat.act&a=delete_chat&id=${chat}`, { auth: third }), ServiceErrors.NOT_FOUND],
         ['another company reading it', () => service.call(`i=chat.act&a=chat_message&id=${chat}&tglU=2000-01-01`, { auth: other.signedIn }), ServiceErrors.NOT_FOUND],

@@ -13,7 +13,7 @@ import type { FileStore } from '../src/files/file-store.ts';
 import { FolderStore } from '../src/files/folder-store.ts';
 import { DatabaseStore } from '../src/files/database-store.ts';
 import { S3Store } from '../src/files/s3-store.ts';
-import { newContactKey, newPhotoKey, pageKey, pageMetaKey } from '../src/files/stored-keys.ts';
+import { folderPathOf, newAttachmentKey, newContactKey, newPhotoKey, pageKey, pageMetaKey } from '../src/files/stored-keys.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 /** The command `npm run files:move` runs, as the package names it. */
@@ -224,4 +224,38 @@ describe('npm run files:move, interrupted and run again', () => {
       );
     });
   }
+});
+
+describe('npm run files:move and symbolic links', () => {
+  test('copies regular files only: a link in the data folder, to a file or a folder, is not followed', async (t) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-move-'));
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-outside-'));
+    t.after(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(outside, { recursive: true, force: true });
+    });
+    const folder = new FolderStore(dataDir);
+    const kept = await folder.put(Buffer.from('a file the service stored'));
+    const secret = path.join(outside, 'secret');
+    fs.writeFileSync(secret, 'what the link points to');
+    // A link named like a stored file, and a folder of stored files that is a link to one outside.
+    const linked = newAttachmentKey();
+    fs.mkdirSync(path.dirname(path.join(dataDir, folderPathOf(linked))), { recursive: true });
+    fs.symlinkSync(secret, path.join(dataDir, folderPathOf(linked)));
+    let inLinkedFolder = newAttachmentKey();
+    while (inLinkedFolder.slice(0, 2) === kept.slice(0, 2) || inLinkedFolder.slice(0, 2) === linked.slice(0, 2)) inLinkedFolder = newAttachmentKey();
+    fs.mkdirSync(path.join(outside, 'folder'));
+    fs.writeFileSync(path.join(outside, 'folder', inLinkedFolder), 'a file outside the data folder');
+    fs.symlinkSync(path.join(outside, 'folder'), path.join(dataDir, 'files', inLinkedFolder.slice(0, 2)));
+
+    const { env, store, stored, close } = await targets[0].open(t, dataDir);
+    t.after(close);
+    const moved = await runMove(dataDir, env);
+    assert.deepEqual(named(moved, 'copied'), [kept], moved.lines.join('\n'));
+    assert.ok(moved.lines.some((l) => l.endsWith(`NOT A REGULAR FILE, not copied: ${inLinkedFolder}`)), moved.lines.join('\n'));
+    assert.equal(moved.code, 1, 'a file left behind is reported');
+    assert.equal(await stored(), 1);
+    assert.equal(await store.has(linked), false);
+    assert.equal(await store.has(inLinkedFolder), false);
+  });
 });

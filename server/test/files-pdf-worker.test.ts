@@ -33,15 +33,15 @@ describe('PDF worker pool', () => {
     const pdf = await makePdf(3);
     assert.equal(pool.workers, 0, 'no worker before the first job');
 
-    assert.deepEqual(await pool.run({ op: 'count' }, pdf), { total: 3, png: undefined });
-    const drawn = await pool.run({ op: 'draw', page: 2 }, pdf);
+    assert.deepEqual(await pool.run({ op: 'count' }, [pdf]), { total: 3, png: undefined, pdf: undefined });
+    const drawn = await pool.run({ op: 'draw', page: 2 }, [pdf]);
     assert.equal(drawn.total, 3);
     assert.deepEqual(Buffer.from(drawn.png!.subarray(0, 8)), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    assert.deepEqual(await pool.run({ op: 'draw', page: 4 }, pdf), { total: 3, png: undefined }, 'a page past the last');
+    assert.deepEqual(await pool.run({ op: 'draw', page: 4 }, [pdf]), { total: 3, png: undefined, pdf: undefined }, 'a page past the last');
 
-    await assert.rejects(pool.run({ op: 'count' }, pdf.subarray(0, 200)));
-    await assert.rejects(pool.run({ op: 'draw', page: 1 }, Buffer.from('%PDF-1.7\nnothing else')));
-    assert.equal((await pool.run({ op: 'count' }, pdf)).total, 3);
+    await assert.rejects(pool.run({ op: 'count' }, [pdf.subarray(0, 200)]));
+    await assert.rejects(pool.run({ op: 'draw', page: 1 }, [Buffer.from('%PDF-1.7\nnothing else')]));
+    assert.equal((await pool.run({ op: 'count' }, [pdf])).total, 3);
     assert.equal(pool.workers, 1, 'the same worker all along');
     assert.equal(pdf.length > 200 && pdf.subarray(0, 5).toString(), '%PDF-', "the caller's bytes are left as they were");
   });
@@ -50,14 +50,14 @@ describe('PDF worker pool', () => {
     const pool = poolOf(t, { jobTimeoutMs: 2500 });
     const small = await makePdf(1);
     const slow = await slowPdf(600_000);
-    assert.equal((await pool.run({ op: 'count' }, small)).total, 1);
+    assert.equal((await pool.run({ op: 'count' }, [small])).total, 1);
 
     const started = performance.now();
-    await assert.rejects(pool.run({ op: 'draw', page: 1 }, slow), PdfJobTimeout);
+    await assert.rejects(pool.run({ op: 'draw', page: 1 }, [slow]), PdfJobTimeout);
     assert.ok(performance.now() - started < 5000, 'refused at the limit, not when the drawing would have ended');
     assert.equal(pool.workers, 0);
     // The job waiting behind the overrun is not lost with it.
-    const [next, after] = await Promise.allSettled([pool.run({ op: 'draw', page: 1 }, slow), pool.run({ op: 'draw', page: 1 }, small)]);
+    const [next, after] = await Promise.allSettled([pool.run({ op: 'draw', page: 1 }, [slow]), pool.run({ op: 'draw', page: 1 }, [small])]);
     assert.ok(next.status === 'rejected' && next.reason instanceof PdfJobTimeout);
     assert.ok(after.status === 'fulfilled' && after.value.png!.length > 1000);
     assert.equal(pool.workers, 1);
@@ -66,7 +66,7 @@ describe('PDF worker pool', () => {
   test('jobs run side by side up to the pool size', async (t) => {
     const pool = poolOf(t, { size: 2 });
     const slow = await slowPdf(20_000);
-    const jobs = [1, 2, 3].map(() => pool.run({ op: 'draw', page: 1 }, slow));
+    const jobs = [1, 2, 3].map(() => pool.run({ op: 'draw', page: 1 }, [slow]));
     assert.equal(pool.workers, 2, 'two started for three jobs');
     for (const result of await Promise.all(jobs)) assert.ok(result.png!.length > 1000);
     assert.equal(pool.workers, 2);
@@ -82,7 +82,7 @@ describe('PDF worker pool', () => {
   for (const c of misbehaving) {
     test(`${c.name}: its jobs are refused, none waits for ever`, async (t) => {
       const pool = poolOf(t, { jobTimeoutMs: 500, workerUrl: workerOf(c.source) });
-      const results = await Promise.allSettled([pool.run({ op: 'count' }, Buffer.from('x')), pool.run({ op: 'count' }, Buffer.from('y'))]);
+      const results = await Promise.allSettled([pool.run({ op: 'count' }, [Buffer.from('x')]), pool.run({ op: 'count' }, [Buffer.from('y')])]);
       for (const result of results) {
         assert.equal(result.status, 'rejected');
         assert.throws(() => {

@@ -157,7 +157,9 @@ for (const target of databaseTargets) {
         const answer = await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, id: saved.id, konten: '', file, row_version: stored.row_version });
         assert.deepEqual([answer.status, answer.error], ['N', ServiceErrors.EMPTY_PICTURE], what);
       }
-      assert.deepEqual(await listed(), stored, 'the stored page is as it was');
+      // The picture addresses are signed anew at each pull (their expiry moves with the clock): compare what they name.
+      const unsigned = (row: Record<string, string>) => ({ ...row, file: row.file.replace(/[&?](exp|sig)=[^&]*/g, '') });
+      assert.deepEqual(unsigned(await listed()), unsigned(stored), 'the stored page is as it was');
 
       // An edit that sends no picture (the user did not touch it) keeps the page.
       assert.equal((await post(service, 'i=form.act&a=save_form', member, { id_form: fileForm.id, id: saved.id, row_version: stored.row_version })).error, '');

@@ -14,6 +14,7 @@ const LAYERS: string[][] = [
   ['app.ts'],
   ['upkeep.ts'],
   ['seed'],
+  ['reminders'],
   ['modules'],
   ['actions'],
   ['account'],
@@ -24,6 +25,7 @@ const LAYERS: string[][] = [
   ['auth'],
   ['data'],
   ['crypto', 'errors.ts', 'settings.ts', 'metrics'],
+  ['settings-limits.ts'],
 ];
 const TYPE_FOR_ALL = new Set(['services.ts']);
 

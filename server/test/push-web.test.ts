@@ -1,4 +1,4 @@
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type TestService } from './support/service.ts';
@@ -69,7 +69,7 @@ for (const target of databaseTargets) {
       const service = await startTestService(t, target);
       replaceAccountParts(service.app.services, { push: { send: async () => Promise.reject(new Error('push hub down')) } });
       const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
-      await saveRegistration(service.db, Number(boss.detail.id), 'boss-phone-registration');
+      await saveRegistration(service.db, Number(boss.detail.id), 'boss-phone-registration', 10);
       assert.deepEqual(await askToJoin(service, boss.detail.id_company, 'unlucky@x.example'), { error: ServiceTexts.MEMBERSHIP_REQUESTED, status: 'Y' });
       assert.match(service.log(), /push notice could not be handed over/);
     });
@@ -127,6 +127,17 @@ function manualTimers() {
   return { timers, waits };
 }
 
+/** A push service whose answers wait for `release`, and a sender of its own with a queue of `queueLimit`. */
+async function slowPushService(t: TestContext, queueLimit: number) {
+  const endpoint = await pushEndpoint(t);
+  const settings = { ...webPushSettings(endpoint), queueLimit };
+  const service = await startTestService(t, databaseTargets[0], { push: settings });
+  const sender = configuredPushSender(settings, service.db, manualTimers().timers);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return { endpoint, service, sender, held, release };
+}
+
 describe('Web Push retries', () => {
   test('a busy push service is tried again with doubling waits, and a last failure is logged without the registration', async (t) => {
     const endpoint = await pushEndpoint(t);
@@ -137,7 +148,7 @@ describe('Web Push retries', () => {
     const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
     const subscription = browserSubscription(`${endpoint.origin}/push/busy`);
     const regId = JSON.stringify(subscription.json);
-    await saveRegistration(service.db, Number(boss.detail.id), regId);
+    await saveRegistration(service.db, Number(boss.detail.id), regId, 10);
 
     endpoint.statusFor.set('/push/busy', [503, 429, 500]);
     await sender.send([regId], { title: 'Task', message: 'A task for you' }, service.app.log);
@@ -160,12 +171,8 @@ describe('Web Push retries', () => {
   });
 
   test('the queue is bounded: deliveries past its limit are dropped and said so', async (t) => {
-    const endpoint = await pushEndpoint(t);
-    const settings = { ...webPushSettings(endpoint), queueLimit: 2 };
-    const service = await startTestService(t, databaseTargets[0], { push: settings });
-    const sender = configuredPushSender(settings, service.db, manualTimers().timers);
-    let release!: () => void;
-    endpoint.hold = new Promise<void>((resolve) => (release = resolve));
+    const { endpoint, service, sender, held, release } = await slowPushService(t, 2);
+    endpoint.hold = held;
     const ids = [1, 2, 3].map((n) => JSON.stringify(browserSubscription(`${endpoint.origin}/push/${n}`).json));
     await sender.send(ids, { title: 'Chat', message: 'Hello' }, service.app.log);
     assert.equal(sender.queue.size, 2);
@@ -174,6 +181,44 @@ describe('Web Push retries', () => {
     assert.deepEqual(endpoint.requests.map((r) => r.path).sort(), ['/push/1', '/push/2']);
     assert.match(service.log(), /delivery queue is full/);
   });
+});
+
+describe('Web Push for every company', () => {
+  test("one company's flood to a slow push service neither fills the queue for others nor holds up their notices", async (t) => {
+    const { endpoint, service, sender, held, release } = await slowPushService(t, 20);
+    endpoint.holdPath = (path) => (path.startsWith('/slow/') ? held : undefined);
+    const flood = Array.from({ length: 25 }, (_, n) => JSON.stringify(browserSubscription(`${endpoint.origin}/slow/${n}`).json));
+    await sender.send(flood, { title: 'Chat', message: 'Flood' }, service.app.log, 1);
+    assert.equal(sender.queue.size, 20, 'the flood fills the queue');
+
+    const other = JSON.stringify(browserSubscription(`${endpoint.origin}/fast/other-company`).json);
+    await sender.send([other], { title: 'Task', message: 'For another company' }, service.app.log, 2);
+    // Taken, and delivered while the flood's first deliveries still wait for their push service.
+    await waitUntil(() => endpoint.answered === 1);
+    assert.deepEqual(endpoint.requests.filter((r) => r.path.startsWith('/fast/')).map((r) => r.path), ['/fast/other-company']);
+    assert.equal(endpoint.requests.filter((r) => r.path.startsWith('/slow/')).length, 2, 'the flood holds no more than half of the running places');
+
+    release();
+    await sender.queue.idle();
+    assert.equal(endpoint.requests.filter((r) => r.path.startsWith('/slow/')).length, 19, "the flood's newest delivery made room");
+    assert.match(service.log(), /dropped to make room for another company/);
+  });
+
+  for (const target of databaseTargets) {
+    test(`a member keeps the ${10} newest push registrations on ${target.name}`, async (t) => {
+      const endpoint = await pushEndpoint(t);
+      const service = await startTestService(t, target, { push: webPushSettings(endpoint) });
+      const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const paths = Array.from({ length: 13 }, (_, n) => `/push/browser-${n}`);
+      for (const path of paths) {
+        const subscription = browserSubscription(`${endpoint.origin}${path}`);
+        const answer = await service.call(`i=public.act&a=set_reg_id&id=${encodeURIComponent(JSON.stringify(subscription.json))}`, { auth: boss });
+        assert.equal(answer.error, '');
+      }
+      const kept = (await registrations(service)).filter((r) => r.id_member === Number(boss.detail.id)).map((r) => JSON.parse(r.reg_id).endpoint as string);
+      assert.deepEqual(kept.sort(), paths.slice(3).map((p) => `${endpoint.origin}${p}`).sort());
+    });
+  }
 });
 
 async function waitUntil(ready: () => boolean): Promise<void> {

@@ -23,6 +23,8 @@ import { tesModule } from './tes/tes.module.ts';
 import { wellcomeScreenModule } from './wellcomeScreen/wellcomeScreen.module.ts';
 import { scheduleModule } from './schedule/schedule.module.ts';
 import { internalAuditModule } from './internal_audit/internal_audit.module.ts';
+import { historyModule } from './history/history.module.ts';
+import { dashboardModule } from './dashboard/dashboard.module.ts';
 
 export const MODULES: readonly ModuleDescriptor[] = [
   wellcomeScreenModule,
@@ -45,4 +47,6 @@ export const MODULES: readonly ModuleDescriptor[] = [
   billingModule,
   internalAuditModule,
   scheduleModule,
+  historyModule,
+  dashboardModule,
 ];

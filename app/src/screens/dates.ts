@@ -103,3 +103,12 @@ export function displayDateTime(text: unknown): string {
   const time = /^\d{4}-\d{2}-\d{2}[ T](\d{2}):(\d{2})/.exec(String(text));
   return time ? `${day} ${time[1]}:${time[2]}` : day;
 }
+
+/** A service time (UTC, "YYYY-MM-DD HH:MM:SS") as the phone's local date-time text; the text itself when it is no time. */
+export function localFromUtc(text: unknown): string {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text.trim()) : null;
+  if (!m) return typeof text === 'string' ? text : '';
+  const [year, month, day, hour, minute, second] = m.slice(1).map((p) => Number(p ?? 0));
+  const at = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}

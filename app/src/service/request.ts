@@ -73,6 +73,18 @@ export function post(module: string, action: string, params: RequestParams = {})
  * form holds a file field, an encoded form body otherwise. A form whose target is not the service is refused.
  */
 export function formPost(form: HTMLFormElement, extra: RequestParams = {}): Promise<ServiceAnswer | undefined> {
+  const fields = new FormData(form);
+  for (const [name, value] of Object.entries(extra)) {
+    if (value !== undefined && value !== null) fields.set(name, String(value));
+  }
+  return postFields(form, fields);
+}
+
+/**
+ * Posts `fields` (taken from `form` earlier, so they need not be what it holds now) to the action the
+ * form's target names, as `formPost` would post the form.
+ */
+export function postFields(form: HTMLFormElement, fields: FormData): Promise<ServiceAnswer | undefined> {
   const named = actionOf(form.getAttribute('action') ?? '');
   if (!named) {
     console.log(`Form post refused: its target "${form.getAttribute('action') ?? ''}" is not a service action`);
@@ -80,10 +92,6 @@ export function formPost(form: HTMLFormElement, extra: RequestParams = {}): Prom
   }
   const targetParams: RequestParams = {};
   for (const [name, value] of named.query) if (name !== 'i' && name !== 'a') targetParams[name] = value;
-  const fields = new FormData(form);
-  for (const [name, value] of Object.entries(extra)) {
-    if (value !== undefined && value !== null) fields.set(name, String(value));
-  }
   const multipart = form.querySelector('input[type="file"]') !== null;
   return answerOf(
     { module: named.module, action: named.action, address: actionAddress(named.module, named.action, targetParams) },

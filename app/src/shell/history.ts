@@ -1,16 +1,11 @@
 /**
- * The host page's navigation history: the location hash carries the route; entries pushed with
- * `pushEntry` change the address without a route change; the phone's back key steps back through it.
+ * The host page's navigation history: the location hash carries the route; the phone's back key and the
+ * browser's step back through it (path.ts keeps where each entry stands on the user's path).
  */
 
 /** The location hash with its "#", or the empty text for no hash (also for a bare "#"). */
 export function currentHash(): string {
   return location.hash;
-}
-
-/** Adds a history entry whose hash is `hash`; raises no route change. */
-export function pushEntry(hash: string): void {
-  history.pushState(history.state, '', hash.startsWith('#') ? hash : `#${hash}`);
 }
 
 /** Moves to `hash`; a different hash raises a route change, the same one does nothing. */

@@ -1,9 +1,10 @@
-/** The route to the home screen: the empty hash, which the route handler loads as `main.index`. */
-import { currentHash, setHash } from './history.ts';
+/** The route to the home screen: back down the path to it, which the route handler loads as `main.index`. */
+import { goBackTo } from './back.ts';
+import { currentHash } from './history.ts';
 import { morlLoadMod } from './loader.ts';
 
 export function routeHome(): void {
-  // Setting the hash it already has raises no route change.
-  if (currentHash() === '' || currentHash() === '#') morlLoadMod('main.index', true, [], 'left');
-  else setHash('#');
+  // On the home screen's own entry no route change would come.
+  if (currentHash() === '') morlLoadMod('main.index', true, [], 'left');
+  else goBackTo('');
 }

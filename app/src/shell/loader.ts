@@ -11,8 +11,9 @@ import { hideLoading, showLoading } from './dialogs/spinner.ts';
 import { emit } from './events.ts';
 import { guardForms } from './form-guard.ts';
 import { initFirstLoad } from './first-load.ts';
-import { currentHash, pushEntry } from './history.ts';
+import { currentHash } from './history.ts';
 import { createPage, currentPages } from './pages.ts';
+import { pushPathEntry } from './path.ts';
 import { fragmentUrl, isRoute } from './route.ts';
 import { settings } from '../settings.ts';
 import { slideKind, slides } from './slides.ts';
@@ -31,7 +32,7 @@ const NO_POPUP_HASHES = ['#popup', '#login.forgot'];
 function pushPopupEntry(url: string): void {
   const hash = currentHash();
   if (hash.includes(url) || NO_POPUP_ROUTES.includes(url) || NO_POPUP_HASHES.includes(hash)) return;
-  pushEntry('#popup');
+  pushPathEntry('#popup');
 }
 
 async function fetchFragment(url: string, dataSend: DataSend): Promise<string> {
@@ -96,11 +97,14 @@ export function morlLoadMod(
   callback?: PageStep,
 ): void {
   if (shellState.beingAnimation) {
-    if (shellState.lastUrl !== '') pushEntry(`#${shellState.lastUrl}`);
+    // The route loading now gets its entry back, so that a step back reaches the dropped one; the same
+    // route asked again needs none.
+    if (shellState.lastUrl !== '' && shellState.lastUrl !== url) pushPathEntry(`#${shellState.lastUrl}`);
     return;
   }
   shellState.lastUrl = url;
   shellState.beingAnimation = true;
+  shellState.fetching = true;
   stopSwapPoll();
   pushPopupEntry(url);
   if (loadAnimation) showLoading();
@@ -120,6 +124,7 @@ async function load(
   try {
     html = await fetchFragment(url, dataSend);
   } catch (err) {
+    shellState.fetching = false;
     console.error('error morlLoadMod : ', err);
     void alert(TRY_AGAIN);
     if (loadAnimation) hideLoading();
@@ -128,6 +133,7 @@ async function load(
   }
   try {
     const leaving = currentPages()[0] ?? null;
+    shellState.fetching = false;
     const page = insertPage(url, html, init);
     complete(page, loadAnimation, callback);
     slides[slideKind(typeAnimation)](leaving, page);

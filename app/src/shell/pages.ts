@@ -3,6 +3,8 @@
  * arriving one `nextPage` until its slide ends. Each inserted page gets an id of its own that its
  * end-of-slide copy keeps, so code holding a page can tell whether it is still on screen.
  */
+import { shellState } from './state.ts';
+
 let lastPageId = 0;
 
 export function allPages(): HTMLElement[] {
@@ -35,9 +37,23 @@ export function adoptPage(page: HTMLElement, route: string): HTMLElement {
   return page;
 }
 
+/** The page inserted last (the one the user is on or arriving at), while it is in the document. */
+export function latestPage(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.page[data-page-id="${lastPageId}"]`);
+}
+
 /** The page with `page`'s id that is in the document now: `page` itself or its copy; null once gone. */
 export function livePage(page: HTMLElement): HTMLElement | null {
   const id = page.dataset.pageId;
   if (!id) return null;
   return document.querySelector<HTMLElement>(`.page[data-page-id="${CSS.escape(id)}"]`);
+}
+
+/**
+ * Whether the user is still on `page`: it is in the document, and no page has been inserted or is being
+ * fetched since. A screen whose work ends after the user left it must not move them.
+ */
+export function isShown(page: HTMLElement): boolean {
+  const live = livePage(page);
+  return live !== null && live === latestPage() && !shellState.fetching;
 }

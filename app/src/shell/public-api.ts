@@ -13,6 +13,7 @@ import { isRouteHandlingOn, startItAll, stopRouteHandling } from './router.ts';
 import { shellState } from './state.ts';
 import { isTimerRunning, runningTimers } from './timers.ts';
 import { livePageIds } from './page-life.ts';
+import { pathSoFar } from './path.ts';
 import { unreadFollowers } from '../service/events.ts';
 import { liveStreamState, type LiveStreamState } from '../service/live-stream.ts';
 
@@ -40,8 +41,9 @@ export const publicApi = {
     livePages: livePageIds(),
     unreadFollowers: unreadFollowers(),
   }),
+  /** The user's path up to the screen shown: each entry's hash with its "#", the empty text for home. */
   get historyHash(): readonly string[] {
-    return [...shellState.historyHash];
+    return pathSoFar();
   },
   /** The live stream of change signals: how often it was asked for and opened, whether it is open now, the wait before the next try. */
   get liveStream(): LiveStreamState {

@@ -9,12 +9,12 @@ import { TEXTS } from '../texts.ts';
 import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
 import { getItem, hasValue, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
-import { currentHash } from './history.ts';
 import { morlLoadMod } from './loader.ts';
 import { startItAll } from './router.ts';
 import { settings } from '../settings.ts';
 import { startSplash } from './splash.ts';
-import { shellState } from './state.ts';
+import { startPath } from './path.ts';
+import { installBackKey } from './back.ts';
 
 export const DATABASE_UNAVAILABLE = TEXTS.databaseUnavailable;
 
@@ -56,7 +56,8 @@ function openLocalStore(): Promise<boolean> {
 }
 
 function choosePath({ reSignIn }: StartUpOptions): void {
-  shellState.historyHash.push(currentHash());
+  startPath();
+  installBackKey();
   if (getItem('firstTime') === null) {
     const opened = openLocalStore();
     morlLoadMod('wellcomeScreen.0', false, [], 'left');

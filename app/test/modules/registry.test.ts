@@ -46,10 +46,10 @@ describe('the registry of modules', () => {
     });
   }
 
-  test('the local schema is the 24 tables, each declared once, and every sync key writes columns of its table', () => {
+  test('the local schema is the 25 tables, each declared once, and every sync key writes columns of its table', () => {
     const schema = localSchema();
-    assert.equal(schema.length, 24);
-    assert.equal(new Set(schema.map((t) => t.name)).size, 24);
+    assert.equal(schema.length, 25);
+    assert.equal(new Set(schema.map((t) => t.name)).size, 25);
     for (const m of MODULES) {
       for (const sync of m.sync ?? []) {
         const t = schema.find((s) => s.name === sync.table);

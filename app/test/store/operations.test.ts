@@ -13,21 +13,23 @@ async function threePolicies(): Promise<void> {
 beforeEach(freshDatabase);
 
 describe('getRecord', () => {
+  // Every column comes back, those never written as null.
+  const stored = (row: ReturnType<typeof policy>) => ({ ...row, row_version: null });
   const cases: { name: string; multiple: boolean; param: store.SqlPart; expected: unknown }[] = [
     {
       name: 'a list of every row, in the order of the statement',
       multiple: true,
       param: ' order by kode desc',
-      expected: [policy('3', 'P-3'), policy('2', 'P-2'), policy('1', 'P-1')],
+      expected: [policy('3', 'P-3'), policy('2', 'P-2'), policy('1', 'P-1')].map(stored),
     },
     { name: 'an empty list when no row matches', multiple: true, param: { sql: ' where id = ?', params: ['9'] }, expected: [] },
-    { name: 'one map with the last of three rows winning', multiple: false, param: ' order by id asc', expected: policy('3', 'P-3') },
+    { name: 'one map with the last of three rows winning', multiple: false, param: ' order by id asc', expected: stored(policy('3', 'P-3')) },
     { name: 'an empty map when no row matches', multiple: false, param: { sql: ' where id = ?', params: ['9'] }, expected: {} },
     {
       name: 'a tail holding several values',
       multiple: true,
       param: { sql: ' where kode like ? and id <> ? order by id', params: ['%P-%', 2] },
-      expected: [policy('1', 'P-1'), policy('3', 'P-3')],
+      expected: [policy('1', 'P-1'), policy('3', 'P-3')].map(stored),
     },
   ];
   for (const c of cases) {

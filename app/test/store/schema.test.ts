@@ -15,10 +15,10 @@ async function probe(expression: string): Promise<unknown> {
   return ((await select('syncron', `${expression} as value`, " where module = 'probe'", false)) as Row).value;
 }
 
-test('creates the 24 tables in order, with their columns, composite keys and the two numeric columns', async () => {
+test('creates the 25 tables in order, with their columns, composite keys and the two numeric columns', async () => {
   const names = await probe("(select group_concat(name, ' ') from (select name from sqlite_schema where type = 'table' order by rowid))");
   assert.deepEqual((names as string).split(' '), store.SCHEMA.map((t) => t.name));
-  assert.equal(store.SCHEMA.length, 24);
+  assert.equal(store.SCHEMA.length, 25);
 
   for (const table of store.SCHEMA) {
     const info = await probe(`(select json_group_array(json_array(name, type, pk)) from pragma_table_info('${table.name}'))`);

@@ -29,11 +29,15 @@ const changed = (time: string, pull: object) => (req: { url: URL }) =>
   req.url.searchParams.get('a') === 'cek' ? { body: JSON.stringify({ error: '', status: 'Y', is_last: 1, server_time: time }) } : { body: JSON.stringify({ error: '', status: 'Y', ...pull }) };
 
 describe('chat pulls', () => {
-  test('a pulled chat with news is back in the inbox, one without stays archived, and each holds exactly the members named', async () => {
-    await sql("insert into chat_list (id_chat, tanggal, type, last_time) values ('5', '2024-01-01', 'archive', '2024-01-01 10:00:00'), ('6', '2024-01-01', 'all', '2024-01-01 11:00:00'), ('7', '2024-01-01', 'archive', '2024-01-01 12:00:00')");
+  test("a pulled chat takes the archive choice the service keeps for the member, and each holds exactly the members named", async () => {
+    await sql("insert into chat_list (id_chat, tanggal, type, last_time) values ('5', '2024-01-01', 'archive', '2024-01-01 10:00:00'), ('6', '2024-01-01', 'all', '2024-01-01 11:00:00'), ('7', '2024-01-01', 'all', '2024-01-01 12:00:00')");
     await sql("insert into chat_receipt (id_member, id_chat) values ('7', '5'), ('8', '5'), ('9', '5'), ('7', '6'), ('9', '6')");
+    // 5: a new message brought it back to All; 7: archived on the member's other phone.
     server.respond(changed('2024-05-02 08:00:00', {
-      data: [{ id_chat: '5', tanggal: '2024-01-01', last_time: '2024-05-02 07:59:00' }, { id_chat: '7', tanggal: '2024-01-01', last_time: '2024-01-01 12:00:00' }],
+      data: [
+        { id_chat: '5', tanggal: '2024-01-01', last_time: '2024-05-02 07:59:00', type: 'all' },
+        { id_chat: '7', tanggal: '2024-01-01', last_time: '2024-01-01 12:00:00', type: 'archive' },
+      ],
       receipt: [{ id_chat: '5', id_member: '7' }, { id_chat: '5', id_member: '8' }],
     }));
     assert.equal(await sync(chatSync), 'pulled');

@@ -120,19 +120,10 @@ export function refuseExpiredTemporaryPassword(member: { password_temporary_vali
 }
 
 /**
- * Nobody has proven that they own the address of an account still waiting for its activation, so a new
- * sign-up with that address takes the account over (its own details, a fresh activation link) rather than
- * being refused: an expired link, or someone else's sign-up with the address, never locks the owner out.
+ * An account still waiting for its activation: nobody has proven yet that they own its address. A new
+ * sign-up with that address sends its activation mail again rather than being refused, so an expired link
+ * never locks the owner out, and never changes its password: a stranger's sign-up takes nothing over.
  */
 export function isPending(member: { status: string; id_company: number | null }): boolean {
   return member.status === 'N' && member.id_company === null;
-}
-
-export async function replacePendingAccount(db: Db, memberId: number, account: Required<Pick<NewAccount, 'name' | 'address' | 'telp' | 'photo'>> & { password: string }): Promise<void> {
-  const passwordHash = await hashPassword(account.password);
-  await inTransaction(db, async (trx) => {
-    const { password: _, ...details } = account;
-    await trx.updateTable('member').set({ ...details, password_hash: passwordHash }).where('id', '=', memberId).where('status', '=', 'N').execute();
-    await trx.deleteFrom('session').where('id_member', '=', memberId).execute();
-  });
 }

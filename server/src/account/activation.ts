@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Services } from '../services.ts';
 import type { Params } from '../http/context.ts';
 import { findMemberById } from './accounts.ts';
+import { rowIdOf } from '../http/params.ts';
 
 const ACTION = 'login.activate';
 
@@ -26,8 +27,9 @@ export function activationLink(services: Pick<Services, 'settings' | 'signer'>, 
 
 /** The member whose link this is, or undefined when it is not one of ours, has expired or was replaced. */
 export async function checkActivationLink(services: Services, params: Params): Promise<number | undefined> {
-  if (!/^\d{1,15}$/.test(params.id ?? '') || params.m !== params.id) return undefined;
-  const member = await findMemberById(services.db, Number(params.id));
+  const id = rowIdOf(params.id ?? '');
+  if (id === undefined || params.m !== params.id) return undefined;
+  const member = await findMemberById(services.db, id);
   if (!member) return undefined;
   const grant = services.signer.verify(signUpAction(member.password_hash), params);
   if (!grant || grant.companyId !== 0 || grant.memberId !== member.id) return undefined;

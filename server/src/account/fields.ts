@@ -1,6 +1,6 @@
 import type { Params } from '../http/context.ts';
 import { ActionError } from '../errors.ts';
-import { optionalText, requiredText } from '../http/params.ts';
+import { oneLine, optionalText, requiredText } from '../http/params.ts';
 
 /** Readers of the account forms' fields, on top of the service's parameter readers. */
 
@@ -31,4 +31,16 @@ export function optionalField(params: Params, name: string, max: number): string
 
 export function requiredField(params: Params, name: string, max: number): string {
   return requiredText(params, name, max).replace(/\r\n?/g, '\n').trim();
+}
+
+/** A one-line field (a name, a phone number): line breaks folded into blanks, trimmed. */
+export function requiredLine(params: Params, name: string, max: number): string {
+  const value = oneLine(requiredText(params, name, max), name).trim();
+  if (value === '') throw new ActionError('MISSING_PARAMETER', name);
+  return value;
+}
+
+export function optionalLine(params: Params, name: string, max: number): string | null {
+  const value = optionalText(params, name, max);
+  return value === undefined ? null : oneLine(value, name).trim() || null;
 }

@@ -3,7 +3,7 @@ import type { ActionContext } from '../http/context.ts';
 import { ActionError } from '../errors.ts';
 import { signedQuery } from '../auth/signed-address.ts';
 import { rowFile, type RowFile } from '../data/record-rows.ts';
-import { requiredId } from '../http/params.ts';
+import { requiredId, rowIdOf } from '../http/params.ts';
 import { kindByExt } from '../files/file-kinds.ts';
 import { attachmentDisposition } from '../files/file-name.ts';
 import { FILE_HEADERS } from '../files/file-headers.ts';
@@ -41,9 +41,10 @@ function pageName(id: number, key: string, page: number): string {
 }
 
 function parsePageName(text: string): { id: number; key: string; page: number } {
-  const m = /^([1-9]\d{0,14})\.([a-f0-9]{32})\.([1-9]\d{0,5})$/.exec(text);
-  if (!m) throw new ActionError('BAD_PARAMETER', 'id');
-  return { id: Number(m[1]), key: m[2], page: Number(m[3]) };
+  const m = /^(\d{1,15})\.([a-f0-9]{32})\.([1-9]\d{0,5})$/.exec(text);
+  const id = m ? rowIdOf(m[1]) : undefined;
+  if (!m || id === undefined) throw new ActionError('BAD_PARAMETER', 'id');
+  return { id, key: m[2], page: Number(m[3]) };
 }
 
 export function attachedFileActions(config: AttachedRecordModule): Record<string, ActionOptions> {

@@ -6,12 +6,13 @@ import { findMemberByEmail } from '../data/members.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { changePassword } from '../auth/password-change.ts';
 import { basicCredentials } from '../auth/authenticate.ts';
-import { memberRecord } from '../data/member-record.ts';
+import { memberRecord, type MemberRecord } from '../data/member-record.ts';
+import type { Services } from '../services.ts';
 import { takeUpload } from '../files/upload.ts';
 import { removeMemberPhoto, storeMemberPhoto } from '../files/photos.ts';
 import { accountKit } from '../account/kit.ts';
-import { newPassword, optionalField, requiredEmail, requiredField } from '../account/fields.ts';
-import { activateAccount, createAccount, findMemberById, isPending, replacePendingAccount, updateOwnDetail } from '../account/accounts.ts';
+import { newPassword, optionalField, optionalLine, requiredEmail, requiredLine } from '../account/fields.ts';
+import { activateAccount, createAccount, findMemberById, isPending, updateOwnDetail } from '../account/accounts.ts';
 import { activationLink, checkActivationLink } from '../account/activation.ts';
 import { restoreTemporaryPassword, setTemporaryPassword, temporaryPassword } from '../account/recovery.ts';
 import { recoveryLimits } from '../auth/sign-in-limits.ts';
@@ -28,48 +29,76 @@ const ADDRESS_MAX = 500;
 const TELP_MAX = 40;
 const STATUS_TEXT_MAX = 200;
 
-/** Sign-up with e-mail and password: the account waits for its activation link. */
+/**
+ * Sign-up with e-mail and password: the account waits for its activation link. An address whose account
+ * still waits for its activation is not taken over by a new sign-up: nobody has proven to own it, so the
+ * account keeps the password and details of its own sign-up and only its activation mail goes again, to
+ * the address's inbox. Whichever of its mails the owner opens activates the owner's password; an owner who
+ * forgot it asks for a new one once the account is active. The answer is the one a new sign-up gets, so
+ * that nobody learns from it whether the address had signed up before.
+ */
 async function signUp({ params, request, services }: PublicActionContext) {
   const { email, password, name, address, telp } = readNamingFields(params, FieldLabels.sign_up, ['email', 'password', 'name'], () => ({
     email: requiredEmail(params, 'email'),
     password: newPassword(params, 'password', 'password2'),
-    name: requiredField(params, 'name', NAME_MAX),
+    name: requiredLine(params, 'name', NAME_MAX),
     address: optionalField(params, 'address', ADDRESS_MAX),
-    telp: optionalField(params, 'telp', TELP_MAX),
+    telp: optionalLine(params, 'telp', TELP_MAX),
   }));
   const existing = await findMemberByEmail(services.db, email);
   if (existing && !isPending(existing)) throw new ActionError('EMAIL_TAKEN');
+  // The photo is checked either way, so that a sign-up again is refused for it exactly as a new one is.
   const upload = await takeUpload(request, 'photo');
   const photo = upload ? await storeMemberPhoto(services, upload) : null;
+  if (existing) {
+    await removeMemberPhoto(services, photo);
+    return signUpAgain(services, request, existing.id, { email, name, address, telp });
+  }
   let id: number;
   try {
-    if (existing) {
-      await replacePendingAccount(services.db, existing.id, { password, name, address, telp, photo });
-      id = existing.id;
-    } else {
-      id = await createAccount(services.db, { email, name, password, address, telp, photo, status: 'N' });
-    }
+    id = await createAccount(services.db, { email, name, password, address, telp, photo, status: 'N' });
   } catch (err) {
     await removeMemberPhoto(services, photo);
     throw err;
   }
-  if (existing) await removeMemberPhoto(services, existing.photo);
   try {
-    const { settings } = services;
-    const account = await findMemberById(services.db, id);
-    if (!account) throw new ActionError('NOT_FOUND');
-    await accountKit(services).mailer.send(activationMail(email, name, activationLink(services, account), settings.activationLinkHours), request.log);
+    await sendActivationMail(services, request, id, false);
   } catch (err) {
-    request.log.error({ err }, 'activation mail failed');
     // Without its mail a new account could never be activated; it goes, so the address can sign up again.
-    if (!existing) {
-      await services.db.deleteFrom('member').where('id', '=', id).execute();
-      await removeMemberPhoto(services, photo);
-    }
-    throw new ActionError('MAIL_FAILED');
+    await services.db.deleteFrom('member').where('id', '=', id).execute();
+    await removeMemberPhoto(services, photo);
+    throw err;
   }
   // No session until the owner of the address opens the link: whoever signs up may not own it.
   return { error: SIGNED_UP, status: 'Y', detail: await notActiveRecord(services, id) };
+}
+
+/** The activation mail of a waiting account, with a fresh link to the password of its own sign-up. */
+async function sendActivationMail(services: Services, request: PublicActionContext['request'], memberId: number, again: boolean): Promise<void> {
+  try {
+    const account = await findMemberById(services.db, memberId);
+    if (!account) throw new ActionError('NOT_FOUND');
+    const { settings } = services;
+    await accountKit(services).mailer.send(activationMail(account.email, account.name, activationLink(services, account), settings.activationLinkHours, again), request.log);
+  } catch (err) {
+    request.log.error({ err }, 'activation mail failed');
+    throw new ActionError('MAIL_FAILED');
+  }
+}
+
+/**
+ * A sign-up for the address of an account that waits for its activation: the account stays as it is (no
+ * photo is kept from this sign-up) and its mail goes again. The answer carries what this sign-up sent,
+ * as a new account's would, and never the stored details of the one waiting.
+ */
+async function signUpAgain(services: Services, request: PublicActionContext['request'], memberId: number, sent: { email: string; name: string; address: string | null; telp: string | null }) {
+  await sendActivationMail(services, request, memberId, true);
+  const detail: MemberRecord = {
+    id: String(memberId), id_company: null, email: sent.email, password: '', name: sent.name, photo: null, status_text: null,
+    address: sent.address, telp: sent.telp, type_company: null, company_nama: null, company_alamat: null, status: 'N',
+    password_temporary_valid: null, status_company: null, id_apps: null, entry_date: formatServiceTime(serviceNow()), reminders: 'Y',
+  };
+  return { error: SIGNED_UP, status: 'Y', detail };
 }
 
 /**
@@ -82,7 +111,7 @@ async function socialSignUp({ params, services }: PublicActionContext) {
   const profile = await accountKit(services).facebook.verify(accessToken);
   if (!profile.email) throw new ActionError('SOCIAL_NO_EMAIL');
   if (profile.email !== claimed) throw new ActionError('SOCIAL_REFUSED');
-  const detail = await signInConfirmed(services, profile, 'fb', optionalText(params, 'name', NAME_MAX));
+  const detail = await signInConfirmed(services, profile, 'fb', optionalLine(params, 'name', NAME_MAX) ?? undefined);
   return { error: '', status: 'Y', detail };
 }
 
@@ -131,9 +160,9 @@ async function editDetail({ params, request, services, session }: SessionActionC
     return {
       email: requiredEmail(params, 'email'),
       password: typed === '' ? undefined : newPassword(params, 'password'),
-      name: requiredField(params, 'name', NAME_MAX),
-      status_text: optionalField(params, 'status_text', STATUS_TEXT_MAX),
-      telp: optionalField(params, 'telp', TELP_MAX),
+      name: requiredLine(params, 'name', NAME_MAX),
+      status_text: optionalLine(params, 'status_text', STATUS_TEXT_MAX),
+      telp: optionalLine(params, 'telp', TELP_MAX),
       address: optionalField(params, 'address', ADDRESS_MAX),
     };
   });

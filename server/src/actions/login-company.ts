@@ -2,7 +2,7 @@ import { defineActions, type Params, type PublicActionContext, type SessionActio
 import { ActionError, FieldLabels, NoticeTexts, ServiceTexts } from '../errors.ts';
 import { readNamingFields } from './record-form.ts';
 import { optionalText, requiredId } from '../http/params.ts';
-import { optionalField, requiredEmail, requiredField } from '../account/fields.ts';
+import { optionalField, optionalLine, requiredEmail, requiredLine } from '../account/fields.ts';
 import { createCompanyFor, requestMembership, searchCompanies, type CompanyForm } from '../account/companies.ts';
 import { accountKit } from '../account/kit.ts';
 import { notifyMembers } from '../push/registrations.ts';
@@ -14,13 +14,13 @@ function companyForm(params: Params): CompanyForm {
 }
 
 function companyFields(params: Params): CompanyForm {
-  const jumlah = requiredField(params, 'jumlah_karyawan', 9);
+  const jumlah = requiredLine(params, 'jumlah_karyawan', 9);
   if (!/^\d+$/.test(jumlah)) throw new ActionError('BAD_PARAMETER', 'jumlah_karyawan');
   return {
-    nama: requiredField(params, 'nama', 200),
-    bidang: requiredField(params, 'bidang', 200),
-    telp: requiredField(params, 'telp', 40),
-    fax: optionalField(params, 'fax', 40),
+    nama: requiredLine(params, 'nama', 200),
+    bidang: requiredLine(params, 'bidang', 200),
+    telp: requiredLine(params, 'telp', 40),
+    fax: optionalLine(params, 'fax', 40),
     email: requiredEmail(params, 'email'),
     alamat: optionalField(params, 'alamat', 500),
     jumlah_karyawan: String(Number(jumlah)),

@@ -13,7 +13,7 @@ defineActions('public', {
       const registration = parseRegistrationId(requiredText(params, 'id', 4096), services.settings.push.pushHosts);
       if (registration === 'endpoint_not_allowed') throw new ActionError('PUSH_ENDPOINT_NOT_ALLOWED');
       if (registration === 'malformed') throw new ActionError('BAD_PARAMETER', 'id');
-      await saveRegistration(services.db, session.memberId, storedRegistrationId(registration));
+      await saveRegistration(services.db, session.memberId, storedRegistrationId(registration), services.settings.pushRegistrationsPerMember);
       return { error: '', status: 'Y' };
     },
   },

@@ -13,6 +13,7 @@ import { saveAttachedRow } from '../files/attached-edit.ts';
 import { FieldLabels } from '../errors.ts';
 import { optionalRowId, postedVersion, readFields, type LabelledField } from './record-form.ts';
 import type { RecordModuleOptions } from './record-module.ts';
+import { countCreation } from '../auth/creation-limits.ts';
 import { createOnce } from './client-key.ts';
 import { refusingStaleSaves } from './stale-save.ts';
 
@@ -164,6 +165,7 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
         if (options.file) {
           return saveAttachedRow(ctx, { table, companyId, id, values, created, check, after: alsoSave, onCreate: claim, version });
         }
+        if (id === undefined) await countCreation(ctx.services, memberId);
         return inTransaction(ctx.services.db, async (trx) => {
           await check(trx);
           let rowId = id;

@@ -1,12 +1,13 @@
 import type { Params } from '../http/context.ts';
 import { ActionError, FieldTexts, type ServiceErrorCode } from '../errors.ts';
-import { optionalText, requiredId, requiredText } from '../http/params.ts';
+import { oneLine, optionalText, requiredId, requiredText } from '../http/params.ts';
 import { parseServiceTime } from '../data/time.ts';
 
 /**
  * How an edit form's field is checked before it is written to its column. Every refusal names the field.
- * - `text`: at most `max` characters, trimmed; `required` refuses an empty one; `multiline` keeps line
- *   breaks (forms send CR LF; they are kept as LF, as every other text of the service) and is not trimmed;
+ * - `text`: at most `max` characters, on one line (line breaks folded into blanks), trimmed; `required`
+ *   refuses an empty one; `multiline` keeps line breaks (forms send CR LF; they are kept as LF, as every
+ *   other text of the service) and is not trimmed;
  * - `choice`: one of the given values; with `default`, a choice not made keeps the stored value (a new row
  *   gets the default);
  * - `date`: a date or date-time text the service reads; `afterEpoch` refuses one on or before 1 January 1970,
@@ -47,8 +48,9 @@ export function readField(params: Params, name: string, check: FieldCheck): stri
         const value = check.required ? requiredText(params, name, check.max) : optionalText(params, name, check.max);
         return value?.replace(/\r\n?/g, '\n') ?? null;
       }
-      if (check.required) return requiredText(params, name, check.max).trim();
-      return optionalText(params, name, check.max)?.trim() ?? null;
+      if (check.required) return oneLine(requiredText(params, name, check.max), name).trim();
+      const value = optionalText(params, name, check.max);
+      return value === undefined ? null : oneLine(value, name).trim();
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../data/database.ts';
 import { serviceNow } from '../data/time.ts';
 import { newToken, tokenDigest } from './tokens.ts';
+import { inTextList } from '../data/id-list.ts';
 
 /** The member and company a request acts for, taken from its session and never from its parameters. */
 export interface Session {
@@ -23,6 +24,7 @@ export class Sessions {
   // Revocations made by this process drop their entries at once; see CACHE_MS for those made elsewhere.
   private readonly cache = new Map<string, { session: Session; until: number }>();
   private readonly looking = new Map<string, Promise<Session | undefined>>();
+  private readonly changeListeners = new Set<() => void>();
   static readonly CACHE_MS = 5000;
 
   constructor(
@@ -92,6 +94,46 @@ export class Sessions {
     return session;
   }
 
+  /**
+   * Of the given sessions, the token hashes of those that still stand as they were: not ended, not
+   * expired, their member still active in the same company. Read from the database, never the cache.
+   */
+  async stillStanding(sessions: readonly Session[]): Promise<Set<string>> {
+    const standing = new Set<string>();
+    const now = serviceNow();
+    for (let start = 0; start < sessions.length; start += 500) {
+      const batch = sessions.slice(start, start + 500);
+      const rows = await this.db
+        .selectFrom('session')
+        .innerJoin('member', 'member.id', 'session.id_member')
+        .leftJoin('membership', (join) =>
+          join.onRef('membership.id_member', '=', 'member.id').onRef('membership.id_company', '=', 'member.id_company'),
+        )
+        .select(['session.token_hash', 'member.id as memberId', 'member.id_company as companyId', 'membership.status', 'member.status as accountStatus'])
+        .where(inTextList(this.db, 'session.token_hash', batch.map((s) => s.tokenHash)))
+        .where('session.expires_at', '>', now)
+        .execute();
+      const found = new Map(rows.map((r) => [r.token_hash, r]));
+      for (const session of batch) {
+        const row = found.get(session.tokenHash);
+        if (row && row.accountStatus === 'Y' && row.memberId === session.memberId && row.companyId === session.companyId && row.status === session.membershipStatus) {
+          standing.add(session.tokenHash);
+        }
+      }
+    }
+    return standing;
+  }
+
+  /** Tells `listener` each time this process ends sessions or changes a membership; answers its removal. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) listener();
+  }
+
   async revoke(token: string): Promise<void> {
     await this.revokeHash(tokenDigest(token));
   }
@@ -101,6 +143,7 @@ export class Sessions {
     await this.db.deleteFrom('session').where('token_hash', '=', hash).execute();
     this.cache.delete(hash);
     this.looking.delete(hash);
+    this.changed();
   }
 
   /** Forgets the cached sessions of a member whose membership changed, so the change counts at once. */
@@ -108,6 +151,7 @@ export class Sessions {
     for (const [hash, entry] of this.cache) if (entry.session.memberId === memberId) this.cache.delete(hash);
     // Whose sessions the lookups under way will find is not known yet: none of them is kept.
     this.looking.clear();
+    this.changed();
   }
 
   /** Ends every session of a member: after a password change or when the member leaves the company. */

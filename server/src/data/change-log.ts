@@ -4,6 +4,7 @@ import { moduleTables } from './module-tables.ts';
 import { serviceNow } from './time.ts';
 import { currentActor } from './change-actor.ts';
 import { trackedTable, type KeptRelated } from './tracked-tables.ts';
+import { inIdList } from './id-list.ts';
 
 /**
  * The change log: every tracked row's versions, written in the transaction of the change itself, so that
@@ -132,7 +133,7 @@ export async function keepFirstVersions(trx: DbTransaction, table: string, rows:
         .select('row_id')
         .where('id_company', '=', companyId)
         .where('table_name', '=', table)
-        .where('row_id', 'in', rows.map((r) => Number(r.id)))
+        .where(inIdList(trx, 'row_id', rows.map((r) => Number(r.id))))
         .execute()
     ).map((r) => Number(r.row_id)),
   );

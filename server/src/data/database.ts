@@ -81,6 +81,27 @@ function connect(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, mustExist:
   return db;
 }
 
+/**
+ * The network's codes of a connection refused or lost, and PostgreSQL's classes of lost connections (08) and
+ * of a server shutting down, starting or out of connections (57, 53300).
+ */
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', '53300']);
+
+/**
+ * Whether an error says the database cannot be reached just now (rather than that a statement is wrong):
+ * such a request is answered "try again later", and the next one may well go through.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  for (let e = err as { code?: unknown; message?: unknown; cause?: unknown } | undefined, depth = 0; e && depth < 5; e = e.cause as typeof e, depth++) {
+    const code = typeof e.code === 'string' ? e.code : '';
+    if (UNAVAILABLE_CODES.has(code) || /^(08|57)/.test(code)) return true;
+    const message = typeof e.message === 'string' ? e.message : '';
+    if (/^Connection terminated|not queryable|Client was closed|timeout exceeded when trying to connect|terminating connection|the database system is/i.test(message)) return true;
+    if (e instanceof AggregateError && e.errors.some(isDatabaseUnavailable)) return true;
+  }
+  return false;
+}
+
 /** Opens the service's database (PostgreSQL when an address is set, else SQLite in the data folder) and migrates it. */
 export async function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Db> {
   const db = connect(settings, false);

@@ -3,6 +3,7 @@ import { versionsOf, type LoggedVersion } from './change-log.ts';
 import { formatServiceTime } from './time.ts';
 import { trackedTable } from './tracked-tables.ts';
 import { FieldTexts } from '../errors.ts';
+import { inIdList } from './id-list.ts';
 
 /**
  * A row's history as people read it: each version, newest first, with who made it, when, how, which
@@ -37,7 +38,7 @@ function changedFields(table: string, before: LoggedVersion, after: LoggedVersio
 async function names(db: DbOrTransaction, versions: LoggedVersion[]): Promise<Map<number, string>> {
   const ids = [...new Set(versions.map((v) => v.id_member).filter((id): id is number => id !== null))];
   if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('member').select(['id', 'name']).where('id', 'in', ids).execute();
+  const rows = await db.selectFrom('member').select(['id', 'name']).where(inIdList(db, 'id', ids)).execute();
   return new Map(rows.map((r) => [r.id, r.name]));
 }
 

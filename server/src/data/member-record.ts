@@ -24,6 +24,8 @@ export interface MemberRecord {
   status_company: string | null;
   id_apps: string | null;
   entry_date: string;
+  /** "N" when the member turned reminders off, else "Y". */
+  reminders: string;
 }
 
 export async function memberRecord(db: Db, memberId: number, token: string): Promise<MemberRecord | undefined> {
@@ -46,6 +48,7 @@ export async function memberRecord(db: Db, memberId: number, token: string): Pro
       'member.password_temporary_valid',
       'member.id_apps',
       'member.entry_date',
+      'member.reminders',
       'membership.type as type_company',
       'membership.status as status_company',
       'company.nama as company_nama',
@@ -72,5 +75,6 @@ export async function memberRecord(db: Db, memberId: number, token: string): Pro
     status_company: row.status_company ?? null,
     id_apps: row.id_apps,
     entry_date: row.entry_date,
+    reminders: row.reminders === 'N' ? 'N' : 'Y',
   };
 }

@@ -200,3 +200,8 @@ export async function directory(db: Db, companyId: number): Promise<DirectoryRow
     .execute();
   return rows.map((r) => ({ ...r, id: String(r.id), row_version: String(r.row_version) }));
 }
+
+/** Turns a member's reminders on or off; their other notices (chat, tasks given to them) still ring. */
+export async function setReminders(db: Db, memberId: number, on: boolean): Promise<void> {
+  await db.updateTable('member').set({ reminders: on ? 'Y' : 'N' }).where('id', '=', memberId).execute();
+}

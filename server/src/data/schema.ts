@@ -58,6 +58,8 @@ export interface MemberTable {
   /** The company the member works in now; null until one is chosen. */
   id_company: number | null;
   entry_date: string;
+  /** "N" when the member turned reminders off; anything else rings. */
+  reminders: Generated<string>;
 }
 
 /** A member's place in a company: the rows of the company's member directory. */
@@ -121,6 +123,15 @@ export interface SignInCodeTable {
   expires_at: number;
 }
 
+/** A reminder one machine claimed before sending it: the key is what makes it one of its kind. */
+export interface ReminderSentTable {
+  kind: string;
+  id_row: number;
+  day: string;
+  id_company: number;
+  sent_at: number;
+}
+
 /** The core tables; each feature's tables join them in `Database`. */
 export interface CoreTables {
   company: CompanyTable;
@@ -132,6 +143,7 @@ export interface CoreTables {
   push_registration: PushRegistrationTable;
   attempt: AttemptTable;
   sign_in_code: SignInCodeTable;
+  reminder_sent: ReminderSentTable;
 }
 
 /** Every table of the service, one type for the one database: queries are checked against it. */

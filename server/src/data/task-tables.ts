@@ -13,6 +13,8 @@ export interface TaskTable extends TrackedColumns, AttachedFileColumns, AuthorCo
   level: string;
   catatan: string | null;
   status: string | null;
+  /** The day the task is due ("YYYY-MM-DD"), on the company's clock; null for none. */
+  due_date: string | null;
 }
 
 /** A category of tasks; its rows are the phone's `auto_category` rows of `modul` "category_task". */
@@ -44,6 +46,13 @@ export interface TaskCommentTable extends AttachedFileColumns {
   masuk_tgl: string;
 }
 
+/** The finding a task is an action of: an `ncr` row (any of its kinds) or a `management_review` item. */
+export interface TaskFindingTable {
+  id_task: number;
+  finding: string;
+  id_finding: number;
+}
+
 /** What was done to a task, by whom and when. */
 export interface TaskHistoryTable {
   id: Generated<number>;
@@ -53,7 +62,7 @@ export interface TaskHistoryTable {
   tanggal: string;
 }
 
-/** The tables of tasks (the schema step 0009-task makes them). */
+/** The tables of tasks (the schema steps 0009-task and 0015-actions-and-reminders make them). */
 export interface TaskTables {
   task: TaskTable;
   task_category: TaskCategoryTable;
@@ -61,4 +70,5 @@ export interface TaskTables {
   task_person: TaskPersonTable;
   task_comment: TaskCommentTable;
   task_history: TaskHistoryTable;
+  task_finding: TaskFindingTable;
 }

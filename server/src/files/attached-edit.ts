@@ -4,6 +4,7 @@ import { inTransaction, insertTracked, updateTracked } from '../data/tracking.ts
 import { acceptUpload, type AttachedFile } from './accept-upload.ts';
 import { rowFile, type RowFile } from '../data/record-rows.ts';
 import { takeUpload } from './upload.ts';
+import { countCreation } from '../auth/creation-limits.ts';
 
 const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
 
@@ -42,6 +43,7 @@ export interface AttachedSave {
 export async function saveAttachedRow(ctx: ActionContext, save: AttachedSave): Promise<number> {
   const { services, request, params } = ctx;
   const files = services.files;
+  if (save.id === undefined) await countCreation(services, ctx.scope.memberId);
   const upload = await takeUpload(request, save.field ?? 'file');
   const incoming: AttachedFile | undefined = upload ? await acceptUpload(files, upload, services.settings) : undefined;
   const removing = params.hapus === 'Y';

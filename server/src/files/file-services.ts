@@ -37,7 +37,7 @@ export function createFileServices(settings: Settings, db: Db, log: ServiceLog):
   const store = guardedStore(base, log);
   // A page cache only in front of a store elsewhere: the data folder is this machine's own already.
   const cache = base instanceof FolderStore ? undefined : new PageCache(settings.dataDir, settings.pageCacheBytes);
-  const pdf = createPdfRenderer();
+  const pdf = createPdfRenderer(settings.pdfTimeoutSeconds * 1000);
   const office = officeConverter(settings.officeConverter, settings.officeTimeoutSeconds, (message) => log.warn({}, message));
   const pages = new PageImages(store, cache, office, pdf, settings, (err, message) => log.warn({ err }, message));
   const shared = base instanceof FolderFallback ? base.primary : base;

@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { constants as fsConstants, createReadStream, createWriteStream } from 'node:fs';
 import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -65,6 +65,27 @@ export class FolderStore implements FileStore {
     return out;
   }
 
+  /**
+   * The file of a key only when it is a regular file inside the data folder: no symbolic link, neither
+   * the file itself nor a folder on its way, so that copying the folder out (`files:move`) never reads
+   * what a link found there points to. Undefined for anything else.
+   */
+  async regularFile(key: string): Promise<Readable | undefined> {
+    const target = this.pathOf(key);
+    const [root, parent] = await Promise.all([fs.realpath(this.dataDir), fs.realpath(path.dirname(target)).catch(() => undefined)]);
+    if (parent !== path.join(root, path.dirname(folderPathOf(key)))) return undefined;
+    const handle = await fs.open(target, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW).catch((err: NodeJS.ErrnoException) => {
+      if (err.code === 'ELOOP' || err.code === 'ENOENT') return undefined;
+      throw err;
+    });
+    if (!handle) return undefined;
+    if (!(await handle.stat()).isFile()) {
+      await handle.close();
+      return undefined;
+    }
+    return handle.createReadStream();
+  }
+
   async size(key: string): Promise<number> {
     return (await fs.stat(this.pathOf(key)).catch(missingAs(key))).size;
   }
@@ -100,7 +121,8 @@ export class FolderStore implements FileStore {
       for (const name of names) {
         const key = keyOfFolderPath(`${folder}/${name.split(path.sep).join('/')}`);
         if (!key) continue;
-        const stat = await fs.stat(this.pathOf(checkStoredKey(key))).catch(() => undefined);
+        // A stored file is one the service wrote: a symbolic link is none, wherever it points.
+        const stat = await fs.lstat(this.pathOf(checkStoredKey(key))).catch(() => undefined);
         if (stat?.isFile()) yield { key, modifiedAt: stat.mtimeMs };
       }
     }

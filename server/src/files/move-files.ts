@@ -1,4 +1,5 @@
 import type { FileStore } from './file-store.ts';
+import type { FolderStore } from './folder-store.ts';
 
 export interface MoveResult {
   copied: number;
@@ -12,7 +13,7 @@ export interface MoveResult {
  * cut off goes on where it stopped. The folder keeps its files: remove them once every machine runs on the
  * shared store.
  */
-export async function moveFolderFiles(folder: FileStore, target: FileStore, report: (line: string) => void): Promise<MoveResult> {
+export async function moveFolderFiles(folder: FolderStore, target: FileStore, report: (line: string) => void): Promise<MoveResult> {
   const keys: string[] = [];
   for await (const { key } of folder.list()) keys.push(key);
   const result: MoveResult = { copied: 0, skipped: 0, failed: 0 };
@@ -24,7 +25,14 @@ export async function moveFolderFiles(folder: FileStore, target: FileStore, repo
         report(`${step} already there: ${key}`);
         continue;
       }
-      await target.put(folder.stream(key), key);
+      // Only regular files are copied: a symbolic link in the data folder is not followed.
+      const file = await folder.regularFile(key);
+      if (!file) {
+        result.failed += 1;
+        report(`${step} NOT A REGULAR FILE, not copied: ${key}`);
+        continue;
+      }
+      await target.put(file, key);
       result.copied += 1;
       report(`${step} copied: ${key}`);
     } catch (err) {

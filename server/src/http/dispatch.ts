@@ -6,6 +6,7 @@ import type { Services } from '../services.ts';
 import type { Session } from '../auth/sessions.ts';
 import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
 import { companyScope, needsCompany } from '../auth/company-scope.ts';
+import { isDatabaseUnavailable } from '../data/database.ts';
 import { asActor } from '../data/change-actor.ts';
 import { markServed, type ServedAction } from './request-log.ts';
 
@@ -50,6 +51,13 @@ async function authenticate(services: Services, request: FastifyRequest, params:
   return session;
 }
 
+/** The database stopped or is restarting: nothing is wrong with the request, and it may be sent again. */
+function databaseUnavailable(request: FastifyRequest, reply: FastifyReply, err: unknown, where: object) {
+  request.log.warn({ err: String(err), ...where }, 'the database cannot be reached');
+  void reply.code(503).header('Retry-After', '5');
+  return refusal(ServiceErrors.DATABASE_UNAVAILABLE);
+}
+
 export function createDispatcher(services: Services, actions: ActionTable) {
   return async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     reply.header('Cache-Control', 'no-store');
@@ -75,6 +83,7 @@ export function createDispatcher(services: Services, actions: ActionTable) {
         if (served) served.refused = err.code;
         return refusal(err.message, err.answer);
       }
+      if (isDatabaseUnavailable(err)) return databaseUnavailable(request, reply, err, where);
       // Only the route and the error go to the log: parameters may hold personal data or secrets.
       request.log.error({ err, ...where }, 'action failed');
       reply.code(500);
@@ -148,6 +157,7 @@ export async function registerServiceEndpoint(
       // A body past its action's limit is said as such: sending it again as it is will not help.
       if (status === 413) return reply.code(200).send(refusal(ServiceErrors.BODY_TOO_LARGE));
       if (status < 500) return reply.code(200).send(refusal(ServiceErrors.BAD_REQUEST));
+      if (isDatabaseUnavailable(err)) return reply.send(databaseUnavailable(request, reply, err, {}));
       request.log.error({ err }, 'request failed');
       return reply.code(500).send(refusal(ServiceErrors.INTERNAL));
     });

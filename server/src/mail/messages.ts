@@ -2,7 +2,8 @@ import type { MailAttachment, MailMessage } from './mailer.ts';
 
 /** The texts of the service's e-mails, in one place. */
 
-export function activationMail(to: string, name: string, link: string, hours: number): MailMessage {
+/** `again`: the address signed up once more while its account still waits; the account keeps its first password. */
+export function activationMail(to: string, name: string, link: string, hours: number, again = false): MailMessage {
   return {
     to,
     subject: 'Activate your Orvanta account',
@@ -14,6 +15,13 @@ export function activationMail(to: string, name: string, link: string, hours: nu
       link,
       '',
       `The link is good for ${hours} hours. If you did not sign up, you can ignore this e-mail.`,
+      ...(again
+        ? [
+            '',
+            'Your address was signed up again before the account was activated. The account keeps the password chosen when it was first signed up;',
+            'if you do not remember it, open the link and then use "Forgot Password" in the app.',
+          ]
+        : []),
     ].join('\n'),
   };
 }

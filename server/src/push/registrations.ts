@@ -4,13 +4,15 @@ import { serviceNow } from '../data/time.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushNotice, PushSender } from './sender.ts';
 import { fitNotice } from './notice-fit.ts';
+import { inIdList } from '../data/id-list.ts';
 
 /**
  * Stores a phone's registration id for a member. An id names one app on one phone, so it belongs to the
  * member signed in there now: a registration of the same id by another member takes it over, and the
- * earlier member's notices stop reaching that phone.
+ * earlier member's notices stop reaching that phone. A member keeps at most `keep` registrations, the
+ * newest: nobody has that many phones and browsers, and each one is a delivery of every notice.
  */
-export async function saveRegistration(db: Db, memberId: number, regId: string): Promise<void> {
+export async function saveRegistration(db: Db, memberId: number, regId: string, keep: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('push_registration').where('reg_id', '=', regId).where('id_member', '!=', memberId).execute();
     const updated = await trx
@@ -22,6 +24,8 @@ export async function saveRegistration(db: Db, memberId: number, regId: string):
     if (Number(updated.numUpdatedRows) === 0) {
       await trx.insertInto('push_registration').values({ id_member: memberId, reg_id: regId, changed_at: serviceNow() }).execute();
     }
+    const newest = trx.selectFrom('push_registration').select('id').where('id_member', '=', memberId).orderBy('changed_at', 'desc').orderBy('id', 'desc').limit(keep);
+    await trx.deleteFrom('push_registration').where('id_member', '=', memberId).where('id', 'not in', newest).execute();
   });
 }
 
@@ -41,7 +45,7 @@ export async function registrationIds(db: Db, { companyId, memberIds }: Recipien
     .selectFrom('push_registration')
     .innerJoin('membership', (join) => join.onRef('membership.id_member', '=', 'push_registration.id_member').on('membership.id_company', '=', companyId))
     .select('push_registration.reg_id')
-    .where('push_registration.id_member', 'in', memberIds)
+    .where(inIdList(db, 'push_registration.id_member', memberIds))
     .where('membership.status', '=', 'Y')
     .orderBy('push_registration.id')
     .execute();
@@ -67,7 +71,7 @@ export async function notifyMembers(
     if (ids.length === 0) return 0;
     const made = fitNotice(typeof notice === 'function' ? await notice() : notice);
     title = made.title;
-    await sender.send(ids, made, log);
+    await sender.send(ids, made, log, recipients.companyId);
     return ids.length;
   } catch (err) {
     log.error({ event: 'push failed', title, err: err instanceof Error ? err.message : String(err) }, 'push notice could not be handed over');

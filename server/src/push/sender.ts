@@ -14,8 +14,11 @@ export interface PushNotice {
 
 /** Delivers a notice to phones by their push registration ids. */
 export interface PushSender {
-  /** Hands the notice over for delivery; resolves before anything is sent, and never rejects. */
-  send(registrationIds: string[], notice: PushNotice, log: FastifyBaseLogger): Promise<void>;
+  /**
+   * Hands the notice over for delivery; resolves before anything is sent, and never rejects. `companyId`
+   * names whose notice it is: the companies share the delivery queue fairly.
+   */
+  send(registrationIds: string[], notice: PushNotice, log: FastifyBaseLogger, companyId?: number): Promise<void>;
 }
 
 /**
@@ -49,11 +52,11 @@ export function configuredPushSender(settings: PushSettings, db: Db, timers?: Ti
   return {
     queue,
     close: () => queue.close(),
-    async send(registrationIds, notice, log) {
+    async send(registrationIds, notice, log, companyId = 0) {
       if (logged) await logged.send(registrationIds, notice, log);
       for (const regId of registrationIds) {
         const registration = parseRegistrationId(regId, settings.pushHosts);
-        const base: Omit<Delivery, 'label' | 'attempt'> = { onGone: () => removeRegistration(db, regId), log };
+        const base: Omit<Delivery, 'label' | 'attempt'> = { group: companyId, onGone: () => removeRegistration(db, regId), log };
         if (typeof registration === 'string') {
           log.warn({ event: 'push skipped', title: notice.title, fault: registration }, 'push notice skipped: the stored registration is not usable');
         } else if (registration.kind === 'webpush' && toBrowser) {

@@ -5,6 +5,7 @@
 import type { Db } from '../data/database.ts';
 import type { Settings } from '../settings.ts';
 import type { StoreSettings } from '../files/open-store.ts';
+import { seedActions } from './actions.ts';
 import { seedBilling } from './billing.ts';
 import { seedChats } from './chats.ts';
 import { seedDemo } from './demo.ts';
@@ -27,4 +28,5 @@ export async function seedDemoCompany(db: Db, settings: SeedSettings): Promise<v
   await seedQualityEvents(db, settings);
   await seedObjectivesReviewsSurveys(db, settings);
   await seedForms(db, settings);
+  await seedActions(db);
 }

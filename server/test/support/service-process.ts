@@ -20,6 +20,8 @@ export interface ServiceProcess {
   base: string;
   port: number;
   output: () => string;
+  /** Whether the process is still running. */
+  running: () => boolean;
   stop: () => Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export async function startServiceProcess(env: Record<string, string>, options: 
     base: `${env.ORVANTA_TLS_CERT ? 'https' : 'http'}://127.0.0.1:${port}/service/?`,
     port,
     output: () => output,
+    running: () => child.exitCode === null && child.signalCode === null,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

@@ -49,7 +49,8 @@ export async function startTestService(t: TestContext, target: DatabaseTarget, o
   const settings = loadSettings(
     {},
     // The folder store unless a test picks another: several tests look at what it keeps in the data folder.
-    { ...where, demoSuperPassword: SUPER_PASSWORD, demoMemberPassword: MEMBER_PASSWORD, clientDir: '/nonexistent', fileStore: 'folder', ...overrides },
+    // Reminders ring only when a test sweeps for them, at the clock time it chooses.
+    { ...where, demoSuperPassword: SUPER_PASSWORD, demoMemberPassword: MEMBER_PASSWORD, clientDir: '/nonexistent', fileStore: 'folder', reminderSweepSeconds: 0, ...overrides },
   );
   await loadModuleFolders(settings.extraModules);
   const db = await openDatabase(settings);

@@ -20,6 +20,8 @@ export interface PushEndpoint {
   statusFor: Map<string, number[]>;
   /** While set, answers wait for it: a push service that is slow to answer. */
   hold?: Promise<void>;
+  /** The same for the paths it gives a promise for: some phones behind a slow push service. */
+  holdPath?: (path: string) => Promise<void> | undefined;
   /** Requests answered so far. */
   answered: number;
   /** Stops listening: a push service that is down, whose address refuses connections. */
@@ -35,6 +37,7 @@ export async function pushEndpoint(t: TestContext): Promise<PushEndpoint> {
       const path = req.url!;
       endpoint.requests.push({ path, headers: req.headers, body: Buffer.concat(chunks) });
       await endpoint.hold;
+      await endpoint.holdPath?.(path);
       const planned = endpoint.statusFor.get(path);
       res.writeHead(planned?.length ? planned.shift()! : 201);
       res.end();

@@ -7,11 +7,11 @@ import type { RowMap } from '../../store/db/index.ts';
 import { query } from '../../service/request.ts';
 import { identityParams } from '../../service/identity.ts';
 import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
-import { onPageReady, setHash, stopTimer } from '../../shell/index.ts';
+import { goBackTo, onPageReady, stopTimer } from '../../shell/index.ts';
 import { handOffKeyOf, tableOf } from '../../screens/module/descriptor.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
 import { displayDate } from '../../screens/dates.ts';
-import { billingModule } from './billing.module.ts';
+import { billingModule, billingSync } from './billing.module.ts';
 import '../../screens/record/record.css';
 
 const DATE_FIELDS = ['tgl_konfirmasi', 'tgl_transfer'] as const;
@@ -51,9 +51,10 @@ export default function (page: HTMLElement): void {
           table: tableOf(billingModule),
           handOffKey: handOffKeyOf(billingModule),
           fields: ['ket_konfirmasi', 'transfer_asal_akun', 'transfer_tujuan_akun', 'total_transfer'],
+          rule: billingSync,
           saved: () => {
             stopTimer('SIT');
-            setHash('#billing.index');
+            goBackTo('#billing.index');
           },
           bound: fillDates,
         },

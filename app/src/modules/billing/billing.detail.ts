@@ -2,6 +2,7 @@
  * `billing.detail`: one bill from the local table with its payment confirmation, the proof of transfer
  * when one is stored, and the way to confirm a transfer.
  */
+import { bindHistoryLink } from '../../screens/record/history-link.ts';
 import type { RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { download } from '../../service/download.ts';
@@ -75,6 +76,7 @@ function show(page: HTMLElement, row: RowMap | undefined): void {
 
 export default function (page: HTMLElement): void {
   onPageReady(page, (ready, signal) => {
+    bindHistoryLink(ready, { module: 'billing' }, handOffKeyOf(billingModule), signal);
     readHandOffRow(tableOf(billingModule), handOffKeyOf(billingModule), ['edit_oleh'], (row) => {
       if (!signal.aborted) show(ready, row);
     });

@@ -14,7 +14,7 @@ import { rupiah } from './rupiah.ts';
 
 const BILL_COLUMNS = [
   'id', 'tgl', 'total_user', 'total_harga', 'status', 'status_konfirmasi', 'tgl_konfirmasi', 'tgl_transfer', 'ket_konfirmasi',
-  'bukti_konfirmasi', 'transfer_asal_akun', 'transfer_tujuan_akun', 'total_transfer', 'edit_oleh', 'edit_tgl',
+  'bukti_konfirmasi', 'transfer_asal_akun', 'transfer_tujuan_akun', 'total_transfer', 'edit_oleh', 'edit_tgl', 'row_version',
 ] as const;
 
 export const billingSync: SyncModule = {

@@ -7,12 +7,14 @@
 import { getRecord, runTransaction, updateRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { onLiveChange } from '../../service/events.ts';
+import { query } from '../../service/request.ts';
+import { identityParams } from '../../service/identity.ts';
 import { indirectDownload } from '../../service/download.ts';
 import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
 import { replaceByIdStatements } from '../../service/sync/replace-by-id.ts';
 import { alert, confirm, onPageReady, setHash } from '../../shell/index.ts';
-import { bindFormPost } from '../../screens/record/form-post.ts';
+import { SendQueue } from '../../screens/record/send-queue.ts';
 import { TEXTS } from '../../texts.ts';
 import { chatMessageSync } from './chat.module.ts';
 import { Conversation, scrollToEnd } from './conversation.ts';
@@ -33,14 +35,19 @@ function showType(page: HTMLElement, type: string): void {
   if (inbox) inbox.hidden = type === 'all';
 }
 
+/** Archive and inbox: the member's choice is kept on the service, so that every pull keeps it too. */
 function bindArchive(page: HTMLElement, chatId: string): void {
   const move = (to: 'archive' | 'all', question: string, done: string) => async (event: Event) => {
     event.preventDefault();
     if (!(await confirm(question))) return;
-    updateRecord('chat_list', { type: to }, { sql: ' where id_chat = ?', params: [chatId] }, (ok) => {
+    const answer = await query('chat', 'archive_chat', { id: chatId, archive: to === 'archive' ? 'Y' : 'N', ...identityParams(['id_company', 'id_member']) });
+    if (!answer) return showNoAnswer();
+    if (answer.error) return showOutcome(answer);
+    const type = answer.type === 'archive' || answer.type === 'all' ? answer.type : to;
+    updateRecord('chat_list', { type }, { sql: ' where id_chat = ?', params: [chatId] }, (ok) => {
       if (!ok) return;
       void alert(done);
-      showType(page, to);
+      showType(page, type);
     });
   };
   page.querySelector('.i_archive')?.addEventListener('click', move('archive', TEXTS.chatToArchive, TEXTS.chatMovedToArchive));
@@ -75,22 +82,28 @@ function bindSend(page: HTMLElement, chatId: string, conversation: Conversation,
     if (field) field.value = value;
   }
   file?.addEventListener('change', () => attach?.classList.toggle('chosen', (file.files?.length ?? 0) > 0));
-  bindFormPost(form, {
-    check: () => (message?.value.trim() ?? '') !== '' || (file?.files?.length ?? 0) > 0,
-    // Offline: the message stays in its field, and the user knows it was not sent.
-    unanswered: showNoAnswer,
-    answered: async (answer) => {
-      if (answer.error || typeof answer.detail !== 'object' || answer.detail === null) return showOutcome(answer);
-      await storeSent(answer.detail as Record<string, unknown>, chatId);
-      if (message) message.value = '';
-      if (file) file.value = '';
-      attach?.classList.remove('chosen');
-      await conversation.draw();
-      setTimeout(() => {
-        if (!signal.aborted) scrollToEnd(conversation.area);
-      }, SCROLL_AFTER_SEND_MS);
+  // Each message typed goes, in order, while the next is typed; one that could not go is back in the field.
+  new SendQueue(
+    form,
+    {
+      text: 'message',
+      sendable: (fields) => String(fields.get('message') ?? '').trim() !== '' || [...fields.values()].some((v) => v instanceof File && v.size > 0),
+      taken: () => attach?.classList.remove('chosen'),
+      answered: async (answer) => {
+        if (answer.error || typeof answer.detail !== 'object' || answer.detail === null) return false;
+        await storeSent(answer.detail as Record<string, unknown>, chatId);
+        if (signal.aborted) return true;
+        await conversation.draw();
+        setTimeout(() => {
+          if (!signal.aborted) scrollToEnd(conversation.area);
+        }, SCROLL_AFTER_SEND_MS);
+        return true;
+      },
+      // Offline: the message is back in its field, and the user knows it was not sent.
+      failed: (answer) => (answer ? showOutcome(answer) : showNoAnswer()),
     },
-  });
+    signal,
+  );
 }
 
 export default function (page: HTMLElement): void {

@@ -8,8 +8,9 @@ import { getRecord, runTransaction, type RowMap } from '../../store/db/index.ts'
 import { getItem, setItem } from '../../store/kv.ts';
 import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { replaceByIdStatements } from '../../service/sync/replace-by-id.ts';
-import { alert, onPageReady, setHash } from '../../shell/index.ts';
+import { alert, onPageReady, replaceRoute } from '../../shell/index.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 import { TEXTS } from '../../texts.ts';
 import { chatSync } from './chat.module.ts';
 import { photoImage } from './member-photo.ts';
@@ -87,7 +88,10 @@ export default function (page: HTMLElement): void {
       });
     });
     submitFrom(ready.querySelector('.i_save'), form);
+    // One key for this new chat: tried again after a lost answer, it makes one chat.
+    const draftKey = newClientKey();
     bindFormPost(form, {
+      extra: () => ({ [CLIENT_KEY_FIELD]: draftKey }),
       check: async () => {
         if (order.length > 0) return true;
         await alert(TEXTS.chatSelectMember);
@@ -98,7 +102,8 @@ export default function (page: HTMLElement): void {
         if (answer.error || answer.id === undefined || answer.id === null || answer.id === '') return showOutcome(answer);
         await storeChat(answer as Record<string, unknown>);
         setItem('temp_chat_id', String(answer.id));
-        setHash('#chat.list');
+        // The picker is done with: back from the chat goes to where the picker was opened from.
+        void replaceRoute('#chat.list');
       },
     });
   });

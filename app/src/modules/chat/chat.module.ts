@@ -19,24 +19,10 @@ export const chatSync: SyncModule = {
   checkIdentity: ['id_company', 'id_member'],
   pullIdentity: ['id_company', 'id_member'],
   table: 'chat_list',
-  // A chat pulled again replaces its row whatever its tab, and is back in the inbox when something happened
-  // in it. A check counts the changes of the whole second of its time, so a chat may come again unchanged:
-  // that one stays archived.
+  // A chat pulled again replaces its row whatever its tab: its `type` ("archive" or "all") is the member's
+  // own choice, kept on the service, which brings an archived chat back to All when a message comes.
   keyColumns: ['id_chat'],
   columns: ['id_chat', 'tanggal', 'last_time', 'type'],
-  constants: { type: 'all' },
-  around: {
-    before: [
-      'create temp table if not exists chat_archive_kept (id_chat text, last_time text)',
-      'delete from chat_archive_kept',
-      "insert into chat_archive_kept select id_chat, last_time from chat_list where type = 'archive'",
-    ],
-    after: [
-      "update chat_list set type = 'archive' where exists " +
-        '(select 1 from chat_archive_kept k where k.id_chat = chat_list.id_chat and k.last_time is chat_list.last_time)',
-      'delete from chat_archive_kept',
-    ],
-  },
   extras: [
     {
       field: 'receipt',

@@ -21,7 +21,7 @@ export const surveySync: SyncModule = {
   pullIdentity: ['id_company', 'id_member'],
   table: 'customer_satisfaction',
   keyColumns: ['id'],
-  columns: ['id', 'file', 'nama_kostumer', 'pic', 'tanggal', 'cust_no', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
+  columns: ['id', 'file', 'nama_kostumer', 'pic', 'tanggal', 'cust_no', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version'],
 };
 
 export const processSync: SyncModule = {
@@ -73,7 +73,7 @@ export const customerSatisfactionModule: ModuleDescriptor = {
   actions: { delete: 'delete_cs', get: 'get_cs', download: 'download_cs' },
   dependents: [{ table: 'customer_satisfaction_detail', column: 'id' }],
   tables: [
-    table('customer_satisfaction', 'id file nama_kostumer pic tanggal cust_no masuk_oleh masuk_tgl edit_oleh edit_tgl', 'id tanggal cust_no'),
+    table('customer_satisfaction', 'id file nama_kostumer pic tanggal cust_no masuk_oleh masuk_tgl edit_oleh edit_tgl row_version', 'id tanggal cust_no'),
     table('customer_satisfaction_detail', 'id proses yes no', 'id proses'),
     table('customer_satisfaction_proses', 'id nama urut status masuk_oleh masuk_tgl edit_oleh edit_tgl', 'id'),
   ],

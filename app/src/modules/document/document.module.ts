@@ -16,7 +16,7 @@ export const documentSync: SyncModule = {
   pullIdentity: ['id_company', 'id_member'],
   table: 'document',
   keyColumns: ['id'],
-  columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'ringkasan', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
+  columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'ringkasan', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version'],
 };
 
 function detailCell(row: RowMap): HTMLTableCellElement {
@@ -31,7 +31,7 @@ function detailCell(row: RowMap): HTMLTableCellElement {
 
 export const documentModule: ModuleDescriptor = {
   module: 'document',
-  tables: [table('document', 'id kode type rev judul ringkasan file masuk_tgl masuk_oleh edit_tgl edit_oleh', 'id rev kode type')],
+  tables: [table('document', 'id kode type rev judul ringkasan file masuk_tgl masuk_oleh edit_tgl edit_oleh row_version', 'id rev kode type')],
   sync: [documentSync],
   list: {
     columns: ['id', 'type', 'kode', 'file', 'rev', 'judul', 'masuk_tgl'],

@@ -11,11 +11,15 @@ import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem, removeItem, setItem } from '../../store/kv.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
 import { formPost } from '../../service/request.ts';
-import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
-import { alert, onPageReady, refreshDesign, setHash, stepBack } from '../../shell/index.ts';
+import { isShown, onPageReady, refreshDesign, setHash, stepBack } from '../../shell/index.ts';
+import type { ServiceAnswer } from '../../service/answer.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
+import { isConflict, keepTyped, newerRow, offerNewer, storeNewer, versionParams } from '../../screens/record/conflict.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bindCodeCheck } from '../../screens/record/code-check.ts';
+import { guardFormChanges } from '../../screens/record/changes.ts';
+import { showRefused, showSaved, showUnanswered } from '../../screens/record/save-outcome.ts';
 import { FORM_CATEGORY, formSync } from './form.module.ts';
 
 const SELECTED_CATEGORY = 'temp_id_form_selected_kategori';
@@ -45,9 +49,10 @@ function requiredFilled(form: HTMLFormElement): boolean {
   return true;
 }
 
-async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undefined, signal: AbortSignal): Promise<void> {
-  if (id !== undefined) await new Promise<void>((resolve) => syncModule(formSync, () => resolve()));
-  if (signal.aborted) return;
+/** Fills the form from the stored form `id` (pulled first); resolves with the row it was filled from. */
+async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undefined, signal: AbortSignal, pullFirst = true): Promise<RowMap | undefined> {
+  if (id !== undefined && pullFirst) await new Promise<void>((resolve) => syncModule(formSync, () => resolve()));
+  if (signal.aborted) return undefined;
   const [row] = id === undefined ? [] : await readRow('form', '*', { sql: ' where id = ? limit 1', params: [id] });
   setValue(form, 'id', id ?? '');
   if (row) {
@@ -57,7 +62,7 @@ async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undef
     removeItem(SELECTED_CATEGORY);
   }
   const categories = await readRow('auto_category', 'id, nama', { sql: ' where modul = ? order by rowid', params: [FORM_CATEGORY] });
-  if (signal.aborted) return;
+  if (signal.aborted) return row;
   const select = form.elements.namedItem('kategori');
   if (select instanceof HTMLSelectElement) {
     select.replaceChildren(...categories.map((c) => new Option(String(c.nama ?? ''), String(c.id))));
@@ -69,6 +74,7 @@ async function fill(page: HTMLElement, form: HTMLFormElement, id: string | undef
   setValue(form, 'id_member', getItem('userDetail_id'));
   setValue(form, 'id_company', getItem('userDetail_id_company'));
   bindCodeCheck(form, 'form', id);
+  return row;
 }
 
 const controller: Controller = (page) =>
@@ -77,7 +83,22 @@ const controller: Controller = (page) =>
     if (!form) return;
     const id = handOffId('temp_form_id');
     let sending = false;
-    const filled = fill(ready, form, id, signal);
+    const changes = guardFormChanges(ready, form, signal, () => sending);
+    let loaded: RowMap | undefined;
+    const filled = fill(ready, form, id, signal).then((row) => {
+      loaded = row;
+      changes.reset();
+    });
+    const draftKey = newClientKey();
+    /** Someone else saved the form meanwhile: the newer version, when the user wants it, with their changes kept. */
+    const conflicted = async (answer: ServiceAnswer) => {
+      if (!(await offerNewer(answer)) || signal.aborted) return;
+      const newer = newerRow(answer);
+      if (!newer || !(await storeNewer(formSync, newer))) return;
+      const putBack = keepTyped(form, changes.names());
+      loaded = await fill(ready, form, id, signal, false);
+      putBack();
+    };
     // true: a save goes back; false: it goes on to the element list of the saved form.
     let redirectAfterSubmit = true;
     const send = async () => {
@@ -87,14 +108,16 @@ const controller: Controller = (page) =>
         // A tap before the form is read waits for it, so the post names the form being edited.
         await filled;
         if (signal.aborted) return;
-        const answer = await formPost(form);
-        if (!answer) return void (await showNoAnswer());
-        if (answer.error) return void (await showOutcome(answer));
+        const answer = await formPost(form, loaded ? versionParams(loaded) : { ...versionParams(undefined), [CLIENT_KEY_FIELD]: draftKey });
+        if (!answer) return void (await showUnanswered(ready));
+        if (isConflict(answer) && isShown(ready)) return void (await conflicted(answer));
+        if (answer.error) return void (await showRefused(ready, answer));
+        changes.reset();
         if (redirectAfterSubmit) {
-          await alert(answer.status ?? '');
-          stepBack();
+          await showSaved(ready, answer, () => stepBack());
         } else {
           setItem('temp_form_id', String(answer.id ?? ''));
+          // Not finished with: back from the form's elements comes to this editor again, on the saved form.
           setHash('#form.custom_element');
         }
       } finally {

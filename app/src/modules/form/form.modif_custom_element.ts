@@ -5,11 +5,14 @@
  */
 import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
-import { showOutcome } from '../../service/outcome.ts';
-import { alert, onPageReady, refreshDesign, stepBack } from '../../shell/index.ts';
+import { onPageReady, refreshDesign, stepBack } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
+import { versionParams } from '../../screens/record/conflict.ts';
+import { guardFormChanges } from '../../screens/record/changes.ts';
+import { showRefused, showSaved, showUnanswered } from '../../screens/record/save-outcome.ts';
 import { ELEMENT_HAND_OFF } from './form.custom_element.ts';
 import { nextSortNumber } from './sort-number.ts';
 
@@ -53,11 +56,23 @@ const controller: Controller = (page) =>
     const form = ready.querySelector<HTMLFormElement>('form.edit-form');
     const box = ready.querySelector<HTMLElement>('.element-options');
     if (!form || !box) return;
+    let sending = false;
+    const changes = guardFormChanges(ready, form, signal, () => sending);
+    let loaded: RowMap | undefined;
+    const draftKey = newClientKey();
     bindFormPost(form, {
+      // The element's version as loaded; a new element, the key of this screen's draft.
+      extra: () => (loaded ? versionParams(loaded) : { ...versionParams(undefined), [CLIENT_KEY_FIELD]: draftKey }),
+      check: () => (sending = true),
+      unanswered: () => {
+        sending = false;
+        return showUnanswered(ready);
+      },
       answered: async (answer) => {
-        if (answer.error) return void (await showOutcome(answer));
-        await alert(answer.status ?? '');
-        stepBack();
+        sending = false;
+        if (answer.error) return void (await showRefused(ready, answer));
+        changes.reset();
+        await showSaved(ready, answer, () => stepBack());
       },
     });
     submitFrom(ready.querySelector('.i_save'), form);
@@ -67,6 +82,7 @@ const controller: Controller = (page) =>
     const id = handOffId(ELEMENT_HAND_OFF);
     const [element] = id === undefined ? [] : await rows('*', { sql: ' where id = ? limit 1', params: [id] });
     if (signal.aborted) return;
+    loaded = element;
     let options: string[] = [];
     if (element) {
       for (const name of ['id', 'kode', 'nama', 'urut', 'tipe', 'status']) setValue(form, name, element[name]);
@@ -80,6 +96,7 @@ const controller: Controller = (page) =>
       urut.value = String(nextSortNumber(all.map((r) => r.urut)));
       urut.dispatchEvent(new Event('change', { bubbles: true }));
     }
+    changes.reset();
     refreshDesign(ready);
   });
 

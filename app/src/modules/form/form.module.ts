@@ -19,7 +19,7 @@ export const formSync: SyncModule = {
   pullIdentity: ['id_company'],
   table: 'form',
   keyColumns: ['id'],
-  columns: ['id', 'kode', 'judul', 'kategori', 'file', 'status'],
+  columns: ['id', 'kode', 'judul', 'kategori', 'file', 'status', 'row_version'],
 };
 
 export const FORM_CATEGORY = 'category_form';
@@ -41,7 +41,7 @@ export function formCategorySync(module: 'form' | 'record'): SyncModule {
   };
 }
 
-export const ELEMENT_COLUMNS = ['id', 'id_form', 'kode', 'tipe', 'urut', 'nama', 'param', 'status'];
+export const ELEMENT_COLUMNS = ['id', 'id_form', 'kode', 'tipe', 'urut', 'nama', 'param', 'status', 'row_version'];
 
 /**
  * The elements of one form, under a key of that form's own: a pull asks for one form's elements, so a
@@ -79,11 +79,17 @@ export const byStatus = (row: Record<string, unknown>) => (row.status === 'Y' ? 
 export const formModule: ModuleDescriptor = {
   module: 'form',
   thing: 'form',
+  // The service deletes a form's elements and filled records with it, once the user has confirmed them.
+  dependents: [
+    { table: 'form_custom', column: 'id_form' },
+    { table: 'record', column: 'id_form' },
+  ],
+  deleteConfirmParam: 'with_records',
   tables: [
-    table('form', 'id kode judul kategori file status', 'id kode judul'),
+    table('form', 'id kode judul kategori file status row_version', 'id kode judul'),
     // Categories of forms ("category_form") and of tasks ("category_task"), told apart by `modul`.
     table('auto_category', 'id modul nama', 'id modul'),
-    table('form_custom', 'id id_form kode tipe urut nama param status', 'id tipe kode id_form', 'id id_form'),
+    table('form_custom', 'id id_form kode tipe urut nama param status row_version', 'id tipe kode id_form', 'id id_form'),
   ],
   sync: [formSync, formCategorySync('form')],
   syncFactories: [elementSync],

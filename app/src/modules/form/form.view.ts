@@ -3,22 +3,24 @@
  * its first page (fetched from the service each time) or uploaded filled in; a custom form is built from
  * its active elements, pulled first for that form. Edit, delete and download act on the form itself.
  */
+import { bindHistoryLink } from '../../screens/record/history-link.ts';
 import { getRecord, insertRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { identityParams } from '../../service/identity.ts';
 import { formPost, query } from '../../service/request.ts';
 import { download } from '../../service/download.ts';
-import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { alert, onPageReady, setHash, stepBack } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import { TEXTS } from '../../texts.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { deleteShownRecord } from '../../screens/record/delete-record.ts';
+import { showSaveOutcome } from '../../screens/record/save-outcome.ts';
 import { deleteOptionsOf } from '../../screens/module/standard-screens.ts';
 import { FillScreen, newAnswers, type FillContent } from '../../screens/fill/fill-screen.ts';
 import { readShownElements } from '../../screens/fill/shown-elements.ts';
 import { localNow } from '../../screens/fill/save-record.ts';
 import { elementSync, formModule } from './form.module.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 
 export const FETCH_FAILED = TEXTS.fetchFailed;
 
@@ -50,6 +52,8 @@ function bindUpload(page: HTMLElement, formId: string, signal: AbortSignal): voi
   const input = form?.querySelector<HTMLInputElement>('input[type="file"]');
   if (!form || !input) return;
   let sending = false;
+  // One key for this screen's upload: tried again after a lost answer, it makes one record.
+  const draftKey = newClientKey();
   input.addEventListener(
     'change',
     async () => {
@@ -57,11 +61,8 @@ function bindUpload(page: HTMLElement, formId: string, signal: AbortSignal): voi
       if (sending || !input.files || input.files.length === 0) return;
       sending = true;
       try {
-        const answer = await formPost(form, { ...identityParams(['id_company', 'id_member']), id_form: formId });
-        if (!answer) return void (await showNoAnswer());
-        if (answer.error) return void (await showOutcome(answer));
-        await alert(answer.status ?? '');
-        stepBack();
+        const answer = await formPost(form, { ...identityParams(['id_company', 'id_member']), id_form: formId, [CLIENT_KEY_FIELD]: draftKey });
+        await showSaveOutcome(page, answer, () => stepBack());
       } finally {
         sending = false;
         input.value = '';
@@ -76,19 +77,31 @@ const controller: Controller = (page) =>
     const id = handOffId('temp_form_id') ?? '';
     const remove = deleteOptionsOf(formModule);
     ready.querySelector('.i_edit')?.addEventListener('click', () => setHash('#form.modif'), { signal });
+    bindHistoryLink(ready, { module: 'form' }, 'temp_form_id', signal);
     ready.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
     ready.querySelector('.i_download')?.addEventListener('click', () => void download('form', 'download_form', { id }), { signal });
     bindUpload(ready, id, signal);
+    const draftKey = newClientKey();
     new FillScreen(ready, signal, {
       read: (s) => readFormContent(id, s),
       kindKnown: (kind) => {
         const upload = ready.querySelector<HTMLElement>('form.upload-form');
         if (upload) upload.hidden = kind !== 'file';
       },
-      fields: (filled) => ({ id_form: id, konten: newAnswers(filled), file: filled.kind === 'file' ? filled.picture : '' }),
+      fields: (filled) => ({
+        id_form: id,
+        konten: newAnswers(filled),
+        file: filled.kind === 'file' ? filled.picture : '',
+        // One key for this filling in: a save tried again after a lost answer makes one record.
+        client_key: draftKey,
+        utc_offset: String(-new Date().getTimezoneOffset()),
+      }),
       writeLocal: (fields, recordId) =>
         new Promise((resolve) => {
-          const row = { id: recordId, id_form: id, konten: fields.konten, file: fields.file, masuk_oleh: getItem('userDetail_id') ?? '', masuk_tgl: localNow(), edit_oleh: '', edit_tgl: '' };
+          const row = {
+            id: recordId, id_form: id, konten: fields.konten ?? '', file: fields.file ?? '', masuk_oleh: getItem('userDetail_id') ?? '', masuk_tgl: localNow(),
+            edit_oleh: '', edit_tgl: '', row_version: fields.row_version ?? null,
+          };
           if (!insertRecord('record', row, resolve)) resolve(false);
         }),
     }).open();

@@ -1,6 +1,6 @@
 /**
  * `login.detail`, the signed-in user's profile card. The shell fills it from the stored user as it
- * arrives; this controller binds "Edit Detail" and "Logout". Logging out here does not sign the user
+ * arrives; this controller binds "Edit Detail", "Logout" and the reminders switch. Logging out here does not sign the user
  * out of the social provider; the home screen's sign-out does.
  */
 import { query } from '../../service/request.ts';
@@ -10,6 +10,7 @@ import { alert, confirm, morlLoadMod, onPageReady } from '../../shell/index.ts';
 import { fillEditForm } from './login.edit.ts';
 import { localSignOut } from '../account/signed-in-user.ts';
 import { ACCOUNT_TEXTS } from '../account/texts.ts';
+import { bindRemindersSwitch } from './profile-reminders.ts';
 import './login.css';
 
 async function logout(): Promise<void> {
@@ -22,7 +23,8 @@ async function logout(): Promise<void> {
 }
 
 export default function (page: HTMLElement): void {
-  onPageReady(page, (ready) => {
+  onPageReady(page, (ready, signal) => {
+    bindRemindersSwitch(ready, signal);
     ready.querySelector('#btnEditDetail')?.addEventListener('click', () => morlLoadMod('login.edit', true, [], 'left', fillEditForm));
     ready.querySelector('#btnLogout')?.addEventListener('click', () => void logout());
   });

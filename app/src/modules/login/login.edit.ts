@@ -4,9 +4,10 @@
  */
 import { bindPhotoField } from '../../platform/photo/index.ts';
 import { getItem } from '../../store/kv.ts';
-import { showOutcome } from '../../service/outcome.ts';
-import { alert, onPageReady, routeHome } from '../../shell/index.ts';
+import { alert, isShown, onPageReady, routeHome } from '../../shell/index.ts';
 import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
+import { guardFormChanges } from '../../screens/record/changes.ts';
+import { showRefused, showUnanswered } from '../../screens/record/save-outcome.ts';
 import { replaceUser, userRecordOf } from '../account/signed-in-user.ts';
 import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import '../../screens/record/record.css';
@@ -33,17 +34,25 @@ function passwordsAgree(form: HTMLFormElement): boolean {
 }
 
 export default function (page: HTMLElement): void {
-  onPageReady(page, (ready) => {
+  onPageReady(page, (ready, signal) => {
     const form = ready.querySelector<HTMLFormElement>('#formEditDetail');
     if (!form) return;
     bindPhotoField(form.elements.namedItem('photo'));
+    let sending = false;
+    const changes = guardFormChanges(ready, form, signal, () => sending);
     bindFormPost(form, {
-      check: passwordsAgree,
+      check: (checked) => (sending = passwordsAgree(checked)),
+      unanswered: () => {
+        sending = false;
+        return showUnanswered(ready);
+      },
       answered: (answer) => {
+        sending = false;
         const detail = userRecordOf(answer);
-        if (answer.error || !detail) return showOutcome(answer);
+        if (answer.error || !detail) return showRefused(ready, answer);
+        changes.reset();
         replaceUser(detail);
-        routeHome();
+        if (isShown(ready)) routeHome();
       },
     });
     submitFrom(ready.querySelector('.i_save'), form);

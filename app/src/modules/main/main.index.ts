@@ -15,6 +15,7 @@ import { showNews } from './news.ts';
 import { bindCloseMessages, showNotice } from './notices.ts';
 import { bindOptionsMenu } from './options-menu.ts';
 import { registerPushOnce } from './push-registration.ts';
+import { endNarrowing } from '../../screens/list/list-narrowing.ts';
 import './home-screen.css';
 
 function runGates(page: HTMLElement): void {
@@ -47,6 +48,8 @@ function runGates(page: HTMLElement): void {
 export default function (page: HTMLElement): void {
   showStoredUnread(page);
   onPageReady(page, (ready, signal) => {
+    // From home, every list opens whole.
+    endNarrowing();
     const member = ready.querySelector<HTMLInputElement>('#formCompany [name="id_member"]');
     if (member) member.value = getItem('userDetail_id') ?? '';
     showStoredUnread(ready);

@@ -7,14 +7,17 @@ export function bindOptionsMenu(page: HTMLElement, signal?: AbortSignal): void {
   const menu = page.querySelector<HTMLElement>('#optionsMenu');
   if (!button || !menu) return;
   const entries = () => [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
-  const close = () => {
-    menu.hidden = true;
-    button.setAttribute('aria-expanded', 'false');
+  // While it is open, the tiles it covers are out of reach (a tap beside it only closes it).
+  const tiles = page.querySelector<HTMLElement>('.tiles');
+  const shown = (open: boolean) => {
+    menu.hidden = !open;
+    if (tiles) tiles.inert = open;
+    button.setAttribute('aria-expanded', String(open));
   };
+  const close = () => shown(false);
   button.addEventListener('click', (event) => {
     event.stopPropagation();
-    menu.hidden = !menu.hidden;
-    button.setAttribute('aria-expanded', String(!menu.hidden));
+    shown(menu.hidden);
     // Opened from the keyboard (or by a screen reader), the focus goes to the first entry.
     if (!menu.hidden && event.detail === 0) entries()[0]?.focus();
   });

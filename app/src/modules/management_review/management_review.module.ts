@@ -11,7 +11,7 @@ import { attachmentIcon } from '../../screens/list/list-rows.ts';
 import { monthLabel } from '../../screens/dates.ts';
 import { ucfirst } from '../../shell/util/text.ts';
 
-const COLUMNS = ['id', 'type', 'file', 'subject', 'pic', 'coract', 'due_date', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'];
+const COLUMNS = ['id', 'type', 'file', 'subject', 'pic', 'coract', 'due_date', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version'];
 
 export const managementReviewSync: SyncModule = {
   key: 'management_review',
@@ -36,7 +36,7 @@ export const managementReviewModule: ModuleDescriptor = {
   thing: 'management review',
   handOffKey: 'temp_mr_id',
   actions: { delete: 'delete_mr', get: 'get_mr', download: 'download_mr' },
-  tables: [table('management_review', 'id type file subject pic coract due_date status masuk_oleh masuk_tgl edit_oleh edit_tgl', 'id type')],
+  tables: [table('management_review', 'id type file subject pic coract due_date status masuk_oleh masuk_tgl edit_oleh edit_tgl row_version', 'id type')],
   sync: [managementReviewSync],
   list: {
     columns: ['id', 'type', 'file', 'subject', 'pic', 'due_date', 'status', 'masuk_tgl'],

@@ -1,7 +1,8 @@
-/** `management_review.view`: the standard view, then the status on its colour and a bar with the type. */
+/** `management_review.view`: the standard view, then the status on its colour, a bar with the type, and the item's actions. */
 import type { RowMap } from '../../store/db/index.ts';
 import { standardController } from '../../screens/module/standard-screens.ts';
 import { displayText } from '../../screens/dates.ts';
+import { drawFindingActions } from '../task/finding-actions.ts';
 import { managementReviewModule } from './management_review.module.ts';
 import './management_review.css';
 
@@ -25,4 +26,11 @@ function statusAndType(card: HTMLElement, row: RowMap | undefined): void {
   card.append(line, type);
 }
 
-export default standardController(managementReviewModule, 'view', { view: { decorate: statusAndType } });
+export default standardController(managementReviewModule, 'view', {
+  view: {
+    decorate: (card, row, signal) => {
+      statusAndType(card, row);
+      if (row) drawFindingActions(card, { finding: 'management_review', id: String(row.id) }, signal);
+    },
+  },
+});

@@ -9,6 +9,7 @@ import { identityParams } from '../../service/identity.ts';
 import { query } from '../../service/request.ts';
 import { showNoAnswer } from '../../service/outcome.ts';
 import { alert, onPageReady, setHash, stepBack } from '../../shell/index.ts';
+import { versionParams } from '../../screens/record/conflict.ts';
 import { handOffId, readHandOffRow } from '../../screens/record/hand-off-row.ts';
 import { viewLines } from '../../screens/record/view-fields.ts';
 import '../../screens/record/record.css';
@@ -38,7 +39,8 @@ function show(page: HTMLElement, row: RowMap): void {
 }
 
 async function changeStatus(row: RowMap, status: 'Y' | 'S'): Promise<void> {
-  const answer = await query('member', 'member_modif', { id: String(row.id), status, ...identityParams(['id_company', 'id_member']) });
+  // With the version shown: a change another representative made meanwhile is refused, not overwritten.
+  const answer = await query('member', 'member_modif', { id: String(row.id), status, ...versionParams(row), ...identityParams(['id_company', 'id_member']) });
   // No answer: the screen stays open, and says so.
   if (!answer) return showNoAnswer();
   if (answer.status) await alert(answer.status, answer.error ?? '');

@@ -16,7 +16,7 @@ export const memberSync: SyncModule = {
   pullIdentity: ['id_company'],
   table: 'member',
   keyColumns: ['id'],
-  columns: ['id', 'status', 'name', 'status_text', 'address', 'telp', 'photo', 'entry_date', 'email', 'type'],
+  columns: ['id', 'status', 'name', 'status_text', 'address', 'telp', 'photo', 'entry_date', 'email', 'type', 'row_version'],
 };
 
 function badge(row: RowMap): HTMLElement {
@@ -36,7 +36,7 @@ function line(label: string, value: unknown): HTMLElement {
 
 export const memberModule: ModuleDescriptor = {
   module: 'member',
-  tables: [table('member', 'id email name status_text address telp photo status type entry_date', 'id email')],
+  tables: [table('member', 'id email name status_text address telp photo status type entry_date row_version', 'id email')],
   sync: [memberSync],
   routes: { list: 'member.list', view: 'member.detail' },
   list: {

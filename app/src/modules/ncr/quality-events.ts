@@ -17,13 +17,13 @@ import { QUALITY_TEXTS } from './texts.ts';
 const PULLED = [
   'id', 'type', 'kode', 'file', 'tanggal', 'deskripsi', 'tanggal_close', 'status', 'sign', 'review_cor_pic', 'review_cor', 'coract',
   'root_cause_date', 'root_cause_pic', 'root_cause', 'problem_date', 'problem_pic', 'problem', 'masuk_oleh', 'masuk_tgl', 'edit_oleh',
-  'edit_tgl', 'sign_oleh', 'sign_tgl', 'sign_changed',
+  'edit_tgl', 'sign_oleh', 'sign_tgl', 'sign_changed', 'row_version',
 ];
 
 export const ncrTable = table(
   'ncr',
   'id type kode file tanggal deskripsi tanggal_close problem problem_pic problem_date root_cause root_cause_pic ' +
-    'root_cause_date coract review_cor review_cor_pic pic sign status masuk_tgl masuk_oleh edit_tgl edit_oleh sign_oleh sign_tgl sign_changed',
+    'root_cause_date coract review_cor review_cor_pic pic sign status masuk_tgl masuk_oleh edit_tgl edit_oleh sign_oleh sign_tgl sign_changed row_version',
   'id type kode status',
 );
 

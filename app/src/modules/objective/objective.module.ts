@@ -11,10 +11,10 @@ import { bold, cell, text } from '../../screens/list/list-rows.ts';
 import { displayDate } from '../../screens/dates.ts';
 import { attachmentIcon } from '../../screens/list/list-rows.ts';
 
-export const OBJECTIVE_COLUMNS = ['id', 'type', 'nama', 'target', 'due_date', 'file', 'masuk_oleh', 'masuk_tgl'];
+export const OBJECTIVE_COLUMNS = ['id', 'type', 'nama', 'target', 'due_date', 'file', 'masuk_oleh', 'masuk_tgl', 'row_version'];
 export const RESULT_COLUMNS = [
   'id', 'id_objective', 'period', 'file', 'objective', 'target', 'achivement', 'deviation', 'root_cause', 'coract',
-  'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl',
+  'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version',
 ];
 
 export const objectiveSync: SyncModule = {
@@ -61,12 +61,12 @@ export const objectiveModule: ModuleDescriptor = {
   module: 'objective',
   thing: 'objective',
   tables: [
-    table('objective', 'id type nama target due_date file masuk_oleh masuk_tgl', 'id due_date type'),
+    table('objective', 'id type nama target due_date file masuk_oleh masuk_tgl row_version', 'id due_date type'),
     // Created and emptied with the others; no screen reads or writes it.
     table('objective_pic', 'id_objective id_member', 'id_objective id_member'),
     table(
       'objective_result',
-      'id id_objective period file objective target achivement deviation root_cause coract masuk_oleh masuk_tgl edit_oleh edit_tgl',
+      'id id_objective period file objective target achivement deviation root_cause coract masuk_oleh masuk_tgl edit_oleh edit_tgl row_version',
       'id period id_objective',
     ),
   ],

@@ -8,7 +8,7 @@ import type { Controller } from '../../shell/controllers.ts';
 import { getItem } from '../../store/kv.ts';
 import { bindEditForm, setField } from '../../screens/record/edit-form.ts';
 import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
-import { RESULT_HAND_OFF } from './objective.module.ts';
+import { objectiveResultSync, RESULT_HAND_OFF } from './objective.module.ts';
 
 /** The month ("1" to "12") and year of a period text; undefined when it is no date after 1970. */
 export function periodParts(period: unknown): { month: string; year: string } | undefined {
@@ -25,6 +25,7 @@ const controller: Controller = (page) =>
         table: 'objective_result',
         handOffKey: RESULT_HAND_OFF,
         fields: ['objective', 'target', 'achivement', 'deviation', 'root_cause', 'coract'],
+        rule: objectiveResultSync.make(getItem('temp_objective_id') ?? ''),
         saved: () => stepBack(),
         fill: (form, row) => {
           const today = new Date();

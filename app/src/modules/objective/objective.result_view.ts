@@ -31,6 +31,7 @@ const controller: Controller = (page) =>
           { label: 'Last Modified By : ', column: 'edit_oleh_name' },
         ],
         editRoute: 'objective.result_modif',
+        history: { module: 'objective', of: 'result' },
         viewerRoute: 'objective.result_view_file',
         delete: {
           question: deleteQuestion('objective result'),

@@ -14,12 +14,12 @@ export const policySync: SyncModule = {
   pullIdentity: ['id_company'],
   table: 'policy',
   keyColumns: ['id'],
-  columns: ['id', 'kode', 'judul', 'file'],
+  columns: ['id', 'kode', 'judul', 'file', 'row_version'],
 };
 
 export const policyModule: ModuleDescriptor = {
   module: 'policy',
-  tables: [table('policy', 'id kode judul file', 'id kode')],
+  tables: [table('policy', 'id kode judul file row_version', 'id kode')],
   sync: [policySync],
   list: {
     columns: ['id', 'kode', 'judul', 'file'],

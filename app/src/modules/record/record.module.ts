@@ -21,7 +21,7 @@ export const recordSync: SyncModule = {
   pullIdentity: ['id_company'],
   table: 'record',
   keyColumns: ['id'],
-  columns: ['id', 'id_form', 'konten', 'file', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
+  columns: ['id', 'id_form', 'konten', 'file', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version'],
 };
 
 const formOf = (column: string) => `(select ${column} from form where form.id = record.id_form limit 1)`;
@@ -30,7 +30,7 @@ const nameOf = (column: string) => `(select name from member where member.id = r
 export const recordModule: ModuleDescriptor = {
   module: 'record',
   thing: 'record',
-  tables: [table('record', 'id id_form konten file masuk_oleh masuk_tgl edit_oleh edit_tgl', 'id id_form')],
+  tables: [table('record', 'id id_form konten file masuk_oleh masuk_tgl edit_oleh edit_tgl row_version', 'id id_form')],
   sync: [recordSync],
   list: {
     // Not `file`: a drawn page is a large data URL, and the list shows none of it.

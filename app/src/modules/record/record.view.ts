@@ -4,6 +4,7 @@
  * are. A custom record is its form built again with the stored answers; an edit keeps the answers of
  * elements no longer shown.
  */
+import { bindHistoryLink } from '../../screens/record/history-link.ts';
 import { getRecord, updateRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem, setItem } from '../../store/kv.ts';
 import { download } from '../../service/download.ts';
@@ -19,7 +20,8 @@ import { decodeAnswers, keptAnswers } from '../../screens/fill/konten.ts';
 import { localNow } from '../../screens/fill/save-record.ts';
 import { isPictureRecord, pictureParts, pictureSource, PICTURE_SEPARATOR } from '../../screens/fill/picture-sources.ts';
 import { elementSync } from '../form/form.module.ts';
-import { recordModule } from './record.module.ts';
+import { recordModule, recordSync } from './record.module.ts';
+import { storeNewer, versionParams } from '../../screens/record/conflict.ts';
 
 const FORM_COLUMNS = `*, (select kode from form where form.id = record.id_form limit 1) as kode, (select judul from form where form.id = record.id_form limit 1) as judul`;
 
@@ -35,6 +37,7 @@ const controller: Controller = (page) =>
     let record: RowMap | undefined;
     const remove = deleteOptionsOf(recordModule);
     ready.querySelector('.i_edit')?.addEventListener('click', () => void screen.fill(), { signal });
+    bindHistoryLink(ready, { module: 'record' }, 'temp_record_id', signal);
     ready.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
     ready.querySelector('.i_download')?.addEventListener('click', () => void download('record', 'download_record', { id }), { signal });
 
@@ -65,16 +68,21 @@ const controller: Controller = (page) =>
       fields: (filled) => {
         const stored = record;
         const formId = String(stored?.id_form ?? getItem('temp_form_id') ?? '');
-        if (filled.kind === 'custom') return { id, id_form: formId, konten: keptAnswers(filled.pairs, String(stored?.konten ?? ''), filled.shownNames), file: '' };
+        const version = versionParams(stored);
+        if (filled.kind === 'custom') return { id, id_form: formId, konten: keptAnswers(filled.pairs, String(stored?.konten ?? ''), filled.shownNames), ...version };
+        // A page nobody drew on is not sent again: the stored pictures stay as they are.
+        if (!filled.drawn) return { id, id_form: formId, ...version };
         // The first picture is the one drawn on; the others stay as they are.
         const rest = pictureParts(stored?.file).slice(1);
-        return { id, id_form: formId, konten: '', file: [filled.picture, ...rest].join(PICTURE_SEPARATOR) };
+        return { id, id_form: formId, konten: '', file: [filled.picture, ...rest].join(PICTURE_SEPARATOR), ...version };
       },
       writeLocal: (fields, recordId) =>
         new Promise((resolve) => {
-          const change = { konten: fields.konten, file: fields.file, edit_oleh: getItem('userDetail_id') ?? '', edit_tgl: localNow() };
+          const change: Record<string, string> = { edit_oleh: getItem('userDetail_id') ?? '', edit_tgl: localNow() };
+          for (const name of ['konten', 'file', 'row_version'] as const) if (fields[name] !== undefined) change[name] = fields[name];
           if (!updateRecord('record', change, { sql: ' where id = ?', params: [recordId] }, resolve)) resolve(false);
         }),
+      storeNewer: (row) => storeNewer(recordSync, row),
     });
     screen.open();
   });

@@ -13,11 +13,12 @@ export const taskSync: SyncModule = {
   pullIdentity: ['id_company', 'id_member'],
   table: 'task',
   keyColumns: ['id'],
-  columns: ['id', 'id_task_parent', 'nama', 'progress', 'level', 'catatan', 'file', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'],
+  columns: ['id', 'id_task_parent', 'nama', 'progress', 'level', 'catatan', 'file', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version', 'due_date'],
   // A pulled task brings all its links: those it no longer has go.
   extras: [
     { field: 'category', table: 'task_category', keyColumns: ['id_task', 'id_category'], columns: ['id_task', 'id_category'], ownedBy: 'id_task' },
     { field: 'person', table: 'task_person', keyColumns: ['id'], columns: ['id', 'id_task', 'id_member', 'status'], ownedBy: 'id_task' },
+    { field: 'finding', table: 'task_finding', keyColumns: ['id_task'], columns: ['id_task', 'finding', 'id_finding'], ownedBy: 'id_task' },
   ],
 };
 

@@ -1,7 +1,8 @@
 /**
  * `task.modif`: a new or an existing task. The categories and persons are native multiple selects (what
  * the form posts) made searchable by tom-select once both are built from the local tables; a new task
- * has the signed-in member as its person and level "high". The service checks every field.
+ * has the signed-in member as its person and level "high". A new action of a finding ("Add Action") names
+ * the finding and has the members its persons in charge name as its persons. The service checks every field.
  */
 import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.css';
@@ -10,10 +11,14 @@ import { getItem, setItem } from '../../store/kv.ts';
 import { onPageReady, stepBack } from '../../shell/index.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
-import { TASK_CATEGORY, taskCategorySync } from './task-sync.ts';
+import { TASK_CATEGORY, taskCategorySync, taskSync } from './task-sync.ts';
 import { memberSync } from '../member/member.module.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
+import { TEXTS } from '../../texts.ts';
+import { findingOfTask, findingPics, findingRow, findingTitle, takeHandedFinding, type FindingRef } from './task-findings.ts';
+import { suggestedPersons } from './suggested-persons.ts';
 import '../../screens/record/record.css';
+import './task.css';
 
 function select(table: string, fields: string, where: string, params: string[]): Promise<RowMap[]> {
   return new Promise((resolve) => getRecord(table, fields, { sql: where, params }, true, (rows) => resolve(rows as RowMap[])));
@@ -31,7 +36,43 @@ function fillOptions(field: HTMLSelectElement, rows: RowMap[], label: string, ch
   );
 }
 
-async function buildSelects(form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal): Promise<void> {
+/**
+ * Names the task's finding in the form: the one it is linked to, or for a new task the one "Add Action"
+ * handed over. The link fields are posted only then (or once the link is removed), so a save by a phone
+ * that does not know the task's link leaves it as the service has it. Answers the finding's persons in charge.
+ */
+async function bindFinding(form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal): Promise<string[]> {
+  const ref: FindingRef | undefined = row ? await findingOfTask(String(row.id)) : takeHandedFinding();
+  const band = form.querySelector<HTMLElement>('.task-finding');
+  const kind = form.elements.namedItem('finding');
+  const id = form.elements.namedItem('id_finding');
+  if (!ref || !band || !(kind instanceof HTMLInputElement) || !(id instanceof HTMLInputElement)) return [];
+  const found = await findingRow(ref);
+  kind.value = ref.finding;
+  id.value = ref.id;
+  kind.disabled = id.disabled = false;
+  band.querySelector('.task-finding-name')!.textContent = findingTitle(ref, found);
+  band.hidden = false;
+  const remove = band.querySelector<HTMLButtonElement>('.task-finding-remove');
+  remove?.addEventListener(
+    'click',
+    () => {
+      kind.value = id.value = '';
+      // A new task has no link to take off: it is simply not made.
+      kind.disabled = id.disabled = !row;
+      remove.hidden = true;
+      const gone = band.querySelector<HTMLElement>('.task-finding-gone');
+      if (gone) {
+        gone.textContent = TEXTS.findingLinkGoes;
+        gone.hidden = false;
+      }
+    },
+    { signal },
+  );
+  return row ? [] : findingPics(ref, found);
+}
+
+async function buildSelects(form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal, pics: readonly string[] = []): Promise<void> {
   const id = row ? String(row.id) : '';
   const choices = () =>
     Promise.all([
@@ -48,6 +89,7 @@ async function buildSelects(form: HTMLFormElement, row: RowMap | undefined, sign
   setItem('temp_task_selected_kategori', chosenCategories.join(','));
   let chosenPersons = persons.map((p) => String(p.id_member));
   setItem('temp_task_selected_person', chosenPersons.join(','));
+  if (chosenPersons.length === 0) chosenPersons = suggestedPersons(pics, members.map((m) => ({ id: String(m.id), name: String(m.name ?? '') })));
   if (chosenPersons.length === 0) chosenPersons = [getItem('userDetail_id') ?? ''];
   const categoryField = form.querySelector<HTMLSelectElement>('select[name="kategori[]"]');
   const personField = form.querySelector<HTMLSelectElement>('select[name="person[]"]');
@@ -65,7 +107,14 @@ export default function (page: HTMLElement): void {
   onPageReady(page, (ready, signal) =>
     bindEditForm(
       ready,
-      { table: 'task', handOffKey: TASK_HAND_OFF, fields: ['nama', 'catatan', 'progress', 'level'], saved: () => stepBack(), bound: buildSelects },
+      {
+        table: 'task',
+        handOffKey: TASK_HAND_OFF,
+        fields: ['nama', 'catatan', 'progress', 'level', 'due_date'],
+        rule: taskSync,
+        saved: () => stepBack(),
+        bound: async (form, row, bound) => buildSelects(form, row, bound, await bindFinding(form, row, bound)),
+      },
       signal,
     ),
   );

@@ -1,21 +1,26 @@
 /**
  * `task.view`: one task from the local tables (after a check-then-pull, so a task just edited shows its
- * new values), with its categories, persons, history and comments, and the comment bar. History and
+ * new values), with its categories, persons, due date, the finding it is an action of (a tap opens it),
+ * history and comments, and the comment bar. History and
  * comments come from the service each time; a task's comments are replaced as a whole and drawn in the
  * order of their time, then of their id as a number.
  */
+import { bindHistoryLink } from '../../screens/record/history-link.ts';
 import { getRecord, runTransaction, type RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
-import { formPost, query } from '../../service/request.ts';
+import { query } from '../../service/request.ts';
 import { identityParams } from '../../service/identity.ts';
 import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { statement } from '../../service/sync/syncron.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
 import { alert, onPageReady, photoAddress, setHash } from '../../shell/index.ts';
 import { deleteShownRecord } from '../../screens/record/delete-record.ts';
+import { SendQueue } from '../../screens/record/send-queue.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bold, text } from '../../screens/list/list-rows.ts';
 import { deleteQuestion, TEXTS } from '../../texts.ts';
+import { displayDate } from '../../screens/dates.ts';
+import { findingOfTask, findingRow, findingTitle, openFinding } from './task-findings.ts';
 import { downloadLink } from './task-downloads.ts';
 import { dateElement } from './task-dates.ts';
 import { BLANK_PHOTO, levelTint } from './task-row.ts';
@@ -49,6 +54,21 @@ function select(table: string, fields: string | { sql: string; params: string[] 
   return new Promise((resolve) => getRecord(table, fields, { sql: where, params }, true, (rows) => resolve(rows as RowMap[])));
 }
 
+/** "Action for : " with the finding named, which opens it; none for a task of no finding. */
+async function findingLine(taskId: string): Promise<HTMLElement | null> {
+  const ref = await findingOfTask(taskId);
+  if (!ref) return null;
+  const row = await findingRow(ref);
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.className = 'task-finding-open';
+  open.textContent = findingTitle(ref, row);
+  open.addEventListener('click', () => openFinding(ref, row));
+  const p = line(TEXTS.actionForLabel, open);
+  p.classList.add('task-finding-line');
+  return p;
+}
+
 async function showTask(page: HTMLElement, id: string): Promise<void> {
   const [task] = await select('task', '*', ' where id = ? limit 1', [id]);
   const [categories, persons] = await Promise.all([
@@ -75,6 +95,10 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
     labels.append(label, ' ');
   }
   const fields: Node[] = [labels, line('Progress : ', text(`${task?.progress ?? ''}%`))];
+  // A task without a due date shows no line for it.
+  if (displayDate(task?.due_date) !== '-') fields.push(line(TEXTS.dueDateLabel, text(displayDate(task?.due_date))));
+  const finding = await findingLine(id);
+  if (finding) fields.push(finding);
   if (task && task.file !== null && task.file !== undefined && task.file !== '') fields.push(line('Attachment : ', downloadLink('download_file_task', task.id)));
   const remark = document.createElement('span');
   remark.className = 'task-remark';
@@ -167,30 +191,25 @@ function bindCommentForm(page: HTMLElement, id: string, signal: AbortSignal): vo
   const file = form.querySelector<HTMLInputElement>('input[type=file]');
   const attach = form.querySelector<HTMLElement>('.attach-btn');
   file?.addEventListener('change', () => attach?.classList.toggle('chosen', Boolean(file.files?.length)), { signal });
-  let sending = false;
-  form.addEventListener(
-    'submit',
-    (event) => {
-      event.preventDefault();
-      if (sending) return;
-      sending = true;
-      void (async () => {
-        try {
-          const answer = await formPost(form);
-          if (!answer) return void (await showNoAnswer());
-          if (answer.error) return void (await showOutcome(answer));
-          set('komen', '');
-          // The file was sent with this comment: it must not go again with the next one.
-          if (file) file.value = '';
-          attach?.classList.remove('chosen');
+  // Each comment typed goes, in order, while the next is typed; the file goes with the comment it was chosen for.
+  const queue = new SendQueue(
+    form,
+    {
+      text: 'komen',
+      sendable: (fields) => String(fields.get('komen') ?? '').trim() !== '' || [...fields.values()].some((v) => v instanceof File && v.size > 0),
+      taken: () => attach?.classList.remove('chosen'),
+      answered: async (answer) => {
+        if (answer.error) return false;
+        // The last one of a run redraws once for all.
+        if (queue.pending <= 1 && !signal.aborted) {
           await refreshDetail(page, id, signal);
           page.querySelector('.mainContent')?.scrollTo({ top: Number.MAX_SAFE_INTEGER, behavior: 'smooth' });
-        } finally {
-          sending = false;
         }
-      })();
+        return true;
+      },
+      failed: (answer) => (answer ? showOutcome(answer) : showNoAnswer()),
     },
-    { signal },
+    signal,
   );
 }
 
@@ -198,6 +217,7 @@ export default function (page: HTMLElement): void {
   onPageReady(page, (ready, signal) => {
     const id = handOffId(TASK_HAND_OFF);
     ready.querySelector('.i_edit')?.addEventListener('click', () => setHash('#task.modif'), { signal });
+    bindHistoryLink(ready, { module: 'task' }, TASK_HAND_OFF, signal);
     ready.querySelector('.i_delete')?.addEventListener(
       'click',
       () => void deleteShownRecord({ question: deleteQuestion('task'), module: 'task', action: 'delete_task', table: 'task', handOffKey: TASK_HAND_OFF }),

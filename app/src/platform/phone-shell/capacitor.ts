@@ -1,6 +1,7 @@
 /**
- * The phone shell of the Android and iOS apps. The back key steps back in the page history, as a
- * browser's would, and leaves the app where there is nothing left to step back to; the native splash
+ * The phone shell of the Android and iOS apps. The back key goes to the app's own handler first; without
+ * one, or when it leaves the key alone, it steps back in the page history, as a browser's would, and
+ * leaves the app where there is nothing left to step back to; the native splash
  * stays until the client is ready, and the status bar takes the app's colour.
  */
 import { App } from '@capacitor/app';
@@ -16,12 +17,18 @@ const BAR_COLOUR = '#20A88F';
 
 export class CapacitorPhoneShell implements PhoneShell {
   private readonly web = new WebPhoneShell();
+  private backKey: (() => boolean) | undefined;
 
   constructor(private readonly files: FileOpener) {
     void App.addListener('backButton', ({ canGoBack }) => {
+      if (this.backKey?.()) return;
       if (canGoBack) history.back();
       else void App.exitApp();
     });
+  }
+
+  onBackKey(handler: () => boolean): void {
+    this.backKey = handler;
   }
 
   onDeviceReady(ready: () => void): void {

@@ -8,6 +8,8 @@ export class WebPhoneShell implements PhoneShell {
     else ready();
   }
 
+  onBackKey(): void {}
+
   exitApp(): void {}
 
   openExternal(url: string): void {

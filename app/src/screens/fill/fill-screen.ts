@@ -5,15 +5,21 @@
  * page image with its tool bar and the direction pad. Save sends the answers or the picture once.
  *
  * A read that finishes after fill mode has started changes nothing, and nothing of a page left meanwhile
- * is touched (its signal is aborted).
+ * is touched (its signal is aborted). A page picture that does not load opens no drawing: a drawing over
+ * nothing would be saved as a blank page over the record's. Leaving with something filled in or drawn is
+ * asked first; a save refused because someone else saved the record meanwhile offers the newer version.
  */
 import type { RowMap } from '../../store/db/index.ts';
-import { createDrawingSurface, type DrawingSurface } from '../../platform/drawing-surface/index.ts';
+import type { ServiceAnswer } from '../../service/answer.ts';
+import { backgroundLoads, createDrawingSurface, type DrawingSurface } from '../../platform/drawing-surface/index.ts';
 import { TEXTS } from '../../texts.ts';
 import { buildForm, fieldNames } from './built-form.ts';
 import { drawingToolbar, bindDirectionPad } from './drawing-toolbar.ts';
 import { encodeAnswers, fieldPairs, type Answers } from './konten.ts';
 import { RecordSaver, type SavedFields } from './save-record.ts';
+import { alert, guardLeaving, isShown, showNotice } from '../../shell/index.ts';
+import { watchChanges, type ChangeWatch } from '../record/changes.ts';
+import { keepTyped, newerRow, offerNewer } from '../record/conflict.ts';
 import './fill.css';
 
 export type FillContent =
@@ -29,6 +35,8 @@ export interface Filled {
   shownNames: Set<string>;
   /** The surface's picture (file). */
   picture: string;
+  /** Whether anything was drawn on the surface (file): an untouched page is not sent again. */
+  drawn: boolean;
 }
 
 export interface FillScreenConfig {
@@ -42,6 +50,8 @@ export interface FillScreenConfig {
   kindKnown?(kind: FillContent['kind']): void;
   fields(filled: Filled): SavedFields;
   writeLocal(fields: SavedFields, id: string): Promise<boolean>;
+  /** Stores the newer version of the record that a refused save brings, as a pull would (an edit only). */
+  storeNewer?(row: RowMap): Promise<boolean>;
 }
 
 export class FillScreen {
@@ -50,6 +60,8 @@ export class FillScreen {
   /** What fill mode works on. */
   private current: FillContent | undefined;
   private readonly saver = new RecordSaver();
+  private typed: ChangeWatch | undefined;
+  private toolbar: HTMLElement | undefined;
 
   constructor(
     readonly page: HTMLElement,
@@ -63,7 +75,17 @@ export class FillScreen {
     return this.page.querySelector<T>(selector);
   }
 
+  /** Whether anything filled in or drawn would be lost by leaving: asked first. */
+  private holdsChanges(typed: () => boolean): boolean {
+    if (this.mode !== 'fill' || this.saver.saving || this.saver.saved) return false;
+    return this.surface ? this.surface.canUndo : typed();
+  }
+
   open(): void {
+    const area = this.el('.fill-area');
+    const typed = area ? watchChanges(area, this.signal) : undefined;
+    this.typed = typed;
+    guardLeaving(this.page, () => this.holdsChanges(() => typed?.changed() ?? false), this.signal);
     const on = (selector: string, action: () => void) =>
       this.el(selector)?.addEventListener(
         'click',
@@ -114,11 +136,12 @@ export class FillScreen {
     this.mode = 'fill';
     const content = await this.config.read(this.signal);
     if (this.signal.aborted) return;
-    if (!content) {
-      // Without its content there is nothing to fill: the screen stays as it was.
+    // Without its content (or its page picture) there is nothing to fill: the screen stays as it was.
+    if (!content || (content.kind === 'file' && !(await this.pictureLoads(content.image)))) {
       this.mode = 'view';
       return;
     }
+    if (this.signal.aborted) return;
     this.current = content;
     this.page.dataset.fillKind = content.kind;
     this.page.querySelectorAll<HTMLElement>('.view-control').forEach((c) => (c.hidden = true));
@@ -129,6 +152,13 @@ export class FillScreen {
     this.page.classList.add('filling');
     if (content.kind === 'custom') return this.show(content, true);
     await this.draw(content.image);
+  }
+
+  /** Whether the page picture loads to be drawn on; when it does not, the user is told so. */
+  private async pictureLoads(source: string): Promise<boolean> {
+    if (await backgroundLoads(source)) return true;
+    if (!this.signal.aborted) await alert(TEXTS.fetchFailed);
+    return false;
   }
 
   private async draw(source: string): Promise<void> {
@@ -150,7 +180,8 @@ export class FillScreen {
     this.surface = surface;
     // For a phone build's native side and for measurements: the surface of this page.
     this.page.dispatchEvent(new CustomEvent('orvanta:drawing-surface', { detail: { surface }, bubbles: true }));
-    this.page.appendChild(drawingToolbar(surface));
+    this.toolbar = drawingToolbar(surface);
+    this.page.appendChild(this.toolbar);
     const pad = this.el('.direction-pad');
     if (pad) pad.hidden = false;
     await surface.ready;
@@ -163,15 +194,44 @@ export class FillScreen {
     if (content.kind === 'file' && !this.surface) return;
     const area = this.el('.fill-area');
     await this.saver.save(
+      this.page,
       () => {
         const filled: Filled =
           content.kind === 'custom'
-            ? { kind: 'custom', pairs: area ? fieldPairs(area) : [], shownNames: fieldNames(content.elements), picture: '' }
-            : { kind: 'file', pairs: [], shownNames: new Set(), picture: this.surface!.picture() };
+            ? { kind: 'custom', pairs: area ? fieldPairs(area) : [], shownNames: fieldNames(content.elements), picture: '', drawn: false }
+            : { kind: 'file', pairs: [], shownNames: new Set(), picture: this.surface!.picture(), drawn: this.surface!.canUndo };
         return this.config.fields(filled);
       },
       (fields, id) => this.config.writeLocal(fields, id),
+      (answer) => this.conflicted(answer),
     );
+  }
+
+  /**
+   * Someone else saved the record after it was read: the user may load that version. The answers they
+   * typed stay in the fields they changed; a drawing starts again over the newer page.
+   */
+  private async conflicted(answer: ServiceAnswer): Promise<void> {
+    if (!isShown(this.page)) return showNotice(answer.error ?? '', true);
+    const drawing = this.current?.kind === 'file';
+    if (!(await offerNewer(answer, drawing ? TEXTS.conflictOfferDrawing : undefined)) || this.signal.aborted) return;
+    const newer = newerRow(answer);
+    if (!newer || !this.config.storeNewer || !(await this.config.storeNewer(newer))) return;
+    const fresh = await this.config.read(this.signal);
+    if (!fresh || this.signal.aborted) return;
+    if (fresh.kind === 'custom') {
+      const area = this.el('.fill-area');
+      const putBack = area ? keepTyped(area, this.typed?.names() ?? []) : () => {};
+      this.current = fresh;
+      this.show(fresh, true);
+      return putBack();
+    }
+    if (!(await this.pictureLoads(fresh.image))) return;
+    this.current = fresh;
+    this.surface?.destroy();
+    this.surface = undefined;
+    this.toolbar?.remove();
+    await this.draw(fresh.image);
   }
 }
 

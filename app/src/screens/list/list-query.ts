@@ -5,6 +5,7 @@
 import { getItem, hasValue } from '../../store/kv.ts';
 import { safeOrderClause, type SelectedColumn } from '../../store/db/index.ts';
 import { likePattern, orderClause, storedStatuses, type ListConfig } from './list-config.ts';
+import { activeNarrowing } from './list-narrowing.ts';
 
 export { likePattern };
 
@@ -75,7 +76,9 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     conditions.push(config.tabs.where ?? `${config.tabs.column} = ?`);
     params.push(tab);
   }
-  const filter = config.filter?.();
+  // A list narrowed to a figure shows exactly its rows: the stored filters give way to its condition.
+  const narrowed = activeNarrowing(config.route);
+  const filter = narrowed ? narrowed.condition : config.filter?.();
   if (filter) {
     conditions.push(`(${filter.sql})`);
     params.push(...(filter.params ?? []));
@@ -84,7 +87,7 @@ export function buildListQuery(config: ListConfig, search: string, tab: string |
     conditions.push(`${config.only.column} = ?`);
     params.push(config.only.value);
   }
-  const statuses = statusCondition(config);
+  const statuses = narrowed ? [] : statusCondition(config);
   if (statuses.length === 1) conditions.push('status = ?');
   else if (statuses.length > 1) conditions.push(`status in (${statuses.map(() => '?').join(', ')})`);
   params.push(...statuses);

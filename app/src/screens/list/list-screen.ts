@@ -23,6 +23,8 @@ import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
 import { hideStaleNotice, showStaleNotice } from './stale-notice.ts';
 import { hidePullProgress, showPullProgress } from './pull-progress.ts';
+import { activeNarrowing } from './list-narrowing.ts';
+import { showNarrowing } from './narrowing-banner.ts';
 import './list.css';
 
 const FINISH_POLL_MS = 500;
@@ -56,6 +58,11 @@ export class ListScreen {
   open(): void {
     const { config, page } = this;
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
+    const narrowing = activeNarrowing(config.route);
+    if (narrowing) {
+      if (narrowing.tab !== undefined) this.openOn(narrowing.tab);
+      showNarrowing(page, narrowing, () => this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat));
+    }
     this.bindControls();
     this.describeTabs();
     this.recheckWhenOnline();
@@ -79,6 +86,16 @@ export class ListScreen {
       FINISH_POLL_MS,
       this.signal,
     );
+  }
+
+  /** Opens on another tab than the first, with its title. */
+  private openOn(tab: string): void {
+    if (!this.tabValues.includes(tab)) return;
+    this.selectedKat = tab;
+    this.selectedTab = bodySelector(tab);
+    const title = this.config.tabs?.titles?.[tab];
+    const titleEl = this.page.querySelector('.toolbarTop .title');
+    if (title !== undefined && titleEl) titleEl.textContent = title;
   }
 
   private bindControls(): void {

@@ -56,6 +56,8 @@ export interface ModuleDescriptor {
   actions?: Partial<Record<'delete' | 'get' | 'download', string>>;
   /** Local rows deleted with a record, as the service deletes them (a survey's answers, by `id`). */
   dependents?: readonly { table: string; column: string }[];
+  /** The parameter that confirms a delete which takes other records with it, asked a second time (delete-record.ts). */
+  deleteConfirmParam?: string;
   /** What a delete question calls one record ("document" in "... delete this document?"). */
   thing?: string;
   /** Local tables, in creation order. */

@@ -2,7 +2,7 @@
  * The controllers of a module's standard screens, built from its descriptor. A hand-written controller
  * that differs in one point calls `standardController` with that point changed (`overrides`).
  */
-import { onPageReady, setHash, stepBack } from '../../shell/index.ts';
+import { goBackTo, onPageReady, setHash, stepBack } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import { deleteQuestion } from '../../texts.ts';
 import { listScreen } from '../list/list-screen.ts';
@@ -30,6 +30,7 @@ export function deleteOptionsOf(d: ModuleDescriptor): DeleteOptions {
     table: tableOf(d),
     handOffKey: handOffKeyOf(d),
     dependents: d.dependents,
+    confirmParam: d.deleteConfirmParam,
   };
 }
 
@@ -40,7 +41,8 @@ export function editOptionsOf(d: ModuleDescriptor): EditOptions {
     table: tableOf(d),
     handOffKey: handOffKeyOf(d),
     fields: d.edit.fields,
-    saved: d.edit.after === 'list' ? () => setHash(list) : () => stepBack(),
+    rule: d.sync?.find((s) => s.table === tableOf(d)),
+    saved: d.edit.after === 'list' ? () => goBackTo(list) : () => stepBack(),
   };
 }
 
@@ -54,6 +56,7 @@ export function viewOptionsOf(d: ModuleDescriptor): ViewScreenOptions {
     editRoute: d.edit ? routeOf(d, 'edit') : undefined,
     viewerRoute: d.viewer ? routeOf(d, 'viewer') : undefined,
     delete: deletes === false ? undefined : deleteOptionsOf(d),
+    history: { module: serviceOf(d) },
   };
 }
 

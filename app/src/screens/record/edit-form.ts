@@ -1,15 +1,25 @@
 /**
  * An edit screen `<module>.modif`: a form posted with its file to the action its target names. On page
  * ready the hidden identity fields are filled and, when the list handed over an id, the fields from the
- * local row; the save icon sends the form as it stands and the service's answer decides.
+ * local row; the save icon sends the form as it stands and the service's answer decides. Leaving it with
+ * changes not saved is asked first.
+ *
+ * A save of a stored row sends the row's version as loaded; when someone else saved the row meanwhile the
+ * service refuses, and the user may load the newer version with their own changes kept (conflict.ts). A
+ * new row carries a key made once for this screen, so a save tried again after a lost answer makes one row.
  */
 import type { RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { formPost } from '../../service/request.ts';
-import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import type { ServiceAnswer } from '../../service/answer.ts';
-import { alert, refreshDesign } from '../../shell/index.ts';
+import { refreshDesign } from '../../shell/index.ts';
 import { readHandOffRow } from './hand-off-row.ts';
+import { guardFormChanges } from './changes.ts';
+import { isConflict, keepSavedVersion, keepTyped, newerRow, offerNewer, storeNewer, versionParams } from './conflict.ts';
+import { showNotice, isShown } from '../../shell/index.ts';
+import { showSaveOutcome } from './save-outcome.ts';
+import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
+import type { ReplaceRule } from '../../service/sync/replace-by-id.ts';
 import { editableDate } from '../dates.ts';
 
 export interface EditOptions {
@@ -26,6 +36,10 @@ export interface EditOptions {
   bound?: (form: HTMLFormElement, row: RowMap | undefined, signal: AbortSignal) => void | Promise<void>;
   /** Fills what the stored row's columns do not give as they stand (a period's month and year). */
   fill?: (form: HTMLFormElement, row: RowMap | undefined) => void;
+  /** Asked before each save (a question to the user); false keeps the form unsent. */
+  confirmSave?: (form: HTMLFormElement, row: RowMap | undefined) => Promise<boolean>;
+  /** How a pulled row of the table is stored: the newer version a refused save brings is stored so. */
+  rule?: ReplaceRule;
 }
 
 /** Fills the field `name`, or every field of that name (a form may show one field twice). */
@@ -41,7 +55,7 @@ export function setField(form: HTMLFormElement, name: string, value: unknown): v
   }
 }
 
-export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: AbortSignal): void {
+export function bindEditForm(page: HTMLElement, options: EditOptions, signal: AbortSignal = new AbortController().signal): void {
   const form = page.querySelector<HTMLFormElement>('form.edit-form');
   if (!form) return;
   setField(form, 'id_member', getItem('userDetail_id'));
@@ -49,18 +63,45 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
   let saving = false;
   // Until the stored values are in the form, a save would post an empty form over the record.
   let filled = false;
+  let loaded: RowMap | undefined;
+  const draftKey = newClientKey();
+  const changes = guardFormChanges(page, form, signal, () => !filled || saving);
+
+  const fillFrom = (row: RowMap | undefined) => {
+    loaded = row;
+    if (row) {
+      setField(form, 'id', row.id);
+      for (const name of options.fields) setField(form, name, row[name]);
+    }
+    options.fill?.(form, row);
+  };
+
+  /** The refusal of a save over someone else's: the newer version loaded when the user wants it, their changes kept. */
+  const conflicted = async (answer: ServiceAnswer) => {
+    if (!isShown(page)) return showNotice(answer.error ?? '', true);
+    if (!(await offerNewer(answer)) || signal.aborted) return;
+    const newer = newerRow(answer);
+    if (!newer) return;
+    if (options.rule) await storeNewer(options.rule, newer);
+    const putBack = keepTyped(form, changes.names());
+    fillFrom(newer);
+    putBack();
+    refreshDesign(page);
+  };
+
   const save = async () => {
     if (saving || !filled) return;
     saving = true;
     try {
-      const answer = await formPost(form);
-      if (!answer) return void (await showNoAnswer());
-      if (!answer.error) {
-        await alert(answer.status ?? '');
-        options.saved(answer);
-      } else {
-        await showOutcome(answer);
+      if (options.confirmSave && !(await options.confirmSave(form, loaded))) return;
+      const isNew = (form.elements.namedItem('id') as HTMLInputElement | null)?.value === '' || !loaded;
+      const answer = await formPost(form, isNew ? { ...versionParams(undefined), [CLIENT_KEY_FIELD]: draftKey } : versionParams(loaded));
+      if (answer && isConflict(answer)) return void (await conflicted(answer));
+      if (answer && !answer.error) {
+        changes.reset();
+        if (!isNew) keepSavedVersion(options.table, loaded, answer);
       }
+      await showSaveOutcome(page, answer, options.saved);
     } finally {
       saving = false;
     }
@@ -74,14 +115,12 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal?: A
     void save();
   });
   readHandOffRow(options.table, options.handOffKey, [], (row) => {
-    if (signal?.aborted) return;
-    if (row) {
-      setField(form, 'id', row.id);
-      for (const name of options.fields) setField(form, name, row[name]);
-    }
-    options.fill?.(form, row);
+    if (signal.aborted) return;
+    fillFrom(row);
     // A binding that builds more of the form (searchable selects) finishes before a save may be sent.
-    void Promise.resolve(options.bound?.(form, row, signal ?? new AbortController().signal)).then(() => {
+    void Promise.resolve(options.bound?.(form, row, signal)).then(() => {
+      // What the binding set up is the starting point, not a change of the user's.
+      changes.reset();
       filled = true;
       refreshDesign(page);
     });

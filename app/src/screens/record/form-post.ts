@@ -3,7 +3,7 @@
  * the screen. The browser's own checks run first, so a form with an empty required field is not sent;
  * `check` may refuse further. A post that gets no answer shows nothing and leaves the form as it is.
  */
-import { formPost, type ServiceAnswer } from '../../service/request.ts';
+import { formPost, type RequestParams, type ServiceAnswer } from '../../service/request.ts';
 
 export interface FormPostOptions {
   /** Runs before sending; false keeps the form unsent (the check has told the user why). */
@@ -11,6 +11,8 @@ export interface FormPostOptions {
   answered: (answer: ServiceAnswer, form: HTMLFormElement) => void | Promise<void>;
   /** Runs when the post got no answer (the form stays as it is); nothing by default. */
   unanswered?: () => void | Promise<void>;
+  /** Sent besides the form's fields (a row's version, a draft's key). */
+  extra?: () => RequestParams;
 }
 
 export function bindFormPost(form: HTMLFormElement, options: FormPostOptions): void {
@@ -22,7 +24,7 @@ export function bindFormPost(form: HTMLFormElement, options: FormPostOptions): v
     void (async () => {
       try {
         if (options.check && !(await options.check(form))) return;
-        const answer = await formPost(form);
+        const answer = await formPost(form, options.extra?.());
         if (answer) await options.answered(answer, form);
         else await options.unanswered?.();
       } finally {

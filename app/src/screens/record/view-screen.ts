@@ -3,6 +3,7 @@
  * the page's card, with edit and delete in the title bar and, when the record has an attachment, a
  * "View File" bar that opens the page-image viewer.
  */
+import { bindHistoryLink, type HistoryOf } from './history-link.ts';
 import type { RowMap } from '../../store/db/index.ts';
 import { setHash } from '../../shell/index.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
@@ -57,6 +58,8 @@ export interface ViewScreenOptions extends ViewOptions {
   viewerRoute?: string;
   /** The delete icon's request; none when absent. */
   delete?: DeleteOptions;
+  /** Whose history the History control shows; none when absent. */
+  history?: HistoryOf;
   /**
    * The sync key to check (and pull) before the row is read, so that a screen a save returns to shows the
    * saved record; none reads the local row at once.
@@ -114,6 +117,7 @@ export function bindViewScreen(page: HTMLElement, options: ViewScreenOptions, si
   const { editRoute, delete: remove } = options;
   if (editRoute) page.querySelector('.i_edit')?.addEventListener('click', () => setHash(`#${editRoute}`), { signal });
   if (remove) page.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
+  if (options.history) bindHistoryLink(page, options.history, options.handOffKey, signal);
   const read = () =>
     readHandOffRow(options.table, options.handOffKey, options.memberNames ?? [], (row) => {
       if (!signal?.aborted) show(page, options, row, signal);

@@ -47,3 +47,12 @@ export function openModal<T>(className: string, text: string, buttons: ModalButt
     row.querySelector<HTMLButtonElement>('.btn-primary')?.focus();
   });
 }
+
+/** Closes the box opened last as Escape would (its cancel value); false when no box is open. */
+export function closeTopModal(): boolean {
+  const open = [...document.querySelectorAll<HTMLDialogElement>('dialog.modal[open]')];
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.close();
+  return true;
+}

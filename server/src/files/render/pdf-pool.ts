@@ -22,6 +22,7 @@ export interface PdfPoolOptions {
 export interface PdfResult {
   total: number;
   png?: Uint8Array;
+  pdf?: Uint8Array;
 }
 
 export class PdfJobTimeout extends Error {
@@ -32,7 +33,7 @@ export class PdfJobTimeout extends Error {
 
 interface Waiting {
   job: PdfJob;
-  data: Uint8Array;
+  data: Uint8Array[];
   resolve: (result: PdfResult) => void;
   reject: (err: Error) => void;
 }
@@ -54,7 +55,7 @@ export class PdfWorkerPool {
   constructor(private readonly options: PdfPoolOptions) {}
 
   /** Runs a job on the next free worker. The bytes are copied to it; the caller's stay as they are. */
-  run(job: PdfJob, data: Uint8Array): Promise<PdfResult> {
+  run(job: PdfJob, data: Uint8Array[]): Promise<PdfResult> {
     return new Promise((resolve, reject) => {
       this.queue.push({ job, data, resolve, reject });
       this.pump();
@@ -108,12 +109,12 @@ export class PdfWorkerPool {
     clearTimeout(slot.idle);
     const id = this.nextId++;
     const timer = setTimeout(() => this.overrun(slot), this.options.jobTimeoutMs);
-    slot.running = { ...waiting, id, timer };
+    // A copy of just each view's bytes, handed over whole: cloning a view would copy all of the memory
+    // under it, which for a slice of a larger buffer is more than the file. The caller's are let go.
+    const data = waiting.data.map((part) => new Uint8Array(part));
+    slot.running = { ...waiting, data: [], id, timer };
     slot.worker.ref();
-    // A copy of just the view's bytes, handed over whole: cloning the view would copy all of the memory
-    // under it, which for a slice of a larger buffer is more than the file.
-    const data = new Uint8Array(waiting.data);
-    slot.worker.postMessage({ id, job: waiting.job, data }, [data.buffer]);
+    slot.worker.postMessage({ id, job: waiting.job, data }, data.map((part) => part.buffer));
   }
 
   private finish(slot: Slot, reply: PdfReply): void {
@@ -121,7 +122,7 @@ export class PdfWorkerPool {
     if (!running || reply.id !== running.id) return;
     clearTimeout(running.timer);
     slot.running = undefined;
-    if (reply.ok) running.resolve({ total: reply.total, png: reply.png });
+    if (reply.ok) running.resolve({ total: reply.total, png: reply.png, pdf: reply.pdf });
     else running.reject(new Error(reply.message));
     this.becameIdle(slot);
     this.pump();

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { PdfWorkerPool } from './pdf-pool.ts';
+import type { TextLine } from './pdf-protocol.ts';
 
 /**
  * PDF page counts and page images, made in worker threads of one service instance. Any failure (a PDF that
@@ -10,27 +11,39 @@ export interface PdfRenderer {
   countPages(data: Uint8Array): Promise<number>;
   /** The page count and the PNG of page `n` (1-based); no PNG when the PDF has fewer pages. */
   drawPage(data: Uint8Array, n: number): Promise<{ total: number; png?: Buffer }>;
+  /** A PDF of lines of text (a custom form, a record of one), made in a worker within the time limit. */
+  textPdf(title: string, lines: TextLine[]): Promise<Buffer>;
+  /** A PDF of one page per PNG picture, each page the size of its picture. */
+  picturesPdf(title: string, pngs: Uint8Array[]): Promise<Buffer>;
   /** How many workers are running now. */
   readonly workers: number;
   /** Ends the workers; a later job starts new ones. */
   close(): Promise<void>;
 }
 
-export function createPdfRenderer(): PdfRenderer {
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+/** `timeoutMs`: the longest one job may take (a page of an ordinary document draws in well under a second). */
+export function createPdfRenderer(timeoutMs = 30_000): PdfRenderer {
   const pool = new PdfWorkerPool({
     // One thread keeps drawing while another is busy; never more than the machine has to spare.
     size: Math.min(2, Math.max(1, os.availableParallelism() - 1)),
-    // A page of an ordinary document draws in well under a second; this is only for a PDF made to hang.
-    jobTimeoutMs: 30_000,
+    jobTimeoutMs: timeoutMs,
     idleMs: 5 * 60_000,
   });
   return {
     async countPages(data) {
-      return (await pool.run({ op: 'count' }, data)).total;
+      return (await pool.run({ op: 'count' }, [data])).total;
     },
     async drawPage(data, n) {
-      const { total, png } = await pool.run({ op: 'draw', page: n }, data);
-      return { total, png: png && Buffer.from(png.buffer, png.byteOffset, png.byteLength) };
+      const { total, png } = await pool.run({ op: 'draw', page: n }, [data]);
+      return { total, png: png && asBuffer(png) };
+    },
+    async textPdf(title, lines) {
+      return asBuffer((await pool.run({ op: 'text', title, lines }, [])).pdf!);
+    },
+    async picturesPdf(title, pngs) {
+      return asBuffer((await pool.run({ op: 'pictures', title }, pngs)).pdf!);
     },
     get workers() {
       return pool.workers;

@@ -56,6 +56,7 @@ defineRecordModule({
         if (!services.settings.billingAccounts.some((a) => a.key === account)) throw new ActionError('UNKNOWN_ACCOUNT');
         const amount = parseRupiah(read.total_transfer ?? '');
         if (amount === undefined) throw new ActionError('BAD_AMOUNT');
+        if (amount === 0) throw new ActionError('NO_AMOUNT');
         const values = {
           tgl_konfirmasi: read.tgl_konfirmasi,
           tgl_transfer: read.tgl_transfer,

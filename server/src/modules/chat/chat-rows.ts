@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { DbOrTransaction } from '../../data/database.ts';
 import { changedRows } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
+import { startOfSecond } from '../../data/time.ts';
 
 /** Reads of chats for one member: only the members of a chat ever see it or its messages. */
 
@@ -32,9 +33,11 @@ export async function chatMembers(db: DbOrTransaction, chatId: number): Promise<
  * choice: "archive" while they keep it in their archive, else "all".
  */
 export async function pulledChats(db: DbOrTransaction, companyId: number, memberId: number, since: number | null) {
-  const chats = await changedRows(db, 'chat', companyId, since)
-    .where('id', 'in', db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId))
-    .execute();
+  const own = db.selectFrom('chat_member').select('id_chat').where('id_member', '=', memberId);
+  const chats = await changedRows(db, 'chat', companyId, since).where('id', 'in', own).execute();
+  // The members and the archive marks of the same chats, chosen by the same condition: never one variable per chat.
+  let changed = db.selectFrom('chat').select('id').where('id_company', '=', companyId).where('id', 'in', own);
+  if (since !== null) changed = changed.where('changed_at', '>=', startOfSecond(since));
   const archived = new Set(
     chats.length === 0
       ? []
@@ -44,14 +47,13 @@ export async function pulledChats(db: DbOrTransaction, companyId: number, member
             .select('id_chat')
             .where('id_member', '=', memberId)
             .where('archived', '=', 'Y')
-            .where('id_chat', 'in', chats.map((c) => Number(c.id)))
+            .where('id_chat', 'in', changed)
             .execute()
         ).map((r) => r.id_chat),
   );
-  const ids = chats.map((c) => Number(c.id));
-  const receipt = ids.length === 0
+  const receipt = chats.length === 0
     ? []
-    : await db.selectFrom('chat_member').select(['id_chat', 'id_member']).where('id_chat', 'in', ids).orderBy('id_chat').orderBy('id').execute();
+    : await db.selectFrom('chat_member').select(['id_chat', 'id_member']).where('id_chat', 'in', changed).orderBy('id_chat').orderBy('id').execute();
   return {
     data: chats.map((c) => ({ id_chat: String(c.id), tanggal: c.tanggal, last_time: c.last_time, type: archived.has(Number(c.id)) ? 'archive' : 'all' })),
     receipt: receipt.map((r) => ({ id_chat: String(r.id_chat), id_member: String(r.id_member) })),

@@ -8,13 +8,15 @@ import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
 import { takeUpload } from '../../files/upload.ts';
-import { optionalTime, requiredId } from '../../http/params.ts';
+import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
 import { postedIds } from '../task/task-rows.ts';
 import { chatMembers, checkChatMember, clientMessage, countUnread, pulledChats, pulledMessages } from './chat-rows.ts';
 import { liveStream } from './live-stream.ts';
 import { createOnce } from '../../actions/client-key.ts';
 import { chatKept } from './chat-kept.ts';
 import { notifyChatMembers } from './chat-notice.ts';
+import { countCreation } from '../../auth/creation-limits.ts';
+import { inIdList } from '../../data/id-list.ts';
 
 /**
  * Chat between members of a company. Only the members of a chat see it, its messages and its files; the
@@ -43,6 +45,7 @@ const sendChat: ActionOptions = {
     const upload = await takeUpload(ctx.request, 'file');
     if (message.trim() === '' && !upload) throw new ActionError('EMPTY_MESSAGE');
     await checkChatMember(services.db, scope.companyId, scope.memberId, chatId);
+    await countCreation(services, scope.memberId);
     const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;
     const tanggal = formatServiceTime(serviceNow());
     const answer = async (messageId: number) => {
@@ -119,9 +122,10 @@ const chatModif: ActionOptions = {
       .select('id_member')
       .where('id_company', '=', scope.companyId)
       .where('status', '=', 'Y')
-      .where('id_member', 'in', members)
+      .where(inIdList(services.db, 'id_member', members))
       .execute();
     if (active.length !== members.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'member');
+    await countCreation(services, scope.memberId);
     const now = formatServiceTime(serviceNow());
     const answer = async (id: number) => {
       const chat = await services.db.selectFrom('chat').select(['tanggal', 'last_time']).where('id', '=', id).executeTakeFirst();
@@ -169,6 +173,26 @@ const deleteChat: ActionOptions = {
   },
 };
 
+const chatFile = attachedFileActions({ module: 'chat', table: 'chat_message', get: 'get_file_chat', page: 'page_file_chat', download: 'file_chat' }).file_chat;
+
+/**
+ * `file_chat`: a message's file, by the signed address `download_file_chat` made for a member of its chat,
+ * or with a session. Either way the member it acts for must be a member of that chat: the company alone
+ * says nothing about who may read a private conversation.
+ */
+const fileChat: ActionOptions = {
+  access: 'signed',
+  inputs: ['id'],
+  run: async (ctx) => {
+    const { params, services, scope } = ctx;
+    const id = requiredId(params, 'id');
+    const row = await services.db.selectFrom('chat_message').select('id_chat').where('id', '=', id).where('id_company', '=', scope.companyId).executeTakeFirst();
+    if (!row) throw new ActionError('NOT_FOUND');
+    await checkChatMember(services.db, scope.companyId, scope.memberId, row.id_chat);
+    return chatFile.run(ctx as never);
+  },
+};
+
 defineRecordModule({
   module: 'chat',
   table: 'chat',
@@ -183,9 +207,10 @@ defineRecordModule({
     chat_message: { count: (db, { companyId, memberId }, since) => countUnread(db, companyId, memberId, since) },
     'chat_message_*': {
       count: async (db, { companyId, memberId }, since, suffix) => {
-        if (!/^[1-9]\d{0,14}$/.test(suffix)) throw new ActionError('UNKNOWN_SYNC_KEY');
-        await checkChatMember(db, companyId, memberId, Number(suffix));
-        return (await pulledMessages(db, companyId, Number(suffix), since)).length;
+        const chatId = rowIdOf(suffix);
+        if (chatId === undefined) throw new ActionError('UNKNOWN_SYNC_KEY');
+        await checkChatMember(db, companyId, memberId, chatId);
+        return (await pulledMessages(db, companyId, chatId, since)).length;
       },
     },
   },
@@ -221,8 +246,7 @@ defineRecordModule({
         return undefined;
       },
     },
-    // Opened by the signed address only, which was made for a member of the chat.
-    file_chat: { ...attachedFileActions({ module: 'chat', table: 'chat_message', get: 'get_file_chat', page: 'page_file_chat', download: 'file_chat' }).file_chat, access: 'signed' },
+    file_chat: fileChat,
     stream: liveStream,
   },
 });

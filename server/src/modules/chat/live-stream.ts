@@ -1,21 +1,26 @@
 import type { ActionOptions } from '../../actions/registry.ts';
 import { ActionError } from '../../errors.ts';
+import { openStreams } from './open-streams.ts';
 
 /**
  * `stream`: one long-lived answer (Server-Sent Events) that tells the member's open app, at once, that one
  * of their chats changed. The app reads it with `fetch`, so the session travels in the Authorization
  * header as for every other action, never in an address. Each signal is `event: changed` with the chat's
  * id; the app then runs its usual check-then-pull. A comment line every 25 s keeps proxies from closing
- * an idle stream. It ends when the app closes it, or when the service shuts down.
+ * an idle stream. It ends when the app closes it, when its session ends, when the member opens one too
+ * many (the oldest goes), or when the service shuts down (`open-streams.ts`).
  */
 const HEARTBEAT_MS = 25_000;
 
 export const liveStream: ActionOptions = {
   inputs: [],
-  run: async ({ services, scope, request, reply }) => {
+  run: async ({ services, scope, session, request, reply }) => {
     // A stream is opened by a GET; a form that posts here gets an answer like any other action.
     if (request.method !== 'GET') throw new ActionError('BAD_REQUEST');
     await services.live.listening();
+    // Counted and kept with no wait in between, so that streams opened at once are all counted.
+    const streams = openStreams(services);
+    streams.admit(request.ip);
     reply.hijack();
     const raw = reply.raw;
     const headers: Record<string, string> = {};
@@ -33,6 +38,7 @@ export const liveStream: ActionOptions = {
       ended = true;
       clearInterval(heartbeat);
       unsubscribe();
+      forget();
       raw.end();
     };
     const unsubscribe = services.live.subscribe(scope.memberId, {
@@ -41,6 +47,7 @@ export const liveStream: ActionOptions = {
       },
       end,
     });
+    const forget = streams.add({ session, address: request.ip, end });
     const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     request.raw.on('close', end);

@@ -1,7 +1,7 @@
 import type { DbOrTransaction } from '../../data/database.ts';
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { changedRows, registerTrackedTable } from '../../data/tracking.ts';
-import { optionalTime, requiredId } from '../../http/params.ts';
+import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
 import { ActionError, FieldLabels, ServiceTexts } from '../../errors.ts';
 import { ANSWER_TABLE, PROCESS_TABLE, answersOfForm, answersOfSurvey, deleteAnswersOf } from './survey-answers.ts';
 
@@ -64,7 +64,10 @@ defineRecordModule({
     customer_satisfaction_proses: { table: PROCESS_TABLE },
     'customer_satisfaction_detail*': {
       table: ANSWER_TABLE,
-      narrow: (suffix) => (/^_[1-9]\d{0,14}$/.test(suffix) ? { id_survey: Number(suffix.slice(1)) } : undefined),
+      narrow: (suffix) => {
+        const id = suffix.startsWith('_') ? rowIdOf(suffix.slice(1)) : undefined;
+        return id === undefined ? undefined : { id_survey: id };
+      },
     },
   },
   saveAlso: answersOfForm,

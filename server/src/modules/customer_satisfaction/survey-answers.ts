@@ -2,6 +2,8 @@ import type { DbOrTransaction, DbTransaction } from '../../data/database.ts';
 import type { ActionContext, Params } from '../../http/context.ts';
 import { ActionError } from '../../errors.ts';
 import { deleteTracked, insertTracked, updateTracked } from '../../data/tracking.ts';
+import { MAX_IDS_PER_REQUEST, rowIdOf } from '../../http/params.ts';
+import { inIdList } from '../../data/id-list.ts';
 
 /**
  * A survey's answers: one per survey and process, "Y" in `yes` (satisfied) or in `no` (not satisfied).
@@ -12,7 +14,7 @@ import { deleteTracked, insertTracked, updateTracked } from '../../data/tracking
 export const ANSWER_TABLE = 'customer_satisfaction_detail';
 export const PROCESS_TABLE = 'customer_satisfaction_proses';
 
-const ANSWER_FIELD = /^yesno\[([1-9]\d{0,14})\]$/;
+const ANSWER_FIELD = /^yesno\[(\d{1,15})\]$/;
 
 /** The answers of a posted form by process id; any other field beginning with "yesno" is refused. */
 export function postedAnswers(params: Params): Map<number, 'Y' | 'N'> {
@@ -20,9 +22,11 @@ export function postedAnswers(params: Params): Map<number, 'Y' | 'N'> {
   for (const [name, value] of Object.entries(params)) {
     if (!name.startsWith('yesno')) continue;
     const match = ANSWER_FIELD.exec(name);
-    if (!match) throw new ActionError('BAD_PARAMETER', 'yesno');
+    const processId = match ? rowIdOf(match[1]) : undefined;
+    if (processId === undefined) throw new ActionError('BAD_PARAMETER', 'yesno');
     if (value !== 'Y' && value !== 'N') throw new ActionError('BAD_ANSWER');
-    answers.set(Number(match[1]), value);
+    answers.set(processId, value);
+    if (answers.size > MAX_IDS_PER_REQUEST) throw new ActionError('TOO_MANY_IDS', 'yesno');
   }
   return answers;
 }
@@ -34,7 +38,7 @@ export async function answersOfForm(ctx: ActionContext): Promise<(trx: DbTransac
   return async (trx, surveyId) => {
     if (answers.size === 0) return;
     const processIds = [...answers.keys()];
-    const known = await trx.selectFrom(PROCESS_TABLE).select('id').where('id_company', '=', companyId).where('id', 'in', processIds).execute();
+    const known = await trx.selectFrom(PROCESS_TABLE).select('id').where('id_company', '=', companyId).where(inIdList(trx, 'id', processIds)).execute();
     if (known.length !== processIds.length) throw new ActionError('BAD_ANSWER');
     const stored = await trx.selectFrom(ANSWER_TABLE).select('id_proses').where('id_company', '=', companyId).where('id_survey', '=', surveyId).execute();
     const storedIds = new Set(stored.map((r) => Number(r.id_proses)));

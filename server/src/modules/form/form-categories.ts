@@ -2,6 +2,7 @@ import type { DbOrTransaction } from '../../data/database.ts';
 import type { ActionOptions } from '../../actions/registry.ts';
 import { registerTrackedTable } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
+import { rowIdOf } from '../../http/params.ts';
 
 /**
  * The company's form categories. Phones keep them in `auto_category` with `modul` "category_form" and
@@ -23,8 +24,9 @@ export const listCategories: ActionOptions = {
 export async function companyCategory(trx: DbOrTransaction, companyId: number, value: unknown): Promise<number | null> {
   const text = typeof value === 'string' ? value.trim() : '';
   if (text === '') return null;
-  if (!/^[1-9]\d{0,14}$/.test(text)) throw new ActionError('BAD_CATEGORY');
-  const row = await trx.selectFrom('form_category').select('id').where('id', '=', Number(text)).where('id_company', '=', companyId).executeTakeFirst();
+  const id = rowIdOf(text);
+  if (id === undefined) throw new ActionError('BAD_CATEGORY');
+  const row = await trx.selectFrom('form_category').select('id').where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
   if (!row) throw new ActionError('BAD_CATEGORY');
   return Number(row.id);
 }

@@ -1,11 +1,12 @@
 import type { ActionOptions } from '../../actions/registry.ts';
 import { changedRows, inTransaction, insertTracked, registerTrackedTable, updateTracked, type SyncKey } from '../../data/tracking.ts';
-import { optionalTime, optionalText } from '../../http/params.ts';
+import { optionalTime, optionalText, rowIdOf } from '../../http/params.ts';
 import { optionalRowId, postedVersion, readFields, type LabelledField } from '../../actions/record-form.ts';
 import { createOnce } from '../../actions/client-key.ts';
 import { refusingStaleSaves } from '../../actions/stale-save.ts';
 import { ActionError, FieldLabels, FieldTexts, ServiceTexts } from '../../errors.ts';
 import { companyForm } from './company-form.ts';
+import { countCreation } from '../../auth/creation-limits.ts';
 
 /**
  * The elements of custom forms: phones keep them in `form_custom`. Each form's elements have a sync key
@@ -14,12 +15,13 @@ import { companyForm } from './company-form.ts';
  */
 registerTrackedTable({ table: 'form_element', clientTable: 'form_custom', labels: FieldLabels.form_element });
 
-const ID = /^[1-9]\d{0,14}$/;
-
 export const ELEMENT_SYNC_KEYS: Record<string, SyncKey> = {
   // Every form's elements at once, for a phone that checks them all.
   form_custom_element: { table: 'form_element' },
-  'form_custom_element_*': { table: 'form_element', narrow: (suffix) => (ID.test(suffix) ? { id_form: Number(suffix) } : undefined) },
+  'form_custom_element_*': { table: 'form_element', narrow: (suffix) => {
+    const id = rowIdOf(suffix);
+    return id === undefined ? undefined : { id_form: id };
+  } },
 };
 
 export const ELEMENT_KINDS = ['text', 'checkbox', 'select', 'textarea', 'separator'] as const;
@@ -83,15 +85,17 @@ export const saveElement: ActionOptions = {
       return createOnce(
         ctx,
         'form_element',
-        async (claim) =>
-          answer(
+        async (claim) => {
+          await countCreation(services, ctx.scope.memberId);
+          return answer(
             await inTransaction(services.db, async (trx) => {
               const form = await companyForm(trx, companyId, params, 'id_form');
               const made = await insertTracked(trx, 'form_element', companyId, { ...values, id_form: form.id });
               await claim(trx, made);
               return made;
             }),
-          ),
+          );
+        },
         answer,
       );
     }

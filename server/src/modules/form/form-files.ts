@@ -8,7 +8,7 @@ import type { DbOrTransaction } from '../../data/database.ts';
 import { kindByExt } from '../../files/file-kinds.ts';
 import { FILE_HEADERS } from '../../files/file-headers.ts';
 import { attachmentDisposition } from '../../files/file-name.ts';
-import { textPdf } from '../../files/render/made-pdf.ts';
+import { textPdf } from '../record/record-pdf.ts';
 import { companyForm, shownElements } from './company-form.ts';
 import { formLines } from './form-text.ts';
 
@@ -61,7 +61,7 @@ export const downloadForm: ActionOptions = {
       return { error: '', status: 'Y', url: `?${signedQuery(services, session, 'form', 'download_form', String(form.id), 'download')}` };
     }
     const elements = await shownElements(services.db, companyId, form.id);
-    return sendPdf(ctx, pdfName(form.kode), await textPdf(`${form.kode} - ${form.judul}`, formLines(`${form.kode} - ${form.judul}`, elements)));
+    return sendPdf(ctx, pdfName(form.kode), await textPdf(services, `${form.kode} - ${form.judul}`, formLines(`${form.kode} - ${form.judul}`, elements)));
   },
 };
 

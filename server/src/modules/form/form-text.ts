@@ -1,4 +1,4 @@
-import type { TextLine } from '../../files/render/made-pdf.ts';
+import type { TextLine } from '../../files/render/pdf-protocol.ts';
 import type { FormElementTable } from '../../data/form-tables.ts';
 
 /**

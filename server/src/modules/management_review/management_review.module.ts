@@ -1,5 +1,6 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { ServiceTexts } from '../../errors.ts';
+import { unlinkFinding } from '../task/task-findings.ts';
 
 /**
  * The company's management review items: agenda, attendance list, minutes of meeting and follow-up, each
@@ -25,5 +26,10 @@ defineRecordModule({
     masuk_tgl: {},
     edit_oleh: {},
     edit_tgl: {},
+  },
+  // Its actions stay tasks of their own; only their link to it goes.
+  deleteAlso: async (trx, companyId, id) => {
+    await unlinkFinding(trx, companyId, 'management_review', id);
+    return [];
   },
 });

@@ -4,6 +4,7 @@ import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import type { FieldCheck } from '../../actions/record-form.ts';
 import { SIGN_MAX_CHARS, storedSignature } from './signature-image.ts';
 import { changedSinceSigned, contentDigest } from './sign-record.ts';
+import { unlinkFinding } from '../task/task-findings.ts';
 import { describeTrackedTable } from '../../data/tracked-tables.ts';
 
 /**
@@ -80,6 +81,11 @@ defineRecordModule({
     return completed;
   },
   computed: (row) => ({ sign_changed: changedSinceSigned(row) }),
+  // Its corrective actions stay tasks of their own; only their link to it goes.
+  deleteAlso: async (trx, companyId, id) => {
+    await unlinkFinding(trx, companyId, 'ncr', id);
+    return [];
+  },
 });
 
 // The history says of each version whether it was signed.

@@ -9,7 +9,7 @@ import { createOnce, type ClaimKey } from '../../actions/client-key.ts';
 import { refusingStaleSaves } from '../../actions/stale-save.ts';
 import { changedRows, deleteTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { optionalTime, requiredId } from '../../http/params.ts';
+import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
 import { sendJson } from '../../http/send-json.ts';
 import { saveAttachedRow } from '../../files/attached-edit.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
@@ -45,7 +45,8 @@ export const resultModule: RecordModuleOptions = {
 
 /** The per-objective sync key `objective_result_<objective id>`: the results of that objective only. */
 export function resultsOfObjective(suffix: string): { id_objective: number } | undefined {
-  return /^_[1-9]\d{0,14}$/.test(suffix) ? { id_objective: Number(suffix.slice(1)) } : undefined;
+  const id = suffix.startsWith('_') ? rowIdOf(suffix.slice(1)) : undefined;
+  return id === undefined ? undefined : { id_objective: id };
 }
 
 /** `period` from the form's month ("1" to "12") and four-digit year: the first day of that month. */

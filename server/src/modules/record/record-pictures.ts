@@ -5,6 +5,7 @@ import { signedQuery } from '../../auth/signed-address.ts';
 import { ActionError } from '../../errors.ts';
 import { FILE_HEADERS } from '../../files/file-headers.ts';
 import { pictureKeys } from '../../files/record-pictures.ts';
+import { rowIdOf } from '../../http/params.ts';
 
 /**
  * A record's pictures as phones list them: each a signed address of `record.act&a=picture_record` naming
@@ -20,8 +21,8 @@ export function pictureAddresses(services: Services, session: Session, recordId:
 
 /** The picture key an address of this record names, when the part is one of its listed addresses. */
 export function keptPictureKey(part: string, recordId: number): string | undefined {
-  const m = /[?&]id=([1-9]\d{0,14})\.([a-f0-9]{32})(?:&|$)/.exec(part.trim());
-  return m && Number(m[1]) === recordId ? m[2] : undefined;
+  const m = /[?&]id=(\d{1,15})\.([a-f0-9]{32})(?:&|$)/.exec(part.trim());
+  return m && rowIdOf(m[1]) === recordId ? m[2] : undefined;
 }
 
 /** `picture_record`: one picture of a record of the company, opened by its signed address (an image tag). */
@@ -29,9 +30,10 @@ export const pictureAction: ActionOptions = {
   access: 'signed',
   inputs: ['id'],
   run: async ({ params, services, scope: { companyId }, reply }) => {
-    const m = /^([1-9]\d{0,14})\.([a-f0-9]{32})$/.exec(params.id ?? '');
-    if (!m) throw new ActionError('BAD_PARAMETER', 'id');
-    const row = await services.db.selectFrom('record').select('pictures').where('id', '=', Number(m[1])).where('id_company', '=', companyId).executeTakeFirst();
+    const m = /^(\d{1,15})\.([a-f0-9]{32})$/.exec(params.id ?? '');
+    const recordId = m ? rowIdOf(m[1]) : undefined;
+    if (!m || recordId === undefined) throw new ActionError('BAD_PARAMETER', 'id');
+    const row = await services.db.selectFrom('record').select('pictures').where('id', '=', recordId).where('id_company', '=', companyId).executeTakeFirst();
     // A picture replaced by a later edit is no longer the record's.
     if (!row || !pictureKeys(row.pictures).includes(m[2])) throw new ActionError('NOT_FOUND');
     const png = await services.files.store.read(m[2]);

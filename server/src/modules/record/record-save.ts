@@ -11,6 +11,7 @@ import { takeUpload } from '../../files/upload.ts';
 import { isBlankPicture, pictureFromDataUrl, pictureKeys, removePictures, storePictures } from '../../files/record-pictures.ts';
 import { companyForm } from '../form/company-form.ts';
 import { keptPictureKey, PICTURE_SEPARATOR } from './record-pictures.ts';
+import { countCreation } from '../../auth/creation-limits.ts';
 import { clientRecord } from './record-rows.ts';
 
 /**
@@ -95,6 +96,7 @@ export const saveRecord: ActionOptions = {
         ? undefined
         : await services.db.selectFrom('record').select(['id', 'id_form', 'pictures']).where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
     if (id !== undefined && !existing) throw new ActionError('NOT_FOUND');
+    if (id === undefined) await countCreation(services, memberId);
     if (existing && existing.id_form !== form.id) throw new ActionError('BAD_FORM');
     const current = pictureKeys(existing?.pictures);
 

@@ -4,7 +4,7 @@ import { changedRows, deleteTracked } from '../../data/tracking.ts';
 import { optionalTime, requiredId } from '../../http/params.ts';
 import { ActionError } from '../../errors.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
-import { picturesPdf, textPdf } from '../../files/render/made-pdf.ts';
+import { picturesPdf, textPdf } from './record-pdf.ts';
 import { pictureKeys } from '../../files/record-pictures.ts';
 import { CATEGORY_SYNC_KEY, listCategories } from '../form/form-categories.ts';
 import { shownElements } from '../form/company-form.ts';
@@ -58,12 +58,9 @@ const downloadRecord: ActionOptions = {
     const form = await services.db.selectFrom('form').select(['kode', 'judul']).where('id', '=', record.id_form).executeTakeFirst();
     const title = form ? `${form.kode} - ${form.judul}` : `Record ${id}`;
     const keys = pictureKeys(record.pictures);
-    if (keys.length > 0) {
-      const pngs = await Promise.all(keys.map((key) => services.files.store.read(key)));
-      return sendPdf(ctx, pdfName(form?.kode ?? 'record'), await picturesPdf(title, pngs));
-    }
+    if (keys.length > 0) return sendPdf(ctx, pdfName(form?.kode ?? 'record'), await picturesPdf(services, title, keys));
     const elements = await shownElements(services.db, companyId, record.id_form);
-    return sendPdf(ctx, pdfName(form?.kode ?? 'record'), await textPdf(title, formLines(title, elements, decodeAnswers(record.konten))));
+    return sendPdf(ctx, pdfName(form?.kode ?? 'record'), await textPdf(services, title, formLines(title, elements, decodeAnswers(record.konten))));
   },
 };
 

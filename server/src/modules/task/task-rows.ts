@@ -1,6 +1,10 @@
 import type { Db } from '../../data/database.ts';
 import { changedRows } from '../../data/tracking.ts';
 import { ActionError } from '../../errors.ts';
+import { MAX_IDS_PER_REQUEST, rowIdOf } from '../../http/params.ts';
+import { inIdList, notInIdList } from '../../data/id-list.ts';
+import { startOfSecond } from '../../data/time.ts';
+import { pulledFindings } from './task-findings.ts';
 
 /** Reads and writes of a task's links, comments and history, for the task actions. */
 
@@ -12,19 +16,23 @@ function text(value: unknown): string | null {
 }
 
 /**
- * The tasks changed since `since` (all without it; only task `only` when given), with their category pairs
- * and persons, as the phone keeps them.
+ * The tasks changed since `since` (all without it; only task `only` when given), with their category pairs,
+ * persons and findings, as the phone keeps them.
  */
 export async function pulledTasks(db: Db, companyId: number, since: number | null, only?: number) {
   let query = changedRows(db, 'task', companyId, since);
   if (only !== undefined) query = query.where('id', '=', only);
   const tasks = await query.execute();
-  const ids = tasks.map((t) => Number(t.id));
-  const [category, person] = ids.length === 0
-    ? [[], []]
+  // The links of the same tasks, chosen by the same condition: never one variable per task.
+  let changed = db.selectFrom('task').select('id').where('id_company', '=', companyId);
+  if (since !== null) changed = changed.where('changed_at', '>=', startOfSecond(since));
+  if (only !== undefined) changed = changed.where('id', '=', only);
+  const [category, person, finding] = tasks.length === 0
+    ? [[], [], []]
     : await Promise.all([
-        db.selectFrom('task_category_link').select(['id_task', 'id_category']).where('id_task', 'in', ids).orderBy('id_task').orderBy('id_category').execute(),
-        db.selectFrom('task_person').select(['id', 'id_task', 'id_member', 'status']).where('id_task', 'in', ids).orderBy('id').execute(),
+        db.selectFrom('task_category_link').select(['id_task', 'id_category']).where('id_task', 'in', changed).orderBy('id_task').orderBy('id_category').execute(),
+        db.selectFrom('task_person').select(['id', 'id_task', 'id_member', 'status']).where('id_task', 'in', changed).orderBy('id').execute(),
+        pulledFindings(db, changed),
       ]);
   return {
     data: tasks.map((t) => ({
@@ -40,24 +48,28 @@ export async function pulledTasks(db: Db, companyId: number, since: number | nul
       masuk_tgl: t.masuk_tgl,
       edit_oleh: text(t.edit_oleh),
       edit_tgl: t.edit_tgl,
+      due_date: t.due_date ?? '',
       row_version: String(t.row_version),
     })),
     category: category.map((c) => ({ id_task: String(c.id_task), id_category: String(c.id_category) })),
     person: person.map((p) => ({ id: String(p.id), id_task: String(p.id_task), id_member: String(p.id_member), status: p.status ?? '' })),
+    finding,
   };
 }
 
-/** Ids posted as a list ("3,5"); an empty list is none. Refuses anything but ids. */
+/** Ids posted as a list ("3,5"); an empty list is none. Refuses anything but ids, and too many of them. */
 export function postedIds(value: string | undefined, name: string): number[] {
   const parts = (value ?? '').split(',').map((p) => p.trim()).filter(Boolean);
-  if (parts.some((p) => !/^[1-9]\d{0,14}$/.test(p))) throw new ActionError('BAD_PARAMETER', name);
-  return [...new Set(parts.map(Number))];
+  if (parts.length > MAX_IDS_PER_REQUEST) throw new ActionError('TOO_MANY_IDS', name);
+  const ids = parts.map(rowIdOf);
+  if (ids.some((id) => id === undefined)) throw new ActionError('BAD_PARAMETER', name);
+  return [...new Set(ids as number[])];
 }
 
 /** Refuses categories that are not the company's. */
 export async function checkCategories(db: AnyDb, companyId: number, ids: number[]): Promise<void> {
   if (ids.length === 0) return;
-  const found = await db.selectFrom('task_category').select('id').where('id_company', '=', companyId).where('id', 'in', ids).execute();
+  const found = await db.selectFrom('task_category').select('id').where('id_company', '=', companyId).where(inIdList(db, 'id', ids)).execute();
   if (found.length !== ids.length) throw new ActionError('NOT_FOUND', 'kategori');
 }
 
@@ -69,7 +81,7 @@ export async function checkPersons(db: AnyDb, companyId: number, ids: number[]):
     .select('id_member')
     .where('id_company', '=', companyId)
     .where('status', '=', 'Y')
-    .where('id_member', 'in', ids)
+    .where(inIdList(db, 'id_member', ids))
     .execute();
   if (found.length !== ids.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'person');
 }
@@ -82,7 +94,7 @@ export async function replaceLinks(trx: AnyDb, id: number, categories: number[],
   await trx.deleteFrom('task_category_link').where('id_task', '=', id).execute();
   if (categories.length > 0) await trx.insertInto('task_category_link').values(categories.map((c) => ({ id_task: id, id_category: c }))).execute();
   let removed = trx.deleteFrom('task_person').where('id_task', '=', id);
-  if (persons.length > 0) removed = removed.where('id_member', 'not in', persons);
+  if (persons.length > 0) removed = removed.where(notInIdList(trx, 'id_member', persons));
   await removed.execute();
   const kept = new Set((await trx.selectFrom('task_person').select('id_member').where('id_task', '=', id).execute()).map((p) => p.id_member));
   const added = persons.filter((p) => !kept.has(p));

@@ -15,13 +15,16 @@ import { takeUpload } from '../../files/upload.ts';
 import { optionalText, optionalTime, requiredId } from '../../http/params.ts';
 import { notifyAssigned } from './task-notice.ts';
 import { taskKept } from './task-kept.ts';
+import { checkFinding, postedFinding, replaceFinding } from './task-findings.ts';
 import { addHistory, checkCategories, checkPersons, postedIds, pulledTasks, replaceLinks, taskDetail } from './task-rows.ts';
+import { countCreation } from '../../auth/creation-limits.ts';
 
 /**
- * Tasks: each with a level, a progress, a remark, an optional attachment, its categories and the members
- * who work on it, and a history and comments that the task screen reads each time. The sync key `task`
- * counts changed tasks, whose pull brings their category pairs and persons along (a task's links change
- * only with the task); `category_task` counts changed categories.
+ * Tasks: each with a level, a progress, a remark, a due date, an optional attachment, its categories, the
+ * members who work on them and the finding it is an action of, and a history and comments that the task
+ * screen reads each time. The sync key `task` counts changed tasks, whose pull brings their category
+ * pairs, persons and finding along (a task's links change only with the task); `category_task` counts
+ * changed categories.
  */
 
 const LEVELS = ['high', 'medium', 'low'] as const;
@@ -40,10 +43,19 @@ const TASK_FIELDS: LabelledField[] = [
   { name: 'catatan', label: FieldLabels.task.catatan, check: { kind: 'text', max: 10_000, multiline: true } },
 ];
 
-/** A task as the phone keeps it, with its category pairs and persons, as the task pull gives them. */
+/** The due date as the day alone (reminders compare days on the company's clock); a form without the field keeps it. */
+const DUE_DATE: LabelledField = { name: 'due_date', label: FieldLabels.task.due_date, check: { kind: 'date', afterEpoch: true } };
+
+function dueDateOf(params: Record<string, string>): { due_date?: string | null } {
+  const read = readFields(params, [DUE_DATE], true);
+  if (!('due_date' in read)) return {};
+  return { due_date: read.due_date === null ? null : read.due_date.slice(0, 10) };
+}
+
+/** A task as the phone keeps it, with its category pairs, persons and finding, as the task pull gives them. */
 async function pulledTask(services: ActionContext['services'], companyId: number, row: Record<string, unknown>) {
-  const { data, category, person } = await pulledTasks(services.db, companyId, null, Number(row.id));
-  return { row: data[0] ?? {}, category, person };
+  const { data, category, person, finding } = await pulledTasks(services.db, companyId, null, Number(row.id));
+  return { row: data[0] ?? {}, category, person, finding };
 }
 
 /** A task saved from its form: a new one once per `client_key`; an edit from the `row_version` it was opened with. */
@@ -55,6 +67,7 @@ const taskModif: ActionOptions = {
     const id = optionalRowId(params);
     const categories = postedIds(params['kategori[]'] ?? params.kategori, 'kategori');
     const persons = postedIds(params['person[]'] ?? params.person, 'person');
+    const finding = postedFinding(params);
     const now = formatServiceTime(serviceNow());
     let assigned: number[] = [];
     const read = readFields(params, TASK_FIELDS);
@@ -63,6 +76,7 @@ const taskModif: ActionOptions = {
       level: read.level,
       progress: progressOf(ctx),
       catatan: read.catatan ?? '',
+      ...dueDateOf(params),
       edit_oleh: scope.memberId,
       edit_tgl: now,
     };
@@ -77,9 +91,11 @@ const taskModif: ActionOptions = {
         check: async (trx) => {
           await checkCategories(trx as unknown as Db, scope.companyId, categories);
           await checkPersons(trx as unknown as Db, scope.companyId, persons);
+          await checkFinding(trx as unknown as Db, scope.companyId, finding);
         },
         after: async (trx, savedId) => {
           assigned = await replaceLinks(trx as unknown as Db, savedId, categories, persons);
+          await replaceFinding(trx as unknown as Db, savedId, finding);
           await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? 'Created the task' : 'Updated the task', now);
         },
         onCreate: claim,
@@ -93,8 +109,8 @@ const taskModif: ActionOptions = {
     const saved = await refusingStaleSaves(ctx, async (row) => (await pulledTask(ctx.services, scope.companyId, row)).row, () => save()).catch(async (err) => {
       // The conflict answer carries the task's links as its pull does.
       if (err instanceof ActionError && err.code === 'CHANGED_MEANWHILE') {
-        const { category, person } = await pulledTask(ctx.services, scope.companyId, { id });
-        Object.assign(err.answer, { category, person });
+        const { category, person, finding: link } = await pulledTask(ctx.services, scope.companyId, { id });
+        Object.assign(err.answer, { category, person, finding: link });
       }
       throw err;
     });
@@ -115,6 +131,7 @@ const comment: ActionOptions = {
     if (komen.trim() === '' && !upload) throw new ActionError('EMPTY_COMMENT');
     const task = await services.db.selectFrom('task').select('id').where('id', '=', taskId).where('id_company', '=', scope.companyId).executeTakeFirst();
     if (!task) throw new ActionError('NOT_FOUND');
+    await countCreation(services, scope.memberId);
     const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;
     const answer = (commentId: number) => ({ error: '', status: ServiceTexts.COMMENT_SENT, id: String(commentId) });
     try {
