@@ -14,7 +14,7 @@ import { loadSettings } from '../../server/src/settings.ts';
 import { loadModuleFolders } from '../../server/src/modules/load.ts';
 import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
 import { launchBrowser, repoRoot } from '../harness.ts';
-import { readyOn, startUp } from './shell-support.ts';
+import { boundNow, readyOn, startUp } from './shell-support.ts';
 import { untilOnPage } from '../until.ts';
 import { buildClient } from './sync-client.ts';
 import { localRows, until } from './sync-support.ts';
@@ -205,15 +205,7 @@ declare global {
 
 /** Waits until the shown page's controller has bound it, however late its code arrives. */
 export async function pageReady(page: Page): Promise<void> {
-  await untilOnPage(
-    page,
-    () => {
-      const current = document.querySelector<HTMLElement>('.page.current');
-      return !!current && (current.hasAttribute('data-bound') || current.dataset.controller === 'none');
-    },
-    null,
-    "the shown page's controller has bound it",
-  );
+  await boundNow(page);
 }
 
 /**

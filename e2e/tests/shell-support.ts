@@ -144,21 +144,28 @@ export async function settleOn(page: Page, route: string): Promise<void> {
 }
 
 /**
- * Waits until `route` shows alone and its controller has bound it (a page without a controller is
- * marked so at its insertion): a tap then reaches what the screen attached. However late the screen's
- * code arrives, the clock moves on until the page reports it bound.
+ * Waits until `route` shows alone and its controller has bound it: a tap then reaches what the screen
+ * attached. The page-ready poll's time first, then on in steps however late the screen's code arrives.
  */
 export async function readyOn(page: Page, route: string): Promise<void> {
   await settleOn(page, route);
   await page.clock.runFor(PAGE_READY_POLL_MS);
+  await boundNow(page, route);
+}
+
+/**
+ * Waits, moving the clock, until the current page (of `route`, when given) reports that its controller
+ * has bound it; a page without a controller is marked so at its insertion, and is ready as it shows.
+ */
+export async function boundNow(page: Page, route: string | null = null): Promise<void> {
   await untilOnPage(
     page,
     (r) => {
       const current = document.querySelector<HTMLElement>('.page.current');
-      return current?.dataset.route === r && (current.hasAttribute('data-bound') || current.dataset.controller === 'none');
+      return !!current && (r === null || current.dataset.route === r) && (current.hasAttribute('data-bound') || current.dataset.controller === 'none');
     },
     route,
-    `the controller of ${route} has bound its page`,
+    `the controller of ${route ?? 'the page shown'} has bound it`,
   );
 }
 
