@@ -1,12 +1,16 @@
 /**
- * The first sync of an empty phone, end to end: the service holds 50,000 documents of one company and the
+ * The first sync of an empty phone, end to end: the service holds 50,000 documents of one company (1,000,000
+ * with `--full`, or ORVANTA_BENCH_FULL=1) and the
  * document list's real check-then-pull runs in headless Chromium (the check, the pull's pages, their bytes
  * handed to the database Worker, replaced by id on `opfs-sahpool`). Printed in one run:
  * - rows per second end to end, against the goal of 30,000;
  * - the store's part (the same pages applied to an empty table) against native SQLite (better-sqlite3)
  *   inserting the same rows, delete and insert per row in one transaction;
  * - the page thread's longest task during the sync, against 50 ms;
- * - the page's peak JS heap during the sync against the size of the pull's JSON.
+ * - the page's peak JS heap during the sync against the size of the pull's JSON;
+ * - the renderer process's memory (resident, the database Worker's included) after the sync against the
+ *   database file's size, goal 1.5: a baseline of some 100 MB of any page weighs on it at 50,000 rows, so
+ *   it is judged at the full size only; its growth per row is printed beside it.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,17 +28,40 @@ import { insertTrackedMany } from '../server/src/data/tracking.ts';
 import { createTableSQL, tableSchema } from '../app/src/store/db/schema.ts';
 import { median, reportFigure, reportRatio } from './report.ts';
 
-const DOCUMENTS = 50_000;
+const FULL = process.argv.includes('--full') || process.env.ORVANTA_BENCH_FULL === '1';
+const DOCUMENTS = FULL ? 1_000_000 : 50_000;
+const STORE_GOAL = 2.5;
+const MEMORY_GOAL = 1.5;
 const GOAL_ROWS_PER_S = 30_000;
 const PAGE_TASK_BUDGET_MS = 50;
 const PASSWORD = 'bench-super';
 
 const deadline = setTimeout(() => {
-  console.error('bench first-sync: gave up after 110 s');
+  console.error(`bench first-sync: gave up after ${FULL ? 30 : 2} minutes`);
   process.exit(1);
-}, 110_000);
+}, (FULL ? 30 : 2) * 60_000);
 
 /** Native SQLite replacing the same rows by id in one transaction, on a file with its default journal. */
+/**
+ * The resident memory of the browser's renderer processes (the page's, with its Workers), from /proc;
+ * undefined where that cannot be read.
+ */
+async function rendererBytes(): Promise<number | undefined> {
+  try {
+    const session = await browser.newBrowserCDPSession();
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    await session.detach();
+    let total = 0;
+    for (const p of processInfo.filter((p) => p.type === 'renderer')) {
+      const rss = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${p.id}/status`, 'utf8'));
+      if (rss) total += Number(rss[1]) * 1024;
+    }
+    return total > 0 ? total : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function nativeReplace(dir: string, rows: Record<string, unknown>[]): number {
   const schema = tableSchema('document')!;
   const columns = ['id', 'type', 'kode', 'file', 'rev', 'judul', 'ringkasan', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl'];
@@ -71,25 +98,35 @@ try {
   const login = await fetch(`${url}service/?i=login.act&a=login`, { method: 'POST', body: new URLSearchParams({ usr: DEMO_SUPER_EMAIL, pwd: PASSWORD }) });
   const user = ((await login.json()) as { detail: Record<string, unknown> }).detail;
   const two = (n: number) => String(n).padStart(2, '0');
-  await insertTrackedMany(
-    app.services.db as never,
-    'document',
-    Number(user.id_company),
-    Array.from({ length: DOCUMENTS }, (_, i) => {
-      const at = `${2020 + (i % 6)}-${two(1 + (i % 12))}-${two(1 + (i % 28))} 08:00:00`;
-      return {
-        type: i % 3 ? 'internal' : 'external', kode: `DOC-${i}`, rev: String(i % 7), judul: `Controlled document number ${i} of the quality system`,
-        ringkasan: `Summary of document ${i}`, masuk_oleh: Number(user.id), masuk_tgl: at, edit_oleh: Number(user.id), edit_tgl: at,
-        file_key: null, file_name: null, file_ext: null, file_size: null,
-      };
-    }),
-  );
+  for (let start = 0; start < DOCUMENTS; start += 50_000) {
+    await insertTrackedMany(
+      app.services.db as never,
+      'document',
+      Number(user.id_company),
+      Array.from({ length: Math.min(50_000, DOCUMENTS - start) }, (_, k) => {
+        const i = start + k;
+        const at = `${2020 + (i % 6)}-${two(1 + (i % 12))}-${two(1 + (i % 28))} 08:00:00`;
+        return {
+          type: i % 3 ? 'internal' : 'external', kode: `DOC-${i}`, rev: String(i % 7), judul: `Controlled document number ${i} of the quality system`,
+          ringkasan: `Summary of document ${i}`, masuk_oleh: Number(user.id), masuk_tgl: at, edit_oleh: Number(user.id), edit_tgl: at,
+          file_key: null, file_name: null, file_ext: null, file_size: null,
+        };
+      }),
+    );
+  }
 
-  // The same rows as the pull gives them, for native SQLite.
-  const whole = await fetch(`${url}service/?${new URLSearchParams({ i: 'document.act', a: 'list', id_company: String(user.id_company), id_member: String(user.id) })}`, {
-    headers: { Authorization: `Basic ${Buffer.from(`${user.email}:${user.password}`).toString('base64')}` },
-  });
-  const rows = ((await whole.json()) as { data: Record<string, unknown>[] }).data;
+  // The same rows as the pull gives them, for native SQLite, in the pages a phone asks for.
+  const rows: Record<string, unknown>[] = [];
+  for (let after: string | undefined; ; ) {
+    const query = { i: 'document.act', a: 'list', id_company: String(user.id_company), id_member: String(user.id), tglU: '2000-01-01', limit: '10000', ...(after ? { after } : {}) };
+    const page = await fetch(`${url}service/?${new URLSearchParams(query)}`, {
+      headers: { Authorization: `Basic ${Buffer.from(`${user.email}:${user.password}`).toString('base64')}` },
+    });
+    const answer = (await page.json()) as { data: Record<string, unknown>[]; next?: string };
+    for (const row of answer.data) rows.push(row);
+    if (!answer.next) break;
+    after = answer.next;
+  }
   const native = nativeReplace(dataDir, rows);
 
   const context = await browser.newContext();
@@ -104,6 +141,7 @@ try {
   if (!(await page.evaluate(() => window.firstSync.started))) throw new Error('the store did not open on persistent storage');
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
+  const rendererBefore = await rendererBytes();
   let sampling = true;
   let peakHeap = 0;
   const sampler = (async () => {
@@ -118,6 +156,9 @@ try {
   sampling = false;
   await sampler;
   if (run.outcome !== 'pulled' || run.rows !== DOCUMENTS) throw new Error(`the first sync ended ${run.outcome} with ${run.rows} rows`);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const rendererAfter = await rendererBytes();
+  const fileBytes = await page.evaluate(() => window.firstSync.databaseBytes());
 
   // The store's part: the same pages again, on an empty table.
   const stores: number[] = [];
@@ -131,9 +172,16 @@ try {
   const rowsPerSecond = DOCUMENTS / (run.ms / 1000);
   reportFigure(`first-sync ${DOCUMENTS} rows end to end`, run.ms, 'ms');
   reportRatio({ name: `first-sync rows/s end to end vs ${GOAL_ROWS_PER_S} rows/s`, measured: rowsPerSecond, reference: GOAL_ROWS_PER_S, unit: 'rows/s', better: 'higher', goal: 1 });
-  reportRatio({ name: `first-sync store's part vs native better-sqlite3`, measured: median(stores), reference: native, unit: 'ms', better: 'lower', goal: 3 });
+  reportRatio({ name: `first-sync ${DOCUMENTS} rows: store's part vs native better-sqlite3, rounds ${stores.map((t) => Math.round(t)).join(', ')} ms`, measured: median(stores), reference: native, unit: 'ms', better: 'lower', goal: STORE_GOAL });
   reportRatio({ name: `first-sync longest page-thread task vs ${PAGE_TASK_BUDGET_MS} ms`, measured: run.longestTaskMs, reference: PAGE_TASK_BUDGET_MS, unit: 'ms', better: 'lower', goal: 1 });
   reportRatio({ name: "first-sync page's peak JS heap vs the pull's JSON", measured: peakHeap / 1e6, reference: run.jsonBytes / 1e6, unit: 'MB', better: 'lower', goal: 2 });
+  if (rendererAfter !== undefined && rendererBefore !== undefined) {
+    reportRatio({
+      name: `first-sync ${DOCUMENTS} rows: renderer process memory after the sync vs the database file${FULL ? '' : ' (judged at 1,000,000 rows, --full)'}`,
+      measured: rendererAfter / 1e6, reference: fileBytes / 1e6, unit: 'MB', better: 'lower', goal: FULL ? MEMORY_GOAL : undefined,
+    });
+    reportFigure(`first-sync renderer process growth during the sync, per row`, (rendererAfter - rendererBefore) / DOCUMENTS, 'bytes');
+  }
   await context.close();
 } finally {
   await browser.close();

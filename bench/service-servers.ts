@@ -16,6 +16,8 @@ export interface ServerRequest {
   rows: number;
   /** For `bare`: the exact bytes to answer. */
   body?: string;
+  /** For `bare`: `body` is the base64 of gzip-compressed bytes, sent as such with their Content-Encoding. */
+  gzipped?: boolean;
 }
 
 async function startService({ dataDir, rows }: ServerRequest) {
@@ -73,10 +75,10 @@ async function startChatService({ dataDir, rows }: ServerRequest) {
   return { port: address.port, authorization: bossAuth, companyId: String(company.id), phones };
 }
 
-function startBare({ body }: ServerRequest) {
-  const bytes = Buffer.from(body ?? '{}');
+function startBare({ body, gzipped }: ServerRequest) {
+  const bytes = gzipped ? Buffer.from(body ?? '', 'base64') : Buffer.from(body ?? '{}');
   const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length, ...(gzipped ? { 'content-encoding': 'gzip' } : {}) });
     res.end(bytes);
   });
   return new Promise<{ port: number }>((resolve) => server.listen(0, '127.0.0.1', () => resolve({ port: (server.address() as { port: number }).port })));

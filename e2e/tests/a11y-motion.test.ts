@@ -74,8 +74,7 @@ describe('reduced motion', () => {
     const { log, slid } = await page.evaluate(() => window.__motion!);
     assert.equal(slid, false, 'no page slides');
     assert.deepEqual(log, [
-      // Inserted and swapped in one go: the new page (its copy) is current, the old one no longer.
-      'main.index about.index*',
+      // Inserted, swapped and the old page removed in one go: the new page (its copy) is the only page.
       'about.index*',
       'page-shown about.index on [about.index*]',
       'page-ready about.index on [about.index*]',

@@ -58,7 +58,7 @@ describe('the life of a page', () => {
     await page.route(/[?&]i=document\.act&a=cek/, (route) => void held.push(route));
     await go(page, '#document.index');
     await until(() => held.length > 0, 'the request to hold back has come');
-    assert.ok((await resources(page)).timers.includes('SIT'), 'the list waits for its first rendering');
+    assert.ok(!(await resources(page)).timers.includes('SIT'), 'the list waits for its first rendering without a poll');
     const listPage = await currentPageId(page);
 
     await go(page, '#main.index');

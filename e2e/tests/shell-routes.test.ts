@@ -161,13 +161,17 @@ describe('route handling and the page loader', () => {
     assert.deepEqual(await bound(), ['sample.index:true:false']);
     assert.equal(await page.evaluate(() => window.Orvanta!.isTimerRunning('SITD')), false);
 
-    // The poll of sample.view has not fired yet when sample.view_file replaces its page.
+    // The controller of sample.view starts only once sample.view_file is on its way in (its code came late).
     await page.evaluate(() => (location.hash = '#sample.view'));
     await settleOn(page, 'sample.view');
     await page.evaluate(() => {
       const view = document.querySelector<HTMLElement>('.page.current')!;
       (window as unknown as { bound: string[] }).bound = [];
-      window.Orvanta!.onPageReady(view, () => (window as unknown as { bound: string[] }).bound.push('stale'));
+      document.addEventListener(
+        'orvanta:page-inserted',
+        () => window.Orvanta!.onPageReady(view, () => (window as unknown as { bound: string[] }).bound.push('stale')),
+        { once: true },
+      );
       location.hash = '#sample.view_file';
     });
     await settleOn(page, 'sample.view_file');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Route } from 'playwright-core';
 import {
-  ask, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, rendered, startedAt, signIn, startListRig, type ListRig,
+  ask, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, rendered, startedAt, signIn, startProbedListRig, type ListRig,
 } from './lists-support.ts';
 import { until, untilOnPage } from '../until.ts';
 import { PULL_PAGE_ROWS } from '../../app/src/service/sync/pull-page.ts';
@@ -19,7 +19,7 @@ describe('a long first sync', () => {
   let rig: ListRig;
 
   before(async () => {
-    rig = await startListRig();
+    rig = await startProbedListRig();
   });
   after(async () => rig?.close());
 
@@ -70,9 +70,11 @@ describe('a long first sync', () => {
 
     assert.equal(pulls.slice(3).filter((p) => p.get('after') === null).length, 0, 'no page is downloaded from the start again');
     assert.equal(await page.locator('.page.current .list-progress').count(), 0, 'the bar goes once the rows are in');
-    const shown = (await bodyRows(page, '#tbodMain_internal')).filter((r) => r.includes('|F-'));
-    assert.equal(shown.length, ROWS);
-    assert.equal(new Set(shown.map((r) => r.split('|')[1])).size, ROWS, 'every row once');
+    // The list holds every row (those near the screen drawn), and the local table each row once.
+    assert.equal(await page.getAttribute('.page.current #tbodMain_internal', 'data-rows'), String(ROWS));
+    assert.ok((await bodyRows(page, '#tbodMain_internal')).some((r) => r.includes('|F-')));
+    const stored = await page.evaluate(() => window.orvantaLocalRead!("select count(*) as n, count(distinct kode) as kinds from document where kode like 'F-%'"));
+    assert.deepEqual('rows' in stored ? stored.rows[0] : stored, { n: ROWS, kinds: ROWS }, 'every row once');
     assert.deepEqual(errors, []);
     await close();
   });

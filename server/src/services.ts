@@ -5,7 +5,8 @@ import { Sessions } from './auth/sessions.ts';
 import { AttemptCounter } from './auth/attempts.ts';
 import { UrlSigner } from './auth/url-signing.ts';
 import { loadSigningKey } from './auth/signing-key.ts';
-import { checkCache, pullCache, type RevisionCache } from './data/revision-cache.ts';
+import { checkCache, type RevisionCache } from './data/revision-cache.ts';
+import { PullCache } from './data/pull-cache.ts';
 import { RevisionMemo } from './data/revision-memo.ts';
 import { createFileServices, type FileServices, type ServiceLog } from './files/file-services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -23,7 +24,8 @@ export interface Services {
   /** Sign-in and recovery attempts, counted in the database that every process shares. */
   throttle: AttemptCounter;
   signer: UrlSigner;
-  pulls: RevisionCache<Buffer>;
+  /** Pull answers, compressed; `pulls.read()` gives its figures (hits, misses, bytes) for metrics. */
+  pulls: PullCache;
   checks: RevisionCache<number>;
   /** The file store, page images and PDF workers. */
   files: FileServices;
@@ -53,7 +55,7 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
   const mailer = createMailer(settings);
   const push = configuredPushSender(settings.push, db);
   const live = createLiveSignals(settings.databaseUrl, db, log);
-  const pulls = pullCache(memo);
+  const pulls = new PullCache(memo, settings.pullCacheBytes);
   const metrics = new Metrics();
   addServiceFigures(metrics, { db, pulls, push, live });
   return {
@@ -81,10 +83,12 @@ export function createServices(settings: Settings, db: Db, { log = quiet, signin
 
 /** The figures of the shared parts, read when Prometheus asks. */
 function addServiceFigures(metrics: Metrics, { db, pulls, push, live }: Pick<Services, 'db' | 'pulls' | 'push' | 'live'>): void {
-  metrics.gauge('orvanta_pull_cache_hits', 'Pull answers served from the cache since start.', () => pulls.hits);
-  metrics.gauge('orvanta_pull_cache_misses', 'Pull answers made afresh since start.', () => pulls.misses);
-  metrics.gauge('orvanta_pull_cache_bytes', 'Bytes of the pull answers the cache holds.', () => pulls.held.size);
-  metrics.gauge('orvanta_pull_cache_entries', 'Pull answers the cache holds.', () => pulls.held.entries);
+  metrics.gauge('orvanta_pull_cache_hits', 'Pull answers served from the cache since start.', () => pulls.read().hits);
+  metrics.gauge('orvanta_pull_cache_misses', 'Pull answers made afresh since start.', () => pulls.read().misses);
+  metrics.gauge('orvanta_pull_cache_bytes', 'Bytes (compressed) of the pull answers the cache holds.', () => pulls.read().compressedBytes);
+  metrics.gauge('orvanta_pull_cache_entries', 'Pull answers the cache holds.', () => pulls.read().entries);
+  metrics.gauge('orvanta_pull_cache_refused', 'New pull answers not kept since start: the cache was full of more-asked ones.', () => pulls.read().refused);
+  metrics.gauge('orvanta_pull_cache_evicted', 'Kept pull answers that gave way to more-asked ones since start.', () => pulls.read().evicted);
   metrics.gauge('orvanta_live_streams_open', 'Live streams (chat signals) this process holds open.', () => live.open);
   metrics.gauge('orvanta_push_queue_depth', 'Push notices queued, being sent or waiting to be tried again.', () => push.queue.size);
   metrics.gauge('orvanta_push_failed', 'Push notices given up on after their last attempt, since start.', () => push.queue.failed);

@@ -90,6 +90,8 @@ export interface Settings extends FileStoreSettings, LimitSettings {
   push: PushSettings;
   /** How long a table's revision read from the database is trusted before it is read again (changes made by other processes). */
   revisionCacheMs: number;
+  /** Bound of the compressed pull answers kept in memory (pull-cache.ts). */
+  pullCacheBytes: number;
   /** Folders of further modules, each holding `<folder name>.module.ts`, loaded at start (modules tried out in tests). */
   extraModules: string[];
   /** Billing: the monthly price of one active member (whole rupiah), and the accounts companies transfer to. */
@@ -180,6 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ...fileStoreSettings(env),
     push: loadPushSettings(env),
     revisionCacheMs: positiveNumber(env, 'ORVANTA_REVISION_CACHE_MS', 250),
+    pullCacheBytes: positiveNumber(env, 'ORVANTA_PULL_CACHE_MB', 256) * 1024 * 1024,
     extraModules: (env.ORVANTA_EXTRA_MODULES ?? '')
       .split(',')
       .map((s) => s.trim())

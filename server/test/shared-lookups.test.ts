@@ -7,7 +7,7 @@ import { fakeClock } from './support/clock.ts';
 import { openDatabase } from '../src/data/database.ts';
 import type { Settings } from '../src/settings.ts';
 import { RevisionMemo } from '../src/data/revision-memo.ts';
-import { pullCache } from '../src/data/revision-cache.ts';
+import { RevisionCache } from '../src/data/revision-cache.ts';
 import { Sessions } from '../src/auth/sessions.ts';
 import { editMember } from '../src/data/members.ts';
 
@@ -99,7 +99,7 @@ for (const target of databaseTargets) {
       const { service, companyId, member, held } = await demo(t, target);
       const memo = new RevisionMemo(250);
       t.after(() => memo.close());
-      const pulls = pullCache(memo);
+      const pulls = new RevisionCache<Buffer>(memo, 64 * 1024 * 1024, (b) => b.length);
       const pull = () =>
         pulls.answer(held.db, companyId, ['membership'], 'member|list', async () => {
           const rows = await held.db.selectFrom('member').innerJoin('membership', 'membership.id_member', 'member.id').select('member.name').where('membership.id_company', '=', companyId).orderBy('member.id').execute();

@@ -6,6 +6,7 @@ import { createCompany } from '../src/data/companies.ts';
 import { addMember, editMember, removeMember } from '../src/data/members.ts';
 import { countChanged, deleteTracked, insertTrackedMany } from '../src/data/tracking.ts';
 import { MAX_PULL_PAGE_ROWS } from '../src/actions/pull-pages.ts';
+import { PIECE_ROWS } from '../src/actions/json-pull.ts';
 import { parseServiceTime } from '../src/data/time.ts';
 import { ServiceErrors } from '../src/errors.ts';
 
@@ -95,6 +96,48 @@ for (const target of databaseTargets) {
       for (const bad of ['x', '-3', "1' or '1'='1"]) {
         assert.notEqual((await pull(`&limit=3&after=${encodeURIComponent(bad)}`)).error, '', `after ${bad}`);
       }
+    });
+
+    test('a pull of more rows than one piece comes whole and exact: every row once, in id order, every value as the text stored, in pages too', async (t) => {
+      const service = await startTestService(t, target);
+      const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const companyId = Number(me.detail.id_company);
+      const odd = ['quote " and \\ backslash', 'line\nbreak\ttab', 'Rp 1.500.000 – “kutip”', 'emoji 📄 ✓', '', '</script>', 'control \u0001 char'];
+      const at = '2031-01-01 08:00:00';
+      const rows = Array.from({ length: PIECE_ROWS * 2 + 500 }, (_, i) => ({
+        type: i % 2 ? 'internal' : 'external', kode: `S-${i}`, rev: String(i % 7), judul: odd[i % odd.length] + ` ${i}`, ringkasan: i % 3 ? null : odd[(i + 1) % odd.length],
+        masuk_oleh: Number(me.detail.id), masuk_tgl: at, edit_oleh: null, edit_tgl: at, file_key: i % 5 ? null : `key-${i}`, file_name: null, file_ext: null, file_size: null,
+      }));
+      await insertTrackedMany(service.db, 'document', companyId, rows);
+      const stored = await service.db.selectFrom('document').selectAll().where('id_company', '=', companyId).orderBy('id').execute();
+      const expected = stored.map((r) => ({
+        id: String(r.id), type: r.type, kode: r.kode, rev: r.rev, judul: r.judul, ringkasan: r.ringkasan,
+        masuk_oleh: r.masuk_oleh === null ? null : String(r.masuk_oleh), masuk_tgl: r.masuk_tgl, edit_oleh: r.edit_oleh === null ? null : String(r.edit_oleh), edit_tgl: r.edit_tgl,
+        file: r.file_key ? 'Y' : 'N',
+      }));
+
+      const whole = await service.call('i=document.act&a=list&tglU=2000-01-01', { auth: me });
+      assert.equal(whole.error, '');
+      assert.equal(whole.next, undefined);
+      assert.equal(whole.data.length, expected.length);
+      for (let i = 0; i < expected.length; i++) {
+        const { id, type, kode, rev, judul, ringkasan, masuk_oleh, masuk_tgl, edit_oleh, edit_tgl, file } = whole.data[i];
+        assert.deepEqual({ id, type, kode, rev, judul, ringkasan, masuk_oleh, masuk_tgl, edit_oleh, edit_tgl, file }, expected[i], `row ${i}`);
+      }
+
+      // Pages of more than a piece, each naming the next while rows remain, and none after the last.
+      const paged: any[] = [];
+      let next: string | undefined;
+      do {
+        const page = await service.call(`i=document.act&a=list&tglU=2000-01-01&limit=${PIECE_ROWS + 200}${next ? `&after=${next}` : ''}`, { auth: me });
+        paged.push(...page.data);
+        next = page.next;
+        if (next !== undefined) assert.equal(next, page.data.at(-1).id);
+      } while (next !== undefined);
+      assert.deepEqual(paged, whole.data);
+      const exact = await service.call(`i=document.act&a=list&tglU=2000-01-01&limit=${whole.data.length}`, { auth: me });
+      assert.equal(exact.data.length, whole.data.length);
+      assert.equal(exact.next, undefined, 'a page that ends with the last row names no next page');
     });
 
     test('rows changed within the second of the recorded time are counted, earlier ones are not', async (t) => {

@@ -10,6 +10,7 @@ import { alert } from './dialogs/message-box.ts';
 import { hideLoading, showLoading } from './dialogs/spinner.ts';
 import { emit } from './events.ts';
 import { guardForms } from './form-guard.ts';
+import { holdEarlyTaps } from './early-taps.ts';
 import { initFirstLoad } from './first-load.ts';
 import { currentHash } from './history.ts';
 import { createPage, currentPages } from './pages.ts';
@@ -60,6 +61,7 @@ function rewriteFormTargets(page: HTMLElement): void {
 
 function insertPage(url: string, html: string, init?: PageStep): HTMLElement {
   guardForms();
+  holdEarlyTaps();
   const page = createPage(url, html);
   document.body.appendChild(page);
   startController(url, page);

@@ -13,6 +13,13 @@ import { copyPage } from './page-copy.ts';
 
 export type SlideKind = 'left' | 'right' | 'top' | 'bottom';
 
+/** Called after either page of a transition has finished its part (the swap checks whether all is done). */
+let settled: () => void = () => {};
+
+export function onSlidePartEnd(listener: () => void): void {
+  settled = listener;
+}
+
 export const SLIDE_MS = 600;
 const FALLBACK_MS = SLIDE_MS + 100;
 
@@ -59,6 +66,7 @@ function swap(leaving: HTMLElement | null, arriving: HTMLElement, endAction?: ()
   if (leaving && leaving !== arriving) leaving.classList.remove('current');
   arriving.classList.add('current');
   endEntry(arriving, endAction);
+  settled();
 }
 
 function slide(kind: SlideKind, leaving: HTMLElement | null, arriving: HTMLElement, endAction?: () => void): void {
@@ -66,12 +74,16 @@ function slide(kind: SlideKind, leaving: HTMLElement | null, arriving: HTMLEleme
   const { out, in: into } = classes[kind];
   if (leaving && leaving !== arriving) {
     leaving.classList.add('sliding', out);
-    whenAnimationEnds(leaving, () => leaving.classList.remove('current', 'sliding', out));
+    whenAnimationEnds(leaving, () => {
+      leaving.classList.remove('current', 'sliding', out);
+      settled();
+    });
   }
   arriving.classList.add('current', 'sliding', into);
   whenAnimationEnds(arriving, () => {
     arriving.classList.remove('sliding', into);
     endEntry(arriving, endAction);
+    settled();
   });
 }
 

@@ -27,11 +27,6 @@ export function pullPageOf(params: Params): PullPage | undefined {
   return { limit: Math.min(Number(limit), MAX_PULL_PAGE_ROWS), after };
 }
 
-/** The part of a cached answer's key that tells pages apart. */
-export function pageCacheKey(page: PullPage | undefined): string {
-  return page ? `|page ${page.limit} after ${page.after ?? ''}` : '';
-}
-
 /** The changed rows of one page (all of them without a page), and the key of the next page when rows remain. */
 export async function changedRowsPage(
   db: DbOrTransaction,

@@ -1,12 +1,15 @@
 import type { ActionOptions } from './registry.ts';
 import type { ActionContext } from '../http/context.ts';
 import type { Db, DbTransaction } from '../data/database.ts';
-import { deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
-import { changedRowsPage, pageCacheKey, pullPageOf, type PullPage } from './pull-pages.ts';
+import { changedRows, deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
+import { changedRowsPage, pullPageOf, type PullPage } from './pull-pages.ts';
+import { pulledAnswer } from './json-pull.ts';
+import { asText, fileFlag, type JsonRows } from '../data/json-rows.ts';
+import { sql, type RawBuilder } from 'kysely';
 import { rowFile, storedRow, valueTaken, type RowFile } from '../data/record-rows.ts';
 import { moduleTables } from '../data/module-tables.ts';
 import { optionalTime, requiredId } from '../http/params.ts';
-import { sendJson } from '../http/send-json.ts';
+import { sendPull } from '../http/send-json.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { ActionError } from '../errors.ts';
 import { saveAttachedRow } from '../files/attached-edit.ts';
@@ -28,42 +31,68 @@ export function clientRow(options: RecordModuleOptions, row: Record<string, unkn
     const value = row[column];
     out[declared.client ?? column] = value === null || value === undefined ? null : String(value);
   }
-  if (options.file) out.file = row.file_key ? 'Y' : 'N';
+  if (options.file) out.file = row.file_key ? 'Y' : (options.noFile ?? 'N');
   if (options.computed) Object.assign(out, options.computed(row));
   return out;
 }
 
-/** A module with rows of its own answers them whole; the others answer their changed rows, in pages when asked. */
-async function pulledRows(
-  db: Db,
-  options: RecordModuleOptions,
-  companyId: number,
-  since: number | null,
-  page: PullPage | undefined,
-): Promise<{ data: object[]; next?: string }> {
-  if (options.rows) return { data: await options.rows(db, companyId) };
+/**
+ * The rows a module's pull sends, as the database writes them (json-rows.ts): the company's rows changed
+ * since `since` (all without it), narrowed by `where`, each as the client's local row: its id, the declared
+ * columns under the client's names, as texts, and the file flag.
+ */
+export function moduleRows(options: RecordModuleOptions, companyId: number, since: number | null, where: Record<string, number | string> = {}): JsonRows {
+  const fields: [string, RawBuilder<unknown>][] = [['id', asText(`${options.table}.id`)]];
+  for (const [column, declared] of Object.entries(options.columns)) fields.push([declared.client ?? column, asText(column)]);
+  if (options.file) fields.push(['file', fileFlag(options.noFile ?? 'N')]);
+  return {
+    fields: fields.map(([name]) => name),
+    select: (db, after, limit) => {
+      // The row's own id, named with its table: an order or condition on `id` alone would take the field
+      // `id` (its text), and order "10" before "9".
+      const id = `${options.table}.id`;
+      let query = changedRows(db, options.table, companyId, since)
+        .clearSelect()
+        .clearOrderBy()
+        .select([sql.ref(id).as('_id'), ...fields.map(([name, value]) => value.as(name))]);
+      for (const [column, value] of Object.entries(where)) query = query.where(`${options.table}.${column}`, '=', value);
+      if (after !== null) query = query.where(id, '>', after);
+      return query.orderBy(id).limit(limit);
+    },
+  };
+}
+
+/**
+ * The rows of a module whose pull makes them in JavaScript (`rows`, or `computed` columns): read and
+ * written here, in the client's pages when asked. The others are written by the database.
+ */
+async function rowsMadeHere(db: Db, options: RecordModuleOptions, companyId: number, since: number | null, page: PullPage | undefined): Promise<Buffer> {
+  if (options.rows) return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: await options.rows(db, companyId) }));
   const { rows, next } = await changedRowsPage(db, options.table, companyId, since, page);
-  return { data: rows.map((row) => clientRow(options, row)), ...(next ? { next } : {}) };
+  return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: rows.map((row) => clientRow(options, row)), ...(next ? { next } : {}) }));
 }
 
 /**
  * `list`: the company's rows changed since `tglU` (all rows without it), each as the client's local row,
- * in pages when the client asks for them (`limit`, `after`).
- * The serialised answer is kept while the table is unchanged (the pull cache of the service).
+ * in pages when the client asks for them (`limit`, `after`). The answer is kept compressed while the
+ * table is unchanged (the pull cache of the service); one not kept is written by the database.
  */
 export function pullAction(options: RecordModuleOptions): ActionOptions {
   const { table } = options;
   return {
     inputs: [],
-    run: async ({ params, services, scope: { companyId }, reply }) => {
-      const since = options.rows ? null : optionalTime(params, 'tglU');
+    run: async ({ params, services, scope: { companyId }, request, reply }) => {
+      const db = services.db;
+      const whole = options.source !== undefined || options.rows !== undefined;
+      const since = whole ? null : optionalTime(params, 'tglU');
       const page = options.rows ? undefined : pullPageOf(params);
-      const key = `${table}.list|${since ?? ''}${pageCacheKey(page)}`;
-      const { value: body } = await services.pulls.answer(services.db, companyId, [table], key, async () => {
-        const { data, next } = await pulledRows(services.db, options, companyId, since, page);
-        return Buffer.from(JSON.stringify({ error: '', status: 'Y', data, ...(next ? { next } : {}) }));
-      });
-      sendJson(reply, body);
+      const key = `${table}.list|${since ?? ''}${page ? `|page ${page.limit} after ${page.after ?? ''}` : ''}`;
+      const { value } = await services.pulls.answer(db, companyId, [table], key, () =>
+        options.rows || options.computed
+          ? rowsMadeHere(db, options, companyId, since, page)
+          : pulledAnswer(db, options.source ? options.source(companyId) : moduleRows(options, companyId, since), page),
+      );
+      await sendPull(request, reply, value);
       return undefined;
     },
   };

@@ -6,6 +6,7 @@ import { historyAction } from './history-action.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
 import type { Db, DbTransaction } from '../data/database.ts';
+import type { JsonRows } from '../data/json-rows.ts';
 import type { ActionContext } from '../http/context.ts';
 import { registerSchemaStep } from '../data/schema-steps.ts';
 import { FieldLabels } from '../errors.ts';
@@ -50,12 +51,21 @@ export interface RecordModuleOptions {
    * for a new one.
    */
   complete?: (write: RowWrite) => Promise<Record<string, unknown>>;
-  /** Columns the client gets that the service works out from the stored row at each pull. */
+  /**
+   * Columns the client gets that the service works out from the stored row at each pull, in JavaScript:
+   * such a module's pull reads its rows as objects, where the others' are written by the database.
+   */
   computed?: (row: Record<string, unknown>) => Record<string, string | null>;
   /** False for a module whose rows the standard edit form and delete do not change. */
   edit?: boolean;
-  /** The pull's rows, for a module whose client rows are not its table's rows alone: all of them every time. */
+  /**
+   * The pull's rows, for a module whose client rows are not its table's rows alone: all of them every
+   * time, as the database writes them (`source`), or made in JavaScript (`rows`, for a few rows).
+   */
+  source?: (companyId: number) => JsonRows;
   rows?: (db: Db, companyId: number) => Promise<object[]>;
+  /** What `file` reads for a row without an attached file (default "N"). */
+  noFile?: 'N' | '';
   actions?: Record<string, ActionOptions>;
   /** Other names for the standard actions (`mr_modif` for `management_review_modif`). */
   actionNames?: Partial<Record<'modif' | 'delete' | 'get' | 'page' | 'download', string>>;

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { asText, jsonRowsPage, type JsonRows } from './json-rows.ts';
 import { hashPassword } from '../crypto/password.ts';
 import { deleteTracked, insertTracked, insertTrackedMany, inTransaction, registerTrackedTable, updateTracked } from './tracking.ts';
 import { formatServiceTime, serviceNow } from './time.ts';
@@ -163,42 +164,56 @@ export async function setPassword(db: Db, memberId: number, password: string): P
   });
 }
 
-export interface DirectoryRow {
-  id: string;
-  email: string;
-  name: string;
-  status_text: string | null;
-  address: string | null;
-  telp: string | null;
-  photo: string | null;
-  status: string;
-  type: string;
-  entry_date: string;
-  row_version: string;
+/**
+ * The whole member directory of a company, whatever each membership's status, as the database writes it:
+ * `id`, `email`, `name`, `status_text`, `address`, `telp`, `photo`, the membership's `status` and `type`, and
+ * `entry_date`, the day the member joined the company, and the membership's `row_version`.
+ */
+export function directoryRows(companyId: number): JsonRows {
+  return {
+    fields: ['id', 'email', 'name', 'status_text', 'address', 'telp', 'photo', 'status', 'type', 'entry_date', 'row_version'],
+    select: (db, after, limit) => {
+      let query = db
+        .selectFrom('membership')
+        .innerJoin('member', 'member.id', 'membership.id_member')
+        .select([
+          'member.id as _id',
+          asText('member.id').as('id'),
+          'member.email',
+          'member.name',
+          'member.status_text',
+          'member.address',
+          'member.telp',
+          'member.photo',
+          'membership.status',
+          'membership.type',
+          'membership.masuk_tgl as entry_date',
+          asText('membership.row_version').as('row_version'),
+        ])
+        .where('membership.id_company', '=', companyId);
+      if (after !== null) query = query.where('membership.id_member', '>', after);
+      return query.orderBy('membership.id_member').limit(limit);
+    },
+  };
 }
 
-/** The whole member directory of a company, whatever each membership's status. */
-export async function directory(db: Db, companyId: number): Promise<DirectoryRow[]> {
-  const rows = await db
-    .selectFrom('membership')
-    .innerJoin('member', 'member.id', 'membership.id_member')
-    .select([
-      'member.id',
-      'member.email',
-      'member.name',
-      'member.status_text',
-      'member.address',
-      'member.telp',
-      'member.photo',
-      'membership.status',
-      'membership.type',
-      'membership.masuk_tgl as entry_date',
-      'membership.row_version',
-    ])
-    .where('membership.id_company', '=', companyId)
-    .orderBy('member.id')
-    .execute();
-  return rows.map((r) => ({ ...r, id: String(r.id), row_version: String(r.row_version) }));
+/** The whole member directory of a company as row objects, read as the pull reads it. */
+export async function directory(db: Db, companyId: number): Promise<Record<string, string | null>[]> {
+  const rows = directoryRows(companyId);
+  const found: Record<string, string | null>[] = [];
+  for (let last: number | null = null; ; ) {
+    const piece = await jsonRowsPage(db, rows, last, 1000);
+    if (piece.count > 0) found.push(...(JSON.parse(`[${piece.json}]`) as Record<string, string | null>[]));
+    if (piece.count < 1000) return found;
+    last = piece.last;
+  }
+}
+
+/** One member of a company's directory, as the pull sends it; undefined when not in the company. */
+export async function directoryMember(db: Db, companyId: number, memberId: number): Promise<Record<string, string | null> | undefined> {
+  const piece = await jsonRowsPage(db, directoryRows(companyId), memberId - 1, 1);
+  const [row] = piece.count > 0 ? (JSON.parse(`[${piece.json}]`) as Record<string, string | null>[]) : [];
+  return row?.id === String(memberId) ? row : undefined;
 }
 
 /** Turns a member's reminders on or off; their other notices (chat, tasks given to them) still ring. */

@@ -2,9 +2,10 @@ import type { Db } from './database.ts';
 import type { RevisionMemo } from './revision-memo.ts';
 
 /**
- * Answers kept while the tracked tables they were read from have not changed in that company: the serialised
- * pulls (the heaviest answers, the same for every member) and the counts of the checks (asked by every phone
- * every 30 seconds). The revisions are read before the answer is made, so a write that lands in between makes
+ * Answers kept while the tracked tables they were read from have not changed in that company: the counts of
+ * the checks (asked by every phone every 30 seconds; a count is a few bytes, so a hundred thousand of them
+ * hold every company's keys). Pull answers are kept by pull-cache.ts, compressed and with an eviction of
+ * their own. The revisions are read before the answer is made, so a write that lands in between makes
  * the entry older than its revision says, never newer: it is then made again. `asOf` is when the revisions
  * were read: everything committed before it is in the answer.
  */
@@ -76,11 +77,6 @@ export class RevisionCache<T> {
       this.total -= e.size;
     }
   }
-}
-
-/** Serialised pull answers, bounded by their bytes. */
-export function pullCache(memo: RevisionMemo, maxBytes = 64 * 1024 * 1024): RevisionCache<Buffer> {
-  return new RevisionCache<Buffer>(memo, maxBytes, (b) => b.length);
 }
 
 /** Check counts, bounded by their number. */

@@ -71,7 +71,7 @@ export const billingModule: ModuleDescriptor = {
   list: {
     columns: [...BILL_COLUMNS],
     searched: [],
-    tabs: { column: 'status', values: ['N', 'Y', 'S'], bindTabs: 'at-once', all: 'S' },
+    tabs: { column: 'status', values: ['N', 'Y', 'S'], all: 'S' },
     defaultOrder: ' order by tgl asc',
     sortKey: 'sortBilling',
     sortOptions: [],

@@ -42,7 +42,7 @@ export const memberModule: ModuleDescriptor = {
   list: {
     columns: ['id', 'name', 'email', 'telp', 'type', 'status'],
     searched: ['name', 'email'],
-    tabs: { column: 'status', values: ['Y', 'N', 'S'], bindTabs: 'at-once' },
+    tabs: { column: 'status', values: ['Y', 'N', 'S'] },
     defaultOrder: ' order by name asc',
     sortKey: 'sortMember',
     sortOptions: [

@@ -7,6 +7,7 @@
 import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { pageSignal, photoAddress } from '../../shell/index.ts';
 import { listScreen } from '../../screens/list/list-screen.ts';
+import { revealRow } from '../../screens/list/row-renderer.ts';
 import type { ListConfig } from '../../screens/list/list-config.ts';
 import { monthLabel } from '../../screens/dates.ts';
 import { TEXTS } from '../../texts.ts';
@@ -25,9 +26,17 @@ function focuser(page: HTMLElement, signal: AbortSignal): (id: string) => void {
   return (id) => {
     const mine = ++focus;
     page.querySelectorAll('.row-highlight').forEach((r) => r.classList.remove('row-highlight'));
-    const row = page.querySelector<HTMLElement>(`#tbodMain tr[data-id="${CSS.escape(id)}"]`);
-    if (!row) return;
+    const body = page.querySelector<HTMLElement>('#tbodMain');
+    // Drawn first when it lies far down a long list.
+    let row = body ? revealRow(body, id) : null;
+    if (!body || !row) return;
     const scroller = (page.querySelector<HTMLElement>('.mainContent')?.closest<HTMLElement>('.page') ?? page) as HTMLElement;
+    // A row many screens away is jumped to: on the way, the rows drawn follow the screen.
+    if (Math.abs(row.getBoundingClientRect().top - scroller.getBoundingClientRect().top) > 3 * scroller.clientHeight) {
+      row = revealRow(body, id, 48);
+      row?.classList.add('row-highlight');
+      return;
+    }
     const from = scroller.scrollTop;
     const to = Math.max(0, from + row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 48);
     const started = performance.now();
@@ -72,7 +81,7 @@ export default function (page: HTMLElement): void {
     removeHandOffOnOpen: false,
     rendered: (_tab, ready) => {
       const body = ready.querySelector<HTMLElement>('#tbodMain');
-      if (body && body.children.length === 0) noDataRow(body);
+      if (body && !body.querySelector('tr.list-row')) noDataRow(body);
       if (built) return;
       built = true;
       getRecord('task', 'id, nama, level, masuk_tgl', { sql: ' order by masuk_tgl desc', params: [] }, true, (rows) => {

@@ -16,3 +16,37 @@ export function loadCategoryTabs({ sync, modul }: CategoryTabs, signal: AbortSig
     if (!read) done([]);
   });
 }
+
+/**
+ * Adds one tab and panel per added tab not among `known`, each a copy of the first tab's put directly after
+ * it; labels go in as text, and the copy's table body is named after the tab's value. Answers the values added.
+ */
+export function addTabPanels(page: HTMLElement, first: string, known: readonly string[], added: readonly AddedTab[]): string[] {
+  const firstTab = page.querySelector<HTMLElement>(`.list-tabs [data-tab="${CSS.escape(first)}"]`);
+  const firstPanel = page.querySelector<HTMLElement>(`#${CSS.escape(`${first}-panel`)}`);
+  if (!firstTab || !firstPanel) return [];
+  const values: string[] = [];
+  for (const { value, label } of added) {
+    if (known.includes(value) || values.includes(value)) continue;
+    values.push(value);
+    const tab = firstTab.cloneNode(true) as HTMLElement;
+    tab.dataset.tab = value;
+    tab.classList.remove('active');
+    tab.textContent = label;
+    const panel = firstPanel.cloneNode(true) as HTMLElement;
+    panel.id = `${value}-panel`;
+    panel.hidden = true;
+    const body = panel.querySelector('tbody');
+    if (body) {
+      body.id = `tbodMain_${value}`;
+      body.replaceChildren();
+    }
+    panel.querySelectorAll('.nodatafixed, .list-stale').forEach((n) => n.remove());
+    panel.classList.remove('has-nodata');
+    const search = panel.querySelector<HTMLInputElement>('input.list-search');
+    if (search) search.value = '';
+    firstTab.after(tab);
+    firstPanel.after(panel);
+  }
+  return values;
+}

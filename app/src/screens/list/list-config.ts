@@ -34,11 +34,6 @@ export interface ListTabs {
   column: string;
   /** Tab values in order; the first is shown first. */
   values: readonly string[];
-  /**
-   * When the tab switch is bound: after the first rendering (the usual list), or at once (lists whose
-   * tab bar must work whatever the first rendering does).
-   */
-  bindTabs?: 'after-first-render' | 'at-once';
   /** A tab value that shows every row, whatever the column holds ("All Invoice"). */
   all?: string;
   /** Tabs with a condition of their own in place of `column = value` (a "done" tab: progress is "100"). */

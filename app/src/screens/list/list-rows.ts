@@ -4,7 +4,7 @@
  */
 import type { RowMap } from '../../store/db/index.ts';
 import type { ListConfig } from './list-config.ts';
-import type { RowBuilder } from './row-renderer.ts';
+import type { EntryBuilder, ListEntry } from './row-renderer.ts';
 import { TEXTS } from '../../texts.ts';
 
 export function cell(...content: (Node | string)[]): HTMLTableCellElement {
@@ -45,25 +45,32 @@ function headerRow(label: string, span: number): HTMLTableRowElement {
   return tr;
 }
 
-/** A builder for one rendering; it remembers the labels already shown. */
-export function rowBuilder(config: ListConfig, columnCount: number): RowBuilder {
+/**
+ * The entries and elements of one rendering: a header the first time a group label comes up (it
+ * remembers the labels already shown), then the row with its running number and the module's cells.
+ */
+export function entryBuilder(config: ListConfig, columnCount: number): EntryBuilder {
   const shown = new Set<string>();
   const numbered = config.numbered ?? true;
-  return (row: RowMap, index: number) => {
-    const out: HTMLElement[] = [];
-    const label = config.group?.(row) ?? null;
-    if (label !== null && !shown.has(label)) {
+  return {
+    entries(row, index) {
+      const label = config.group?.(row) ?? null;
+      const own: ListEntry = { kind: 'row', row, index };
+      if (label === null || shown.has(label)) return [own];
       shown.add(label);
-      out.push(headerRow(label, columnCount));
-    }
-    const tr = document.createElement('tr');
-    tr.className = 'list-row';
-    // A row opens its record: the keyboard reaches it too (Enter or Space, shell/init-app.ts).
-    tr.tabIndex = 0;
-    tr.setAttribute('data-id', row.id === null || row.id === undefined ? '' : String(row.id));
-    if (numbered) tr.appendChild(cell(String(index + 1)));
-    for (const node of config.cells(row)) tr.appendChild(node);
-    out.push(tr);
-    return out;
+      return [{ kind: 'header', label }, own];
+    },
+    element(entry) {
+      if (entry.kind === 'header') return headerRow(entry.label, columnCount);
+      const { row, index } = entry;
+      const tr = document.createElement('tr');
+      tr.className = 'list-row';
+      // A row opens its record: the keyboard reaches it too (Enter or Space, shell/init-app.ts).
+      tr.tabIndex = 0;
+      tr.setAttribute('data-id', row.id === null || row.id === undefined ? '' : String(row.id));
+      if (numbered) tr.appendChild(cell(String(index + 1)));
+      for (const node of config.cells(row)) tr.appendChild(node);
+      return tr;
+    },
   };
 }

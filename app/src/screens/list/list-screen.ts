@@ -12,21 +12,24 @@
 import { networkState } from '../../platform/network/index.ts';
 import { removeItem, setItem } from '../../store/kv.ts';
 import { getRecordCount } from '../../store/db/index.ts';
-import { syncAll, syncModule, type PullProgress, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
+import type { PullProgress, SyncOutcome } from '../../service/sync/check-then-pull.ts';
+import { checkList, earlyCheck, type EarlyCheck } from './list-check.ts';
 import { hideWarningCenter, markTab, morlLoadMod, onPageReady, refreshDesign, setHash, showWarningCenter, startTimer, stopTimer } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import type { AddedTab, ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
-import { loadCategoryTabs } from './category-tabs.ts';
-import { rowBuilder } from './list-rows.ts';
+import { addTabPanels, loadCategoryTabs } from './category-tabs.ts';
+import { entryBuilder } from './list-rows.ts';
 import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
+import { placeToReturnTo, rememberPlace, type ListPlace } from './list-return.ts';
 import { hideStaleNotice, showStaleNotice } from './stale-notice.ts';
 import { hidePullProgress, showPullProgress } from './pull-progress.ts';
 import { activeNarrowing } from './list-narrowing.ts';
 import { showNarrowing } from './narrowing-banner.ts';
 import './list.css';
 
+/** The fallback wait for what a list waits on besides its first rendering (tabs added, `waitFor`). */
 const FINISH_POLL_MS = 500;
 
 export class ListScreen {
@@ -42,12 +45,18 @@ export class ListScreen {
   /** The rendering in progress or last finished, and the number of checks started. */
   private rendering: RowStream | undefined;
   private checks = 0;
+  /** Where to come back to, until the row is drawn there; and the tab to come back to, until the first check. */
+  private returning: ListPlace | undefined;
+  private returningToTab: ListPlace | undefined;
+  private finished = false;
 
   constructor(
     readonly config: ListConfig,
     readonly page: HTMLElement,
     /** The page's life: its render wait stops, and late checks draw nothing, once it is left. */
     readonly signal: AbortSignal = new AbortController().signal,
+    /** The opening's check, when it started before the page was bound. */
+    private early?: EarlyCheck,
   ) {
     this.selectedKat = config.tabs?.values[0];
     this.selectedTab = bodySelector(this.selectedKat);
@@ -57,6 +66,7 @@ export class ListScreen {
 
   open(): void {
     const { config, page } = this;
+    const place = placeToReturnTo(config.route, config.handOffKey);
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     const narrowing = activeNarrowing(config.route);
     if (narrowing) {
@@ -66,26 +76,66 @@ export class ListScreen {
     this.bindControls();
     this.describeTabs();
     this.recheckWhenOnline();
-    this.initTable('');
+    this.returnToPlace(place);
+    this.initTable('', this.selectedTab, this.selectedKat);
     if (config.tabs?.added) {
       loadCategoryTabs(config.tabs.added, this.signal, (tabs) => {
         if (this.signal.aborted) return;
         this.addTabs(tabs);
         this.tabsAdded = true;
+        this.finishOpening();
       });
     }
-    if (config.tabs?.bindTabs === 'at-once') this.initLast();
-    startTimer(
-      'SIT',
-      () => {
-        if (!this.initTableFinish || !this.tabsAdded || (config.waitFor && !config.waitFor())) return;
-        stopTimer('SIT');
-        refreshDesign(page);
-        if (config.tabs?.bindTabs !== 'at-once') this.initLast();
-      },
-      FINISH_POLL_MS,
-      this.signal,
-    );
+    // The tabs answer at once: a tap on one while the first rendering runs shows that tab instead.
+    this.initLast();
+  }
+
+  /**
+   * Once the first rendering is in (and the tabs added, and what the list waits for): the design refresh.
+   * Called when each of them comes; the poll is the fallback for a `waitFor` that nothing reports.
+   */
+  private finishOpening(): void {
+    const { config, page } = this;
+    if (this.finished || this.signal.aborted) return;
+    const ready = () => this.initTableFinish && this.tabsAdded && (!config.waitFor || config.waitFor());
+    if (!ready()) {
+      if (this.initTableFinish && this.tabsAdded)
+        startTimer('SIT', () => ready() && (stopTimer('SIT'), this.finishOpening()), FINISH_POLL_MS, this.signal);
+      return;
+    }
+    this.finished = true;
+    refreshDesign(page);
+  }
+
+  /**
+   * Coming back from a row's screen: the row is put back where it was on the screen once drawn. When it
+   * was in another tab than the first, that tab is shown again if the row is still in it once the check
+   * has pulled what changed (a row whose change moved it to another tab, or that is gone, leaves the list
+   * as on a new visit).
+   */
+  private returnToPlace(place: ListPlace | undefined): void {
+    if (!place) return;
+    if (place.tab === this.selectedKat) this.returning = place;
+    else if (place.tab !== undefined && this.config.tabs && this.tabValues.includes(place.tab)) this.returningToTab = place;
+  }
+
+  /** Calls `then` with the tab to draw first: the returned-to tab when its row is still in it, else `tab`. */
+  private firstTab(tab: string | undefined, then: (tab: string | undefined) => void): void {
+    const place = this.returningToTab;
+    this.returningToTab = undefined;
+    if (!place || place.tab === undefined || this.selectedKat !== tab) return then(tab);
+    const returned = place.tab;
+    const { where } = buildListQuery(this.config, '', returned);
+    const sql = `${where.sql === '' ? ' where' : `${where.sql} and`} id = ?`;
+    getRecordCount(this.config.sync.table, { sql, params: [...where.params, place.id] }, (found) => {
+      if (this.signal.aborted) return;
+      if (found === 0 || this.selectedKat !== tab) return then(tab);
+      this.returning = place;
+      this.selectedKat = returned;
+      this.selectedTab = bodySelector(returned);
+      this.showPanel(returned);
+      then(returned);
+    });
   }
 
   /** Opens on another tab than the first, with its title. */
@@ -114,12 +164,18 @@ export class ListScreen {
       event.preventDefault();
       this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat);
     });
-    // On the container, so that rows drawn later respond too.
+    // On the container, so that rows drawn later, and tabs added later, respond too.
     page.querySelector('.mainContent')?.addEventListener('click', (event) => {
-      const tab = (event.target as Element).closest('[data-tab]');
-      if (tab) event.preventDefault();
+      const tab = (event.target as Element).closest<HTMLElement>('.list-tabs [data-tab]');
+      if (tab) {
+        event.preventDefault();
+        if (this.tabsBound) this.switchTab(tab.dataset.tab ?? '');
+        return;
+      }
       const row = (event.target as Element).closest<HTMLElement>('tr.list-row');
       if (!row || row.dataset.id === undefined) return;
+      const scroller = page.closest<HTMLElement>('.page') ?? page;
+      rememberPlace(config.route, { id: row.dataset.id, tab: this.selectedKat, offset: row.getBoundingClientRect().top - scroller.getBoundingClientRect().top });
       setItem(config.handOffKey, row.dataset.id);
       setHash(`#${config.viewRoute}`);
     });
@@ -167,23 +223,21 @@ export class ListScreen {
     const drawn = (outcome: SyncOutcome) => {
       hidePullProgress(this.page);
       if (check !== this.checks || this.signal.aborted) return;
-      if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, body, tab);
-      else this.iniDataFromLocal(search, body, tab, outcome === 'unanswered');
+      this.firstTab(tab, (shown) => {
+        if (check !== this.checks) return;
+        const into = shown === tab ? body : bodySelector(shown);
+        if (outcome === 'pulled' || outcome === 'superseded') this.initDataFromServer(search, into, shown);
+        else this.iniDataFromLocal(search, into, shown, outcome === 'unanswered');
+      });
     };
     const progress = (p: PullProgress) => {
       if (check === this.checks && !this.signal.aborted) showPullProgress(progressArea, p);
     };
-    // Offline, the local rows are drawn at once under the out-of-date line; nothing is asked of the service.
-    // Online, the lookups' tables are checked beside the list's own; the list is drawn once all have
-    // finished, whatever their outcome, as pulled when only they brought rows.
-    void networkState()
-      .isOnline()
-      .catch(() => true)
-      .then((online) => {
-        if (!online) return drawn('unanswered');
-        const lookups = syncAll(this.config.alsoPulled ?? []);
-        syncModule(this.config.sync, (outcome) => void lookups.then((others) => drawn(outcome === 'unchanged' && others.includes('pulled') ? 'pulled' : outcome)), progress);
-      });
+    // The opening's own check started while the page slid in; every later one starts here.
+    const early = this.early;
+    this.early = undefined;
+    if (early) return void early.answer(progress).then(drawn);
+    void checkList(this.config, progress).then(drawn);
   }
 
   /** The changed rows have been pulled and replaced by id (in the sync's one transaction): draw them. */
@@ -209,13 +263,15 @@ export class ListScreen {
 
     const columns = tbody.closest('table')?.querySelector('thead tr')?.children.length ?? 1;
     const noData = (config.showNoData ?? true) === true;
-    const stream = new RowStream(tbody, rowBuilder(config, columns));
+    const stream = new RowStream(tbody, entryBuilder(config, columns));
     this.rendering = stream;
     readRows(config.sync.table, buildListQuery(config, search, tab), {
       current: () => stream.current,
       rows: (rows) => {
         if (noData && rows.length > 0 && stream.pushed === 0) hideWarningCenter();
         stream.push(rows);
+        // Back from a row: it is put where it was as soon as it is in.
+        if (this.returning && tab === this.returning.tab && stream.reveal(this.returning.id, this.returning.offset)) this.returning = undefined;
       },
       end: () => {
         if (noData && stream.pushed === 0) showWarningCenter(area);
@@ -223,7 +279,9 @@ export class ListScreen {
         stream.end();
         void stream.done.then((complete) => {
           if (!complete) return;
+          if (this.returning && tab === this.returning.tab) this.returning = undefined;
           this.initTableFinish = true;
+          this.finishOpening();
           config.rendered?.(tab, page);
           // Finished renderings, counted on the page for diagnostics and tests.
           page.dataset.renderings = String(Number(page.dataset.renderings ?? 0) + 1);
@@ -232,67 +290,46 @@ export class ListScreen {
     });
   }
 
-  /**
-   * Adds one tab and panel per added tab, each a copy of the first put directly after it; labels go in as
-   * text. The copy's table body is named after the tab's value.
-   */
+  /** Adds one tab and panel per added tab (category-tabs.ts). */
   private addTabs(added: readonly AddedTab[]): void {
     const first = this.config.tabs?.values[0];
     if (first === undefined) return;
-    const firstTab = this.page.querySelector<HTMLElement>(`.list-tabs [data-tab="${CSS.escape(first)}"]`);
-    const firstPanel = this.panel(first);
-    if (!firstTab || !firstPanel) return;
-    for (const { value, label } of added) {
-      if (this.tabValues.includes(value)) continue;
-      this.tabValues.push(value);
-      const tab = firstTab.cloneNode(true) as HTMLElement;
-      tab.dataset.tab = value;
-      tab.classList.remove('active');
-      tab.textContent = label;
-      const panel = firstPanel.cloneNode(true) as HTMLElement;
-      panel.id = `${value}-panel`;
-      panel.hidden = true;
-      const body = panel.querySelector('tbody');
-      if (body) {
-        body.id = `tbodMain_${value}`;
-        body.replaceChildren();
-      }
-      panel.querySelectorAll('.nodatafixed, .list-stale').forEach((n) => n.remove());
-      panel.classList.remove('has-nodata');
-      const search = panel.querySelector<HTMLInputElement>('input.list-search');
-      if (search) search.value = '';
-      firstTab.after(tab);
-      firstPanel.after(panel);
-    }
+    for (const value of addTabPanels(this.page, first, this.tabValues, added)) this.tabValues.push(value);
     this.describeTabs();
   }
 
+  /** Whether a tap on a tab switches to it (from the page's binding on). */
+  private tabsBound = false;
+
   /** Binds the tab switch: a tap shows its panel and draws it without a search text. */
   initLast(): void {
+    this.tabsBound = this.config.tabs !== undefined;
+  }
+
+  private switchTab(value: string): void {
     const tabs = this.config.tabs;
-    if (!tabs) return;
-    this.tabElements().forEach((tabEl) =>
-      tabEl.addEventListener('click', (event) => {
-        event.preventDefault();
-        const value = tabEl.dataset.tab ?? '';
-        if (!this.tabValues.includes(value)) return;
-        this.tabValues.forEach((v) => {
-          const panel = this.panel(v);
-          if (panel) panel.hidden = true;
-        });
-        this.selectedTab = bodySelector(value);
-        this.selectedKat = value;
-        const title = tabs.titles?.[value];
-        const titleEl = this.page.querySelector('.toolbarTop .title');
-        if (title !== undefined && titleEl) titleEl.textContent = title;
-        const panel = this.panel(value);
-        if (panel) panel.hidden = false;
-        const search = panel?.querySelector<HTMLInputElement>('input.list-search');
-        if (search) search.value = '';
-        markTab(this.tabElements(), value);
-        this.initTable('', this.selectedTab, value);
-      }),
-    );
+    if (!tabs || !this.tabValues.includes(value)) return;
+    this.selectedTab = bodySelector(value);
+    this.selectedKat = value;
+    const panel = this.showPanel(value);
+    const search = panel?.querySelector<HTMLInputElement>('input.list-search');
+    if (search) search.value = '';
+    this.initTable('', this.selectedTab, value);
+  }
+
+  /** Shows the tab's panel alone, marks it active and shows its title. */
+  private showPanel(value: string): HTMLElement | null {
+    this.tabValues.forEach((v) => {
+      const other = this.panel(v);
+      if (other) other.hidden = true;
+    });
+    const title = this.config.tabs?.titles?.[value];
+    const titleEl = this.page.querySelector('.toolbarTop .title');
+    if (title !== undefined && titleEl) titleEl.textContent = title;
+    const panel = this.panel(value);
+    if (panel) panel.hidden = false;
+    markTab(this.tabElements(), value);
+    return panel;
   }
 }
 
@@ -309,7 +346,10 @@ function bodySelector(tab: string | undefined): string {
   return tab === undefined ? '#tbodMain' : `#tbodMain_${CSS.escape(tab)}`;
 }
 
-/** The controller of a list page. */
+/** The controller of a list page: its check starts at once, its controls are bound when the page is. */
 export function listScreen(config: ListConfig): Controller {
-  return (page) => onPageReady(page, (ready, signal) => new ListScreen(config, ready, signal).open());
+  return (page) => {
+    const early = earlyCheck(config);
+    onPageReady(page, (ready, signal) => new ListScreen(config, ready, signal, early).open());
+  };
 }

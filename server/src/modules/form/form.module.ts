@@ -25,7 +25,7 @@ defineRecordModule({
   },
   complete: async ({ trx, ctx, values }) => ({ kategori: await companyCategory(trx, ctx.scope.companyId, values.kategori) }),
   // A custom form has no file: its `file` is empty, not "N".
-  computed: (row) => ({ file: row.file_key ? 'Y' : '' }),
+  noFile: '',
   syncKeys: { form: { table: 'form' }, ...CATEGORY_SYNC_KEY, ...ELEMENT_SYNC_KEYS },
   history: { element: 'form_element' },
   actions: {

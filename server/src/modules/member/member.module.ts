@@ -1,6 +1,6 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
-import { directory, editMember, MEMBERSHIP_TRACKING } from '../../data/members.ts';
+import { directoryMember, directoryRows, editMember, MEMBERSHIP_TRACKING } from '../../data/members.ts';
 import { requiredId, requiredText } from '../../http/params.ts';
 import { postedVersion } from '../../actions/record-form.ts';
 import { refusingStaleSaves } from '../../actions/stale-save.ts';
@@ -16,7 +16,7 @@ defineRecordModule({
   columns: {},
   edit: false,
   history: false,
-  rows: (db, companyId) => directory(db, companyId),
+  source: directoryRows,
   actions: {
     // The company's super member activates ("Y") or suspends ("S") another member of the company.
     member_modif: {
@@ -28,7 +28,7 @@ defineRecordModule({
         if (status !== 'Y' && status !== 'S') throw new ActionError('BAD_PARAMETER', 'status');
         if (session.type !== 'super') throw new ActionError('ONLY_SUPER');
         if (id === session.memberId) throw new ActionError('NOT_YOURSELF');
-        const present = async () => (await directory(services.db, companyId)).find((m) => m.id === String(id)) ?? {};
+        const present = async () => (await directoryMember(services.db, companyId, id)) ?? {};
         const edited = await refusingStaleSaves(ctx, present, () => editMember(services.db, companyId, id, { status }, postedVersion(params)));
         if (!edited) throw new ActionError('NOT_FOUND');
         // A suspended member's signed-in phone loses the company's data with the next request, not later.

@@ -2,15 +2,16 @@ import type { DbOrTransaction, DbTransaction } from '../../data/database.ts';
 import type { ActionOptions } from '../../actions/registry.ts';
 import type { RecordModuleOptions } from '../../actions/record-module.ts';
 import type { Params } from '../../http/context.ts';
-import { clientRow, deleteAction, formValues } from '../../actions/record-actions.ts';
+import { clientRow, deleteAction, formValues, moduleRows } from '../../actions/record-actions.ts';
+import { pulledAnswer } from '../../actions/json-pull.ts';
+import { sendPull } from '../../http/send-json.ts';
 import { attachedFileActions } from '../../actions/file-actions.ts';
 import { optionalRowId, postedVersion } from '../../actions/record-form.ts';
 import { createOnce, type ClaimKey } from '../../actions/client-key.ts';
 import { refusingStaleSaves } from '../../actions/stale-save.ts';
-import { changedRows, deleteTracked } from '../../data/tracking.ts';
+import { deleteTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
-import { sendJson } from '../../http/send-json.ts';
 import { saveAttachedRow } from '../../files/attached-edit.ts';
 import { ActionError, ServiceTexts } from '../../errors.ts';
 
@@ -79,16 +80,15 @@ export const resultActions: Record<string, ActionOptions> = {
   // The results of one objective changed since `tglU` (all of them without it).
   list_result: {
     inputs: ['id'],
-    run: async ({ params, services, scope: { companyId }, reply }) => {
+    run: async ({ params, services, scope: { companyId }, request, reply }) => {
       const id = requiredId(params, 'id');
       const since = optionalTime(params, 'tglU');
       const db = services.db;
       await companyObjective(db, companyId, id);
-      const { value: body } = await services.pulls.answer(services.db, companyId, [RESULT_TABLE], `${RESULT_TABLE}.list|${id}|${since ?? ''}`, async () => {
-        const rows = await changedRows(db, RESULT_TABLE, companyId, since).where('id_objective', '=', id).execute();
-        return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: rows.map((row) => clientRow(resultModule, row)) }));
-      });
-      sendJson(reply, body);
+      const { value } = await services.pulls.answer(db, companyId, [RESULT_TABLE], `${RESULT_TABLE}.list|${id}|${since ?? ''}`, () =>
+        pulledAnswer(db, moduleRows(resultModule, companyId, since, { id_objective: id }), undefined),
+      );
+      await sendPull(request, reply, value);
       return undefined;
     },
   },

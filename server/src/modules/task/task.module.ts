@@ -13,6 +13,7 @@ import { acceptUpload } from '../../files/accept-upload.ts';
 import { saveAttachedRow } from '../../files/attached-edit.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalText, optionalTime, requiredId } from '../../http/params.ts';
+import { sendPull } from '../../http/send-json.ts';
 import { notifyAssigned } from './task-notice.ts';
 import { taskKept } from './task-kept.ts';
 import { checkFinding, postedFinding, replaceFinding } from './task-findings.ts';
@@ -210,12 +211,12 @@ defineRecordModule({
   actions: {
     list: {
       inputs: [],
-      run: async ({ params, services, scope: { companyId }, reply }) => {
+      run: async ({ params, services, scope: { companyId }, request, reply }) => {
         const since = optionalTime(params, 'tglU');
         const { value } = await services.pulls.answer(services.db, companyId, ['task'], `task.list|${since ?? ''}`, async () =>
           Buffer.from(JSON.stringify({ error: '', status: 'Y', ...(await pulledTasks(services.db, companyId, since)) })),
         );
-        void reply.type('application/json; charset=utf-8').send(value);
+        await sendPull(request, reply, value);
         return undefined;
       },
     },
