@@ -209,15 +209,18 @@ export async function pageReady(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the shown list has finished `count` renderings and its wait after the first has run (its
- * tabs are bound then, and the tabs added from the service are in place): the list stops that wait.
+ * Waits until the shown list has finished `count` renderings and has opened in full (the tabs added from
+ * the service in place, and what the list waits for come).
  */
 export async function rendered(page: Page, count = 1): Promise<void> {
   await untilOnPage(
     page,
-    (n) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0) >= n && !window.Orvanta!.isTimerRunning('SIT'),
+    (n) => {
+      const list = document.querySelector<HTMLElement>('.page.current');
+      return Number(list?.dataset.renderings ?? 0) >= n && list?.dataset.opened !== undefined;
+    },
     count,
-    `the list shown has finished ${count} rendering${count === 1 ? '' : 's'} and bound its tabs`,
+    `the list shown has finished ${count} rendering${count === 1 ? '' : 's'} and opened in full`,
   );
 }
 
