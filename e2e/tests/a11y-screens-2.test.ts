@@ -1,4 +1,4 @@
-/** The accessibility check of every screen (a11y-check.ts), part 2. */
-import { checkScreens } from './a11y-check.ts';
+/** The accessibility check of every listed screen, in English (a11y-every-screen.ts): part 2. */
+import { describeEveryScreen, partOf } from './a11y-every-screen.ts';
 
-checkScreens(2);
+describeEveryScreen('accessibility of every screen', partOf(import.meta.url));

@@ -94,8 +94,8 @@ export interface Users {
 }
 
 /** Opens a phone's very first run, stopped on the first welcome page. */
-async function openFirstRun(rig: ListRig): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+async function openFirstRun(rig: ListRig, locale?: string): Promise<OpenedClient> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, locale });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -110,12 +110,19 @@ async function openFirstRun(rig: ListRig): Promise<OpenedClient> {
 const LANDING: Record<Visit['as'], string> = { firstRun: 'wellcomeScreen.0', nobody: 'login.index', member: 'main.index', super: 'main.index' };
 
 /**
- * Opens the client as the screen's viewer and walks to the screen; the page is ready to be checked.
- * `prepare` runs on the page before anything is loaded (routes of its own).
+/**
+ * Opens the client as the screen's viewer and walks to the screen; the page is ready to be checked. A
+ * `locale` is the phone's language ("id-ID"), the browser's own (English) when absent; `prepare` runs on
+ * the page before anything is loaded (routes of its own).
  */
-export async function openScreen(rig: ListRig, users: Users, screen: Visit, prepare?: (page: Page) => Promise<void>): Promise<OpenedClient> {
+export async function openScreen(
+  rig: ListRig,
+  users: Users,
+  screen: Visit,
+  { locale, prepare }: { locale?: string; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<OpenedClient> {
   let client: OpenedClient;
-  if (screen.as === 'firstRun') client = await openFirstRun(rig);
+  if (screen.as === 'firstRun') client = await openFirstRun(rig, locale);
   else {
     const user = screen.as === 'nobody' ? null : screen.user ? { ...users[screen.as], ...screen.user, password: 'not-a-session' } : users[screen.as];
     // The live stream stays open for as long as the app does, and has nothing to check.
@@ -123,7 +130,7 @@ export async function openScreen(rig: ListRig, users: Users, screen: Visit, prep
       await page.route(/[?&]a=stream(&|$)/, (route) => route.abort());
       await prepare?.(page);
     };
-    client = user ? await openClient(rig, user, screen.start, {}, { prepare: withRoutes }) : await openSignedOut(rig, prepare);
+    client = user ? await openClient(rig, user, screen.start, {}, { locale, prepare: withRoutes }) : await openSignedOut(rig, locale, prepare);
   }
   const { page } = client;
   const first = screen.start.replace(/^#/, '') || LANDING[screen.as];
@@ -188,8 +195,8 @@ function transitionsEnded(page: Page): Promise<unknown> {
 }
 
 /** Nobody signed in, after the first run: the sign-in screen. */
-async function openSignedOut(rig: ListRig, prepare?: (page: Page) => Promise<void>): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+async function openSignedOut(rig: ListRig, locale?: string, prepare?: (page: Page) => Promise<void>): Promise<OpenedClient> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, locale });
   const page = await context.newPage();
   await prepare?.(page);
   const errors: string[] = [];
@@ -219,3 +226,38 @@ export async function openBox(page: Page, box: 'message' | 'confirm' | 'busy'): 
     await page.waitForSelector('dialog.modal', { state: 'detached' });
   };
 }
+
+export interface Fault {
+  element: string;
+  fault: string;
+}
+
+/**
+ * Elements of the shown page (and its open notice) whose content is cut off by their own box, or
+ * that reach beyond the right edge of the screen. Boxes meant to scroll are left out.
+ */
+export function layoutFaults(page: Page): Promise<Fault[]> {
+  return page.evaluate(LAYOUT_FAULTS) as Promise<Fault[]>;
+}
+
+// Plain script text: the test runner's compiler would add helpers to a function that the page lacks.
+const LAYOUT_FAULTS = `(() => {
+  const faults = [];
+  const root = document.querySelector('.page.current');
+  const name = (el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.classList.length ? '.' + [...el.classList].join('.') : '');
+  const width = document.documentElement.clientWidth;
+  if (root.scrollWidth > root.clientWidth + 1) faults.push({ element: name(root), fault: 'scrolls sideways (' + root.scrollWidth + ' > ' + root.clientWidth + ')' });
+  for (const el of root.querySelectorAll('*')) {
+    // Hidden from sight but read out (a box of 1 px that clips its text, as .visually-hidden is) is meant so.
+    if (!el.checkVisibility() || el.closest('.visually-hidden') || el.clientWidth <= 1 || el.clientHeight <= 1) continue;
+    const style = getComputedStyle(el);
+    const clipsX = ['hidden', 'clip'].includes(style.overflowX);
+    const clipsY = ['hidden', 'clip'].includes(style.overflowY);
+    const text = (el.textContent || '').trim() !== '';
+    if (text && clipsX && el.scrollWidth > el.clientWidth + 1) faults.push({ element: name(el), fault: 'cuts its content sideways (' + el.scrollWidth + ' > ' + el.clientWidth + ')' });
+    if (text && clipsY && el.scrollHeight > el.clientHeight + 1) faults.push({ element: name(el), fault: 'cuts its content (' + el.scrollHeight + ' > ' + el.clientHeight + ')' });
+    const box = el.getBoundingClientRect();
+    if (box.width && box.right > width + 1 && style.position !== 'fixed') faults.push({ element: name(el), fault: 'reaches past the screen (' + Math.round(box.right) + ' > ' + width + ')' });
+  }
+  return faults;
+})()`;

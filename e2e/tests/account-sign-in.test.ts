@@ -6,6 +6,7 @@ import {
 } from './account-support.ts';
 import { settle } from './shell-support.ts';
 import { strayGrace, until, untilOnPage } from '../until.ts';
+import { TEXTS } from '../../app/src/texts.ts';
 
 describe('sign-in, home screen and sign-out', () => {
   let rig: ListRig;
@@ -46,7 +47,11 @@ describe('sign-in, home screen and sign-out', () => {
 
     // The options menu, in its order; the profile from the information icon.
     await home.locator('#btnOption').click();
-    assert.deepEqual(await home.locator('#optionsMenu button').allTextContents(), ['Dashboard', 'Member Request', 'Billing Information', 'Rate And Review', 'Contact Us', 'About Us']);
+    assert.deepEqual(await home.locator('#optionsMenu button').allTextContents(), ['Dashboard', 'Member Request', 'Billing Information', 'Rate And Review', 'Contact Us', 'About Us', 'Bahasa Indonesia']);
+    // A tap beside the open menu only closes it.
+    await page.mouse.click(30, 600);
+    assert.equal(await home.locator('#optionsMenu').isHidden(), true);
+    assert.equal(await currentRoute(page), 'main.index');
     await home.locator('#imgInform').click();
     await arrive(page, 'login.detail');
     assert.equal(await page.locator('.page.current #profileTitle').textContent(), 'Wellcome Sari Wulandari');
@@ -60,6 +65,16 @@ describe('sign-in, home screen and sign-out', () => {
     await signInOnScreen(client.page, DEMO_SUPER_EMAIL, 'not-the-password');
     assert.equal(await answerBox(client.page), 'Wrong email or password');
     assert.equal(await currentRoute(client.page), 'login.index');
+    assert.deepEqual(await storedUser(client.page), {});
+    await client.close();
+  });
+
+  it('a sign-in that cannot reach the service says so, and keeps what was typed', async () => {
+    const client = await openAccountClient(rig, { prepare: (p) => p.route((url) => url.searchParams.get('a') === 'login', (route) => route.abort()) });
+    await signInOnScreen(client.page, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    assert.equal(await answerBox(client.page), TEXTS.noAnswer);
+    assert.equal(await currentRoute(client.page), 'login.index');
+    assert.equal(await client.page.inputValue('.page.current #loginUsr'), DEMO_SUPER_EMAIL);
     assert.deepEqual(await storedUser(client.page), {});
     await client.close();
   });

@@ -41,11 +41,14 @@ export interface OpenOptions {
   firstRun?: boolean;
   /** Runs on the page before the app is opened (routes of its own). */
   prepare?: (page: Page) => Promise<unknown>;
+  /** The phone's language ("id-ID", the browser's own when absent) and time zone (UTC when absent). */
+  locale?: string;
+  timezoneId?: string;
 }
 
 /** Opens the client as a phone would after its first run, the clock paused at 2025-05-05 08:00:01 local time. */
 export async function openAccountClient(rig: ListRig, options: OpenOptions = {}): Promise<AccountClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, locale: options.locale, timezoneId: options.timezoneId ?? 'UTC' });
   const page = await context.newPage();
   const requests: AccountClient['requests'] = [];
   const consoleLines: string[] = [];

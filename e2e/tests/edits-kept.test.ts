@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import {
-  answerBox, arrive, ask, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages, postForm, rendered,
+  answerBox, arrive, ask, chooseWay, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages, postForm, rendered,
   signIn, startListRig, type Detail, type ListRig, type OpenedClient,
 } from './lists-support.ts';
 import { demoSignature } from '../../server/src/seed/quality-events.ts';
@@ -53,9 +53,7 @@ describe('nothing typed or stored is lost', () => {
     await arrive(page, '#ncr.view');
     await page.click('.page.current .i_edit');
     await arrive(page, '#ncr.modif');
-    await page.click('.page.current .two-way-choice button:text-is("Write Down")');
-    await page.clock.runFor(300);
-    await page.clock.runFor(300);
+    await chooseWay(page, 'Write Down');
     return client;
   }
 

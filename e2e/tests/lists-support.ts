@@ -143,14 +143,19 @@ export async function openClient(
   hash: string,
   keys: Record<string, string> = {},
   options: {
+    /** The phone's time zone; UTC when absent, so that what a test expects does not hang on the machine's. */
     timezoneId?: string;
+    /** The phone's language ("id-ID"); the browser's own when absent. */
+    locale?: string;
+    /** Where the phone's paused clock stands (5 May 2025, 08:00 UTC when absent). */
+    clock?: Date;
     /** The screen's pixel ratio (1 when absent). */
     deviceScaleFactor?: number;
     /** Runs on the new page before anything is loaded (routes of its own). */
     prepare?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: options.timezoneId, deviceScaleFactor: options.deviceScaleFactor });
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: options.timezoneId ?? 'UTC', locale: options.locale, deviceScaleFactor: options.deviceScaleFactor });
   const page = await context.newPage();
   await options.prepare?.(page);
   const errors: string[] = [];
@@ -160,8 +165,9 @@ export async function openClient(
     const u = new URL(r.url());
     if (u.pathname.startsWith('/service/')) serviceRequests.push(u.search.slice(1));
   });
-  await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
-  await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+  const clock = options.clock ?? new Date('2025-05-05T08:00:00');
+  await page.clock.install({ time: clock });
+  await page.clock.pauseAt(new Date(clock.getTime() + 1000));
   await context.addInitScript(countPagesShown);
 
   // Every start creates the local tables that are missing, so no first run is needed before.
@@ -234,6 +240,19 @@ export async function go(page: Page, hash: string): Promise<void> {
 export async function arrive(page: Page, hash: string): Promise<void> {
   await untilOnPage(page, (h) => location.hash === h, hash, `the address is ${hash}`, { still: true });
   await readyOn(page, hash.replace(/^#/, ''));
+}
+
+/** Waits until the edit form shown is filled in from its row and bound (its own controls answer a tap then). */
+export async function formFilled(page: Page): Promise<void> {
+  await untilOnPage(page, () => !!document.querySelector('.page.current form[data-filled]'), null, 'the edit form is filled in and bound');
+}
+
+/** Picks one way of a two-way edit form once it is filled in, and lets its two 300 ms slides run. */
+export async function chooseWay(page: Page, way: string): Promise<void> {
+  await formFilled(page);
+  await page.click(`.page.current .two-way-choice button:text-is("${way}")`);
+  await page.clock.runFor(300);
+  await page.clock.runFor(300);
 }
 
 /** Waits until the page-image viewer shown reports page `n` as the one it shows. */

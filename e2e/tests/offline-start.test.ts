@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
 import { filesKept, startAgain } from './offline-support.ts';
-import { STALE_NOTICE } from '../../app/src/screens/list/stale-notice.ts';
+import { TEXTS } from '../../app/src/texts.ts';
 
 /**
  * A browser that has opened the app once opens it again with the service stopped: the host page, scripts,
@@ -47,7 +47,7 @@ describe('the app with the service stopped', () => {
     await go(home, '#document.index');
     await rendered(home);
     assert.deepEqual(await bodyRows(home, '#tbodMain_internal'), online);
-    assert.equal(await home.locator('.page.current .list-stale').textContent(), STALE_NOTICE);
+    assert.equal(await home.locator('.page.current .list-stale').textContent(), TEXTS.staleList);
     await context.close();
   });
 });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   answerBox, arrive, ask, bodyRows, go, pdfOfPages, postForm, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, NO_FILE, openClient,
-  pageReady, rendered, signIn, startListRig, viewerImageWidth, viewerShows, type Detail, type ListRig,
+  chooseWay, pageReady, rendered, signIn, startListRig, viewerImageWidth, viewerShows, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 import { untilOnPage } from '../until.ts';
@@ -22,13 +22,6 @@ function eventRow(memberId: string, type: string, kode: string, deskripsi: strin
     root_cause: null, root_cause_pic: null, root_cause_date: null, coract: null, review_cor: null, review_cor_pic: null, sign: null,
     masuk_oleh: Number(memberId), masuk_tgl: at, edit_oleh: Number(memberId), edit_tgl: at, ...NO_FILE, ...fields,
   };
-}
-
-/** Picks one way of the editor and lets its two 300 ms slides run. */
-async function chooseWay(page: Page, way: 'Write Down' | 'Upload File Objective'): Promise<void> {
-  await page.click(`.page.current .two-way-choice button:text-is("${way}")`);
-  await page.clock.runFor(300);
-  await page.clock.runFor(300);
 }
 
 /** Draws a stroke across the shown signature band, as a finger would. */

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, ask, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
+  answerBox, arrive, ask, chooseWay, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
   startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle, settleOn, tapTitle } from './shell-support.ts';
@@ -27,11 +27,7 @@ const list = (hash: string): Step => async (page) => {
 };
 const row = (id: () => string, hash: string): Step => (page) => tapTo(`tr[data-id="${id()}"]`, hash)(page);
 /** One way of a two-way editor, with its two 300 ms slides. */
-const way = (label: string): Step => async (page) => {
-  await page.click(`.page.current .two-way-choice button:text-is("${label}")`);
-  await page.clock.runFor(300);
-  await page.clock.runFor(300);
-};
+const way = (label: string): Step => (page) => chooseWay(page, label);
 const fill = (field: string, value: string): Step => (page) => page.fill(`.page.current [name="${field}"]`, value);
 const save = (hash: string): Step => async (page) => {
   await page.click('.page.current .i_save');

@@ -58,7 +58,7 @@ describe('background synchronisation of a signed-in phone', () => {
     assert.equal(pulls.length, 1);
     assert.equal(pulls[0].params.get('tglU'), null, 'the member pull asks for the whole directory');
     assert.equal(callsOf(client, 'member.cek')[0].params.get('tanggal'), '2000-01-01');
-    // The push key, asked of the service as soon as the home screen is bound, is refused here (below).
+    // (The push key is asked without a session; this service offers none, and says so.)
     assert.ok(client.calls.every((c) => c.error === '' || c.action === 'public.push_key'), JSON.stringify(client.calls));
 
     await page.clock.runFor(29_000);

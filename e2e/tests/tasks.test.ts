@@ -249,10 +249,10 @@ describe('tasks and the schedule', () => {
     await close();
   });
 
-  it('puts a task at 23:30 on the last day of a month on that day at UTC+7, and a tapped event highlights one row', async () => {
+  it('puts a task entered at 23:30 in Jakarta on the last day of a month on that day, and a tapped event highlights one row', async () => {
     const late = await insertTracked(rig.app.services.db as never, 'task', Number(user.id_company), {
-      nama: 'Month end stock take', level: 'high', progress: '', catatan: '', status: 'Y', masuk_oleh: Number(user.id), masuk_tgl: '2025-05-31 23:30:00',
-      edit_oleh: Number(user.id), edit_tgl: '2025-05-31 23:30:00', file_key: null, file_name: null, file_ext: null, file_size: null,
+      nama: 'Month end stock take', level: 'high', progress: '', catatan: '', status: 'Y', masuk_oleh: Number(user.id), masuk_tgl: '2025-05-31 16:30:00',
+      edit_oleh: Number(user.id), edit_tgl: '2025-05-31 16:30:00', file_key: null, file_name: null, file_ext: null, file_size: null,
     });
     const { page, errors, close } = await openClient(rig, user, '#schedule.index', {}, { timezoneId: 'Asia/Jakarta' });
     await rendered(page);

@@ -50,7 +50,7 @@ describe('waits that hold on a busy machine', () => {
     ['management_review.view_file', 'management_review.view'],
   ]) {
     it(`walks to ${route} with the code of ${late} coming after the clock has run on`, async () => {
-      const client = await openScreen(rig, users, visit(route), (page) => codeComesLate(page, late));
+      const client = await openScreen(rig, users, visit(route), { prepare: (page) => codeComesLate(page, late) });
       try {
         assert.equal(await client.page.evaluate(() => document.querySelector<HTMLElement>('.page.current')?.dataset.route), route);
         assert.deepEqual(client.errors, []);

@@ -1,7 +1,8 @@
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionTable, Params, RegisteredAction } from './context.ts';
-import { ActionError, ServiceErrors, refusal } from '../errors.ts';
+import { ActionError, refusal } from '../errors.ts';
+import { languageOf, refusalText, textsIn } from '../languages.ts';
 import type { Services } from '../services.ts';
 import type { Session } from '../auth/sessions.ts';
 import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
@@ -55,13 +56,14 @@ async function authenticate(services: Services, request: FastifyRequest, params:
 function databaseUnavailable(request: FastifyRequest, reply: FastifyReply, err: unknown, where: object) {
   request.log.warn({ err: String(err), ...where }, 'the database cannot be reached');
   void reply.code(503).header('Retry-After', '5');
-  return refusal(ServiceErrors.DATABASE_UNAVAILABLE);
+  return refusal(textsIn(languageOf(request.headers['accept-language'])).errors.DATABASE_UNAVAILABLE);
 }
 
 export function createDispatcher(services: Services, actions: ActionTable) {
   return async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     reply.header('Cache-Control', 'no-store');
     let where: { module?: string; action?: string } = {};
+    const language = languageOf(request.headers['accept-language']);
     let served: ServedAction | undefined;
     try {
       refuseSecretsInAddress(request);
@@ -74,20 +76,20 @@ export function createDispatcher(services: Services, actions: ActionTable) {
       if (session) Object.assign(served, { company: session.companyId, member: session.memberId });
       // The one place where company data is guarded: an action declared for members never runs for others.
       const scope = needsCompany(found.action.access) ? companyScope(session!) : undefined;
-      const ctx: Parameters<RegisteredAction['run']>[0] = { params, request, reply, services, session, scope };
+      const ctx: Parameters<RegisteredAction['run']>[0] = { params, request, reply, services, session, scope, language, texts: textsIn(language).texts };
       // The tracked changes the action makes are the session member's (the change log names them).
       const answer = session ? await asActor({ memberId: session.memberId }, () => found.action.run(ctx)) : await found.action.run(ctx);
       return answer === undefined ? reply : answer;
     } catch (err) {
       if (err instanceof ActionError) {
         if (served) served.refused = err.code;
-        return refusal(err.message, err.answer);
+        return refusal(refusalText(err, language), err.answer);
       }
       if (isDatabaseUnavailable(err)) return databaseUnavailable(request, reply, err, where);
       // Only the route and the error go to the log: parameters may hold personal data or secrets.
       request.log.error({ err, ...where }, 'action failed');
       reply.code(500);
-      return refusal(ServiceErrors.INTERNAL);
+      return refusal(textsIn(language).errors.INTERNAL);
     }
   };
 }
@@ -151,15 +153,17 @@ export async function registerServiceEndpoint(
   await app.register(async (scope) => {
     scope.setErrorHandler((err, request, reply) => {
       reply.header('Cache-Control', 'no-store');
+      const language = languageOf(request.headers['accept-language']);
+      const errors = textsIn(language).errors;
       // A refusal raised while the body is read (a file the form does not take) is answered like any other.
-      if (err instanceof ActionError) return reply.code(200).send(refusal(err.message, err.answer));
+      if (err instanceof ActionError) return reply.code(200).send(refusal(refusalText(err, language), err.answer));
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       // A body past its action's limit is said as such: sending it again as it is will not help.
-      if (status === 413) return reply.code(200).send(refusal(ServiceErrors.BODY_TOO_LARGE));
-      if (status < 500) return reply.code(200).send(refusal(ServiceErrors.BAD_REQUEST));
+      if (status === 413) return reply.code(200).send(refusal(errors.BODY_TOO_LARGE));
+      if (status < 500) return reply.code(200).send(refusal(errors.BAD_REQUEST));
       if (isDatabaseUnavailable(err)) return reply.send(databaseUnavailable(request, reply, err, {}));
       request.log.error({ err }, 'request failed');
-      return reply.code(500).send(refusal(ServiceErrors.INTERNAL));
+      return reply.code(500).send(refusal(errors.INTERNAL));
     });
     scope.get(basePath, handler);
     await scope.register(async (posts) => {

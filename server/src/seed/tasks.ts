@@ -4,6 +4,7 @@ import { findMemberByEmail } from '../data/members.ts';
 import { inTransaction, insertTracked } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
+import { ServiceTexts } from '../errors.ts';
 import '../modules/task/task.module.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -41,7 +42,7 @@ export async function seedTasks(db: Db): Promise<void> {
       });
       await trx.insertInto('task_category_link').values(cats.map((c) => ({ id_task: id, id_category: categories[c] }))).execute();
       await trx.insertInto('task_person').values(persons.map((p) => ({ id_task: id, id_member: [boss, member][p], status: 'Y' }))).execute();
-      await trx.insertInto('task_history').values({ id_task: id, id_member: boss, aktivitas: 'Created the task', tanggal: at }).execute();
+      await trx.insertInto('task_history').values({ id_task: id, id_member: boss, aktivitas: ServiceTexts.TASK_CREATED_ACTIVITY, tanggal: at }).execute();
       for (const [n, komen] of comments.entries()) {
         await trx
           .insertInto('task_comment')

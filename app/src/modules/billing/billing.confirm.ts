@@ -10,7 +10,7 @@ import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { goBackTo, onPageReady, stopTimer } from '../../shell/index.ts';
 import { handOffKeyOf, tableOf } from '../../screens/module/descriptor.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
-import { displayDate } from '../../screens/dates.ts';
+import { displayDate } from '../../util/dates.ts';
 import { billingModule, billingSync } from './billing.module.ts';
 import '../../screens/record/record.css';
 

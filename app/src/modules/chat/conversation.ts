@@ -6,7 +6,7 @@
 import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { likePattern } from '../../screens/list/list-query.ts';
-import { dayMonthTime, fullDateTime } from '../../screens/dates.ts';
+import { dayMonthTime, fullDateTime } from '../../util/dates.ts';
 import { TEXTS } from '../../texts.ts';
 import { photoImage } from './member-photo.ts';
 

@@ -18,11 +18,10 @@ import { showSaveOutcome } from '../../screens/record/save-outcome.ts';
 import { deleteOptionsOf } from '../../screens/module/standard-screens.ts';
 import { FillScreen, newAnswers, type FillContent } from '../../screens/fill/fill-screen.ts';
 import { readShownElements } from '../../screens/fill/shown-elements.ts';
-import { localNow } from '../../screens/fill/save-record.ts';
+import { utcDateTimeText } from '../../util/dates.ts';
 import { elementSync, formModule } from './form.module.ts';
 import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 
-export const FETCH_FAILED = TEXTS.fetchFailed;
 
 function readForm(id: string): Promise<RowMap | undefined> {
   return new Promise((resolve) => {
@@ -38,7 +37,7 @@ export async function readFormContent(id: string, signal: AbortSignal): Promise<
     const answer = await query('form', 'get_form', { id, p: 1, ...identityParams(['id_company', 'id_member']) });
     if (!answer || signal.aborted) return undefined;
     if (answer.error || typeof answer.img !== 'string' || answer.img === '') {
-      void alert(FETCH_FAILED);
+      void alert(TEXTS.fetchFailed);
       return undefined;
     }
     return { kind: 'file', image: answer.img };
@@ -99,7 +98,7 @@ const controller: Controller = (page) =>
       writeLocal: (fields, recordId) =>
         new Promise((resolve) => {
           const row = {
-            id: recordId, id_form: id, konten: fields.konten ?? '', file: fields.file ?? '', masuk_oleh: getItem('userDetail_id') ?? '', masuk_tgl: localNow(),
+            id: recordId, id_form: id, konten: fields.konten ?? '', file: fields.file ?? '', masuk_oleh: getItem('userDetail_id') ?? '', masuk_tgl: utcDateTimeText(),
             edit_oleh: '', edit_tgl: '', row_version: fields.row_version ?? null,
           };
           if (!insertRecord('record', row, resolve)) resolve(false);

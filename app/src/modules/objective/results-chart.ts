@@ -7,7 +7,9 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel, shortMonthName } from '../../util/dates.ts';
+import { formatNumber } from '../../util/numbers.ts';
+import { TEXTS } from '../../texts.ts';
 
 export interface ChartPoint {
   period: string;
@@ -33,15 +35,13 @@ export function chartPoints(results: readonly RowMap[], objectiveTarget: unknown
   return points;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "Mar 25" for a period in March 2025: the axis names each period once, whatever their spacing. */
 function shortPeriod(period: string): string {
-  return `${MONTHS[Number(period.slice(5, 7)) - 1]} ${period.slice(2, 4)}`;
+  return `${shortMonthName(Number(period.slice(5, 7)))} ${period.slice(2, 4)}`;
 }
 
 function describe(points: readonly ChartPoint[]): string {
-  return points.map((p) => `${monthLabel(p.period)}: achievement ${p.achievement}, target ${p.target}`).join('; ');
+  return points.map((p) => TEXTS.chartPoint(monthLabel(p.period) ?? '', formatNumber(p.achievement), formatNumber(p.target))).join('; ');
 }
 
 const charts = new WeakMap<HTMLElement, uPlot>();
@@ -55,9 +55,10 @@ function draw(figure: HTMLElement, points: readonly ChartPoint[]): void {
   figure.hidden = points.length === 0;
   figure.dataset.points = String(points.length);
   caption.textContent = describe(points);
-  plot.setAttribute('aria-label', `Achievement against target per period. ${describe(points)}`);
+  plot.setAttribute('aria-label', TEXTS.chartSummary(describe(points)));
   if (points.length === 0) return;
-  const width = Math.max(260, figure.clientWidth || 300);
+  // The plot's own width, inside the figure's padding: the figure's would cut the chart's right edge.
+  const width = Math.max(260, plot.clientWidth || figure.clientWidth || 300);
   const chart = new uPlot(
     {
       width,
@@ -72,8 +73,8 @@ function draw(figure: HTMLElement, points: readonly ChartPoint[]): void {
       ],
       series: [
         {},
-        { label: 'Achievement', stroke: '#178571', width: 2, points: { show: true, size: 6 } },
-        { label: 'Target', stroke: '#c0392b', width: 1.5, dash: [6, 4], points: { show: false } },
+        { label: TEXTS.achievement, stroke: '#178571', width: 2, points: { show: true, size: 6 } },
+        { label: TEXTS.target, stroke: '#c0392b', width: 1.5, dash: [6, 4], points: { show: false } },
       ],
     },
     [points.map((_p, n) => n), points.map((p) => p.achievement), points.map((p) => p.target)],

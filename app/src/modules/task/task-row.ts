@@ -5,6 +5,7 @@
 import type { RowMap } from '../../store/db/index.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
 import { downloadLink } from './task-downloads.ts';
+import { TEXTS } from '../../texts.ts';
 
 /** Level tints of the dot, the calendar event and the task screen's level box. */
 export const LEVEL_TINTS: Readonly<Record<string, string>> = {
@@ -55,7 +56,7 @@ export function levelDot(level: unknown): HTMLElement {
   const tint = levelTint(level);
   if (tint) dot.style.background = tint;
   dot.setAttribute('role', 'img');
-  dot.setAttribute('aria-label', `Level ${typeof level === 'string' && level !== '' ? level : '-'}`);
+  dot.setAttribute('aria-label', TEXTS.levelOf(typeof level === 'string' && level !== '' ? level : '-'));
   return dot;
 }
 
@@ -67,7 +68,7 @@ export function taskCells(row: RowMap, source: PhotoSource): Node[] {
   left.className = 'task-notes';
   if (row.file !== null && row.file !== undefined && row.file !== '') {
     const line = document.createElement('div');
-    line.append(bold('Atttachment'), text(' '), downloadLink('download_file_task', row.id));
+    line.append(bold(TEXTS.taskAttachmentLabel), text(' '), downloadLink('download_file_task', row.id));
     left.appendChild(line);
   }
   if (typeof row.catatan === 'string' && row.catatan !== '') {
@@ -75,7 +76,7 @@ export function taskCells(row: RowMap, source: PhotoSource): Node[] {
     const remark = document.createElement('span');
     remark.className = 'task-remark';
     remark.textContent = row.catatan;
-    line.append(bold('Remark'), text(' '), remark);
+    line.append(bold(TEXTS.remark), text(' '), remark);
     left.appendChild(line);
   }
   const detail = document.createElement('div');

@@ -14,10 +14,11 @@
  */
 import type { RowMap, SelectedColumn } from '../../store/db/index.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
+import type { TextKey } from '../../texts.ts';
 
-/** One option of the sort page: its label and the column and direction written after " order by ". */
+/** One option of the sort page: its label (a text of texts.ts) and the column and direction written after " order by ". */
 export interface SortOption {
-  label: string;
+  label: TextKey;
   value: string;
   /** The order actually used, when it differs from the stored one (ids are texts ordered as numbers). */
   sql?: string;
@@ -39,7 +40,7 @@ export interface ListTabs {
   /** Tabs with a condition of their own in place of `column = value` (a "done" tab: progress is "100"). */
   conditions?: Readonly<Record<string, ListCondition>>;
   /** The page title shown with each tab ("List Customer Complaint"); the fragment's own when absent. */
-  titles?: Readonly<Record<string, string>>;
+  titles?: Readonly<Record<string, TextKey>>;
   /** The condition of a tab, with one "?" for its value, when it is not `<column> = ?`. */
   where?: string;
   /**

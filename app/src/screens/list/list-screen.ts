@@ -28,6 +28,7 @@ import { hidePullProgress, showPullProgress } from './pull-progress.ts';
 import { activeNarrowing } from './list-narrowing.ts';
 import { showNarrowing } from './narrowing-banner.ts';
 import './list.css';
+import { TEXTS } from '../../texts.ts';
 
 /** The fallback wait for what a list waits on besides its first rendering (tabs added, `waitFor`). */
 const FINISH_POLL_MS = 500;
@@ -327,7 +328,7 @@ export class ListScreen {
     });
     const title = this.config.tabs?.titles?.[value];
     const titleEl = this.page.querySelector('.toolbarTop .title');
-    if (title !== undefined && titleEl) titleEl.textContent = title;
+    if (title !== undefined && titleEl) titleEl.textContent = TEXTS[title];
     const panel = this.panel(value);
     if (panel) panel.hidden = false;
     markTab(this.tabElements(), value);

@@ -20,7 +20,7 @@ import { showNotice, isShown } from '../../shell/index.ts';
 import { showSaveOutcome } from './save-outcome.ts';
 import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 import type { ReplaceRule } from '../../service/sync/replace-by-id.ts';
-import { editableDate } from '../dates.ts';
+import { editableDate } from '../../util/dates.ts';
 
 export interface EditOptions {
   table: string;
@@ -122,6 +122,8 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
       // What the binding set up is the starting point, not a change of the user's.
       changes.reset();
       filled = true;
+      // Marked for diagnostics and tests: filled in and bound, the form's own controls answer a tap.
+      form.dataset.filled = '';
       refreshDesign(page);
     });
   });

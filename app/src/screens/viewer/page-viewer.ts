@@ -19,8 +19,6 @@ import { alert, onPageReady, pageTimeout, serviceRoot } from '../../shell/index.
 import type { Controller } from '../../shell/controllers.ts';
 import './viewer.css';
 
-export const FETCH_FAILED = TEXTS.fetchFailed;
-export const PAGE_NOT_FOUND = TEXTS.pageNotFound;
 /** The slider's range is widened from its start once page 1 has settled. */
 const SLIDER_RANGE_DELAY_MS = 1000;
 
@@ -73,11 +71,11 @@ export class PageViewer {
     });
     page.querySelector('.viewer-next')?.addEventListener('click', () => {
       if (this.totPage !== undefined && this.currentPage + 1 <= this.totPage) this.getPage(this.currentPage + 1);
-      else void alert(PAGE_NOT_FOUND);
+      else void alert(TEXTS.pageNotFound);
     });
     page.querySelector('.viewer-prev')?.addEventListener('click', () => {
       if (this.totPage !== undefined && this.currentPage - 1 > 0) this.getPage(this.currentPage - 1);
-      else void alert(PAGE_NOT_FOUND);
+      else void alert(TEXTS.pageNotFound);
     });
     config.bindExtras?.(page, this.signal);
     this.signal.addEventListener('abort', () => this.freeShownUrl());
@@ -161,7 +159,7 @@ export class PageViewer {
       }
       const total = Number(answer.total);
       if (answer.error || typeof answer.img !== 'string' || answer.img === '' || !Number.isFinite(total)) {
-        void alert(FETCH_FAILED);
+        void alert(TEXTS.fetchFailed);
         return;
       }
       const address = imageAddress(answer.img);

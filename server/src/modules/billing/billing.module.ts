@@ -85,7 +85,7 @@ defineRecordModule({
             if (bill.status === 'Y') throw new ActionError('BILL_PAID');
           },
         }));
-        return { error: '', status: ServiceTexts.CONFIRMATION_SENT, id: String(id) };
+        return { error: '', status: ctx.texts.CONFIRMATION_SENT, id: String(id) };
       },
     },
 

@@ -5,7 +5,7 @@ import { readField } from '../../actions/record-form.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import { deleteTracked, inTransaction, insertTracked, registerTrackedTable, updateTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
@@ -50,7 +50,7 @@ const sendChat: ActionOptions = {
     const tanggal = formatServiceTime(serviceNow());
     const answer = async (messageId: number) => {
       const row = await services.db.selectFrom('chat_message').selectAll().where('id', '=', messageId).executeTakeFirst();
-      return { error: '', status: ServiceTexts.MESSAGE_SENT, detail: row ? clientMessage(row) : undefined };
+      return { error: '', status: ctx.texts.MESSAGE_SENT, detail: row ? clientMessage(row) : undefined };
     };
     let made: object;
     let sent = false;
@@ -132,7 +132,7 @@ const chatModif: ActionOptions = {
       const receipt = await chatMembers(services.db, id);
       return {
         error: '',
-        status: ServiceTexts.CHAT_CREATED,
+        status: ctx.texts.CHAT_CREATED,
         id: String(id),
         detail_chat_list: { id_chat: String(id), tanggal: chat?.tanggal ?? now, last_time: chat?.last_time ?? now, type: 'all' },
         detail_chat_receipt: receipt.map((m) => ({ id_chat: String(id), id_member: String(m) })),
