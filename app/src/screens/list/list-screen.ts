@@ -148,7 +148,7 @@ export class ListScreen {
     this.selectedTab = bodySelector(tab);
     const title = this.config.tabs?.titles?.[tab];
     const titleEl = this.page.querySelector('.toolbarTop .title');
-    if (title !== undefined && titleEl) titleEl.textContent = title;
+    if (title !== undefined && titleEl) titleEl.textContent = TEXTS[title];
   }
 
   private bindControls(): void {
