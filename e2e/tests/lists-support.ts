@@ -244,7 +244,7 @@ export async function arrive(page: Page, hash: string): Promise<void> {
 
 /** Waits until the edit form shown is filled in from its row and bound (its own controls answer a tap then). */
 export async function formFilled(page: Page): Promise<void> {
-  await untilOnPage(page, () => !!document.querySelector('.page.current form[data-filled]'), null, 'the edit form is filled in and bound');
+  await untilOnPage(page, () => !!document.querySelector('.page.current form[data-filled="yes"]'), null, 'the edit form is filled in and bound');
 }
 
 /** Picks one way of a two-way edit form once it is filled in, and lets its two 300 ms slides run. */

@@ -155,17 +155,19 @@ export async function readyOn(page: Page, route: string): Promise<void> {
 
 /**
  * Waits, moving the clock, until the current page (of `route`, when given) reports that its controller
- * has bound it; a page without a controller is marked so at its insertion, and is ready as it shows.
+ * has bound it and its edit form, if it has one, is filled in (what is typed before is overwritten); a page
+ * without a controller is marked so at its insertion, and is ready as it shows.
  */
 export async function boundNow(page: Page, route: string | null = null): Promise<void> {
   await untilOnPage(
     page,
     (r) => {
       const current = document.querySelector<HTMLElement>('.page.current');
-      return !!current && (r === null || current.dataset.route === r) && (current.hasAttribute('data-bound') || current.dataset.controller === 'none');
+      if (!current || (r !== null && current.dataset.route !== r)) return false;
+      return (current.hasAttribute('data-bound') || current.dataset.controller === 'none') && !current.querySelector('form[data-filled="no"]');
     },
     route,
-    `the controller of ${route ?? 'the page shown'} has bound it`,
+    `the controller of ${route ?? 'the page shown'} has bound it and filled in its form`,
   );
 }
 

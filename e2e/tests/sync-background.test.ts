@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 import { addMember, removeMember } from '../../server/src/data/members.ts';
 import { pages, settle } from './shell-support.ts';
 import {
-  callsOf, firstStart, localMembers, restartSignedIn, settled, signInOnScreen, serviceDirectory, signOut, syncRigForSuite, strayGrace, until,
+  callsOf, firstStart, localMembers, restartSignedIn, settled, signInOnScreen, serviceDirectory, serviceNotices, signOut, syncRigForSuite, strayGrace, until,
   type SyncClient,
 } from './sync-support.ts';
 
@@ -22,6 +22,8 @@ describe('background synchronisation of a signed-in phone', () => {
       password: 'not-used-here',
       telp: '0813',
     });
+    // Written by this process: the phone's first pass must find it in the directory it pulls.
+    await serviceNotices(rig, user, (d) => d.includes(`${leaverId} Tono Pergi`));
   });
 
   /** How many answered checks of each kind the service has given this phone. */
