@@ -209,6 +209,8 @@ export const INDONESIAN: Texts = {
   allBillsPaid: 'Semua tagihan lunas',
   billsNotPaid: ' tagihan belum lunas',
   viewReceipt: 'Lihat Bukti Transfer',
+  transferInFuture: 'Tanggal transfer tidak boleh lebih dari hari ini',
+  transferAfterConfirmation: 'Tanggal transfer tidak boleh lebih dari tanggal konfirmasi',
   paymentConfirmation: 'Konfirmasi Pembayaran',
   confirmationTransfer: 'Konfirmasi Transfer',
   lineCompanyName: 'Nama Perusahaan : ',
@@ -279,6 +281,7 @@ export const INDONESIAN: Texts = {
 
   // Texts made of parts
   chatUnread: (unread) => `${unread} belum dibaca`,
+  chatDownloadNamed: (fileName) => `Unduh ${fileName}`,
   viewerPageAlt: (page, total) => `Halaman ${page} dari ${total}`,
   deleteQuestion: (thing) => `Anda yakin ingin menghapus ${THINGS[thing] ?? thing} ini?`,
   downloadingText: (stored, total) => `Mengunduh ${stored} dari ${total}`,

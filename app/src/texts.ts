@@ -196,6 +196,8 @@ const ENGLISH = {
   allBillsPaid: 'All bill paid',
   billsNotPaid: ' bill not yet paid',
   viewReceipt: 'View File Receipt',
+  transferInFuture: 'The transfer date cannot be later than today',
+  transferAfterConfirmation: 'The transfer date cannot be later than the confirmation date',
   paymentConfirmation: 'Payment Confirmation',
   confirmationTransfer: 'Confirmation Transfer',
   lineCompanyName: 'Company Name : ',
@@ -267,6 +269,8 @@ const ENGLISH = {
   // Texts made of parts
   /** What a screen reader hears after the home screen's "Chat" ("Chat 3 unread"): the unread count of its badge. */
   chatUnread: (unread: string) => `${unread} unread`,
+  /** The name a screen reader hears for a chat file's Download link: "Download checklist.pdf". */
+  chatDownloadNamed: (fileName: string) => `Download ${fileName}`,
   /** The text alternative of the page shown in a viewer: "Page 2 of 5". */
   viewerPageAlt: (page: number, total: number) => `Page ${page} of ${total}`,
   /** The question before a delete: "Are you ready want to delete this document?" for `document`. */
@@ -687,6 +691,10 @@ export function isTextKey(key: string): key is TextKey {
 
 export function chatUnread(unread: string): string {
   return TEXTS.chatUnread(unread);
+}
+
+export function chatDownloadNamed(fileName: string): string {
+  return TEXTS.chatDownloadNamed(fileName);
 }
 
 export function viewerPageAlt(page: number, total: number): string {

@@ -5,6 +5,7 @@
  * waited out.
  */
 import assert from 'node:assert/strict';
+import { addMember } from '../../server/src/data/members.ts';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import {
@@ -263,8 +264,10 @@ describe('nothing typed or stored is lost', () => {
     await first.page.click('.page.current .i_archive');
     assert.equal(await answerBox(first.page, 'OK'), TEXTS.chatToArchive);
     assert.equal(await answerBox(first.page), TEXTS.chatMovedToArchive);
-    // A change elsewhere in the chat list makes the next check pull every chat of the member again.
-    await postForm(rig, sari, 'chat', 'chat_modif', { id: '', member: budi.id });
+    // A change elsewhere in the chat list makes the next check pull every chat of the member again: a new
+    // group chat (a chat of the same two would be this one, opened again).
+    const dewi = await addMember(rig.app.services.db, { companyId: Number(sari.id_company), email: 'dewi.kept@orvanta.example', name: 'Dewi', password: 'not-used-1', status: 'Y' });
+    await postForm(rig, sari, 'chat', 'chat_modif', { id: '', member: `${budi.id},${dewi}` });
     await first.page.evaluate(() => (location.hash = '#chat.index'));
     await arrive(first.page, '#chat.index');
     await rendered(first.page);

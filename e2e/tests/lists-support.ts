@@ -151,11 +151,13 @@ export async function openClient(
     clock?: Date;
     /** The screen's pixel ratio (1 when absent). */
     deviceScaleFactor?: number;
+    /** The screen's size in CSS pixels (360 × 740 when absent). */
+    viewport?: { width: number; height: number };
     /** Runs on the new page before anything is loaded (routes of its own). */
     prepare?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: options.timezoneId ?? 'UTC', locale: options.locale, deviceScaleFactor: options.deviceScaleFactor });
+  const context = await rig.browser.newContext({ viewport: options.viewport ?? { width: 360, height: 740 }, timezoneId: options.timezoneId ?? 'UTC', locale: options.locale, deviceScaleFactor: options.deviceScaleFactor });
   const page = await context.newPage();
   await options.prepare?.(page);
   const errors: string[] = [];
@@ -196,6 +198,9 @@ export async function startedAt(page: Page): Promise<void> {
     `the start address's ${route} has come over the home screen and shows alone`,
   );
 }
+
+/** The screen new users tried the app on, in CSS pixels. */
+export const PHONE_390 = { width: 390, height: 844 };
 
 /** Runs in the page before its scripts: counts the shell's page-shown events, one per finished transition. */
 function countPagesShown(): void {

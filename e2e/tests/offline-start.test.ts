@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
+import { arrive, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, PHONE_390, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
+import { untilOnPage } from '../until.ts';
 import { filesKept, startAgain } from './offline-support.ts';
 import { TEXTS } from '../../app/src/texts.ts';
 
@@ -16,6 +17,25 @@ describe('the app with the service stopped', () => {
     rig = await startListRig();
   });
   after(async () => rig?.close());
+
+  it('in the first session after install, a tile tapped with no network opens its screen from the kept files', async () => {
+    const user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    const { page, errors, close } = await openClient(rig, user, '', {}, { viewport: PHONE_390 });
+    try {
+      await filesKept(page);
+      // The worker serves the page it was installed from, without a reload.
+      await untilOnPage(page, () => navigator.serviceWorker.controller !== null, null, 'the service worker controls the page', { still: true });
+      await page.context().setOffline(true);
+      await page.click('.page.current a.tile[href="#document.index"]');
+      await arrive(page, '#document.index');
+      await rendered(page);
+      assert.equal(await page.locator('.page.current .list-stale').textContent(), TEXTS.staleList);
+      assert.equal(await page.locator('dialog.modal[open]').count(), 0, 'no "Please try again later"');
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
 
   it('opens on the home screen and draws the document list from the local copy', async () => {
     const user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);

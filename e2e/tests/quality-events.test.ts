@@ -81,6 +81,15 @@ async function shownDetail(page: Page): Promise<string> {
   return (await page.textContent('.page.current .quality-detail')) ?? '';
 }
 
+/** Deletes the report shown from its screen, saying yes to the question, and waits for the list it goes back to. */
+async function deleteShown(page: Page, list: string): Promise<void> {
+  await shownDetail(page);
+  await page.click('.page.current .i_delete');
+  assert.equal(await answerBox(page, 'OK'), deleteQuestion('NCR'));
+  await arrive(page, list);
+  await rendered(page);
+}
+
 const statusColour = async (page: Page) => (await shownDetail(page), page.evaluate(() => getComputedStyle(document.querySelector('.page.current .quality-status')!).backgroundColor));
 const signatureText = async (page: Page) => (await shownDetail(page), page.textContent('.page.current .quality-signature'));
 
@@ -337,10 +346,23 @@ describe('NCRs, internal audit findings and complaints', () => {
     assert.match(await save(page, '#internal_audit.index'), /Customer complaint has been saved/);
     const added = await stored('CC-NEW');
     assert.deepEqual([added.type, added.sign, added.status], ['customer_complaint', null, 'open']);
-    assert.ok(!(await shown('#tbodMain_internal_audit')).some((r) => r.includes('new complaint')));
-    await page.click('.page.current .list-tabs [data-tab="customer_complaint"]');
-    await rendered(page, 2);
-    assert.ok((await shown('#tbodMain_customer_complaint')).some((r) => r === 'Tab new complaint|open'));
+    // Back on the list under "CC", where the new complaint is, with no further tap.
+    const onComplaints = async () => {
+      assert.equal(await page.textContent('.page.current .toolbarTop .title'), 'List Customer Complaint');
+      assert.equal(await page.getAttribute('.page.current .list-tabs [data-tab="customer_complaint"]', 'aria-selected'), 'true');
+      assert.equal(await page.isVisible('.page.current #internal_audit-panel'), false);
+      return shown('#tbodMain_customer_complaint');
+    };
+    assert.ok((await onComplaints()).includes('Tab new complaint|open'));
+
+    // The sort page's filter keeps the tab too.
+    await page.click('.page.current .i_list');
+    await settle(page);
+    await pageReady(page);
+    await page.click('.page.current .filter-button');
+    await arrive(page, '#internal_audit.index');
+    await rendered(page);
+    assert.ok((await onComplaints()).includes('Tab complaint|open'));
 
     await page.click(`.page.current tr[data-id="${added.id}"]`);
     await arrive(page, '#internal_audit.view');
@@ -352,6 +374,22 @@ describe('NCRs, internal audit findings and complaints', () => {
     await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current input[name="id"]')?.value !== '', null, 'the editor is filled in from its row');
     assert.equal(await page.textContent('.page.current .toolbarTop .title'), 'Modify Customer Complaint');
     assert.equal(await page.inputValue('.page.current select[name="type"]'), 'customer_complaint');
+
+    // Deleted from its screen: back on "CC", without it.
+    await page.evaluate(() => (location.hash = '#internal_audit.index'));
+    await arrive(page, '#internal_audit.index');
+    await rendered(page);
+    assert.ok((await onComplaints()).includes('Tab new complaint|open'), 'the list shows the kind last opened');
+    await page.click(`.page.current tr[data-id="${added.id}"]`);
+    await arrive(page, '#internal_audit.view');
+    await deleteShown(page, '#internal_audit.index');
+    assert.ok(!(await onComplaints()).includes('Tab new complaint|open'));
+    // From elsewhere (home), the list starts on its first tab again.
+    await go(page, '#main.index');
+    await go(page, '#internal_audit.index');
+    await rendered(page);
+    assert.equal(await page.textContent('.page.current .toolbarTop .title'), 'List Internal Audit');
+    assert.deepEqual(await shown('#tbodMain_internal_audit'), ['Tab finding|open']);
 
     // And the NCR list shows none of them.
     await page.evaluate(() => (location.hash = '#ncr.index'));
@@ -385,11 +423,7 @@ describe('NCRs, internal audit findings and complaints', () => {
 
     await page.evaluate(() => history.back());
     await arrive(page, '#ncr.view');
-    await shownDetail(page);
-    await page.click('.page.current .i_delete');
-    assert.equal(await answerBox(page, 'OK'), deleteQuestion('NCR'));
-    await arrive(page, '#ncr.index');
-    await rendered(page);
+    await deleteShown(page, '#ncr.index');
     assert.equal(await page.locator(`.page.current tr[data-id="${id}"]`).count(), 0);
     const { data } = (await ask(rig, user, 'ncr', 'list')) as { data: Record<string, string>[] };
     assert.equal(data.some((r) => r.id === id), false);

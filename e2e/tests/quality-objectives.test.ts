@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, bodyRows, go, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages,
+  answerBox, arrive, bodyRows, go, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, formFilled, openClient, pageReady, pdfOfPages, PHONE_390,
   postForm, rendered, signIn, startListRig, viewerShows, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
@@ -11,6 +11,7 @@ import { deleteQuestion } from '../../app/src/texts.ts';
 
 /** Taps one of the two ways of a two-way form and lets its parts slide in. */
 async function chooseWay(page: Page, way: 'upload' | 'write'): Promise<void> {
+  await formFilled(page);
   await page.click(`.page.current [data-way="${way}"]`);
   await page.clock.runFor(600);
 }
@@ -120,6 +121,32 @@ describe('objectives and their results', () => {
     await page.click('.page.current .view-file-bar');
     await arrive(page, '#objective.result_view_file');
     await viewerShows(page, 1);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('at 390 px the chart of a year of results names as many months as fit side by side, the latest among them', async () => {
+    const objective = await newObjective(rig, user, 'A year of results');
+    for (let month = 1; month <= 12; month++) await newResult(rig, user, objective, String(month), { achivement: String(80 + month) });
+    const { page, errors, close } = await openClient(rig, user, '#objective.index', {}, { viewport: PHONE_390 });
+    await pageReady(page);
+    await rendered(page);
+    await openObjective(page, objective);
+    await chartPoints(page, 12);
+    const axis = await page.evaluate(() => {
+      const figure = document.querySelector<HTMLElement>('.page.current .result-chart')!;
+      const names = JSON.parse(figure.dataset.axisNames ?? '[]') as string[];
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = '12px system-ui, sans-serif';
+      return { names, widest: Math.max(...names.map((n) => context.measureText(n).width)), plot: figure.querySelector<HTMLElement>('.u-over')!.getBoundingClientRect().width };
+    });
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m) => `${m} 25`);
+    assert.ok(axis.names.length > 1 && axis.names.length < 12, `${axis.names.length} of 12 months named: ${axis.names}`);
+    assert.equal(axis.names[axis.names.length - 1], 'Dec 25');
+    const at = axis.names.map((n) => months.indexOf(n));
+    const step = at[1] - at[0];
+    assert.ok(at.every((m, n) => n === 0 || m - at[n - 1] === step), `evenly spaced: ${at}`);
+    assert.ok((axis.plot / 12) * step >= axis.widest, `${step} months of ${axis.plot / 12} px leave room for a name of ${axis.widest} px`);
     assert.deepEqual(errors, []);
     await close();
   });

@@ -26,6 +26,14 @@ async function openTab(page: Page, tab: string, renderings: number): Promise<str
   return bodyRows(page, `#tbodMain_${tab}`);
 }
 
+/** The tab the list shows without a tap: its panel alone is visible; its rows. */
+async function shownTab(page: Page, tab: string): Promise<string[]> {
+  const visible = await page.locator('.page.current .list-panel').evaluateAll((panels) => panels.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id));
+  assert.deepEqual(visible, [`${tab}-panel`]);
+  assert.equal(await page.getAttribute(`.page.current .list-tabs [data-tab="${tab}"]`, 'aria-selected'), 'true');
+  return bodyRows(page, `#tbodMain_${tab}`);
+}
+
 function subjects(rows: string[]): string[] {
   return rows.filter((r) => !r.startsWith('# ')).map((r) => r.split('|')[1].replace(/PIC.*$/, ''));
 }
@@ -75,7 +83,8 @@ describe('management review', () => {
     await page.click('.page.current .filter-button');
     await arrive(page, '#management_review.index');
     await rendered(page);
-    assert.deepEqual(subjects(await openTab(page, 'fu', 2)), ['Follow-up open', 'Follow-up going'], 'oldest first, closed left out');
+    // Back on the tab the sort page was opened from.
+    assert.deepEqual(subjects(await shownTab(page, 'fu')), ['Follow-up open', 'Follow-up going'], 'oldest first, closed left out');
     await page.click('.page.current .i_list');
     await settle(page);
     await pageReady(page);
@@ -85,9 +94,11 @@ describe('management review', () => {
     await page.click('.page.current .filter-button');
     await arrive(page, '#management_review.index');
     await rendered(page);
-    assert.equal(subjects(await openTab(page, 'fu', 2)).length, 3, 'no box ticked lists every status');
+    assert.equal(subjects(await shownTab(page, 'fu')).length, 3, 'no box ticked lists every status');
 
     // Without a type the service refuses and the form stays; with one, status left unchosen makes it open.
+    // Added from "Agenda" as a follow-up, it is shown under "FU. MRM", where the list comes back.
+    await openTab(page, 'agenda', 2);
     await page.click('.page.current .i_add');
     await arrive(page, '#management_review.modif');
     await chooseWay(page, 'write');
@@ -100,7 +111,7 @@ describe('management review', () => {
     assert.equal(await answerBox(page), 'Management review has been saved');
     await arrive(page, '#management_review.index');
     await rendered(page);
-    const withNew = await openTab(page, 'fu', 2);
+    const withNew = await shownTab(page, 'fu');
     assert.ok(withNew.some((r) => /Order new gauges.*\|Open$/.test(r)), withNew.join('\n'));
     assert.deepEqual(errors, []);
     await close();
@@ -122,7 +133,7 @@ describe('management review', () => {
     assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this management review?');
     await arrive(page, '#management_review.index');
     await rendered(page);
-    assert.equal((await openTab(page, 'mom', 2)).some((r) => r.includes('To delete')), false);
+    assert.equal((await shownTab(page, 'mom')).some((r) => r.includes('To delete')), false, 'back on "MOM", without it');
     await close();
   });
 });

@@ -87,7 +87,7 @@ describe('a newcomer walks through tasks and the schedule', () => {
       await rendered(page);
       const row = page.locator('.page.current #tbodMain_all tr.list-row', { hasText: 'Inspect the new conveyor' });
       assert.match((await row.textContent()) ?? '', /Atttachment Download.*Remark Belts and guards/);
-      assert.equal(await row.locator('.task-persons img').count(), 2);
+      assert.equal(await row.locator('.task-persons .person-photo').count(), 2);
       const id = await row.getAttribute('data-id');
       assert.ok(id);
 
@@ -96,7 +96,7 @@ describe('a newcomer walks through tasks and the schedule', () => {
       await page.locator('.page.current #taskDetail.shown').waitFor();
       assert.equal(await page.textContent('.page.current .task-title'), 'Inspect the new conveyor');
       assert.deepEqual((await page.locator('.page.current .task-label').allTextContents()).sort(), ['Maintenance', 'Quality']);
-      assert.deepEqual(await page.locator('.page.current .task-fields .view-line').allTextContents(), ['Progress : %', 'Attachment : Download', 'Remark : Belts and guards']);
+      assert.deepEqual(await page.locator('.page.current .task-fields .view-line').allTextContents(), ['Progress : -', 'Attachment : Download', 'Remark : Belts and guards']);
       assert.equal(await page.textContent('.page.current .task-level'), 'Medium');
 
       await page.locator('.page.current .task-history p').first().waitFor();

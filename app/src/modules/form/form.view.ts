@@ -1,7 +1,8 @@
 /**
  * `form.view`: one form, read-only, then filled in and saved as a record. A file form is drawn on over
  * its first page (fetched from the service each time) or uploaded filled in; a custom form is built from
- * its active elements, pulled first for that form. Edit, delete and download act on the form itself.
+ * its active elements, pulled first for that form, after the form's own check (so an edit it returns to
+ * shows). Edit, delete and download act on the form itself.
  */
 import { bindHistoryLink } from '../../screens/record/history-link.ts';
 import { getRecord, insertRecord, type RowMap } from '../../store/db/index.ts';
@@ -19,7 +20,8 @@ import { deleteOptionsOf } from '../../screens/module/standard-screens.ts';
 import { FillScreen, newAnswers, type FillContent } from '../../screens/fill/fill-screen.ts';
 import { readShownElements } from '../../screens/fill/shown-elements.ts';
 import { utcDateTimeText } from '../../util/dates.ts';
-import { elementSync, formModule } from './form.module.ts';
+import { elementSync, formModule, formSync } from './form.module.ts';
+import { syncModule } from '../../service/sync/check-then-pull.ts';
 import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 
 
@@ -80,9 +82,12 @@ const controller: Controller = (page) =>
     ready.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
     ready.querySelector('.i_download')?.addEventListener('click', () => void download('form', 'download_form', { id }), { signal });
     bindUpload(ready, id, signal);
+    // The form's check-then-pull first: an edit the form's screen returns to shows its new code and title.
+    // Unanswered, the stored form is shown all the same.
+    const checked = new Promise<void>((resolve) => syncModule(formSync, () => resolve()));
     const draftKey = newClientKey();
     new FillScreen(ready, signal, {
-      read: (s) => readFormContent(id, s),
+      read: (s) => checked.then(() => readFormContent(id, s)),
       kindKnown: (kind) => {
         const upload = ready.querySelector<HTMLElement>('form.upload-form');
         if (upload) upload.hidden = kind !== 'file';

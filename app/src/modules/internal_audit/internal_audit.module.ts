@@ -20,6 +20,8 @@ export const internalAuditModule: ModuleDescriptor = qualityEventModule({
       column: 'type',
       values: ['internal_audit', 'customer_complaint'],
       titles: { internal_audit: 'listInternalAudit', customer_complaint: 'listCustomerComplaint' },
+      // Back from a finding, a save, a delete or the sort page, the list shows the kind the user was on (or saved).
+      keptKey: 'temp_incc_tab',
     },
   },
   viewTitle: (row) => TEXTS.viewOf(row?.type === 'internal_audit' ? TEXTS.internalAuditKind : TEXTS.customerComplaintKind),

@@ -44,7 +44,8 @@ export const managementReviewModule: ModuleDescriptor = {
     columns: ['id', 'type', 'file', 'subject', 'pic', 'due_date', 'status', 'masuk_tgl'],
     memberNames: ['masuk_oleh', 'edit_oleh'],
     searched: ['subject', 'pic', 'coract', 'due_date'],
-    tabs: { column: 'type', values: ['agenda', 'att', 'mom', 'fu'] },
+    // Back from an item, a save, a delete or the sort page, the list shows the type the user was on (or saved).
+    tabs: { column: 'type', values: ['agenda', 'att', 'mom', 'fu'], keptKey: 'temp_mr_tab' },
     statusFilterKey: 'temp_filter_mr_status',
     statusOptions: [
       { label: 'statusClosed', value: 'close' },

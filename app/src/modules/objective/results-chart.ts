@@ -2,7 +2,8 @@
  * A small chart of an objective's results: achievement against target, period by period, drawn from the
  * local rows with uPlot. A result's target is its own when it is a number, else the objective's target.
  * Results whose achievement or target is no number are left out of the chart (they are still listed).
- * The same figures are given as text beside the chart, for screen readers.
+ * The same figures are given as text beside the chart, for screen readers. The axis names as many periods
+ * as fit side by side (`data-axis-names` on the figure lists them).
  */
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
@@ -40,6 +41,28 @@ function shortPeriod(period: string): string {
   return `${shortMonthName(Number(period.slice(5, 7)))} ${period.slice(2, 4)}`;
 }
 
+/** The font of the period names under the chart, also used to measure them. */
+const AXIS_FONT = '12px system-ui, sans-serif';
+/** Room kept free between two period names. */
+const LABEL_GAP_PX = 10;
+
+/**
+ * Every how many periods the axis names one so that no two names overlap: `count` periods spread over
+ * `room` pixels, each name `labelWidth` pixels wide with its gap. 1 names every period.
+ */
+export function labelStep(count: number, room: number, labelWidth: number): number {
+  if (count <= 1 || room <= 0 || labelWidth <= 0) return 1;
+  return Math.max(1, Math.ceil(labelWidth / (room / count)));
+}
+
+/** The widest of the names, in pixels of the axis font, with the gap after it. */
+function widestLabel(names: readonly string[]): number {
+  const context = document.createElement('canvas').getContext('2d');
+  if (!context) return 48;
+  context.font = AXIS_FONT;
+  return Math.max(0, ...names.map((name) => context.measureText(name).width)) + LABEL_GAP_PX;
+}
+
 function describe(points: readonly ChartPoint[]): string {
   return points.map((p) => TEXTS.chartPoint(monthLabel(p.period) ?? '', formatNumber(p.achievement), formatNumber(p.target))).join('; ');
 }
@@ -59,6 +82,8 @@ function draw(figure: HTMLElement, points: readonly ChartPoint[]): void {
   if (points.length === 0) return;
   // The plot's own width, inside the figure's padding: the figure's would cut the chart's right edge.
   const width = Math.max(260, plot.clientWidth || figure.clientWidth || 300);
+  const names = points.map((p) => shortPeriod(p.period));
+  const nameWidth = widestLabel(names);
   const chart = new uPlot(
     {
       width,
@@ -68,7 +93,17 @@ function draw(figure: HTMLElement, points: readonly ChartPoint[]): void {
       // One place per period, in order; the axis labels the periods themselves.
       scales: { x: { time: false, range: [-0.5, points.length - 0.5] } },
       axes: [
-        { splits: () => points.map((_p, n) => n), values: (_u, splits) => splits.map((n) => shortPeriod(points[n]?.period ?? '')) },
+        {
+          font: AXIS_FONT,
+          splits: () => points.map((_p, n) => n),
+          // As many names as fit side by side, counted back from the latest period, which is always named.
+          values: (u, splits) => {
+            const step = labelStep(points.length, u.bbox.width / uPlot.pxRatio, nameWidth);
+            const shown = splits.map((n) => ((points.length - 1 - n) % step === 0 ? (names[n] ?? '') : ''));
+            figure.dataset.axisNames = JSON.stringify(shown.filter((name) => name !== ''));
+            return shown;
+          },
+        },
         { size: 48 },
       ],
       series: [

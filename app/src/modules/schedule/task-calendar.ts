@@ -41,7 +41,8 @@ export function taskCalendar(element: HTMLElement, rows: readonly RowMap[], onEv
     editable: false,
     eventStartEditable: false,
     eventDurationEditable: false,
-    dayMaxEvents: true,
+    // Two events a day and the calendar's link to the rest: every day cell keeps the same height (schedule.css).
+    dayMaxEvents: 2,
     height: 'auto',
     events: rows.map(taskEvent).filter((e): e is EventInput => e !== undefined),
     // The toolbar is drawn again with each month or view shown.

@@ -110,6 +110,8 @@ async function buildSelects(form: HTMLFormElement, row: RowMap | undefined, sign
       plugins: { remove_button: { title: TEXTS.remove } },
       maxOptions: 500,
       hideSelected: true,
+      // A pick closes the list: left open it covers the next field, and a tap meant for that field would pick again.
+      closeAfterSelect: true,
       // Text only: what is typed never becomes markup.
       render: { no_results: () => noResults() },
     }));

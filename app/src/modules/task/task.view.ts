@@ -23,7 +23,8 @@ import { displayDate } from '../../util/dates.ts';
 import { findingOfTask, findingRow, findingTitle, openFinding } from './task-findings.ts';
 import { downloadLink } from './task-downloads.ts';
 import { dateElement } from '../../util/dates.ts';
-import { BLANK_PHOTO, levelTint } from './task-row.ts';
+import { levelTint } from './task-row.ts';
+import { BLANK_PHOTO, personBadge } from './person-badge.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
 import { TASK_CATEGORY, taskSync } from './task-sync.ts';
 import '../../screens/record/record.css';
@@ -78,12 +79,17 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
       ' where id_task = ? order by rowid',
       [id],
     ),
-    select('task_person', '(select photo from member where member.id = task_person.id_member limit 1) as photo', ' where id_task = ? order by rowid', [id]),
+    select(
+      'task_person',
+      '(select name from member where member.id = task_person.id_member limit 1) as name, (select photo from member where member.id = task_person.id_member limit 1) as photo',
+      ' where id_task = ? order by rowid',
+      [id],
+    ),
   ]);
   const card = page.querySelector<HTMLElement>('#taskDetail');
   if (!card) return;
   card.querySelector('.task-title')!.textContent = String(task?.nama ?? '-');
-  card.querySelector('.task-persons')!.replaceChildren(...persons.map((p) => photo(p.photo)));
+  card.querySelector('.task-persons')!.replaceChildren(...persons.map((p) => personBadge(p.name, p.photo, photoAddress)));
   const labels = document.createElement('p');
   labels.className = 'task-labels';
   for (const c of categories) {
@@ -94,7 +100,8 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
     label.textContent = String(c.nama);
     labels.append(label, ' ');
   }
-  const fields: Node[] = [labels, line(TEXTS.lineProgress, text(`${task?.progress ?? ''}%`))];
+  const progress = task?.progress === null || task?.progress === undefined ? '' : String(task.progress);
+  const fields: Node[] = [labels, line(TEXTS.lineProgress, text(progress.trim() === '' ? '-' : `${progress}%`))];
   // A task without a due date shows no line for it.
   if (displayDate(task?.due_date) !== '-') fields.push(line(TEXTS.dueDateLabel, text(displayDate(task?.due_date))));
   const finding = await findingLine(id);

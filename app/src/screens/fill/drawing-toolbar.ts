@@ -1,6 +1,7 @@
 /**
- * The tool bar of a drawing surface, laid out across the screen just under the title bar: the tools,
- * undo, redo and clear, zoom, the fill and stroke colours and the stroke width. Every control is named.
+ * The tool bar of a drawing surface, just under the title bar and wrapped into as many rows as the screen
+ * needs (fill.css): the tools, undo, redo and clear, zoom, the fill and stroke colours and the stroke
+ * width, each showing its value. Every control is named.
  */
 import { DRAWING_TOOLS, type DrawingSurface, type DrawingTool } from '../../platform/drawing-surface/index.ts';
 import { TEXTS, type TextKey } from '../../texts.ts';

@@ -41,6 +41,12 @@ export interface ListTabs {
   conditions?: Readonly<Record<string, ListCondition>>;
   /** The page title shown with each tab ("List Customer Complaint"); the fragment's own when absent. */
   titles?: Readonly<Record<string, TextKey>>;
+  /**
+   * A `temp_` key under which the list keeps the tab it shows while the user is on a screen it opened,
+   * and a save puts the saved row's tab (kept-tab.ts): the list comes back on that tab. Without it every
+   * visit starts on the first tab.
+   */
+  keptKey?: string;
   /** The condition of a tab, with one "?" for its value, when it is not `<column> = ?`. */
   where?: string;
   /**

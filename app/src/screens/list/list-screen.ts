@@ -19,6 +19,7 @@ import type { Controller } from '../../shell/controllers.ts';
 import type { AddedTab, ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
 import { addTabPanels, loadCategoryTabs } from './category-tabs.ts';
+import { keepTab, takeKeptTab } from './kept-tab.ts';
 import { entryBuilder } from './list-rows.ts';
 import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
@@ -70,6 +71,9 @@ export class ListScreen {
     const place = placeToReturnTo(config.route, config.handOffKey);
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     const narrowing = activeNarrowing(config.route);
+    // Back from one of its own screens, a list with a kept tab opens on it (a narrowing names its own).
+    const kept = takeKeptTab(config.tabs);
+    if (kept !== undefined && narrowing?.tab === undefined) this.openOn(kept);
     if (narrowing) {
       if (narrowing.tab !== undefined) this.openOn(narrowing.tab);
       showNarrowing(page, narrowing, () => this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat));
@@ -155,10 +159,12 @@ export class ListScreen {
     const { config, page } = this;
     page.querySelector('.i_list')?.addEventListener('click', (event) => {
       event.preventDefault();
+      keepTab(config.tabs, this.selectedKat);
       if (config.filterRoute) morlLoadMod(config.filterRoute, true, [], 'top');
     });
     page.querySelector('.i_add')?.addEventListener('click', (event) => {
       event.preventDefault();
+      keepTab(config.tabs, this.selectedKat);
       if (config.addRoute) setHash(`#${config.addRoute}`);
     });
     // On the page, so that the search fields of tabs added later respond too.
@@ -180,6 +186,7 @@ export class ListScreen {
       const scroller = page.closest<HTMLElement>('.page') ?? page;
       rememberPlace(config.route, { id: row.dataset.id, tab: this.selectedKat, offset: row.getBoundingClientRect().top - scroller.getBoundingClientRect().top });
       setItem(config.handOffKey, row.dataset.id);
+      keepTab(config.tabs, this.selectedKat);
       setHash(`#${config.viewRoute}`);
     });
   }

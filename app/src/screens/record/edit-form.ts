@@ -27,8 +27,8 @@ export interface EditOptions {
   handOffKey: string;
   /** Fields filled from the stored row's columns of the same names. */
   fields: readonly string[];
-  /** After a successful save, once the service's sentence was dismissed. */
-  saved: (answer: ServiceAnswer) => void;
+  /** After a successful save, once the service's sentence was dismissed; `form` as it was sent. */
+  saved: (answer: ServiceAnswer, form: HTMLFormElement) => void;
   /**
    * Further binding once the form is filled (the policy code check), for the page's life `signal`; the
    * form saves only once it has finished.
@@ -104,7 +104,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
         changes.reset();
         if (!isNew) keepSavedVersion(options.table, loaded, answer);
       }
-      await showSaveOutcome(page, answer, options.saved);
+      await showSaveOutcome(page, answer, (saved) => options.saved(saved, form));
     } finally {
       saving = false;
     }
