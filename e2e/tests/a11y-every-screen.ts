@@ -4,8 +4,15 @@
  * finding of impact serious or critical under WCAG 2.1 A/AA or 2.2 AA fails the screen; the others are
  * printed. With `layout`, nothing on the screen may be cut off by its box or reach past its side: a text
  * too long for 360 px shows there.
+ *
+ * A check runs in parts, each its own test file (`<name>-<n>.test.ts`, numbered from 1) with its own
+ * service, so that the parts run side by side and none takes long: part n checks every visit whose place
+ * in the list, counted from 1, leaves n over when divided by the number of parts, that is of files.
  */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { seedDemoCompany } from '../../server/src/seed/index.ts';
 import { listVisits, visitName } from './a11y-screens.ts';
@@ -17,12 +24,32 @@ export interface EveryScreenOptions {
   locale?: string;
   /** Whether each screen's layout is checked as well. */
   layout?: boolean;
-  /** Whether the shared boxes are checked over the first screen that lists them only (they are the same over every screen). */
+  /** Whether the shared boxes are checked over the first screen of the part that lists them only (they are the same over every screen). */
   boxesOnce?: boolean;
 }
 
-export function describeEveryScreen(name: string, { locale, layout = false, boxesOnce = false }: EveryScreenOptions = {}): void {
-  describe(name, () => {
+/** The part a test file is: its number, and the name its sibling parts share (`a11y-screens-id` of `a11y-screens-id-2.test.ts`). */
+export interface Part {
+  n: number;
+  family: string;
+}
+
+/** The part that the test file at `url` is, from its name `<family>-<n>.test.ts`. */
+export function partOf(url: string): Part {
+  const match = /^(.+)-(\d+)\.test\.ts$/.exec(path.basename(fileURLToPath(url)));
+  if (!match) throw new Error(`${url}: a part of the accessibility check is named <name>-<n>.test.ts`);
+  return { family: match[1], n: Number(match[2]) };
+}
+
+/** How many parts the family has: its files, numbered from 1. */
+function partsOf(family: string): number {
+  const files = fs.readdirSync(path.dirname(fileURLToPath(import.meta.url)));
+  return files.filter((f) => f.startsWith(`${family}-`) && /^\d+\.test\.ts$/.test(f.slice(family.length + 1))).length;
+}
+
+export function describeEveryScreen(name: string, part: Part, { locale, layout = false, boxesOnce = false }: EveryScreenOptions = {}): void {
+  const parts = partsOf(part.family);
+  describe(`${name}, part ${part.n} of ${parts}`, () => {
     let rig: ListRig;
     let users: Users;
     const all: Finding[] = [];
@@ -40,9 +67,9 @@ export function describeEveryScreen(name: string, { locale, layout = false, boxe
       await rig?.close();
     });
 
-    for (const screen of listVisits()) {
+    for (const screen of listVisits().filter((_, i) => i % parts === part.n - 1)) {
       it(visitName(screen), async () => {
-        const client = await openScreen(rig, users, screen, locale);
+        const client = await openScreen(rig, users, screen, { locale });
         try {
           if (locale) assert.equal(await client.page.evaluate(() => document.documentElement.lang), locale.split('-')[0]);
           // The About text moves up through its box by itself (modules/about/auto-scroll.ts): that box is cut on purpose.

@@ -48,7 +48,7 @@ describe('text at 200 % and landscape', () => {
 
   const check = (screen: Visit, how: string, change: (page: Page) => Promise<void>, locale?: string) =>
     it(`${visitName(screen)}, ${how}`, async () => {
-      const client = await openScreen(rig, users, screen, locale);
+      const client = await openScreen(rig, users, screen, { locale });
       try {
         await change(client.page);
         assert.deepEqual(await layoutFaults(client.page), []);

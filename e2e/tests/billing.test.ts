@@ -13,6 +13,8 @@ import {
   answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, directoryPulled, go, insertRows, openClient, pageReady, pdfOfPages, PHONE_390, postForm, rendered,
   signIn, startProbedListRig, type Detail, type ListRig,
 } from './lists-support.ts';
+import { settleOn } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { ServiceErrors, ServiceTexts } from '../../server/src/errors.ts';
 import { createCompany } from '../../server/src/data/companies.ts';
 import { addMember } from '../../server/src/data/members.ts';
@@ -30,6 +32,11 @@ function bill(tgl: string, total_harga: number, fields: Record<string, unknown> 
 /** A row of the list as `bodyRows` reads it. */
 function row(n: number, date: string, price: string, users: number, confirmed: string, confirmation: string, status: string): string {
   return `${n}|${date}|${price}Total User ${users} Confirmation Date ${confirmed}Status Confirmation ${confirmation}|${status}`;
+}
+
+/** Waits until the confirmation form offers the two receiving accounts of the settings. */
+async function accountsOffered(page: Page): Promise<void> {
+  await untilOnPage(page, () => document.querySelectorAll('.page.current select[name="transfer_tujuan_akun"] option').length === 2, null, 'the confirmation form offers the two receiving accounts');
 }
 
 function detailLines(page: Page): Promise<string[]> {
@@ -65,7 +72,7 @@ describe('billing', () => {
     return client;
   }
 
-  it('greets the user even when the screen\'s code arrives after its page has slid in', async () => {
+  it("greets the user even when the screen's code arrives after its page has slid in and the clock has moved on", async () => {
     const client = await openClient(rig, user, '#main.index');
     const { page } = client;
     let release!: () => void;
@@ -74,11 +81,12 @@ describe('billing', () => {
       await held;
       await route.continue();
     });
-    await go(page, '#billing.index');
-    const loaded = page.waitForResponse(/\/assets\/billing\.index-[^/]*\.js$/);
+    await page.evaluate(() => (location.hash = '#billing.index'));
+    await settleOn(page, 'billing.index');
+    // Without its code nothing binds the page, however far the clock runs.
+    await page.clock.runFor(1000);
+    assert.equal(await page.locator('.page.current[data-bound]').count(), 0);
     release();
-    await loaded;
-    await pageReady(page);
     await rendered(page);
     assert.equal(await page.textContent('.page.current #billGreeting'), `Welcome, ${user.name}`);
     await client.close();
@@ -191,7 +199,7 @@ describe('billing', () => {
 
     await page.click('.page.current .bill-confirm');
     await arrive(page, '#billing.confirm');
-    await page.waitForFunction(() => document.querySelectorAll('.page.current select[name="transfer_tujuan_akun"] option').length === 2);
+    await accountsOffered(page);
     // The phone's clock stands at 5 May 2025.
     await page.fill('.page.current [name="tgl_konfirmasi"]', '2025-05-02');
     await page.fill('.page.current [name="tgl_transfer"]', '2025-05-01');
@@ -245,7 +253,7 @@ describe('billing', () => {
     await page.click('.page.current .bill-confirm');
     await arrive(page, '#billing.confirm');
     const accounts = page.locator('.page.current select[name="transfer_tujuan_akun"]');
-    await page.waitForFunction(() => document.querySelectorAll('.page.current select[name="transfer_tujuan_akun"] option').length === 2);
+    await accountsOffered(page);
     const first = rig.app.services.settings.billingAccounts[0];
     assert.equal(await accounts.inputValue(), first.key);
     assert.equal(await accounts.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent), first.label);

@@ -6,6 +6,8 @@ import {
   answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, PHONE_390,
   pageReady, pdfOfPages, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
+import { readyOn } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { seedForms } from '../../server/src/seed/forms.ts';
 import { addMember } from '../../server/src/data/members.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
@@ -75,8 +77,6 @@ function seenAt(page: Page, points: readonly [number, number][]): Promise<Seen[]
     });
   }, points);
 }
-
-const currentRoute = (page: Page) => page.evaluate(() => document.querySelector('.page.current')?.getAttribute('data-route'));
 
 async function openRow(page: Page, id: string, hash: string): Promise<void> {
   await page.click(`.page.current tr[data-id="${id}"]:visible`);
@@ -494,16 +494,16 @@ describe('forms, filling and records', () => {
       await pageReady(page);
       await rendered(page);
       await openRow(page, String(saved.id), '#record.view');
-      const shown = await page.waitForFunction(
+      const src = await untilOnPage(
+        page,
         () => {
           const img = [...document.querySelectorAll<HTMLImageElement>('.page.current img')].find((i) => i.src.includes('record.act'));
           return img?.complete && img.naturalWidth > 0 ? img.src : undefined;
         },
-        undefined,
-        { polling: 50 },
+        null,
+        "the record's picture has loaded",
       );
       // Opened again from outside the browser's cache, as it is once the cached copy has gone.
-      const src = String(await shown.jsonValue());
       const res = await fetch(src);
       return res.headers.get('content-type');
     };
@@ -513,13 +513,12 @@ describe('forms, filling and records', () => {
 
     await go(page, '#login.detail');
     await page.click('.page.current #btnEditDetail');
-    for (let i = 0; i < 50 && (await currentRoute(page)) !== 'login.edit'; i++) await page.clock.runFor(200);
-    await pageReady(page);
+    await readyOn(page, 'login.edit');
     await page.fill('.page.current #editPassword', 'rina-password-2');
     await page.fill('.page.current #editPassword2', 'rina-password-2');
     await page.click('.page.current .i_save');
     // Saved, the profile goes home.
-    for (let i = 0; i < 50 && (await currentRoute(page)) !== 'main.index'; i++) await page.clock.runFor(200);
+    await readyOn(page, 'main.index');
     await signIn(rig, 'rina@orvanta.example', 'rina-password-2');
     // The addresses kept with the local row were made for the session that the change ended: the list
     // brings addresses of the new one.
@@ -555,7 +554,7 @@ describe('forms, filling and records', () => {
 
     await page.click('.page.current .i_add');
     await arrive(page, '#form.modif_custom_element');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="urut"]')?.value !== '');
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current [name="urut"]')?.value !== '', null, 'the new element is offered its sort number');
     const offered = Number(await page.inputValue('.page.current [name="urut"]'));
     assert.equal(offered, 0, 'no element is stored on this phone yet');
     await page.fill('.page.current [name="kode"]', 'E1');
@@ -574,7 +573,7 @@ describe('forms, filling and records', () => {
 
     await page.evaluate(() => history.back());
     await arrive(page, '#form.modif');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value === 'NEW-1');
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value === 'NEW-1', null, 'the form editor is filled in from its row');
     // Its own code again: not "used" by itself.
     await page.fill('.page.current [name="kode"]', 'NEW-1');
     await page.press('.page.current [name="kode"]', 'Tab');
@@ -837,12 +836,12 @@ describe('forms, filling and records', () => {
     assert.equal(await header.textContent(), `FRM-PR-02 - ${form.judul}`);
     await page.click('.page.current .i_edit');
     await arrive(page, '#form.modif');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="judul"]')?.value !== '');
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current [name="judul"]')?.value !== '', null, 'the form editor is filled in from its row');
     await page.fill('.page.current [name="judul"]', 'Daily Machine Checklist, second issue');
     await page.click('.page.current .i_save');
     assert.equal(await answerBox(page), ServiceTexts.FORM_SAVED);
     await arrive(page, '#form.view');
-    await page.waitForFunction(() => document.querySelector('.page.current .built-form-header')?.textContent === 'FRM-PR-02 - Daily Machine Checklist, second issue', null, { polling: 20 });
+    await untilOnPage(page, () => document.querySelector('.page.current .built-form-header')?.textContent === 'FRM-PR-02 - Daily Machine Checklist, second issue', null, 'the form shows its new title');
     assert.deepEqual(errors, []);
     await close();
     await postForm(rig, boss, 'form', 'form_modif', { id: form.id, kode: form.kode, judul: form.judul, kategori: form.kategori, status: form.status });

@@ -13,7 +13,8 @@ import { INDONESIAN as SERVICE_INDONESIAN } from '../../server/src/errors-id.ts'
 import { ServiceErrors } from '../../server/src/errors.ts';
 import { answerBox, arrive, currentRoute, signInOnScreen } from './account-support.ts';
 import { settle, startUp } from './shell-support.ts';
-import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, rendered, renderedWhileLoading, signIn, startListRig, type ListRig } from './lists-support.ts';
+import { untilOnPage } from '../until.ts';
+import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, rendered, signIn, startListRig, type ListRig } from './lists-support.ts';
 
 /** The English texts that Indonesian says otherwise: none of them may show on an Indonesian screen. */
 const INDONESIAN_VALUES = new Set(Object.values(INDONESIAN).filter((v): v is string => typeof v === 'string').map((v) => v.trim()));
@@ -149,7 +150,7 @@ describe('Bahasa Indonesia', () => {
     await rendered(page);
     assert.ok((await page.locator('.page.current .list-header').allTextContents()).every((h) => !/,/.test(h) && /^\p{L}+ \d{4}$/u.test(h.trim())));
     await go(page, '#schedule.index');
-    await renderedWhileLoading(page);
+    await rendered(page);
     assert.equal(await title(page), INDONESIAN.calendarScheduleTask);
     assert.equal(await page.locator('.page.current .fc-today-button').textContent(), 'hari ini');
 
@@ -161,7 +162,7 @@ describe('Bahasa Indonesia', () => {
     const entry = page.locator('.page.current #optionsMenu [data-language]');
     assert.deepEqual([await entry.textContent(), await entry.getAttribute('lang')], ['English', 'en']);
     await entry.click();
-    await page.waitForFunction(() => document.documentElement.lang === 'en' && document.querySelector('.page.current [data-language]')?.textContent === 'Bahasa Indonesia');
+    await untilOnPage(page, () => document.documentElement.lang === 'en' && document.querySelector('.page.current [data-language]')?.textContent === 'Bahasa Indonesia', null, 'the app has switched to English');
     const switched = await homeTexts(page);
 
     const english = await openClient(rig, user, '', {}, { timezoneId: 'Asia/Jakarta' });
@@ -202,7 +203,7 @@ describe('Bahasa Indonesia', () => {
     await arrive(page, 'login.detail');
     assert.equal(await page.inputValue('.page.current #profileLanguage'), 'en');
     await page.selectOption('.page.current #profileLanguage', 'id');
-    await page.waitForFunction(() => document.documentElement.lang === 'id');
+    await untilOnPage(page, () => document.documentElement.lang === 'id', null, 'the app has switched to Bahasa Indonesia');
     assert.equal(await title(page), INDONESIAN.userDetail);
     assert.equal(await page.textContent('.page.current #profileTitle'), `${INDONESIAN.profileTitle}Sari Wulandari`);
     assert.deepEqual(await englishLeft(page), []);

@@ -10,7 +10,7 @@ import { useClock } from '../../server/src/data/time.ts';
 import { seedForms } from '../../server/src/seed/forms.ts';
 import {
   answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, NO_FILE, openClient, pageReady,
-  postForm, rendered, renderedWhileLoading, signIn, startListRig, type Detail, type ListRig,
+  postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 
 /** 23:30 UTC on 4 May: 06:30 on 5 May in Jakarta, 08:30 in Jayapura. */
@@ -136,7 +136,7 @@ describe("times on the phone's clock", () => {
         edit_oleh: Number(member.id), edit_tgl: '2025-05-04 23:30:00', ...NO_FILE,
       }]);
       const schedule = await open(zone, '#schedule.index');
-      await renderedWhileLoading(schedule.page);
+      await rendered(schedule.page);
       const today = schedule.page.locator('.page.current .fc-daygrid-day.fc-day-today');
       assert.equal(await today.getAttribute('data-date'), '2025-05-05');
       assert.ok((await today.locator('.fc-event-title').allTextContents()).includes(`Dawn stock take ${zone}`));

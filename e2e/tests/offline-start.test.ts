@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { arrive, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, insertRows, openClient, pageReady, PHONE_390, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
-import { settle } from './shell-support.ts';
+import { arrive, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, PHONE_390, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
+import { untilOnPage } from '../until.ts';
 import { filesKept, startAgain } from './offline-support.ts';
 import { TEXTS } from '../../app/src/texts.ts';
 
@@ -24,7 +24,7 @@ describe('the app with the service stopped', () => {
     try {
       await filesKept(page);
       // The worker serves the page it was installed from, without a reload.
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { polling: 50, timeout: 10_000 });
+      await untilOnPage(page, () => navigator.serviceWorker.controller !== null, null, 'the service worker controls the page', { still: true });
       await page.context().setOffline(true);
       await page.click('.page.current a.tile[href="#document.index"]');
       await arrive(page, '#document.index');
@@ -64,10 +64,7 @@ describe('the app with the service stopped', () => {
     const policy = await home.evaluate(async () => (await fetch(location.pathname)).headers.get('content-security-policy'));
     assert.match(policy ?? '', /script-src 'self' 'wasm-unsafe-eval';/, 'the kept host page keeps its strict policy');
 
-    await home.evaluate(() => (location.hash = '#document.index'));
-    await home.waitForFunction(() => document.querySelector('.page.current')?.getAttribute('data-route') === 'document.index', null, { polling: 10 });
-    await settle(home);
-    await pageReady(home);
+    await go(home, '#document.index');
     await rendered(home);
     assert.deepEqual(await bodyRows(home, '#tbodMain_internal'), online);
     assert.equal(await home.locator('.page.current .list-stale').textContent(), TEXTS.staleList);

@@ -3,9 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, localRows, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
-  startListRig, startProbedListRig, type Detail, type ListRig,
+  startListRig, startProbedListRig, viewerShows, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 
 /** Taps one of the two ways of a two-way form and lets its parts slide in. */
 async function chooseWay(page: Page, way: 'upload' | 'write'): Promise<void> {
@@ -74,7 +75,7 @@ describe('management review', () => {
     assert.deepEqual(await page.locator('.page.current #tbodStatus label').allTextContents(), ['Closed', 'In Progress', 'Open']);
     await page.click('.page.current #tbodSort td:text-is("Latest")');
     // The tap is handled once its order is stored; a page that does not stay would step back from there.
-    await page.waitForFunction(() => localStorage.getItem('sortMrBy') === ' order by masuk_tgl asc', null, { polling: 20 });
+    await untilOnPage(page, () => localStorage.getItem('sortMrBy') === ' order by masuk_tgl asc', null, 'the sort page stores the order chosen');
     assert.equal(await page.evaluate(() => document.querySelector<HTMLElement>('.page.current')?.dataset.route), 'management_review.filter', 'still on the sort page');
     assert.equal(await page.textContent('.page.current .tollbarTitle'), 'Filter Management Review');
     await page.check('.page.current #tbodStatus input[value="in_progress"]');
@@ -158,7 +159,7 @@ describe('customer satisfaction', () => {
     const client = await openClient(rig, user, '#customer_satisfaction.index');
     await pageReady(client.page);
     await rendered(client.page);
-    await client.page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.processesRefreshed === 'Y');
+    await untilOnPage(client.page, () => document.querySelector<HTMLElement>('.page.current')?.dataset.processesRefreshed === 'Y', null, 'the survey list has refreshed its processes');
     return client;
   }
 
@@ -180,7 +181,7 @@ describe('customer satisfaction', () => {
     await page.click('.page.current .i_add');
     await arrive(page, '#customer_satisfaction.modif');
     await chooseWay(page, 'write');
-    await page.waitForFunction(() => document.querySelector<HTMLFormElement>('.page.current form')?.dataset.checklist === 'built');
+    await untilOnPage(page, () => document.querySelector<HTMLFormElement>('.page.current form')?.dataset.checklist === 'built', null, "the survey editor's checklist is built");
     assert.deepEqual(await checklist(page), ['1 Product quality --', '2 Delivery time --', '3 After-sales service --']);
     await page.fill('.page.current [name="tanggal"]', '2025-04-20');
     await page.fill('.page.current [name="cust_no"]', 'C-77');
@@ -198,14 +199,14 @@ describe('customer satisfaction', () => {
 
     await page.click('.page.current tr.list-row:has-text("C-77")');
     await arrive(page, '#customer_satisfaction.view');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current #csDetail')?.dataset.checklist === 'drawn');
+    await untilOnPage(page, () => document.querySelector<HTMLElement>('.page.current #csDetail')?.dataset.checklist === 'drawn', null, "the survey's checklist is drawn");
     assert.equal(await page.textContent('.page.current .cs-checklist-bar'), 'Checklist');
     assert.deepEqual(await checklist(page), ['1 Product quality x-', '2 Delivery time -x']);
 
     await page.click('.page.current .i_edit');
     await arrive(page, '#customer_satisfaction.modif');
     await chooseWay(page, 'write');
-    await page.waitForFunction(() => document.querySelector<HTMLFormElement>('.page.current form')?.dataset.checklist === 'built');
+    await untilOnPage(page, () => document.querySelector<HTMLFormElement>('.page.current form')?.dataset.checklist === 'built', null, "the survey editor's checklist is built");
     assert.deepEqual(await checklist(page), ['1 Product quality x-', '2 Delivery time -x', '3 After-sales service --'], 'stored answers ticked');
     await page.check(`.page.current [name="yesno[${processes['After-sales service']}]"][value="Y"]`);
     await page.click('.page.current .i_save');
@@ -214,7 +215,7 @@ describe('customer satisfaction', () => {
     await rendered(page);
     await page.click('.page.current tr.list-row:has-text("C-77")');
     await arrive(page, '#customer_satisfaction.view');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current #csDetail')?.dataset.checklist === 'drawn');
+    await untilOnPage(page, () => document.querySelector<HTMLElement>('.page.current #csDetail')?.dataset.checklist === 'drawn', null, "the survey's checklist is drawn");
     assert.deepEqual(await checklist(page), ['1 Product quality x-', '2 Delivery time -x', '3 After-sales service x-']);
     const survey = (await page.evaluate(() => window.Orvanta!.kv.getItem('temp_cs_id')))!;
     const answers = () => localRows(page, 'select proses from customer_satisfaction_detail where id = ? order by proses', [survey]);
@@ -243,7 +244,7 @@ describe('customer satisfaction', () => {
     assert.equal(serviceRequests.some((r) => r.includes(`customer_satisfaction_detail_${id}`) || r.includes('a=list_detail')), false);
     await page.click('.page.current .view-file-bar');
     await arrive(page, '#customer_satisfaction.view_file');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1');
+    await viewerShows(page, 1);
     await close();
   });
 });

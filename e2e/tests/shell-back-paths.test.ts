@@ -8,10 +8,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, ask, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
+  answerBox, arrive, ask, chooseWay, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
   startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle, settleOn, tapTitle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { TEXTS } from '../../app/src/texts.ts';
 
 type Step = (page: Page) => Promise<void>;
@@ -26,11 +27,7 @@ const list = (hash: string): Step => async (page) => {
 };
 const row = (id: () => string, hash: string): Step => (page) => tapTo(`tr[data-id="${id()}"]`, hash)(page);
 /** One way of a two-way editor, with its two 300 ms slides. */
-const way = (label: string): Step => async (page) => {
-  await page.click(`.page.current .two-way-choice button:text-is("${label}")`);
-  await page.clock.runFor(300);
-  await page.clock.runFor(300);
-};
+const way = (label: string): Step => (page) => chooseWay(page, label);
 const fill = (field: string, value: string): Step => (page) => page.fill(`.page.current [name="${field}"]`, value);
 const save = (hash: string): Step => async (page) => {
   await page.click('.page.current .i_save');
@@ -47,7 +44,7 @@ const sortBy = (label: string, hash: string): Step => async (page) => {
 };
 
 async function arriveHome(page: Page): Promise<void> {
-  await page.waitForFunction(() => location.hash === '', null, { polling: 10 });
+  await untilOnPage(page, () => location.hash === '', null, 'the address is home', { still: true });
   await settleOn(page, 'main.index');
 }
 
@@ -142,14 +139,14 @@ describe('back goes the way the user came', () => {
 
     await page.click('.page.current .tollbarTitle');
     assert.equal(await answerBox(page, 'Cancel'), TEXTS.discardChanges);
-    await page.waitForFunction(() => location.hash === '#policy.modif', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#policy.modif', null, 'the address is the editor again', { still: true });
     await page.clock.runFor(1000);
     assert.equal(await page.inputValue('.page.current [name="judul"]'), 'Typed, not saved');
     assert.deepEqual(await page.evaluate(() => window.Orvanta!.historyHash), path, 'the editor is where the path stands');
 
     await page.evaluate(() => history.back());
     assert.equal(await answerBox(page, 'Cancel'), TEXTS.discardChanges);
-    await page.waitForFunction(() => location.hash === '#policy.modif', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#policy.modif', null, 'the address is the editor again', { still: true });
     assert.equal(await page.inputValue('.page.current [name="judul"]'), 'Typed, not saved');
 
     await page.evaluate(() => history.back());
@@ -160,6 +157,29 @@ describe('back goes the way the user came', () => {
     await arrive(page, '#policy.index');
     assert.deepEqual(errors, []);
     await close();
+  });
+
+  it('a finding deleted from its view after a look at its editor goes back to the list, not the editor', async () => {
+    const made = await postForm(rig, user, 'ncr', 'ncr_modif', { id: '', type: 'internal_audit', kode: 'DEL-IA', tanggal: '2025-04-02', deskripsi: 'Deleted after a look', sign: '' });
+    assert.equal(made.error, '');
+    for (const [how, back] of BACKS) {
+      const { page, errors, close } = await openClient(rig, user, '');
+      for (const step of [list('#internal_audit.index'), row(() => String(made.id), '#internal_audit.view'), tapTo('.i_edit', '#internal_audit.modif'), way('Write Down')]) await step(page);
+      await back(page);
+      await arrive(page, '#internal_audit.view');
+      await page.click('.page.current .i_delete');
+      assert.match(await answerBox(page, 'OK'), /^Are you ready want to delete this /, how);
+      await arrive(page, '#internal_audit.index');
+      await page.clock.runFor(1000);
+      assert.equal(await page.evaluate(() => location.hash), '#internal_audit.index', `${how}: the deleted finding's list stays`);
+      assert.deepEqual(errors, [], how);
+      await close();
+      if (how === BACKS[0][0]) {
+        // The second walk needs a finding to delete again.
+        const again = await postForm(rig, user, 'ncr', 'ncr_modif', { id: '', type: 'internal_audit', kode: 'DEL-IA2', tanggal: '2025-04-02', deskripsi: 'Deleted after a look', sign: '' });
+        made.id = again.id;
+      }
+    }
   });
 
   it('a save answered after the user went back shows a brief notice and moves nobody', async () => {

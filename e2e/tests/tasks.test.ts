@@ -8,11 +8,17 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   arrive, answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, ask, go, NO_FILE, openClient, pageReady, pdfOfPages,
-  PHONE_390, postForm, rendered, renderedWhileLoading, signIn, startListRig, type Detail, type ListRig,
+  PHONE_390, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { insertTracked } from '../../server/src/data/tracking.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
+
+/** Waits until the task form's person field has become its searchable picker. */
+async function personPicker(page: Page): Promise<void> {
+  await untilOnPage(page, () => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect), null, "the task form's person picker is ready");
+}
 
 describe('tasks and the schedule', () => {
   let rig: ListRig;
@@ -46,7 +52,7 @@ describe('tasks and the schedule', () => {
 
   async function openTasks() {
     const client = await openClient(rig, user, '#task.index');
-    await renderedWhileLoading(client.page);
+    await rendered(client.page);
     return client;
   }
 
@@ -128,7 +134,7 @@ describe('tasks and the schedule', () => {
     assert.equal(await page.inputValue('.page.current [name="komen"]'), '');
     await page.fill('.page.current [name="komen"]', 'without a file');
     await page.press('.page.current [name="komen"]', 'Enter');
-    await page.waitForFunction(() => document.querySelectorAll('.page.current .task-comment').length === 2);
+    await untilOnPage(page, () => document.querySelectorAll('.page.current .task-comment').length === 2, null, 'the two comments are drawn');
     const comments = await page.locator('.page.current .task-comment .komen').allTextContents();
     assert.deepEqual(comments, ['<b>with a file</b>', 'File Download', 'without a file'], 'texts as text, the file with its own comment');
     const detail = await ask(rig, user, 'task', 'get_detail', { id: tasks.fresh });
@@ -157,7 +163,7 @@ describe('tasks and the schedule', () => {
     const openDone = async (count: number) => {
       await page.click(`.page.current #tbodMain_all tr[data-id="${tasks.done}"]`);
       await arrive(page, '#task.view');
-      await page.waitForFunction((n) => document.querySelectorAll('.page.current .task-comment').length === n, count, { polling: 20 });
+      await untilOnPage(page, (n) => document.querySelectorAll('.page.current .task-comment').length === n, count, `${count} comments are drawn`);
       return page.locator('.page.current .task-comment .komen').allTextContents();
     };
     assert.deepEqual(await openDone(3), ['earliest, with the highest id', 'nine', 'ten']);
@@ -181,7 +187,7 @@ describe('tasks and the schedule', () => {
 
     await page.click('.page.current .i_edit');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     assert.equal(await page.inputValue('.page.current [name="nama"]'), 'To be edited');
     await page.fill('.page.current [name="nama"]', 'Edited on the phone');
     await page.fill('.page.current [name="progress"]', '40');
@@ -206,7 +212,7 @@ describe('tasks and the schedule', () => {
     const { page, errors, close } = await openTasks();
     await page.click('.page.current .i_add');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     const chosen = await page.evaluate(() => [...document.querySelector<HTMLSelectElement>('.page.current select[name="person[]"]')!.selectedOptions].map((o) => o.value));
     assert.deepEqual(chosen, [user.id]);
     assert.equal(await page.inputValue('.page.current select[name="level"]'), 'high');
@@ -234,7 +240,7 @@ describe('tasks and the schedule', () => {
     await page.unroute(directoryPull);
     await page.click('.page.current .i_add');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     const options = (name: string) => page.evaluate((n) => [...document.querySelector<HTMLSelectElement>(`.page.current select[name="${n}"]`)!.options].map((o) => o.textContent ?? ''), name);
     const persons = await options('person[]');
     assert.ok(persons.includes(String(user.name)) && persons.length > 1, `${JSON.stringify(persons)} ${client.serviceRequests.join(' ')}`);
@@ -246,7 +252,7 @@ describe('tasks and the schedule', () => {
   it('at 390 px: persons without a photo show their initials and are named to a screen reader; a tapped category closes its list, so the next tap reaches "Person In Task"', async () => {
     const alone = await saveTask({ nama: 'One person', 'person[]': member.id });
     const { page, errors, close } = await openClient(rig, user, '#task.index', {}, { viewport: PHONE_390 });
-    await renderedWhileLoading(page);
+    await rendered(page);
     // One person, and two; no member has a photo here.
     const badges = (id: string) =>
       page.locator(`.page.current #tbodMain_all tr[data-id="${id}"] .task-persons .person-photo`).evaluateAll((all) => all.map((b) => `${b.getAttribute('aria-label')}:${b.textContent}`));
@@ -255,7 +261,7 @@ describe('tasks and the schedule', () => {
 
     await page.click('.page.current .i_add');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     const person = await page.locator('.page.current #taskPerson-ts-control').boundingBox();
     await page.click('.page.current #taskKategori-ts-control');
     // The select opens its list on a timer of its own.
@@ -286,7 +292,7 @@ describe('tasks and the schedule', () => {
       viewport: PHONE_390,
       prepare: async (p) => void p.on('console', (m) => m.text().includes('Content Security Policy') && violations.push(m.text())),
     });
-    await renderedWhileLoading(page);
+    await rendered(page);
     await page.locator(`.page.current .fc-daygrid-day[data-date="${busyDay}"] .fc-event`).first().waitFor();
     const arrows = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -314,7 +320,7 @@ describe('tasks and the schedule', () => {
       edit_oleh: Number(user.id), edit_tgl: '2025-05-31 16:30:00', file_key: null, file_name: null, file_ext: null, file_size: null,
     });
     const { page, errors, close } = await openClient(rig, user, '#schedule.index', {}, { timezoneId: 'Asia/Jakarta' });
-    await renderedWhileLoading(page);
+    await rendered(page);
     await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event').waitFor();
     assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event-title').textContent(), 'Month end stock take');
     assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-06-01"] .fc-event').count(), 0);

@@ -109,6 +109,8 @@ export class ListScreen {
       return;
     }
     this.finished = true;
+    // Marked for diagnostics and tests: the list has opened in full (its first rendering, its added tabs).
+    page.dataset.opened = '';
     refreshDesign(page);
   }
 

@@ -18,6 +18,8 @@ export function bindCodeCheck(form: HTMLFormElement, table: string, editedId: st
         ? { sql: ' where kode = ?', params: [code] }
         : { sql: ' where kode = ? and id <> ?', params: [code, editedId] };
     getRecordCount(table, param, (total) => {
+      // Marked for diagnostics and tests: the code whose check has come back, refused or not.
+      field.dataset.checked = code;
       if (total > 0) {
         field.value = '';
         void alert(TEXTS.codeUsed);

@@ -63,6 +63,9 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
   let saving = false;
   // Until the stored values are in the form, a save would post an empty form over the record.
   let filled = false;
+  // Marked for diagnostics and tests: "no" until the form is filled in and bound, then "yes"; what is
+  // typed before counts for nothing, as filling it in puts the stored values in place.
+  form.dataset.filled = 'no';
   let loaded: RowMap | undefined;
   const draftKey = newClientKey();
   const changes = guardFormChanges(page, form, signal, () => !filled || saving);
@@ -122,6 +125,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
       // What the binding set up is the starting point, not a change of the user's.
       changes.reset();
       filled = true;
+      form.dataset.filled = 'yes';
       refreshDesign(page);
     });
   });

@@ -150,7 +150,9 @@ export class PageViewer {
       if (!answer) {
         // No answer at all: a page seen before is shown as kept; otherwise the page shown stays, and nothing is said.
         const kept = await this.keptPage(at);
-        if (!kept || this.signal.aborted) return;
+        if (this.signal.aborted) return;
+        // Marked for diagnostics and tests: the page could not be shown, with no answer and none kept.
+        if (!kept) return void (this.page.dataset.viewerMissing = String(p));
         this.show(p, kept.total, kept.image);
         done?.();
         return;
