@@ -10,10 +10,11 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
 import * as CONTRACTS from '../../modules/index.ts';
-import { declaredActions, localColumns, sentColumns, type ModuleContract, type SyncContract, type TableContract } from '../../modules/kit/contract.ts';
+import { declaredActions, idColumnOf, localColumns, sentColumns, type ModuleContract, type SyncContract, type TableContract } from '../../modules/kit/contract.ts';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { assertRefusal } from './support/refusals.ts';
+import { seedDemoCompany } from '../src/seed/index.ts';
 import { GADGET_MODULE_DIR } from '../../e2e/fixtures/gadget/index.ts';
 
 
@@ -55,23 +56,34 @@ for (const target of databaseTargets) {
   describe(`the modules' contracts on ${target.name}`, () => {
     test('every pull answers exactly the declared columns, each a text or a null it may be', async (t) => {
       const service = await startTestService(t, target, { extraModules: [GADGET_MODULE_DIR] });
+      // The demo company's rows: a pull of none would hold nothing to the contract.
+      await seedDemoCompany(service.db, service.settings);
       const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      // The test module has no demo rows: one gadget, saved as a phone saves it.
+      const gadget = await service.call('i=gadget.act&a=gadget_modif', { auth: me, body: { id: '', code: 'G-1', name: 'Caliper', tanggal: '2026-01-05' } });
+      assert.equal(gadget.error, '', JSON.stringify(gadget));
       const checked: string[] = [];
+      const empty: string[] = [];
       for (const contract of await contracts()) {
         if (!contract.parts.includes('service')) continue;
         const keys = contract.sync ?? [];
         for (const sync of keys) {
-          // A key made per record is pulled for the first record of the module's list.
+          // A key made per record is pulled for the first record of the module's list that has rows of it.
           const parent = keys.find((s) => !s.perRecord && s.table.stored);
-          const record = sync.perRecord && parent ? String((await pulled(service, me, contract, parent)).data[0]?.id ?? '') : undefined;
-          if (sync.perRecord && !record) continue;
-          const answer = await pulled(service, me, contract, sync, record);
+          const records = sync.perRecord && parent ? (await pulled(service, me, contract, parent)).data.map((row: Record<string, unknown>) => String(row[idColumnOf(parent.table)])) : [undefined];
+          let answer: Record<string, any> = { data: [] };
+          for (const record of records) {
+            answer = await pulled(service, me, contract, sync, record);
+            if (answer.data.length > 0) break;
+          }
+          if (answer.data.length === 0) empty.push(sync.key);
           assertRows(answer.data, sync.table, `${contract.module} ${sync.key}`);
           for (const link of sync.links ?? []) assertRows(answer[link.field], link.table, `${contract.module} ${sync.key} ${link.field}`);
           checked.push(sync.key);
         }
       }
       assert.ok(checked.includes('document'), 'the pulls were tried');
+      assert.deepEqual(empty, [], 'keys the demo company has no rows of');
     });
 
     test('every table the service keeps has exactly the columns its contract says it keeps, never null where they may not be', async (t) => {
