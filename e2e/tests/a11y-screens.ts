@@ -12,6 +12,7 @@ import { listScreens } from '../../app/src/modules/app-modules.ts';
 import { MODULES } from '../../app/src/modules/registry.ts';
 import { listConfigOf, routeOf, type ModuleDescriptor, type Screen, type ScreenKind } from '../../app/src/screens/module/descriptor.ts';
 import { fragmentUrl } from '../../app/src/shell/route.ts';
+import { fragmentFiles } from '../../app/vite/module-fragments.ts';
 import { DEMO_CUSTOM_FORM_CODE } from '../../server/src/seed/forms.ts';
 
 /** Who is signed in: nobody on a phone's very first run, nobody after it, an ordinary member, the super member. */
@@ -171,9 +172,12 @@ const BY_HAND: Record<string, HandVisit[]> = {
 export type TemplateOf = (route: string) => string | undefined;
 
 const PUBLIC = fileURLToPath(new URL('../../app/public/', import.meta.url));
+/** The modules' own fragments, by the address the build serves them at (`mod/<module>/<route>`). */
+const MODULE_FRAGMENTS = fragmentFiles({ root: fileURLToPath(new URL('../../modules/', import.meta.url)) });
 
 export const appTemplate: TemplateOf = (route) => {
-  const file = `${PUBLIC}${fragmentUrl(route)}`;
+  const address = fragmentUrl(route);
+  const file = MODULE_FRAGMENTS.get(address) ?? `${PUBLIC}${address}`;
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
 };
 

@@ -40,6 +40,15 @@ interface AxeViolation {
 
 /** Runs axe on the document as it is now (hidden pages are skipped by axe itself). */
 export async function runAxe(page: Page): Promise<Finding[]> {
+  // Contrast is judged as the user sees it once a screen has faded in: a card still fading (a view shown
+  // once its row is read) is checked when its transition has ended, which runs in real time.
+  await untilOnPage(
+    page,
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    null,
+    'no transition of the page is running',
+    { still: true },
+  );
   // Evaluated through the debugging protocol, which the host page's script policy does not restrict.
   if (!(await page.evaluate(() => !!window.axe))) await page.evaluate(axeSource);
   // axe waits on timers, which the paused fake clock holds: move the clock on until it has answered.
