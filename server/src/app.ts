@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Writable } from 'node:stream';
+import type { DestinationStream } from 'pino';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
@@ -11,7 +11,7 @@ import { applyClientSecurityHeaders } from './http/security-headers.ts';
 import { openDatabase, type Db } from './data/database.ts';
 import { createServices, type Services } from './services.ts';
 import { resolveSigningKey } from './auth/signing-key.ts';
-import { logOptions } from './http/log-options.ts';
+import { logOptions, requestLogger } from './http/log-options.ts';
 import { clientCacheControl, isFragmentUrl } from './http/client-caching.ts';
 import { readMultipartBody, removeUploads } from './files/upload.ts';
 import { checkBeforeBody, expectedFileFields } from './http/before-body.ts';
@@ -32,7 +32,7 @@ export interface BuildOptions {
   /** Silences request logging in tests. */
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it). */
-  logStream?: Writable;
+  logStream?: DestinationStream;
   /** An open database to use; by default the service opens (and on close closes) its own. */
   db?: Db;
 }
@@ -47,10 +47,12 @@ declare module 'fastify' {
 
 /** Builds the service without listening, so tests can use `inject()` in-process. */
 export async function buildApp({ settings, logger = true, logStream, db }: BuildOptions): Promise<FastifyInstance> {
+  const logging = logger || logStream !== undefined;
   const app = Fastify({
-    logger: logger || logStream ? logOptions(settings.logLevel, logStream) : false,
+    logger: logging ? logOptions(settings.logLevel, logStream) : false,
     // One line per request, written by `registerRequestLog` once the action is known.
     logController: new LogController({ disableRequestLogging: true }),
+    ...(logging ? { childLoggerFactory: requestLogger } : {}),
     genReqId: requestId,
     bodyLimit: 1024 * 1024,
     // Behind a load balancer, `request.ip` (the per-address limits) is the caller's from the balancer's header.
@@ -92,8 +94,9 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    // The phone apps save a download under the name the service gives it.
-    exposedHeaders: ['Content-Disposition', 'X-Request-Id'],
+    // The phone apps save a download under the name the service gives it. (One text: a list is joined
+    // again for every answer.)
+    exposedHeaders: 'Content-Disposition, X-Request-Id',
   });
   await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
     registerJsonBody(scope);

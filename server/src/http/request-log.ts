@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import pino, { type DestinationStream, type Logger } from 'pino';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Metrics } from '../metrics/registry.ts';
 
 /** What a call of the service endpoint was, once the dispatcher knows: names from the program and ids only. */
@@ -21,18 +22,52 @@ declare module 'fastify' {
 
 const GIVEN_ID = /^[A-Za-z0-9._:-]{1,100}$/;
 
+// This process's own beginning of the ids it makes, so that the ids of several processes never meet.
+const OWN_IDS = `${crypto.randomBytes(6).toString('hex')}-`;
+let made = 0;
+
 /**
  * The request's id: the one a proxy in front gave (`X-Request-Id`), so both logs name the same request, when
- * it is a plain short token; else a new one.
+ * it is a plain short token; else a new one, this process's beginning and a count.
  */
 export function requestId(request: { headers: Record<string, string | string[] | undefined> }): string {
   const given = request.headers['x-request-id'];
-  return typeof given === 'string' && GIVEN_ID.test(given) ? given : crypto.randomUUID();
+  return typeof given === 'string' && GIVEN_ID.test(given) ? given : OWN_IDS + (++made).toString(36);
 }
 
 /** Marks a request as a call of an action; the session's company and member once it is known. */
 export function markServed(request: FastifyRequest, served: ServedAction): void {
   request.served = served;
+}
+
+/** The fields of a request line, in their order, after the level, time, process and host that pino puts first. */
+interface RequestLine extends Partial<ServedAction> {
+  reqId: string;
+  method: string;
+  path: string;
+  status: number;
+  ms: number;
+  remoteAddress: string;
+}
+
+/**
+ * What writes the request lines to the log's destination, as pino writes its own lines (the same fields
+ * first, the same message key); undefined when nothing is logged. The line holds names from the program,
+ * ids and figures only, so it skips pino's work for a line of any content (redaction, serializers, and a
+ * text built piece by piece): it is the one line of every request, and that work cost more than a check.
+ */
+function requestLines(log: FastifyBaseLogger): ((line: RequestLine) => void) | undefined {
+  const logger = log as Logger & Record<symbol, unknown>;
+  const stream = logger[pino.symbols.streamSym] as DestinationStream | undefined;
+  // What pino writes after the time: the process's id and host name, as `,"pid":…,"hostname":…`.
+  const processFields = logger[pino.symbols.chindingsSym];
+  if (!stream || typeof processFields !== 'string') return undefined;
+  const start = `{"level":${logger.levels.values.info},"time":`;
+  return (line) => {
+    if (!logger.isLevelEnabled('info')) return;
+    const fields = JSON.stringify(line);
+    stream.write(`${start}${Date.now()}${processFields},${fields.slice(1, -1)},"msg":"request"}\n`);
+  };
 }
 
 /**
@@ -41,24 +76,28 @@ export function markServed(request: FastifyRequest, served: ServedAction): void 
  * duration. Headers, bodies and parameters are never logged. The answer carries the request's id.
  */
 export function registerRequestLog(app: FastifyInstance, metrics: Metrics): void {
+  const write = requestLines(app.log);
   app.decorateRequest('served', null);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Request-Id', request.id);
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime;
     const served = request.served;
-    metrics.answered(reply.statusCode, ms / 1000, served ? { i: served.i, a: served.a } : undefined);
-    request.log.info(
-      {
+    metrics.answered(reply.statusCode, ms / 1000, served ?? undefined);
+    if (write) {
+      const query = request.url.indexOf('?');
+      write({
+        reqId: request.id,
         method: request.method,
-        path: request.url.split('?')[0],
-        ...(served ?? {}),
+        path: query < 0 ? request.url : request.url.slice(0, query),
+        ...served,
         status: reply.statusCode,
         ms: Math.round(ms * 10) / 10,
         remoteAddress: request.ip,
-      },
-      'request',
-    );
+      });
+    }
+    done();
   });
 }
