@@ -8,7 +8,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { until } from './until.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,21 +63,23 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   child.stdout!.on('data', (d) => (log += d));
   child.stderr!.on('data', (d) => (log += d));
   const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}:\n${log}`);
+  // Ends the wait as soon as the service answers, or has exited (reported below).
+  const answers = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return true;
     try {
       const res = await fetch(`${url}service/?i=ping.act&a=ping`);
-      if (res.ok || res.status < 500) break;
+      return res.ok || res.status < 500;
     } catch {
-      /* not listening yet */
+      return false; // not listening yet
     }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`service did not start:\n${log}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
+  };
+  try {
+    await until(answers, 'the service answers its ping');
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw new Error(`service did not start:\n${log}`, { cause: err });
   }
+  if (child.exitCode !== null || child.signalCode !== null) throw new Error(`service exited with ${child.exitCode ?? child.signalCode}:\n${log}`);
   return {
     url,
     urlHandler: `${url}service/?`,
@@ -122,6 +125,32 @@ export function browserOptions() {
   };
 }
 
+/**
+ * The browser of the tests. With `ORVANTA_TEST_CPU_SLOWDOWN` set to a factor (4: a page's scripts run four
+ * times slower), every page of it runs on a throttled CPU, as on a slow phone or a busy machine: a wait that
+ * relies on how fast the machine is shows itself there.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch(browserOptions());
+  const browser = await chromium.launch(browserOptions());
+  const slowdown = Number(process.env.ORVANTA_TEST_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) {
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (...args) => slowed(await newContext(...args), slowdown);
+  }
+  return browser;
+}
+
+function slowed(context: BrowserContext, rate: number): BrowserContext {
+  const throttle = async (page: Page) => {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  context.on('page', (page) => void throttle(page).catch(() => undefined));
+  const newPage = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await newPage();
+    await throttle(page);
+    return page;
+  };
+  return context;
 }

@@ -25,3 +25,27 @@ build_client() {
   echo "Building the client..."
   npm run build --silent -w app >/dev/null
 }
+
+# Chromium for the browser tests and benchmarks.
+ensure_chromium() {
+  if [ -z "${ORVANTA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+    if is_root; then
+      echo "Installing Debian's chromium..."
+      apt_install chromium
+    else
+      echo "Chromium is missing. Install Debian's chromium, or set ORVANTA_CHROMIUM to the full path of a Chromium build." >&2
+      exit 1
+    fi
+  fi
+}
+
+# Browser test files run side by side: each starts its own service on a free port and its own Chromium,
+# about a core's work each, so half the cores (at least 2, at most 6) leave room for the pages' own threads.
+browser_test_workers() {
+  local cores
+  cores=$(node -e "console.log(require('os').availableParallelism())")
+  local workers=$(( cores / 2 ))
+  if [ "$workers" -lt 2 ]; then workers=2; fi
+  if [ "$workers" -gt 6 ]; then workers=6; fi
+  echo "$workers"
+}

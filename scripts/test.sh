@@ -4,16 +4,7 @@
 source "$(dirname "$0")/lib.sh"
 install_node_packages
 
-# Chromium for the browser tests and benchmarks.
-if [ -z "${ORVANTA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  if is_root; then
-    echo "Installing Debian's chromium..."
-    apt_install chromium
-  else
-    echo "Chromium is missing. Install Debian's chromium, or set ORVANTA_CHROMIUM to the full path of a Chromium build." >&2
-    exit 1
-  fi
-fi
+ensure_chromium
 
 # A throwaway PostgreSQL cluster, so the service tests run on both databases.
 start_postgres() {
@@ -49,8 +40,12 @@ echo "Syncing the Android and iOS projects with the build..."
 node scripts/cap.cjs sync >/dev/null
 
 echo "Tests..."
-mapfile -t tests < <(find server/test app/test e2e/tests -name '*.test.ts' 2>/dev/null | sort)
+mapfile -t tests < <(find server/test app/test -name '*.test.ts' 2>/dev/null | sort)
 node --import tsx --test --test-concurrency=2 --test-timeout=240000 --test-reporter=spec "${tests[@]}"
+
+echo "Browser tests..."
+mapfile -t browser_tests < <(find e2e/tests -name '*.test.ts' | sort)
+node --import tsx --test --test-concurrency="$(browser_test_workers)" --test-timeout=240000 --test-reporter=spec "${browser_tests[@]}"
 
 echo "Container image..."
 # The image builds only where a container engine runs; elsewhere the test says so and goes on.

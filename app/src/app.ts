@@ -15,10 +15,12 @@ import { useControllers } from './shell/controllers.ts';
 import { alert } from './shell/dialogs.ts';
 import { exposePublicApi } from './shell/public-api.ts';
 import { startUp } from './shell/start-up.ts';
+import { startLanguage } from './shell/language.ts';
 import { settings } from './settings.ts';
 import { TEXTS } from './texts.ts';
 
 export function startApp(modules: readonly ModuleDescriptor[]): void {
+  startLanguage();
   installModules(modules);
   useReporter({ alert });
   useControllers(controllerSource(modules));

@@ -12,7 +12,7 @@ const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src')
 
 /** Lower layers first. */
 const LAYERS: readonly (readonly string[])[] = [
-  ['texts.ts', 'settings.ts', 'util', 'platform'],
+  ['texts.ts', 'texts-id.ts', 'settings.ts', 'util', 'platform'],
   ['store'],
   ['service'],
   ['shell'],
@@ -76,4 +76,6 @@ test('the home and sign-in modules do not import each other', () => {
 
 test('the texts and the settings are leaves', () => {
   for (const leaf of ['texts.ts', 'settings.ts']) assert.deepEqual(importsOf(path.join(src, leaf)), [], leaf);
+  // Each other language's table names the English one's type alone.
+  assert.deepEqual(importsOf(path.join(src, 'texts-id.ts')), [path.join(src, 'texts.ts')]);
 });

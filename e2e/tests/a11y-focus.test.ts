@@ -77,7 +77,8 @@ describe('focus', () => {
       await page.keyboard.press(key);
       seen.push(await focused());
     }
-    assert.deepEqual(seen, ['Dashboard', 'Member Request', 'Dashboard', 'About Us', 'Dashboard']);
+    // Up from the first entry is the last: the other language.
+    assert.deepEqual(seen, ['Dashboard', 'Member Request', 'Dashboard', 'Bahasa Indonesia', 'Dashboard']);
     assert.equal(await page.getAttribute('.page.current #btnOption', 'aria-expanded'), 'true');
     await page.keyboard.press('Escape');
     assert.equal(await page.isHidden('.page.current #optionsMenu'), true);

@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type BrowserContext } from 'playwright-core';
 import sharp from 'sharp';
 import { browserOptions } from '../harness.ts';
+import { until } from '../until.ts';
 import { startListRig, type ListRig } from './lists-support.ts';
 
 const PHONE = { width: 360, height: 740 };
@@ -95,10 +96,7 @@ describe('installable web app', () => {
       try {
         const page = await context.newPage();
         await page.goto(rig.url);
-        const active = await page.evaluate(() =>
-          Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000))]),
-        );
-        assert.ok(active, 'the app registers its service worker');
+        await until(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), 'the app has registered its service worker and it is active');
         await page.reload();
         assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true, 'the page is under the service worker');
         const cdp = await context.newCDPSession(page);

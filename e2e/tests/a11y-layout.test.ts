@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { seedDemoCompany } from '../../server/src/seed/index.ts';
 import { listVisits, visitName, type Visit } from './a11y-screens.ts';
-import { openScreen, type Users } from './a11y-support.ts';
+import { layoutFaults, openScreen, type Users } from './a11y-support.ts';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn, startListRig, type ListRig } from './lists-support.ts';
 
 /** Screens of each kind: the home screen with a notice and without, a list, a sort page, a view, a page viewer, an edit form, the sign-up form, a detail with text buttons in its bar. */
@@ -25,40 +25,6 @@ const SAMPLE = [
   'login.signup as nobody via #btnSignUpNow',
   'member.detail as super via .mainContent tbody tr[data-id]',
 ];
-
-interface Fault {
-  element: string;
-  fault: string;
-}
-
-/**
- * Elements of the shown page (and its open notice) whose content is cut off by their own box, or
- * that reach beyond the right edge of the screen. Boxes meant to scroll are left out.
- */
-function layoutFaults(page: Page): Promise<Fault[]> {
-  return page.evaluate(LAYOUT_FAULTS) as Promise<Fault[]>;
-}
-
-// Plain script text: the test runner's compiler would add helpers to a function that the page lacks.
-const LAYOUT_FAULTS = `(() => {
-  const faults = [];
-  const root = document.querySelector('.page.current');
-  const name = (el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.classList.length ? '.' + [...el.classList].join('.') : '');
-  const width = document.documentElement.clientWidth;
-  if (root.scrollWidth > root.clientWidth + 1) faults.push({ element: name(root), fault: 'scrolls sideways (' + root.scrollWidth + ' > ' + root.clientWidth + ')' });
-  for (const el of root.querySelectorAll('*')) {
-    if (!el.checkVisibility() || el.closest('.visually-hidden')) continue;
-    const style = getComputedStyle(el);
-    const clipsX = ['hidden', 'clip'].includes(style.overflowX);
-    const clipsY = ['hidden', 'clip'].includes(style.overflowY);
-    const text = (el.textContent || '').trim() !== '';
-    if (text && clipsX && el.scrollWidth > el.clientWidth + 1) faults.push({ element: name(el), fault: 'cuts its content sideways (' + el.scrollWidth + ' > ' + el.clientWidth + ')' });
-    if (text && clipsY && el.scrollHeight > el.clientHeight + 1) faults.push({ element: name(el), fault: 'cuts its content (' + el.scrollHeight + ' > ' + el.clientHeight + ')' });
-    const box = el.getBoundingClientRect();
-    if (box.width && box.right > width + 1 && style.position !== 'fixed') faults.push({ element: name(el), fault: 'reaches past the screen (' + Math.round(box.right) + ' > ' + width + ')' });
-  }
-  return faults;
-})()`;
 
 async function canScrollToEnd(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -80,9 +46,9 @@ describe('text at 200 % and landscape', () => {
   });
   after(async () => rig?.close());
 
-  const check = (screen: Visit, how: string, change: (page: Page) => Promise<void>) =>
+  const check = (screen: Visit, how: string, change: (page: Page) => Promise<void>, locale?: string) =>
     it(`${visitName(screen)}, ${how}`, async () => {
-      const client = await openScreen(rig, users, screen);
+      const client = await openScreen(rig, users, screen, { locale });
       try {
         await change(client.page);
         assert.deepEqual(await layoutFaults(client.page), []);
@@ -92,12 +58,15 @@ describe('text at 200 % and landscape', () => {
       }
     });
 
+  const largeText = async (page: Page) => {
+    // The browser's text size setting: the root size every other size is given in.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    assert.equal(await page.evaluate(() => getComputedStyle(document.querySelector('.page.current main, .page.current')!).fontSize), '32px', 'the text follows the setting');
+  };
   for (const screen of screens) {
-    check(screen, 'text at 200 %', async (page) => {
-      // The browser's text size setting: the root size every other size is given in.
-      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-      assert.equal(await page.evaluate(() => getComputedStyle(document.querySelector('.page.current main, .page.current')!).fontSize), '32px', 'the text follows the setting');
-    });
+    check(screen, 'text at 200 %', largeText);
     check(screen, 'landscape', (page) => page.setViewportSize({ width: 740, height: 360 }));
+    // Indonesian words run longer: held upright, with the text at 200 %, where room is least.
+    check(screen, 'in Bahasa Indonesia, text at 200 %', largeText, 'id-ID');
   }
 });

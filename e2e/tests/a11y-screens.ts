@@ -188,7 +188,7 @@ export function twoWaySteps(template: string): Step[][] {
   const parts = template.split(/(?=<div class="two-way-part")/);
   return ways.map((way) => {
     const part = parts.find((p) => p.includes(`data-part="${way}"`)) ?? '';
-    const steps: Step[] = [{ tap: `[data-way="${way}"]`, shows: `.two-way-part[data-part="${way}"]` }];
+    const steps: Step[] = [{ tap: `[data-way="${way}"]`, waitsFor: 'form[data-filled="yes"]', shows: `.two-way-part[data-part="${way}"]` }];
     if (part.includes('class="signature-toggle"')) steps.push({ tap: '.signature-toggle', shows: '.signature-band' });
     return steps;
   });

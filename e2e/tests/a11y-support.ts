@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
-import { arrive as arriveAt } from './account-support.ts';
+import { arrive as arriveAt, currentRoute } from './account-support.ts';
+import { until, untilOnPage } from '../until.ts';
 import { openClient, rendered, type Detail, type ListRig, type OpenedClient } from './lists-support.ts';
 import { settle, startUp } from './shell-support.ts';
 import { FIRST_ROW, type Step, type Visit } from './a11y-screens.ts';
@@ -52,7 +53,9 @@ export async function runAxe(page: Page): Promise<Finding[]> {
       WCAG_TAGS,
     )
     .finally(() => (done = true));
-  while (!done) await Promise.race([run, page.clock.runFor(20)]);
+  // A failure of the run is thrown below, once the clock has stopped.
+  run.catch(() => undefined);
+  await until(() => done, 'axe has checked the page', { clock: page, stepMs: 20, pollMs: 0 });
   const violations = await run;
   return violations.map((v) => ({
     rule: v.id,
@@ -91,8 +94,8 @@ export interface Users {
 }
 
 /** Opens a phone's very first run, stopped on the first welcome page. */
-async function openFirstRun(rig: ListRig): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+async function openFirstRun(rig: ListRig, locale?: string): Promise<OpenedClient> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, locale });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -106,29 +109,41 @@ async function openFirstRun(rig: ListRig): Promise<OpenedClient> {
 /** Where each viewer lands when the client starts at its plain address. */
 const LANDING: Record<Visit['as'], string> = { firstRun: 'wellcomeScreen.0', nobody: 'login.index', member: 'main.index', super: 'main.index' };
 
-/** Opens the client as the screen's viewer and walks to the screen; the page is ready to be checked. */
-export async function openScreen(rig: ListRig, users: Users, screen: Visit): Promise<OpenedClient> {
+/**
+/**
+ * Opens the client as the screen's viewer and walks to the screen; the page is ready to be checked. A
+ * `locale` is the phone's language ("id-ID"), the browser's own (English) when absent; `prepare` runs on
+ * the page before anything is loaded (routes of its own).
+ */
+export async function openScreen(
+  rig: ListRig,
+  users: Users,
+  screen: Visit,
+  { locale, prepare }: { locale?: string; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<OpenedClient> {
   let client: OpenedClient;
-  if (screen.as === 'firstRun') client = await openFirstRun(rig);
+  if (screen.as === 'firstRun') client = await openFirstRun(rig, locale);
   else {
     const user = screen.as === 'nobody' ? null : screen.user ? { ...users[screen.as], ...screen.user, password: 'not-a-session' } : users[screen.as];
-    // The live stream stays open for as long as the app does: it has nothing to check, and no load would ever be idle.
-    client = user ? await openClient(rig, user, screen.start, {}, { prepare: async (page) => void (await page.route(/[?&]a=stream(&|$)/, (route) => route.abort())) }) : await openSignedOut(rig);
+    // The live stream stays open for as long as the app does, and has nothing to check.
+    const withRoutes = async (page: Page) => {
+      await page.route(/[?&]a=stream(&|$)/, (route) => route.abort());
+      await prepare?.(page);
+    };
+    client = user ? await openClient(rig, user, screen.start, {}, { locale, prepare: withRoutes }) : await openSignedOut(rig, locale, prepare);
   }
   const { page } = client;
   const first = screen.start.replace(/^#/, '') || LANDING[screen.as];
   await arriveAt(page, first);
   if (screen.startsOnList) await listWithRows(page, first);
   for (const step of screen.steps) {
-    if (step.waitsFor) await page.locator(`.page.current ${step.waitsFor}`).first().waitFor({ state: 'attached' });
-    const target = await findTarget(page, step);
+    if (step.waitsFor) await untilOnPage(page, (sel) => !!document.querySelector(`.page.current ${sel}`), step.waitsFor, `"${step.waitsFor}" is in ${await currentRoute(page)}`);
+    const target = await findTarget(page, step, screen.route);
     if (!target) throw new Error(`nothing to tap at "${step.tap}" on the way to ${screen.route}: do the module's demo rows offer it?`);
     await tapStep(page, target, step, screen.route);
-    await page.waitForLoadState('networkidle');
     if (step.thenList) await listWithRows(page, step.arrives ?? screen.route);
   }
-  if (screen.notice) await shown(page, `#${screen.notice}`);
-  await page.waitForLoadState('networkidle');
+  if (screen.notice) await untilOnPage(page, (sel) => !!document.querySelector(`.page.current ${sel}:not([hidden])`), `#${screen.notice}`, `the notice #${screen.notice} shows`);
   await settle(page);
   await transitionsEnded(page);
   return client;
@@ -140,25 +155,29 @@ async function listWithRows(page: Page, route: string): Promise<void> {
   if (!(await page.locator(`.page.current ${FIRST_ROW}`).count())) throw new Error(`${route} shows no rows: give its module demo rows (server/src/seed/index.ts)`);
 }
 
-/** A tap and what follows it: the page it arrives at, or what it brings into view (tapped again until it shows). */
+/**
+ * A tap and what follows it: the page it arrives at, what it brings into view, or else the timers it starts
+ * (a notice fading out). The page is bound before the tap, so one tap does it: a second could undo it.
+ */
 async function tapStep(page: Page, target: Locator, step: Step, route: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await target.click();
-    if (step.arrives) return arriveAt(page, step.arrives);
-    await page.clock.runFor(600);
-    if (!step.shows) return;
-    const shows = await page.locator(`.page.current ${step.shows}`).first().waitFor({ state: 'visible', timeout: 500 }).then(() => true, () => false);
-    if (shows) return;
-    if (attempt === 10) throw new Error(`"${step.tap}" did not bring "${step.shows}" into view on the way to ${route}`);
-  }
+  await target.click();
+  if (step.arrives) return arriveAt(page, step.arrives);
+  if (!step.shows) return page.clock.runFor(600);
+  const shows = page.locator(`.page.current ${step.shows}`).first();
+  await until(() => shows.isVisible(), `"${step.tap}" brings "${step.shows}" into view on the way to ${route}`, { clock: page });
 }
 
-/** The element a step taps, shown; with `acrossTabs`, looked for under each tab of the list in turn. */
-async function findTarget(page: Page, step: Step): Promise<Locator | null> {
+/**
+ * The element a step taps, once it shows (a view's file bar comes once its row is read); with
+ * `acrossTabs`, on a list drawn in full, looked for under each tab in turn, and none when no tab has it.
+ */
+async function findTarget(page: Page, step: Step, route: string): Promise<Locator | null> {
   const target = page.locator(`.page.current ${step.tap}`).filter({ visible: true }).first();
-  const shows = () => target.waitFor({ timeout: 5000 }).then(() => true, () => false);
-  if (await shows()) return target;
-  if (!step.acrossTabs) return null;
+  if (!step.acrossTabs) {
+    await until(() => target.count(), `"${step.tap}" shows, to be tapped on the way to ${route} (do the module's demo rows offer it?)`, { clock: page });
+    return target;
+  }
+  if (await target.count()) return target;
   for (const tab of await page.locator('.page.current .list-tabs [data-tab]:not(.active)').all()) {
     const renderings = await page.evaluate(() => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0));
     await tab.click();
@@ -176,9 +195,10 @@ function transitionsEnded(page: Page): Promise<unknown> {
 }
 
 /** Nobody signed in, after the first run: the sign-in screen. */
-async function openSignedOut(rig: ListRig): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+async function openSignedOut(rig: ListRig, locale?: string, prepare?: (page: Page) => Promise<void>): Promise<OpenedClient> {
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, locale });
   const page = await context.newPage();
+  await prepare?.(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${rig.url}asset/icon/blank.png`);
@@ -188,12 +208,6 @@ async function openSignedOut(rig: ListRig): Promise<OpenedClient> {
   await page.goto(rig.url);
   await startUp(page);
   return { page, errors, serviceRequests: [], close: () => context.close() };
-}
-
-/** Waits for a notice's fade-in to have ended. */
-async function shown(page: Page, selector: string): Promise<void> {
-  await page.waitForSelector(`.page.current ${selector}:not([hidden])`);
-  await page.clock.runFor(600);
 }
 
 /** Opens one of the shared boxes over the shown screen; the returned step closes it again. */
@@ -212,3 +226,38 @@ export async function openBox(page: Page, box: 'message' | 'confirm' | 'busy'): 
     await page.waitForSelector('dialog.modal', { state: 'detached' });
   };
 }
+
+export interface Fault {
+  element: string;
+  fault: string;
+}
+
+/**
+ * Elements of the shown page (and its open notice) whose content is cut off by their own box, or
+ * that reach beyond the right edge of the screen. Boxes meant to scroll are left out.
+ */
+export function layoutFaults(page: Page): Promise<Fault[]> {
+  return page.evaluate(LAYOUT_FAULTS) as Promise<Fault[]>;
+}
+
+// Plain script text: the test runner's compiler would add helpers to a function that the page lacks.
+const LAYOUT_FAULTS = `(() => {
+  const faults = [];
+  const root = document.querySelector('.page.current');
+  const name = (el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.classList.length ? '.' + [...el.classList].join('.') : '');
+  const width = document.documentElement.clientWidth;
+  if (root.scrollWidth > root.clientWidth + 1) faults.push({ element: name(root), fault: 'scrolls sideways (' + root.scrollWidth + ' > ' + root.clientWidth + ')' });
+  for (const el of root.querySelectorAll('*')) {
+    // Hidden from sight but read out (a box of 1 px that clips its text, as .visually-hidden is) is meant so.
+    if (!el.checkVisibility() || el.closest('.visually-hidden') || el.clientWidth <= 1 || el.clientHeight <= 1) continue;
+    const style = getComputedStyle(el);
+    const clipsX = ['hidden', 'clip'].includes(style.overflowX);
+    const clipsY = ['hidden', 'clip'].includes(style.overflowY);
+    const text = (el.textContent || '').trim() !== '';
+    if (text && clipsX && el.scrollWidth > el.clientWidth + 1) faults.push({ element: name(el), fault: 'cuts its content sideways (' + el.scrollWidth + ' > ' + el.clientWidth + ')' });
+    if (text && clipsY && el.scrollHeight > el.clientHeight + 1) faults.push({ element: name(el), fault: 'cuts its content (' + el.scrollHeight + ' > ' + el.clientHeight + ')' });
+    const box = el.getBoundingClientRect();
+    if (box.width && box.right > width + 1 && style.position !== 'fixed') faults.push({ element: name(el), fault: 'reaches past the screen (' + Math.round(box.right) + ' > ' + width + ')' });
+  }
+  return faults;
+})()`;

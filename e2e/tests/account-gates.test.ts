@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { createAccount } from '../../server/src/account/accounts.ts';
 import { accountDb } from '../../server/src/account/tables.ts';
 import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn } from './lists-support.ts';
 import { answerBox, openAccountClient, requestsOf, startListRig, visibleNotices, type ListRig } from './account-support.ts';
+import { untilOnPage } from '../until.ts';
 
 // A stored user whose token the service does not know: the silent re-sign-in is refused and the record stays as stored.
 const base = {
@@ -88,7 +90,7 @@ describe('home screen gates', () => {
     assert.equal(await answerBox(page), 'Please fill required data');
     await page.locator('.page.current #companySearch').pressSequentially('orvanta');
     await page.clock.runFor(300);
-    await page.waitForFunction(() => (document.querySelector<HTMLSelectElement>('.page.current #id_company')?.options.length ?? 0) > 2, null, { polling: 20 });
+    await untilOnPage(page, () => (document.querySelector<HTMLSelectElement>('.page.current #id_company')?.options.length ?? 0) > 2, null, 'the company search offers its matches');
     const choices = await page.locator('.page.current #id_company option').allTextContents();
     assert.deepEqual(choices, ['----', '<img src=x onerror="window.__pwned=1">Orvanta Cabang', 'Orvanta Demo Company'], 'names shown as text');
     await page.selectOption('.page.current #id_company', { label: 'Orvanta Demo Company' });
@@ -131,16 +133,15 @@ describe('home screen gates', () => {
     const post = (berita: string, iframe: string | null) =>
       news.insertInto('news').values({ id_company: Number(superUser.id_company), berita, iframe, masuk_tgl: '2025-01-01 00:00:00', valid_until: null }).execute();
     const open = async () => {
-      const client = await openAccountClient(rig, { user: superUser });
-      await client.page.route('https://news.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>framed</p>' }));
-      await client.page.waitForTimeout(200);
+      const prepare = (page: Page) => page.route('https://news.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>framed</p>' }));
+      const client = await openAccountClient(rig, { user: superUser, prepare });
+      await untilOnPage(client.page, () => document.querySelector<HTMLElement>('.page.current')?.dataset.news, null, 'the home screen has its news answer');
       return client;
     };
 
     await post('<b>Audit</b> next week<img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">more</a>', null);
     let client = await open();
     const content = client.page.locator('.page.current #newsContent');
-    await client.page.waitForSelector('.page.current #noticeNews:not([hidden])');
     assert.equal(await content.locator('b').textContent(), 'Audit');
     assert.equal(await content.locator('script').count(), 0);
     assert.equal(await content.locator('img').getAttribute('onerror'), null);
@@ -151,14 +152,12 @@ describe('home screen gates', () => {
 
     await post('see the frame', 'javascript:window.__pwned=4');
     client = await open();
-    await client.page.waitForSelector('.page.current #noticeNews:not([hidden])');
     assert.equal(await client.page.locator('.page.current #newsContent iframe').count(), 0, 'only an http(s) address is framed');
     assert.equal(await client.page.locator('.page.current #newsContent').textContent(), 'see the frame');
     await client.close();
 
     await post('see the frame', 'https://news.example/today');
     client = await open();
-    await client.page.waitForSelector('.page.current #noticeNews:not([hidden])');
     const frame = client.page.locator('.page.current #newsContent iframe');
     assert.equal(await frame.getAttribute('src'), 'https://news.example/today');
     assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-popups allow-popups-to-escape-sandbox');

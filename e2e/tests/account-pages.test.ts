@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { repoRoot } from '../harness.ts';
 import { DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn } from './lists-support.ts';
+import { startUp } from './shell-support.ts';
 import { answerBox, arrive, currentRoute, openAccountClient, requestsOf, signInOnScreen, startListRig, storedUser, visibleNotices, type ListRig } from './account-support.ts';
 
 const photo = { name: 'me.png', mimeType: 'image/png', buffer: fs.readFileSync(path.join(repoRoot, 'app/public/asset/img/default-person.png')) };
@@ -71,7 +72,7 @@ describe('sign-up, recovery, profile, Contact Us and About', () => {
     // The account had no session before activation, so nothing could refresh its record: the next start
     // asks for the password instead of holding the owner at the not-active notice for good.
     await page.reload();
-    for (let i = 0; i < 50 && (await currentRoute(page)) !== 'login.index'; i++) await page.clock.runFor(200);
+    await startUp(page);
     await arrive(page, 'login.index');
     await signInOnScreen(page, email, 'sari-password-1');
     await arrive(page, 'main.index');

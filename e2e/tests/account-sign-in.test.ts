@@ -5,6 +5,8 @@ import {
   answerBox, arrive, currentRoute, openAccountClient, requestsOf, signInOnScreen, startListRig, storedUser, visibleNotices, type ListRig,
 } from './account-support.ts';
 import { settle } from './shell-support.ts';
+import { strayGrace, until, untilOnPage } from '../until.ts';
+import { TEXTS } from '../../app/src/texts.ts';
 
 describe('sign-in, home screen and sign-out', () => {
   let rig: ListRig;
@@ -28,8 +30,12 @@ describe('sign-in, home screen and sign-out', () => {
     assert.equal(await home.locator('#homeGreeting').textContent(), 'Welcome, Sari Wulandari');
     assert.equal(await home.locator('#homeRole').textContent(), 'Login As Super');
     assert.match((await home.locator('.homeClock').textContent()) ?? '', /\d{2}:\d{2}:\d{2}/);
+    // The labels alone: the Chat tile's unread count comes with the start's background pass, whenever it is answered.
     // The dashboard's tile is there too, shown only on a screen taller than this one.
-    assert.deepEqual(await home.locator('.tile').allTextContents(), [
+    const labels = await home.locator('.tile').evaluateAll((tiles) =>
+      tiles.map((t) => [...t.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('').trim()),
+    );
+    assert.deepEqual(labels, [
       'Chat', 'Document', 'Form', 'Records', 'Task', 'Policy', 'Objective', 'NCR', 'Internal Audit', 'Schedule', 'Customer Satisfaction', 'Management Review', 'Dashboard',
     ]);
     assert.equal(await home.locator('.tile:visible').count(), 12);
@@ -41,7 +47,11 @@ describe('sign-in, home screen and sign-out', () => {
 
     // The options menu, in its order; the profile from the information icon.
     await home.locator('#btnOption').click();
-    assert.deepEqual(await home.locator('#optionsMenu button').allTextContents(), ['Dashboard', 'Member Request', 'Billing Information', 'Rate And Review', 'Contact Us', 'About Us']);
+    assert.deepEqual(await home.locator('#optionsMenu button').allTextContents(), ['Dashboard', 'Member Request', 'Billing Information', 'Rate And Review', 'Contact Us', 'About Us', 'Bahasa Indonesia']);
+    // A tap beside the open menu only closes it.
+    await page.mouse.click(30, 600);
+    assert.equal(await home.locator('#optionsMenu').isHidden(), true);
+    assert.equal(await currentRoute(page), 'main.index');
     await home.locator('#imgInform').click();
     await arrive(page, 'login.detail');
     assert.equal(await page.locator('.page.current #profileTitle').textContent(), 'Wellcome Sari Wulandari');
@@ -55,6 +65,16 @@ describe('sign-in, home screen and sign-out', () => {
     await signInOnScreen(client.page, DEMO_SUPER_EMAIL, 'not-the-password');
     assert.equal(await answerBox(client.page), 'Wrong email or password');
     assert.equal(await currentRoute(client.page), 'login.index');
+    assert.deepEqual(await storedUser(client.page), {});
+    await client.close();
+  });
+
+  it('a sign-in that cannot reach the service says so, and keeps what was typed', async () => {
+    const client = await openAccountClient(rig, { prepare: (p) => p.route((url) => url.searchParams.get('a') === 'login', (route) => route.abort()) });
+    await signInOnScreen(client.page, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    assert.equal(await answerBox(client.page), TEXTS.noAnswer);
+    assert.equal(await currentRoute(client.page), 'login.index');
+    assert.equal(await client.page.inputValue('.page.current #loginUsr'), DEMO_SUPER_EMAIL);
     assert.deepEqual(await storedUser(client.page), {});
     await client.close();
   });
@@ -120,7 +140,7 @@ describe('sign-in, home screen and sign-out', () => {
       prepare: async (page) => {
         // A slow fragment: an engine asked for at start-up would come first.
         await page.route(/\/mod\/login\/login\.index$/, async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 300));
+          await strayGrace();
           await route.continue();
         });
         await page.route(/\/assets\/worker-[^/]+\.js$/, async (route) => {
@@ -132,16 +152,12 @@ describe('sign-in, home screen and sign-out', () => {
     });
     const { page } = client;
     assert.equal(await currentRoute(page), 'login.index', 'the screen is in place with the engine still on its way');
-    for (let i = 0; i < 200 && screenWhenAsked === null; i++) await page.waitForTimeout(25);
+    await until(() => screenWhenAsked !== null, 'the store engine is asked for');
     assert.equal(screenWhenAsked, true, 'the engine is asked for once the screen is in place, not before');
     release();
     await signInOnScreen(page, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
-    // The engine starts in real time while the page's clock is paused: move the clock until home comes in.
-    const home = () => page.evaluate(() => !!document.querySelector('.page[data-route="main.index"]'));
-    for (let i = 0; i < 100 && !(await home()); i++) {
-      await page.waitForTimeout(50);
-      await page.clock.runFor(100);
-    }
+    // The engine starts in real time while the page's clock is paused: the clock moves on until home comes in.
+    await untilOnPage(page, () => !!document.querySelector('.page[data-route="main.index"]'), null, 'home comes in after the sign-in');
     await arrive(page, 'main.index');
     assert.deepEqual(client.errors, []);
     await client.close();
@@ -154,10 +170,7 @@ describe('sign-in, home screen and sign-out', () => {
     await arrive(page, 'main.index');
     // The background deletion check records its time in the local syncron table.
     const lastSync = () => page.locator('.page.current #last_sync').textContent();
-    for (let i = 0; i < 20 && !/\d/.test((await lastSync()) ?? ''); i++) {
-      await page.waitForTimeout(100);
-      await page.clock.runFor(1000);
-    }
+    await untilOnPage(page, () => /\d/.test(document.querySelector('.page.current #last_sync')?.textContent ?? ''), null, 'the home screen shows the time of the last deletion check');
     assert.match((await lastSync()) ?? '', /^Last syncronize : \d{2}-\d{2}-\d{4}/);
     await page.evaluate(() => window.Orvanta!.morlLoadMod('login.index'));
     await arrive(page, 'login.index');

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAccount } from '../../server/src/account/accounts.ts';
 import { issueSignInCode } from '../../server/src/social/sign-in-codes.ts';
-import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn } from './lists-support.ts';
+import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, pageReady, signIn } from './lists-support.ts';
+import { startUp } from './shell-support.ts';
+import { strayGrace, until, untilOnPage } from '../until.ts';
 import {
   answerBox, arrive, currentRoute, fakeProvider, openAccountClient, requestsOf, startListRig, storedUser, useVerifier, visibleNotices,
   type AccountClient, type FakeScripts, type ListRig,
@@ -61,11 +63,10 @@ describe('social sign-in and the second provider\'s return', () => {
     const client = await openAccountClient(rig, { fakes: { social: { loaded: false, status: 'unknown', dialog: 'cancel', profile, accessToken: 'token-of-fia' } } });
     const { page } = client;
     // On a busy machine the sign-in screen may still be coming in: its start-up hook and the SDK's load come first.
-    await page.waitForFunction(() => (window.__orvantaFakes?.social?.calls ?? []).length >= 2, null, { polling: 20 });
+    await untilOnPage(page, () => (window.__orvantaFakes?.social?.calls ?? []).length >= 2, null, "the sign-in screen's start-up hook and the SDK's load have run");
     assert.deepEqual(await calls(client), ['onLoaded', 'load'], 'the start-up hook, then the SDK; no status asked');
     await page.click('.page.current #btnFacebook');
-    await page.waitForFunction(() => true);
-    assert.ok(client.console.includes('User cancelled login or did not fully authorize.'), client.console.join('\n'));
+    await until(() => client.console.includes('User cancelled login or did not fully authorize.'), 'the cancelled dialog is logged');
     assert.equal(requestsOf(client, 'login', 'signup').length, 0);
 
     await page.evaluate(() => (window.__orvantaFakes!.social!.dialog = 'grant'));
@@ -80,7 +81,8 @@ describe('social sign-in and the second provider\'s return', () => {
     const superUser = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
     const superId = Number(superUser.id);
     const nothingHappened = async (client: AccountClient, why: string) => {
-      await client.page.waitForTimeout(300);
+      // The address was read when the sign-in screen was bound; a request it led to would show up now.
+      await strayGrace();
       await client.page.clock.runFor(1000);
       assert.equal(await currentRoute(client.page), 'login.index', why);
       assert.deepEqual(await storedUser(client.page), {}, why);
@@ -123,8 +125,10 @@ describe('social sign-in and the second provider\'s return', () => {
     });
     await page.click('.page.current #btnTwitter');
     await page.waitForURL(/force_twitter/);
-    // The app starts again at the return address: its splash runs on the page's fake clock.
-    for (let i = 0; i < 50 && !(await page.evaluate(() => !!document.querySelector('.page[data-route="main.index"]'))); i++) await page.clock.runFor(200);
+    // The app starts again at the return address: its splash runs on the page's fake clock, then the
+    // sign-in screen takes the return once it is bound.
+    await startUp(page);
+    await pageReady(page);
     await arrive(page, 'main.index');
     assert.ok(sentState.length >= 32, 'the app sent its state');
     assert.equal(requestsOf(client, 'login', 'twitter_code').length, 1, 'the code was exchanged');
@@ -137,7 +141,7 @@ describe('social sign-in and the second provider\'s return', () => {
 
     // Sign-out starts the app again, still without the return in its address.
     await page.click('.page.current #noticeCompany .btnSignOut');
-    await page.waitForFunction(() => localStorage.getItem('userDetail_id') === null);
+    await untilOnPage(page, () => localStorage.getItem('userDetail_id') === null, null, 'the sign-out has removed the stored user');
     assert.equal(new URL(page.url()).search, '');
     assert.deepEqual(await storedUser(page), {});
     await client.close();

@@ -9,8 +9,8 @@ import { replaceAccountParts } from '../../server/src/account/kit.ts';
 import { ActionError } from '../../server/src/errors.ts';
 import type { TokenVerifier } from '../../server/src/social/facebook.ts';
 import type { VerifiedProfile } from '../../server/src/social/profile.ts';
-import { answerBox, startListRig, type Detail, type ListRig } from './lists-support.ts';
-import { settle, startUp } from './shell-support.ts';
+import { answerBox, pageReady, startListRig, type Detail, type ListRig } from './lists-support.ts';
+import { readyOn, settle, startUp } from './shell-support.ts';
 
 export type { Detail, ListRig };
 export { answerBox, startListRig };
@@ -41,11 +41,14 @@ export interface OpenOptions {
   firstRun?: boolean;
   /** Runs on the page before the app is opened (routes of its own). */
   prepare?: (page: Page) => Promise<unknown>;
+  /** The phone's language ("id-ID", the browser's own when absent) and time zone (UTC when absent). */
+  locale?: string;
+  timezoneId?: string;
 }
 
 /** Opens the client as a phone would after its first run, the clock paused at 2025-05-05 08:00:01 local time. */
 export async function openAccountClient(rig: ListRig, options: OpenOptions = {}): Promise<AccountClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 } });
+  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, locale: options.locale, timezoneId: options.timezoneId ?? 'UTC' });
   const page = await context.newPage();
   const requests: AccountClient['requests'] = [];
   const consoleLines: string[] = [];
@@ -70,27 +73,19 @@ export async function openAccountClient(rig: ListRig, options: OpenOptions = {})
   await page.goto(rig.url + (options.search ?? ''));
   await startUp(page);
   if (options.firstRun) {
-    for (let i = 0; i < 3; i++) {
+    for (const next of ['wellcomeScreen.1', 'wellcomeScreen.2', 'login.index']) {
+      await pageReady(page);
       await page.click('.page.current .wellcome-next');
-      await settle(page);
+      await readyOn(page, next);
     }
   }
-  await page.clock.runFor(500);
-  // On a busy machine the first screen's controller may still be loading: the clock moves on until it has bound.
-  for (let step = 0; step < 300; step++) {
-    if (await page.evaluate(() => document.querySelector('.page.current[data-bound]') !== null)) break;
-    await page.clock.runFor(100);
-    await page.waitForTimeout(50);
-  }
+  await pageReady(page);
   return { page, requests, console: consoleLines, errors, close: () => context.close() };
 }
 
-/** Waits until a page of `route` has been inserted, lets it slide in and its controller bind. */
+/** Waits until a page of `route` has come in, shows alone and its controller has bound it. */
 export async function arrive(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => !!document.querySelector(`.page[data-route="${r}"]`), route, { polling: 20 });
-  await settle(page);
-  await page.clock.runFor(500);
-  await page.waitForFunction((r) => document.querySelector('.page.current')?.getAttribute('data-route') === r, route, { polling: 20 });
+  await readyOn(page, route);
 }
 
 export function currentRoute(page: Page): Promise<string | null> {

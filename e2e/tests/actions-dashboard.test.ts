@@ -13,6 +13,7 @@ import {
 } from './lists-support.ts';
 import { filesKept, startAgain } from './offline-support.ts';
 import { closeWithOpenActions, TEXTS } from '../../app/src/texts.ts';
+import { untilOnPage } from '../until.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
 
 /** The phone's day in these tests (openClient's clock): a Monday. */
@@ -32,7 +33,7 @@ const days = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:0
 
 /** Waits for the dashboard's `n`th drawing (the first from the phone's copy, the next after its checks). */
 async function drawn(page: Page, n: number): Promise<void> {
-  await page.waitForFunction((count) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.drawn ?? 0) >= count, n, { polling: 20 });
+  await untilOnPage(page, (count) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.drawn ?? 0) >= count, n, `the dashboard is drawn ${n} times`);
 }
 
 /** The dashboard's figures as "<section> <row> <column>: <count>". */
@@ -263,7 +264,8 @@ describe('actions of findings and the dashboard', () => {
     await drawn(again, 2);
     assert.equal(await again.textContent('.page.current .dashboard-offline'), TEXTS.dashboardOffline);
     assert.deepEqual(await figures(again), online);
-    assert.deepEqual(asked.filter((a) => !a.includes('a=get_news')), [], 'nothing but the home screen\'s news');
+    // The live stream tries again on its own timer however long the page is offline; no figure waits on it.
+    assert.deepEqual(asked.filter((a) => !a.includes('a=get_news') && !a.includes('a=stream')), [], 'nothing but the home screen\'s news');
     assert.deepEqual(errors, []);
     await context.close();
   });

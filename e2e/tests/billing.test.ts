@@ -10,9 +10,11 @@ import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, directoryPulled, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
+  answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, directoryPulled, go, insertRows, openClient, pageReady, pdfOfPages, PHONE_390, postForm, rendered,
   signIn, startProbedListRig, type Detail, type ListRig,
 } from './lists-support.ts';
+import { settleOn } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { ServiceErrors, ServiceTexts } from '../../server/src/errors.ts';
 import { createCompany } from '../../server/src/data/companies.ts';
 import { addMember } from '../../server/src/data/members.ts';
@@ -30,6 +32,11 @@ function bill(tgl: string, total_harga: number, fields: Record<string, unknown> 
 /** A row of the list as `bodyRows` reads it. */
 function row(n: number, date: string, price: string, users: number, confirmed: string, confirmation: string, status: string): string {
   return `${n}|${date}|${price}Total User ${users} Confirmation Date ${confirmed}Status Confirmation ${confirmation}|${status}`;
+}
+
+/** Waits until the confirmation form offers the two receiving accounts of the settings. */
+async function accountsOffered(page: Page): Promise<void> {
+  await untilOnPage(page, () => document.querySelectorAll('.page.current select[name="transfer_tujuan_akun"] option').length === 2, null, 'the confirmation form offers the two receiving accounts');
 }
 
 function detailLines(page: Page): Promise<string[]> {
@@ -65,7 +72,7 @@ describe('billing', () => {
     return client;
   }
 
-  it('greets the user even when the screen\'s code arrives after its page has slid in', async () => {
+  it("greets the user even when the screen's code arrives after its page has slid in and the clock has moved on", async () => {
     const client = await openClient(rig, user, '#main.index');
     const { page } = client;
     let release!: () => void;
@@ -74,11 +81,12 @@ describe('billing', () => {
       await held;
       await route.continue();
     });
-    await go(page, '#billing.index');
-    const loaded = page.waitForResponse(/\/assets\/billing\.index-[^/]*\.js$/);
+    await page.evaluate(() => (location.hash = '#billing.index'));
+    await settleOn(page, 'billing.index');
+    // Without its code nothing binds the page, however far the clock runs.
+    await page.clock.runFor(1000);
+    assert.equal(await page.locator('.page.current[data-bound]').count(), 0);
     release();
-    await loaded;
-    await pageReady(page);
     await rendered(page);
     assert.equal(await page.textContent('.page.current #billGreeting'), `Welcome, ${user.name}`);
     await client.close();
@@ -191,9 +199,10 @@ describe('billing', () => {
 
     await page.click('.page.current .bill-confirm');
     await arrive(page, '#billing.confirm');
-    await page.waitForFunction(() => document.querySelectorAll('.page.current select[name="transfer_tujuan_akun"] option').length === 2);
-    await page.fill('.page.current [name="tgl_konfirmasi"]', '2026-12-02');
-    await page.fill('.page.current [name="tgl_transfer"]', '2026-12-01');
+    await accountsOffered(page);
+    // The phone's clock stands at 5 May 2025.
+    await page.fill('.page.current [name="tgl_konfirmasi"]', '2025-05-02');
+    await page.fill('.page.current [name="tgl_transfer"]', '2025-05-01');
     await page.fill('.page.current [name="ket_konfirmasi"]', 'October bill');
     await page.fill('.page.current [name="transfer_asal_akun"]', 'BCA 0001 PT Demo');
     await page.selectOption('.page.current [name="transfer_tujuan_akun"]', 'mandiri');
@@ -230,6 +239,50 @@ describe('billing', () => {
     await rendered(page, 2);
     assert.ok((await page.locator(`.page.current #tbodMain_Y tr[data-id="${ids[0]}"]`).textContent())?.includes('Finish Check Confirmation'));
     assert.equal(await page.textContent('.page.current #billSummary'), '1 bill not yet paid');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('at 390 px a bill never confirmed has the first account in "Transfer To", marked required; a transfer after its confirmation or after today is refused with its reason and not sent', async () => {
+    const { page, errors, serviceRequests, close } = await openClient(rig, user, '#billing.index', {}, { viewport: PHONE_390 });
+    await pageReady(page);
+    await rendered(page);
+    await page.click(`.page.current #tbodMain_N tr[data-id="${ids[1]}"]`);
+    await arrive(page, '#billing.detail');
+    await page.locator('.page.current #billDetail.shown').waitFor();
+    await page.click('.page.current .bill-confirm');
+    await arrive(page, '#billing.confirm');
+    const accounts = page.locator('.page.current select[name="transfer_tujuan_akun"]');
+    await accountsOffered(page);
+    const first = rig.app.services.settings.billingAccounts[0];
+    assert.equal(await accounts.inputValue(), first.key);
+    assert.equal(await accounts.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent), first.label);
+    assert.equal(await accounts.evaluate((s: HTMLSelectElement) => s.required), true);
+    assert.equal(await page.textContent('.page.current label[for="billTujuan"]'), 'Transfer To *');
+
+    await page.fill('.page.current [name="ket_konfirmasi"]', 'November bill');
+    await page.fill('.page.current [name="transfer_asal_akun"]', 'BCA 0001 PT Demo');
+    await page.fill('.page.current [name="total_transfer"]', '250.000');
+    const sent = () => serviceRequests.filter((r) => r.includes('a=billing_modif')).length;
+    // The phone's clock stands at 5 May 2025.
+    for (const [confirmed, transferred, refusal] of [
+      ['2025-05-02', '2025-05-03', TEXTS.transferAfterConfirmation],
+      ['2025-05-07', '2025-05-06', TEXTS.transferInFuture],
+    ]) {
+      await page.fill('.page.current [name="tgl_konfirmasi"]', confirmed);
+      await page.fill('.page.current [name="tgl_transfer"]', transferred);
+      await page.click('.page.current .i_save');
+      assert.equal(await answerBox(page), refusal);
+      assert.equal(await page.evaluate(() => location.hash), '#billing.confirm', 'the form stays');
+    }
+    assert.equal(sent(), 0, 'nothing was sent');
+
+    await page.fill('.page.current [name="tgl_konfirmasi"]', '2025-05-05');
+    await page.fill('.page.current [name="tgl_transfer"]', '2025-05-05');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), ServiceTexts.CONFIRMATION_SENT);
+    const stored = await rig.app.services.db.selectFrom('billing').select(['transfer_tujuan_akun', 'tgl_transfer']).where('id', '=', ids[1]).executeTakeFirstOrThrow();
+    assert.deepEqual(stored, { transfer_tujuan_akun: first.key, tgl_transfer: '2025-05-05' });
     assert.deepEqual(errors, []);
     await close();
   });

@@ -7,11 +7,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { addMember } from '../../server/src/data/members.ts';
-import { TEXTS } from '../../app/src/texts.ts';
+import { chatDownloadNamed, TEXTS } from '../../app/src/texts.ts';
+import { ServiceTexts } from '../../server/src/errors.ts';
 import { settle } from './shell-support.ts';
+import { until, untilOnPage } from '../until.ts';
 import {
   answerBox, arrive, bodyRows, DEMO_MEMBER_EMAIL, directoryPulled, go, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, postForm, rendered,
-  signIn, pageReady, pdfOfPages, startProbedListRig, type Detail, type ListRig, type OpenedClient,
+  signIn, pageReady, pdfOfPages, PHONE_390, startProbedListRig, type Detail, type ListRig, type OpenedClient,
 } from './lists-support.ts';
 
 const REFRESH_MS = 10_000;
@@ -20,16 +22,25 @@ describe('chat', () => {
   let rig: ListRig;
   let boss: Detail;
   let member: Detail;
+  /** A third member, for a second chat of the boss and the member beside their one-to-one chat. */
+  let eka: string;
 
   before(async () => {
     rig = await startProbedListRig();
     boss = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
     member = await signIn(rig, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
+    eka = String(await addMember(rig.app.services.db, { companyId: Number(boss.id_company), email: 'eka@orvanta.example', name: 'Eka', password: 'not-used-1', status: 'Y' }));
   });
   after(async () => rig?.close());
 
+  /** A chat of its own for a test: starting one with a member there is a chat with opens that one, so it goes first. */
   async function newChat(with_: readonly string[] = [member.id]): Promise<string> {
-    const answer = await postForm(rig, boss, 'chat', 'chat_modif', { id: '', member: with_.join(',') });
+    const start = () => postForm(rig, boss, 'chat', 'chat_modif', { id: '', member: with_.join(',') });
+    let answer = await start();
+    if (answer.status === ServiceTexts.CHAT_OPENED) {
+      assert.equal((await postForm(rig, boss, 'chat', 'delete_chat', { id: String(answer.id) })).error, '');
+      answer = await start();
+    }
     assert.equal(answer.error, '');
     return String(answer.id);
   }
@@ -45,7 +56,7 @@ describe('chat', () => {
     if (client) {
       await page.evaluate(() => (location.hash = '#chat.index'));
       await arrive(page, '#chat.index');
-    } else await page.clock.runFor(500);
+    } else await pageReady(page);
     await rendered(page);
     await page.click(`.page.current #tbodMain_all tr.list-row[data-id="${chat}"]`);
     await arrive(page, '#chat.list');
@@ -61,8 +72,13 @@ describe('chat', () => {
     return opened;
   }
 
+  // The conversation's clock is the test's: its waits hold it still, so no refresh comes unasked.
   function drawnAtLeast(page: Page, count: number) {
-    return page.waitForFunction((n) => Number(document.querySelector<HTMLElement>('.page.current #chatConversation')?.dataset.drawn ?? 0) >= n, count, { polling: 20 });
+    return untilOnPage(page, (n) => Number(document.querySelector<HTMLElement>('.page.current #chatConversation')?.dataset.drawn ?? 0) >= n, count, `the conversation is drawn ${count} times`, { still: true });
+  }
+
+  function shows(page: Page, selector: string, what: string) {
+    return untilOnPage(page, (sel) => document.querySelectorAll(`.page.current #chatConversation ${sel}`).length > 0, selector, what, { still: true });
   }
 
   function bubbles(page: Page): Promise<string[]> {
@@ -71,7 +87,7 @@ describe('chat', () => {
 
   /** Waits until the phone's live stream is open (the service has sent its first line). */
   function streamOpen(client: OpenedClient): Promise<unknown> {
-    return client.page.waitForFunction(() => window.Orvanta!.liveStream.open, null, { polling: 20 });
+    return untilOnPage(client.page, () => window.Orvanta!.liveStream.open, null, 'the live stream is open', { still: true });
   }
 
   function liveStream(client: OpenedClient) {
@@ -87,11 +103,11 @@ describe('chat', () => {
       const form = b.page.locator('.page.current #chatForm');
       await form.locator('input[name="message"]').fill('<b>hi</b>');
       await form.locator('.chat-send').dblclick();
-      await b.page.waitForFunction(() => document.querySelectorAll('.page.current #chatConversation .chat-bubble.mine').length > 0, null, { polling: 20 });
+      await shows(b.page, '.chat-bubble.mine', 'the message shows on the phone that sent it');
       assert.equal(await form.locator('input[name="message"]').inputValue(), '', 'the field is emptied');
 
       // Phone A's clock stands still: only the live signal can bring the message.
-      await a.page.waitForFunction(() => document.querySelectorAll('.page.current #chatConversation .chat-bubble.theirs').length > 0, null, { polling: 20 });
+      await shows(a.page, '.chat-bubble.theirs', 'the message comes over the live stream');
       for (const phone of [a, b]) {
         assert.deepEqual(await bubbles(phone.page), ['<b>hi</b>']);
         assert.equal(await phone.page.locator('.page.current #chatConversation .chat-text b').count(), 0, 'markup stays text');
@@ -102,6 +118,59 @@ describe('chat', () => {
     } finally {
       await a.close();
       await b.close();
+    }
+  });
+
+  it('at 390 px a message coming in is one bubble more: those drawn stay as they are; "Search Chat" stands clear of its magnifier', async () => {
+    const chat = await newChat();
+    for (const text of ['first', 'x'.repeat(5700), 'third']) await send(boss, chat, text);
+    const a = await openConversation(member, chat, await openClient(rig, member, '#chat.index', {}, { viewport: PHONE_390 }));
+    try {
+      await streamOpen(a);
+      assert.equal((await bubbles(a.page)).length, 3);
+      await a.page.evaluate(() => ((window as unknown as { drawnBefore: Element[] }).drawnBefore = [...document.querySelectorAll('.page.current .chat-bubble')]));
+      await send(boss, chat, 'fourth');
+      await untilOnPage(a.page, () => document.querySelectorAll('.page.current .chat-bubble').length === 4, null, 'the fourth message is drawn', { still: true });
+      const kept = await a.page.evaluate(() => {
+        const now = [...document.querySelectorAll('.page.current .chat-bubble')];
+        return (window as unknown as { drawnBefore: Element[] }).drawnBefore.map((bubble, n) => now[n] === bubble);
+      });
+      assert.deepEqual(kept, [true, true, true], 'the three bubbles drawn before are the same ones');
+      assert.deepEqual((await bubbles(a.page)).slice(-1), ['fourth']);
+
+      const clear = await a.page.evaluate(() => {
+        const row = document.querySelector('.page.current .list-search-row')!;
+        const input = row.querySelector('input')!;
+        const text = input.getBoundingClientRect().left + parseFloat(getComputedStyle(input).paddingLeft);
+        return { text, magnifier: row.querySelector('svg')!.getBoundingClientRect().right };
+      });
+      assert.ok(clear.text >= clear.magnifier, `the text starts at ${clear.text} px, the magnifier ends at ${clear.magnifier} px`);
+      assert.deepEqual(a.errors, []);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('starting a chat with the one member there is a chat with already opens that chat, with its messages', async () => {
+    const chat = await newChat();
+    await send(boss, chat, 'we talked before');
+    const a = await withDirectory(member, '#chat.modif');
+    try {
+      const pick = a.page.locator('.page.current #chatMemberList .chat-pick', { hasText: String(boss.name) });
+      await pick.click();
+      await a.page.click('.page.current .i_save');
+      await arrive(a.page, '#chat.list');
+      await drawnAtLeast(a.page, 1);
+      assert.equal(await a.page.evaluate(() => localStorage.getItem('temp_chat_id')), chat);
+      await shows(a.page, '.chat-bubble', 'the chat of the two opens with its messages');
+      assert.deepEqual(await bubbles(a.page), ['we talked before']);
+      const chats = await rig.app.services.db.selectFrom('chat_member').select('id_chat').where('id_member', 'in', [Number(boss.id), Number(member.id)]).execute();
+      const pairs = new Map<number, number>();
+      for (const { id_chat } of chats) pairs.set(id_chat, (pairs.get(id_chat) ?? 0) + 1);
+      assert.ok([...pairs.entries()].filter(([, n]) => n === 2).some(([id]) => String(id) === chat));
+      assert.deepEqual(a.errors, []);
+    } finally {
+      await a.close();
     }
   });
 
@@ -145,14 +214,14 @@ describe('chat', () => {
 
   it('a message sent in another chat meanwhile is found when that chat is opened', async () => {
     const first = await newChat();
-    const second = await newChat();
+    const second = await newChat([member.id, eka]);
     await send(boss, second, 'older in the second');
     const a = await openConversation(member, first);
     try {
       await send(boss, second, 'sent while the first was open');
       await send(boss, first, 'in the first');
       await a.page.clock.runFor(REFRESH_MS);
-      await a.page.waitForFunction(() => document.querySelectorAll('.page.current #chatConversation .chat-bubble').length > 0, null, { polling: 20 });
+      await shows(a.page, '.chat-bubble', 'the refresh brings the message');
       assert.deepEqual(await bubbles(a.page), ['in the first']);
       await openConversation(member, second, a);
       assert.deepEqual(await bubbles(a.page), ['older in the second', 'sent while the first was open']);
@@ -175,10 +244,7 @@ describe('chat', () => {
       const held = rig.app.services.live.open;
       await setShown(false);
       assert.equal(await isOpen(), false);
-      for (let n = 0; rig.app.services.live.open >= held; n++) {
-        if (n > 200) throw new Error('the service still holds the stream of a phone in the background');
-        await new Promise((resolve) => setTimeout(resolve, 25));
-      }
+      await until(() => rig.app.services.live.open < held, 'the service lets go of the stream of a phone in the background');
       const hidden = attempts();
       await a.page.clock.runFor(60_000);
       assert.equal(attempts(), hidden, 'no stream while in the background');
@@ -191,7 +257,7 @@ describe('chat', () => {
       await setShown(false);
       await setShown(true);
       const refusalHandled = async () => {
-        await a.page.waitForFunction(() => window.Orvanta!.liveStream.waitingMs !== undefined, null, { polling: 20 });
+        await untilOnPage(a.page, () => window.Orvanta!.liveStream.waitingMs !== undefined, null, 'the refused stream waits for its next attempt', { still: true });
         return liveStream(a);
       };
       let made = (await liveStream(a)).attempts;
@@ -217,10 +283,7 @@ describe('chat', () => {
         shell.kv.deleteArrayLocalStorage('userDetail');
         shell.stopRouteHandling();
       });
-      for (let n = 0; rig.app.services.live.open >= open; n++) {
-        if (n > 200) throw new Error('the service still holds the stream of a phone signed out');
-        await new Promise((resolve) => setTimeout(resolve, 25));
-      }
+      await until(() => rig.app.services.live.open < open, 'the service lets go of the stream of a phone signed out');
       const signedOut = attempts();
       await a.page.clock.runFor(120_000);
       assert.equal(attempts(), signedOut);
@@ -353,12 +416,12 @@ describe('chat', () => {
     const chat = await newChat();
     const a = await openClient(rig, member, '', { notif_chat: '0' });
     try {
-      await a.page.clock.runFor(500);
+      await pageReady(a.page);
       await streamOpen(a);
       const badge = () => a.page.textContent('.page.current #notif_chat');
       const before = Number(await badge());
       await send(boss, chat, 'for the badge');
-      await a.page.waitForFunction((n) => Number(document.querySelector('.page.current #notif_chat')?.textContent) > n, before, { polling: 20 });
+      await untilOnPage(a.page, (n) => Number(document.querySelector('.page.current #notif_chat')?.textContent) > n, before, "the Chat tile counts the message", { still: true });
       assert.equal(await a.page.evaluate(() => localStorage.getItem('notif_chat')), await badge());
     } finally {
       await a.close();
@@ -366,7 +429,7 @@ describe('chat', () => {
   });
 
   it('sends a file, shows it as a Download link that opens its signed address, and sorts the list oldest first', async () => {
-    const older = await newChat();
+    const older = await newChat([member.id, eka]);
     const chat = await newChat();
     const db = rig.app.services.db;
     await db.updateTable('chat').set({ last_time: '2020-01-01 08:00:00' }).where('id', '=', Number(older)).execute();
@@ -379,7 +442,8 @@ describe('chat', () => {
       await form.locator('.chat-send').click();
       const link = b.page.locator('.page.current #chatConversation .chat-bubble.mine .chat-file a');
       await link.waitFor();
-      assert.equal(await b.page.locator('.page.current #chatConversation .chat-file').textContent(), 'File Download');
+      assert.equal(await b.page.locator('.page.current #chatConversation .chat-file').textContent(), 'File plan.pdf Download', 'the message names its file');
+      assert.equal(await link.getAttribute('aria-label'), chatDownloadNamed('plan.pdf'));
       assert.equal(await chosen(), false, 'the file is no longer chosen');
       assert.equal(await form.locator('input[type="file"]').inputValue(), '');
       // The file opens outside the app from its signed address alone.

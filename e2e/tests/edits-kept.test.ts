@@ -5,14 +5,16 @@
  * waited out.
  */
 import assert from 'node:assert/strict';
+import { addMember } from '../../server/src/data/members.ts';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import {
-  answerBox, arrive, ask, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages, postForm, rendered,
+  answerBox, arrive, ask, chooseWay, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages, postForm, rendered,
   signIn, startListRig, type Detail, type ListRig, type OpenedClient,
 } from './lists-support.ts';
 import { demoSignature } from '../../server/src/seed/quality-events.ts';
 import { deleteQuestion, TEXTS } from '../../app/src/texts.ts';
+import { untilOnPage } from '../until.ts';
 
 type Row = Record<string, string>;
 
@@ -52,9 +54,7 @@ describe('nothing typed or stored is lost', () => {
     await arrive(page, '#ncr.view');
     await page.click('.page.current .i_edit');
     await arrive(page, '#ncr.modif');
-    await page.click('.page.current .two-way-choice button:text-is("Write Down")');
-    await page.clock.runFor(300);
-    await page.clock.runFor(300);
+    await chooseWay(page, 'Write Down');
     return client;
   }
 
@@ -83,7 +83,7 @@ describe('nothing typed or stored is lost', () => {
     assert.deepEqual([refused.deskripsi, refused.root_cause], ['Pump is noisy', 'Worn bearing'], 'the refused save changed nothing');
 
     await box.getByRole('button', { name: TEXTS.conflictLoad }).click();
-    await b.page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('.page.current textarea[name="root_cause"]')?.value === 'Worn bearing');
+    await untilOnPage(b.page, () => document.querySelector<HTMLTextAreaElement>('.page.current textarea[name="root_cause"]')?.value === 'Worn bearing', null, 'the newer version is loaded into the editor');
     assert.equal(await b.page.inputValue('.page.current input[name="deskripsi"]'), 'Pump is noisy at night', 'what B typed stays');
     await b.page.click('.page.current .i_save');
     assert.equal(await answerBox(b.page), 'NCR has been saved');
@@ -130,7 +130,7 @@ describe('nothing typed or stored is lost', () => {
     await page.mouse.up();
     await page.click('.page.current .tollbarTitle');
     assert.equal(await answerBox(page, 'Cancel'), TEXTS.discardChanges);
-    await page.waitForFunction(() => location.hash === '#record.view', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#record.view', null, 'the address is the record again', { still: true });
     assert.equal(await page.locator('.page.current canvas').count() > 0, true, 'the drawing is still there');
     await page.click('.page.current .tollbarTitle');
     assert.equal(await answerBox(page, 'OK'), TEXTS.discardChanges);
@@ -203,8 +203,12 @@ describe('nothing typed or stored is lost', () => {
 
     await first.continue();
     await (await sends.next()).continue();
-    await page.waitForFunction(
+    await untilOnPage(
+      page,
       () => [...document.querySelectorAll('.page.current .chat-bubble.mine .chat-text')].slice(-2).map((b) => b.textContent).join('|') === 'first, held|second',
+      null,
+      'both messages show as sent, in the order typed',
+      { still: true },
     );
     assert.equal(await page.inputValue(field), 'third, still typing', 'the answers emptied nothing that was typed since');
     const { data } = (await ask(rig, sari, 'chat', 'chat_message', { id: chatId, tglU: '2000-01-01' })) as { data: Row[] };
@@ -260,8 +264,10 @@ describe('nothing typed or stored is lost', () => {
     await first.page.click('.page.current .i_archive');
     assert.equal(await answerBox(first.page, 'OK'), TEXTS.chatToArchive);
     assert.equal(await answerBox(first.page), TEXTS.chatMovedToArchive);
-    // A change elsewhere in the chat list makes the next check pull every chat of the member again.
-    await postForm(rig, sari, 'chat', 'chat_modif', { id: '', member: budi.id });
+    // A change elsewhere in the chat list makes the next check pull every chat of the member again: a new
+    // group chat (a chat of the same two would be this one, opened again).
+    const dewi = await addMember(rig.app.services.db, { companyId: Number(sari.id_company), email: 'dewi.kept@orvanta.example', name: 'Dewi', password: 'not-used-1', status: 'Y' });
+    await postForm(rig, sari, 'chat', 'chat_modif', { id: '', member: `${budi.id},${dewi}` });
     await first.page.evaluate(() => (location.hash = '#chat.index'));
     await arrive(first.page, '#chat.index');
     await rendered(first.page);

@@ -3,9 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
+  answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, PHONE_390,
   pageReady, pdfOfPages, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
+import { readyOn } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { seedForms } from '../../server/src/seed/forms.ts';
 import { addMember } from '../../server/src/data/members.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
@@ -75,8 +77,6 @@ function seenAt(page: Page, points: readonly [number, number][]): Promise<Seen[]
     });
   }, points);
 }
-
-const currentRoute = (page: Page) => page.evaluate(() => document.querySelector('.page.current')?.getAttribute('data-route'));
 
 async function openRow(page: Page, id: string, hash: string): Promise<void> {
   await page.click(`.page.current tr[data-id="${id}"]:visible`);
@@ -212,22 +212,22 @@ describe('forms, filling and records', () => {
     await stroke(page, at(40, 200), at(160, 200));
     assert.deepEqual((await canvasPixel(page, 'drawing-strokes', 100, 200)).slice(0, 4), [255, 0, 0, 255], 'the stroke lies where the pointer went');
 
-    // Zoomed in and moved by the pad: a stroke still lands under the pointer.
+    // Zoomed in and moved by the pad: a stroke still lands under the pointer (above the pad, which stands over the drawing's lower part).
     await page.click('.page.current .drawing-tool[aria-label="Zoom in"]');
     await page.click('.page.current .pad-down');
     await page.click('.page.current .pad-down');
     await page.click('.page.current .pad-left');
     const zoom = 1.25;
     const screenPoint = (x: number, y: number): [number, number] => [area.x + 50 + x * zoom, area.y - 100 + y * zoom];
-    await stroke(page, screenPoint(60, 320), screenPoint(140, 320));
-    assert.deepEqual((await canvasPixel(page, 'drawing-strokes', 100, 320)).slice(0, 4), [255, 0, 0, 255], 'the zoomed stroke lies under the pointer');
+    await stroke(page, screenPoint(60, 260), screenPoint(140, 260));
+    assert.deepEqual((await canvasPixel(page, 'drawing-strokes', 100, 260)).slice(0, 4), [255, 0, 0, 255], 'the zoomed stroke lies under the pointer');
     await page.click('.page.current .pad-reset');
 
-    const pageBefore = await canvasPixel(page, 'drawing-background', 100, 320);
+    const pageBefore = await canvasPixel(page, 'drawing-background', 100, 260);
     await page.click('.page.current .drawing-tool[data-tool="eraser"]');
-    await stroke(page, at(60, 320), at(140, 320));
-    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 100, 320), pageBefore, 'the eraser takes the drawing away and shows the page as it was');
-    assert.deepEqual(await canvasPixel(page, 'drawing-background', 100, 320), pageBefore, 'the page itself is never changed');
+    await stroke(page, at(60, 260), at(140, 260));
+    assert.deepEqual(await canvasPixel(page, 'drawing-strokes', 100, 260), pageBefore, 'the eraser takes the drawing away and shows the page as it was');
+    assert.deepEqual(await canvasPixel(page, 'drawing-background', 100, 260), pageBefore, 'the page itself is never changed');
     // Erasing over the page's own lines leaves them.
     const lineAt = await page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('.page.current canvas.drawing-background')!;
@@ -277,7 +277,7 @@ describe('forms, filling and records', () => {
     const all = await records(rig, member);
     assert.equal(all.length, count + 1);
     const drawn = all.find((r) => r.id_form === forms['FRM-QC-01'].id && Number(r.id) === Math.max(...all.map((x) => Number(x.id))))!;
-    const [red, erased] = await picturePixels(rig, drawn, [[100, 200], [100, 320]]);
+    const [red, erased] = await picturePixels(rig, drawn, [[100, 200], [100, 260]]);
     assert.ok(red[0] > 200 && red[1] < 60 && red[2] < 60, `the saved picture holds the stroke: ${red}`);
     assert.ok(erased[0] > 200 && erased[1] > 200 && erased[2] > 200, `and the page where it was erased: ${erased}`);
 
@@ -297,6 +297,56 @@ describe('forms, filling and records', () => {
     const [first, second] = await picturePixels(rig, again, [[100, 200], [100, 260]]);
     assert.ok(first[0] > 200 && first[2] < 60, `the first stroke is kept: ${first}`);
     assert.ok(second[2] > 200 && second[0] < 60, `the second stroke is added: ${second}`);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('at 390 px the drawing tool bar wraps within the screen, shows every colour and the width, and covers none of the drawing', async () => {
+    const { page, errors, close } = await openClient(rig, member, '#form.index', {}, { viewport: PHONE_390 });
+    await pageReady(page);
+    await rendered(page);
+    const area = await drawOn(page, forms['FRM-QC-01'].id);
+    const bar = page.locator('.page.current .drawing-toolbar');
+    const box = (await bar.boundingBox())!;
+    assert.ok(await bar.evaluate((b) => b.scrollWidth <= b.clientWidth), 'nothing of the bar lies past the screen');
+    const controls = await bar.locator('button, input, select').evaluateAll((all) =>
+      all.map((c) => {
+        const r = c.getBoundingClientRect();
+        return { name: c.getAttribute('aria-label') ?? c.className, left: r.left, right: r.right, width: r.width };
+      }),
+    );
+    assert.equal(controls.length, 22, "19 buttons, two colours and the width");
+    for (const c of controls) assert.ok(c.left >= 0 && c.right <= PHONE_390.width, `${c.name} is on the screen`);
+    assert.ok(area.y >= box.y + box.height, `the drawing starts at ${area.y} px, below the bar's ${box.y + box.height} px`);
+
+    // The colours show as swatches of their own colour; the width shows its number.
+    await page.fill('.page.current .drawing-stroke', '#ff0000');
+    const shown = await page.evaluate(() => {
+      const [fill, stroke] = ['.drawing-fill', '.drawing-stroke'].map((selector) => document.querySelector(`.page.current ${selector}`)!.getBoundingClientRect());
+      const width = document.querySelector<HTMLSelectElement>('.page.current .drawing-width')!;
+      const probe = document.createElement('span');
+      probe.style.font = getComputedStyle(width).font;
+      probe.textContent = width.selectedOptions[0].textContent;
+      document.body.appendChild(probe);
+      const text = probe.getBoundingClientRect().width;
+      probe.remove();
+      const style = getComputedStyle(width);
+      return { fill: { width: fill.width, height: fill.height }, stroke: { width: stroke.width, height: stroke.height }, widthRoom: width.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight), widthText: text };
+    });
+    for (const s of [shown.fill, shown.stroke]) assert.ok(s.width >= 32 && s.height >= 24, `a colour swatch of ${s.width} × ${s.height}`);
+    assert.ok(shown.widthRoom >= shown.widthText + 16, `the width select has room for its number and its arrow (${shown.widthRoom} for ${shown.widthText})`);
+    const pixel = await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('.page.current .drawing-stroke')!;
+      const r = input.getBoundingClientRect();
+      return [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)];
+    });
+    const shot = await sharp(await page.screenshot({ clip: { x: pixel[0] - 2, y: pixel[1] - 2, width: 4, height: 4 } })).raw().toBuffer();
+    assert.deepEqual([shot[0], shot[1], shot[2]], [255, 0, 0], 'the stroke colour shows as its colour');
+
+    // A stroke at the drawing's top edge lands on the drawing, under the pointer.
+    const y = area.y + 10;
+    await stroke(page, [area.x + 40, y], [area.x + 160, y]);
+    assert.deepEqual((await canvasPixel(page, 'drawing-strokes', 100, Math.round(y - area.y))).slice(0, 4), [255, 0, 0, 255]);
     assert.deepEqual(errors, []);
     await close();
   });
@@ -444,16 +494,16 @@ describe('forms, filling and records', () => {
       await pageReady(page);
       await rendered(page);
       await openRow(page, String(saved.id), '#record.view');
-      const shown = await page.waitForFunction(
+      const src = await untilOnPage(
+        page,
         () => {
           const img = [...document.querySelectorAll<HTMLImageElement>('.page.current img')].find((i) => i.src.includes('record.act'));
           return img?.complete && img.naturalWidth > 0 ? img.src : undefined;
         },
-        undefined,
-        { polling: 50 },
+        null,
+        "the record's picture has loaded",
       );
       // Opened again from outside the browser's cache, as it is once the cached copy has gone.
-      const src = String(await shown.jsonValue());
       const res = await fetch(src);
       return res.headers.get('content-type');
     };
@@ -463,13 +513,12 @@ describe('forms, filling and records', () => {
 
     await go(page, '#login.detail');
     await page.click('.page.current #btnEditDetail');
-    for (let i = 0; i < 50 && (await currentRoute(page)) !== 'login.edit'; i++) await page.clock.runFor(200);
-    await pageReady(page);
+    await readyOn(page, 'login.edit');
     await page.fill('.page.current #editPassword', 'rina-password-2');
     await page.fill('.page.current #editPassword2', 'rina-password-2');
     await page.click('.page.current .i_save');
     // Saved, the profile goes home.
-    for (let i = 0; i < 50 && (await currentRoute(page)) !== 'main.index'; i++) await page.clock.runFor(200);
+    await readyOn(page, 'main.index');
     await signIn(rig, 'rina@orvanta.example', 'rina-password-2');
     // The addresses kept with the local row were made for the session that the change ended: the list
     // brings addresses of the new one.
@@ -505,7 +554,7 @@ describe('forms, filling and records', () => {
 
     await page.click('.page.current .i_add');
     await arrive(page, '#form.modif_custom_element');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="urut"]')?.value !== '');
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current [name="urut"]')?.value !== '', null, 'the new element is offered its sort number');
     const offered = Number(await page.inputValue('.page.current [name="urut"]'));
     assert.equal(offered, 0, 'no element is stored on this phone yet');
     await page.fill('.page.current [name="kode"]', 'E1');
@@ -524,7 +573,7 @@ describe('forms, filling and records', () => {
 
     await page.evaluate(() => history.back());
     await arrive(page, '#form.modif');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value === 'NEW-1');
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value === 'NEW-1', null, 'the form editor is filled in from its row');
     // Its own code again: not "used" by itself.
     await page.fill('.page.current [name="kode"]', 'NEW-1');
     await page.press('.page.current [name="kode"]', 'Tab');
@@ -775,5 +824,26 @@ describe('forms, filling and records', () => {
     const shown = await page.$$eval('.page.current #tbodMain_all tr.list-row', (rows) => rows.map((r) => Number((r as HTMLElement).dataset.id)));
     assert.deepEqual(shown, [...shown].sort((a, b) => b - a));
     await close();
+  });
+  it("the form's screen an edit goes back to shows the form as saved", async () => {
+    const form = forms['FRM-PR-02'];
+    const { page, errors, close } = await openClient(rig, boss, '#form.index', {}, { viewport: PHONE_390 });
+    await pageReady(page);
+    await rendered(page);
+    await openRow(page, form.id, '#form.view');
+    const header = page.locator('.page.current .built-form-header');
+    await header.waitFor();
+    assert.equal(await header.textContent(), `FRM-PR-02 - ${form.judul}`);
+    await page.click('.page.current .i_edit');
+    await arrive(page, '#form.modif');
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current [name="judul"]')?.value !== '', null, 'the form editor is filled in from its row');
+    await page.fill('.page.current [name="judul"]', 'Daily Machine Checklist, second issue');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), ServiceTexts.FORM_SAVED);
+    await arrive(page, '#form.view');
+    await untilOnPage(page, () => document.querySelector('.page.current .built-form-header')?.textContent === 'FRM-PR-02 - Daily Machine Checklist, second issue', null, 'the form shows its new title');
+    assert.deepEqual(errors, []);
+    await close();
+    await postForm(rig, boss, 'form', 'form_modif', { id: form.id, kode: form.kode, judul: form.judul, kategori: form.kategori, status: form.status });
   });
 });

@@ -4,8 +4,9 @@ import type { Kysely } from 'kysely';
 import type { Page } from 'playwright-core';
 import {
   answerBox, arrive, ask, bodyRows, documentRow, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient,
-  pageReady, pdfOfPages, pngPicture, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
+  pageReady, pdfOfPages, startedAt, pngPicture, postForm, rendered, signIn, startListRig, viewerImageWidth, viewerShows, type Detail, type ListRig,
 } from './lists-support.ts';
+import { untilOnPage } from '../until.ts';
 import { settle } from './shell-support.ts';
 import { TEXTS } from '../../app/src/texts.ts';
 
@@ -115,11 +116,7 @@ describe('document list, view, edit and delete', () => {
     assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), expected);
 
     await page.reload();
-    await page.clock.runFor(1100);
-    await settle(page);
-    await page.clock.runFor(1000);
-    await settle(page);
-    await pageReady(page);
+    await startedAt(page);
     await rendered(page);
     assert.deepEqual(await bodyRows(page, '#tbodMain_internal'), expected);
     await close();
@@ -174,8 +171,8 @@ describe('document list, view, edit and delete', () => {
     await page.click('.page.current .view-file-bar');
     await arrive(page, '#document.view_file');
     const shownPage = () => page.evaluate(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage);
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1');
-    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.page.current img.viewer-image')?.naturalWidth);
+    await viewerShows(page, 1);
+    await viewerImageWidth(page);
     const steps: [string, string, string | null][] = [
       ['.viewer-next', '2', null],
       ['.viewer-next', '3', null],
@@ -185,7 +182,7 @@ describe('document list, view, edit and delete', () => {
     for (const [arrow, expected, message] of steps) {
       await page.click(`.page.current ${arrow}`);
       if (message) assert.equal(await answerBox(page), message);
-      else await page.waitForFunction((p) => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === p, expected);
+      else await viewerShows(page, Number(expected));
       assert.equal(await shownPage(), expected);
       assert.equal(await page.getAttribute('.page.current img.viewer-image', 'alt'), `Page ${expected} of 3`, 'the page says where the reader is');
     }
@@ -201,7 +198,7 @@ describe('document list, view, edit and delete', () => {
     await page.evaluate((id) => window.Orvanta!.kv.setItem('temp_document_id', id), ids.onePage);
     await go(page, '#document.view');
     await go(page, '#document.view_file');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1');
+    await viewerShows(page, 1);
     for (const arrow of ['.viewer-next', '.viewer-prev']) {
       await page.click(`.page.current ${arrow}`);
       assert.equal(await answerBox(page), 'Page not found');
@@ -213,7 +210,7 @@ describe('document list, view, edit and delete', () => {
     const { page, close } = await openList();
     await page.evaluate((id) => window.Orvanta!.kv.setItem('temp_document_id', id), ids.external);
     await go(page, '#document.modif');
-    await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value ?? '') !== '');
+    await untilOnPage(page, () => (document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value ?? '') !== '', null, 'the document editor is filled in from its row');
     assert.equal(await page.inputValue('.page.current select[name="type"]'), 'external');
     await page.click('.page.current .i_save');
     assert.equal(await answerBox(page), 'Document has been saved');

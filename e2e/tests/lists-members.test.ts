@@ -3,9 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import { addMember } from '../../server/src/data/members.ts';
 import {
   answerBox, arrive, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady,
-  rendered, signIn, startListRig, type Detail, type ListRig,
+  rendered, signIn, startedAt, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 
 describe('member directory', () => {
   let rig: ListRig;
@@ -82,7 +83,7 @@ describe('member directory', () => {
     for (const [id, status, expected, what] of cases) {
       await page.evaluate((v) => window.Orvanta!.kv.setItem('temp_member_id', v), id);
       await go(page, '#member.detail');
-      await page.waitForFunction(() => document.querySelector('.page.current #memberDetail')?.textContent?.includes('Welcome, '));
+      await untilOnPage(page, () => document.querySelector('.page.current #memberDetail')?.textContent?.includes('Welcome, '), null, "the member's detail is drawn");
       assert.match((await page.textContent('.page.current #memberDetail')) ?? '', new RegExp(`Status : ${status}$`), what);
       assert.deepEqual(await controls(page), expected, what);
       await go(page, '#member.list');
@@ -96,7 +97,7 @@ describe('member directory', () => {
     await rendered(page);
     await page.evaluate((v) => window.Orvanta!.kv.setItem('temp_member_id', v), String(ids.agus));
     await go(page, '#member.detail');
-    await page.waitForFunction(() => document.querySelector('.page.current #memberDetail')?.textContent?.includes('Welcome, '));
+    await untilOnPage(page, () => document.querySelector('.page.current #memberDetail')?.textContent?.includes('Welcome, '), null, "the member's detail is drawn");
     assert.deepEqual(await controls(page), { active: false, suspend: false });
     await close();
   });
@@ -137,11 +138,7 @@ describe('member directory', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('sortMember')), ' order by name desc');
 
     await page.reload();
-    await page.clock.runFor(1100);
-    await settle(page);
-    await page.clock.runFor(1000);
-    await settle(page);
-    await pageReady(page);
+    await startedAt(page);
     await rendered(page);
     assert.deepEqual(await names(), descending);
     await close();

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, bodyRows, NO_FILE, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
-  signIn, startListRig, type Detail, type ListRig,
+  answerBox, arrive, bodyRows, codeChecked, NO_FILE, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, openClient, pageReady, pdfOfPages, postForm, rendered,
+  signIn, startListRig, viewerShows, type Detail, type ListRig,
 } from './lists-support.ts';
+import { untilOnPage } from '../until.ts';
 import { settle } from './shell-support.ts';
 import { TEXTS } from '../../app/src/texts.ts';
 
@@ -82,7 +83,7 @@ describe('policies', () => {
     assert.equal(await page.inputValue('.page.current [name="kode"]'), '');
     await page.fill('.page.current [name="kode"]', 'P-NEW');
     await page.press('.page.current [name="kode"]', 'Tab');
-    await page.waitForTimeout(200);
+    await codeChecked(page, 'P-NEW');
     assert.equal(await page.locator('dialog.modal[open]').count(), 0, 'a new code passes');
 
     // The code typed is a change: leaving it is asked first.
@@ -92,12 +93,12 @@ describe('policies', () => {
     await rendered(page);
     await page.evaluate((id) => window.Orvanta!.kv.setItem('temp_policy_id', id), String(ids[1]));
     await go(page, '#policy.modif');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value === 'P-B');
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.value === 'P-B', null, 'the policy editor is filled in from its row');
     await page.fill('.page.current [name="kode"]', 'P-Bx');
     await page.press('.page.current [name="kode"]', 'Tab');
     await page.fill('.page.current [name="kode"]', 'P-B');
     await page.press('.page.current [name="kode"]', 'Tab');
-    await page.waitForTimeout(200);
+    await codeChecked(page, 'P-B');
     assert.equal(await page.locator('dialog.modal[open]').count(), 0, 'its own code given back is no clash');
     assert.equal(await page.inputValue('.page.current [name="kode"]'), 'P-B');
     await page.click('.page.current .i_save');
@@ -110,9 +111,9 @@ describe('policies', () => {
     await page.click(`.page.current tr[data-id="${withFile}"]`);
     await arrive(page, '#policy.view');
     assert.equal(await page.textContent('.page.current .tollbarTitle'), 'View Policy');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1');
+    await viewerShows(page, 1);
     await page.click('.page.current .viewer-next');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '2');
+    await viewerShows(page, 2);
 
     await page.click('.page.current .i_delete');
     assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this policy?');

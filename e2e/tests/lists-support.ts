@@ -14,7 +14,8 @@ import { loadSettings } from '../../server/src/settings.ts';
 import { loadModuleFolders } from '../../server/src/modules/load.ts';
 import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
 import { launchBrowser, repoRoot } from '../harness.ts';
-import { settle, settleOn, startUp } from './shell-support.ts';
+import { boundNow, readyOn, startUp } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { buildClient } from './sync-client.ts';
 import { localRows, until } from './sync-support.ts';
 
@@ -142,14 +143,21 @@ export async function openClient(
   hash: string,
   keys: Record<string, string> = {},
   options: {
+    /** The phone's time zone; UTC when absent, so that what a test expects does not hang on the machine's. */
     timezoneId?: string;
+    /** The phone's language ("id-ID"); the browser's own when absent. */
+    locale?: string;
+    /** Where the phone's paused clock stands (5 May 2025, 08:00 UTC when absent). */
+    clock?: Date;
     /** The screen's pixel ratio (1 when absent). */
     deviceScaleFactor?: number;
+    /** The screen's size in CSS pixels (360 × 740 when absent). */
+    viewport?: { width: number; height: number };
     /** Runs on the new page before anything is loaded (routes of its own). */
     prepare?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<OpenedClient> {
-  const context = await rig.browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: options.timezoneId, deviceScaleFactor: options.deviceScaleFactor });
+  const context = await rig.browser.newContext({ viewport: options.viewport ?? { width: 360, height: 740 }, timezoneId: options.timezoneId ?? 'UTC', locale: options.locale, deviceScaleFactor: options.deviceScaleFactor });
   const page = await context.newPage();
   await options.prepare?.(page);
   const errors: string[] = [];
@@ -159,8 +167,10 @@ export async function openClient(
     const u = new URL(r.url());
     if (u.pathname.startsWith('/service/')) serviceRequests.push(u.search.slice(1));
   });
-  await page.clock.install({ time: new Date('2025-05-05T08:00:00') });
-  await page.clock.pauseAt(new Date('2025-05-05T08:00:01'));
+  const clock = options.clock ?? new Date('2025-05-05T08:00:00');
+  await page.clock.install({ time: clock });
+  await page.clock.pauseAt(new Date(clock.getTime() + 1000));
+  await context.addInitScript(countPagesShown);
 
   // Every start creates the local tables that are missing, so no first run is needed before.
   const stored: Record<string, string> = { firstTime: 'true', ...keys };
@@ -169,53 +179,100 @@ export async function openClient(
   await page.goto(`${rig.url}asset/icon/blank.png`);
   await page.evaluate((all) => Object.entries(all).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
   await page.goto(rig.url + hash);
-  await startUp(page);
-  if (hash) {
-    await page.clock.runFor(1000);
-    await settle(page);
-  }
+  await startedAt(page);
   return { page, errors, serviceRequests, close: () => context.close() };
 }
 
-/** Lets the shown page's controller bind (its 500 ms page-ready poll). */
-export async function pageReady(page: Page): Promise<void> {
-  await page.clock.runFor(500);
+/**
+ * A start of the app at the page's address (a client opened here, or reloaded): the splash, home, and the
+ * address's route brought over home by the delayed first load, a second page shown.
+ */
+export async function startedAt(page: Page): Promise<void> {
+  await startUp(page);
+  const route = (await page.evaluate(() => location.hash)).replace(/^#/, '');
+  if (!route || route === 'popup') return;
+  await untilOnPage(
+    page,
+    (r) => (window.orvantaPagesShown ?? 0) >= 2 && document.querySelectorAll('.page').length === 1 && document.querySelector<HTMLElement>('.page.current')?.dataset.route === r && !window.Orvanta!.beingAnimation,
+    route,
+    `the start address's ${route} has come over the home screen and shows alone`,
+  );
 }
 
-/** Waits until the shown list has finished `count` renderings, then lets its 500 ms wait run. */
-export async function rendered(page: Page, count = 1): Promise<void> {
-  await page.waitForFunction((n) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0) >= n, count, {
-    polling: 20,
-  });
-  await page.clock.runFor(500);
+/** The screen new users tried the app on, in CSS pixels. */
+export const PHONE_390 = { width: 390, height: 844 };
+
+/** Runs in the page before its scripts: counts the shell's page-shown events, one per finished transition. */
+function countPagesShown(): void {
+  window.orvantaPagesShown = 0;
+  document.addEventListener('orvanta:page-shown', () => (window.orvantaPagesShown = (window.orvantaPagesShown ?? 0) + 1));
+}
+
+declare global {
+  interface Window {
+    orvantaPagesShown?: number;
+  }
+}
+
+/** Waits until the shown page's controller has bound it, however late its code arrives. */
+export async function pageReady(page: Page): Promise<void> {
+  await boundNow(page);
 }
 
 /**
- * Like `rendered`, for a screen whose controller is loaded on first use (a large chunk, such as the
- * calendar's): the clock moves on in small steps until the controller has bound and drawn, however long
- * the loading takes in real time.
+ * Waits until the shown list has finished `count` renderings and has opened in full (the tabs added from
+ * the service in place, and what the list waits for come).
  */
-export async function renderedWhileLoading(page: Page, count = 1): Promise<void> {
-  for (let step = 0; step < 300; step++) {
-    const done = await page.evaluate((n) => Number(document.querySelector<HTMLElement>('.page.current')?.dataset.renderings ?? 0) >= n, count);
-    if (done) break;
-    await page.clock.runFor(100);
-    await page.waitForTimeout(50);
-  }
-  await rendered(page, count);
+export async function rendered(page: Page, count = 1): Promise<void> {
+  await untilOnPage(
+    page,
+    (n) => {
+      const list = document.querySelector<HTMLElement>('.page.current');
+      return Number(list?.dataset.renderings ?? 0) >= n && list?.dataset.opened !== undefined;
+    },
+    count,
+    `the list shown has finished ${count} rendering${count === 1 ? '' : 's'} and opened in full`,
+  );
 }
 
-/** Route change to `hash`, its slide and swap, the page-ready poll. */
+/** Route change to `hash`: its slide and swap, its controller bound. */
 export async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
   await arrive(page, hash);
 }
 
-/** Waits for the address `hash`, lets its route's page come in, and lets it get ready. */
+/** Waits for the address `hash`, lets its route's page come in, and waits until its controller has bound it. */
 export async function arrive(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash === h, hash, { polling: 10 });
-  await settleOn(page, hash.replace(/^#/, ''));
-  await pageReady(page);
+  await untilOnPage(page, (h) => location.hash === h, hash, `the address is ${hash}`, { still: true });
+  await readyOn(page, hash.replace(/^#/, ''));
+}
+
+/** Waits until the edit form shown is filled in from its row and bound (its own controls answer a tap then). */
+export async function formFilled(page: Page): Promise<void> {
+  await untilOnPage(page, () => !!document.querySelector('.page.current form[data-filled="yes"]'), null, 'the edit form is filled in and bound');
+}
+
+/** Picks one way of a two-way edit form once it is filled in, and lets its two 300 ms slides run. */
+export async function chooseWay(page: Page, way: string): Promise<void> {
+  await formFilled(page);
+  await page.click(`.page.current .two-way-choice button:text-is("${way}")`);
+  await page.clock.runFor(300);
+  await page.clock.runFor(300);
+}
+
+/** Waits until the page-image viewer shown reports page `n` as the one it shows. */
+export async function viewerShows(page: Page, n: number): Promise<void> {
+  await untilOnPage(page, (p) => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === p, String(n), `the viewer shows page ${n}`);
+}
+
+/** Waits until the viewer's page image has loaded, and gives its natural width. */
+export function viewerImageWidth(page: Page): Promise<number> {
+  return untilOnPage(page, () => document.querySelector<HTMLImageElement>('.page.current img.viewer-image')?.naturalWidth, null, "the viewer's page image has loaded");
+}
+
+/** Waits until an editor's code check has come back for `code`, refused or not. */
+export async function codeChecked(page: Page, code: string): Promise<void> {
+  await untilOnPage(page, (c) => document.querySelector<HTMLInputElement>('.page.current [name="kode"]')?.dataset.checked === c, code, `the code check of "${code}" has come back`);
 }
 
 /** The texts of the rows of a list body: header rows as "# <label>", rows as their cells joined by "|". */

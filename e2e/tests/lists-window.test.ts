@@ -5,6 +5,7 @@ import {
   arrive, bodyRows, DEMO_SUPER_EMAIL, documentRow, DEMO_SUPER_PASSWORD, insertRows, openClient, pageReady, rendered, signIn, startListRig,
   type ListRig,
 } from './lists-support.ts';
+import { untilOnPage } from '../until.ts';
 
 const ROWS = 1_250;
 const EXTERNAL = 600;
@@ -161,7 +162,7 @@ describe('a screen that answers the moment it shows', () => {
     const checksBefore = serviceRequests.filter((q) => q.includes('i=document.act&a=cek')).length;
     await page.evaluate(() => (location.hash = '#document.index'));
     // The clock stands still: only the end of the slide itself can bind the page.
-    await page.waitForSelector('.page.current[data-route="document.index"][data-bound]:not(.nextPage)', { timeout: 10_000 });
+    await untilOnPage(page, () => !!document.querySelector('.page.current[data-route="document.index"][data-bound]:not(.nextPage)'), null, 'the list is bound at the end of its slide', { still: true });
     await rendered(page);
     assert.equal(await page.getAttribute('.page.current .list-tabs [data-tab="external"]', 'aria-selected'), 'true');
     assert.equal(await page.locator('.page.current #external-panel').isVisible(), true);

@@ -107,7 +107,6 @@ describe('the local database in the browser', () => {
         }),
     );
     assert.deepEqual(rows, [{ kode: 'M' }]);
-    assert.match(await second.evaluate(() => window.localDb.DATABASE_FALLBACK_NOTICE), /downloaded again/);
     await context.close();
   });
 });

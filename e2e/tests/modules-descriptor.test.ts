@@ -15,9 +15,10 @@ import { GADGET_MODULE_DIR } from '../../server/test/fixtures/gadget/index.ts';
 import { GADGET_SAVED } from '../../server/test/fixtures/gadget/gadget.module.ts';
 import {
   DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, answerBox, arrive, ask, bodyRows, openClient, pageReady,
-  pdfOfPages, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
+  pdfOfPages, postForm, rendered, signIn, startListRig, viewerImageWidth, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { deleteQuestion, viewerPageAlt } from '../../app/src/texts.ts';
 
 /** The gadget actions among `requests` (as the client sent them), by name. */
@@ -73,7 +74,7 @@ describe('a module added in one folder on each side', () => {
     // The sort page offers the descriptor's orders; a choice comes back to the list in that order.
     await page.click('.page.current .i_list');
     await settle(page);
-    await page.clock.runFor(500);
+    await pageReady(page);
     assert.deepEqual(await page.locator('.page.current #tbodSort tr').allTextContents(), ['Code Ascending', 'Code Descending', 'Oldest']);
     await page.click('.page.current #tbodSort tr[data-sort="tanggal asc"]');
     await arrive(page, '#gadget.index');
@@ -89,7 +90,7 @@ describe('a module added in one folder on each side', () => {
     assert.deepEqual(await card.locator('.view-line').allTextContents(), ['Code : G-1', 'Date : 01-03-2026']);
     await page.click('.page.current .view-file-bar');
     await arrive(page, '#gadget.view_file');
-    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.page.current img.viewer-image')?.naturalWidth);
+    await viewerImageWidth(page);
     assert.equal(await page.getAttribute('.page.current img.viewer-image', 'alt'), viewerPageAlt(1, 2));
     assert.ok(gadgetActions(serviceRequests).includes('get_gadget'));
     await page.click('.page.current .back-btn');
@@ -99,7 +100,7 @@ describe('a module added in one folder on each side', () => {
     // shows the change once its next check has pulled it.
     await page.click('.page.current .i_edit');
     await arrive(page, '#gadget.modif');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current input[name="code"]')?.value === 'G-1', null, { polling: 10 });
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current input[name="code"]')?.value === 'G-1', null, "the gadget's editor is filled in from its row");
     assert.deepEqual(
       [await page.inputValue('.page.current input[name="name"]'), await page.inputValue('.page.current input[name="tanggal"]')],
       ['Caliper', '2026-03-01'],

@@ -8,6 +8,7 @@ import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, signIn, startListRig
 import { repoRoot } from '../harness.ts';
 import { settle, startUp } from './shell-support.ts';
 import { filesKept, startAgain } from './offline-support.ts';
+import { until } from '../until.ts';
 import { TEXTS } from '../../app/src/texts.ts';
 
 const NEW_VERSION_TEXT = TEXTS.newVersionReady;
@@ -62,10 +63,7 @@ describe('a new build of the client', () => {
     const notice = page.locator('.new-version');
     // The page hears of a new worker waiting a moment after it is installed (a timer of the page).
     // The new worker installs in real time, while the page's timers wait for the test's clock.
-    for (let i = 0; i < 200 && !(await notice.isVisible()); i++) {
-      await page.waitForTimeout(100);
-      await page.clock.runFor(250);
-    }
+    await until(() => notice.isVisible(), 'the page tells of the new version', { clock: page, stepMs: 250 });
     assert.equal(await notice.locator('span').textContent(), NEW_VERSION_TEXT);
     assert.equal(await page.title(), 'Orvanta', 'the running build stays until the user takes the new one');
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, insertRows, openClient, pageReady, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
-import { settle } from './shell-support.ts';
+import { arrive, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, PHONE_390, rendered, bodyRows, signIn, startListRig, type ListRig } from './lists-support.ts';
+import { untilOnPage } from '../until.ts';
 import { filesKept, startAgain } from './offline-support.ts';
-import { STALE_NOTICE } from '../../app/src/screens/list/stale-notice.ts';
+import { TEXTS } from '../../app/src/texts.ts';
 
 /**
  * A browser that has opened the app once opens it again with the service stopped: the host page, scripts,
@@ -17,6 +17,25 @@ describe('the app with the service stopped', () => {
     rig = await startListRig();
   });
   after(async () => rig?.close());
+
+  it('in the first session after install, a tile tapped with no network opens its screen from the kept files', async () => {
+    const user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
+    const { page, errors, close } = await openClient(rig, user, '', {}, { viewport: PHONE_390 });
+    try {
+      await filesKept(page);
+      // The worker serves the page it was installed from, without a reload.
+      await untilOnPage(page, () => navigator.serviceWorker.controller !== null, null, 'the service worker controls the page', { still: true });
+      await page.context().setOffline(true);
+      await page.click('.page.current a.tile[href="#document.index"]');
+      await arrive(page, '#document.index');
+      await rendered(page);
+      assert.equal(await page.locator('.page.current .list-stale').textContent(), TEXTS.staleList);
+      assert.equal(await page.locator('dialog.modal[open]').count(), 0, 'no "Please try again later"');
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
 
   it('opens on the home screen and draws the document list from the local copy', async () => {
     const user = await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD);
@@ -45,13 +64,10 @@ describe('the app with the service stopped', () => {
     const policy = await home.evaluate(async () => (await fetch(location.pathname)).headers.get('content-security-policy'));
     assert.match(policy ?? '', /script-src 'self' 'wasm-unsafe-eval';/, 'the kept host page keeps its strict policy');
 
-    await home.evaluate(() => (location.hash = '#document.index'));
-    await home.waitForFunction(() => document.querySelector('.page.current')?.getAttribute('data-route') === 'document.index', null, { polling: 10 });
-    await settle(home);
-    await pageReady(home);
+    await go(home, '#document.index');
     await rendered(home);
     assert.deepEqual(await bodyRows(home, '#tbodMain_internal'), online);
-    assert.equal(await home.locator('.page.current .list-stale').textContent(), STALE_NOTICE);
+    assert.equal(await home.locator('.page.current .list-stale').textContent(), TEXTS.staleList);
     await context.close();
   });
 });

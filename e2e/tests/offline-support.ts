@@ -3,8 +3,8 @@
  * viewer's kept page images.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { settle, startUp } from './shell-support.ts';
-import { arrive, go, rendered } from './lists-support.ts';
+import { arrive, go, rendered, startedAt, viewerImageWidth } from './lists-support.ts';
+import { until, untilOnPage } from '../until.ts';
 import { PAGE_IMAGES_CACHE } from '../../app/src/platform/page-images/web.ts';
 
 /** Waits until the service worker is active: it has kept every file of the build, for the next start. */
@@ -18,9 +18,7 @@ export async function filesKept(page: Page): Promise<void> {
 export async function startAgain(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await startUp(page);
-  await page.clock.runFor(1000);
-  await settle(page);
+  await startedAt(page);
   return page;
 }
 
@@ -33,11 +31,16 @@ export async function viewFile(page: Page, id: string): Promise<number> {
   await arrive(page, '#document.view');
   await page.click('.page.current .view-file-bar');
   await arrive(page, '#document.view_file');
-  const shown = await page
-    .waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1', null, { timeout: 3000 })
-    .then(() => true, () => false);
-  if (!shown) return 0;
-  return (await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.page.current img.viewer-image')?.naturalWidth)).jsonValue() as Promise<number>;
+  const outcome = await untilOnPage(
+    page,
+    () => {
+      const { viewerPage, viewerMissing } = document.querySelector<HTMLElement>('.page.current')?.dataset ?? {};
+      return viewerPage === '1' ? 'shown' : viewerMissing === '1' ? 'missing' : undefined;
+    },
+    null,
+    'the viewer shows its first page or finds it can show none',
+  );
+  return outcome === 'shown' ? viewerImageWidth(page) : 0;
 }
 
 /** The addresses of the page images kept, as paths. */
@@ -48,16 +51,7 @@ export const keptAddresses = (page: Page) =>
 export const pageImagesKept = (page: Page) =>
   page.evaluate(async (name) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0), PAGE_IMAGES_CACHE);
 
-/**
- * Waits until the number of page images kept is one that `wanted` accepts. Cache Storage answers only
- * asynchronously, and `waitForFunction` takes the promise of an async check for a truthy answer at once.
- */
-export async function untilPageImages(page: Page, wanted: (count: number) => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const count = await pageImagesKept(page);
-    if (wanted(count)) return;
-    if (Date.now() > deadline) throw new Error(`${what}: ${count} page images kept after ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+/** Waits until the number of page images kept is one that `wanted` accepts. */
+export async function untilPageImages(page: Page, wanted: (count: number) => boolean, what: string): Promise<void> {
+  await until(async () => wanted(await pageImagesKept(page)), what);
 }

@@ -9,6 +9,7 @@ import type { BrowserContext, Worker } from 'playwright-core';
 import { arrive, startListRig, type ListRig } from './account-support.ts';
 import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn } from './lists-support.ts';
 import { startUp } from './shell-support.ts';
+import { until, untilOnPage } from '../until.ts';
 
 const SW_PATH = 'sw.js';
 const NOTICE = { title: 'Member Request', message: 'joiner@x.example asks to join your company.' };
@@ -72,8 +73,8 @@ describe('Web Push notices in the browser', () => {
     await startUp(page);
     await arrive(page, 'main.index');
     // This service offers no Web Push key, so subscribing stops there; the page listens to its worker by then.
-    await page.waitForFunction(() => localStorage.getItem('reg_gcm') === 'true');
-    await waitFor(() => consoleLines.some((l) => l.includes('no Web Push key')));
+    await untilOnPage(page, () => localStorage.getItem('reg_gcm') === 'true', null, 'the home screen has registered for push notices');
+    await until(() => consoleLines.some((l) => l.includes('no Web Push key')), 'the page finds that the service offers no Web Push key');
 
     await deliverPush(context, rig, JSON.stringify(NOTICE));
     const box = page.locator('dialog.message-box[open]');
@@ -88,16 +89,8 @@ describe('Web Push notices in the browser', () => {
     await context.newPage(); // about:blank: no window of the app
     await deliverPush(context, rig, JSON.stringify(NOTICE));
     const shown = () => worker.evaluate(async () => (await (self as any).registration.getNotifications()).map((n: Notification) => ({ title: n.title, body: n.body })));
-    await waitFor(async () => (await shown()).length > 0);
+    await until(async () => (await shown()).length > 0, 'the service worker shows the notification');
     assert.deepEqual(await shown(), [{ title: NOTICE.title, body: NOTICE.message }]);
     await context.close();
   });
 });
-
-async function waitFor(ready: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await ready())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}

@@ -3,9 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   answerBox, arrive, ask, bodyRows, go, pdfOfPages, postForm, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, NO_FILE, openClient,
-  pageReady, rendered, signIn, startListRig, type Detail, type ListRig,
+  chooseWay, pageReady, rendered, signIn, startListRig, viewerImageWidth, viewerShows, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { demoSignature } from '../../server/src/seed/quality-events.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
 import { deleteQuestion } from '../../app/src/texts.ts';
@@ -21,13 +22,6 @@ function eventRow(memberId: string, type: string, kode: string, deskripsi: strin
     root_cause: null, root_cause_pic: null, root_cause_date: null, coract: null, review_cor: null, review_cor_pic: null, sign: null,
     masuk_oleh: Number(memberId), masuk_tgl: at, edit_oleh: Number(memberId), edit_tgl: at, ...NO_FILE, ...fields,
   };
-}
-
-/** Picks one way of the editor and lets its two 300 ms slides run. */
-async function chooseWay(page: Page, way: 'Write Down' | 'Upload File Objective'): Promise<void> {
-  await page.click(`.page.current .two-way-choice button:text-is("${way}")`);
-  await page.clock.runFor(300);
-  await page.clock.runFor(300);
 }
 
 /** Draws a stroke across the shown signature band, as a finger would. */
@@ -85,6 +79,15 @@ const unnumbered = (row: string) => row.replace(/^\d+\|/, '');
 async function shownDetail(page: Page): Promise<string> {
   await page.waitForSelector('.page.current .quality-detail.shown');
   return (await page.textContent('.page.current .quality-detail')) ?? '';
+}
+
+/** Deletes the report shown from its screen, saying yes to the question, and waits for the list it goes back to. */
+async function deleteShown(page: Page, list: string): Promise<void> {
+  await shownDetail(page);
+  await page.click('.page.current .i_delete');
+  assert.equal(await answerBox(page, 'OK'), deleteQuestion('NCR'));
+  await arrive(page, list);
+  await rendered(page);
 }
 
 const statusColour = async (page: Page) => (await shownDetail(page), page.evaluate(() => getComputedStyle(document.querySelector('.page.current .quality-status')!).backgroundColor));
@@ -206,7 +209,7 @@ describe('NCRs, internal audit findings and complaints', () => {
       await shownDetail(page);
       await page.click('.page.current .i_edit');
       await arrive(page, '#ncr.modif');
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current input[name="id"]')?.value !== '');
+      await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current input[name="id"]')?.value !== '', null, 'the editor is filled in from its row');
       await chooseWay(page, 'Write Down');
     };
 
@@ -217,10 +220,15 @@ describe('NCRs, internal audit findings and complaints', () => {
       return document.querySelector<HTMLInputElement>('.page.current input[name="sign"]')!.value;
     });
     assert.equal(atOnce, storedSign);
-    await page.waitForFunction(() => {
-      const c = document.querySelector<HTMLCanvasElement>('.page.current .signature-band canvas');
-      return c && c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 128);
-    });
+    await untilOnPage(
+      page,
+      () => {
+        const c = document.querySelector<HTMLCanvasElement>('.page.current .signature-band canvas');
+        return c && c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 128);
+      },
+      null,
+      'the stored signature is drawn on the pad',
+    );
     assert.ok((await padDarkPixels(page)) > 50, 'the stored signature is on the pad');
     await page.clock.runFor(5000);
     assert.equal(await page.inputValue('.page.current input[name="sign"]'), storedSign, 'byte-identical once drawn');
@@ -338,10 +346,23 @@ describe('NCRs, internal audit findings and complaints', () => {
     assert.match(await save(page, '#internal_audit.index'), /Customer complaint has been saved/);
     const added = await stored('CC-NEW');
     assert.deepEqual([added.type, added.sign, added.status], ['customer_complaint', null, 'open']);
-    assert.ok(!(await shown('#tbodMain_internal_audit')).some((r) => r.includes('new complaint')));
-    await page.click('.page.current .list-tabs [data-tab="customer_complaint"]');
-    await rendered(page, 2);
-    assert.ok((await shown('#tbodMain_customer_complaint')).some((r) => r === 'Tab new complaint|open'));
+    // Back on the list under "CC", where the new complaint is, with no further tap.
+    const onComplaints = async () => {
+      assert.equal(await page.textContent('.page.current .toolbarTop .title'), 'List Customer Complaint');
+      assert.equal(await page.getAttribute('.page.current .list-tabs [data-tab="customer_complaint"]', 'aria-selected'), 'true');
+      assert.equal(await page.isVisible('.page.current #internal_audit-panel'), false);
+      return shown('#tbodMain_customer_complaint');
+    };
+    assert.ok((await onComplaints()).includes('Tab new complaint|open'));
+
+    // The sort page's filter keeps the tab too.
+    await page.click('.page.current .i_list');
+    await settle(page);
+    await pageReady(page);
+    await page.click('.page.current .filter-button');
+    await arrive(page, '#internal_audit.index');
+    await rendered(page);
+    assert.ok((await onComplaints()).includes('Tab complaint|open'));
 
     await page.click(`.page.current tr[data-id="${added.id}"]`);
     await arrive(page, '#internal_audit.view');
@@ -350,9 +371,25 @@ describe('NCRs, internal audit findings and complaints', () => {
     assert.equal(await signatureText(page), '-');
     await page.click('.page.current .i_edit');
     await arrive(page, '#internal_audit.modif');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current input[name="id"]')?.value !== '');
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current input[name="id"]')?.value !== '', null, 'the editor is filled in from its row');
     assert.equal(await page.textContent('.page.current .toolbarTop .title'), 'Modify Customer Complaint');
     assert.equal(await page.inputValue('.page.current select[name="type"]'), 'customer_complaint');
+
+    // Deleted from its screen: back on "CC", without it.
+    await page.evaluate(() => (location.hash = '#internal_audit.index'));
+    await arrive(page, '#internal_audit.index');
+    await rendered(page);
+    assert.ok((await onComplaints()).includes('Tab new complaint|open'), 'the list shows the kind last opened');
+    await page.click(`.page.current tr[data-id="${added.id}"]`);
+    await arrive(page, '#internal_audit.view');
+    await deleteShown(page, '#internal_audit.index');
+    assert.ok(!(await onComplaints()).includes('Tab new complaint|open'));
+    // From elsewhere (home), the list starts on its first tab again.
+    await go(page, '#main.index');
+    await go(page, '#internal_audit.index');
+    await rendered(page);
+    assert.equal(await page.textContent('.page.current .toolbarTop .title'), 'List Internal Audit');
+    assert.deepEqual(await shown('#tbodMain_internal_audit'), ['Tab finding|open']);
 
     // And the NCR list shows none of them.
     await page.evaluate(() => (location.hash = '#ncr.index'));
@@ -386,11 +423,7 @@ describe('NCRs, internal audit findings and complaints', () => {
 
     await page.evaluate(() => history.back());
     await arrive(page, '#ncr.view');
-    await shownDetail(page);
-    await page.click('.page.current .i_delete');
-    assert.equal(await answerBox(page, 'OK'), deleteQuestion('NCR'));
-    await arrive(page, '#ncr.index');
-    await rendered(page);
+    await deleteShown(page, '#ncr.index');
     assert.equal(await page.locator(`.page.current tr[data-id="${id}"]`).count(), 0);
     const { data } = (await ask(rig, user, 'ncr', 'list')) as { data: Record<string, string>[] };
     assert.equal(data.some((r) => r.id === id), false);
@@ -420,7 +453,7 @@ describe('NCRs, internal audit findings and complaints', () => {
       assert.match(next ?? '', /^Status : /);
       await page.click('.page.current .view-file-bar');
       await arrive(page, viewer);
-      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.page.current img.viewer-image')?.naturalWidth);
+      await viewerImageWidth(page);
       assert.equal(await page.textContent('.page.current .toolbarTop .title'), 'View NCR');
     };
     await viewPages(report, '#ncr.view_file');
@@ -432,7 +465,7 @@ describe('NCRs, internal audit findings and complaints', () => {
     const asked = serviceRequests.filter((r) => r.includes('a=get_ncr')).map((r) => new URLSearchParams(r).get('id'));
     assert.deepEqual(asked, [report, finding]);
     await page.click('.page.current .viewer-next');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '2');
+    await viewerShows(page, 2);
     assert.deepEqual(errors, []);
     await close();
   });

@@ -2,14 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, bodyRows, go, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages,
-  postForm, rendered, signIn, startListRig, type Detail, type ListRig,
+  answerBox, arrive, bodyRows, go, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, formFilled, openClient, pageReady, pdfOfPages, PHONE_390,
+  postForm, rendered, signIn, startListRig, viewerShows, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { deleteQuestion } from '../../app/src/texts.ts';
 
 /** Taps one of the two ways of a two-way form and lets its parts slide in. */
 async function chooseWay(page: Page, way: 'upload' | 'write'): Promise<void> {
+  await formFilled(page);
   await page.click(`.page.current [data-way="${way}"]`);
   await page.clock.runFor(600);
 }
@@ -36,7 +38,7 @@ async function openObjective(page: Page, id: string, renderings = 1): Promise<vo
 }
 
 async function chartPoints(page: Page, count: number): Promise<string> {
-  await page.waitForFunction((n) => document.querySelector<HTMLElement>('.page.current .result-chart')?.dataset.points === String(n), count, { polling: 20 });
+  await untilOnPage(page, (n) => document.querySelector<HTMLElement>('.page.current .result-chart')?.dataset.points === String(n), count, `the results chart draws ${count} points`);
   return (await page.textContent('.page.current .result-chart-text')) ?? '';
 }
 
@@ -118,7 +120,33 @@ describe('objectives and their results', () => {
     await page.waitForSelector('.page.current #objectiveResultDetail.shown');
     await page.click('.page.current .view-file-bar');
     await arrive(page, '#objective.result_view_file');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1');
+    await viewerShows(page, 1);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('at 390 px the chart of a year of results names as many months as fit side by side, the latest among them', async () => {
+    const objective = await newObjective(rig, user, 'A year of results');
+    for (let month = 1; month <= 12; month++) await newResult(rig, user, objective, String(month), { achivement: String(80 + month) });
+    const { page, errors, close } = await openClient(rig, user, '#objective.index', {}, { viewport: PHONE_390 });
+    await pageReady(page);
+    await rendered(page);
+    await openObjective(page, objective);
+    await chartPoints(page, 12);
+    const axis = await page.evaluate(() => {
+      const figure = document.querySelector<HTMLElement>('.page.current .result-chart')!;
+      const names = JSON.parse(figure.dataset.axisNames ?? '[]') as string[];
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = '12px system-ui, sans-serif';
+      return { names, widest: Math.max(...names.map((n) => context.measureText(n).width)), plot: figure.querySelector<HTMLElement>('.u-over')!.getBoundingClientRect().width };
+    });
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m) => `${m} 25`);
+    assert.ok(axis.names.length > 1 && axis.names.length < 12, `${axis.names.length} of 12 months named: ${axis.names}`);
+    assert.equal(axis.names[axis.names.length - 1], 'Dec 25');
+    const at = axis.names.map((n) => months.indexOf(n));
+    const step = at[1] - at[0];
+    assert.ok(at.every((m, n) => n === 0 || m - at[n - 1] === step), `evenly spaced: ${at}`);
+    assert.ok((axis.plot / 12) * step >= axis.widest, `${step} months of ${axis.plot / 12} px leave room for a name of ${axis.widest} px`);
     assert.deepEqual(errors, []);
     await close();
   });
@@ -171,7 +199,7 @@ describe('objectives and their results', () => {
 
     await page.click('.page.current .i_edit');
     await arrive(page, '#objective.modif');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page.current #objectiveName')?.value === 'Scrap rate');
+    await untilOnPage(page, () => document.querySelector<HTMLInputElement>('.page.current #objectiveName')?.value === 'Scrap rate', null, "the result editor names its objective");
     assert.equal(await page.inputValue('.page.current [name="type"]'), 'dept');
     await chooseWay(page, 'write');
     assert.equal(await page.locator('.page.current label:text-is("Name"):visible').count(), 2);
@@ -180,7 +208,7 @@ describe('objectives and their results', () => {
     assert.equal(await page.inputValue('.page.current #objectiveName'), 'Scrap rate below 2 %');
     await page.fill('.page.current [name="target"]', '2');
     assert.equal(await save(page, '#objective.view'), 'Objective has been saved');
-    await page.waitForFunction(() => document.querySelector('.page.current .objective-name')?.textContent === 'Scrap rate below 2 %');
+    await untilOnPage(page, () => document.querySelector('.page.current .objective-name')?.textContent === 'Scrap rate below 2 %', null, 'the objective shows its new name');
     assert.ok((await page.locator('.page.current #objectiveDetail .view-line').allTextContents()).includes('Target : 2'));
 
     await page.click('.page.current .i_delete');

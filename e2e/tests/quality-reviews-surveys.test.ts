@@ -3,9 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   answerBox, arrive, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, insertRows, localRows, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
-  startListRig, startProbedListRig, type Detail, type ListRig,
+  startListRig, startProbedListRig, viewerShows, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 
 /** Taps one of the two ways of a two-way form and lets its parts slide in. */
 async function chooseWay(page: Page, way: 'upload' | 'write'): Promise<void> {
@@ -22,6 +23,14 @@ async function saved(answer: Promise<Record<string, unknown>>): Promise<string> 
 async function openTab(page: Page, tab: string, renderings: number): Promise<string[]> {
   await page.click(`.page.current [data-tab="${tab}"]`);
   await rendered(page, renderings);
+  return bodyRows(page, `#tbodMain_${tab}`);
+}
+
+/** The tab the list shows without a tap: its panel alone is visible; its rows. */
+async function shownTab(page: Page, tab: string): Promise<string[]> {
+  const visible = await page.locator('.page.current .list-panel').evaluateAll((panels) => panels.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id));
+  assert.deepEqual(visible, [`${tab}-panel`]);
+  assert.equal(await page.getAttribute(`.page.current .list-tabs [data-tab="${tab}"]`, 'aria-selected'), 'true');
   return bodyRows(page, `#tbodMain_${tab}`);
 }
 
@@ -66,7 +75,7 @@ describe('management review', () => {
     assert.deepEqual(await page.locator('.page.current #tbodStatus label').allTextContents(), ['Closed', 'In Progress', 'Open']);
     await page.click('.page.current #tbodSort td:text-is("Latest")');
     // The tap is handled once its order is stored; a page that does not stay would step back from there.
-    await page.waitForFunction(() => localStorage.getItem('sortMrBy') === ' order by masuk_tgl asc', null, { polling: 20 });
+    await untilOnPage(page, () => localStorage.getItem('sortMrBy') === ' order by masuk_tgl asc', null, 'the sort page stores the order chosen');
     assert.equal(await page.evaluate(() => document.querySelector<HTMLElement>('.page.current')?.dataset.route), 'management_review.filter', 'still on the sort page');
     assert.equal(await page.textContent('.page.current .tollbarTitle'), 'Filter Management Review');
     await page.check('.page.current #tbodStatus input[value="in_progress"]');
@@ -74,7 +83,8 @@ describe('management review', () => {
     await page.click('.page.current .filter-button');
     await arrive(page, '#management_review.index');
     await rendered(page);
-    assert.deepEqual(subjects(await openTab(page, 'fu', 2)), ['Follow-up open', 'Follow-up going'], 'oldest first, closed left out');
+    // Back on the tab the sort page was opened from.
+    assert.deepEqual(subjects(await shownTab(page, 'fu')), ['Follow-up open', 'Follow-up going'], 'oldest first, closed left out');
     await page.click('.page.current .i_list');
     await settle(page);
     await pageReady(page);
@@ -84,9 +94,11 @@ describe('management review', () => {
     await page.click('.page.current .filter-button');
     await arrive(page, '#management_review.index');
     await rendered(page);
-    assert.equal(subjects(await openTab(page, 'fu', 2)).length, 3, 'no box ticked lists every status');
+    assert.equal(subjects(await shownTab(page, 'fu')).length, 3, 'no box ticked lists every status');
 
     // Without a type the service refuses and the form stays; with one, status left unchosen makes it open.
+    // Added from "Agenda" as a follow-up, it is shown under "FU. MRM", where the list comes back.
+    await openTab(page, 'agenda', 2);
     await page.click('.page.current .i_add');
     await arrive(page, '#management_review.modif');
     await chooseWay(page, 'write');
@@ -99,7 +111,7 @@ describe('management review', () => {
     assert.equal(await answerBox(page), 'Management review has been saved');
     await arrive(page, '#management_review.index');
     await rendered(page);
-    const withNew = await openTab(page, 'fu', 2);
+    const withNew = await shownTab(page, 'fu');
     assert.ok(withNew.some((r) => /Order new gauges.*\|Open$/.test(r)), withNew.join('\n'));
     assert.deepEqual(errors, []);
     await close();
@@ -121,7 +133,7 @@ describe('management review', () => {
     assert.equal(await answerBox(page, 'OK'), 'Are you ready want to delete this management review?');
     await arrive(page, '#management_review.index');
     await rendered(page);
-    assert.equal((await openTab(page, 'mom', 2)).some((r) => r.includes('To delete')), false);
+    assert.equal((await shownTab(page, 'mom')).some((r) => r.includes('To delete')), false, 'back on "MOM", without it');
     await close();
   });
 });
@@ -147,7 +159,7 @@ describe('customer satisfaction', () => {
     const client = await openClient(rig, user, '#customer_satisfaction.index');
     await pageReady(client.page);
     await rendered(client.page);
-    await client.page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.processesRefreshed === 'Y');
+    await untilOnPage(client.page, () => document.querySelector<HTMLElement>('.page.current')?.dataset.processesRefreshed === 'Y', null, 'the survey list has refreshed its processes');
     return client;
   }
 
@@ -169,7 +181,7 @@ describe('customer satisfaction', () => {
     await page.click('.page.current .i_add');
     await arrive(page, '#customer_satisfaction.modif');
     await chooseWay(page, 'write');
-    await page.waitForFunction(() => document.querySelector<HTMLFormElement>('.page.current form')?.dataset.checklist === 'built');
+    await untilOnPage(page, () => document.querySelector<HTMLFormElement>('.page.current form')?.dataset.checklist === 'built', null, "the survey editor's checklist is built");
     assert.deepEqual(await checklist(page), ['1 Product quality --', '2 Delivery time --', '3 After-sales service --']);
     await page.fill('.page.current [name="tanggal"]', '2025-04-20');
     await page.fill('.page.current [name="cust_no"]', 'C-77');
@@ -187,14 +199,14 @@ describe('customer satisfaction', () => {
 
     await page.click('.page.current tr.list-row:has-text("C-77")');
     await arrive(page, '#customer_satisfaction.view');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current #csDetail')?.dataset.checklist === 'drawn');
+    await untilOnPage(page, () => document.querySelector<HTMLElement>('.page.current #csDetail')?.dataset.checklist === 'drawn', null, "the survey's checklist is drawn");
     assert.equal(await page.textContent('.page.current .cs-checklist-bar'), 'Checklist');
     assert.deepEqual(await checklist(page), ['1 Product quality x-', '2 Delivery time -x']);
 
     await page.click('.page.current .i_edit');
     await arrive(page, '#customer_satisfaction.modif');
     await chooseWay(page, 'write');
-    await page.waitForFunction(() => document.querySelector<HTMLFormElement>('.page.current form')?.dataset.checklist === 'built');
+    await untilOnPage(page, () => document.querySelector<HTMLFormElement>('.page.current form')?.dataset.checklist === 'built', null, "the survey editor's checklist is built");
     assert.deepEqual(await checklist(page), ['1 Product quality x-', '2 Delivery time -x', '3 After-sales service --'], 'stored answers ticked');
     await page.check(`.page.current [name="yesno[${processes['After-sales service']}]"][value="Y"]`);
     await page.click('.page.current .i_save');
@@ -203,7 +215,7 @@ describe('customer satisfaction', () => {
     await rendered(page);
     await page.click('.page.current tr.list-row:has-text("C-77")');
     await arrive(page, '#customer_satisfaction.view');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current #csDetail')?.dataset.checklist === 'drawn');
+    await untilOnPage(page, () => document.querySelector<HTMLElement>('.page.current #csDetail')?.dataset.checklist === 'drawn', null, "the survey's checklist is drawn");
     assert.deepEqual(await checklist(page), ['1 Product quality x-', '2 Delivery time -x', '3 After-sales service x-']);
     const survey = (await page.evaluate(() => window.Orvanta!.kv.getItem('temp_cs_id')))!;
     const answers = () => localRows(page, 'select proses from customer_satisfaction_detail where id = ? order by proses', [survey]);
@@ -232,7 +244,7 @@ describe('customer satisfaction', () => {
     assert.equal(serviceRequests.some((r) => r.includes(`customer_satisfaction_detail_${id}`) || r.includes('a=list_detail')), false);
     await page.click('.page.current .view-file-bar');
     await arrive(page, '#customer_satisfaction.view_file');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.page.current')?.dataset.viewerPage === '1');
+    await viewerShows(page, 1);
     await close();
   });
 });

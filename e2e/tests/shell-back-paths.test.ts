@@ -8,10 +8,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  answerBox, arrive, ask, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
+  answerBox, arrive, ask, chooseWay, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady, pdfOfPages, postForm, rendered, signIn,
   startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle, settleOn, tapTitle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { TEXTS } from '../../app/src/texts.ts';
 
 type Step = (page: Page) => Promise<void>;
@@ -26,11 +27,7 @@ const list = (hash: string): Step => async (page) => {
 };
 const row = (id: () => string, hash: string): Step => (page) => tapTo(`tr[data-id="${id()}"]`, hash)(page);
 /** One way of a two-way editor, with its two 300 ms slides. */
-const way = (label: string): Step => async (page) => {
-  await page.click(`.page.current .two-way-choice button:text-is("${label}")`);
-  await page.clock.runFor(300);
-  await page.clock.runFor(300);
-};
+const way = (label: string): Step => (page) => chooseWay(page, label);
 const fill = (field: string, value: string): Step => (page) => page.fill(`.page.current [name="${field}"]`, value);
 const save = (hash: string): Step => async (page) => {
   await page.click('.page.current .i_save');
@@ -47,7 +44,7 @@ const sortBy = (label: string, hash: string): Step => async (page) => {
 };
 
 async function arriveHome(page: Page): Promise<void> {
-  await page.waitForFunction(() => location.hash === '', null, { polling: 10 });
+  await untilOnPage(page, () => location.hash === '', null, 'the address is home', { still: true });
   await settleOn(page, 'main.index');
 }
 
@@ -142,14 +139,14 @@ describe('back goes the way the user came', () => {
 
     await page.click('.page.current .tollbarTitle');
     assert.equal(await answerBox(page, 'Cancel'), TEXTS.discardChanges);
-    await page.waitForFunction(() => location.hash === '#policy.modif', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#policy.modif', null, 'the address is the editor again', { still: true });
     await page.clock.runFor(1000);
     assert.equal(await page.inputValue('.page.current [name="judul"]'), 'Typed, not saved');
     assert.deepEqual(await page.evaluate(() => window.Orvanta!.historyHash), path, 'the editor is where the path stands');
 
     await page.evaluate(() => history.back());
     assert.equal(await answerBox(page, 'Cancel'), TEXTS.discardChanges);
-    await page.waitForFunction(() => location.hash === '#policy.modif', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#policy.modif', null, 'the address is the editor again', { still: true });
     assert.equal(await page.inputValue('.page.current [name="judul"]'), 'Typed, not saved');
 
     await page.evaluate(() => history.back());

@@ -6,7 +6,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, signIn, startListRig, type ListRig } from './lists-support.ts';
+import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, pageReady, signIn, startListRig, type ListRig } from './lists-support.ts';
+import { untilOnPage } from '../until.ts';
 import { arrive, currentRoute, openAccountClient, requestsOf, type AccountClient } from './account-support.ts';
 import { openApp, settleOn, startRig, startUp, type ShellRig } from './shell-support.ts';
 
@@ -63,7 +64,7 @@ async function openScreen(client: AccountClient, screen: Screen): Promise<void> 
   const { page } = client;
   if (screen.open === 'hash') await page.evaluate((r) => (location.hash = `#${r}`), screen.route);
   else await page.evaluate((r) => window.Orvanta!.morlLoadMod(r, false, [], 'left'), screen.route);
-  await page.waitForFunction((r) => !!document.querySelector(`.page.nextPage[data-route="${r}"]`), screen.route, { polling: 5 });
+  await untilOnPage(page, (r) => !!document.querySelector(`.page.nextPage[data-route="${r}"]`), screen.route, `${screen.route} is coming in`, { still: true, pollMs: 5 });
 }
 
 /** The newest page of the route: the arriving one, or its copy once the slide has ended. */
@@ -98,9 +99,9 @@ describe('forms of page fragments are never submitted natively', () => {
         await openScreen(client, screen);
         await page.clock.runFor(delay);
         await act(page, screen);
-        // Past the slide and the page-ready poll: whatever was held is handed over now.
+        // Past the slide and the page-ready poll: whatever was held is handed over once the page is bound.
         await page.clock.runFor(1500);
-        await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, arriving(screen.route), { polling: 10 });
+        await untilOnPage(page, (sel) => document.querySelectorAll(`${sel}[data-bound]`).length === 1, arriving(screen.route), `${screen.route} is bound`);
 
         const seen = await submissions(page);
         assert.ok(seen.every((s) => s.prevented), `${screen.route} at ${delay} ms: a submission was left to the browser`);
@@ -122,13 +123,15 @@ describe('forms of page fragments are never submitted natively', () => {
       await openScreen(client, { route: 'login.forgot', open: 'load', signedIn: false });
       await page.clock.runFor(1500);
       await page.evaluate(() => window.Orvanta!.morlLoadMod('login.index', false, [], 'left'));
-      await page.waitForFunction(() => !!document.querySelector('.page.nextPage[data-route="login.index"]'), null, { polling: 5 });
+      await untilOnPage(page, () => !!document.querySelector('.page.nextPage[data-route="login.index"]'), null, 'the sign-in screen is coming in', { still: true, pollMs: 5 });
       await page.clock.runFor(delay);
       const scope = page.locator('.page[data-route="login.index"]').last();
       await scope.locator('#loginUsr').fill(DEMO_SUPER_EMAIL, { force: true });
       await scope.locator('#loginPwd').fill(DEMO_SUPER_PASSWORD, { force: true });
       await scope.locator('#loginPwd').press('Enter');
       await page.clock.runFor(1500);
+      // The Enter held until the screen is bound signs in then.
+      await pageReady(page);
       await arrive(page, 'main.index');
       assert.equal(await currentRoute(page), 'main.index', `Enter at ${delay} ms`);
       const logins = requestsOf(client, 'login', 'login');
@@ -153,7 +156,7 @@ describe('a form on a page without a controller', () => {
       const navigations: string[] = [];
       page.on('request', (r) => r.isNavigationRequest() && navigations.push(r.url()));
       await page.evaluate(() => window.Orvanta!.morlLoadMod('sample.filter', false, [], 'top'));
-      await page.waitForFunction(() => !!document.querySelector('.page[data-route="sample.filter"]'), null, { polling: 5 });
+      await untilOnPage(page, () => !!document.querySelector('.page[data-route="sample.filter"]'), null, 'the sort page is inserted', { still: true, pollMs: 5 });
       await page.clock.runFor(delay);
       await page.locator('.page[data-route="sample.filter"] input[name="q"]').last().press('Enter');
       await settleOn(page, 'sample.filter');

@@ -6,18 +6,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, openClient, pageReady, signIn, startListRig, type Detail, type ListRig } from './lists-support.ts';
+import { until } from '../until.ts';
 
 interface Resources {
   timers: string[];
   documentActions: string[];
   livePages: string[];
   unreadFollowers: number;
-}
-
-/** Waits, polling on this side, for something the browser has already set off. */
-async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  assert.ok(condition());
 }
 
 const resources = (page: Page) => page.evaluate(() => (window.Orvanta as unknown as { pageResources(): Resources }).pageResources());
@@ -62,7 +57,7 @@ describe('the life of a page', () => {
     const held: Route[] = [];
     await page.route(/[?&]i=document\.act&a=cek/, (route) => void held.push(route));
     await go(page, '#document.index');
-    await waitUntil(() => held.length > 0);
+    await until(() => held.length > 0, 'the request to hold back has come');
     assert.ok(!(await resources(page)).timers.includes('SIT'), 'the list waits for its first rendering without a poll');
     const listPage = await currentPageId(page);
 

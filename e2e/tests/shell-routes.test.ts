@@ -2,6 +2,7 @@ import { TEXTS } from '../../app/src/texts.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { untilOnPage } from '../until.ts';
 import { goTo, hashOf, historyHash, openApp, pages, settle, settleOn, signedIn, startRig, startUp, tapTitle, type ShellRig } from './shell-support.ts';
 
 describe('route handling and the page loader', () => {
@@ -21,7 +22,7 @@ describe('route handling and the page loader', () => {
   async function browserBack(page: Page): Promise<void> {
     const before = await hashOf(page);
     await page.evaluate(() => history.back());
-    await page.waitForFunction((was) => location.hash !== was && window.Orvanta!.beingAnimation, before, { polling: 10 });
+    await untilOnPage(page, (was) => location.hash !== was && window.Orvanta!.beingAnimation, before, 'the step back has begun', { still: true });
     await settle(page);
   }
 
@@ -77,13 +78,13 @@ describe('route handling and the page loader', () => {
     await page.evaluate(() => (location.hash = '#sample.index'));
     await page.waitForSelector('.page.nextPage');
     await page.evaluate(() => (location.hash = '#sample.view'));
-    await page.waitForFunction(() => location.hash === '#sample.index', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#sample.index', null, 'the address is #sample.index', { still: true });
     await settleOn(page, 'sample.index');
     assert.deepEqual(await pages(page), ['sample.index*']);
     assert.deepEqual(await historyHash(page), ['', '#sample.index', '#sample.view', '#sample.index']);
 
     await page.evaluate(() => history.back());
-    await page.waitForFunction(() => location.hash === '#sample.view', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#sample.view', null, 'the address is #sample.view', { still: true });
     await settleOn(page, 'sample.view');
     assert.deepEqual(await pages(page), ['sample.view*']);
     await page.context().close();
@@ -104,7 +105,7 @@ describe('route handling and the page loader', () => {
     assert.deepEqual(await historyHash(page), ['', '#sample.index', '#popup']);
 
     await page.evaluate(() => history.back());
-    await page.waitForFunction(() => location.hash === '#sample.index', null, { polling: 10 });
+    await untilOnPage(page, () => location.hash === '#sample.index', null, 'the address is #sample.index', { still: true });
     await settleOn(page, 'sample.index');
     assert.deepEqual(await pages(page), ['sample.index*']);
     // The list is where the path stands again, once: its back goes home, not to the list a second time.

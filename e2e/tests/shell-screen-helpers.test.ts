@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, signedIn, startRig, startUp, type ShellRig } from './shell-support.ts';
+import { until, untilOnPage } from '../until.ts';
 
 describe('screen helpers, stores and the host page', () => {
   let rig: ShellRig;
@@ -24,7 +25,7 @@ describe('screen helpers, stores and the host page', () => {
     assert.equal(await page.locator('#injected').count(), 0);
     assert.equal(await page.evaluate(() => (window as unknown as { done: boolean }).done), false);
     await box.locator('button').click();
-    await page.waitForFunction(() => (window as unknown as { done: boolean }).done, null, { polling: 10 });
+    await untilOnPage(page, () => (window as unknown as { done: boolean }).done, null, 'the message box lets its caller go on');
     assert.equal(await page.locator('dialog').count(), 0);
 
     void page.evaluate(() => window.Orvanta!.alert('Saved successfully', 'N'));
@@ -50,7 +51,7 @@ describe('screen helpers, stores and the host page', () => {
       // paused clock: tick until it has fired.
       let answered = false;
       void answer.then(() => (answered = true));
-      for (let tick = 0; tick < 100 && !answered; tick++) await page.clock.runFor(10);
+      await until(() => answered, 'the confirmation box has answered', { clock: page, stepMs: 10 });
       assert.deepEqual(await answer, [expected, expected]);
     }
   });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openApp, pages, settle, signedIn, startRig, startUp, type ShellRig } from './shell-support.ts';
+import { boundNow, openApp, pages, settle, settleOn, signedIn, startRig, startUp, type ShellRig } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 
 describe('start-up paths', () => {
   let rig: ShellRig;
@@ -14,7 +15,9 @@ describe('start-up paths', () => {
     await page.clock.runFor(1);
     await settle(page);
     assert.deepEqual(await pages(page), ['wellcomeScreen.0*']);
-    assert.ok(await page.locator('.page.current img.wellcome-picture[src="asset/wellcome/wc1.png"]').isVisible());
+    const picture = '.page.current img.wellcome-picture[src="asset/wellcome/wc1.png"]';
+    await untilOnPage(page, (sel) => !!document.querySelector<HTMLImageElement>(sel)?.naturalWidth, picture, 'the first welcome picture has loaded', { still: true });
+    assert.ok(await page.locator(picture).isVisible());
     await page.clock.runFor(31_000);
     assert.deepEqual(serviceRequests, []);
     assert.equal(await page.evaluate(() => window.Orvanta!.backgroundPasses), 0);
@@ -26,14 +29,18 @@ describe('start-up paths', () => {
     const { page, serviceRequests } = await openApp(rig);
     await startUp(page);
     for (const [route, picture] of [['wellcomeScreen.1', 'wc2'], ['wellcomeScreen.2', 'wc3']]) {
+      await boundNow(page);
       await page.click('.page.current .wellcome-next');
-      await settle(page);
+      await settleOn(page, route);
       assert.deepEqual(await pages(page), [`${route}*`]);
-      assert.ok(await page.locator(`.page.current img[src="asset/wellcome/${picture}.png"]`).isVisible());
+      const shown = `.page.current img[src="asset/wellcome/${picture}.png"]`;
+      await untilOnPage(page, (sel) => !!document.querySelector<HTMLImageElement>(sel)?.naturalWidth, shown, `the picture ${picture} has loaded`);
+      assert.ok(await page.locator(shown).isVisible());
       assert.equal(await page.evaluate(() => localStorage.getItem('firstTime')), null);
     }
+    await boundNow(page);
     await page.click('.page.current .wellcome-next');
-    await settle(page);
+    await settleOn(page, 'login.index');
     assert.deepEqual(await pages(page), ['login.index*']);
     assert.equal(await page.evaluate(() => localStorage.getItem('firstTime')), 'true');
 

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, startService, type RunningService } from '../harness.ts';
+import { untilOnPage } from '../until.ts';
 import type { LiveStreamState } from '../../app/src/service/live-stream.ts';
 
 const skeleton = (title: string, body: string) => `<div class="toolbarTop">
@@ -92,33 +93,94 @@ export function pages(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until a load has inserted its page (or given up), then runs the clock through slide and swap. */
-export async function settle(page: Page): Promise<void> {
-  // The slide may already have ended on its own (its animation runs in real time), leaving the left
-  // page for the swap poll, which waits for the fake clock: that state counts as inserted too.
-  await page.waitForFunction(
-    () => document.querySelector('.page.nextPage') || !window.Orvanta!.beingAnimation || document.querySelectorAll('.page').length > 1,
-    null,
-    { polling: 10 },
-  );
-  await page.clock.runFor(800);
-  await page.waitForFunction(() => !window.Orvanta!.beingAnimation, null, { polling: 10 });
+/** Whether the page shows `route` alone, its slide and swap done: nothing is loading or sliding. */
+function showsOnly(route: string | null): boolean {
+  const all = document.querySelectorAll('.page');
+  const current = document.querySelector<HTMLElement>('.page.current');
+  return all.length === 1 && !!current && (route === null || current.dataset.route === route) && !window.Orvanta!.beingAnimation;
+}
+
+/** The page-ready poll of a screen's controller. */
+const PAGE_READY_POLL_MS = 500;
+/** The slide's 600 ms, its fallback and the swap poll after it: the clock a transition takes. */
+const TRANSITION_MS = 800;
+
+/**
+ * Moves the clock through a transition: the time it takes, then on in steps for as long as the page
+ * still slides or swaps (its code arrived late, its animation reported no end).
+ */
+async function transitionDone(page: Page, route: string | null): Promise<void> {
+  await page.clock.runFor(TRANSITION_MS);
+  await untilOnPage(page, showsOnly, route, `${route ?? 'the page'} has slid in and shows alone`);
 }
 
 /**
- * Settles the load of `route` once its page has come in. A route change that follows a new address is
- * raised by the browser a little later (later still after a step back): moving the clock before its
- * load has begun would leave that load waiting for ever.
+ * Waits until a load has inserted its page (or given up), then moves the clock until its slide and swap
+ * are done. The page is inserted once its fragment has come, in real time, so the clock stands still
+ * until then: the page shown meanwhile must not see its timers run.
  */
-export async function settleOn(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => !!document.querySelector(`.page[data-route="${r}"]`), route, { polling: 10 });
-  await settle(page);
+export async function settle(page: Page): Promise<void> {
+  // The slide may already have ended on its own (its animation runs in real time), leaving the left
+  // page for the swap poll, which waits for the fake clock: that state counts as inserted too.
+  await untilOnPage(
+    page,
+    () => document.querySelector('.page.nextPage') || !window.Orvanta!.beingAnimation || document.querySelectorAll('.page').length > 1,
+    null,
+    'a load has inserted its page or given up',
+    { still: true },
+  );
+  await page.clock.runFor(TRANSITION_MS);
+  await untilOnPage(page, () => !window.Orvanta!.beingAnimation, null, 'the slide and the swap are done');
 }
 
-/** Start-up: the splash's 1100 ms, then the first page slides in. */
+/**
+ * Waits until the page of `route` has come in and shows alone, its slide and swap done. A route change
+ * that follows a new address is raised by the browser a little later (later still after a step back),
+ * and its fragment comes in real time: the clock stands still until the page is inserted.
+ */
+export async function settleOn(page: Page, route: string): Promise<void> {
+  await untilOnPage(page, (r) => !!document.querySelector(`.page[data-route="${r}"]`), route, `the page of ${route} is inserted`, { still: true });
+  await transitionDone(page, route);
+}
+
+/**
+ * Waits until `route` shows alone and its controller has bound it: a tap then reaches what the screen
+ * attached. The page-ready poll's time first, then on in steps however late the screen's code arrives.
+ */
+export async function readyOn(page: Page, route: string): Promise<void> {
+  await settleOn(page, route);
+  await page.clock.runFor(PAGE_READY_POLL_MS);
+  await boundNow(page, route);
+}
+
+/**
+ * Waits, moving the clock, until the current page (of `route`, when given) reports that its controller
+ * has bound it and its edit form, if it has one, is filled in (what is typed before is overwritten); a page
+ * without a controller is marked so at its insertion, and is ready as it shows.
+ */
+export async function boundNow(page: Page, route: string | null = null): Promise<void> {
+  await untilOnPage(
+    page,
+    (r) => {
+      const current = document.querySelector<HTMLElement>('.page.current');
+      if (!current || (r !== null && current.dataset.route !== r)) return false;
+      return (current.hasAttribute('data-bound') || current.dataset.controller === 'none') && !current.querySelector('form[data-filled="no"]');
+    },
+    route,
+    `the controller of ${route ?? 'the page shown'} has bound it and filled in its form`,
+  );
+}
+
+/**
+ * Start-up: the splash's 1100 ms, then the first page slides in. What comes after the splash waits on the
+ * protected store and the first fragment, in real time, so the clock stands still until the page is
+ * inserted (the splash is a page too): moved on before, it would end the first page's
+ * slide late, and a start address's delayed first load would then come during it and be dropped.
+ */
 export async function startUp(page: Page): Promise<void> {
   await page.clock.runFor(1100);
-  await settle(page);
+  await untilOnPage(page, () => !!document.querySelector('.page:not(#splash)'), null, 'the first page is inserted after the splash', { still: true });
+  await transitionDone(page, null);
 }
 
 export async function goTo(page: Page, hash: string): Promise<void> {
@@ -141,7 +203,7 @@ export function historyHash(page: Page): Promise<readonly string[]> {
 export async function tapTitle(page: Page): Promise<void> {
   const before = await hashOf(page);
   await page.click('.page.current .tollbarTitle');
-  await page.waitForFunction((was) => location.hash !== was && window.Orvanta!.beingAnimation, before, { polling: 10 });
+  await untilOnPage(page, (was) => location.hash !== was && window.Orvanta!.beingAnimation, before, 'the title tap has begun the step back', { still: true });
   await settle(page);
 }
 

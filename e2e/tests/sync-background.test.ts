@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 import { addMember, removeMember } from '../../server/src/data/members.ts';
 import { pages, settle } from './shell-support.ts';
 import {
-  callsOf, firstStart, localMembers, restartSignedIn, settled, signInOnScreen, serviceDirectory, signOut, syncRigForSuite, strayGrace, until,
+  callsOf, firstStart, localMembers, restartSignedIn, settled, signInOnScreen, serviceDirectory, serviceNotices, signOut, syncRigForSuite, strayGrace, until,
   type SyncClient,
 } from './sync-support.ts';
 
@@ -22,6 +22,8 @@ describe('background synchronisation of a signed-in phone', () => {
       password: 'not-used-here',
       telp: '0813',
     });
+    // Written by this process: the phone's first pass must find it in the directory it pulls.
+    await serviceNotices(rig, user, (d) => d.includes(`${leaverId} Tono Pergi`));
   });
 
   /** How many answered checks of each kind the service has given this phone. */
@@ -58,10 +60,12 @@ describe('background synchronisation of a signed-in phone', () => {
     assert.equal(pulls.length, 1);
     assert.equal(pulls[0].params.get('tglU'), null, 'the member pull asks for the whole directory');
     assert.equal(callsOf(client, 'member.cek')[0].params.get('tanggal'), '2000-01-01');
-    assert.ok(client.calls.every((c) => c.error === ''), JSON.stringify(client.calls));
+    // (The push key is asked without a session; this service offers none, and says so.)
+    assert.ok(client.calls.every((c) => c.error === '' || c.action === 'public.push_key'), JSON.stringify(client.calls));
 
     await page.clock.runFor(29_000);
-    await strayGrace();
+    // A pass runs on the timer itself, so the page's count of passes is exact once the clock has moved.
+    assert.equal(await page.evaluate(() => window.Orvanta!.backgroundPasses), 1, 'no pass before the 30 s are up');
     assert.deepEqual(answeredChecks(client), [1, 1, 1], 'nothing before the 30 s are up');
     await page.clock.runFor(1_000);
     assert.deepEqual(await passesAnswered(client, 2), [2, 2, 2]);

@@ -21,6 +21,8 @@ describe('a phone whose clock is hours off', () => {
     it(`records the service's check times and picks up a change at the next pass, ${what}`, async () => {
       const { rig, user } = suite;
       const leaver = await addTo(`Leaver ${offset}`, `leaver${offset}@orvanta.example`);
+      // Written by this process: the phone's first pass must find it in the directory it pulls.
+      await serviceNotices(rig, user, (d) => d.includes(`${leaver} Leaver ${offset}`));
       const client = await firstStart(rig, new Date(Date.now() + offset));
       const { page } = client;
       const phoneOff = (await page.evaluate(() => Date.now())) - Date.now();

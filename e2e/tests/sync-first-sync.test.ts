@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Route } from 'playwright-core';
 import {
-  ask, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, rendered, signIn, startProbedListRig, type ListRig,
+  ask, bodyRows, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, documentRow, go, insertRows, openClient, pageReady, rendered, startedAt, signIn, startProbedListRig, type ListRig,
 } from './lists-support.ts';
-import { settle, startUp } from './shell-support.ts';
+import { until, untilOnPage } from '../until.ts';
 import { PULL_PAGE_ROWS } from '../../app/src/service/sync/pull-page.ts';
 import { downloadingText } from '../../app/src/texts.ts';
 
@@ -43,11 +43,11 @@ describe('a long first sync', () => {
       },
     );
     const progressShown = (text: string) =>
-      page.waitForFunction((t) => document.querySelector('.page.current .list-progress p')?.textContent === t, text, { polling: 20 });
+      untilOnPage(page, (t) => document.querySelector('.page.current .list-progress p')?.textContent === t, text, `the list's progress says "${text}"`, { still: true });
 
     await go(page, '#document.index');
     await progressShown(downloadingText(count(2 * PULL_PAGE_ROWS), count(total)));
-    while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => held.length > 0, 'the pull request to hold back has come');
     assert.equal(await page.locator('.page.current .list-progress progress').getAttribute('max'), String(total));
     assert.equal(pulls.length, 3);
     assert.equal(pulls[0].get('after'), null, 'the first page starts at the beginning');
@@ -59,12 +59,10 @@ describe('a long first sync', () => {
     holdAt = 4;
     held.length = 0;
     await page.reload();
-    await startUp(page);
-    await page.clock.runFor(1000);
-    await settle(page);
+    await startedAt(page);
     await pageReady(page);
     await progressShown(downloadingText(count(2 * PULL_PAGE_ROWS), count(total)));
-    while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => held.length > 0, 'the pull request to hold back has come');
     assert.equal(pulls.length, 4);
     assert.equal(pulls[3].get('after'), resumeAfter, 'the pull resumes after the rows already stored');
     await held.pop()!.continue();

@@ -14,7 +14,8 @@ import { openDatabase, type Db } from '../../server/src/data/database.ts';
 import { DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { freePort, launchBrowser, startService, type RunningService } from '../harness.ts';
-import { settle } from './shell-support.ts';
+import { readyOn, settle, startUp } from './shell-support.ts';
+import { strayGrace, until, untilOnPage } from '../until.ts';
 import { buildClient, serveClient } from './sync-client.ts';
 
 export { DEMO_SUPER_EMAIL };
@@ -174,8 +175,7 @@ export async function firstStart(rig: SyncRig, clockAt: Date = new Date('2025-05
   await page.clock.install({ time: clockAt });
   await page.clock.pauseAt(new Date(clockAt.getTime() + 1000));
   await page.goto(rig.clientUrl);
-  await page.clock.runFor(1100);
-  await settle(page);
+  await startUp(page);
   await until(async () => (await tableNames(page)).includes('member'), 'the local tables are created');
   return { page, calls, errors, close: () => context.close() };
 }
@@ -213,9 +213,7 @@ export async function signOut(rig: SyncRig, client: SyncClient): Promise<void> {
     shell.stopRouteHandling();
     shell.morlLoadMod('login.index', false);
   });
-  await settle(client.page);
-  // The sign-in screen binds its form on page ready.
-  await client.page.clock.runFor(500);
+  await readyOn(client.page, 'login.index');
 }
 
 /** Signs in on the sign-in screen's own form and waits for the home screen it leads to. */
@@ -224,23 +222,12 @@ export async function signInOnScreen(client: SyncClient, email = DEMO_SUPER_EMAI
   await page.fill('.page.current #loginUsr', email);
   await page.fill('.page.current #loginPwd', password);
   await page.click('.page.current #formLogin button[type="submit"]');
-  await page.waitForSelector('.page.nextPage');
+  await untilOnPage(page, () => !!document.querySelector('.page.nextPage'), null, 'the sign-in has brought the next page in', { still: true });
   await settle(page);
 }
 
-/** Waits, in real time, for something the client does over the network or in its database. */
-export async function until(condition: () => Promise<boolean> | boolean, what: string, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-/** A moment for requests that should not come to show up if they do, before their absence is asserted. */
-export function strayGrace(): Promise<void> {
-  return new Promise((r) => setTimeout(r, 300));
-}
+// Waits, with the clock standing still, for what the client does over the network or in its database.
+export { strayGrace, until };
 
 /**
  * Waits until the service's member directory shows a change this test process made, and gives it. The

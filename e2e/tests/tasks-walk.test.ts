@@ -14,7 +14,7 @@ import { ServiceTexts } from '../../server/src/errors.ts';
 import { seedTasks } from '../../server/src/seed/tasks.ts';
 import { arrive as arriveOn, openAccountClient, signInOnScreen } from './account-support.ts';
 import {
-  answerBox, arrive, DEMO_MEMBER_EMAIL, directoryPulled, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pdfOfPages, rendered, renderedWhileLoading,
+  answerBox, arrive, DEMO_MEMBER_EMAIL, directoryPulled, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pdfOfPages, rendered,
   signIn, startProbedListRig, type ListRig,
 } from './lists-support.ts';
 
@@ -43,7 +43,7 @@ describe('a newcomer walks through tasks and the schedule', () => {
   async function openFromHome(page: Page, route: string): Promise<void> {
     await page.click(`.page.current a.tile[href="#${route}"]`);
     await arrive(page, `#${route}`);
-    await renderedWhileLoading(page);
+    await rendered(page);
   }
 
   /** Picks an option of a searchable select by typing part of its label and tapping it in the drop-down. */
@@ -87,7 +87,7 @@ describe('a newcomer walks through tasks and the schedule', () => {
       await rendered(page);
       const row = page.locator('.page.current #tbodMain_all tr.list-row', { hasText: 'Inspect the new conveyor' });
       assert.match((await row.textContent()) ?? '', /Atttachment Download.*Remark Belts and guards/);
-      assert.equal(await row.locator('.task-persons img').count(), 2);
+      assert.equal(await row.locator('.task-persons .person-photo').count(), 2);
       const id = await row.getAttribute('data-id');
       assert.ok(id);
 
@@ -96,7 +96,7 @@ describe('a newcomer walks through tasks and the schedule', () => {
       await page.locator('.page.current #taskDetail.shown').waitFor();
       assert.equal(await page.textContent('.page.current .task-title'), 'Inspect the new conveyor');
       assert.deepEqual((await page.locator('.page.current .task-label').allTextContents()).sort(), ['Maintenance', 'Quality']);
-      assert.deepEqual(await page.locator('.page.current .task-fields .view-line').allTextContents(), ['Progress : %', 'Attachment : Download', 'Remark : Belts and guards']);
+      assert.deepEqual(await page.locator('.page.current .task-fields .view-line').allTextContents(), ['Progress : -', 'Attachment : Download', 'Remark : Belts and guards']);
       assert.equal(await page.textContent('.page.current .task-level'), 'Medium');
 
       await page.locator('.page.current .task-history p').first().waitFor();
@@ -122,7 +122,7 @@ describe('a newcomer walks through tasks and the schedule', () => {
       // The super member, a person of the task, finds the member's comment on another browser.
       const boss = await openClient(rig, await signIn(rig, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD), '#task.index');
       try {
-        await renderedWhileLoading(boss.page);
+        await rendered(boss.page);
         await boss.page.click(`.page.current #tbodMain_all tr[data-id="${id}"]`);
         await arrive(boss.page, '#task.view');
         await boss.page.locator('.page.current .task-comment').first().waitFor();

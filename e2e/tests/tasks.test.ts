@@ -8,11 +8,17 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   arrive, answerBox, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, ask, go, NO_FILE, openClient, pageReady, pdfOfPages,
-  postForm, rendered, renderedWhileLoading, signIn, startListRig, type Detail, type ListRig,
+  PHONE_390, postForm, rendered, signIn, startListRig, type Detail, type ListRig,
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
+import { untilOnPage } from '../until.ts';
 import { insertTracked } from '../../server/src/data/tracking.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
+
+/** Waits until the task form's person field has become its searchable picker. */
+async function personPicker(page: Page): Promise<void> {
+  await untilOnPage(page, () => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect), null, "the task form's person picker is ready");
+}
 
 describe('tasks and the schedule', () => {
   let rig: ListRig;
@@ -42,11 +48,11 @@ describe('tasks and the schedule', () => {
   });
   after(async () => rig?.close());
 
-  const names = async (page: Page, body: string) => (await bodyRows(page, body)).filter((r) => !r.startsWith('#')).map((r) => r.split('|')[1].split('Atttachment')[0].split('Remark')[0]);
+  const names = (page: Page, body: string) => page.locator(`.page.current ${body} tr.list-row .task-name`).allTextContents();
 
   async function openTasks() {
     const client = await openClient(rig, user, '#task.index');
-    await renderedWhileLoading(client.page);
+    await rendered(client.page);
     return client;
   }
 
@@ -117,7 +123,7 @@ describe('tasks and the schedule', () => {
     await page.locator('.page.current #taskDetail.shown').waitFor();
     assert.equal(await page.textContent('.page.current .task-title'), 'Not started');
     const lines = await page.locator('.page.current .task-fields .view-line').allTextContents();
-    assert.deepEqual(lines, ['Progress : %', 'Attachment : Download', 'Remark : line one\nline two']);
+    assert.deepEqual(lines, ['Progress : -', 'Attachment : Download', 'Remark : line one\nline two'], 'an empty progress reads "-"');
     assert.equal(await page.textContent('.page.current .task-level'), 'Medium');
 
     await page.locator('.page.current .task-history p').first().waitFor();
@@ -128,7 +134,7 @@ describe('tasks and the schedule', () => {
     assert.equal(await page.inputValue('.page.current [name="komen"]'), '');
     await page.fill('.page.current [name="komen"]', 'without a file');
     await page.press('.page.current [name="komen"]', 'Enter');
-    await page.waitForFunction(() => document.querySelectorAll('.page.current .task-comment').length === 2);
+    await untilOnPage(page, () => document.querySelectorAll('.page.current .task-comment').length === 2, null, 'the two comments are drawn');
     const comments = await page.locator('.page.current .task-comment .komen').allTextContents();
     assert.deepEqual(comments, ['<b>with a file</b>', 'File Download', 'without a file'], 'texts as text, the file with its own comment');
     const detail = await ask(rig, user, 'task', 'get_detail', { id: tasks.fresh });
@@ -157,7 +163,7 @@ describe('tasks and the schedule', () => {
     const openDone = async (count: number) => {
       await page.click(`.page.current #tbodMain_all tr[data-id="${tasks.done}"]`);
       await arrive(page, '#task.view');
-      await page.waitForFunction((n) => document.querySelectorAll('.page.current .task-comment').length === n, count, { polling: 20 });
+      await untilOnPage(page, (n) => document.querySelectorAll('.page.current .task-comment').length === n, count, `${count} comments are drawn`);
       return page.locator('.page.current .task-comment .komen').allTextContents();
     };
     assert.deepEqual(await openDone(3), ['earliest, with the highest id', 'nine', 'ten']);
@@ -177,11 +183,11 @@ describe('tasks and the schedule', () => {
     await page.click(`.page.current #tbodMain_all tr[data-id="${id}"]`);
     await arrive(page, '#task.view');
     await page.locator('.page.current #taskDetail.shown').waitFor();
-    assert.equal(await page.locator('.page.current .task-persons img').count(), 2);
+    assert.equal(await page.locator('.page.current .task-persons .person-photo').count(), 2);
 
     await page.click('.page.current .i_edit');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     assert.equal(await page.inputValue('.page.current [name="nama"]'), 'To be edited');
     await page.fill('.page.current [name="nama"]', 'Edited on the phone');
     await page.fill('.page.current [name="progress"]', '40');
@@ -197,7 +203,7 @@ describe('tasks and the schedule', () => {
     assert.equal(await page.textContent('.page.current .task-title'), 'Edited on the phone');
     assert.deepEqual(await page.locator('.page.current .task-fields .view-line').allTextContents(), ['Progress : 40%', 'Remark : after']);
     assert.equal(await page.textContent('.page.current .task-level'), 'Low');
-    assert.equal(await page.locator('.page.current .task-persons img').count(), 1, 'the person taken off is gone from the phone');
+    assert.equal(await page.locator('.page.current .task-persons .person-photo').count(), 1, 'the person taken off is gone from the phone');
     assert.deepEqual(errors, []);
     await close();
   });
@@ -206,7 +212,7 @@ describe('tasks and the schedule', () => {
     const { page, errors, close } = await openTasks();
     await page.click('.page.current .i_add');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     const chosen = await page.evaluate(() => [...document.querySelector<HTMLSelectElement>('.page.current select[name="person[]"]')!.selectedOptions].map((o) => o.value));
     assert.deepEqual(chosen, [user.id]);
     assert.equal(await page.inputValue('.page.current select[name="level"]'), 'high');
@@ -234,7 +240,7 @@ describe('tasks and the schedule', () => {
     await page.unroute(directoryPull);
     await page.click('.page.current .i_add');
     await arrive(page, '#task.modif');
-    await page.waitForFunction(() => Boolean((document.querySelector('.page.current select[name="person[]"]') as HTMLSelectElement & { tomselect?: unknown })?.tomselect));
+    await personPicker(page);
     const options = (name: string) => page.evaluate((n) => [...document.querySelector<HTMLSelectElement>(`.page.current select[name="${n}"]`)!.options].map((o) => o.textContent ?? ''), name);
     const persons = await options('person[]');
     assert.ok(persons.includes(String(user.name)) && persons.length > 1, `${JSON.stringify(persons)} ${client.serviceRequests.join(' ')}`);
@@ -243,13 +249,78 @@ describe('tasks and the schedule', () => {
     await close();
   });
 
-  it('puts a task at 23:30 on the last day of a month on that day at UTC+7, and a tapped event highlights one row', async () => {
+  it('at 390 px: persons without a photo show their initials and are named to a screen reader; a tapped category closes its list, so the next tap reaches "Person In Task"', async () => {
+    const alone = await saveTask({ nama: 'One person', 'person[]': member.id });
+    const { page, errors, close } = await openClient(rig, user, '#task.index', {}, { viewport: PHONE_390 });
+    await rendered(page);
+    // One person, and two; no member has a photo here.
+    const badges = (id: string) =>
+      page.locator(`.page.current #tbodMain_all tr[data-id="${id}"] .task-persons .person-photo`).evaluateAll((all) => all.map((b) => `${b.getAttribute('aria-label')}:${b.textContent}`));
+    assert.deepEqual(await badges(alone), [`${member.name}:BS`]);
+    assert.deepEqual((await badges(tasks.almost)).sort(), [`${member.name}:BS`, `${user.name}:SW`].sort());
+
+    await page.click('.page.current .i_add');
+    await arrive(page, '#task.modif');
+    await personPicker(page);
+    const person = await page.locator('.page.current #taskPerson-ts-control').boundingBox();
+    await page.click('.page.current #taskKategori-ts-control');
+    // The select opens its list on a timer of its own.
+    await page.clock.runFor(100);
+    await page.locator('.page.current #taskKategori-ts-dropdown .option', { hasText: 'Alpha' }).click();
+    await page.clock.runFor(100);
+    // Where "Person In Task" stands: left open, the category list would lie over it and take the tap.
+    await page.mouse.click(person!.x + person!.width / 2, person!.y + person!.height / 2);
+    await page.clock.runFor(100);
+    const chosen = (name: string) => page.evaluate((n) => [...document.querySelector<HTMLSelectElement>(`.page.current select[name="${n}"]`)!.selectedOptions].map((o) => o.textContent), name);
+    assert.deepEqual(await chosen('kategori[]'), ['Alpha']);
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'taskPerson-ts-control', 'the tap reached the person field');
+    assert.ok(await page.locator('.page.current #taskPerson-ts-dropdown').isVisible(), 'its own list opened');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it("at 390 px the month's arrows are drawn with the app's own font, and a busy day keeps its cell's height with a link to the rest", async () => {
+    const busyDay = '2025-05-14';
+    for (let n = 1; n <= 6; n++) {
+      await insertTracked(rig.app.services.db as never, 'task', Number(user.id_company), {
+        nama: `Busy day task ${n}`, level: 'low', progress: '', catatan: '', status: 'Y', masuk_oleh: Number(user.id), masuk_tgl: `${busyDay} 09:0${n}:00`,
+        edit_oleh: Number(user.id), edit_tgl: `${busyDay} 09:0${n}:00`, file_key: null, file_name: null, file_ext: null, file_size: null,
+      });
+    }
+    const violations: string[] = [];
+    const { page, errors, close } = await openClient(rig, user, '#schedule.index', {}, {
+      viewport: PHONE_390,
+      prepare: async (p) => void p.on('console', (m) => m.text().includes('Content Security Policy') && violations.push(m.text())),
+    });
+    await rendered(page);
+    await page.locator(`.page.current .fc-daygrid-day[data-date="${busyDay}"] .fc-event`).first().waitFor();
+    const arrows = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const icon = document.querySelector<HTMLElement>('.page.current .fc-prev-button .fc-icon')!;
+      const family = getComputedStyle(icon).fontFamily.replace(/["']/g, '');
+      return { family, loaded: [...document.fonts].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded'), width: icon.getBoundingClientRect().width };
+    });
+    assert.ok(arrows.loaded, `the icon font ${arrows.family} is loaded`);
+    assert.ok(arrows.width > 0);
+    assert.deepEqual(violations, []);
+
+    const heights = await page.locator('.page.current .fc-daygrid-day-frame').evaluateAll((days) => [...new Set(days.map((d) => Math.round(d.getBoundingClientRect().height)))]);
+    assert.equal(heights.length, 1, `every day cell is as high as the others: ${heights}`);
+    const busy = page.locator(`.page.current .fc-daygrid-day[data-date="${busyDay}"]`);
+    assert.equal(await busy.locator('.fc-daygrid-day-events > .fc-daygrid-event-harness:not(.fc-daygrid-event-harness-abs) .fc-event').count(), 2);
+    assert.equal((await busy.locator('.fc-daygrid-more-link').textContent())?.trim(), '+4 more');
+    assert.ok(await busy.locator('.fc-daygrid-more-link').isVisible());
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  it('puts a task entered at 23:30 in Jakarta on the last day of a month on that day, and a tapped event highlights one row', async () => {
     const late = await insertTracked(rig.app.services.db as never, 'task', Number(user.id_company), {
-      nama: 'Month end stock take', level: 'high', progress: '', catatan: '', status: 'Y', masuk_oleh: Number(user.id), masuk_tgl: '2025-05-31 23:30:00',
-      edit_oleh: Number(user.id), edit_tgl: '2025-05-31 23:30:00', file_key: null, file_name: null, file_ext: null, file_size: null,
+      nama: 'Month end stock take', level: 'high', progress: '', catatan: '', status: 'Y', masuk_oleh: Number(user.id), masuk_tgl: '2025-05-31 16:30:00',
+      edit_oleh: Number(user.id), edit_tgl: '2025-05-31 16:30:00', file_key: null, file_name: null, file_ext: null, file_size: null,
     });
     const { page, errors, close } = await openClient(rig, user, '#schedule.index', {}, { timezoneId: 'Asia/Jakarta' });
-    await renderedWhileLoading(page);
+    await rendered(page);
     await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event').waitFor();
     assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-05-31"] .fc-event-title').textContent(), 'Month end stock take');
     assert.equal(await page.locator('.page.current .fc-daygrid-day[data-date="2025-06-01"] .fc-event').count(), 0);

@@ -1,5 +1,7 @@
 /**
- * Every refusal the service gives, declared once; tests match on the codes.
+ * Every refusal the service gives, declared once; tests match on the codes. These are the English texts;
+ * errors-id.ts holds the same tables in Bahasa Indonesia, typed by these, so a text added here and not
+ * there fails the type check. An answer comes in the language its request asks for (languages.ts).
  *
  * The one rule of answers: a refusal is HTTP 200 with `{"error": "<text>", "status": "N"}`, whatever its
  * cause, missing or expired credentials included, because the client reads the JSON and not the HTTP code.
@@ -67,6 +69,8 @@ export const ServiceErrors = {
   BAD_AMOUNT: 'Please write the transferred amount in whole rupiah, digits only (1500000 or 1.500.000)',
   NO_AMOUNT: 'The transferred amount must be more than 0 rupiah',
   UNKNOWN_ACCOUNT: 'Please choose one of the receiving accounts',
+  TRANSFER_IN_FUTURE: 'The transfer date cannot be later than today',
+  TRANSFER_AFTER_CONFIRMATION: 'The transfer date cannot be later than the confirmation date',
   BAD_PICTURE: 'The picture must be a PNG, JPEG or WebP image within the size limits',
   TOO_MANY_PICTURES: 'The record has more pictures than allowed',
   BAD_CATEGORY: 'The category is not one of your company',
@@ -76,6 +80,8 @@ export const ServiceErrors = {
   EMPTY_COMMENT: 'Please write a comment or attach a file',
   EMPTY_MESSAGE: 'Please write a message or attach a file',
   NO_CHAT_MEMBER: 'Please select member first',
+  BAD_TIME_ZONE: 'Please choose a valid time zone',
+  BAD_LANGUAGE: 'Please choose English (en) or Bahasa Indonesia (id)',
   CHANGED_MEANWHILE: 'This item was changed by someone else after you opened it',
   FORM_HAS_RECORDS: 'This form has records; they are deleted with it',
   EMPTY_PICTURE: "The record's page did not load, so it was not saved over it. Please open the record again",
@@ -116,10 +122,17 @@ export const ServiceTexts = {
   COMMENT_SENT: 'Comment has been sent',
   MESSAGE_SENT: 'Message has been sent',
   CHAT_CREATED: 'Chat has been created',
+  CHAT_OPENED: 'You have a chat with this member already; it is opened',
+  TIME_ZONE_CHANGED: 'The company time zone has been changed',
+  LANGUAGE_CHANGED: 'Your language has been changed',
+  TASK_CREATED_ACTIVITY: 'Created the task',
+  TASK_UPDATED_ACTIVITY: 'Updated the task',
   REMINDERS_ON: 'Reminders are on',
   REMINDERS_OFF: 'Reminders are off',
   PDF_TEXT_CUT: '(The rest of the text is too long for this file.)',
 } as const;
+
+export type ServiceTextCode = keyof typeof ServiceTexts;
 
 /**
  * The fields of each tracked table as its edit screen labels them: a refusal about a field and the history
@@ -132,7 +145,7 @@ const NCR_LABELS = {
   sign: 'Signature', file_key: 'File',
 } as const;
 
-export const FieldLabels: Record<string, Readonly<Record<string, string>>> = {
+const FIELD_LABELS = {
   document: { type: 'Type', kode: 'Code', rev: 'Revision', judul: 'Title', ringkasan: 'Summary', file_key: 'File' },
   policy: { kode: 'Code', judul: 'Title', file_key: 'File' },
   form: { kode: 'Code', judul: 'Title', kategori: 'Category', status: 'Status', file_key: 'File' },
@@ -164,7 +177,12 @@ export const FieldLabels: Record<string, Readonly<Record<string, string>>> = {
     jumlah_karyawan: 'Number Of Employe', ket: 'Note',
   },
   contact: { topik: 'Topic', email: 'Email Address', konten: 'Ask Everything' },
-};
+} as const;
+
+/** Every label a field is named by; errors-id.ts says each in Bahasa Indonesia. */
+export type FieldLabel = { [T in keyof typeof FIELD_LABELS]: (typeof FIELD_LABELS)[T][keyof (typeof FIELD_LABELS)[T]] }[keyof typeof FIELD_LABELS];
+
+export const FieldLabels: Readonly<Record<string, Readonly<Record<string, string>>>> = FIELD_LABELS;
 
 /** "Code", "Code and Title", "Code, Title and Date". */
 function listed(labels: readonly string[]): string {
@@ -210,9 +228,107 @@ export const NoticeTexts = {
   reviewDue: (subject: string, pic: string) => (pic ? `${subject} (PIC: ${pic})` : subject),
 } as const;
 
+/** The service's e-mails. */
+export const MailTexts = {
+  activationSubject: 'Activate your Orvanta account',
+  activationBody: (name: string, link: string, hours: number) => [
+    `Dear ${name},`,
+    '',
+    'Thank you for signing up to Orvanta. Please activate your account by opening this link:',
+    '',
+    link,
+    '',
+    `The link is good for ${hours} hours. If you did not sign up, you can ignore this e-mail.`,
+  ],
+  activationAgain: [
+    'Your address was signed up again before the account was activated. The account keeps the password chosen when it was first signed up;',
+    'if you do not remember it, open the link and then use "Forgot Password" in the app.',
+  ],
+  firstMemberSubject: 'Your company on Orvanta',
+  firstMemberBody: (company: string, link: string, password: string, validUntil: string) => [
+    'Dear representative,',
+    '',
+    `The company "${company}" is ready on Orvanta, with you as its super member. Please activate your account by opening this link:`,
+    '',
+    link,
+    '',
+    'Then sign in to the app with this e-mail address and this first password:',
+    '',
+    password,
+    '',
+    `Both are good until ${validUntil}. Please change the password in your profile right after signing in.`,
+    'If you did not expect this e-mail, you can ignore it.',
+  ],
+  recoverySubject: 'Your new Orvanta password',
+  recoveryBody: (name: string, password: string, validUntil: string) => [
+    `Dear ${name},`,
+    '',
+    'A new password was asked for your Orvanta account. Sign in with this temporary password:',
+    '',
+    password,
+    '',
+    `It is good until ${validUntil}. Please change your password in your profile right after signing in.`,
+    'If you did not ask for it, please tell your company representative.',
+  ],
+} as const;
+
+/** The page an opened activation link shows: its title and its sentence, by outcome. */
+export const PageTexts = {
+  activated: ['Your account is active', 'Thank you. Your Orvanta account is now active: open the app and sign in.'],
+  already: ['Your account is active', 'Your Orvanta account was already active: open the app and sign in.'],
+  invalid: ['This link cannot be used', 'The activation link is not valid or has expired. Please sign up again, or ask for a new password in the app.'],
+} as const;
+
+type Widened<T> = T extends string ? string : T extends readonly string[] ? { readonly [K in keyof T]: string } : T;
+type TableOf<T> = { readonly [K in keyof T]: Widened<T[K]> };
+
+/** The tables of one language, each with the English one's keys (the labels: one text for each English label). */
+export interface ServiceLanguageTexts {
+  errors: TableOf<typeof ServiceErrors>;
+  texts: TableOf<typeof ServiceTexts>;
+  fields: TableOf<typeof FieldTexts>;
+  labels: Readonly<Record<FieldLabel, string>>;
+  notices: TableOf<typeof NoticeTexts>;
+  mails: TableOf<typeof MailTexts>;
+  pages: TableOf<typeof PageTexts>;
+}
+
+const ENGLISH_LABELS = Object.fromEntries(Object.values(FIELD_LABELS).flatMap((labels) => Object.values(labels).map((label) => [label, label]))) as Record<FieldLabel, string>;
+
+export const ENGLISH: ServiceLanguageTexts = {
+  errors: ServiceErrors, texts: ServiceTexts, fields: FieldTexts, labels: ENGLISH_LABELS, notices: NoticeTexts, mails: MailTexts, pages: PageTexts,
+};
+
+/** A text made in the language of the request it answers, from the tables of that language. */
+export type LocalText = (texts: ServiceLanguageTexts) => string;
+
+/** A field's label in a language; a label of no table (a module tried out in a test) as it stands. */
+export function labelIn(texts: ServiceLanguageTexts, label: string): string {
+  return Object.hasOwn(texts.labels, label) ? texts.labels[label as FieldLabel] : label;
+}
+
+/** Who made a change, in a language: "the operator" and "another member" are said in it, a name as it stands. */
+function changerIn(texts: ServiceLanguageTexts, name: string): string {
+  if (name === FieldTexts.THE_OPERATOR) return texts.fields.THE_OPERATOR;
+  if (name === FieldTexts.ANOTHER_MEMBER) return texts.fields.ANOTHER_MEMBER;
+  return name;
+}
+
+/** The refusals that name fields (by their English labels), each made in the language of the request. */
+export const FieldRefusals = {
+  required: (labels: readonly string[]): LocalText => (t) => t.fields.required(labels.map((label) => labelIn(t, label))),
+  notValid: (label: string): LocalText => (t) => t.fields.notValid(labelIn(t, label)),
+  tooLong: (label: string): LocalText => (t) => t.fields.tooLong(labelIn(t, label)),
+  badDate: (label: string): LocalText => (t) => t.fields.badDate(labelIn(t, label)),
+  dateBefore1970: (label: string): LocalText => (t) => t.fields.dateBefore1970(labelIn(t, label)),
+  changedMeanwhile: (name: string, time: string): LocalText => (t) => t.fields.changedMeanwhile(changerIn(t, name), time),
+  formHasRecords: (n: number): LocalText => (t) => t.fields.formHasRecords(n),
+} as const;
+
 /** A refusal's own text and the fields it answers besides `error` (a status of its own included). */
 export interface RefusalDetail {
-  text?: string;
+  /** In place of its code's text: one made in the request's language, or (said the same in every language) a text. */
+  text?: string | LocalText;
   answer?: Record<string, unknown>;
 }
 
@@ -225,10 +341,15 @@ export const RunTexts = {
   noDatabase: (where: string) => `No Orvanta database at ${where}: give the service's ORVANTA_DATA_DIR or ORVANTA_DATABASE_URL`,
 } as const;
 
-/** Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer. */
+/**
+ * Thrown by an action to refuse a request; the dispatcher turns it into the JSON answer, in the request's
+ * language (languages.ts). The message, for logs, is the English text.
+ */
 export class ActionError extends Error {
   /** Fields of the answer besides `error` and `status` "N" (or in place of that status). */
   readonly answer: Record<string, unknown>;
+  /** The refusal's own text, when it has one in place of its code's. */
+  readonly text?: string | LocalText;
 
   constructor(
     readonly code: ServiceErrorCode,
@@ -236,7 +357,9 @@ export class ActionError extends Error {
     readonly detail?: string,
     refused: RefusalDetail = {},
   ) {
-    super(refused.text ?? (detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]));
+    const text = typeof refused.text === 'function' ? refused.text(ENGLISH) : refused.text;
+    super(text ?? (detail ? `${ServiceErrors[code]}: ${detail}` : ServiceErrors[code]));
+    this.text = refused.text;
     this.answer = refused.answer ?? {};
   }
 }

@@ -19,8 +19,9 @@ const USAGE = `Usage: npm run operator -- <command>
 
   company "<name>" <email>  make a company and its first super member, who gets the activation link
                            and a first password by mail
-  bills [YYYY-MM]          make the month's bill of every active company (default: this month),
-                           its number of active members times ORVANTA_BILLING_PRICE_PER_MEMBER
+  bills [YYYY-MM]          make the month's bill of every active company (default: the month each
+                           company is in now, on its own time zone), its number of active members
+                           times ORVANTA_BILLING_PRICE_PER_MEMBER
   waiting                  list the payment confirmations waiting to be checked
   accept <bill id>         accept a confirmation: the bill is paid
   reject <bill id> <remark>  reject a confirmation; the company sees the remark
@@ -58,11 +59,11 @@ async function run(context: OperatorContext, args: string[]): Promise<string> {
       if (rest.length !== 2) throw new UsageError('A company needs its name (in quotes) and the e-mail address of its super member');
       return makeFirstCompany(context, rest[0], rest[1]);
     case 'bills': {
-      const month = rest[0] ?? formatServiceTime(serviceNow()).slice(0, 7);
-      const date = billDate(month);
-      if (!date) throw new UsageError(`A month is written YYYY-MM, got "${month}"`);
+      const month = rest[0];
+      const date = month === undefined ? undefined : billDate(month);
+      if (month !== undefined && !date) throw new UsageError(`A month is written YYYY-MM, got "${month}"`);
       const { made, kept } = await makeMonthBills(db, date, price);
-      return `Bills of ${month}: ${made} made, ${kept} already there.`;
+      return `Bills of ${month ?? 'this month, on each company\'s clock'}: ${made} made, ${kept} already there.`;
     }
     case 'waiting': {
       const waiting = await waitingConfirmations(db);

@@ -8,6 +8,7 @@ import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 const { NEW_PASSWORD_SENT } = ServiceTexts;
 import { replaceAccountParts } from '../src/account/kit.ts';
 import { formatServiceTime } from '../src/data/time.ts';
+import { shownTime } from '../src/data/company-clock.ts';
 
 function temporaryPasswordIn(text: string): string {
   const found = /temporary password:\n\n(\S+)\n/.exec(text)?.[1];
@@ -34,7 +35,9 @@ for (const target of databaseTargets) {
       const me = await service.signIn(DEMO_MEMBER_EMAIL, temporary);
       const valid = Date.parse(`${me.detail.password_temporary_valid.replace(' ', 'T')}Z`);
       assert.ok(Math.abs(valid - (before + 2 * 3600 * 1000)) < 5000, me.detail.password_temporary_valid);
-      assert.ok(mail.text.includes(me.detail.password_temporary_valid));
+      // The mail dates it on the company's clock (Jakarta for the demo company), not in UTC.
+    assert.ok(mail.text.includes(`good until ${shownTime(valid, 'Asia/Jakarta', 'en-US')}.`), mail.text);
+    assert.match(mail.text, /good until \d{2}-\d{2}-\d{4} \d{2}:\d{2} GMT\+7\./);
       assert.equal((await service.call('i=login.act&a=login', { body: { usr: DEMO_MEMBER_EMAIL, pwd: MEMBER_PASSWORD } })).error, ServiceErrors.WRONG_SIGN_IN, 'the old password ended');
       for (const old of [signedIn, stillMine]) assert.equal((await service.call('i=news.act&a=get_news', { auth: old })).error, ServiceErrors.NOT_SIGNED_IN);
       assert.equal((await service.call('i=news.act&a=get_news', { auth: me })).error, '');

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
+import { fakeClock } from './support/clock.ts';
 import { operator } from './support/operator.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { makePdf, open, otherCompany, postForm, type FormFile } from './files-fixtures.ts';
@@ -123,6 +124,8 @@ for (const target of databaseTargets) {
         { name: 'unknown account', answer: () => confirm(service, boss, id, { transfer_tujuan_akun: 'elsewhere' }), error: ServiceErrors.UNKNOWN_ACCOUNT },
         { name: 'no transfer date', answer: () => confirm(service, boss, id, { tgl_transfer: '' }), error: 'Transfer Date is required' },
         { name: 'impossible date', answer: () => confirm(service, boss, id, { tgl_transfer: '2026-02-30' }), error: 'Transfer Date is not a valid date' },
+        { name: 'transfer after its confirmation', answer: () => confirm(service, boss, id, { tgl_transfer: '2026-12-03' }), error: ServiceErrors.TRANSFER_AFTER_CONFIRMATION },
+        { name: 'transfer in the future', answer: () => confirm(service, boss, id, { tgl_konfirmasi: '2999-01-02', tgl_transfer: '2999-01-01' }), error: ServiceErrors.TRANSFER_IN_FUTURE },
         { name: 'proof of the wrong kind', answer: () => confirm(service, boss, id, {}, text), error: ServiceErrors.FILE_KIND_NOT_ALLOWED },
         { name: "another company's bill", answer: () => confirm(service, boss, theirs), error: ServiceErrors.NOT_FOUND },
         { name: "another company's proof", answer: () => service.call(`i=billing.act&a=download_bukti&id=${theirs}&link=Y`, { auth: boss }), error: ServiceErrors.NOT_FOUND },
@@ -134,6 +137,20 @@ for (const target of databaseTargets) {
       }
       assert.equal(JSON.stringify(await service.db.selectFrom('billing').selectAll().orderBy('id').execute()), before);
       assert.equal((await bills(service, other.signedIn)).length, 1, 'each company pulls its own bills only');
+    });
+
+    test('a transfer dated today somewhere on earth is taken, one dated later than that is refused', async (t) => {
+      const clock = fakeClock(t, Date.parse('2026-12-01T09:30:00Z'));
+      const service = await startTestService(t, target);
+      const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
+      const id = await addBill(service, Number(boss.detail.id_company));
+      // 09:30 UTC is 16:30 in Jakarta and 23:30 at UTC+14: 2 December has begun nowhere yet.
+      const tomorrow = { tgl_konfirmasi: '2026-12-02', tgl_transfer: '2026-12-02' };
+      assert.equal((await confirm(service, boss, id, tomorrow)).error, ServiceErrors.TRANSFER_IN_FUTURE);
+      assert.equal((await confirm(service, boss, id, { tgl_konfirmasi: '2026-12-01', tgl_transfer: '2026-12-01' })).error, '');
+      // At 10:30 UTC it is 2 December at UTC+14, and 00:30 of it in the Line Islands: a phone there may say so.
+      clock.set(Date.parse('2026-12-01T10:30:00Z'));
+      assert.equal((await confirm(service, boss, id, tomorrow)).error, '');
     });
 
     test("line breaks in a one-line field are folded, and the operator's listing prints stored texts escaped", async (t) => {

@@ -72,7 +72,8 @@ for (const target of databaseTargets) {
       const pdf = await makePdf(1);
       const sent = await send(service, member, chat, '<b>hi</b>\nsecond line', { name: 'plan.pdf', data: pdf, type: 'application/pdf' });
       assert.deepEqual([sent.error, sent.status], ['', ServiceTexts.MESSAGE_SENT]);
-      assert.deepEqual([sent.detail.id_chat, sent.detail.id_member, sent.detail.message, sent.detail.file], [chat, String(member.detail.id), '<b>hi</b>\nsecond line', 'Y']);
+      // `file` names the attached file.
+      assert.deepEqual([sent.detail.id_chat, sent.detail.id_member, sent.detail.message, sent.detail.file], [chat, String(member.detail.id), '<b>hi</b>\nsecond line', 'plan.pdf']);
       const forged = await postForm(service, 'i=chat.act&a=send_chat', boss, { id: chat, message: 'posing', id_member: String(member.detail.id) });
       assert.equal(forged.error, ServiceErrors.OTHER_MEMBER);
       const fromBoss = await postForm(service, 'i=chat.act&a=send_chat', boss, { id: chat, message: 'from boss' });
@@ -80,7 +81,7 @@ for (const target of databaseTargets) {
 
       const pulled = await messages(service, third, chat);
       assert.deepEqual(pulled.map((m) => [m.id_message, m.id_member, m.message, m.file]), [
-        [sent.detail.id_message, String(member.detail.id), '<b>hi</b>\nsecond line', 'Y'],
+        [sent.detail.id_message, String(member.detail.id), '<b>hi</b>\nsecond line', 'plan.pdf'],
         [fromBoss.detail.id_message, String(boss.detail.id), 'from boss', ''],
       ]);
       assert.deepEqual(Object.keys(pulled[0]).sort(), ['file', 'id_chat', 'id_member', 'id_message', 'message', 'status', 'tanggal']);
@@ -104,6 +105,33 @@ for (const target of databaseTargets) {
       for (const { file_key } of fileKeys) {
         assert.equal(await service.app.services.files.store.size(file_key!).then(() => true, () => false), true, 'the files stay with the deleted chat, for a restore');
       }
+    });
+
+    test('a chat started with the one member there is a chat with already is that chat, from either side; groups and chats of others are not', async (t) => {
+      const service = await startTestService(t, target);
+      const { boss, member, third } = await people(service);
+      const first = await newChat(service, boss, [member]);
+      assert.equal(first.status, ServiceTexts.CHAT_CREATED);
+      // A group of the same two and a third, and a chat of the third with the member, stand beside it.
+      const group = await newChat(service, boss, [member, third]);
+      const theirs = await newChat(service, third, [member]);
+      assert.equal(new Set([first.id, group.id, theirs.id]).size, 3);
+      await send(service, member, first.id, 'hello');
+
+      for (const [who, other] of [[boss, member], [member, boss]] as const) {
+        const again = await newChat(service, who, [other]);
+        assert.deepEqual([again.error, again.status, again.id], ['', ServiceTexts.CHAT_OPENED, first.id], who.email);
+        assert.equal(again.detail_chat_list.id_chat, first.id);
+        assert.deepEqual(again.detail_chat_receipt.map((r: any) => r.id_member).sort(), [boss, member].map((m) => String(m.detail.id)).sort());
+      }
+      assert.equal((await messages(service, boss, first.id)).length, 1, 'its messages are there to be pulled');
+      assert.notEqual((await newChat(service, boss, [member, third])).id, group.id, 'a group is made anew each time');
+      assert.equal((await newChat(service, boss, [third])).status, ServiceTexts.CHAT_CREATED, 'a chat of two others is no chat of mine');
+
+      // Once deleted, a new one is made.
+      assert.equal((await service.call(`i=chat.act&a=delete_chat&id=${first.id}`, { auth: boss })).error, '');
+      const fresh = await newChat(service, member, [boss]);
+      assert.deepEqual([fresh.status, fresh.id === first.id], [ServiceTexts.CHAT_CREATED, false]);
     });
 
     test('messages come out by time and then by id as a number', async (t) => {

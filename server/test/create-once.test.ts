@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
+import { addMember } from '../src/data/members.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { postForm } from './files-fixtures.ts';
 import { ServiceTexts } from '../src/errors.ts';
@@ -36,7 +37,8 @@ const CASES: CreateCase[] = [
     send: (s, me, key, { objective }) => postForm(s, 'i=objective.act&a=objective_result_modif', me, { id: '', id_objective: objective, periode_bulan: '3', periode_tahun: '2026', client_key: key }),
   },
   { name: 'chat message', table: 'chat_message', made: (a) => a.detail.id_message, send: (s, me, key, { chat }) => postForm(s, 'i=chat.act&a=send_chat', me, { id: chat, message: 'Hello', client_key: key }) },
-  { name: 'chat', table: 'chat', made: byId, send: (s, me, key, { budi }) => postForm(s, 'i=chat.act&a=chat_modif', me, { member: budi, client_key: key }) },
+  // A group: a chat with the one member there is a chat with already is that chat, made by no key.
+  { name: 'chat', table: 'chat', made: byId, send: (s, me, key, { budi, third }) => postForm(s, 'i=chat.act&a=chat_modif', me, { member: `${budi},${third}`, client_key: key }) },
 ];
 
 async function rows(service: TestService, table: string): Promise<number> {
@@ -48,7 +50,8 @@ async function setUp(service: TestService, me: SignedIn, budi: SignedIn): Promis
   const form = await postForm(service, 'i=form.act&a=form_modif', me, { id: '', kode: 'F-1', judul: 'Checklist', kategori: '', status: 'Y' });
   const objective = await postForm(service, 'i=objective.act&a=objective_modif', me, { id: '', type: 'org', nama: 'Scrap' });
   const chat = await postForm(service, 'i=chat.act&a=chat_modif', me, { member: String(budi.detail.id) });
-  return { task: task.id, form: form.id, objective: objective.id, chat: chat.id, budi: String(budi.detail.id) };
+  const third = await addMember(service.db, { companyId: Number(me.detail.id_company), email: 'third@orvanta.example', name: 'Third', password: 'third-pass-3', status: 'Y' });
+  return { task: task.id, form: form.id, objective: objective.id, chat: chat.id, budi: String(budi.detail.id), third: String(third) };
 }
 
 for (const target of databaseTargets) {

@@ -24,6 +24,8 @@ const LAYERS: string[][] = [
   ['http'],
   ['auth'],
   ['data'],
+  ['languages.ts'],
+  ['errors-id.ts'],
   ['crypto', 'errors.ts', 'settings.ts', 'metrics'],
   ['settings-limits.ts'],
 ];

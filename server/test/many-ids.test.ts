@@ -5,6 +5,7 @@ import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD,
 import { postForm } from './files-fixtures.ts';
 import { ServiceErrors } from '../src/errors.ts';
 import { insertTrackedMany } from '../src/data/tracking.ts';
+import { addMember } from '../src/data/members.ts';
 import { formatServiceTime, serviceNow } from '../src/data/time.ts';
 import { MAX_IDS_PER_REQUEST } from '../src/http/params.ts';
 
@@ -81,7 +82,9 @@ for (const target of databaseTargets) {
       const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const member = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
       const before = (await service.db.selectFrom('chat').select('id').execute()).length;
-      const chat = (who: SignedIn, other: SignedIn) => service.call('i=chat.act&a=chat_modif', { auth: who, body: { id: '', member: String(other.detail.id) } });
+      // Groups with a third member: a chat of two started again opens the one there is and makes no row.
+      const third = await addMember(service.db, { companyId: Number(boss.detail.id_company), email: 'third@orvanta.example', name: 'Third', password: 'third-pass-3', status: 'Y' });
+      const chat = (who: SignedIn, other: SignedIn) => service.call('i=chat.act&a=chat_modif', { auth: who, body: { id: '', member: `${other.detail.id},${third}` } });
       for (let i = 0; i < 3; i++) assert.equal((await chat(boss, member)).error, '', `chat ${i + 1}`);
       assert.deepEqual(await chat(boss, member), { error: ServiceErrors.TOO_MANY_CREATED, status: 'N' });
       const task = await postForm(service, 'i=task.act&a=task_modif', boss, { id: '', nama: 'One more', level: 'low' });

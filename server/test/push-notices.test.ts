@@ -5,6 +5,7 @@ import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD,
 import { browserSubscription, pushEndpoint, type BrowserSubscription, type PushEndpoint } from './support/web-push-receiver.ts';
 import { makePdf, postForm } from './files-fixtures.ts';
 import { NoticeTexts, ServiceTexts } from '../src/errors.ts';
+import { INDONESIAN } from '../src/errors-id.ts';
 import { addMember, removeMember } from '../src/data/members.ts';
 import { webPushSettings } from './support/web-push-settings.ts';
 import { MESSAGE_MAX } from '../src/push/notice-fit.ts';
@@ -96,6 +97,27 @@ for (const target of databaseTargets) {
       assert.ok(notice.message.endsWith('…') && long.startsWith(notice.message.slice(0, -1)), notice.message);
       const kept = await service.call(`i=chat.act&a=chat_message&id=${pair}&tglU=2000-01-01`, { auth: member.who });
       assert.equal(kept.data.at(-1).message, long);
+    });
+
+    test('a notice comes in the language each recipient chose in the app', async (t) => {
+      const endpoint = await pushEndpoint(t);
+      const service = await startTestService(t, target, { push: webPushSettings(endpoint) });
+      const { boss, member, third } = await people(service, endpoint);
+      // The member's phone is in Indonesian: its next sign-in says so; the third person chose it in the app.
+      await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD, 'id');
+      assert.equal((await service.call('i=login.act&a=set_language', { auth: third.who, body: { lang: 'id' } })).status, INDONESIAN.texts.LANGUAGE_CHANGED);
+      const group = (await newChat(service, boss.who, [member.who, third.who])).id;
+      await send(service, boss.who, group, '', { name: 'plan.pdf', data: await makePdf(1), type: 'application/pdf' });
+      const inIndonesian = { title: INDONESIAN.notices.groupChatFrom(boss.who.detail.name, 3), message: INDONESIAN.notices.fileOnly('plan.pdf') };
+      assert.deepEqual(
+        (await delivered(service, endpoint, [boss, member, third])).sort((a, b) => a.to.localeCompare(b.to)),
+        [{ to: '/push/member', ...inIndonesian }, { to: '/push/third', ...inIndonesian }],
+      );
+      endpoint.requests.length = 0;
+      await saveTask(service, member.who, { 'person[]': ids(boss.who, member.who) });
+      assert.deepEqual(await delivered(service, endpoint, [boss, member, third]), [
+        { to: '/push/boss', title: NoticeTexts.taskFrom(member.who.detail.name), message: NoticeTexts.assignedTo('Calibrate the scales') },
+      ]);
     });
 
     test('a task rings only the persons its save newly assigned, never the member who saved it', async (t) => {

@@ -6,6 +6,7 @@ import { browserSubscription, pushEndpoint, type BrowserSubscription, type PushE
 import { webPushSettings } from './support/web-push-settings.ts';
 import { postForm } from './files-fixtures.ts';
 import { NoticeTexts } from '../src/errors.ts';
+import { INDONESIAN } from '../src/errors-id.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
 import { openDatabase } from '../src/data/database.ts';
@@ -123,6 +124,24 @@ for (const target of databaseTargets) {
       // The same day again from the start: every claim holds.
       await sweepReminders(service.app.services, service.app.log, jakarta('2030-03-10 08:00'));
       assert.deepEqual(await rang(service, endpoint, phones), []);
+    });
+
+    test("a company in Jayapura is reminded at 08:00 on its own clock, each member in the language chosen in the app", async (t) => {
+      const endpoint = await pushEndpoint(t);
+      const service = await startTestService(t, target, { push: webPushSettings(endpoint) });
+      const { companyId, rep, member, phones } = await company(service, endpoint);
+      await service.db.updateTable('company').set({ time_zone: 'Asia/Jayapura' }).where('id', '=', companyId).execute();
+      assert.equal((await service.call('i=login.act&a=set_language', { auth: member.who, body: { lang: 'id' } })).error, '');
+      await saved(postForm(service, 'i=task.act&a=task_modif', rep.who, { id: '', nama: 'Kalibrasi', level: 'high', progress: '', catatan: '', 'person[]': `${rep.who.detail.id},${member.who.detail.id}`, due_date: '2030-03-11' }));
+      await rang(service, endpoint, phones);
+      // 07:30 in Jakarta is already 09:30 in Jayapura (UTC+9): the company's own clock decides.
+      await sweepReminders(service.app.services, service.app.log, jakarta('2030-03-10 05:59'));
+      assert.deepEqual(await rang(service, endpoint, phones), [], 'at 07:59 in Jayapura');
+      await sweepReminders(service.app.services, service.app.log, jakarta('2030-03-10 06:00'));
+      assert.deepEqual(await rang(service, endpoint, phones), [
+        `Agus: ${INDONESIAN.notices.TASK_DUE_TOMORROW} | ${INDONESIAN.notices.taskDueOn('Kalibrasi', '11-03-2030')}`,
+        `Rina: ${NoticeTexts.TASK_DUE_TOMORROW} | ${NoticeTexts.taskDueOn('Kalibrasi', '11-03-2030')}`,
+      ]);
     });
 
     test('two machines sweeping at once send each reminder once, and reminders turned off send none', async (t) => {

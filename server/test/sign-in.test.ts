@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.ts';
 
 const RECORD_FIELDS = [
   'id', 'id_company', 'email', 'password', 'name', 'photo', 'status_text', 'address', 'telp', 'type_company',
-  'company_nama', 'company_alamat', 'status', 'password_temporary_valid', 'status_company', 'id_apps', 'entry_date', 'reminders',
+  'company_nama', 'company_alamat', 'company_time_zone', 'status', 'password_temporary_valid', 'status_company', 'id_apps', 'entry_date', 'reminders',
 ];
 
 for (const target of databaseTargets) {

@@ -6,10 +6,9 @@ import { report } from './reporter.ts';
  * Said when a change the user asked for (a save, a delete, a status, a sign-out) got no answer: the
  * screen stays as it was, with everything typed, and the user knows to try again.
  */
-export const NO_ANSWER_TEXT = TEXTS.noAnswer;
 
 export function showNoAnswer(): Promise<void> {
-  return report(NO_ANSWER_TEXT);
+  return report(TEXTS.noAnswer);
 }
 
 /**

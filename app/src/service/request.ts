@@ -6,6 +6,7 @@
 import { actionAddress, actionOf, type RequestParams } from './address.ts';
 import { readAnswer, type ServiceAnswer } from './answer.ts';
 import { basicAuthorization, currentCredentials } from './credentials.ts';
+import { currentLanguage } from '../texts.ts';
 
 export type { RequestParams } from './address.ts';
 export type { ServiceAnswer } from './answer.ts';
@@ -23,6 +24,8 @@ interface Target {
 export async function sendRequest(target: Target, init: RequestInit = {}): Promise<Response | undefined> {
   try {
     const headers = new Headers(init.headers);
+    // The service answers (and mails) in the language the user chose.
+    headers.set('Accept-Language', currentLanguage());
     if (!OPEN_ACTIONS.has(`${target.module}.${target.action}`)) {
       const credentials = currentCredentials();
       if (credentials) headers.set('Authorization', basicAuthorization(credentials));

@@ -28,7 +28,11 @@ export function hasController(route: string): boolean {
 /** Starts the controller of `route` with its freshly inserted page. */
 export function startController(route: string, page: HTMLElement): void {
   const load = source(route);
-  if (!load) return;
+  if (!load) {
+    // Marked for diagnostics and tests: no controller will bind this page, which is ready as it shows.
+    page.dataset.controller = 'none';
+    return;
+  }
   load().then(
     (controller) => guarded(route, 'starting', () => controller(page)),
     (err) => console.error(`Error in ${route} while loading its controller : `, err),

@@ -4,4 +4,4 @@ export { choose, confirm } from './dialogs/confirm-box.ts';
 export { showLoading, hideLoading } from './dialogs/spinner.ts';
 export { announce } from './dialogs/announcer.ts';
 export { showNotice, NOTICE_MS } from './dialogs/notice.ts';
-export { showWarningCenter, hideWarningCenter, NO_DATA_FOUND } from './dialogs/no-data.ts';
+export { showWarningCenter, hideWarningCenter } from './dialogs/no-data.ts';

@@ -1,6 +1,6 @@
 /** What screens use from the shell. */
 export { settings, serviceRoot } from '../settings.ts';
-export { morlLoadMod, TRY_AGAIN } from './loader.ts';
+export { morlLoadMod } from './loader.ts';
 export { morlSlideLeft, morlSlideRight, morlSlideTop, morlSlideBottom } from './slides.ts';
 export { onPageReady, onDocument, offDocument, type PageBinding } from './page-ready.ts';
 export { pageSignal, pageTimeout } from './page-life.ts';
@@ -14,7 +14,10 @@ export { runAll } from './background-cycle.ts';
 export { initApp } from './init-app.ts';
 export { initFirstLoad } from './first-load.ts';
 export { markTab, refreshDesign } from './design.ts';
-export { alert, messageText, announce, showNotice, choose, confirm, showLoading, hideLoading, showWarningCenter, hideWarningCenter, NO_DATA_FOUND } from './dialogs.ts';
+export { applyTexts } from './fragment-texts.ts';
+export { currentLanguage, setLanguage } from './language.ts';
+export { fillProfile } from './profile-link.ts';
+export { alert, messageText, announce, showNotice, choose, confirm, showLoading, hideLoading, showWarningCenter, hideWarningCenter } from './dialogs.ts';
 export { convertFormToText } from './form-text.ts';
 export { setHash, stepBack, currentHash } from './history.ts';
 export { photoAddress } from './photo.ts';

@@ -8,8 +8,6 @@ import { TEXTS } from '../texts.ts';
 import { confirm } from './dialogs/confirm-box.ts';
 import { livePage } from './pages.ts';
 
-export const DISCARD_QUESTION = TEXTS.discardChanges;
-
 /** Tells whether the page holds changes that leaving it would lose. */
 export type ChangeCheck = () => boolean;
 
@@ -38,5 +36,5 @@ export function holdsChanges(page: HTMLElement | null): boolean {
 
 /** Asks whether the changes may be discarded; true to leave. */
 export function askToDiscard(): Promise<boolean> {
-  return confirm(DISCARD_QUESTION);
+  return confirm(TEXTS.discardChanges);
 }

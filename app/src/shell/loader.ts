@@ -24,7 +24,6 @@ import { startSwapPoll, stopSwapPoll } from './swap.ts';
 export type PageStep = (page: HTMLElement) => void;
 export type DataSend = Record<string, string> | Array<[string, string]>;
 
-export const TRY_AGAIN = TEXTS.tryAgain;
 
 /** Routes whose pages are never opened over another route's page, so need no "#popup" entry. */
 const NO_POPUP_ROUTES = ['main.index', 'login.index'];
@@ -128,7 +127,7 @@ async function load(
   } catch (err) {
     shellState.fetching = false;
     console.error('error morlLoadMod : ', err);
-    void alert(TRY_AGAIN);
+    void alert(TEXTS.tryAgain);
     if (loadAnimation) hideLoading();
     shellState.beingAnimation = false;
     return;

@@ -3,6 +3,7 @@
  * arriving one `nextPage` until its slide ends. Each inserted page gets an id of its own that its
  * end-of-slide copy keeps, so code holding a page can tell whether it is still on screen.
  */
+import { applyTexts } from './fragment-texts.ts';
 import { shellState } from './state.ts';
 
 let lastPageId = 0;
@@ -27,6 +28,7 @@ export function createPage(route: string, html: string): HTMLElement {
   page.dataset.route = route;
   page.dataset.pageId = String(++lastPageId);
   page.innerHTML = html;
+  applyTexts(page);
   return page;
 }
 

@@ -6,7 +6,7 @@
  * one after the other without waiting for the re-sign-in's answer).
  */
 import { TEXTS } from '../texts.ts';
-import { DATABASE_FALLBACK_NOTICE, ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
+import { ensureLocalSchema, loadInitSQL, openDatabase } from '../store/db/index.ts';
 import { getItem, hasValue, loadProtectedKeys } from '../store/kv.ts';
 import { alert } from './dialogs/message-box.ts';
 import { morlLoadMod } from './loader.ts';
@@ -16,14 +16,12 @@ import { startSplash } from './splash.ts';
 import { startPath } from './path.ts';
 import { installBackKey } from './back.ts';
 
-export const DATABASE_UNAVAILABLE = TEXTS.databaseUnavailable;
-
 /**
  * Opened over plain http by another name than localhost, the page is no secure context: the browser gives it
  * no local store, no service worker and no push. The user is told that, rather than only that the store failed.
  */
 export function storeFallbackNotice(): string {
-  return globalThis.isSecureContext === false ? TEXTS.plainHttp : DATABASE_FALLBACK_NOTICE;
+  return globalThis.isSecureContext === false ? TEXTS.plainHttp : TEXTS.databaseFallback;
 }
 
 async function openLocalDatabase(): Promise<boolean> {
@@ -38,7 +36,7 @@ async function openLocalDatabase(): Promise<boolean> {
     return true;
   } catch (err) {
     console.error('Error open database : ', err);
-    void alert(DATABASE_UNAVAILABLE);
+    void alert(TEXTS.databaseUnavailable);
     return false;
   }
 }

@@ -17,9 +17,9 @@ function faultsOf(html: string): string[] {
   const mains = html.match(/<main[\s>]/g)?.length ?? 0;
   if (mains !== 1) faults.push(`${mains} main parts`);
   if (/<(?!header)\w+ class="toolbarTop"/.test(html)) faults.push('a title bar that is no header');
-  if (html.includes('class="toolbarTop"') && !/<h1 class="title">/.test(html)) faults.push('a title bar without an h1 title');
+  if (html.includes('class="toolbarTop"') && !/<h1 class="title"[\s>]/.test(html)) faults.push('a title bar without an h1 title');
   const chevrons = html.match(/<img class="back-chevron"/g)?.length ?? 0;
-  const backButtons = html.match(/<button type="button" class="back-btn" aria-label="Back"><img class="back-chevron"/g)?.length ?? 0;
+  const backButtons = html.match(/<button type="button" class="back-btn" aria-label="Back"(?: data-t-aria-label="back")?><img class="back-chevron"/g)?.length ?? 0;
   if (chevrons !== backButtons) faults.push('a back chevron that is no named button');
   for (const img of html.match(/<img\b[^>]*>/g) ?? []) if (!/\balt="/.test(img)) faults.push(`a picture without a text alternative: ${img}`);
   return faults;

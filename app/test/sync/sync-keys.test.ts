@@ -8,7 +8,6 @@ const { check_last_syncron, set_last_syncron } = await import('../../src/service
 const { cek_deleted_item } = await import('../../src/service/background.ts');
 const { syncModule } = await import('../../src/service/sync/check-then-pull.ts');
 const { memberSync } = await import('../../src/modules/member/member.module.ts');
-const { syncTimeToLocalText } = await import('../../src/service/sync/sync-time.ts');
 const { signIn } = await import('../service/support/signed-in.ts');
 
 let server: RecordingServer;
@@ -35,22 +34,6 @@ describe('sync key times', () => {
     await settle();
     assert.equal(await syncTime('document'), '2024-05-01 10:00:07');
     assert.equal(await lastCheck('document'), '2024-05-01 10:00:07');
-  });
-
-  test('the last-sync line shows the service time in the phone\'s zone', () => {
-    const saved = process.env.TZ;
-    try {
-      process.env.TZ = 'Asia/Jakarta';
-      assert.equal(syncTimeToLocalText('2024-01-31 20:30:05'), '2024-02-01 03:30:05');
-      process.env.TZ = 'America/New_York';
-      assert.equal(syncTimeToLocalText('2024-07-01 02:00:00'), '2024-06-30 22:00:00');
-      // Never synced, or unreadable: shown as it is.
-      assert.equal(syncTimeToLocalText('2000-01-01'), '2000-01-01');
-      assert.equal(syncTimeToLocalText('soon'), 'soon');
-    } finally {
-      if (saved === undefined) delete process.env.TZ;
-      else process.env.TZ = saved;
-    }
   });
 });
 

@@ -17,6 +17,8 @@ export interface NewAccount {
   /** "N" until the activation link is opened; "Y" when a provider confirmed the address. */
   status: 'Y' | 'N';
   id_apps?: string | null;
+  /** The language the sign-up was made in: the member's notices and mails come in it. */
+  language?: string | null;
 }
 
 export function unusablePassword(): string {
@@ -44,6 +46,7 @@ export async function createAccount(db: Db, account: NewAccount): Promise<number
         id_apps: account.id_apps ?? null,
         id_company: null,
         entry_date: formatServiceTime(serviceNow()),
+        language: account.language ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

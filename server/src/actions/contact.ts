@@ -1,6 +1,6 @@
 import { fileTypeFromBuffer } from 'file-type';
 import { defineActions } from './registry.ts';
-import { ActionError, FieldLabels, ServiceTexts } from '../errors.ts';
+import { ActionError, FieldLabels } from '../errors.ts';
 import { readNamingFields } from './record-form.ts';
 import { requiredText } from '../http/params.ts';
 import { takeUpload, type Upload } from '../files/upload.ts';
@@ -10,8 +10,6 @@ import { accountKit } from '../account/kit.ts';
 import { contactMail, topicName } from '../mail/messages.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import type { MailAttachment } from '../mail/mailer.ts';
-
-const { QUESTION_SENT } = ServiceTexts;
 
 // A screenshot or a PDF, read from the file's own bytes.
 const ATTACHMENT_KINDS = new Map([
@@ -35,7 +33,7 @@ defineActions('contact', {
     access: 'session',
     inputs: ['topik', 'konten'],
     files: ['file'],
-    run: async ({ params, request, services, session }) => {
+    run: async ({ params, request, services, session, texts }) => {
       const { topik, email, konten } = readNamingFields(params, FieldLabels.contact, ['topik', 'email', 'konten'], () => {
         const chosen = requiredText(params, 'topik', 1);
         if (!topicName(chosen)) throw new ActionError('BAD_PARAMETER', 'topik');
@@ -81,7 +79,7 @@ defineActions('contact', {
         if (filePath) await services.files.store.remove(filePath).catch(() => {});
         throw new ActionError('MAIL_FAILED');
       }
-      return { error: '', status: QUESTION_SENT, id: String(row.id) };
+      return { error: '', status: texts.QUESTION_SENT, id: String(row.id) };
     },
   },
 });

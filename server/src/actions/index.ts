@@ -5,6 +5,7 @@ import './delete.ts';
 import './login-account.ts';
 import './login-company.ts';
 import './login-social.ts';
+import './login-settings.ts';
 import './login-reminders.ts';
 import './news.ts';
 import './public.ts';

@@ -1,13 +1,11 @@
 import { defineActions, type Params, type PublicActionContext, type SessionActionContext } from './registry.ts';
-import { ActionError, FieldLabels, NoticeTexts, ServiceTexts } from '../errors.ts';
+import { ActionError, FieldLabels } from '../errors.ts';
 import { readNamingFields } from './record-form.ts';
 import { optionalText, requiredId } from '../http/params.ts';
 import { optionalField, optionalLine, requiredEmail, requiredLine } from '../account/fields.ts';
 import { createCompanyFor, requestMembership, searchCompanies, type CompanyForm } from '../account/companies.ts';
 import { accountKit } from '../account/kit.ts';
 import { notifyMembers } from '../push/registrations.ts';
-
-const { COMPANY_CREATED, MEMBERSHIP_REQUESTED } = ServiceTexts;
 
 function companyForm(params: Params): CompanyForm {
   return readNamingFields(params, FieldLabels.company, ['nama', 'bidang', 'telp', 'email', 'jumlah_karyawan'], () => companyFields(params));
@@ -33,24 +31,24 @@ function checkMember(params: Params, memberId: number): void {
   if (params.id_member !== undefined && params.id_member.trim() !== String(memberId)) throw new ActionError('OTHER_MEMBER');
 }
 
-async function modifCompany({ params, session, services }: SessionActionContext) {
+async function modifCompany({ params, session, services, texts }: SessionActionContext) {
   checkMember(params, session.memberId);
   await createCompanyFor(services.db, session.memberId, companyForm(params));
-  return { error: COMPANY_CREATED, status: 'Y' };
+  return { error: texts.COMPANY_CREATED, status: 'Y' };
 }
 
 /**
  * Joining sends the chosen company in `id_company`, which everywhere else must be the member's own
  * company; so this action checks the session itself instead of the dispatcher's identity check.
  */
-async function modifChooseCompany({ params, request, session, services }: PublicActionContext) {
+async function modifChooseCompany({ params, request, session, services, texts }: PublicActionContext) {
   if (!session) throw new ActionError('NOT_SIGNED_IN');
   checkMember(params, session.memberId);
   const companyId = requiredId(params, 'id_company');
   const supers = await requestMembership(services.db, session.memberId, companyId);
-  const notice = { title: NoticeTexts.MEMBER_REQUEST, message: NoticeTexts.memberRequest(session.email) };
-  await notifyMembers(services.db, accountKit(services).push, { companyId, memberIds: supers }, notice, request.log);
-  return { error: MEMBERSHIP_REQUESTED, status: 'Y' };
+  const email = session.email;
+  await notifyMembers(services.db, accountKit(services).push, { companyId, memberIds: supers }, (notices) => ({ title: notices.MEMBER_REQUEST, message: notices.memberRequest(email) }), request.log);
+  return { error: texts.MEMBERSHIP_REQUESTED, status: 'Y' };
 }
 
 defineActions('login', {

@@ -1,5 +1,6 @@
 import { defineActions, type PublicActionContext } from './registry.ts';
-import { ActionError, ServiceErrors } from '../errors.ts';
+import { ActionError } from '../errors.ts';
+import { refusalText, textsIn } from '../languages.ts';
 import { requiredText } from '../http/params.ts';
 import { accountKit } from '../account/kit.ts';
 import { confirmedMember } from '../account/social-sign-in.ts';
@@ -32,7 +33,7 @@ function appState(params: PublicActionContext['params'], name: string): string {
  * keeping the app's `app_state`; with it (the provider's return) it redeems the provider's code, finds or
  * makes the person's account and sends the browser to the app with a one-time code for it.
  */
-async function twitter({ params, reply, request, services }: PublicActionContext) {
+async function twitter({ params, reply, request, services, language }: PublicActionContext) {
   const provider = accountKit(services).twitter;
   let target: string;
   try {
@@ -47,7 +48,7 @@ async function twitter({ params, reply, request, services }: PublicActionContext
     }
   } catch (err) {
     if (!(err instanceof ActionError)) request.log.error({ err }, 'second provider sign-in failed');
-    const error = err instanceof ActionError ? err.message : ServiceErrors.INTERNAL;
+    const error = err instanceof ActionError ? refusalText(err, language) : textsIn(language).errors.INTERNAL;
     target = backToApp(services, { error, status: 'N' });
   }
   void reply.header('Referrer-Policy', 'no-referrer').redirect(target, 302);

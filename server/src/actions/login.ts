@@ -4,8 +4,9 @@ import { requiredId, requiredText } from '../http/params.ts';
 import { decoyHash, verifyPassword } from '../crypto/password.ts';
 import { looksLikeToken } from '../auth/tokens.ts';
 import { signInLimits } from '../auth/sign-in-limits.ts';
-import { findMemberByEmail } from '../data/members.ts';
 import { memberRecord } from '../data/member-record.ts';
+import { findMemberByEmail, setMemberLanguage } from '../data/members.ts';
+import { namedLanguage } from '../languages.ts';
 import type { Services } from '../services.ts';
 import { refuseExpiredTemporaryPassword } from '../account/accounts.ts';
 import { checkPendingTemporaryPassword, useTemporaryPassword } from '../account/recovery.ts';
@@ -61,6 +62,9 @@ async function login({ params, request, services }: PublicActionContext) {
   }
   const detail = await memberRecord(services.db, signedIn.memberId, signedIn.token);
   if (!detail) throw new ActionError('WRONG_SIGN_IN');
+  // Every start of the app signs in again: the member's language is kept as the phone last said.
+  const language = namedLanguage(request.headers['accept-language']);
+  if (language) await setMemberLanguage(services.db, signedIn.memberId, language);
   return { error: '', status: 'Y', detail };
 }
 

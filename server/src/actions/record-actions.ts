@@ -156,9 +156,10 @@ function choiceDefaults(options: RecordModuleOptions, values: Record<string, unk
   return defaults;
 }
 
-/** What a save answers: the module's own "saved" text for the saved values. */
-function savedText(options: RecordModuleOptions, values: Record<string, unknown>): string | undefined {
-  return typeof options.saved === 'function' ? options.saved(values) : options.saved;
+/** What a save answers: the module's own "saved" text for the saved values, in the request's language. */
+function savedText(ctx: ActionContext, options: RecordModuleOptions, values: Record<string, unknown>): string | undefined {
+  const said = typeof options.saved === 'function' ? options.saved(values) : options.saved;
+  return said === undefined ? undefined : typeof said === 'string' ? ctx.texts[said] : said[ctx.language];
 }
 
 /**
@@ -211,15 +212,15 @@ export function modifAction(options: RecordModuleOptions, inputs: readonly strin
         return createOnce(
           ctx,
           table,
-          async (claim) => ({ error: '', status: savedText(options, values), id: String(await save(claim)) }),
+          async (claim) => ({ error: '', status: savedText(ctx, options, values), id: String(await save(claim)) }),
           async (rowId) => {
             const row = await moduleTables(ctx.services.db).selectFrom(table).selectAll().where('id', '=', rowId).executeTakeFirst();
-            return { error: '', status: savedText(options, (row ?? values) as Record<string, unknown>), id: String(rowId) };
+            return { error: '', status: savedText(ctx, options, (row ?? values) as Record<string, unknown>), id: String(rowId) };
           },
         );
       }
       const saved = await refusingStaleSaves(ctx, (row) => clientRow(options, row), () => save());
-      return { error: '', status: savedText(options, values), id: String(saved) };
+      return { error: '', status: savedText(ctx, options, values), id: String(saved) };
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Params } from '../http/context.ts';
-import { ActionError, FieldTexts, type ServiceErrorCode } from '../errors.ts';
+import { ActionError, type ServiceErrorCode, FieldRefusals, type LocalText } from '../errors.ts';
 import { oneLine, optionalText, requiredId, requiredText } from '../http/params.ts';
 import { parseServiceTime } from '../data/time.ts';
 
@@ -68,11 +68,11 @@ export interface LabelledField {
   check: FieldCheck;
 }
 
-const FIELD_REFUSALS: Partial<Record<ServiceErrorCode, (label: string) => string>> = {
-  BAD_PARAMETER: FieldTexts.notValid,
-  PARAMETER_TOO_LONG: FieldTexts.tooLong,
-  BAD_DATE: FieldTexts.badDate,
-  DATE_BEFORE_1970: FieldTexts.dateBefore1970,
+const FIELD_REFUSALS: Partial<Record<ServiceErrorCode, (label: string) => LocalText>> = {
+  BAD_PARAMETER: FieldRefusals.notValid,
+  PARAMETER_TOO_LONG: FieldRefusals.tooLong,
+  BAD_DATE: FieldRefusals.badDate,
+  DATE_BEFORE_1970: FieldRefusals.dateBefore1970,
 };
 
 /**
@@ -101,7 +101,7 @@ export function readFields(params: Params, fields: readonly LabelledField[], kee
       invalid ??= new ActionError('FIELD_NOT_VALID', undefined, { text: text(label) });
     }
   }
-  if (missing.length > 0) throw new ActionError('MISSING_FIELDS', undefined, { text: FieldTexts.required(missing) });
+  if (missing.length > 0) throw new ActionError('MISSING_FIELDS', undefined, { text: FieldRefusals.required(missing) });
   if (invalid) throw invalid;
   return values;
 }
@@ -116,7 +116,7 @@ export function postedVersion(params: Params): number | undefined {
 function labelledRefusal(err: ActionError, labels: Readonly<Record<string, string>>): ActionError | undefined {
   const label = err.detail === undefined ? undefined : labels[err.detail];
   if (label === undefined) return undefined;
-  if (err.code === 'MISSING_PARAMETER') return new ActionError('MISSING_FIELDS', undefined, { text: FieldTexts.required([label]) });
+  if (err.code === 'MISSING_PARAMETER') return new ActionError('MISSING_FIELDS', undefined, { text: FieldRefusals.required([label]) });
   const text = FIELD_REFUSALS[err.code];
   return text ? new ActionError('FIELD_NOT_VALID', undefined, { text: text(label) }) : undefined;
 }
@@ -127,7 +127,7 @@ function labelledRefusal(err: ActionError, labels: Readonly<Record<string, strin
  */
 export function readNamingFields<T>(params: Params, labels: Readonly<Record<string, string>>, required: readonly string[], read: () => T): T {
   const missing = required.filter((name) => (params[name] ?? '').trim() === '').map((name) => labels[name] ?? name);
-  if (missing.length > 0) throw new ActionError('MISSING_FIELDS', undefined, { text: FieldTexts.required(missing) });
+  if (missing.length > 0) throw new ActionError('MISSING_FIELDS', undefined, { text: FieldRefusals.required(missing) });
   try {
     return read();
   } catch (err) {

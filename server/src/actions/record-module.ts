@@ -11,6 +11,11 @@ import type { ActionContext } from '../http/context.ts';
 import { registerSchemaStep } from '../data/schema-steps.ts';
 import { FieldLabels } from '../errors.ts';
 import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
+import type { ServiceTextCode } from '../errors.ts';
+import type { Language } from '../languages.ts';
+
+/** A sentence of success: one of `ServiceTexts` (errors.ts), or for a module tried out in a test, its text in each language. */
+export type SavedText = ServiceTextCode | Readonly<Record<Language, string>>;
 
 /**
  * A module of company records, declared once: its service table and columns, the client's names for them,
@@ -44,7 +49,7 @@ export interface RecordModuleOptions {
   /** Columns whose value names one row of a company (refused with CODE_IN_USE). */
   unique?: readonly string[];
   /** The status text of a saved edit form, or how it follows from the saved values. */
-  saved?: string | ((values: Record<string, unknown>) => string);
+  saved?: SavedText | ((values: Record<string, unknown>) => SavedText);
   /**
    * Completes an edit form's values within its transaction, after the form's own checks and before the
    * write: columns the service derives (a status), or refuses by throwing. `old` is the stored row, absent

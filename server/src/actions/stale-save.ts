@@ -4,7 +4,7 @@ import { latestVersion } from '../data/change-log.ts';
 import { StaleVersion } from '../data/tracking.ts';
 import { moduleTables } from '../data/module-tables.ts';
 import { formatServiceTime } from '../data/time.ts';
-import { ActionError, FieldTexts } from '../errors.ts';
+import { ActionError, FieldRefusals, FieldTexts } from '../errors.ts';
 
 /**
  * The refusal of a save made from a version of the row that is no longer the stored one: someone saved the
@@ -39,7 +39,7 @@ export async function staleSaveRefusal(ctx: ActionContext, table: string, id: nu
   const at = latest?.changed_at ?? Number(row.changed_at);
   const name = await changerName(db, latest);
   return new ActionError('CHANGED_MEANWHILE', undefined, {
-    text: FieldTexts.changedMeanwhile(name, clockTime(at, ctx.params.utc_offset)),
+    text: FieldRefusals.changedMeanwhile(name, clockTime(at, ctx.params.utc_offset)),
     answer: {
       status: 'C',
       changed_by: name,

@@ -17,6 +17,8 @@ export interface MemberRecord {
   type_company: string | null;
   company_nama: string | null;
   company_alamat: string | null;
+  /** The company's time zone ("Asia/Jakarta"), which its super member may change; null without a company. */
+  company_time_zone: string | null;
   /** Account: "Y" active, "N" not yet active. */
   status: string;
   password_temporary_valid: string | null;
@@ -53,6 +55,7 @@ export async function memberRecord(db: Db, memberId: number, token: string): Pro
       'membership.status as status_company',
       'company.nama as company_nama',
       'company.alamat as company_alamat',
+      'company.time_zone as company_time_zone',
     ])
     .where('member.id', '=', memberId)
     .executeTakeFirst();
@@ -70,6 +73,7 @@ export async function memberRecord(db: Db, memberId: number, token: string): Pro
     type_company: row.type_company ?? null,
     company_nama: row.company_nama ?? null,
     company_alamat: row.company_alamat ?? null,
+    company_time_zone: row.company_time_zone ?? null,
     status: row.status,
     password_temporary_valid: row.password_temporary_valid,
     status_company: row.status_company ?? null,

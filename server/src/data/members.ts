@@ -43,6 +43,11 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Keeps the language a member chose in the app; a write only when it changed. */
+export async function setMemberLanguage(db: Db, memberId: number, language: string): Promise<void> {
+  await db.updateTable('member').set({ language }).where('id', '=', memberId).where((eb) => eb.or([eb('language', 'is', null), eb('language', '!=', language)])).execute();
+}
+
 export function findMemberByEmail(db: Db, email: string) {
   return db.selectFrom('member').selectAll().where('email', '=', normaliseEmail(email)).executeTakeFirst();
 }

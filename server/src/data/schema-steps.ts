@@ -12,6 +12,7 @@ import * as chat from './migrations/0010-chat.ts';
 import * as fileStore from './migrations/0011-file-store.ts';
 import * as signedFile from './migrations/0012-signed-file.ts';
 import * as changeLog from './migrations/0013-change-log.ts';
+import * as companyClockAndLanguage from './migrations/0014-company-clock-and-language.ts';
 import * as actionsAndReminders from './migrations/0015-actions-and-reminders.ts';
 
 /**
@@ -33,6 +34,7 @@ const steps: Record<string, Migration> = {
   '0011-file-store': fileStore,
   '0012-signed-file': signedFile,
   '0013-change-log': changeLog,
+  '0014-company-clock-and-language': companyClockAndLanguage,
   '0015-actions-and-reminders': actionsAndReminders,
 };
 

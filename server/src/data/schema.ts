@@ -35,6 +35,8 @@ export interface CompanyTable {
   entry_date: string;
   fax: string | null;
   ket: string | null;
+  /** An IANA time zone ("Asia/Jakarta"): the company's clock, set by its super member. */
+  time_zone: Generated<string>;
 }
 
 export interface MemberTable {
@@ -58,6 +60,8 @@ export interface MemberTable {
   /** The company the member works in now; null until one is chosen. */
   id_company: number | null;
   entry_date: string;
+  /** The language chosen in the app ("en", "id"), for notices and mails others cause; null: English. */
+  language?: string | null;
   /** "N" when the member turned reminders off; anything else rings. */
   reminders: Generated<string>;
 }

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services.ts';
 import type { ActionTable } from './context.ts';
-import { ActionError, ServiceErrors, refusal } from '../errors.ts';
+import { ActionError, refusal } from '../errors.ts';
+import { languageOf, textsIn } from '../languages.ts';
 import { sessionFromHeader } from '../auth/authenticate.ts';
 import { findAction } from './dispatch.ts';
 
@@ -27,7 +28,7 @@ export function checkBeforeBody(services: Services, actions: ActionTable) {
     if (action.access !== 'public' && !mayBeSigned && !(await sessionFromHeader(services, request))) {
       reply.header('Cache-Control', 'no-store');
       closeAfterAnswer(reply);
-      await reply.send(refusal(ServiceErrors.NOT_SIGNED_IN));
+      await reply.send(refusal(textsIn(languageOf(request.headers['accept-language'])).errors.NOT_SIGNED_IN));
       return;
     }
     fileFields.set(request, action.files);

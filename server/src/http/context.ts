@@ -3,6 +3,8 @@ import type { Session } from '../auth/sessions.ts';
 import type { Scope } from '../data/tracking.ts';
 import type { Access } from '../auth/company-scope.ts';
 import type { Services } from '../services.ts';
+import type { Language } from '../languages.ts';
+import type { ServiceLanguageTexts } from '../errors.ts';
 
 /** Parameters of one request: query and body merged, body taking precedence. */
 export type Params = Record<string, string>;
@@ -14,6 +16,10 @@ export interface PublicActionContext {
   reply: FastifyReply;
   services: Services;
   session?: Session;
+  /** The language the request asks for (`Accept-Language`): of its refusals, its sentences of success, its mails. */
+  language: Language;
+  /** The sentences of success in that language. */
+  texts: ServiceLanguageTexts['texts'];
 }
 
 /** An action of a signed-in member, with or without a company (account, sign-out, support questions). */

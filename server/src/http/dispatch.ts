@@ -1,7 +1,8 @@
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionTable, Params, RegisteredAction } from './context.ts';
-import { ActionError, ServiceErrors, refusal } from '../errors.ts';
+import { ActionError, refusal } from '../errors.ts';
+import { languageOf, refusalText, textsIn } from '../languages.ts';
 import type { Services } from '../services.ts';
 import type { Session } from '../auth/sessions.ts';
 import { checkIdentityParams, refuseSecretsInAddress, sessionFromHeader, sessionFromSignature } from '../auth/authenticate.ts';
@@ -69,12 +70,13 @@ function signedIn(services: Services, session: Session | undefined, params: Para
 function databaseUnavailable(request: FastifyRequest, reply: FastifyReply, err: unknown, where: object) {
   request.log.warn({ err: String(err), ...where }, 'the database cannot be reached');
   void reply.code(503).header('Retry-After', '5');
-  return refusal(ServiceErrors.DATABASE_UNAVAILABLE);
+  return refusal(textsIn(languageOf(request.headers['accept-language'])).errors.DATABASE_UNAVAILABLE);
 }
 
 export function createDispatcher(services: Services, actions: ActionTable) {
   return async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     reply.header('Cache-Control', 'no-store');
+    const language = languageOf(request.headers['accept-language']);
     let served: ServedAction | undefined;
     try {
       refuseSecretsInAddress(request);
@@ -91,7 +93,7 @@ export function createDispatcher(services: Services, actions: ActionTable) {
       }
       // The one place where company data is guarded: an action declared for members never runs for others.
       const scope = needsCompany(found.action.access) ? companyScope(session!) : undefined;
-      const ctx: Parameters<RegisteredAction['run']>[0] = { params, request, reply, services, session, scope };
+      const ctx: Parameters<RegisteredAction['run']>[0] = { params, request, reply, services, session, scope, language, texts: textsIn(language).texts };
       // The tracked changes the action makes are the session member's (the change log names them).
       const running = session && !found.action.readOnly ? asActor({ memberId: session.memberId }, async () => found.action.run(ctx)) : found.action.run(ctx);
       const answer = running instanceof Promise ? await running : running;
@@ -99,14 +101,14 @@ export function createDispatcher(services: Services, actions: ActionTable) {
     } catch (err) {
       if (err instanceof ActionError) {
         if (served) served.refused = err.code;
-        return refusal(err.message, err.answer);
+        return refusal(refusalText(err, language), err.answer);
       }
       const where = served ? { module: served.i.slice(0, -'.act'.length), action: served.a } : {};
       if (isDatabaseUnavailable(err)) return databaseUnavailable(request, reply, err, where);
       // Only the route and the error go to the log: parameters may hold personal data or secrets.
       request.log.error({ err, ...where }, 'action failed');
       reply.code(500);
-      return refusal(ServiceErrors.INTERNAL);
+      return refusal(textsIn(language).errors.INTERNAL);
     }
   };
 }
@@ -170,15 +172,17 @@ export async function registerServiceEndpoint(
   await app.register(async (scope) => {
     scope.setErrorHandler((err, request, reply) => {
       reply.header('Cache-Control', 'no-store');
+      const language = languageOf(request.headers['accept-language']);
+      const errors = textsIn(language).errors;
       // A refusal raised while the body is read (a file the form does not take) is answered like any other.
-      if (err instanceof ActionError) return reply.code(200).send(refusal(err.message, err.answer));
+      if (err instanceof ActionError) return reply.code(200).send(refusal(refusalText(err, language), err.answer));
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       // A body past its action's limit is said as such: sending it again as it is will not help.
-      if (status === 413) return reply.code(200).send(refusal(ServiceErrors.BODY_TOO_LARGE));
-      if (status < 500) return reply.code(200).send(refusal(ServiceErrors.BAD_REQUEST));
+      if (status === 413) return reply.code(200).send(refusal(errors.BODY_TOO_LARGE));
+      if (status < 500) return reply.code(200).send(refusal(errors.BAD_REQUEST));
       if (isDatabaseUnavailable(err)) return reply.send(databaseUnavailable(request, reply, err, {}));
       request.log.error({ err }, 'request failed');
-      return reply.code(500).send(refusal(ServiceErrors.INTERNAL));
+      return reply.code(500).send(refusal(errors.INTERNAL));
     });
     scope.get(basePath, handler);
     await scope.register(async (posts) => {

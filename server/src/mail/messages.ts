@@ -1,68 +1,27 @@
 import type { MailAttachment, MailMessage } from './mailer.ts';
+import { textsIn, type Language } from '../languages.ts';
 
-/** The texts of the service's e-mails, in one place. */
+/**
+ * The service's e-mails; their texts are in errors.ts (English) and errors-id.ts, by language. The support
+ * team's mail (a question from the app) stays in English.
+ */
 
 /** `again`: the address signed up once more while its account still waits; the account keeps its first password. */
-export function activationMail(to: string, name: string, link: string, hours: number, again = false): MailMessage {
-  return {
-    to,
-    subject: 'Activate your Orvanta account',
-    text: [
-      `Dear ${name},`,
-      '',
-      'Thank you for signing up to Orvanta. Please activate your account by opening this link:',
-      '',
-      link,
-      '',
-      `The link is good for ${hours} hours. If you did not sign up, you can ignore this e-mail.`,
-      ...(again
-        ? [
-            '',
-            'Your address was signed up again before the account was activated. The account keeps the password chosen when it was first signed up;',
-            'if you do not remember it, open the link and then use "Forgot Password" in the app.',
-          ]
-        : []),
-    ].join('\n'),
-  };
+export function activationMail(language: Language, to: string, name: string, link: string, hours: number, again = false): MailMessage {
+  const mails = textsIn(language).mails;
+  return { to, subject: mails.activationSubject, text: [...mails.activationBody(name, link, hours), ...(again ? ['', ...mails.activationAgain] : [])].join('\n') };
 }
 
-/** The first super member of a company the operator made: the activation link and a first password. */
-export function firstMemberMail(to: string, company: string, link: string, password: string, validUntil: string): MailMessage {
-  return {
-    to,
-    subject: 'Your company on Orvanta',
-    text: [
-      'Dear representative,',
-      '',
-      `The company "${company}" is ready on Orvanta, with you as its super member. Please activate your account by opening this link:`,
-      '',
-      link,
-      '',
-      'Then sign in to the app with this e-mail address and this first password:',
-      '',
-      password,
-      '',
-      `Both are good until ${validUntil} (UTC). Please change the password in your profile right after signing in.`,
-      'If you did not expect this e-mail, you can ignore it.',
-    ].join('\n'),
-  };
+/** The first super member of a company the operator made: the activation link and a first password, good until `validUntil` on the company's clock. */
+export function firstMemberMail(language: Language, to: string, company: string, link: string, password: string, validUntil: string): MailMessage {
+  const mails = textsIn(language).mails;
+  return { to, subject: mails.firstMemberSubject, text: mails.firstMemberBody(company, link, password, validUntil).join('\n') };
 }
 
-export function recoveryMail(to: string, name: string, password: string, validUntil: string): MailMessage {
-  return {
-    to,
-    subject: 'Your new Orvanta password',
-    text: [
-      `Dear ${name},`,
-      '',
-      'A new password was asked for your Orvanta account. Sign in with this temporary password:',
-      '',
-      password,
-      '',
-      `It is good until ${validUntil} (UTC). Please change your password in your profile right after signing in.`,
-      'If you did not ask for it, please tell your company representative.',
-    ].join('\n'),
-  };
+/** `validUntil` as the member reads it, on the company's clock ("05-01-2027 10:00 WIB"). */
+export function recoveryMail(language: Language, to: string, name: string, password: string, validUntil: string): MailMessage {
+  const mails = textsIn(language).mails;
+  return { to, subject: mails.recoverySubject, text: mails.recoveryBody(name, password, validUntil).join('\n') };
 }
 
 const TOPICS: Record<string, string> = { t: 'Technical', b: 'Billing & Payment', o: 'Other' };

@@ -9,6 +9,7 @@ import { resolveSigningKey } from '../auth/signing-key.ts';
 import { UrlSigner } from '../auth/url-signing.ts';
 import { createMailer } from '../mail/mailer.ts';
 import { firstMemberMail } from '../mail/messages.ts';
+import { DEFAULT_TIME_ZONE, shownTime } from '../data/company-clock.ts';
 import { OperatorRefusal, UsageError, type OperatorContext } from './context.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -28,7 +29,8 @@ export async function makeFirstCompany({ settings, db, log }: OperatorContext, n
   if (await findMemberByEmail(db, address)) throw new OperatorRefusal(`An account with ${address} exists already: that person can make a company in the app`);
 
   const password = temporaryPassword();
-  const validUntil = formatServiceTime(serviceNow() + settings.activationLinkHours * 3600 * 1000);
+  const until = serviceNow() + settings.activationLinkHours * 3600 * 1000;
+  const validUntil = formatServiceTime(until);
   const { companyId, memberId } = await inTransaction(db, async (trx) => {
     const companyId = await createCompany(trx, { nama, email: address });
     const memberId = await addMember(trx, { companyId, email: address, name: address.split('@')[0], password, type: 'super', accountStatus: 'N' });
@@ -41,7 +43,7 @@ export async function makeFirstCompany({ settings, db, log }: OperatorContext, n
     const member = await findMemberById(db, memberId);
     const signer = new UrlSigner(await resolveSigningKey(settings, db));
     const link = activationLink({ settings, signer }, member!);
-    const sent = await mailer.send(firstMemberMail(address, nama, link, password, validUntil), log);
+    const sent = await mailer.send(firstMemberMail('en', address, nama, link, password, shownTime(until, DEFAULT_TIME_ZONE, 'en-US')), log);
     const where = sent.file ? `written to ${sent.file} (no ORVANTA_SMTP_URL is set)` : `sent to ${address}`;
     return `Company ${companyId} "${nama}" is made, with ${address} as its super member. The activation mail was ${where}.`;
   } catch (err) {

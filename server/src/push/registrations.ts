@@ -5,6 +5,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PushNotice, PushSender } from './sender.ts';
 import { fitNotice } from './notice-fit.ts';
 import { inIdList } from '../data/id-list.ts';
+import { textsIn, type Language } from '../languages.ts';
+import type { ServiceLanguageTexts } from '../errors.ts';
 
 /**
  * Stores a phone's registration id for a member. An id names one app on one phone, so it belongs to the
@@ -36,43 +38,48 @@ export interface Recipients {
 }
 
 /**
- * The registrations of the recipients who are active members of the company: a suspended member, or one
- * taken out of the company, gets nothing.
+ * The registrations of the recipients who are active members of the company, by the language each member
+ * chose: a suspended member, or one taken out of the company, gets nothing.
  */
-export async function registrationIds(db: Db, { companyId, memberIds }: Recipients): Promise<string[]> {
-  if (memberIds.length === 0) return [];
+export async function registrationsByLanguage(db: Db, { companyId, memberIds }: Recipients): Promise<Map<Language, string[]>> {
+  const byLanguage = new Map<Language, string[]>();
+  if (memberIds.length === 0) return byLanguage;
   const rows = await db
     .selectFrom('push_registration')
     .innerJoin('membership', (join) => join.onRef('membership.id_member', '=', 'push_registration.id_member').on('membership.id_company', '=', companyId))
-    .select('push_registration.reg_id')
+    .innerJoin('member', 'member.id', 'push_registration.id_member')
+    .select(['push_registration.reg_id', 'member.language'])
     .where(inIdList(db, 'push_registration.id_member', memberIds))
     .where('membership.status', '=', 'Y')
     .orderBy('push_registration.id')
     .execute();
-  return rows.map((r) => r.reg_id);
+  for (const row of rows) {
+    const language: Language = row.language === 'id' ? 'id' : 'en';
+    byLanguage.set(language, [...(byLanguage.get(language) ?? []), row.reg_id]);
+  }
+  return byLanguage;
 }
 
+/** A notice in the words of one language, made from its table of notices (lookups of its own allowed). */
+export type NoticeIn = (notices: ServiceLanguageTexts['notices']) => PushNotice | Promise<PushNotice>;
+
 /**
- * Sends a notice to every phone of the recipients; no registered phone means nothing is sent. A notice is
+ * Sends a notice to every phone of the recipients, each in its member's language; no registered phone means
+ * nothing is sent, and the notice is made only for the languages someone has a phone to reach in. A notice is
  * a side effect of the action that caused it, so a failure here is logged and never fails that action;
- * the delivery itself waits in the sender's queue and never holds up the answer. A notice that needs
- * lookups of its own can be given as a function, which runs only when someone has a phone to reach.
+ * the delivery itself waits in the sender's queue and never holds up the answer.
  */
-export async function notifyMembers(
-  db: Db,
-  sender: PushSender,
-  recipients: Recipients,
-  notice: PushNotice | (() => Promise<PushNotice>),
-  log: FastifyBaseLogger,
-): Promise<number> {
+export async function notifyMembers(db: Db, sender: PushSender, recipients: Recipients, notice: NoticeIn, log: FastifyBaseLogger): Promise<number> {
   let title: string | undefined;
   try {
-    const ids = await registrationIds(db, recipients);
-    if (ids.length === 0) return 0;
-    const made = fitNotice(typeof notice === 'function' ? await notice() : notice);
-    title = made.title;
-    await sender.send(ids, made, log, recipients.companyId);
-    return ids.length;
+    let sent = 0;
+    for (const [language, ids] of await registrationsByLanguage(db, recipients)) {
+      const made = fitNotice(await notice(textsIn(language).notices));
+      title = made.title;
+      await sender.send(ids, made, log, recipients.companyId);
+      sent += ids.length;
+    }
+    return sent;
   } catch (err) {
     log.error({ event: 'push failed', title, err: err instanceof Error ? err.message : String(err) }, 'push notice could not be handed over');
     return 0;

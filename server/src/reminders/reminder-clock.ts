@@ -1,10 +1,11 @@
 /**
- * The clock reminders ring by: the day and hour on the company's own clock. Every company is on
- * Asia/Jakarta until companies choose their time zone; `companyZones` is the one place that will read it.
+ * The clock reminders ring by: the day and hour on the company's own clock, its time zone as its super
+ * member set it (Asia/Jakarta until then, data/company-clock.ts).
  */
 import type { Db } from '../data/database.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../data/company-clock.ts';
 
-export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+export { DEFAULT_TIME_ZONE };
 
 /** The hour of the company's day at which reminders ring. */
 export const REMINDER_HOUR = 8;
@@ -30,8 +31,13 @@ export function clockIn(timeZone: string, ms: number): ZoneClock {
 
 /** The active companies by the time zone of their clock. */
 export async function companyZones(db: Db): Promise<Map<string, number[]>> {
-  const rows = await db.selectFrom('company').select('id').where('status', '=', 'Y').orderBy('id').execute();
-  return new Map(rows.length === 0 ? [] : [[DEFAULT_TIME_ZONE, rows.map((r) => r.id)]]);
+  const rows = await db.selectFrom('company').select(['id', 'time_zone']).where('status', '=', 'Y').orderBy('id').execute();
+  const zones = new Map<string, number[]>();
+  for (const { id, time_zone } of rows) {
+    const zone = isTimeZone(time_zone) ? time_zone : DEFAULT_TIME_ZONE;
+    zones.set(zone, [...(zones.get(zone) ?? []), id]);
+  }
+  return zones;
 }
 
 /** The day `days` after a "YYYY-MM-DD" day (before it for a negative number). */

@@ -12,7 +12,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../data/database.ts';
 import { inIdList } from '../data/id-list.ts';
-import type { NoticeTexts } from '../errors.ts';
+import type { ServiceLanguageTexts } from '../errors.ts';
 import type { PushNotice } from '../push/sender.ts';
 import { addDays, daysBetween, shownDay } from './reminder-clock.ts';
 
@@ -26,7 +26,8 @@ export interface Reminder {
   day: string;
   companyId: number;
   recipients: number[];
-  notice: (texts: typeof NoticeTexts) => PushNotice;
+  /** Its notice in the words of a recipient's language. */
+  notice: (texts: ServiceLanguageTexts['notices']) => PushNotice;
 }
 
 /** The day of a company that the sweep looks at, for its companies. */
@@ -103,7 +104,7 @@ async function taskReminders(db: Db, { today, companyIds }: SweepDay): Promise<R
   });
 }
 
-function findingKind(texts: typeof NoticeTexts, type: string): string {
+function findingKind(texts: ServiceLanguageTexts['notices'], type: string): string {
   if (type === 'internal_audit') return texts.KIND_INTERNAL_AUDIT;
   if (type === 'customer_complaint') return texts.KIND_CUSTOMER_COMPLAINT;
   return texts.KIND_NCR;

@@ -9,7 +9,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Services } from '../services.ts';
 import type { Db } from '../data/database.ts';
-import { NoticeTexts } from '../errors.ts';
 import { notifyMembers } from '../push/registrations.ts';
 import { serviceNow } from '../data/time.ts';
 import { clockIn, companyZones, REMINDER_HOUR } from './reminder-clock.ts';
@@ -43,7 +42,7 @@ export async function sweepReminders(services: Pick<Services, 'db' | 'push' | 's
     if (clock.hour < REMINDER_HOUR) continue;
     const due = await dueReminders(db, { today: clock.date, companyIds, openFindingDays: settings.openFindingDays });
     for (const reminder of await claim(db, due, now)) {
-      await notifyMembers(db, push, { companyId: reminder.companyId, memberIds: reminder.recipients }, async () => reminder.notice(NoticeTexts), log);
+      await notifyMembers(db, push, { companyId: reminder.companyId, memberIds: reminder.recipients }, (notices) => reminder.notice(notices), log);
       sent.push(reminder);
     }
   }

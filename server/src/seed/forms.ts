@@ -90,11 +90,12 @@ export async function seedForms(db: Db, settings: StoreSettings): Promise<void> 
       body.append(String(ids[4]), remarks);
       return body.toString();
     };
+    // Oldest first, so that the ids follow the dates: "Newest" orders records by id.
     const records = [
-      { id_form: checklist, konten: answers('Press 3', 'Morning', ['Oil level', 'Guards in place'], 'Guard latch replaced.'), pictures: '[]', by: member.id, days: 2 },
+      { id_form: inspection, konten: '', pictures: JSON.stringify([pictures[1]]), by: admin.id, days: 40 },
       { id_form: checklist, konten: answers('Lathe 1', 'Night', ['Oil level', 'Guards in place', 'Emergency stop'], ''), pictures: '[]', by: admin.id, days: 35 },
       { id_form: inspection, konten: '', pictures: JSON.stringify([pictures[0]]), by: member.id, days: 5 },
-      { id_form: inspection, konten: '', pictures: JSON.stringify([pictures[1]]), by: admin.id, days: 40 },
+      { id_form: checklist, konten: answers('Press 3', 'Morning', ['Oil level', 'Guards in place'], 'Guard latch replaced.'), pictures: '[]', by: member.id, days: 2 },
     ];
     for (const r of records) {
       await insertTracked(trx, 'record', company.id, { id_form: r.id_form, konten: r.konten, pictures: r.pictures, masuk_oleh: r.by, masuk_tgl: at(r.days), edit_oleh: null, edit_tgl: '' });

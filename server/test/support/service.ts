@@ -20,13 +20,15 @@ export interface TestService {
   /** Everything the service logged. */
   log: () => string;
   call: (query: string, options?: CallOptions) => Promise<any>;
-  signIn: (email: string, password: string) => Promise<SignedIn>;
+  signIn: (email: string, password: string, language?: string) => Promise<SignedIn>;
 }
 
 export interface CallOptions {
   auth?: SignedIn | string;
   /** Sent as an urlencoded POST body. */
   body?: Record<string, string>;
+  /** Sent as `Accept-Language`, as the app sends its user's choice. */
+  language?: string;
 }
 
 export interface SignedIn {
@@ -71,6 +73,7 @@ export async function startTestService(t: TestContext, target: DatabaseTarget, o
   const call = async (query: string, options: CallOptions = {}) => {
     const headers: Record<string, string> = {};
     if (options.auth) headers.authorization = typeof options.auth === 'string' ? options.auth : options.auth.header;
+    if (options.language) headers['accept-language'] = options.language;
     const res = await app.inject({
       method: options.body ? 'POST' : 'GET',
       url: `${settings.basePath}?${query}`,
@@ -80,8 +83,8 @@ export async function startTestService(t: TestContext, target: DatabaseTarget, o
     return res.json();
   };
 
-  const signIn = async (email: string, password: string): Promise<SignedIn> => {
-    const answer = await call('i=login.act&a=login', { body: { usr: email, pwd: password } });
+  const signIn = async (email: string, password: string, language?: string): Promise<SignedIn> => {
+    const answer = await call('i=login.act&a=login', { body: { usr: email, pwd: password }, language });
     if (answer.error !== '') throw new Error(`sign-in of ${email} refused: ${answer.error}`);
     return { email, token: answer.detail.password, detail: answer.detail, header: basicHeader(email, answer.detail.password) };
   };

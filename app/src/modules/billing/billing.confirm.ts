@@ -7,11 +7,12 @@ import type { RowMap } from '../../store/db/index.ts';
 import { query } from '../../service/request.ts';
 import { identityParams } from '../../service/identity.ts';
 import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
-import { goBackTo, onPageReady, stopTimer } from '../../shell/index.ts';
+import { alert, goBackTo, onPageReady, stopTimer } from '../../shell/index.ts';
 import { handOffKeyOf, tableOf } from '../../screens/module/descriptor.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
-import { displayDate } from '../../screens/dates.ts';
+import { displayDate } from '../../util/dates.ts';
 import { billingModule, billingSync } from './billing.module.ts';
+import { localToday, transferDateProblem } from './transfer-dates.ts';
 import '../../screens/record/record.css';
 
 const DATE_FIELDS = ['tgl_konfirmasi', 'tgl_transfer'] as const;
@@ -25,6 +26,26 @@ function fillAccounts(select: HTMLSelectElement, accounts: Record<string, unknow
       return option;
     }),
   );
+}
+
+/**
+ * "Transfer To" holds the stored account; a bill never confirmed (or confirmed to an account no longer
+ * offered) gets the first account, so the form always names one.
+ */
+function chooseAccount(form: HTMLFormElement): void {
+  const select = form.elements.namedItem('transfer_tujuan_akun');
+  if (select instanceof HTMLSelectElement && select.selectedIndex < 0 && select.options.length > 0) select.selectedIndex = 0;
+}
+
+/** The dates as the user gave them, checked before they are sent; a refusal is said in a message box. */
+async function datesAccepted(form: HTMLFormElement): Promise<boolean> {
+  const value = (name: string) => {
+    const field = form.elements.namedItem(name);
+    return field instanceof HTMLInputElement ? field.value.trim() : '';
+  };
+  const problem = transferDateProblem(value('tgl_transfer'), value('tgl_konfirmasi'), localToday());
+  if (problem) await alert(problem);
+  return problem === undefined;
 }
 
 /** A stored date as the date field takes it; empty when it is no date after 1970. */
@@ -56,7 +77,11 @@ export default function (page: HTMLElement): void {
             stopTimer('SIT');
             goBackTo('#billing.index');
           },
-          bound: fillDates,
+          bound: (form, row) => {
+            fillDates(form, row);
+            chooseAccount(form);
+          },
+          confirmSave: datesAccepted,
         },
         signal,
       );

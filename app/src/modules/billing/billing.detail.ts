@@ -32,21 +32,21 @@ function show(page: HTMLElement, row: RowMap | undefined): void {
   // The section under the screen's title (h1): the next heading level.
   const heading = document.createElement('h2');
   heading.className = 'bill-section';
-  heading.textContent = 'Payment Confirmation';
+  heading.textContent = TEXTS.paymentConfirmation;
   const parts: Node[] = [
     ...viewLines([
-      { label: 'Date : ', value: bill.tgl, kind: 'date' },
-      { label: 'Company Name : ', value: getItem('userDetail_company_nama') },
-      { label: 'Company Address : ', value: getItem('userDetail_company_alamat') },
-      { label: 'Total Current User : ', value: bill.total_user },
-      { label: 'Total Price : ', value: rupiah(bill.total_harga) },
-      { label: 'Status Bill : ', value: isPaid(bill) ? TEXTS.billPaid : TEXTS.billDetailNotPaid },
+      { label: TEXTS.lineDate, value: bill.tgl, kind: 'date' },
+      { label: TEXTS.lineCompanyName, value: getItem('userDetail_company_nama') },
+      { label: TEXTS.lineCompanyAddress, value: getItem('userDetail_company_alamat') },
+      { label: TEXTS.lineTotalCurrentUser, value: bill.total_user },
+      { label: TEXTS.lineTotalPrice, value: rupiah(bill.total_harga) },
+      { label: TEXTS.lineStatusBill, value: isPaid(bill) ? TEXTS.billPaid : TEXTS.billDetailNotPaid },
     ]),
     heading,
     ...viewLines([
-      { label: 'Confirmation Date : ', value: bill.tgl_konfirmasi, kind: 'date' },
-      { label: 'Transfer Date : ', value: bill.tgl_transfer, kind: 'date' },
-      { label: 'Remark : ', value: bill.ket_konfirmasi },
+      { label: TEXTS.lineConfirmationDate, value: bill.tgl_konfirmasi, kind: 'date' },
+      { label: TEXTS.lineTransferDate, value: bill.tgl_transfer, kind: 'date' },
+      { label: TEXTS.lineRemark, value: bill.ket_konfirmasi },
     ]),
   ];
   if (bill.bukti_konfirmasi === 'Y' && bill.id !== undefined) {
@@ -61,14 +61,14 @@ function show(page: HTMLElement, row: RowMap | undefined): void {
   }
   parts.push(
     ...viewLines([
-      { label: 'Transfer From : ', value: bill.transfer_asal_akun },
-      { label: 'Transfer To : ', value: bill.transfer_tujuan_akun },
-      { label: 'Total Transfer : ', value: transferRupiah(bill.total_transfer) },
-      { label: 'Last Modified By : ', value: bill.edit_oleh_name },
-      { label: 'Last Modified Date : ', value: bill.edit_tgl, kind: 'date' },
-      { label: 'Status Confirmation : ', value: confirmationText(bill.status_konfirmasi) },
+      { label: TEXTS.lineTransferFrom, value: bill.transfer_asal_akun },
+      { label: TEXTS.lineTransferTo, value: bill.transfer_tujuan_akun },
+      { label: TEXTS.lineTotalTransfer, value: transferRupiah(bill.total_transfer) },
+      { label: TEXTS.lineLastModifiedBy, value: bill.edit_oleh_name },
+      { label: TEXTS.lineLastModifiedDate, value: bill.edit_tgl, kind: 'date' },
+      { label: TEXTS.lineStatusConfirmation, value: confirmationText(bill.status_konfirmasi) },
     ]),
-    button('Confirmation Transfer', 'btn btn-primary bill-confirm', () => setHash('#billing.confirm')),
+    button(TEXTS.confirmationTransfer, 'btn btn-primary bill-confirm', () => setHash('#billing.confirm')),
   );
   card.replaceChildren(...parts);
   card.classList.add('shown');

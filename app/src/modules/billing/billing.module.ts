@@ -8,7 +8,7 @@ import { table } from '../../store/db/schema.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { displayDate } from '../../screens/dates.ts';
+import { displayDate } from '../../util/dates.ts';
 import { TEXTS } from '../../texts.ts';
 import { rupiah } from './rupiah.ts';
 
@@ -57,9 +57,9 @@ function priceCell(row: RowMap): HTMLTableCellElement {
   };
   return cell(
     bold(rupiah(row.total_harga)),
-    line('Total User ', String(row.total_user ?? '')),
-    line(' Confirmation Date ', displayDate(row.tgl_konfirmasi)),
-    line('Status Confirmation ', confirmationText(row.status_konfirmasi)),
+    line(TEXTS.billTotalUser, String(row.total_user ?? '')),
+    line(TEXTS.billConfirmationDate, displayDate(row.tgl_konfirmasi)),
+    line(TEXTS.billStatusConfirmation, confirmationText(row.status_konfirmasi)),
   );
 }
 

@@ -6,8 +6,9 @@
 import type { RowMap, SelectedColumn } from '../../store/db/index.ts';
 import { getItem } from '../../store/kv.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { dayMonth } from '../../screens/dates.ts';
+import { dayMonth } from '../../util/dates.ts';
 import { photoImage } from './member-photo.ts';
+import { TEXTS } from '../../texts.ts';
 
 const NEWEST_MESSAGE =
   '(select message from chat_message where chat_message.id_chat = chat_list.id_chat ' +
@@ -61,7 +62,7 @@ function picture(others: ChatMember[]): Node {
     const badge = document.createElement('span');
     badge.className = 'chat-count';
     badge.textContent = String(others.length);
-    badge.setAttribute('aria-label', `${others.length} members`);
+    badge.setAttribute('aria-label', TEXTS.membersCount(others.length));
     return badge;
   }
   const shown = others[others.length - 1];

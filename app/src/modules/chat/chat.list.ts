@@ -19,6 +19,7 @@ import { TEXTS } from '../../texts.ts';
 import { chatMessageSync } from './chat.module.ts';
 import { Conversation, scrollToEnd } from './conversation.ts';
 import { otherMembers } from './chat-rows.ts';
+import '../../screens/list/list.css';
 import './chat.css';
 
 export const REFRESH_MS = 10_000;

@@ -7,7 +7,7 @@
 import { table } from '../../store/db/schema.ts';
 import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel } from '../../util/dates.ts';
 import { chatCells, CHAT_LIST_COLUMNS, CHAT_SEARCHED } from './chat-rows.ts';
 
 export const chatSync: SyncModule = {
@@ -77,8 +77,8 @@ export const chatModule: ModuleDescriptor = {
     defaultOrder: ' order by last_time desc',
     sortKey: 'sortChatBy',
     sortOptions: [
-      { label: 'Newest', value: 'last_time desc' },
-      { label: 'Latest', value: 'last_time asc' },
+      { label: 'sortNewest', value: 'last_time desc' },
+      { label: 'sortLatest', value: 'last_time asc' },
     ],
     group: (row) => monthLabel(row.last_time),
     numbered: false,

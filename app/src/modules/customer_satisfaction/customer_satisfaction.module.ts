@@ -9,7 +9,7 @@ import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
 import { attachmentIcon } from '../../screens/list/list-rows.ts';
-import { displayDate, monthLabel } from '../../screens/dates.ts';
+import { displayDate, monthLabel } from '../../util/dates.ts';
 
 export const surveySync: SyncModule = {
   key: 'customer_satisfaction',
@@ -86,10 +86,10 @@ export const customerSatisfactionModule: ModuleDescriptor = {
     defaultOrder: ' order by masuk_tgl desc',
     sortKey: 'sortCsBy',
     sortOptions: [
-      { label: 'Newest', value: 'tanggal desc' },
-      { label: 'Latest', value: 'tanggal asc' },
-      { label: 'Modified Ascending', value: 'edit_tgl asc' },
-      { label: 'Modified Descending', value: 'edit_tgl desc' },
+      { label: 'sortNewest', value: 'tanggal desc' },
+      { label: 'sortLatest', value: 'tanggal asc' },
+      { label: 'sortModifiedAscending', value: 'edit_tgl asc' },
+      { label: 'sortModifiedDescending', value: 'edit_tgl desc' },
     ],
     group: (row) => monthLabel(row.masuk_tgl),
     cells: (row) => [customerCell(row), cell(bold(displayDate(row.tanggal)))],
@@ -98,14 +98,14 @@ export const customerSatisfactionModule: ModuleDescriptor = {
     card: '#csDetail',
     memberNames: ['masuk_oleh', 'edit_oleh'],
     lines: [
-      { label: 'Date : ', column: 'tanggal', kind: 'date' },
-      { label: 'Customer Name : ', column: 'nama_kostumer' },
-      { label: 'PIC : ', column: 'pic' },
-      { label: 'Customer Number : ', column: 'cust_no' },
-      { label: 'Entry By : ', column: 'masuk_oleh_name' },
-      { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
-      { label: 'Last Modified By : ', column: 'edit_oleh_name' },
-      { label: 'Last Modified Date : ', column: 'edit_tgl', kind: 'date' },
+      { label: 'lineDate', column: 'tanggal', kind: 'date' },
+      { label: 'lineCustomerName', column: 'nama_kostumer' },
+      { label: 'linePic', column: 'pic' },
+      { label: 'lineCustomerNumber', column: 'cust_no' },
+      { label: 'lineEntryBy', column: 'masuk_oleh_name' },
+      { label: 'lineEntryDate', column: 'masuk_tgl', kind: 'date' },
+      { label: 'lineLastModifiedBy', column: 'edit_oleh_name' },
+      { label: 'lineLastModifiedDate', column: 'edit_tgl', kind: 'date' },
     ],
   },
   edit: { fields: ['tanggal', 'cust_no', 'nama_kostumer', 'pic'], after: 'list' },

@@ -8,6 +8,7 @@ import { standardController } from '../../screens/module/standard-screens.ts';
 import { answerSync, customerSatisfactionModule } from './customer_satisfaction.module.ts';
 import { readChecklist, type Answer } from './survey-processes.ts';
 import './customer_satisfaction.css';
+import { TEXTS } from '../../texts.ts';
 
 function mark(label: string, ticked: boolean): HTMLTableCellElement {
   const td = document.createElement('td');
@@ -31,7 +32,7 @@ function checklistRows(body: HTMLElement, processes: RowMap[], answers: Map<stri
     const name = document.createElement('td');
     name.textContent = String(process.nama ?? '');
     // Both marked: satisfied wins.
-    tr.append(number, name, mark('Satisfied', answer.yes), mark('Not Satisfied', !answer.yes && answer.no));
+    tr.append(number, name, mark(TEXTS.satisfied, answer.yes), mark(TEXTS.notSatisfied, !answer.yes && answer.no));
     rows.push(tr);
   }
   body.replaceChildren(...rows);
@@ -41,11 +42,17 @@ function checklist(card: HTMLElement, row: RowMap | undefined, signal?: AbortSig
   if (!row || row.file === 'Y') return;
   const bar = document.createElement('h2');
   bar.className = 'cs-checklist-bar';
-  bar.textContent = 'Checklist';
+  bar.textContent = TEXTS.checklist;
   const table = document.createElement('table');
   table.className = 'list-table cs-checklist';
   table.style.setProperty('--cols', '36px 1fr 72px 72px');
-  table.innerHTML = '<thead><tr><th>#</th><th>Process</th><th>Satisfied</th><th>Not Satisfied</th></tr></thead><tbody></tbody>';
+  const head = table.createTHead().insertRow();
+  for (const title of ['#', TEXTS.process, TEXTS.satisfied, TEXTS.notSatisfied]) {
+    const th = document.createElement('th');
+    th.textContent = title;
+    head.appendChild(th);
+  }
+  table.createTBody();
   card.append(bar, table);
   const body = table.tBodies[0];
   const id = String(row.id);

@@ -7,9 +7,8 @@
 import { getRecord, getRecordCount, type RowMap } from '../../store/db/index.ts';
 import type { ListCondition } from '../../screens/list/list-config.ts';
 import { defineNarrowing, type Narrowing } from '../../screens/list/list-narrowing.ts';
-import { monthLabel } from '../../screens/dates.ts';
-import { TEXTS } from '../../texts.ts';
-import { QUALITY_TEXTS } from '../ncr/texts.ts';
+import { monthLabel } from '../../util/dates.ts';
+import { liveTexts, TEXTS } from '../../texts.ts';
 import { PROCESS_ORDER } from '../customer_satisfaction/survey-processes.ts';
 
 export interface Figure {
@@ -55,8 +54,8 @@ export type FindingType = (typeof FINDING_TYPES)[number];
 export type Age = (typeof AGES)[number];
 
 const AGE_SQL: Record<Age, string> = { under7: '< 7', from7to30: 'between 7 and 30', over30: '> 30' };
-export const AGE_LABELS: Record<Age, string> = { under7: TEXTS.ageUnder7, from7to30: TEXTS.age7to30, over30: TEXTS.ageOver30 };
-export const TYPE_LABELS: Record<FindingType, string> = { ncr: TEXTS.kindNcr, internal_audit: QUALITY_TEXTS.internalAudit, customer_complaint: QUALITY_TEXTS.customerComplaint };
+export const AGE_LABELS = liveTexts<Age>({ under7: 'ageUnder7', from7to30: 'age7to30', over30: 'ageOver30' });
+export const TYPE_LABELS = liveTexts<FindingType>({ ncr: 'kindNcr', internal_audit: 'internalAuditKind', customer_complaint: 'customerComplaintKind' });
 const TYPE_ROUTE: Record<FindingType, string> = { ncr: 'ncr.index', internal_audit: 'internal_audit.index', customer_complaint: 'internal_audit.index' };
 
 function findingNarrowing(type: FindingType, age: Age, [today]: string[]): Narrowing {
@@ -80,8 +79,8 @@ export function findingFigure(type: FindingType, age: Age, today: string): Figur
 
 export type TaskWhen = 'overdue' | 'week';
 export type Whose = 'mine' | 'company';
-export const WHEN_LABELS: Record<TaskWhen, string> = { overdue: TEXTS.tasksOverdue, week: TEXTS.tasksDueThisWeek };
-export const WHOSE_LABELS: Record<Whose, string> = { mine: TEXTS.tasksMine, company: TEXTS.tasksCompany };
+export const WHEN_LABELS = liveTexts<TaskWhen>({ overdue: 'tasksOverdue', week: 'tasksDueThisWeek' });
+export const WHOSE_LABELS = liveTexts<Whose>({ mine: 'tasksMine', company: 'tasksCompany' });
 
 const DUE = "substr(due_date, 1, 10) glob '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
 
@@ -111,7 +110,7 @@ export function taskFigure(when: TaskWhen, whose: Whose, today: string, sunday: 
 // ---- Objectives met in the last period with results: a result whose achievement and target are figures.
 
 export type ObjectiveType = 'org' | 'dept';
-export const OBJECTIVE_LABELS: Record<ObjectiveType, string> = { org: TEXTS.objectivesOrg, dept: TEXTS.objectivesDept };
+export const OBJECTIVE_LABELS = liveTexts<ObjectiveType>({ org: 'objectivesOrg', dept: 'objectivesDept' });
 
 /** A text that is a figure ("95", "97,5", "98 %"): its value; otherwise null. */
 function figureOf(column: string): string {

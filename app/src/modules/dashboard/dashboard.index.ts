@@ -7,7 +7,7 @@
 import { getItem } from '../../store/kv.ts';
 import { onPageReady, setHash } from '../../shell/index.ts';
 import { endNarrowing, narrowList } from '../../screens/list/list-narrowing.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel } from '../../util/dates.ts';
 import { figureLabel, satisfactionScore, TEXTS } from '../../texts.ts';
 import {
   AGE_LABELS, AGES, count, FINDING_TYPES, findingFigure, lastResultPeriod, lastSurveyMonth, OBJECTIVE_LABELS, objectiveFigure, processScores,

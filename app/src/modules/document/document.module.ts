@@ -4,7 +4,7 @@ import { table } from '../../store/db/schema.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { attachmentIcon, bold, cell, text } from '../../screens/list/list-rows.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel } from '../../util/dates.ts';
 
 export const documentSync: SyncModule = {
   key: 'document',
@@ -42,12 +42,12 @@ export const documentModule: ModuleDescriptor = {
     defaultOrder: ' order by masuk_tgl desc',
     sortKey: 'sortDocumentBy',
     sortOptions: [
-      { label: 'Newest', value: 'masuk_tgl desc' },
-      { label: 'Latest', value: 'masuk_tgl asc' },
-      { label: 'Modified Ascending', value: 'edit_tgl asc' },
-      { label: 'Modified Descending', value: 'edit_tgl desc' },
-      { label: 'Code Ascending', value: 'kode asc' },
-      { label: 'Code Descending', value: 'kode desc' },
+      { label: 'sortNewest', value: 'masuk_tgl desc' },
+      { label: 'sortLatest', value: 'masuk_tgl asc' },
+      { label: 'sortModifiedAscending', value: 'edit_tgl asc' },
+      { label: 'sortModifiedDescending', value: 'edit_tgl desc' },
+      { label: 'sortCodeAscending', value: 'kode asc' },
+      { label: 'sortCodeDescending', value: 'kode desc' },
     ],
     group: (row) => monthLabel(row.masuk_tgl),
     cells: (row) => [detailCell(row), cell(bold(row.rev))],
@@ -57,13 +57,13 @@ export const documentModule: ModuleDescriptor = {
     title: 'judul',
     memberNames: ['masuk_oleh', 'edit_oleh'],
     lines: [
-      { label: 'Code : ', column: 'kode' },
-      { label: 'Revision : ', column: 'rev' },
-      { label: 'Summary : ', column: 'ringkasan' },
-      { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
-      { label: 'Entry By : ', column: 'masuk_oleh_name' },
-      { label: 'Last Modified Date : ', column: 'edit_tgl', kind: 'date' },
-      { label: 'Last Modified By : ', column: 'edit_oleh_name' },
+      { label: 'lineCode', column: 'kode' },
+      { label: 'lineRevision', column: 'rev' },
+      { label: 'lineSummary', column: 'ringkasan' },
+      { label: 'lineEntryDate', column: 'masuk_tgl', kind: 'date' },
+      { label: 'lineEntryBy', column: 'masuk_oleh_name' },
+      { label: 'lineLastModifiedDate', column: 'edit_tgl', kind: 'date' },
+      { label: 'lineLastModifiedBy', column: 'edit_oleh_name' },
     ],
   },
   edit: { fields: ['type', 'kode', 'rev', 'judul', 'ringkasan'], after: 'list' },

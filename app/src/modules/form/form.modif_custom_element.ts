@@ -15,6 +15,7 @@ import { guardFormChanges } from '../../screens/record/changes.ts';
 import { showRefused, showSaved, showUnanswered } from '../../screens/record/save-outcome.ts';
 import { ELEMENT_HAND_OFF } from './form.custom_element.ts';
 import { nextSortNumber } from './sort-number.ts';
+import { TEXTS } from '../../texts.ts';
 
 function rows(field: string, where: { sql: string; params: string[] }): Promise<RowMap[]> {
   return new Promise((resolve) => {
@@ -36,7 +37,7 @@ function optionFields(box: HTMLElement, options: readonly string[], signal: Abor
     input.type = 'text';
     input.name = 'param[]';
     input.value = value;
-    input.setAttribute('aria-label', `Option ${n}`);
+    input.setAttribute('aria-label', TEXTS.optionNumber(n));
     input.className = 'element-option';
     box.appendChild(input);
   };

@@ -8,6 +8,7 @@ import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { cell, text } from '../../screens/list/list-rows.ts';
 import type { SortOption } from '../../screens/list/list-config.ts';
+import { TEXTS } from '../../texts.ts';
 
 export const formSync: SyncModule = {
   key: 'form',
@@ -67,14 +68,14 @@ export const elementSync: SyncFactory = {
 
 /** Ids are texts in the local tables: "Newest" and "Latest" order them as numbers. */
 export const FORM_SORT_OPTIONS: readonly SortOption[] = [
-  { label: 'Newest', value: 'id desc', sql: 'cast(id as integer) desc' },
-  { label: 'Latest', value: 'id asc', sql: 'cast(id as integer) asc' },
-  { label: 'Code Ascending', value: 'kode asc' },
-  { label: 'Code Descending', value: 'kode desc' },
+  { label: 'sortNewest', value: 'id desc', sql: 'cast(id as integer) desc' },
+  { label: 'sortLatest', value: 'id asc', sql: 'cast(id as integer) asc' },
+  { label: 'sortCodeAscending', value: 'kode asc' },
+  { label: 'sortCodeDescending', value: 'kode desc' },
 ];
 
 /** Rows grouped by status: "Active" before the first active one, "Not Active" before the first other. */
-export const byStatus = (row: Record<string, unknown>) => (row.status === 'Y' ? 'Active' : 'Not Active');
+export const byStatus = (row: Record<string, unknown>) => (row.status === 'Y' ? TEXTS.active : TEXTS.notActive);
 
 export const formModule: ModuleDescriptor = {
   module: 'form',

@@ -1,7 +1,8 @@
 /**
  * `form.view`: one form, read-only, then filled in and saved as a record. A file form is drawn on over
  * its first page (fetched from the service each time) or uploaded filled in; a custom form is built from
- * its active elements, pulled first for that form. Edit, delete and download act on the form itself.
+ * its active elements, pulled first for that form, after the form's own check (so an edit it returns to
+ * shows). Edit, delete and download act on the form itself.
  */
 import { bindHistoryLink } from '../../screens/record/history-link.ts';
 import { getRecord, insertRecord, type RowMap } from '../../store/db/index.ts';
@@ -18,11 +19,11 @@ import { showSaveOutcome } from '../../screens/record/save-outcome.ts';
 import { deleteOptionsOf } from '../../screens/module/standard-screens.ts';
 import { FillScreen, newAnswers, type FillContent } from '../../screens/fill/fill-screen.ts';
 import { readShownElements } from '../../screens/fill/shown-elements.ts';
-import { localNow } from '../../screens/fill/save-record.ts';
-import { elementSync, formModule } from './form.module.ts';
+import { utcDateTimeText } from '../../util/dates.ts';
+import { elementSync, formModule, formSync } from './form.module.ts';
+import { syncModule } from '../../service/sync/check-then-pull.ts';
 import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 
-export const FETCH_FAILED = TEXTS.fetchFailed;
 
 function readForm(id: string): Promise<RowMap | undefined> {
   return new Promise((resolve) => {
@@ -38,7 +39,7 @@ export async function readFormContent(id: string, signal: AbortSignal): Promise<
     const answer = await query('form', 'get_form', { id, p: 1, ...identityParams(['id_company', 'id_member']) });
     if (!answer || signal.aborted) return undefined;
     if (answer.error || typeof answer.img !== 'string' || answer.img === '') {
-      void alert(FETCH_FAILED);
+      void alert(TEXTS.fetchFailed);
       return undefined;
     }
     return { kind: 'file', image: answer.img };
@@ -81,9 +82,12 @@ const controller: Controller = (page) =>
     ready.querySelector('.i_delete')?.addEventListener('click', () => void deleteShownRecord(remove), { signal });
     ready.querySelector('.i_download')?.addEventListener('click', () => void download('form', 'download_form', { id }), { signal });
     bindUpload(ready, id, signal);
+    // The form's check-then-pull first: an edit the form's screen returns to shows its new code and title.
+    // Unanswered, the stored form is shown all the same.
+    const checked = new Promise<void>((resolve) => syncModule(formSync, () => resolve()));
     const draftKey = newClientKey();
     new FillScreen(ready, signal, {
-      read: (s) => readFormContent(id, s),
+      read: (s) => checked.then(() => readFormContent(id, s)),
       kindKnown: (kind) => {
         const upload = ready.querySelector<HTMLElement>('form.upload-form');
         if (upload) upload.hidden = kind !== 'file';
@@ -99,7 +103,7 @@ const controller: Controller = (page) =>
       writeLocal: (fields, recordId) =>
         new Promise((resolve) => {
           const row = {
-            id: recordId, id_form: id, konten: fields.konten ?? '', file: fields.file ?? '', masuk_oleh: getItem('userDetail_id') ?? '', masuk_tgl: localNow(),
+            id: recordId, id_form: id, konten: fields.konten ?? '', file: fields.file ?? '', masuk_oleh: getItem('userDetail_id') ?? '', masuk_tgl: utcDateTimeText(),
             edit_oleh: '', edit_tgl: '', row_version: fields.row_version ?? null,
           };
           if (!insertRecord('record', row, resolve)) resolve(false);

@@ -1,5 +1,5 @@
 /** One version of an item's history as the screen shows it, from a row of the service's `history` answer. */
-import { displayDateTime, localFromUtc } from '../../screens/dates.ts';
+import { displayDateTime } from '../../util/dates.ts';
 import { historyAction, historyChanged, historySigned, TEXTS } from '../../texts.ts';
 
 export interface HistoryVersion {
@@ -41,7 +41,8 @@ export function historyEntry(version: HistoryVersion): HTMLLIElement {
   what.textContent = historyAction(version.action, version.version);
   const when = document.createElement('time');
   when.dateTime = version.at;
-  when.textContent = displayDateTime(localFromUtc(version.at));
+  // The service's time (UTC) on the phone's clock.
+  when.textContent = displayDateTime(version.at);
   head.append(what, ' ', when);
   const who = document.createElement('p');
   who.className = 'history-by';

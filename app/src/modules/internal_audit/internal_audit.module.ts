@@ -2,11 +2,11 @@
 import type { RowMap } from '../../store/db/index.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { qualityEventModule } from '../ncr/quality-events.ts';
-import { QUALITY_TEXTS } from '../ncr/texts.ts';
+import { TEXTS } from '../../texts.ts';
 
 /** "Internal Audit" or "Customer Complaint", by the row's type. */
 export function kindName(row: RowMap | undefined): string {
-  return row?.type === 'customer_complaint' ? QUALITY_TEXTS.customerComplaint : QUALITY_TEXTS.internalAudit;
+  return row?.type === 'customer_complaint' ? TEXTS.customerComplaintKind : TEXTS.internalAuditKind;
 }
 
 export const internalAuditModule: ModuleDescriptor = qualityEventModule({
@@ -14,13 +14,15 @@ export const internalAuditModule: ModuleDescriptor = qualityEventModule({
   handOffKey: 'temp_incc_id',
   sortKey: 'sortInCcBy',
   statusFilterKey: 'temp_filter_incc_status',
-  openLabel: 'Open',
+  openLabel: 'open',
   kind: {
     tabs: {
       column: 'type',
       values: ['internal_audit', 'customer_complaint'],
-      titles: { internal_audit: `List ${QUALITY_TEXTS.internalAudit}`, customer_complaint: `List ${QUALITY_TEXTS.customerComplaint}` },
+      titles: { internal_audit: 'listInternalAudit', customer_complaint: 'listCustomerComplaint' },
+      // Back from a finding, a save, a delete or the sort page, the list shows the kind the user was on (or saved).
+      keptKey: 'temp_incc_tab',
     },
   },
-  viewTitle: (row) => `View ${row?.type === 'internal_audit' ? QUALITY_TEXTS.internalAudit : QUALITY_TEXTS.customerComplaint}`,
+  viewTitle: (row) => TEXTS.viewOf(row?.type === 'internal_audit' ? TEXTS.internalAuditKind : TEXTS.customerComplaintKind),
 });

@@ -9,14 +9,15 @@ import { getItem } from '../../store/kv.ts';
 import { alert, confirm, morlLoadMod, onPageReady } from '../../shell/index.ts';
 import { fillEditForm } from './login.edit.ts';
 import { localSignOut } from '../account/signed-in-user.ts';
-import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import { bindRemindersSwitch } from './profile-reminders.ts';
+import { bindProfileSettings } from './profile-settings.ts';
 import './login.css';
+import { TEXTS } from '../../texts.ts';
 
 async function logout(): Promise<void> {
-  if (!(await confirm(ACCOUNT_TEXTS.logoutQuestion))) return;
+  if (!(await confirm(TEXTS.logoutQuestion))) return;
   const answer = await query('login', 'logout', { id: getItem('userDetail_id') });
-  if (!answer) return alert(ACCOUNT_TEXTS.logoutNoAnswer);
+  if (!answer) return alert(TEXTS.noAnswer);
   if (answer.error) return showOutcome(answer);
   localSignOut();
   morlLoadMod('login.index', false, [], 'left');
@@ -25,6 +26,7 @@ async function logout(): Promise<void> {
 export default function (page: HTMLElement): void {
   onPageReady(page, (ready, signal) => {
     bindRemindersSwitch(ready, signal);
+    bindProfileSettings(ready, signal);
     ready.querySelector('#btnEditDetail')?.addEventListener('click', () => morlLoadMod('login.edit', true, [], 'left', fillEditForm));
     ready.querySelector('#btnLogout')?.addEventListener('click', () => void logout());
   });

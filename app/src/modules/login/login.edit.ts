@@ -9,8 +9,8 @@ import { bindFormPost, submitFrom } from '../../screens/record/form-post.ts';
 import { guardFormChanges } from '../../screens/record/changes.ts';
 import { showRefused, showUnanswered } from '../../screens/record/save-outcome.ts';
 import { replaceUser, userRecordOf } from '../account/signed-in-user.ts';
-import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import '../../screens/record/record.css';
+import { TEXTS } from '../../texts.ts';
 
 const FILLED = ['id', 'email', 'name', 'status_text', 'telp', 'address'] as const;
 
@@ -29,7 +29,7 @@ function passwordsAgree(form: HTMLFormElement): boolean {
   const password = form.querySelector<HTMLInputElement>('#editPassword')?.value ?? '';
   const retyped = form.querySelector<HTMLInputElement>('#editPassword2')?.value ?? '';
   if (password === retyped) return true;
-  void alert(ACCOUNT_TEXTS.passwordsDiffer);
+  void alert(TEXTS.passwordsDiffer);
   return false;
 }
 

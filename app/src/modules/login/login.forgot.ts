@@ -1,5 +1,5 @@
 /** `login.forgot`: the service mails a temporary password to the address given. */
-import { showOutcome } from '../../service/outcome.ts';
+import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { alert, morlLoadMod, onPageReady, refreshDesign } from '../../shell/index.ts';
 import { bindFormPost } from '../../screens/record/form-post.ts';
 import './login.css';
@@ -17,6 +17,7 @@ export default function (page: HTMLElement): void {
           await alert(answer.error ?? '', answer.status);
           showSignIn();
         },
+        unanswered: showNoAnswer,
       });
     }
     ready.querySelector('#btnBack')?.addEventListener('click', showSignIn);

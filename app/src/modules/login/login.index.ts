@@ -4,7 +4,7 @@
  * recovery and sign-up, the social provider's status, its picture, and the provider's SDK.
  */
 import { socialProvider } from '../../platform/social/index.ts';
-import { showOutcome } from '../../service/outcome.ts';
+import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
 import { clearDatabase } from '../../store/db/index.ts';
 import { forgetPageImages } from '../../platform/page-images/index.ts';
 import { morlLoadMod, onPageReady, refreshDesign } from '../../shell/index.ts';
@@ -24,6 +24,8 @@ function bindSignIn(page: HTMLElement): void {
       if (!answer.error && detail) completeSignIn(detail);
       else if (answer.error) return showOutcome(answer);
     },
+    // The form stays as typed, and the user knows the service was not reached.
+    unanswered: showNoAnswer,
   });
 }
 

@@ -6,6 +6,7 @@
 import { morlLoadMod, onPageReady, refreshDesign } from '../../shell/index.ts';
 import { bindFormPost } from '../../screens/record/form-post.ts';
 import { completeSignUp } from '../account/signed-in-user.ts';
+import { showNoAnswer } from '../../service/outcome.ts';
 import { bindTermsLine } from './terms-line.ts';
 import './login.css';
 
@@ -15,6 +16,7 @@ export default function (page: HTMLElement): void {
     if (form) {
       bindFormPost(form, {
         answered: completeSignUp,
+        unanswered: showNoAnswer,
       });
     }
     ready.querySelector('#btnBack')?.addEventListener('click', () => morlLoadMod('login.index', false, [], 'left'));

@@ -7,8 +7,8 @@ import { socialProvider, type SocialStatus } from '../../platform/social/index.t
 import { post } from '../../service/request.ts';
 import { alert, settings } from '../../shell/index.ts';
 import { completeSignUp } from '../account/signed-in-user.ts';
-import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import { newTwitterState } from './force-twitter.ts';
+import { TEXTS } from '../../texts.ts';
 
 export const SOCIAL_PERMISSIONS = 'public_profile,email';
 const PROFILE_FIELDS = 'id,name,email,permissions';
@@ -47,11 +47,11 @@ export function checkSocialStatus(): void {
 /** The provider picture's tap: the sign-in dialog, whose granted answer signs the person in. */
 export async function openSocialDialog(): Promise<void> {
   const provider = socialProvider();
-  if (!provider.available) return alert(ACCOUNT_TEXTS.socialUnavailable);
+  if (!provider.available) return alert(TEXTS.socialUnavailable);
   if (!provider.isLoaded()) return;
   const response = await provider.login(SOCIAL_PERMISSIONS);
   if (response.status === 'connected') statusChangeCallback(response);
-  else console.log(ACCOUNT_TEXTS.socialCancelled);
+  else console.log(TEXTS.socialCancelled);
 }
 
 /**

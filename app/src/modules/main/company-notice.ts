@@ -6,9 +6,9 @@
 import { showOutcome } from '../../service/outcome.ts';
 import { alert } from '../../shell/index.ts';
 import { bindFormPost } from '../../screens/record/form-post.ts';
-import { ACCOUNT_TEXTS } from '../account/texts.ts';
 import { bindCompanySearch, clearChoices } from './company-search.ts';
 import { closeApp } from './leave-app.ts';
+import { TEXTS } from '../../texts.ts';
 
 export const SLIDE_MS = 500;
 const CREATE = 'modif_company';
@@ -70,7 +70,7 @@ export function bindCompanyNotice(page: HTMLElement): void {
   bindFormPost(form, {
     check: async () => {
       if (!missingRequired(form, mode)) return true;
-      await alert(ACCOUNT_TEXTS.fillRequired, 'N');
+      await alert(TEXTS.fillRequired, 'N');
       return false;
     },
     answered: async (answer) => {

@@ -5,8 +5,7 @@
  */
 import { getItem } from '../../store/kv.ts';
 import { onPageReady, refreshDesign } from '../../shell/index.ts';
-import { syncTimeToLocalText } from '../../service/sync/sync-time.ts';
-import { displayDateTime } from '../../shell/home-header.ts';
+import { fullDateTime } from '../../util/dates.ts';
 import { followUnread, positionBadge, showStoredUnread } from './chat-badge.ts';
 import { bindCompanyNotice } from './company-notice.ts';
 import { gateOf, storedGateRecord } from './gates.ts';
@@ -26,7 +25,7 @@ function runGates(page: HTMLElement): void {
       return closeApp();
     case 'temporaryPassword': {
       const until = page.querySelector('#tempPasswordValid');
-      if (until) until.textContent = displayDateTime(syncTimeToLocalText(user.passwordTemporaryValid ?? ''));
+      if (until) until.textContent = fullDateTime(user.passwordTemporaryValid ?? '');
       showNotice(page, 'noticeTempPassword');
       return;
     }
@@ -56,7 +55,7 @@ export default function (page: HTMLElement): void {
     followUnread(ready, signal);
     positionBadge(ready);
     refreshDesign(ready);
-    bindOptionsMenu(ready, signal);
+    bindOptionsMenu(ready, signal, () => showStoredUnread(ready));
     runGates(ready);
     bindCloseMessages(ready);
     bindLeaveControls(ready);

@@ -59,6 +59,8 @@ function bindLinks(content: HTMLElement): void {
 export async function showNews(page: HTMLElement): Promise<void> {
   const answer = await query('news', 'get_news', identityParams(['id_company', 'id_member']));
   const berita = typeof answer?.berita === 'string' ? answer.berita : '';
+  // Marked for diagnostics and tests: the news was asked for, and shown or found empty.
+  page.dataset.news = !answer ? 'unanswered' : berita === '' ? 'none' : 'shown';
   if (!answer || berita === '') return;
   const content = page.querySelector<HTMLElement>('#newsContent');
   if (!content) return;

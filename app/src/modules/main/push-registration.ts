@@ -8,7 +8,7 @@ import { query } from '../../service/request.ts';
 import { getItem, hasValue, setItem } from '../../store/kv.ts';
 import { alert } from '../../shell/index.ts';
 import { accountSettings } from '../account/account-settings.ts';
-import { ACCOUNT_TEXTS } from '../account/texts.ts';
+import { TEXTS } from '../../texts.ts';
 
 async function webPushKey(): Promise<string | null> {
   const answer = await query('public', 'push_key', {});
@@ -26,7 +26,7 @@ export function pushOptions(): PushOptions {
 
 async function sendRegistration(id: string): Promise<void> {
   const answer = await query('public', 'set_reg_id', { id, id_member: getItem('userDetail_id') });
-  if (answer?.error) await alert(ACCOUNT_TEXTS.pushFailed + accountSettings.supportEmail);
+  if (answer?.error) await alert(TEXTS.pushFailed + accountSettings.supportEmail);
 }
 
 export function registerPush(): void {
@@ -34,7 +34,7 @@ export function registerPush(): void {
   phoneShell().onDeviceReady(() =>
     pushService().start(pushOptions(), {
       registration: (id) => void sendRegistration(id),
-      notification: (notice) => void alert(`${notice.title}${ACCOUNT_TEXTS.pushNotice}${notice.message}`),
+      notification: (notice) => void alert(`${notice.title}${TEXTS.pushNotice}${notice.message}`),
       error: (err) => console.error('Push notification error : ', err),
     }),
   );

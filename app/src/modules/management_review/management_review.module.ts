@@ -8,8 +8,10 @@ import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
 import { attachmentIcon } from '../../screens/list/list-rows.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel } from '../../util/dates.ts';
 import { ucfirst } from '../../shell/util/text.ts';
+import { TEXTS } from '../../texts.ts';
+import { statusWord } from '../ncr/quality-events.ts';
 
 const COLUMNS = ['id', 'type', 'file', 'subject', 'pic', 'coract', 'due_date', 'status', 'masuk_oleh', 'masuk_tgl', 'edit_oleh', 'edit_tgl', 'row_version'];
 
@@ -28,7 +30,7 @@ export const managementReviewSync: SyncModule = {
 
 function subjectCell(row: RowMap): HTMLTableCellElement {
   if (row.file === 'Y') return cell(attachmentIcon(), text('\u00a0'), text(row.subject));
-  return cell(text(row.subject), document.createElement('br'), bold('PIC'), text(` ${row.pic ?? ''}`), document.createElement('br'), bold('Due Date'), text(` ${row.due_date ?? ''}`));
+  return cell(text(row.subject), document.createElement('br'), bold(TEXTS.pic), text(` ${row.pic ?? ''}`), document.createElement('br'), bold(TEXTS.dueDate), text(` ${row.due_date ?? ''}`));
 }
 
 export const managementReviewModule: ModuleDescriptor = {
@@ -42,37 +44,38 @@ export const managementReviewModule: ModuleDescriptor = {
     columns: ['id', 'type', 'file', 'subject', 'pic', 'due_date', 'status', 'masuk_tgl'],
     memberNames: ['masuk_oleh', 'edit_oleh'],
     searched: ['subject', 'pic', 'coract', 'due_date'],
-    tabs: { column: 'type', values: ['agenda', 'att', 'mom', 'fu'] },
+    // Back from an item, a save, a delete or the sort page, the list shows the type the user was on (or saved).
+    tabs: { column: 'type', values: ['agenda', 'att', 'mom', 'fu'], keptKey: 'temp_mr_tab' },
     statusFilterKey: 'temp_filter_mr_status',
     statusOptions: [
-      { label: 'Closed', value: 'close' },
-      { label: 'In Progress', value: 'in_progress' },
-      { label: 'Open', value: 'open' },
+      { label: 'statusClosed', value: 'close' },
+      { label: 'inProgress', value: 'in_progress' },
+      { label: 'open', value: 'open' },
     ],
     defaultOrder: ' order by masuk_tgl desc',
     sortKey: 'sortMrBy',
     sortStays: true,
     sortOptions: [
-      { label: 'Newest', value: 'masuk_tgl desc' },
-      { label: 'Latest', value: 'masuk_tgl asc' },
-      { label: 'Modified Ascending', value: 'edit_tgl asc' },
-      { label: 'Modified Descending', value: 'edit_tgl desc' },
+      { label: 'sortNewest', value: 'masuk_tgl desc' },
+      { label: 'sortLatest', value: 'masuk_tgl asc' },
+      { label: 'sortModifiedAscending', value: 'edit_tgl asc' },
+      { label: 'sortModifiedDescending', value: 'edit_tgl desc' },
     ],
     group: (row) => monthLabel(row.masuk_tgl),
-    cells: (row) => [subjectCell(row), cell(bold(ucfirst(row.status)))],
+    cells: (row) => [subjectCell(row), cell(bold(ucfirst(statusWord(row.status))))],
   },
   view: {
     card: '#mrDetail',
     memberNames: ['masuk_oleh', 'edit_oleh'],
     lines: [
-      { label: 'Subject : ', column: 'subject' },
-      { label: 'PIC : ', column: 'pic' },
-      { label: 'Corrective Action : ', column: 'coract' },
-      { label: 'Due Date : ', column: 'due_date', kind: 'date' },
-      { label: 'Entry By : ', column: 'masuk_oleh_name' },
-      { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
-      { label: 'Last Modified By : ', column: 'edit_oleh_name' },
-      { label: 'Last Modified Date : ', column: 'edit_tgl', kind: 'date' },
+      { label: 'lineSubject', column: 'subject' },
+      { label: 'linePic', column: 'pic' },
+      { label: 'lineCorrectiveAction', column: 'coract' },
+      { label: 'lineDueDate', column: 'due_date', kind: 'date' },
+      { label: 'lineEntryBy', column: 'masuk_oleh_name' },
+      { label: 'lineEntryDate', column: 'masuk_tgl', kind: 'date' },
+      { label: 'lineLastModifiedBy', column: 'edit_oleh_name' },
+      { label: 'lineLastModifiedDate', column: 'edit_tgl', kind: 'date' },
     ],
   },
   edit: { fields: ['type', 'subject', 'pic', 'due_date', 'status', 'coract'], after: 'list' },

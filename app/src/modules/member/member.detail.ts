@@ -29,10 +29,10 @@ function show(page: HTMLElement, row: RowMap): void {
   card.replaceChildren(
     head,
     ...viewLines([
-      { label: 'Address : ', value: row.address },
-      { label: 'Email : ', value: row.email },
-      { label: 'Telp : ', value: row.telp },
-      { label: 'Status : ', value: statusText(row.status) },
+      { label: TEXTS.lineAddress, value: row.address },
+      { label: TEXTS.lineEmail, value: row.email },
+      { label: TEXTS.lineTelp, value: row.telp },
+      { label: TEXTS.lineStatus, value: statusText(row.status) },
     ]),
   );
   card.classList.add('shown');

@@ -8,7 +8,7 @@ export const ncrModule: ModuleDescriptor = {
     handOffKey: 'temp_ncr_id',
     sortKey: 'sortNcrBy',
     statusFilterKey: 'temp_filter_ncr_status',
-    openLabel: 'Open ner NCR',
+    openLabel: 'statusOpenNcr',
     kind: { only: 'ncr' },
   }),
   // The one table of all three kinds is declared here once.

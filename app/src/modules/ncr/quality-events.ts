@@ -10,9 +10,9 @@ import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import type { ListTabs, SortOption } from '../../screens/list/list-config.ts';
 import type { ViewItem } from '../../screens/record/view-screen.ts';
 import { attachmentIcon, bold, cell, text } from '../../screens/list/list-rows.ts';
-import { displayDate, monthLabel } from '../../screens/dates.ts';
+import { displayDate, monthLabel } from '../../util/dates.ts';
 import { isPngDataUrl } from '../../platform/signature-pad/index.ts';
-import { QUALITY_TEXTS } from './texts.ts';
+import { TEXTS, type TextKey } from '../../texts.ts';
 
 const PULLED = [
   'id', 'type', 'kode', 'file', 'tanggal', 'deskripsi', 'tanggal_close', 'status', 'sign', 'review_cor_pic', 'review_cor', 'coract',
@@ -42,12 +42,12 @@ export const ncrSync: SyncModule = {
 };
 
 const SORT_OPTIONS: readonly SortOption[] = [
-  { label: 'Newest', value: 'tanggal desc' },
-  { label: 'Latest', value: 'tanggal asc' },
-  { label: 'Modified Ascending', value: 'edit_tgl asc' },
-  { label: 'Modified Descending', value: 'edit_tgl desc' },
-  { label: 'Code Ascending', value: 'kode asc' },
-  { label: 'Code Descending', value: 'kode desc' },
+  { label: 'sortNewest', value: 'tanggal desc' },
+  { label: 'sortLatest', value: 'tanggal asc' },
+  { label: 'sortModifiedAscending', value: 'edit_tgl asc' },
+  { label: 'sortModifiedDescending', value: 'edit_tgl desc' },
+  { label: 'sortCodeAscending', value: 'kode asc' },
+  { label: 'sortCodeDescending', value: 'kode desc' },
 ];
 
 function problemCell(row: RowMap): HTMLTableCellElement {
@@ -69,13 +69,21 @@ function labelled(label: string, value: Node): HTMLElement {
   return p;
 }
 
+/** A stored status as the user reads it ("open", "close"); another value as it stands. */
+export function statusWord(status: unknown): string {
+  if (status === 'open') return TEXTS.statusOpen;
+  if (status === 'close') return TEXTS.statusClose;
+  if (status === 'in_progress') return TEXTS.statusInProgress;
+  return status === null || status === undefined ? '' : String(status);
+}
+
 /** "Status : " with the status on its colour: yellow while open, green for any other. */
 function statusLine(row: RowMap | undefined): HTMLElement {
   const span = document.createElement('span');
   const status = row?.status === null || row?.status === undefined || row.status === '' ? '-' : String(row.status);
   span.className = `view-value quality-status ${status === 'open' ? 'quality-status-open' : 'quality-status-close'}`;
-  span.textContent = status;
-  return labelled('Status : ', span);
+  span.textContent = statusWord(status);
+  return labelled(TEXTS.lineStatus, span);
 }
 
 /** The signature as a picture, or "-"; under it who signed and when, and whether the report changed since. */
@@ -88,18 +96,18 @@ function signatureLine(row: RowMap | undefined): HTMLElement {
   }
   const img = document.createElement('img');
   img.className = 'quality-signature-image';
-  img.alt = QUALITY_TEXTS.signatureAlt;
+  img.alt = TEXTS.signatureAlt;
   img.src = row.sign;
   box.appendChild(img);
   if (row.sign_oleh !== null && row.sign_oleh !== undefined && row.sign_oleh !== '') {
     const by = document.createElement('p');
     by.className = 'quality-signed-by';
     const name = row.sign_oleh_name === null || row.sign_oleh_name === undefined ? '-' : String(row.sign_oleh_name);
-    by.textContent = QUALITY_TEXTS.signedBy(name, displayDate(row.sign_tgl));
+    by.textContent = TEXTS.signedBy(name, displayDate(row.sign_tgl));
     if (row.sign_changed === 'Y') {
       const changed = document.createElement('span');
       changed.className = 'quality-changed';
-      changed.textContent = ` ${QUALITY_TEXTS.changedSinceSigned}`;
+      changed.textContent = ` ${TEXTS.changedSinceSigned}`;
       by.appendChild(changed);
     }
     box.appendChild(by);
@@ -108,23 +116,23 @@ function signatureLine(row: RowMap | undefined): HTMLElement {
 }
 
 const VIEW_LINES: readonly ViewItem[] = [
-  { label: 'Open Date : ', column: 'tanggal', kind: 'date' },
-  { label: 'Close Date : ', column: 'tanggal_close', kind: 'date' },
-  { label: 'Problem : ', column: 'problem' },
-  { label: 'Problem PIC : ', column: 'problem_pic' },
-  { label: 'Problem Date : ', column: 'problem_date', kind: 'date' },
-  { label: 'Root Cause : ', column: 'root_cause' },
-  { label: 'Root Cause PIC : ', column: 'root_cause_pic' },
-  { label: 'Root Cause PIC Date : ', column: 'root_cause_date', kind: 'date' },
-  { label: 'Corrective Action : ', column: 'coract' },
-  { label: 'Review Corrective Action : ', column: 'review_cor' },
-  { label: 'Review Corrective Action PIC : ', column: 'review_cor_pic' },
+  { label: 'lineOpenDate', column: 'tanggal', kind: 'date' },
+  { label: 'lineCloseDate', column: 'tanggal_close', kind: 'date' },
+  { label: 'lineProblem', column: 'problem' },
+  { label: 'lineProblemPic', column: 'problem_pic' },
+  { label: 'lineProblemDate', column: 'problem_date', kind: 'date' },
+  { label: 'lineRootCause', column: 'root_cause' },
+  { label: 'lineRootCausePic', column: 'root_cause_pic' },
+  { label: 'lineRootCausePicDate', column: 'root_cause_date', kind: 'date' },
+  { label: 'lineCorrectiveAction', column: 'coract' },
+  { label: 'lineReviewCorrectiveAction', column: 'review_cor' },
+  { label: 'lineReviewCorrectiveActionPic', column: 'review_cor_pic' },
   { fileBar: true },
   { draw: statusLine },
-  { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
-  { label: 'Entry By : ', column: 'masuk_oleh_name' },
-  { label: 'Last Modified Date : ', column: 'edit_tgl', kind: 'date' },
-  { label: 'Last Modified By : ', column: 'edit_oleh_name' },
+  { label: 'lineEntryDate', column: 'masuk_tgl', kind: 'date' },
+  { label: 'lineEntryBy', column: 'masuk_oleh_name' },
+  { label: 'lineLastModifiedDate', column: 'edit_tgl', kind: 'date' },
+  { label: 'lineLastModifiedBy', column: 'edit_oleh_name' },
   { draw: signatureLine },
 ];
 
@@ -140,7 +148,7 @@ export interface QualityEventScreens {
   sortKey: string;
   statusFilterKey: string;
   /** The check boxes of the status filter: "Closed" and the module's word for open ones. */
-  openLabel: string;
+  openLabel: TextKey;
   /** One kind of row (NCRs), or tabs of kinds (internal audit findings and complaints). */
   kind: { only: string } | { tabs: ListTabs };
   /** The page title of the view once the row is read. */
@@ -163,7 +171,7 @@ export function qualityEventModule(screens: QualityEventScreens): ModuleDescript
       ...('only' in screens.kind ? { only: { column: 'type', value: screens.kind.only } } : { tabs: screens.kind.tabs }),
       statusFilterKey: screens.statusFilterKey,
       statusOptions: [
-        { label: 'Closed', value: 'close' },
+        { label: 'statusClosed', value: 'close' },
         { label: screens.openLabel, value: 'open' },
       ],
       defaultOrder: ' order by masuk_tgl desc',
@@ -171,7 +179,7 @@ export function qualityEventModule(screens: QualityEventScreens): ModuleDescript
       sortOptions: SORT_OPTIONS,
       sortStays: true,
       group: (row) => monthLabel(row.masuk_tgl),
-      cells: (row) => [problemCell(row), cell(bold(row.status))],
+      cells: (row) => [problemCell(row), cell(bold(statusWord(row.status)))],
     },
     view: {
       card: '.quality-detail',

@@ -2,16 +2,16 @@
 import type { RowMap } from '../../store/db/index.ts';
 import type { ListConfig, SortOption } from '../../screens/list/list-config.ts';
 import { cell, text } from '../../screens/list/list-rows.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel } from '../../util/dates.ts';
 import { attachmentIcon } from '../../screens/list/list-rows.ts';
 import { objectiveResultSync, RESULT_HAND_OFF } from './objective.module.ts';
 
 export const RESULT_SORT_KEY = 'sortObjectiveResultBy';
 export const RESULT_SORT_OPTIONS: readonly SortOption[] = [
-  { label: 'Newest', value: 'id desc' },
-  { label: 'Latest', value: 'id asc' },
-  { label: 'Due Date Ascending', value: 'period asc' },
-  { label: 'Due Date Descending', value: 'period desc' },
+  { label: 'sortNewest', value: 'id desc' },
+  { label: 'sortLatest', value: 'id asc' },
+  { label: 'sortDueDateAscending', value: 'period asc' },
+  { label: 'sortDueDateDescending', value: 'period desc' },
 ];
 
 function resultCell(row: RowMap): HTMLTableCellElement {

@@ -8,8 +8,9 @@ import { table } from '../../store/db/schema.ts';
 import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
-import { displayDate } from '../../screens/dates.ts';
+import { displayDate } from '../../util/dates.ts';
 import { attachmentIcon } from '../../screens/list/list-rows.ts';
+import { TEXTS } from '../../texts.ts';
 
 export const OBJECTIVE_COLUMNS = ['id', 'type', 'nama', 'target', 'due_date', 'file', 'masuk_oleh', 'masuk_tgl', 'row_version'];
 export const RESULT_COLUMNS = [
@@ -54,7 +55,7 @@ export const RESULT_HAND_OFF = 'temp_objective_result_id';
 
 function nameCell(row: RowMap): HTMLTableCellElement {
   if (row.file === 'Y') return cell(attachmentIcon(), text('\u00a0'), text(row.nama));
-  return cell(text(row.nama), document.createElement('br'), bold('Target : '), text(row.target));
+  return cell(text(row.nama), document.createElement('br'), bold(TEXTS.lineTarget), text(row.target));
 }
 
 export const objectiveModule: ModuleDescriptor = {
@@ -81,10 +82,10 @@ export const objectiveModule: ModuleDescriptor = {
     defaultOrder: ' order by id asc',
     sortKey: 'sortObjectiveBy',
     sortOptions: [
-      { label: 'Newest', value: 'id desc' },
-      { label: 'Latest', value: 'id asc' },
-      { label: 'Due Date Ascending', value: 'due_date asc' },
-      { label: 'Due Date Descending', value: 'due_date desc' },
+      { label: 'sortNewest', value: 'id desc' },
+      { label: 'sortLatest', value: 'id asc' },
+      { label: 'sortDueDateAscending', value: 'due_date asc' },
+      { label: 'sortDueDateDescending', value: 'due_date desc' },
     ],
     numbered: false,
     cells: (row) => [nameCell(row), cell(displayDate(row.due_date))],
@@ -93,10 +94,10 @@ export const objectiveModule: ModuleDescriptor = {
     card: '#objectiveDetail',
     memberNames: ['masuk_oleh'],
     lines: [
-      { label: 'Target : ', column: 'target', onlyWhenGiven: true },
-      { label: 'Due Date : ', column: 'due_date', kind: 'date', onlyWhenGiven: true },
-      { label: 'Entry By : ', column: 'masuk_oleh_name' },
-      { label: 'Entry Date : ', column: 'masuk_tgl', kind: 'date' },
+      { label: 'lineTarget', column: 'target', onlyWhenGiven: true },
+      { label: 'lineDueDate', column: 'due_date', kind: 'date', onlyWhenGiven: true },
+      { label: 'lineEntryBy', column: 'masuk_oleh_name' },
+      { label: 'lineEntryDate', column: 'masuk_tgl', kind: 'date' },
     ],
   },
   edit: { fields: ['type', 'due_date', 'nama', 'target'], after: 'back' },

@@ -9,6 +9,17 @@ import { getItem } from '../../store/kv.ts';
 import { bindEditForm, setField } from '../../screens/record/edit-form.ts';
 import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
 import { objectiveResultSync, RESULT_HAND_OFF } from './objective.module.ts';
+import { monthName } from '../../util/dates.ts';
+
+/** The period's months by name in the language in use. */
+function nameMonths(form: HTMLFormElement): void {
+  const select = form.elements.namedItem('periode_bulan');
+  if (!(select instanceof HTMLSelectElement)) return;
+  for (const option of select.options) {
+    const month = Number(option.value);
+    if (month >= 1 && month <= 12) option.textContent = monthName(month);
+  }
+}
 
 /** The month ("1" to "12") and year of a period text; undefined when it is no date after 1970. */
 export function periodParts(period: unknown): { month: string; year: string } | undefined {
@@ -28,6 +39,7 @@ const controller: Controller = (page) =>
         rule: objectiveResultSync.make(getItem('temp_objective_id') ?? ''),
         saved: () => stepBack(),
         fill: (form, row) => {
+          nameMonths(form);
           const today = new Date();
           const parts = periodParts(row?.period) ?? { month: String(today.getMonth() + 1), year: String(today.getFullYear()) };
           setField(form, 'periode_bulan', parts.month);

@@ -10,7 +10,7 @@ import { viewOptionsOf } from '../../screens/module/standard-screens.ts';
 import { bindViewScreen } from '../../screens/record/view-screen.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { ListScreen } from '../../screens/list/list-screen.ts';
-import { displayText } from '../../screens/dates.ts';
+import { displayText } from '../../util/dates.ts';
 import { objectiveModule, objectiveSync } from './objective.module.ts';
 import { resultListConfig } from './objective-results.ts';
 import { drawResultsChart } from './results-chart.ts';

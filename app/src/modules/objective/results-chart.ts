@@ -2,12 +2,15 @@
  * A small chart of an objective's results: achievement against target, period by period, drawn from the
  * local rows with uPlot. A result's target is its own when it is a number, else the objective's target.
  * Results whose achievement or target is no number are left out of the chart (they are still listed).
- * The same figures are given as text beside the chart, for screen readers.
+ * The same figures are given as text beside the chart, for screen readers. The axis names as many periods
+ * as fit side by side (`data-axis-names` on the figure lists them).
  */
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { getRecord, type RowMap } from '../../store/db/index.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel, shortMonthName } from '../../util/dates.ts';
+import { formatNumber } from '../../util/numbers.ts';
+import { TEXTS } from '../../texts.ts';
 
 export interface ChartPoint {
   period: string;
@@ -33,15 +36,35 @@ export function chartPoints(results: readonly RowMap[], objectiveTarget: unknown
   return points;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "Mar 25" for a period in March 2025: the axis names each period once, whatever their spacing. */
 function shortPeriod(period: string): string {
-  return `${MONTHS[Number(period.slice(5, 7)) - 1]} ${period.slice(2, 4)}`;
+  return `${shortMonthName(Number(period.slice(5, 7)))} ${period.slice(2, 4)}`;
+}
+
+/** The font of the period names under the chart, also used to measure them. */
+const AXIS_FONT = '12px system-ui, sans-serif';
+/** Room kept free between two period names. */
+const LABEL_GAP_PX = 10;
+
+/**
+ * Every how many periods the axis names one so that no two names overlap: `count` periods spread over
+ * `room` pixels, each name `labelWidth` pixels wide with its gap. 1 names every period.
+ */
+export function labelStep(count: number, room: number, labelWidth: number): number {
+  if (count <= 1 || room <= 0 || labelWidth <= 0) return 1;
+  return Math.max(1, Math.ceil(labelWidth / (room / count)));
+}
+
+/** The widest of the names, in pixels of the axis font, with the gap after it. */
+function widestLabel(names: readonly string[]): number {
+  const context = document.createElement('canvas').getContext('2d');
+  if (!context) return 48;
+  context.font = AXIS_FONT;
+  return Math.max(0, ...names.map((name) => context.measureText(name).width)) + LABEL_GAP_PX;
 }
 
 function describe(points: readonly ChartPoint[]): string {
-  return points.map((p) => `${monthLabel(p.period)}: achievement ${p.achievement}, target ${p.target}`).join('; ');
+  return points.map((p) => TEXTS.chartPoint(monthLabel(p.period) ?? '', formatNumber(p.achievement), formatNumber(p.target))).join('; ');
 }
 
 const charts = new WeakMap<HTMLElement, uPlot>();
@@ -55,9 +78,12 @@ function draw(figure: HTMLElement, points: readonly ChartPoint[]): void {
   figure.hidden = points.length === 0;
   figure.dataset.points = String(points.length);
   caption.textContent = describe(points);
-  plot.setAttribute('aria-label', `Achievement against target per period. ${describe(points)}`);
+  plot.setAttribute('aria-label', TEXTS.chartSummary(describe(points)));
   if (points.length === 0) return;
-  const width = Math.max(260, figure.clientWidth || 300);
+  // The plot's own width, inside the figure's padding: the figure's would cut the chart's right edge.
+  const width = Math.max(260, plot.clientWidth || figure.clientWidth || 300);
+  const names = points.map((p) => shortPeriod(p.period));
+  const nameWidth = widestLabel(names);
   const chart = new uPlot(
     {
       width,
@@ -67,13 +93,23 @@ function draw(figure: HTMLElement, points: readonly ChartPoint[]): void {
       // One place per period, in order; the axis labels the periods themselves.
       scales: { x: { time: false, range: [-0.5, points.length - 0.5] } },
       axes: [
-        { splits: () => points.map((_p, n) => n), values: (_u, splits) => splits.map((n) => shortPeriod(points[n]?.period ?? '')) },
+        {
+          font: AXIS_FONT,
+          splits: () => points.map((_p, n) => n),
+          // As many names as fit side by side, counted back from the latest period, which is always named.
+          values: (u, splits) => {
+            const step = labelStep(points.length, u.bbox.width / uPlot.pxRatio, nameWidth);
+            const shown = splits.map((n) => ((points.length - 1 - n) % step === 0 ? (names[n] ?? '') : ''));
+            figure.dataset.axisNames = JSON.stringify(shown.filter((name) => name !== ''));
+            return shown;
+          },
+        },
         { size: 48 },
       ],
       series: [
         {},
-        { label: 'Achievement', stroke: '#178571', width: 2, points: { show: true, size: 6 } },
-        { label: 'Target', stroke: '#c0392b', width: 1.5, dash: [6, 4], points: { show: false } },
+        { label: TEXTS.achievement, stroke: '#178571', width: 2, points: { show: true, size: 6 } },
+        { label: TEXTS.target, stroke: '#c0392b', width: 1.5, dash: [6, 4], points: { show: false } },
       ],
     },
     [points.map((_p, n) => n), points.map((p) => p.achievement), points.map((p) => p.target)],

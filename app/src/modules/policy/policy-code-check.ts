@@ -1,7 +1,5 @@
 /** The policy editor's code check: the editors' code check on the local `policy` table. */
-import { bindCodeCheck as bindTableCodeCheck, CODE_USED } from '../../screens/record/code-check.ts';
-
-export { CODE_USED };
+import { bindCodeCheck as bindTableCodeCheck } from '../../screens/record/code-check.ts';
 
 export function bindCodeCheck(form: HTMLFormElement, editedId: string | undefined): void {
   bindTableCodeCheck(form, 'policy', editedId);

@@ -8,7 +8,7 @@ import type { SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ModuleDescriptor } from '../../screens/module/descriptor.ts';
 import { cell, text } from '../../screens/list/list-rows.ts';
 import { likePattern } from '../../screens/list/list-config.ts';
-import { displayDateTime, monthLabel } from '../../screens/dates.ts';
+import { displayDateTime, monthLabel } from '../../util/dates.ts';
 import { FORM_CATEGORY, formCategorySync, formSync } from '../form/form.module.ts';
 
 export const recordSync: SyncModule = {
@@ -49,10 +49,10 @@ export const recordModule: ModuleDescriptor = {
     defaultOrder: ' order by masuk_tgl desc',
     sortKey: 'sortRecordBy',
     sortOptions: [
-      { label: 'Newest', value: 'id desc', sql: 'cast(id as integer) desc' },
-      { label: 'Latest', value: 'id asc', sql: 'cast(id as integer) asc' },
-      { label: 'Modified Ascending', value: 'edit_tgl asc' },
-      { label: 'Modified Descending', value: 'edit_tgl desc' },
+      { label: 'sortNewest', value: 'id desc', sql: 'cast(id as integer) desc' },
+      { label: 'sortLatest', value: 'id asc', sql: 'cast(id as integer) asc' },
+      { label: 'sortModifiedAscending', value: 'edit_tgl asc' },
+      { label: 'sortModifiedDescending', value: 'edit_tgl desc' },
     ],
     group: (row) => monthLabel(row.masuk_tgl),
     numbered: false,

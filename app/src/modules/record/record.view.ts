@@ -17,7 +17,7 @@ import { bindZoomSlider } from '../../screens/viewer/page-viewer.ts';
 import { FillScreen, type FillContent } from '../../screens/fill/fill-screen.ts';
 import { readShownElements } from '../../screens/fill/shown-elements.ts';
 import { decodeAnswers, keptAnswers } from '../../screens/fill/konten.ts';
-import { localNow } from '../../screens/fill/save-record.ts';
+import { utcDateTimeText } from '../../util/dates.ts';
 import { isPictureRecord, pictureParts, pictureSource, PICTURE_SEPARATOR } from '../../screens/fill/picture-sources.ts';
 import { elementSync } from '../form/form.module.ts';
 import { recordModule, recordSync } from './record.module.ts';
@@ -78,7 +78,7 @@ const controller: Controller = (page) =>
       },
       writeLocal: (fields, recordId) =>
         new Promise((resolve) => {
-          const change: Record<string, string> = { edit_oleh: getItem('userDetail_id') ?? '', edit_tgl: localNow() };
+          const change: Record<string, string> = { edit_oleh: getItem('userDetail_id') ?? '', edit_tgl: utcDateTimeText() };
           for (const name of ['konten', 'file', 'row_version'] as const) if (fields[name] !== undefined) change[name] = fields[name];
           if (!updateRecord('record', change, { sql: ' where id = ?', params: [recordId] }, resolve)) resolve(false);
         }),

@@ -9,7 +9,7 @@ import { pageSignal, photoAddress } from '../../shell/index.ts';
 import { listScreen } from '../../screens/list/list-screen.ts';
 import { revealRow } from '../../screens/list/row-renderer.ts';
 import type { ListConfig } from '../../screens/list/list-config.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel } from '../../util/dates.ts';
 import { TEXTS } from '../../texts.ts';
 import { TASK_HAND_OFF } from '../task/task-list.ts';
 import { taskCells, TASK_COLUMNS } from '../task/task-row.ts';

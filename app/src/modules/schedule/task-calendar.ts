@@ -1,16 +1,19 @@
 /**
  * The month calendar of the schedule (FullCalendar, day-grid and time-grid views): one all-day event per
- * task on the date of its `masuk_tgl`, tinted by level, not movable. The date is taken from the text as it
- * is stored, so the day never shifts with the phone's time zone.
+ * task on the phone's day of its `masuk_tgl` (a time in UTC: a task entered at 06:30 in Jakarta is on that
+ * day), tinted by level, not movable. Its own texts (buttons, "more") come in the language in use.
  */
 import { Calendar, type EventInput } from '@fullcalendar/core';
+import indonesian from '@fullcalendar/core/locales/id';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import timeGridPlugin from '@fullcalendar/timegrid';
 import type { RowMap } from '../../store/db/index.ts';
 import { levelTint } from '../task/task-row.ts';
+import { currentLanguage } from '../../texts.ts';
+import { localDayText } from '../../util/dates.ts';
 
 export function taskEvent(row: RowMap): EventInput | undefined {
-  const day = typeof row.masuk_tgl === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(row.masuk_tgl.trim())?.[0] : undefined;
+  const day = localDayText(row.masuk_tgl);
   if (!day) return undefined;
   const tint = levelTint(row.level);
   return {
@@ -32,12 +35,14 @@ function hideButtonIcons(element: HTMLElement): void {
 export function taskCalendar(element: HTMLElement, rows: readonly RowMap[], onEvent: (id: string) => void): Calendar {
   const calendar = new Calendar(element, {
     plugins: [dayGridPlugin, timeGridPlugin],
+    ...(currentLanguage() === 'id' ? { locales: [indonesian], locale: 'id' } : {}),
     initialView: 'dayGridMonth',
     headerToolbar: { left: 'prev,next today', center: 'title', right: 'dayGridMonth,timeGridWeek,timeGridDay' },
     editable: false,
     eventStartEditable: false,
     eventDurationEditable: false,
-    dayMaxEvents: true,
+    // Two events a day and the calendar's link to the rest: every day cell keeps the same height (schedule.css).
+    dayMaxEvents: 2,
     height: 'auto',
     events: rows.map(taskEvent).filter((e): e is EventInput => e !== undefined),
     // The toolbar is drawn again with each month or view shown.

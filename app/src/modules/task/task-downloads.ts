@@ -10,7 +10,7 @@ export function downloadLink(action: string, id: unknown): HTMLAnchorElement {
   const a = document.createElement('a');
   a.href = '#';
   a.className = 'task-download';
-  a.textContent = 'Download';
+  a.textContent = TEXTS.chatDownload;
   const target = String(id ?? '');
   a.addEventListener('click', (event) => {
     event.preventDefault();

@@ -9,7 +9,6 @@ import { getItem, removeItem, setItem } from '../../store/kv.ts';
 import { setHash } from '../../shell/index.ts';
 import { TEXTS } from '../../texts.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
-import { QUALITY_TEXTS } from '../ncr/texts.ts';
 import { ncrSync } from '../ncr/quality-events.ts';
 import { managementReviewSync } from '../management_review/management_review.module.ts';
 
@@ -62,8 +61,8 @@ export async function findingRow(ref: FindingRef): Promise<RowMap | undefined> {
 /** What a finding is called: "NCR", "Internal Audit", "Customer Complaint" or "Management Review". */
 export function findingKindName(ref: FindingRef, row: RowMap | undefined): string {
   if (ref.finding === 'management_review') return TEXTS.kindManagementReview;
-  if (row?.type === 'internal_audit') return QUALITY_TEXTS.internalAudit;
-  if (row?.type === 'customer_complaint') return QUALITY_TEXTS.customerComplaint;
+  if (row?.type === 'internal_audit') return TEXTS.internalAuditKind;
+  if (row?.type === 'customer_complaint') return TEXTS.customerComplaintKind;
   return TEXTS.kindNcr;
 }
 

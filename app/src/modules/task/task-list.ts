@@ -5,7 +5,7 @@
 import { getItem } from '../../store/kv.ts';
 import { photoAddress } from '../../shell/index.ts';
 import type { ListConfig, SortOption } from '../../screens/list/list-config.ts';
-import { monthLabel } from '../../screens/dates.ts';
+import { monthLabel } from '../../util/dates.ts';
 import { taskCells, TASK_COLUMNS } from './task-row.ts';
 import { taskSync } from './task-sync.ts';
 
@@ -14,10 +14,10 @@ export const TASK_CATEGORY_FILTER_KEY = 'temp_filter_task_category';
 export const TASK_HAND_OFF = 'temp_task_id';
 
 export const TASK_SORT_OPTIONS: readonly SortOption[] = [
-  { label: 'Newest', value: 'id desc' },
-  { label: 'Latest', value: 'id asc' },
-  { label: 'Modified Ascending', value: 'edit_tgl asc' },
-  { label: 'Modified Descending', value: 'edit_tgl desc' },
+  { label: 'sortNewest', value: 'id desc' },
+  { label: 'sortLatest', value: 'id asc' },
+  { label: 'sortModifiedAscending', value: 'edit_tgl asc' },
+  { label: 'sortModifiedDescending', value: 'edit_tgl desc' },
 ];
 
 /** The category ids stored by the sort page; empty for no filter. */

@@ -1,10 +1,13 @@
 /**
  * How a task is drawn as a list row, in the task list and under the schedule's calendar alike: the
- * level dot and name, the attachment's "Download" link, the remark, the persons' photos, the progress.
+ * level dot and name, the attachment's "Download" link, the remark, the persons (photo or initials), the
+ * progress.
  */
 import type { RowMap } from '../../store/db/index.ts';
 import { bold, cell, text } from '../../screens/list/list-rows.ts';
 import { downloadLink } from './task-downloads.ts';
+import { personBadge, type PhotoSource } from './person-badge.ts';
+import { TEXTS } from '../../texts.ts';
 
 /** Level tints of the dot, the calendar event and the task screen's level box. */
 export const LEVEL_TINTS: Readonly<Record<string, string>> = {
@@ -17,35 +20,35 @@ export function levelTint(level: unknown): string | undefined {
   return typeof level === 'string' && Object.hasOwn(LEVEL_TINTS, level) ? LEVEL_TINTS[level] : undefined;
 }
 
-export const BLANK_PHOTO = 'asset/icon/blank.png';
-
-/** Separates the photos of a task's persons in the selected column `person_photos`. */
-export const PHOTO_SEPARATOR = '\u001f';
-
-/** The photos of the task's persons, in the order of their links, as one selected column. */
-export const PERSON_PHOTOS = {
-  name: 'person_photos',
+/** The task's persons, in the order of their links, as one selected column: a JSON array of names and photos. */
+export const PERSONS = {
+  name: 'persons',
   sql:
-    "(select group_concat(coalesce(member.photo, ''), char(31)) from task_person " +
+    "(select json_group_array(json_object('name', member.name, 'photo', coalesce(member.photo, ''))) from task_person " +
     'left join member on member.id = task_person.id_member where task_person.id_task = task.id)',
 };
 
-export const TASK_COLUMNS = ['id', 'nama', 'progress', 'level', 'catatan', 'file', 'masuk_tgl', 'edit_tgl', 'masuk_oleh', 'edit_oleh', PERSON_PHOTOS] as const;
+export const TASK_COLUMNS = ['id', 'nama', 'progress', 'level', 'catatan', 'file', 'masuk_tgl', 'edit_tgl', 'masuk_oleh', 'edit_oleh', PERSONS] as const;
 
-/** A member's photo as an image source: the blank picture when there is none. */
-export type PhotoSource = (photo: string) => string | null;
+interface Person {
+  name: unknown;
+  photo: unknown;
+}
+
+function persons(row: RowMap): Person[] {
+  if (typeof row.persons !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(row.persons);
+    return Array.isArray(parsed) ? parsed.filter((p): p is Person => typeof p === 'object' && p !== null) : [];
+  } catch {
+    return [];
+  }
+}
 
 function photos(row: RowMap, source: PhotoSource): HTMLElement {
   const box = document.createElement('span');
   box.className = 'task-persons';
-  const listed = typeof row.person_photos === 'string' && row.person_photos !== '' ? row.person_photos.split(PHOTO_SEPARATOR) : [];
-  for (const photo of listed) {
-    const img = document.createElement('img');
-    img.className = 'person-photo';
-    img.alt = '';
-    img.src = source(photo) ?? BLANK_PHOTO;
-    box.appendChild(img);
-  }
+  box.append(...persons(row).map((p) => personBadge(p.name, p.photo, source)));
   return box;
 }
 
@@ -55,7 +58,7 @@ export function levelDot(level: unknown): HTMLElement {
   const tint = levelTint(level);
   if (tint) dot.style.background = tint;
   dot.setAttribute('role', 'img');
-  dot.setAttribute('aria-label', `Level ${typeof level === 'string' && level !== '' ? level : '-'}`);
+  dot.setAttribute('aria-label', TEXTS.levelOf(typeof level === 'string' && level !== '' ? level : '-'));
   return dot;
 }
 
@@ -67,7 +70,7 @@ export function taskCells(row: RowMap, source: PhotoSource): Node[] {
   left.className = 'task-notes';
   if (row.file !== null && row.file !== undefined && row.file !== '') {
     const line = document.createElement('div');
-    line.append(bold('Atttachment'), text(' '), downloadLink('download_file_task', row.id));
+    line.append(bold(TEXTS.taskAttachmentLabel), text(' '), downloadLink('download_file_task', row.id));
     left.appendChild(line);
   }
   if (typeof row.catatan === 'string' && row.catatan !== '') {
@@ -75,7 +78,7 @@ export function taskCells(row: RowMap, source: PhotoSource): Node[] {
     const remark = document.createElement('span');
     remark.className = 'task-remark';
     remark.textContent = row.catatan;
-    line.append(bold('Remark'), text(' '), remark);
+    line.append(bold(TEXTS.remark), text(' '), remark);
     left.appendChild(line);
   }
   const detail = document.createElement('div');

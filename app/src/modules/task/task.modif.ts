@@ -11,10 +11,17 @@ import { getItem, setItem } from '../../store/kv.ts';
 import { onPageReady, stepBack } from '../../shell/index.ts';
 import { bindEditForm } from '../../screens/record/edit-form.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
+import { TEXTS } from '../../texts.ts';
+
+function noResults(): HTMLElement {
+  const div = document.createElement('div');
+  div.className = 'no-results';
+  div.textContent = TEXTS.noResults;
+  return div;
+}
 import { TASK_CATEGORY, taskCategorySync, taskSync } from './task-sync.ts';
 import { memberSync } from '../member/member.module.ts';
 import { readPullingWhenEmpty } from '../../service/sync/check-then-pull.ts';
-import { TEXTS } from '../../texts.ts';
 import { findingOfTask, findingPics, findingRow, findingTitle, takeHandedFinding, type FindingRef } from './task-findings.ts';
 import { suggestedPersons } from './suggested-persons.ts';
 import '../../screens/record/record.css';
@@ -99,7 +106,15 @@ async function buildSelects(form: HTMLFormElement, row: RowMap | undefined, sign
   if (level && !row) level.value = 'high';
   const searchable = [categoryField, personField]
     .filter((f): f is HTMLSelectElement => f !== null)
-    .map((field) => new TomSelect(field, { plugins: ['remove_button'], maxOptions: 500, hideSelected: true }));
+    .map((field) => new TomSelect(field, {
+      plugins: { remove_button: { title: TEXTS.remove } },
+      maxOptions: 500,
+      hideSelected: true,
+      // A pick closes the list: left open it covers the next field, and a tap meant for that field would pick again.
+      closeAfterSelect: true,
+      // Text only: what is typed never becomes markup.
+      render: { no_results: () => noResults() },
+    }));
   signal.addEventListener('abort', () => searchable.forEach((s) => s.destroy()), { once: true });
 }
 

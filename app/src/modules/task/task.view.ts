@@ -19,11 +19,12 @@ import { SendQueue } from '../../screens/record/send-queue.ts';
 import { handOffId } from '../../screens/record/hand-off-row.ts';
 import { bold, text } from '../../screens/list/list-rows.ts';
 import { deleteQuestion, TEXTS } from '../../texts.ts';
-import { displayDate } from '../../screens/dates.ts';
+import { displayDate } from '../../util/dates.ts';
 import { findingOfTask, findingRow, findingTitle, openFinding } from './task-findings.ts';
 import { downloadLink } from './task-downloads.ts';
-import { dateElement } from './task-dates.ts';
-import { BLANK_PHOTO, levelTint } from './task-row.ts';
+import { dateElement } from '../../util/dates.ts';
+import { levelTint } from './task-row.ts';
+import { BLANK_PHOTO, personBadge } from './person-badge.ts';
 import { TASK_HAND_OFF } from './task-list.ts';
 import { TASK_CATEGORY, taskSync } from './task-sync.ts';
 import '../../screens/record/record.css';
@@ -78,12 +79,17 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
       ' where id_task = ? order by rowid',
       [id],
     ),
-    select('task_person', '(select photo from member where member.id = task_person.id_member limit 1) as photo', ' where id_task = ? order by rowid', [id]),
+    select(
+      'task_person',
+      '(select name from member where member.id = task_person.id_member limit 1) as name, (select photo from member where member.id = task_person.id_member limit 1) as photo',
+      ' where id_task = ? order by rowid',
+      [id],
+    ),
   ]);
   const card = page.querySelector<HTMLElement>('#taskDetail');
   if (!card) return;
   card.querySelector('.task-title')!.textContent = String(task?.nama ?? '-');
-  card.querySelector('.task-persons')!.replaceChildren(...persons.map((p) => photo(p.photo)));
+  card.querySelector('.task-persons')!.replaceChildren(...persons.map((p) => personBadge(p.name, p.photo, photoAddress)));
   const labels = document.createElement('p');
   labels.className = 'task-labels';
   for (const c of categories) {
@@ -94,20 +100,21 @@ async function showTask(page: HTMLElement, id: string): Promise<void> {
     label.textContent = String(c.nama);
     labels.append(label, ' ');
   }
-  const fields: Node[] = [labels, line('Progress : ', text(`${task?.progress ?? ''}%`))];
+  const progress = task?.progress === null || task?.progress === undefined ? '' : String(task.progress);
+  const fields: Node[] = [labels, line(TEXTS.lineProgress, text(progress.trim() === '' ? '-' : `${progress}%`))];
   // A task without a due date shows no line for it.
   if (displayDate(task?.due_date) !== '-') fields.push(line(TEXTS.dueDateLabel, text(displayDate(task?.due_date))));
   const finding = await findingLine(id);
   if (finding) fields.push(finding);
-  if (task && task.file !== null && task.file !== undefined && task.file !== '') fields.push(line('Attachment : ', downloadLink('download_file_task', task.id)));
+  if (task && task.file !== null && task.file !== undefined && task.file !== '') fields.push(line(TEXTS.lineAttachment, downloadLink('download_file_task', task.id)));
   const remark = document.createElement('span');
   remark.className = 'task-remark';
   remark.textContent = typeof task?.catatan === 'string' && task.catatan !== '' ? task.catatan : '-';
-  fields.push(line('Remark : ', remark));
+  fields.push(line(TEXTS.lineRemark, remark));
   const level = document.createElement('div');
   level.className = 'task-level';
   const word = typeof task?.level === 'string' ? task.level : '';
-  level.textContent = word === '' ? '-' : word[0].toUpperCase() + word.slice(1);
+  level.textContent = TEXTS.levelWord(word);
   const tint = levelTint(word);
   if (tint) level.style.background = tint;
   fields.push(level);
@@ -150,7 +157,7 @@ async function drawComments(page: HTMLElement, id: string): Promise<void> {
       if (c.file !== null && c.file !== undefined && c.file !== '') {
         const file = document.createElement('p');
         file.className = 'komen';
-        file.append(bold('File'), text(' '), downloadLink('download_file_comment_task', c.id));
+        file.append(bold(TEXTS.chatFile), text(' '), downloadLink('download_file_comment_task', c.id));
         parts.push(file);
       }
       box.append(...parts);

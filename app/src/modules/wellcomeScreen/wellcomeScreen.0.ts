@@ -1,6 +1,6 @@
 import { morlLoadMod } from '../../shell/loader.ts';
 import { bindNext } from './next-button.ts';
 
-export default function (): void {
-  bindNext(() => morlLoadMod('wellcomeScreen.1', false, [], 'left'));
+export default function (page: HTMLElement): void {
+  bindNext(page, () => morlLoadMod('wellcomeScreen.1', false, [], 'left'));
 }

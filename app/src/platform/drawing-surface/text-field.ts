@@ -3,6 +3,7 @@
  * it ends it (its text is then written on the drawing); Escape ends it without text.
  */
 import type { Point } from './shapes.ts';
+import { TEXTS } from '../../texts.ts';
 
 export class TextField {
   private readonly field: HTMLInputElement;
@@ -16,7 +17,7 @@ export class TextField {
     const field = document.createElement('input');
     field.type = 'text';
     field.className = 'drawing-text';
-    field.setAttribute('aria-label', 'Text');
+    field.setAttribute('aria-label', TEXTS.toolText);
     Object.assign(field.style, { position: 'absolute', left: `${point.x}px`, top: `${point.y}px`, color: colour });
     field.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') {

@@ -2,8 +2,6 @@
 import './new-version.css';
 import { TEXTS } from '../../texts.ts';
 
-export const NEW_VERSION_TEXT = TEXTS.newVersionReady;
-export const NEW_VERSION_BUTTON = TEXTS.newVersionReload;
 
 export function showNewVersionNotice(apply: () => void): void {
   if (document.querySelector('.new-version')) return;
@@ -11,10 +9,10 @@ export function showNewVersionNotice(apply: () => void): void {
   box.className = 'new-version';
   box.setAttribute('role', 'status');
   const text = document.createElement('span');
-  text.textContent = NEW_VERSION_TEXT;
+  text.textContent = TEXTS.newVersionReady;
   const button = document.createElement('button');
   button.type = 'button';
-  button.textContent = NEW_VERSION_BUTTON;
+  button.textContent = TEXTS.newVersionReload;
   button.addEventListener('click', () => {
     button.disabled = true;
     apply();

@@ -1,24 +1,27 @@
 /**
- * The tool bar of a drawing surface, laid out across the screen just under the title bar: the tools,
- * undo, redo and clear, zoom, the fill and stroke colours and the stroke width. Every control is named.
+ * The tool bar of a drawing surface, just under the title bar and wrapped into as many rows as the screen
+ * needs (fill.css): the tools, undo, redo and clear, zoom, the fill and stroke colours and the stroke
+ * width, each showing its value. Every control is named.
  */
 import { DRAWING_TOOLS, type DrawingSurface, type DrawingTool } from '../../platform/drawing-surface/index.ts';
+import { TEXTS, type TextKey } from '../../texts.ts';
 
-const TOOL_LABELS: Record<DrawingTool, string> = {
-  pencil: 'Pencil',
-  line: 'Line',
-  rectangle: 'Rectangle',
-  'rounded-rectangle': 'Rounded rectangle',
-  square: 'Square',
-  'rounded-square': 'Rounded square',
-  diamond: 'Diamond',
-  ellipse: 'Ellipse',
-  circle: 'Circle',
-  pentagon: 'Pentagon',
-  hexagon: 'Hexagon',
-  text: 'Text',
-  eraser: 'Eraser',
-  bucket: 'Bucket fill',
+/** The names of the tools, texts of texts.ts. */
+const TOOL_LABELS: Record<DrawingTool, TextKey> = {
+  pencil: 'toolPencil',
+  line: 'toolLine',
+  rectangle: 'toolRectangle',
+  'rounded-rectangle': 'toolRoundedRectangle',
+  square: 'toolSquare',
+  'rounded-square': 'toolRoundedSquare',
+  diamond: 'toolDiamond',
+  ellipse: 'toolEllipse',
+  circle: 'toolCircle',
+  pentagon: 'toolPentagon',
+  hexagon: 'toolHexagon',
+  text: 'toolText',
+  eraser: 'toolEraser',
+  bucket: 'toolBucket',
 };
 
 /** Short marks shown on the buttons; the names are the buttons' labels. */
@@ -53,16 +56,16 @@ export function drawingToolbar(surface: DrawingSurface): HTMLElement {
   const bar = document.createElement('div');
   bar.className = 'drawing-toolbar';
   bar.setAttribute('role', 'toolbar');
-  bar.setAttribute('aria-label', 'Drawing tools');
+  bar.setAttribute('aria-label', TEXTS.drawingTools);
   const tools = new Map<DrawingTool, HTMLButtonElement>();
   const showTool = () => tools.forEach((b, tool) => b.setAttribute('aria-pressed', String(surface.state.tool === tool)));
   bar.append(
-    button('Undo', '↶', () => surface.undo()),
-    button('Redo', '↷', () => surface.redo()),
-    button('Clear', '✕', () => surface.clear()),
+    button(TEXTS.toolUndo, '↶', () => surface.undo()),
+    button(TEXTS.toolRedo, '↷', () => surface.redo()),
+    button(TEXTS.toolClear, '✕', () => surface.clear()),
   );
   for (const tool of DRAWING_TOOLS) {
-    const b = button(TOOL_LABELS[tool], TOOL_MARKS[tool], () => {
+    const b = button(TEXTS[TOOL_LABELS[tool]], TOOL_MARKS[tool], () => {
       surface.set({ tool });
       showTool();
     });
@@ -86,11 +89,11 @@ export function drawingToolbar(surface: DrawingSurface): HTMLElement {
   width.value = String(surface.state.strokeWidth);
   width.addEventListener('change', () => surface.set({ strokeWidth: Number(width.value) }));
   bar.append(
-    labelled('Fill', fill),
-    labelled('Stroke', stroke),
-    labelled('Width', width),
-    button('Zoom in', '+', () => (surface.zoom = surface.zoom * ZOOM_STEP)),
-    button('Zoom out', '−', () => (surface.zoom = surface.zoom / ZOOM_STEP)),
+    labelled(TEXTS.toolFill, fill),
+    labelled(TEXTS.toolStroke, stroke),
+    labelled(TEXTS.toolWidth, width),
+    button(TEXTS.toolZoomIn, '+', () => (surface.zoom = surface.zoom * ZOOM_STEP)),
+    button(TEXTS.toolZoomOut, '−', () => (surface.zoom = surface.zoom / ZOOM_STEP)),
   );
   showTool();
   return bar;

@@ -180,8 +180,11 @@ export class FillScreen {
     this.surface = surface;
     // For a phone build's native side and for measurements: the surface of this page.
     this.page.dispatchEvent(new CustomEvent('orvanta:drawing-surface', { detail: { surface }, bubbles: true }));
+    // In the page's flow just under the title bar: the drawing starts below the bar, whatever its rows.
     this.toolbar = drawingToolbar(surface);
-    this.page.appendChild(this.toolbar);
+    const header = this.el('.toolbarTop');
+    if (header) header.after(this.toolbar);
+    else this.page.prepend(this.toolbar);
     const pad = this.el('.direction-pad');
     if (pad) pad.hidden = false;
     await surface.ready;

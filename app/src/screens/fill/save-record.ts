@@ -12,8 +12,6 @@ import { showRefused, showSaved, showUnanswered } from '../record/save-outcome.t
 import { isConflict, savedVersion } from '../record/conflict.ts';
 import type { ServiceAnswer } from '../../service/answer.ts';
 
-export const SAVE_QUESTION = TEXTS.saveFormQuestion;
-export const SAVING_FAILED = TEXTS.savingFailed;
 
 export interface SavedFields {
   id_form: string;
@@ -56,21 +54,21 @@ export class RecordSaver {
     if (this.busy) return;
     this.busy = true;
     try {
-      if (!(await confirm(SAVE_QUESTION))) return;
+      if (!(await confirm(TEXTS.saveFormQuestion))) return;
       let sent: SavedFields;
       try {
         sent = fields();
       } catch (err) {
         // A picture that cannot be read back (a page image the browser will not let out) is not sent.
         console.log(`Filled form could not be read for saving: ${String(err)}`);
-        return void (await alert(SAVING_FAILED));
+        return void (await alert(TEXTS.savingFailed));
       }
       const answer = await post('form', 'save_form', { ...identityParams(['id_company', 'id_member']), ...sent });
       if (!answer) return void (await showUnanswered(page));
       if (isConflict(answer)) return void (await conflicted(answer));
       // The service's own words when it has them (a page that did not load, a field it refuses).
       if (answer.error) return void (await showRefused(page, answer));
-      if (answer.id === undefined || answer.id === null || answer.id === '') return void (await showRefused(page, { status: 'N', error: SAVING_FAILED }));
+      if (answer.id === undefined || answer.id === null || answer.id === '') return void (await showRefused(page, { status: 'N', error: TEXTS.savingFailed }));
       const id = String(answer.id);
       this.done = true;
       // The version the service stored (a new record's first): the local row is then current at once.
@@ -82,10 +80,4 @@ export class RecordSaver {
       this.busy = false;
     }
   }
-}
-
-/** The local time as the tables keep it: year-month-day hour:minute:second. */
-export function localNow(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }

@@ -14,10 +14,11 @@
  */
 import type { RowMap, SelectedColumn } from '../../store/db/index.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
+import type { TextKey } from '../../texts.ts';
 
-/** One option of the sort page: its label and the column and direction written after " order by ". */
+/** One option of the sort page: its label (a text of texts.ts) and the column and direction written after " order by ". */
 export interface SortOption {
-  label: string;
+  label: TextKey;
   value: string;
   /** The order actually used, when it differs from the stored one (ids are texts ordered as numbers). */
   sql?: string;
@@ -39,7 +40,13 @@ export interface ListTabs {
   /** Tabs with a condition of their own in place of `column = value` (a "done" tab: progress is "100"). */
   conditions?: Readonly<Record<string, ListCondition>>;
   /** The page title shown with each tab ("List Customer Complaint"); the fragment's own when absent. */
-  titles?: Readonly<Record<string, string>>;
+  titles?: Readonly<Record<string, TextKey>>;
+  /**
+   * A `temp_` key under which the list keeps the tab it shows while the user is on a screen it opened,
+   * and a save puts the saved row's tab (kept-tab.ts): the list comes back on that tab. Without it every
+   * visit starts on the first tab.
+   */
+  keptKey?: string;
   /** The condition of a tab, with one "?" for its value, when it is not `<column> = ?`. */
   where?: string;
   /**

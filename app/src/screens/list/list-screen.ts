@@ -19,6 +19,7 @@ import type { Controller } from '../../shell/controllers.ts';
 import type { AddedTab, ListConfig } from './list-config.ts';
 import { buildListQuery } from './list-query.ts';
 import { addTabPanels, loadCategoryTabs } from './category-tabs.ts';
+import { keepTab, takeKeptTab } from './kept-tab.ts';
 import { entryBuilder } from './list-rows.ts';
 import { readRows } from './list-read.ts';
 import { RowStream } from './row-renderer.ts';
@@ -28,6 +29,7 @@ import { hidePullProgress, showPullProgress } from './pull-progress.ts';
 import { activeNarrowing } from './list-narrowing.ts';
 import { showNarrowing } from './narrowing-banner.ts';
 import './list.css';
+import { TEXTS } from '../../texts.ts';
 
 /** The fallback wait for what a list waits on besides its first rendering (tabs added, `waitFor`). */
 const FINISH_POLL_MS = 500;
@@ -69,6 +71,9 @@ export class ListScreen {
     const place = placeToReturnTo(config.route, config.handOffKey);
     if (config.removeHandOffOnOpen ?? true) removeItem(config.handOffKey);
     const narrowing = activeNarrowing(config.route);
+    // Back from one of its own screens, a list with a kept tab opens on it (a narrowing names its own).
+    const kept = takeKeptTab(config.tabs);
+    if (kept !== undefined && narrowing?.tab === undefined) this.openOn(kept);
     if (narrowing) {
       if (narrowing.tab !== undefined) this.openOn(narrowing.tab);
       showNarrowing(page, narrowing, () => this.initTable(this.visibleSearch()?.value ?? '', this.selectedTab, this.selectedKat));
@@ -104,6 +109,8 @@ export class ListScreen {
       return;
     }
     this.finished = true;
+    // Marked for diagnostics and tests: the list has opened in full (its first rendering, its added tabs).
+    page.dataset.opened = '';
     refreshDesign(page);
   }
 
@@ -145,17 +152,19 @@ export class ListScreen {
     this.selectedTab = bodySelector(tab);
     const title = this.config.tabs?.titles?.[tab];
     const titleEl = this.page.querySelector('.toolbarTop .title');
-    if (title !== undefined && titleEl) titleEl.textContent = title;
+    if (title !== undefined && titleEl) titleEl.textContent = TEXTS[title];
   }
 
   private bindControls(): void {
     const { config, page } = this;
     page.querySelector('.i_list')?.addEventListener('click', (event) => {
       event.preventDefault();
+      keepTab(config.tabs, this.selectedKat);
       if (config.filterRoute) morlLoadMod(config.filterRoute, true, [], 'top');
     });
     page.querySelector('.i_add')?.addEventListener('click', (event) => {
       event.preventDefault();
+      keepTab(config.tabs, this.selectedKat);
       if (config.addRoute) setHash(`#${config.addRoute}`);
     });
     // On the page, so that the search fields of tabs added later respond too.
@@ -177,6 +186,7 @@ export class ListScreen {
       const scroller = page.closest<HTMLElement>('.page') ?? page;
       rememberPlace(config.route, { id: row.dataset.id, tab: this.selectedKat, offset: row.getBoundingClientRect().top - scroller.getBoundingClientRect().top });
       setItem(config.handOffKey, row.dataset.id);
+      keepTab(config.tabs, this.selectedKat);
       setHash(`#${config.viewRoute}`);
     });
   }
@@ -325,7 +335,7 @@ export class ListScreen {
     });
     const title = this.config.tabs?.titles?.[value];
     const titleEl = this.page.querySelector('.toolbarTop .title');
-    if (title !== undefined && titleEl) titleEl.textContent = title;
+    if (title !== undefined && titleEl) titleEl.textContent = TEXTS[title];
     const panel = this.panel(value);
     if (panel) panel.hidden = false;
     markTab(this.tabElements(), value);

@@ -11,6 +11,7 @@ import { getItem, removeItem, setItem } from '../../store/kv.ts';
 import { onPageReady, stepBack } from '../../shell/index.ts';
 import type { Controller } from '../../shell/controllers.ts';
 import { orderClause, storedStatuses, type ListConfig } from './list-config.ts';
+import { TEXTS } from '../../texts.ts';
 import './list.css';
 
 type SortPageConfig = Pick<ListConfig, 'sortKey' | 'sortOptions' | 'sortStays' | 'statusFilterKey' | 'statusOptions'>;
@@ -25,7 +26,7 @@ export function fillSortOptions(page: HTMLElement, config: SortPageConfig): void
       tr.tabIndex = 0;
       tr.dataset.sort = option.value;
       const td = document.createElement('td');
-      td.textContent = option.label;
+      td.textContent = TEXTS[option.label];
       tr.appendChild(td);
       tr.addEventListener('click', () => {
         setItem(config.sortKey, orderClause(option));
@@ -60,7 +61,7 @@ export function bindStatusFilter(page: HTMLElement, config: SortPageConfig, sign
   const body = page.querySelector<HTMLElement>('#tbodStatus');
   if (!key || !options || !body) return;
   const stored = storedStatuses(getItem(key));
-  body.replaceChildren(...options.map((o) => statusRow(o.value, o.label, stored.includes(o.value))));
+  body.replaceChildren(...options.map((o) => statusRow(o.value, TEXTS[o.label], stored.includes(o.value))));
   let done = false;
   page.querySelector('.filter-button')?.addEventListener(
     'click',

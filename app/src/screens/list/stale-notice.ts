@@ -4,15 +4,14 @@
  */
 import { TEXTS } from '../../texts.ts';
 import { announce } from '../../shell/index.ts';
-export const STALE_NOTICE = TEXTS.staleList;
 
 export function showStaleNotice(area: HTMLElement): void {
   if (area.querySelector(':scope > .list-stale')) return;
   const line = document.createElement('p');
   line.className = 'list-stale';
-  line.textContent = STALE_NOTICE;
+  line.textContent = TEXTS.staleList;
   area.prepend(line);
-  announce(STALE_NOTICE);
+  announce(TEXTS.staleList);
 }
 
 export function hideStaleNotice(page: HTMLElement): void {

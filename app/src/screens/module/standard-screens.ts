@@ -7,6 +7,7 @@ import type { Controller } from '../../shell/controllers.ts';
 import { deleteQuestion } from '../../texts.ts';
 import { listScreen } from '../list/list-screen.ts';
 import { sortPage } from '../list/sort-page.ts';
+import { keepSavedTab } from '../list/kept-tab.ts';
 import type { DeleteOptions } from '../record/delete-record.ts';
 import { deleteShownRecord } from '../record/delete-record.ts';
 import { bindEditForm, type EditOptions } from '../record/edit-form.ts';
@@ -42,7 +43,13 @@ export function editOptionsOf(d: ModuleDescriptor): EditOptions {
     handOffKey: handOffKeyOf(d),
     fields: d.edit.fields,
     rule: d.sync?.find((s) => s.table === tableOf(d)),
-    saved: d.edit.after === 'list' ? () => goBackTo(list) : () => stepBack(),
+    saved:
+      d.edit.after === 'list'
+        ? (_answer, form) => {
+            keepSavedTab(d.list?.tabs, form);
+            goBackTo(list);
+          }
+        : () => stepBack(),
   };
 }
 

@@ -7,7 +7,6 @@ import { TEXTS } from '../../texts.ts';
 import { getRecordCount } from '../../store/db/index.ts';
 import { alert } from '../../shell/index.ts';
 
-export const CODE_USED = TEXTS.codeUsed;
 
 export function bindCodeCheck(form: HTMLFormElement, table: string, editedId: string | undefined): void {
   const field = form.elements.namedItem('kode');
@@ -19,9 +18,11 @@ export function bindCodeCheck(form: HTMLFormElement, table: string, editedId: st
         ? { sql: ' where kode = ?', params: [code] }
         : { sql: ' where kode = ? and id <> ?', params: [code, editedId] };
     getRecordCount(table, param, (total) => {
+      // Marked for diagnostics and tests: the code whose check has come back, refused or not.
+      field.dataset.checked = code;
       if (total > 0) {
         field.value = '';
-        void alert(CODE_USED);
+        void alert(TEXTS.codeUsed);
       }
     });
   });

@@ -13,7 +13,6 @@ import { showNoAnswer } from '../../service/outcome.ts';
 import { alert, confirm, stepBack } from '../../shell/index.ts';
 import { handOffId } from './hand-off-row.ts';
 
-export const DELETE_FAILED = TEXTS.deleteFailed;
 
 export interface DeleteOptions {
   /** The question, beginning "Are you ready want to delete this". */
@@ -43,7 +42,7 @@ function localDeletes(options: DeleteOptions, id: string): Statement[] {
 export async function deleteShownRecord(options: DeleteOptions): Promise<void> {
   if (!(await confirm(options.question))) return;
   const id = handOffId(options.handOffKey);
-  if (id === undefined) return void alert(DELETE_FAILED);
+  if (id === undefined) return void alert(TEXTS.deleteFailed);
   const params = { id, ...identityParams(['id_company', 'id_member']) };
   let answer = await query(options.module, options.action, params);
   if (answer && answer.status === DELETE_TAKES_OTHERS && options.confirmParam) {
@@ -53,9 +52,9 @@ export async function deleteShownRecord(options: DeleteOptions): Promise<void> {
   }
   // Without an answer the row may or may not be gone on the service: the view stays, and says so.
   if (!answer) return void showNoAnswer();
-  if (answer.error) return void alert(DELETE_FAILED);
+  if (answer.error) return void alert(TEXTS.deleteFailed);
   runTransaction(localDeletes(options, id), (ok) => {
     if (ok) stepBack();
-    else void alert(DELETE_FAILED);
+    else void alert(TEXTS.deleteFailed);
   });
 }

@@ -20,15 +20,15 @@ import { showNotice, isShown } from '../../shell/index.ts';
 import { showSaveOutcome } from './save-outcome.ts';
 import { CLIENT_KEY_FIELD, newClientKey } from '../../service/client-key.ts';
 import type { ReplaceRule } from '../../service/sync/replace-by-id.ts';
-import { editableDate } from '../dates.ts';
+import { editableDate } from '../../util/dates.ts';
 
 export interface EditOptions {
   table: string;
   handOffKey: string;
   /** Fields filled from the stored row's columns of the same names. */
   fields: readonly string[];
-  /** After a successful save, once the service's sentence was dismissed. */
-  saved: (answer: ServiceAnswer) => void;
+  /** After a successful save, once the service's sentence was dismissed; `form` as it was sent. */
+  saved: (answer: ServiceAnswer, form: HTMLFormElement) => void;
   /**
    * Further binding once the form is filled (the policy code check), for the page's life `signal`; the
    * form saves only once it has finished.
@@ -63,6 +63,9 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
   let saving = false;
   // Until the stored values are in the form, a save would post an empty form over the record.
   let filled = false;
+  // Marked for diagnostics and tests: "no" until the form is filled in and bound, then "yes"; what is
+  // typed before counts for nothing, as filling it in puts the stored values in place.
+  form.dataset.filled = 'no';
   let loaded: RowMap | undefined;
   const draftKey = newClientKey();
   const changes = guardFormChanges(page, form, signal, () => !filled || saving);
@@ -101,7 +104,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
         changes.reset();
         if (!isNew) keepSavedVersion(options.table, loaded, answer);
       }
-      await showSaveOutcome(page, answer, options.saved);
+      await showSaveOutcome(page, answer, (saved) => options.saved(saved, form));
     } finally {
       saving = false;
     }
@@ -122,6 +125,7 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
       // What the binding set up is the starting point, not a change of the user's.
       changes.reset();
       filled = true;
+      form.dataset.filled = 'yes';
       refreshDesign(page);
     });
   });

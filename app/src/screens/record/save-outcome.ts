@@ -4,7 +4,8 @@
  * left as it is. Once the user has left that screen (back during a slow save), the outcome is a brief
  * notice that moves nobody, a failure included; and a box answered after the user left moves nobody either.
  */
-import { NO_ANSWER_TEXT, showNoAnswer, showOutcome } from '../../service/outcome.ts';
+import { showNoAnswer, showOutcome } from '../../service/outcome.ts';
+import { TEXTS } from '../../texts.ts';
 import type { ServiceAnswer } from '../../service/answer.ts';
 import { alert, isShown, messageText, showNotice } from '../../shell/index.ts';
 
@@ -24,7 +25,7 @@ export async function showRefused(page: HTMLElement, answer: ServiceAnswer): Pro
 
 /** A save that got no answer. */
 export async function showUnanswered(page: HTMLElement): Promise<void> {
-  if (!isShown(page)) return showNotice(NO_ANSWER_TEXT, true);
+  if (!isShown(page)) return showNotice(TEXTS.noAnswer, true);
   await showNoAnswer();
 }
 

@@ -2,7 +2,7 @@
  * The read-only lines of a view screen: a bold label and its value, inserted as text; empty values and
  * texts that are no date show "-", and line breaks are kept.
  */
-import { displayDate, displayText } from '../dates.ts';
+import { displayDate, displayText } from '../../util/dates.ts';
 
 export interface ViewLine {
   label: string;

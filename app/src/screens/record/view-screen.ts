@@ -8,14 +8,15 @@ import type { RowMap } from '../../store/db/index.ts';
 import { setHash } from '../../shell/index.ts';
 import { syncModule } from '../../service/sync/check-then-pull.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
-import { displayDate, displayText } from '../dates.ts';
-import { TEXTS } from '../../texts.ts';
+import { displayDate, displayText } from '../../util/dates.ts';
+import { TEXTS, type TextKey } from '../../texts.ts';
 import { deleteShownRecord, type DeleteOptions } from './delete-record.ts';
 import { readHandOffRow } from './hand-off-row.ts';
 import { viewLines, type ViewLine } from './view-fields.ts';
 
 export interface ViewLineOptions {
-  label: string;
+  /** The line's label, a text of texts.ts ("Code : "). */
+  label: TextKey;
   /** The column shown; `<column>_name` for a member's name selected by `memberNames`. */
   column: string;
   kind?: ViewLine['kind'];
@@ -101,7 +102,7 @@ function show(page: HTMLElement, options: ViewScreenOptions, row: RowMap | undef
       const drawn = item.draw(row);
       if (drawn) nodes.push(drawn);
     } else if (given(item, row)) {
-      nodes.push(...viewLines([{ label: item.label, value: row?.[item.column], kind: item.kind }]));
+      nodes.push(...viewLines([{ label: TEXTS[item.label], value: row?.[item.column], kind: item.kind }]));
     }
   }
   if (bar && !options.lines.some((item) => 'fileBar' in item)) nodes.push(bar);

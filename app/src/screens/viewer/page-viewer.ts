@@ -19,8 +19,6 @@ import { alert, onPageReady, pageTimeout, serviceRoot } from '../../shell/index.
 import type { Controller } from '../../shell/controllers.ts';
 import './viewer.css';
 
-export const FETCH_FAILED = TEXTS.fetchFailed;
-export const PAGE_NOT_FOUND = TEXTS.pageNotFound;
 /** The slider's range is widened from its start once page 1 has settled. */
 const SLIDER_RANGE_DELAY_MS = 1000;
 
@@ -73,11 +71,11 @@ export class PageViewer {
     });
     page.querySelector('.viewer-next')?.addEventListener('click', () => {
       if (this.totPage !== undefined && this.currentPage + 1 <= this.totPage) this.getPage(this.currentPage + 1);
-      else void alert(PAGE_NOT_FOUND);
+      else void alert(TEXTS.pageNotFound);
     });
     page.querySelector('.viewer-prev')?.addEventListener('click', () => {
       if (this.totPage !== undefined && this.currentPage - 1 > 0) this.getPage(this.currentPage - 1);
-      else void alert(PAGE_NOT_FOUND);
+      else void alert(TEXTS.pageNotFound);
     });
     config.bindExtras?.(page, this.signal);
     this.signal.addEventListener('abort', () => this.freeShownUrl());
@@ -152,14 +150,16 @@ export class PageViewer {
       if (!answer) {
         // No answer at all: a page seen before is shown as kept; otherwise the page shown stays, and nothing is said.
         const kept = await this.keptPage(at);
-        if (!kept || this.signal.aborted) return;
+        if (this.signal.aborted) return;
+        // Marked for diagnostics and tests: the page could not be shown, with no answer and none kept.
+        if (!kept) return void (this.page.dataset.viewerMissing = String(p));
         this.show(p, kept.total, kept.image);
         done?.();
         return;
       }
       const total = Number(answer.total);
       if (answer.error || typeof answer.img !== 'string' || answer.img === '' || !Number.isFinite(total)) {
-        void alert(FETCH_FAILED);
+        void alert(TEXTS.fetchFailed);
         return;
       }
       const address = imageAddress(answer.img);

@@ -3,14 +3,15 @@
  * Cancel (Escape counts as Cancel); the returned promise resolves with the same answer.
  */
 import { openModal, type ModalButton } from './modal.ts';
+import { TEXTS } from '../../texts.ts';
 
 export function confirm(message: unknown, callback?: (ok: boolean) => void): Promise<boolean> {
   const answer = openModal(
     'confirm-box',
     String(message ?? ''),
     [
-      { label: 'Cancel', value: false },
-      { label: 'OK', value: true, primary: true },
+      { label: TEXTS.cancel, value: false },
+      { label: TEXTS.ok, value: true, primary: true },
     ],
     false,
   );

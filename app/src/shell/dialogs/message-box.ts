@@ -5,6 +5,7 @@
  * shown itself, since an empty box would say nothing.
  */
 import { openModal } from './modal.ts';
+import { TEXTS } from '../../texts.ts';
 
 export function messageText(msg: unknown, type?: unknown): string {
   if (typeof msg === 'string' && msg.length === 1 && type !== undefined && type !== null) return String(type);
@@ -13,5 +14,5 @@ export function messageText(msg: unknown, type?: unknown): string {
 
 /** Shows the box; the promise resolves when the user has dismissed it. */
 export function alert(msg: unknown, type?: unknown): Promise<void> {
-  return openModal('message-box', messageText(msg, type), [{ label: 'OK', value: undefined, primary: true }], undefined);
+  return openModal('message-box', messageText(msg, type), [{ label: TEXTS.ok, value: undefined, primary: true }], undefined);
 }

@@ -2,18 +2,17 @@
 import { TEXTS } from '../../texts.ts';
 import { announce } from './announcer.ts';
 
-export const NO_DATA_FOUND = TEXTS.noDataFound;
 
 export function showWarningCenter(area: HTMLElement): void {
   hideWarningCenter();
   const block = document.createElement('div');
   block.className = 'nodatafixed';
   const heading = document.createElement('h3');
-  heading.textContent = NO_DATA_FOUND;
+  heading.textContent = TEXTS.noDataFound;
   block.appendChild(heading);
   area.classList.add('has-nodata');
   area.appendChild(block);
-  announce(NO_DATA_FOUND);
+  announce(TEXTS.noDataFound);
 }
 
 export function hideWarningCenter(): void {

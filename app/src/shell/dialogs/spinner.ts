@@ -1,8 +1,8 @@
 /** The busy spinner: a centred block above everything; the page loader is its user. */
 import { announce } from './announcer.ts';
+import { TEXTS } from '../../texts.ts';
 
 /** Read out by screen readers when the spinner comes. */
-export const BUSY_TEXT = 'Loading';
 
 export function showLoading(element?: HTMLElement): void {
   const block = document.createElement('div');
@@ -13,7 +13,7 @@ export function showLoading(element?: HTMLElement): void {
   spinner.className = 'spinner active';
   block.append(spinner);
   (element ?? document.body).appendChild(block);
-  announce(BUSY_TEXT);
+  announce(TEXTS.loading);
 }
 
 export function hideLoading(): void {

@@ -8,6 +8,7 @@ import { prepareTransaction, RefusedTransaction } from './engine.ts';
 import { packAnswerPull, type AnswerPull, type AnswerPullOutcome, type NextListener } from './answer-rows.ts';
 import { SCHEMA, createTableSQL } from './schema.ts';
 import type { Statement } from './statement.ts';
+import { TEXTS } from '../../texts.ts';
 
 export const DATABASE_NAME = 'velk';
 export const DATABASE_VERSION = '1.0';
@@ -87,7 +88,7 @@ function unavailableEngine(error: string): Engine {
 /**
  * Opens `velk` once for the run; later calls give the same outcome. `persistent` is false when the
  * data live in memory only (their tables are then created at once); `error` then says why the file
- * could not be opened, and start-up shows DATABASE_FALLBACK_NOTICE. Node keeps its database in
+ * could not be opened, and start-up shows TEXTS.databaseFallback. Node keeps its database in
  * memory by design and reports no error.
  */
 export async function openDatabase(): Promise<OpenOutcome> {

@@ -12,7 +12,6 @@ export { runAnswerPull } from './database.ts';
 export type { AnswerList, AnswerPull, AnswerPullOutcome, AnswerValue, FollowUp } from './answer-rows.ts';
 export { clearDatabase, loadInitSQL } from './lifecycle.ts';
 export { ensureLocalSchema, LOCAL_SCHEMA_VERSION, migrationSteps } from './local-schema.ts';
-export { DATABASE_FALLBACK_NOTICE } from './messages.ts';
 export {
   deleteRecord,
   excuteQuery,

@@ -1,8 +1,4 @@
 /** Every text the local database writes to the console or shows, in one place. */
-import { TEXTS } from '../../texts.ts';
-
-/** Shown by start-up when the database had to be kept in memory for this run. */
-export const DATABASE_FALLBACK_NOTICE = TEXTS.databaseFallback;
 
 /** Console lines; each is followed by the statement (or, for callbacks, the error). */
 export const LOG = {

@@ -20,6 +20,19 @@ const CONFIRMATION_FIELDS: LabelledField[] = [
   { name: 'total_transfer', label: labels.total_transfer, check: { kind: 'text', max: 40, required: true } },
 ];
 
+const LATEST_OFFSET_MS = 14 * 60 * 60 * 1000;
+
+/**
+ * A transfer is made before it is confirmed, and never after today. Today is the phone's own date; the
+ * service does not know the phone's zone, so it refuses only a date that has not yet begun anywhere
+ * (later than today at UTC+14), and the phone checks its own today before it sends.
+ */
+function checkTransferDate(transferred: string | null | undefined, confirmed: string | null | undefined): void {
+  if (!transferred || !confirmed) return;
+  if (transferred.slice(0, 10) > confirmed.slice(0, 10)) throw new ActionError('TRANSFER_AFTER_CONFIRMATION');
+  if (transferred.slice(0, 10) > formatServiceTime(serviceNow() + LATEST_OFFSET_MS).slice(0, 10)) throw new ActionError('TRANSFER_IN_FUTURE');
+}
+
 /**
  * The company's bills for its use of the service, and its confirmations of the transfers that pay them.
  * Bills are made, and confirmations decided, by the operator (the operator command); the company only
@@ -57,6 +70,7 @@ defineRecordModule({
         const amount = parseRupiah(read.total_transfer ?? '');
         if (amount === undefined) throw new ActionError('BAD_AMOUNT');
         if (amount === 0) throw new ActionError('NO_AMOUNT');
+        checkTransferDate(read.tgl_transfer, read.tgl_konfirmasi);
         const values = {
           tgl_konfirmasi: read.tgl_konfirmasi,
           tgl_transfer: read.tgl_transfer,
@@ -85,7 +99,7 @@ defineRecordModule({
             if (bill.status === 'Y') throw new ActionError('BILL_PAID');
           },
         }));
-        return { error: '', status: ServiceTexts.CONFIRMATION_SENT, id: String(id) };
+        return { error: '', status: ctx.texts.CONFIRMATION_SENT, id: String(id) };
       },
     },
 

@@ -3,6 +3,8 @@ import type { Db } from '../../data/database.ts';
 import type { BillingTable } from '../../data/billing-tables.ts';
 import { inTransaction, insertTracked, updateTracked } from '../../data/tracking.ts';
 import { isPostgres } from '../../data/dialect.ts';
+import { localTimeIn } from '../../data/company-clock.ts';
+import { serviceNow } from '../../data/time.ts';
 
 /**
  * The company's bills and the operator's side of them: making a month's bills, and deciding on the
@@ -58,27 +60,34 @@ export interface MadeBills {
   kept: number;
 }
 
+/** The bill date of the month a company is in at `ms` on its own clock: in Jakarta, 1 February starts at 17:00 UTC on 31 January. */
+export function companyBillDate(timeZone: string, ms: number): string {
+  return `${localTimeIn(timeZone, ms).date.slice(0, 7)}-01`;
+}
+
 /**
- * The month's bill of every active company from its number of active members, at `price` per member.
- * A company that has the month's bill keeps it as it is, so the command can run again safely.
+ * The month's bill of every active company from its number of active members, at `price` per member:
+ * of the month `date` names, or without one of the month each company is in now on its own clock. A
+ * company that has the month's bill keeps it as it is, so the command can run again safely.
  */
-export async function makeMonthBills(db: Db, date: string, price: number): Promise<MadeBills> {
+export async function makeMonthBills(db: Db, date: string | undefined, price: number, now: number = serviceNow()): Promise<MadeBills> {
   const companies = await db
     .selectFrom('company')
     .leftJoin('membership', (join) => join.onRef('membership.id_company', '=', 'company.id').on('membership.status', '=', 'Y'))
-    .select(['company.id as id', sql<number>`count(membership.id)`.as('members')])
+    .select(['company.id as id', 'company.time_zone as time_zone', sql<number>`count(membership.id)`.as('members')])
     .where('company.status', '=', 'Y')
-    .groupBy('company.id')
+    .groupBy(['company.id', 'company.time_zone'])
     .orderBy('company.id')
     .execute();
   const result: MadeBills = { made: 0, kept: 0 };
   for (const company of companies) {
     const members = Number(company.members);
     if (members === 0) continue;
+    const billed = date ?? companyBillDate(company.time_zone, now);
     const made = await inTransaction(db, async (trx) => {
-      const existing = await trx.selectFrom('billing').select('id').where('id_company', '=', company.id).where('tgl', '=', date).executeTakeFirst();
+      const existing = await trx.selectFrom('billing').select('id').where('id_company', '=', company.id).where('tgl', '=', billed).executeTakeFirst();
       if (existing) return false;
-      await insertTracked(trx, 'billing', company.id, { tgl: date, total_user: members, total_harga: members * price, status: 'N' });
+      await insertTracked(trx, 'billing', company.id, { tgl: billed, total_user: members, total_harga: members * price, status: 'N' });
       return true;
     });
     if (made) result.made++;

@@ -1,7 +1,6 @@
 import { accountKit } from '../../account/kit.ts';
 import type { ActionContext } from '../../actions/registry.ts';
 import { memberName } from '../../data/members.ts';
-import { NoticeTexts } from '../../errors.ts';
 import { notifyMembers } from '../../push/registrations.ts';
 
 export interface SentMessage {
@@ -17,11 +16,13 @@ export interface SentMessage {
 export async function notifyChatMembers(ctx: ActionContext, members: number[], sent: SentMessage): Promise<void> {
   const { services, scope } = ctx;
   const others = members.filter((m) => m !== scope.memberId);
-  await notifyMembers(services.db, accountKit(services).push, { companyId: scope.companyId, memberIds: others }, async () => {
-    const sender = await memberName(services.db, scope.memberId);
+  let sender: Promise<string> | undefined;
+  await notifyMembers(services.db, accountKit(services).push, { companyId: scope.companyId, memberIds: others }, async (notices) => {
+    sender ??= memberName(services.db, scope.memberId);
+    const name = await sender;
     return {
-      title: members.length > 2 ? NoticeTexts.groupChatFrom(sender, members.length) : NoticeTexts.chatFrom(sender),
-      message: sent.text.trim() !== '' ? sent.text : NoticeTexts.fileOnly(sent.fileName ?? ''),
+      title: members.length > 2 ? notices.groupChatFrom(name, members.length) : notices.chatFrom(name),
+      message: sent.text.trim() !== '' ? sent.text : notices.fileOnly(sent.fileName ?? ''),
     };
   }, ctx.request.log);
 }

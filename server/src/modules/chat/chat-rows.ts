@@ -28,6 +28,24 @@ export async function chatMembers(db: DbOrTransaction, chatId: number): Promise<
   return rows.map((r) => r.id_member);
 }
 
+/** The company's chat of exactly these two members, the latest when there are several; undefined when none. */
+export async function oneToOneChat(db: DbOrTransaction, companyId: number, one: number, other: number) {
+  const pairs = db
+    .selectFrom('chat_member')
+    .select('id_chat')
+    .groupBy('id_chat')
+    .having(sql<number>`count(*)`, '=', 2)
+    .having(sql<number>`sum(case when id_member in (${one}, ${other}) then 1 else 0 end)`, '=', 2);
+  return db
+    .selectFrom('chat')
+    .select(['id', 'tanggal', 'last_time'])
+    .where('id_company', '=', companyId)
+    .where('id', 'in', pairs)
+    .orderBy('last_time', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
 /**
  * The member's chats changed since `since`, with every member of each. A chat's `type` is the member's own
  * choice: "archive" while they keep it in their archive, else "all".
@@ -60,7 +78,10 @@ export async function pulledChats(db: DbOrTransaction, companyId: number, member
   };
 }
 
-export function clientMessage(row: { id: number; id_chat: number; id_member: number; message: string; tanggal: string; status: string | null; file_key: string | null }) {
+/** A message as the phones store it; `file` names the attached file (not empty when there is one). */
+export function clientMessage(row: {
+  id: number; id_chat: number; id_member: number; message: string; tanggal: string; status: string | null; file_key: string | null; file_name: string | null;
+}) {
   return {
     id_message: String(row.id),
     id_chat: String(row.id_chat),
@@ -68,7 +89,7 @@ export function clientMessage(row: { id: number; id_chat: number; id_member: num
     message: row.message,
     tanggal: row.tanggal,
     status: row.status ?? '',
-    file: row.file_key ? 'Y' : '',
+    file: row.file_key ? row.file_name || 'Y' : '',
   };
 }
 

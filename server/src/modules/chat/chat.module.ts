@@ -5,12 +5,12 @@ import { readField } from '../../actions/record-form.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import { deleteTracked, inTransaction, insertTracked, registerTrackedTable, updateTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { acceptUpload } from '../../files/accept-upload.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
 import { postedIds } from '../task/task-rows.ts';
-import { chatMembers, checkChatMember, clientMessage, countUnread, pulledChats, pulledMessages } from './chat-rows.ts';
+import { chatMembers, checkChatMember, clientMessage, countUnread, oneToOneChat, pulledChats, pulledMessages } from './chat-rows.ts';
 import { liveStream } from './live-stream.ts';
 import { createOnce } from '../../actions/client-key.ts';
 import { chatKept } from './chat-kept.ts';
@@ -50,7 +50,7 @@ const sendChat: ActionOptions = {
     const tanggal = formatServiceTime(serviceNow());
     const answer = async (messageId: number) => {
       const row = await services.db.selectFrom('chat_message').selectAll().where('id', '=', messageId).executeTakeFirst();
-      return { error: '', status: ServiceTexts.MESSAGE_SENT, detail: row ? clientMessage(row) : undefined };
+      return { error: '', status: ctx.texts.MESSAGE_SENT, detail: row ? clientMessage(row) : undefined };
     };
     let made: object;
     let sent = false;
@@ -125,19 +125,26 @@ const chatModif: ActionOptions = {
       .where(inIdList(services.db, 'id_member', members))
       .execute();
     if (active.length !== members.length) throw new ActionError('NOT_ACTIVE_MEMBER', 'member');
-    await countCreation(services, scope.memberId);
     const now = formatServiceTime(serviceNow());
-    const answer = async (id: number) => {
+    const answer = async (id: number, status: 'CHAT_CREATED' | 'CHAT_OPENED' = 'CHAT_CREATED') => {
       const chat = await services.db.selectFrom('chat').select(['tanggal', 'last_time']).where('id', '=', id).executeTakeFirst();
+      const mine = await services.db.selectFrom('chat_member').select('archived').where('id_chat', '=', id).where('id_member', '=', scope.memberId).executeTakeFirst();
       const receipt = await chatMembers(services.db, id);
       return {
         error: '',
-        status: ServiceTexts.CHAT_CREATED,
+        status: ctx.texts[status],
         id: String(id),
-        detail_chat_list: { id_chat: String(id), tanggal: chat?.tanggal ?? now, last_time: chat?.last_time ?? now, type: 'all' },
+        detail_chat_list: { id_chat: String(id), tanggal: chat?.tanggal ?? now, last_time: chat?.last_time ?? now, type: mine?.archived === 'Y' ? 'archive' : 'all' },
         detail_chat_receipt: receipt.map((m) => ({ id_chat: String(id), id_member: String(m) })),
       };
     };
+    // Starting a chat with the one member there is a chat with already opens that chat, in the member's
+    // archive or not: never a second one (and no new row counted).
+    if (chosen.length === 1) {
+      const existing = await oneToOneChat(services.db, scope.companyId, scope.memberId, chosen[0]);
+      if (existing) return answer(existing.id, 'CHAT_OPENED');
+    }
+    await countCreation(services, scope.memberId);
     return createOnce(
       ctx,
       'chat',

@@ -47,7 +47,7 @@ defineRecordModule({
   table: SURVEY_TABLE,
   authors: true,
   file: true,
-  saved: ServiceTexts.CUSTOMER_SATISFACTION_SAVED,
+  saved: 'CUSTOMER_SATISFACTION_SAVED',
   actionNames: { modif: 'cs_modif', delete: 'delete_cs', get: 'get_cs', page: 'page_cs', download: 'download_cs' },
   columns: {
     nama_kostumer: { input: { kind: 'text', max: 500, required: true } },

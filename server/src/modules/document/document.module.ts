@@ -1,5 +1,4 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
-import { ServiceTexts } from '../../errors.ts';
 
 /** The company's controlled documents, internal and external, each with an optional attached file. */
 defineRecordModule({
@@ -7,7 +6,7 @@ defineRecordModule({
   table: 'document',
   authors: true,
   file: true,
-  saved: ServiceTexts.DOCUMENT_SAVED,
+  saved: 'DOCUMENT_SAVED',
   columns: {
     type: { input: { kind: 'choice', values: ['internal', 'external'] } },
     kode: { input: { kind: 'text', max: 100, required: true } },

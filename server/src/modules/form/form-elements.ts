@@ -4,7 +4,7 @@ import { optionalTime, optionalText, rowIdOf } from '../../http/params.ts';
 import { optionalRowId, postedVersion, readFields, type LabelledField } from '../../actions/record-form.ts';
 import { createOnce } from '../../actions/client-key.ts';
 import { refusingStaleSaves } from '../../actions/stale-save.ts';
-import { ActionError, FieldLabels, FieldTexts, ServiceTexts } from '../../errors.ts';
+import { ActionError, FieldLabels, FieldRefusals } from '../../errors.ts';
 import { companyForm } from './company-form.ts';
 import { countCreation } from '../../auth/creation-limits.ts';
 
@@ -71,7 +71,7 @@ export const saveElement: ActionOptions = {
     const id = optionalRowId(params);
     const read = readFields(params, ELEMENT_FIELDS);
     const urut = read.urut ?? '';
-    if (!/^-?\d{1,9}$/.test(urut)) throw new ActionError('FIELD_NOT_VALID', undefined, { text: FieldTexts.notValid(labels.urut) });
+    if (!/^-?\d{1,9}$/.test(urut)) throw new ActionError('FIELD_NOT_VALID', undefined, { text: FieldRefusals.notValid(labels.urut) });
     const values = {
       kode: read.kode,
       tipe: read.tipe,
@@ -80,7 +80,7 @@ export const saveElement: ActionOptions = {
       param: joinedOptions(optionalText(params, 'param[]', 10_000) ?? optionalText(params, 'param', 10_000)),
       status: params.status === undefined || params.status === '' ? 'Y' : readFields(params, [{ name: 'status', label: labels.status, check: { kind: 'choice', values: ['Y', 'N'] } }]).status,
     };
-    const answer = (savedId: number) => ({ error: '', status: ServiceTexts.ELEMENT_SAVED, id: String(savedId) });
+    const answer = (savedId: number) => ({ error: '', status: ctx.texts.ELEMENT_SAVED, id: String(savedId) });
     if (id === undefined) {
       return createOnce(
         ctx,

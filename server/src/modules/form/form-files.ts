@@ -3,7 +3,7 @@ import { attachedFileActions } from '../../actions/file-actions.ts';
 import { signedQuery } from '../../auth/signed-address.ts';
 import { deleteTracked, inTransaction } from '../../data/tracking.ts';
 import { requiredId } from '../../http/params.ts';
-import { ActionError, FieldTexts } from '../../errors.ts';
+import { ActionError, FieldRefusals } from '../../errors.ts';
 import type { DbOrTransaction } from '../../data/database.ts';
 import { kindByExt } from '../../files/file-kinds.ts';
 import { FILE_HEADERS } from '../../files/file-headers.ts';
@@ -95,7 +95,7 @@ export const deleteForm: ActionOptions = {
       if (!form) throw new ActionError('NOT_FOUND');
       const records = await recordCount(trx, companyId, id);
       if (records > 0 && params.with_records !== 'Y') {
-        throw new ActionError('FORM_HAS_RECORDS', undefined, { text: FieldTexts.formHasRecords(records), answer: { status: 'R', total: records } });
+        throw new ActionError('FORM_HAS_RECORDS', undefined, { text: FieldRefusals.formHasRecords(records), answer: { status: 'R', total: records } });
       }
       await deleteTracked(trx, 'record', companyId, { id_form: id });
       await deleteTracked(trx, 'form_element', companyId, { id_form: id });

@@ -1,5 +1,4 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
-import { ServiceTexts } from '../../errors.ts';
 import { CATEGORY_SYNC_KEY, companyCategory, listCategories } from './form-categories.ts';
 import { ELEMENT_SYNC_KEYS, listElements, saveElement } from './form-elements.ts';
 import { countRecords, deleteForm, downloadForm, getFormPage, pageForm } from './form-files.ts';
@@ -16,7 +15,7 @@ defineRecordModule({
   authors: true,
   file: true,
   unique: ['kode'],
-  saved: ServiceTexts.FORM_SAVED,
+  saved: 'FORM_SAVED',
   columns: {
     kode: { input: { kind: 'text', max: 100, required: true } },
     judul: { input: { kind: 'text', max: 500, required: true } },

@@ -1,5 +1,4 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
-import { ServiceTexts } from '../../errors.ts';
 import { unlinkFinding } from '../task/task-findings.ts';
 
 /**
@@ -13,7 +12,7 @@ defineRecordModule({
   table: 'management_review',
   authors: true,
   file: true,
-  saved: ServiceTexts.MANAGEMENT_REVIEW_SAVED,
+  saved: 'MANAGEMENT_REVIEW_SAVED',
   actionNames: { modif: 'mr_modif', delete: 'delete_mr', get: 'get_mr', page: 'page_mr', download: 'download_mr' },
   columns: {
     type: { input: { kind: 'choice', values: ['agenda', 'att', 'mom', 'fu'] } },

@@ -1,5 +1,5 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { directoryMember, directoryRows, editMember, MEMBERSHIP_TRACKING } from '../../data/members.ts';
 import { requiredId, requiredText } from '../../http/params.ts';
 import { postedVersion } from '../../actions/record-form.ts';
@@ -33,7 +33,7 @@ defineRecordModule({
         if (!edited) throw new ActionError('NOT_FOUND');
         // A suspended member's signed-in phone loses the company's data with the next request, not later.
         services.sessions.forgetMember(id);
-        return { error: '', status: ServiceTexts.MEMBER_STATUS_CHANGED };
+        return { error: '', status: ctx.texts.MEMBER_STATUS_CHANGED };
       },
     },
   },

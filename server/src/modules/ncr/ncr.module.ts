@@ -1,5 +1,5 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError, type ServiceTextCode } from '../../errors.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import type { FieldCheck } from '../../actions/record-form.ts';
 import { SIGN_MAX_CHARS, storedSignature } from './signature-image.ts';
@@ -14,10 +14,10 @@ import { describeTrackedTable } from '../../data/tracked-tables.ts';
  */
 export const QUALITY_EVENT_TYPES = ['ncr', 'internal_audit', 'customer_complaint'] as const;
 
-const SAVED: Record<string, string> = {
-  ncr: ServiceTexts.NCR_SAVED,
-  internal_audit: ServiceTexts.INTERNAL_AUDIT_SAVED,
-  customer_complaint: ServiceTexts.CUSTOMER_COMPLAINT_SAVED,
+const SAVED: Readonly<Record<string, ServiceTextCode>> = {
+  ncr: 'NCR_SAVED',
+  internal_audit: 'INTERNAL_AUDIT_SAVED',
+  customer_complaint: 'CUSTOMER_COMPLAINT_SAVED',
 };
 
 const text = (max: number): FieldCheck => ({ kind: 'text', max, multiline: true });
@@ -28,7 +28,7 @@ defineRecordModule({
   table: 'ncr',
   authors: true,
   file: true,
-  saved: (values) => SAVED[String(values.type)] ?? ServiceTexts.NCR_SAVED,
+  saved: (values) => SAVED[String(values.type)] ?? 'NCR_SAVED',
   columns: {
     type: { input: { kind: 'choice', values: QUALITY_EVENT_TYPES } },
     kode: { input: { kind: 'text', max: 100, required: true } },

@@ -13,7 +13,7 @@ import { deleteTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { optionalTime, requiredId, rowIdOf } from '../../http/params.ts';
 import { saveAttachedRow } from '../../files/attached-edit.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 
 /**
  * The results of an objective, one per period (month and year), each written down or an uploaded file.
@@ -126,7 +126,7 @@ export const resultActions: Record<string, ActionOptions> = {
           },
           onCreate: claim,
         });
-      const answer = (saved: number) => ({ error: '', status: ServiceTexts.OBJECTIVE_RESULT_SAVED, id: String(saved) });
+      const answer = (saved: number) => ({ error: '', status: ctx.texts.OBJECTIVE_RESULT_SAVED, id: String(saved) });
       if (id === undefined) return createOnce(ctx, RESULT_TABLE, async (claim) => answer(await save(claim)), answer);
       return answer(await refusingStaleSaves(ctx, (row) => clientRow(resultModule, row), () => save()));
     },

@@ -14,7 +14,7 @@ const objectiveModule: RecordModuleOptions = {
   table: 'objective',
   authors: true,
   file: true,
-  saved: ServiceTexts.OBJECTIVE_SAVED,
+  saved: 'OBJECTIVE_SAVED',
   columns: {
     type: { input: { kind: 'choice', values: ['org', 'dept'] } },
     nama: { input: { kind: 'text', max: 500, required: true } },

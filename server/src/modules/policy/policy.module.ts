@@ -1,5 +1,4 @@
 import { defineRecordModule } from '../../actions/record-module.ts';
-import { ServiceTexts } from '../../errors.ts';
 
 /** The company's policies: a code, a title and an attached file. A code names one policy of a company. */
 defineRecordModule({
@@ -8,7 +7,7 @@ defineRecordModule({
   authors: true,
   file: true,
   unique: ['kode'],
-  saved: ServiceTexts.POLICY_SAVED,
+  saved: 'POLICY_SAVED',
   columns: {
     kode: { input: { kind: 'text', max: 100, required: true } },
     judul: { input: { kind: 'text', max: 500, required: true } },

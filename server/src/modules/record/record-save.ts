@@ -5,7 +5,7 @@ import { refusingStaleSaves } from '../../actions/stale-save.ts';
 import { inTransaction, insertTracked, updateTracked } from '../../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
 import { optionalText } from '../../http/params.ts';
-import { ActionError, ServiceTexts } from '../../errors.ts';
+import { ActionError } from '../../errors.ts';
 import { checkUpload } from '../../files/accept-upload.ts';
 import { takeUpload } from '../../files/upload.ts';
 import { isBlankPicture, pictureFromDataUrl, pictureKeys, removePictures, storePictures } from '../../files/record-pictures.ts';
@@ -126,12 +126,12 @@ export const saveRecord: ActionOptions = {
               await claim(trx, rowId);
               return rowId;
             });
-            return { error: '', status: ServiceTexts.RECORD_SAVED, id: String(made) };
+            return { error: '', status: ctx.texts.RECORD_SAVED, id: String(made) };
           },
           async (rowId) => {
             // A repeat stores nothing: the pictures it brought go again.
             await removePictures(services.files.store, newKeys);
-            return { error: '', status: ServiceTexts.RECORD_SAVED, id: String(rowId) };
+            return { error: '', status: ctx.texts.RECORD_SAVED, id: String(rowId) };
           },
         );
       }
@@ -148,6 +148,6 @@ export const saveRecord: ActionOptions = {
       await removePictures(services.files.store, newKeys);
       throw err;
     }
-    return { error: '', status: ServiceTexts.RECORD_SAVED, id: String(id) };
+    return { error: '', status: ctx.texts.RECORD_SAVED, id: String(id) };
   },
 };

@@ -1,7 +1,6 @@
 import { accountKit } from '../../account/kit.ts';
 import type { ActionContext } from '../../actions/registry.ts';
 import { memberName } from '../../data/members.ts';
-import { NoticeTexts } from '../../errors.ts';
 import { notifyMembers } from '../../push/registrations.ts';
 
 /**
@@ -11,8 +10,9 @@ import { notifyMembers } from '../../push/registrations.ts';
 export async function notifyAssigned(ctx: ActionContext, assigned: number[], taskName: string): Promise<void> {
   const { services, scope } = ctx;
   const others = assigned.filter((m) => m !== scope.memberId);
-  await notifyMembers(services.db, accountKit(services).push, { companyId: scope.companyId, memberIds: others }, async () => ({
-    title: NoticeTexts.taskFrom(await memberName(services.db, scope.memberId)),
-    message: NoticeTexts.assignedTo(taskName),
+  let editor: Promise<string> | undefined;
+  await notifyMembers(services.db, accountKit(services).push, { companyId: scope.companyId, memberIds: others }, async (notices) => ({
+    title: notices.taskFrom(await (editor ??= memberName(services.db, scope.memberId))),
+    message: notices.assignedTo(taskName),
   }), ctx.request.log);
 }

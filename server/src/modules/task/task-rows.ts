@@ -1,6 +1,6 @@
 import type { Db } from '../../data/database.ts';
 import { changedRows } from '../../data/tracking.ts';
-import { ActionError } from '../../errors.ts';
+import { ActionError, ServiceTexts, type ServiceLanguageTexts } from '../../errors.ts';
 import { MAX_IDS_PER_REQUEST, rowIdOf } from '../../http/params.ts';
 import { inIdList, notInIdList } from '../../data/id-list.ts';
 import { startOfSecond } from '../../data/time.ts';
@@ -106,8 +106,18 @@ export async function addHistory(trx: AnyDb, id: number, memberId: number, aktiv
   await trx.insertInto('task_history').values({ id_task: id, id_member: memberId, aktivitas, tanggal }).execute();
 }
 
-/** The task's history and comments, oldest first (by time, then id). */
-export async function taskDetail(db: Db, companyId: number, id: number) {
+/** A stored activity in the language of `texts`; one the service does not know stays as it is. */
+function activityIn(stored: string, texts: ServiceLanguageTexts['texts']): string {
+  if (stored === ServiceTexts.TASK_CREATED_ACTIVITY) return texts.TASK_CREATED_ACTIVITY;
+  if (stored === ServiceTexts.TASK_UPDATED_ACTIVITY) return texts.TASK_UPDATED_ACTIVITY;
+  return stored;
+}
+
+/**
+ * The task's history and comments, oldest first (by time, then id). The history's activities are kept as the
+ * service wrote them (in English) and told in the language of `texts`.
+ */
+export async function taskDetail(db: Db, companyId: number, id: number, texts: ServiceLanguageTexts['texts'] = ServiceTexts) {
   const task = await db.selectFrom('task').select('id').where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst();
   if (!task) throw new ActionError('NOT_FOUND');
   const [history, comments] = await Promise.all([
@@ -128,7 +138,7 @@ export async function taskDetail(db: Db, companyId: number, id: number) {
       .execute(),
   ]);
   return {
-    data_history: history,
+    data_history: history.map((h) => ({ ...h, aktivitas: activityIn(h.aktivitas, texts) })),
     data_comment: comments.map((c) => ({ id: String(c.id), komen: c.komen, file: c.file_key ? 'Y' : '', masuk_oleh: String(c.masuk_oleh), masuk_tgl: c.masuk_tgl })),
   };
 }

@@ -97,11 +97,11 @@ const taskModif: ActionOptions = {
         after: async (trx, savedId) => {
           assigned = await replaceLinks(trx as unknown as Db, savedId, categories, persons);
           await replaceFinding(trx as unknown as Db, savedId, finding);
-          await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? 'Created the task' : 'Updated the task', now);
+          await addHistory(trx as unknown as Db, savedId, scope.memberId, id === undefined ? ServiceTexts.TASK_CREATED_ACTIVITY : ServiceTexts.TASK_UPDATED_ACTIVITY, now);
         },
         onCreate: claim,
       });
-    const answer = (saved: number) => ({ error: '', status: ServiceTexts.TASK_SAVED, id: String(saved) });
+    const answer = (saved: number) => ({ error: '', status: ctx.texts.TASK_SAVED, id: String(saved) });
     if (id === undefined) {
       const made = await createOnce(ctx, 'task', async (claim) => answer(await save(claim)), answer);
       await notifyAssigned(ctx, assigned, values.nama ?? '');
@@ -134,7 +134,7 @@ const comment: ActionOptions = {
     if (!task) throw new ActionError('NOT_FOUND');
     await countCreation(services, scope.memberId);
     const file = upload ? await acceptUpload(services.files, upload, services.settings) : undefined;
-    const answer = (commentId: number) => ({ error: '', status: ServiceTexts.COMMENT_SENT, id: String(commentId) });
+    const answer = (commentId: number) => ({ error: '', status: ctx.texts.COMMENT_SENT, id: String(commentId) });
     try {
       return await createOnce(
         ctx,
@@ -164,6 +164,7 @@ const comment: ActionOptions = {
       if (file) await services.files.store.remove(file.file_key).catch(() => {});
       throw err;
     }
+    return { error: '', status: ctx.texts.COMMENT_SENT };
   },
 };
 
@@ -230,7 +231,7 @@ defineRecordModule({
     task_modif: taskModif,
     get_detail: {
       inputs: ['id'],
-      run: async ({ params, services, scope }) => ({ error: '', status: 'Y', ...(await taskDetail(services.db, scope.companyId, requiredId(params, 'id'))) }),
+      run: async ({ params, services, scope, texts }) => ({ error: '', status: 'Y', ...(await taskDetail(services.db, scope.companyId, requiredId(params, 'id'), texts)) }),
     },
     comment,
     delete_task: deleteTask,
