@@ -5,24 +5,37 @@ import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 const flushedAtExit = new Set<() => void>();
 process.once('exit', () => flushedAtExit.forEach((flush) => flush()));
 
+/** How long a line may wait to be written with the lines after it, and how much may wait. */
+const HELD_MS = 50;
+const HELD_BYTES = 32 * 1024;
+
 /**
- * Where the log goes when no stream is given: standard output. The lines of one turn of the event loop are
- * written together once its work is done: under load, one write for tens of requests rather than one each
- * (and a line is never held longer than that turn). What is left when the process ends is written then.
+ * Where the log goes when no stream is given: standard output. Lines are written together, at most
+ * `HELD_MS` after the first of them or once `HELD_BYTES` wait: under load one write for hundreds of
+ * requests rather than one each, which cost as much as the rest of a check. What waits when the process
+ * ends is written then; a process killed outright loses at most those last lines.
  */
 export function logDestination(dest: number | string = 1): DestinationStream & { flush(done?: () => void): void } {
   const out = pino.destination({ dest, sync: true });
   let lines: string[] = [];
+  let held = 0;
+  let timer: NodeJS.Timeout | undefined;
   const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
     if (lines.length === 0) return;
     const text = lines.join('');
     lines = [];
+    held = 0;
     out.write(text);
   };
   flushedAtExit.add(flush);
   return {
     write(line: string) {
-      if (lines.push(line) === 1) setImmediate(flush);
+      lines.push(line);
+      held += line.length;
+      if (held >= HELD_BYTES) flush();
+      else if (!timer) timer = setTimeout(flush, HELD_MS).unref();
     },
     flush(done) {
       flush();

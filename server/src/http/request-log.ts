@@ -40,33 +40,43 @@ export function markServed(request: FastifyRequest, served: ServedAction): void 
   request.served = served;
 }
 
-/** The fields of a request line, in their order, after the level, time, process and host that pino puts first. */
-interface RequestLine extends Partial<ServedAction> {
-  reqId: string;
-  method: string;
-  path: string;
-  status: number;
-  ms: number;
-  remoteAddress: string;
+/** A JSON member `,"name":value`; nothing for a field the request has none of. */
+function field(name: string, value: string | number | null | undefined): string {
+  if (value === undefined) return '';
+  return `,"${name}":${typeof value === 'number' ? value : JSON.stringify(value)}`;
 }
 
 /**
  * What writes the request lines to the log's destination, as pino writes its own lines (the same fields
  * first, the same message key); undefined when nothing is logged. The line holds names from the program,
- * ids and figures only, so it skips pino's work for a line of any content (redaction, serializers, and a
- * text built piece by piece): it is the one line of every request, and that work cost more than a check.
+ * ids and figures only, so it skips pino's work for a line of any content (redaction, serializers, and an
+ * object of its fields made and read again): it is the one line of every request, and that work cost more
+ * than a check.
  */
-function requestLines(log: FastifyBaseLogger): ((line: RequestLine) => void) | undefined {
+function requestLines(log: FastifyBaseLogger): ((request: FastifyRequest, status: number, ms: number) => void) | undefined {
   const logger = log as Logger & Record<symbol, unknown>;
   const stream = logger[pino.symbols.streamSym] as DestinationStream | undefined;
   // What pino writes after the time: the process's id and host name, as `,"pid":…,"hostname":…`.
   const processFields = logger[pino.symbols.chindingsSym];
   if (!stream || typeof processFields !== 'string') return undefined;
   const start = `{"level":${logger.levels.values.info},"time":`;
-  return (line) => {
+  return (request, status, ms) => {
     if (!logger.isLevelEnabled('info')) return;
-    const fields = JSON.stringify(line);
-    stream.write(`${start}${Date.now()}${processFields},${fields.slice(1, -1)},"msg":"request"}\n`);
+    const query = request.url.indexOf('?');
+    const served = request.served;
+    stream.write(
+      start +
+        Date.now() +
+        processFields +
+        field('reqId', request.id) +
+        field('method', request.method) +
+        field('path', query < 0 ? request.url : request.url.slice(0, query)) +
+        (served ? field('i', served.i) + field('a', served.a) + field('company', served.company) + field('member', served.member) + field('refused', served.refused) : '') +
+        field('status', status) +
+        field('ms', Math.round(ms * 10) / 10) +
+        field('remoteAddress', request.ip) +
+        ',"msg":"request"}\n',
+    );
   };
 }
 
@@ -86,18 +96,7 @@ export function registerRequestLog(app: FastifyInstance, metrics: Metrics): void
     const ms = reply.elapsedTime;
     const served = request.served;
     metrics.answered(reply.statusCode, ms / 1000, served ?? undefined);
-    if (write) {
-      const query = request.url.indexOf('?');
-      write({
-        reqId: request.id,
-        method: request.method,
-        path: query < 0 ? request.url : request.url.slice(0, query),
-        ...served,
-        status: reply.statusCode,
-        ms: Math.round(ms * 10) / 10,
-        remoteAddress: request.ip,
-      });
-    }
+    write?.(request, reply.statusCode, ms);
     done();
   });
 }
