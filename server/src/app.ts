@@ -120,9 +120,9 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
   if (fs.existsSync(settings.clientDir)) {
     applyClientSecurityHeaders(app, []);
     // Fragments are HTML named by their route (set after the static plugin names a compressed copy's type).
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       if (isFragmentUrl(request.url) && reply.statusCode < 400) reply.header('Content-Type', 'text/html; charset=utf-8');
-      return payload;
+      done(null, payload);
     });
     await app.register(fastifyStatic, {
       root: settings.clientDir,

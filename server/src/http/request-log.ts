@@ -47,6 +47,14 @@ function field(name: string, value: string | number | null | undefined): string 
 }
 
 /**
+ * A member whose text is a name of the program or an id this service checked (an action's `i` and `a`, a
+ * refusal's code, the method, the request's id): letters, digits and `._:-` only, so it needs no escaping.
+ */
+function nameField(name: string, value: string | undefined): string {
+  return value === undefined ? '' : `,"${name}":"${value}"`;
+}
+
+/**
  * What writes the request lines to the log's destination, as pino writes its own lines (the same fields
  * first, the same message key); undefined when nothing is logged. The line holds names from the program,
  * ids and figures only, so it skips pino's work for a line of any content (redaction, serializers, and an
@@ -68,10 +76,10 @@ function requestLines(log: FastifyBaseLogger): ((request: FastifyRequest, status
       start +
         Date.now() +
         processFields +
-        field('reqId', request.id) +
-        field('method', request.method) +
+        nameField('reqId', request.id) +
+        nameField('method', request.method) +
         field('path', query < 0 ? request.url : request.url.slice(0, query)) +
-        (served ? field('i', served.i) + field('a', served.a) + field('company', served.company) + field('member', served.member) + field('refused', served.refused) : '') +
+        (served ? nameField('i', served.i) + nameField('a', served.a) + field('company', served.company) + field('member', served.member) + nameField('refused', served.refused) : '') +
         field('status', status) +
         field('ms', Math.round(ms * 10) / 10) +
         field('remoteAddress', request.ip) +
