@@ -1,6 +1,11 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { moduleFragments } from './vite/module-fragments.ts';
 import { calendarIconFontAsFile } from './scripts/calendar-icon-font.ts';
+
+const modulesRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../modules');
 
 // The service serves the built client; during development Vite proxies the service endpoint to it.
 // Test pages built with this configuration (mode `test-page`) get no service worker of their own.
@@ -19,6 +24,8 @@ export default defineConfig(({ mode }) => ({
     proxy: { '/service/': `http://localhost:${process.env.ORVANTA_PORT ?? 8080}` },
   },
   plugins: [
+    // Each module's fragments, from its own folder, served at mod/<module>/<route>.
+    moduleFragments({ root: modulesRoot }),
     calendarIconFontAsFile(),
     // A service worker that keeps the client's own files, so that the app opens with no network: every list is
     // drawn from the local copy anyway. It keeps nothing the service answers; page images are kept apart.

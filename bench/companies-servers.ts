@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
 import { logDestination } from '../server/src/http/log-options.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { openDatabase, type Db } from '../server/src/data/database.ts';
+import { openDatabase, type Db } from '../server/src/database.ts';
 import { createCompany } from '../server/src/data/companies.ts';
 import { hashPassword } from '../server/src/crypto/password.ts';
 import { serviceNow, formatServiceTime } from '../server/src/data/time.ts';

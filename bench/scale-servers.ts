@@ -4,7 +4,7 @@
  */
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { openDatabase } from '../server/src/data/database.ts';
+import { openDatabase } from '../server/src/database.ts';
 import { DEMO_SUPER_EMAIL } from '../server/src/seed/demo.ts';
 
 export interface ScaleServerRequest {

@@ -16,7 +16,7 @@ import { median, reportFigure, reportRatio } from './report.ts';
 import type { LoadRequest, LoadResult } from './scale-load.ts';
 import type { ScaleServerRequest } from './scale-servers.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { openDatabase } from '../server/src/data/database.ts';
+import { openDatabase } from '../server/src/database.ts';
 import { seedDemo } from '../server/src/seed/demo.ts';
 import { addMembersInBulk } from '../server/src/data/members.ts';
 

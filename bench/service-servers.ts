@@ -7,7 +7,7 @@ import http from 'node:http';
 import { buildApp } from '../server/src/app.ts';
 import { logDestination } from '../server/src/http/log-options.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { openDatabase } from '../server/src/data/database.ts';
+import { openDatabase } from '../server/src/database.ts';
 import { seedDemo, DEMO_SUPER_EMAIL } from '../server/src/seed/demo.ts';
 import { addMembersInBulk } from '../server/src/data/members.ts';
 

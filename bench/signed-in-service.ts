@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings } from '../server/src/settings.ts';
-import { openDatabase, type Db } from '../server/src/data/database.ts';
+import { openDatabase, type Db } from '../server/src/database.ts';
 import { seedDemo, DEMO_SUPER_EMAIL } from '../server/src/seed/demo.ts';
 
 export interface SignedInService {

@@ -4,7 +4,7 @@
  * each machine that kept files in its folder; it may be run again at any time.
  */
 import { loadSettings } from '../server/src/settings.ts';
-import { openExistingDatabase } from '../server/src/data/database.ts';
+import { openExistingDatabase } from '../server/src/database.ts';
 import { FolderStore } from '../server/src/files/folder-store.ts';
 import { openSharedStore } from '../server/src/files/open-store.ts';
 import { S3Store } from '../server/src/files/s3-store.ts';

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { listScreens } from '../../app/src/modules/app-modules.ts';
 import { MODULES } from '../../app/src/modules/registry.ts';
 import type { ModuleDescriptor } from '../../app/src/screens/module/descriptor.ts';
-import { gadgetModule } from '../../app/test/fixtures/modules/gadget/gadget.module.ts';
+import { gadgetModule } from '../fixtures/gadget/client/gadget.module.ts';
 import { appTemplate, listVisits, visitName } from './a11y-screens.ts';
 
 describe('the screens the accessibility check visits', () => {

@@ -218,6 +218,50 @@ describe('nothing typed or stored is lost', () => {
     assert.deepEqual(errors, []);
     await close();
   });
+  it('what is typed into an edit screen before its stored values are read stays, counts as a change and is saved', async () => {
+    const [made] = [await postForm(rig, sari, 'document', 'document_modif', { id: '', type: 'internal', kode: 'QUICK-1', rev: '0', judul: 'Stored title' })];
+    assert.equal(made.error, '', JSON.stringify(made));
+    const { page, errors, close } = await openClient(rig, sari, '#document.index', {}, {
+      // The local store's answers to the page are held while the test says so: the user is quicker than it.
+      prepare: async (p) => p.addInitScript(() => {
+        const w = window as unknown as { holdStore?: boolean; heldStore: (() => void)[]; releaseStore(): void };
+        w.heldStore = [];
+        w.releaseStore = () => {
+          w.holdStore = false;
+          w.heldStore.splice(0).forEach((deliver) => deliver());
+        };
+        const own = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage')!;
+        Object.defineProperty(Worker.prototype, 'onmessage', {
+          get() { return own.get!.call(this); },
+          set(handler: ((event: MessageEvent) => void) | null) {
+            own.set!.call(this, handler && ((event: MessageEvent) => (w.holdStore ? w.heldStore.push(() => handler.call(this, event)) : handler.call(this, event))));
+          },
+        });
+      }).then(() => undefined),
+    });
+    await pageReady(page);
+    await rendered(page);
+    await page.click(`.page.current tr[data-id="${made.id}"]`);
+    await arrive(page, '#document.view');
+    await page.evaluate(() => ((window as unknown as { holdStore: boolean }).holdStore = true));
+    await page.click('.page.current .i_edit');
+    await untilOnPage(page, () => location.hash === '#document.modif' && !!document.querySelector('.page.current form[data-filled="no"] [name="judul"]'), null, 'the editor is shown, not yet filled in');
+    await page.fill('.page.current [name="judul"]', 'Typed at once');
+    await page.evaluate(() => (window as unknown as { releaseStore(): void }).releaseStore());
+    await arrive(page, '#document.modif');
+    assert.equal(await page.inputValue('.page.current [name="judul"]'), 'Typed at once', 'what was typed stays');
+    assert.equal(await page.inputValue('.page.current [name="kode"]'), 'QUICK-1', 'the rest is the stored row');
+
+    await page.click('.page.current .tollbarTitle');
+    assert.equal(await answerBox(page, 'Cancel'), TEXTS.discardChanges, 'leaving asks first');
+    await page.click('.page.current .i_save');
+    assert.equal(await answerBox(page), 'Document has been saved');
+    const stored = ((await ask(rig, sari, 'document', 'list', { tglU: '2000-01-01' })).data as Row[]).find((d) => d.id === String(made.id));
+    assert.equal(stored?.judul, 'Typed at once');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
   it('a document saved again after its answer was cut off is made once: the retry carries the same key', async () => {
     const { page, errors, close } = await openClient(rig, sari, '#document.index');
     await pageReady(page);

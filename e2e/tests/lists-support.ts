@@ -11,7 +11,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../../server/src/app.ts';
 import { loadSettings } from '../../server/src/settings.ts';
-import { loadModuleFolders } from '../../server/src/modules/load.ts';
 import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
 import { launchBrowser, repoRoot } from '../harness.ts';
 import { boundNow, readyOn, startUp } from './shell-support.ts';
@@ -39,8 +38,6 @@ export async function startListRig(clientDir = path.join(repoRoot, 'app', 'dist'
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('Build the client first: npm run build -w app');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-lists-'));
   const settings = loadSettings({}, { dataDir, clientDir, databaseUrl: '', logLevel: 'warn', extraModules: options.extraModules ?? [] });
-  // Before the database is opened, so that their schema steps run.
-  await loadModuleFolders(settings.extraModules);
   const app = await buildApp({ settings, logger: false });
   await seedDemo(app.services.db, { demoSuperPassword: DEMO_SUPER_PASSWORD, demoMemberPassword: DEMO_MEMBER_PASSWORD });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -16,7 +16,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { localDbRig } from '../fixtures/local-db/rig.ts';
 import type { AnswerPage } from '../fixtures/local-db/answer-pulls.ts';
-import { documentSync } from '../../app/src/modules/document/document.module.ts';
+import { documentSync } from '../../modules/document/client/document.module.ts';
 import { markModule } from '../../app/src/service/sync/pull-resume.ts';
 import { NEVER_SYNCED } from '../../app/src/service/sync/sync-time.ts';
 

@@ -1,7 +1,6 @@
 /**
- * A module added in tests alone, one folder on each side: the client's descriptor and fragments
- * (app/test/fixtures/modules/gadget) in a test build, the service's declaration
- * (server/test/fixtures/gadget) loaded as an extra module. Through the standard screens and the standard
+ * A module added in tests alone, one folder (e2e/fixtures/gadget) with its contract: its client part and
+ * fragments in a test build, its service part loaded as an extra module. Through the standard screens and the standard
  * actions only, against the real service: its list pulls by check-then-pull, its sort page orders, its
  * view shows the record and its pages, its edit screen saves through its own action, and its deletions
  * reach the phone.
@@ -11,8 +10,8 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { buildGadgetApp } from '../fixtures/gadget-app/build.ts';
-import { GADGET_MODULE_DIR } from '../../server/test/fixtures/gadget/index.ts';
-import { GADGET_SAVED } from '../../server/test/fixtures/gadget/gadget.module.ts';
+import { GADGET_MODULE_DIR } from '../fixtures/gadget/index.ts';
+import { GADGET_SAVED } from '../fixtures/gadget/service/gadget.module.ts';
 import {
   DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, answerBox, arrive, ask, bodyRows, openClient, pageReady,
   pdfOfPages, postForm, rendered, signIn, startListRig, viewerImageWidth, type Detail, type ListRig,

@@ -159,6 +159,29 @@ describe('back goes the way the user came', () => {
     await close();
   });
 
+  it('a finding deleted from its view after a look at its editor goes back to the list, not the editor', async () => {
+    const made = await postForm(rig, user, 'ncr', 'ncr_modif', { id: '', type: 'internal_audit', kode: 'DEL-IA', tanggal: '2025-04-02', deskripsi: 'Deleted after a look', sign: '' });
+    assert.equal(made.error, '');
+    for (const [how, back] of BACKS) {
+      const { page, errors, close } = await openClient(rig, user, '');
+      for (const step of [list('#internal_audit.index'), row(() => String(made.id), '#internal_audit.view'), tapTo('.i_edit', '#internal_audit.modif'), way('Write Down')]) await step(page);
+      await back(page);
+      await arrive(page, '#internal_audit.view');
+      await page.click('.page.current .i_delete');
+      assert.match(await answerBox(page, 'OK'), /^Are you ready want to delete this /, how);
+      await arrive(page, '#internal_audit.index');
+      await page.clock.runFor(1000);
+      assert.equal(await page.evaluate(() => location.hash), '#internal_audit.index', `${how}: the deleted finding's list stays`);
+      assert.deepEqual(errors, [], how);
+      await close();
+      if (how === BACKS[0][0]) {
+        // The second walk needs a finding to delete again.
+        const again = await postForm(rig, user, 'ncr', 'ncr_modif', { id: '', type: 'internal_audit', kode: 'DEL-IA2', tanggal: '2025-04-02', deskripsi: 'Deleted after a look', sign: '' });
+        made.id = again.id;
+      }
+    }
+  });
+
   it('a save answered after the user went back shows a brief notice and moves nobody', async () => {
     const { page, errors, close } = await openClient(rig, user, '');
     for (const step of [list('#policy.index'), row(() => ids.policy, '#policy.view'), tapTo('.i_edit', '#policy.modif')]) await step(page);

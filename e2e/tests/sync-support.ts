@@ -10,7 +10,7 @@ import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page, Request } from 'playwright-core';
 import { buildApp } from '../../server/src/app.ts';
-import { openDatabase, type Db } from '../../server/src/data/database.ts';
+import { openDatabase, type Db } from '../../server/src/database.ts';
 import { DEMO_SUPER_EMAIL } from '../../server/src/seed/demo.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { freePort, launchBrowser, startService, type RunningService } from '../harness.ts';

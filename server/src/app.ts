@@ -8,7 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { registerServiceEndpoint } from './http/dispatch.ts';
 import { applyClientSecurityHeaders } from './http/security-headers.ts';
-import { openDatabase, type Db } from './data/database.ts';
+import { openDatabase, type Db } from './database.ts';
 import { createServices, type Services } from './services.ts';
 import { resolveSigningKey } from './auth/signing-key.ts';
 import { logOptions, requestLogger } from './http/log-options.ts';
@@ -22,10 +22,13 @@ import { registerRequestLog, requestId } from './http/request-log.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics-route.ts';
 import { registerMemberPhotos } from './files/photos.ts';
-import { registeredActions } from './actions/registry.ts';
+import { ActionRegistry } from './actions/registry.ts';
+import type { ServiceModule } from './actions/service-module.ts';
+import { pingModule } from './modules/ping/ping.module.ts';
+import { deletionCheckModule } from './modules/delete/delete.module.ts';
+import { serviceModules } from './modules/index.ts';
+import { isTracked } from './data/tracked-tables.ts';
 import { startUpkeep, type Upkeep } from './upkeep.ts';
-import './actions/index.ts';
-import './modules/index.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -33,8 +36,10 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it). */
   logStream?: DestinationStream;
-  /** An open database to use; by default the service opens (and on close closes) its own. */
+  /** An open database to use, opened with the same modules; by default the service opens (and on close closes) its own. */
   db?: Db;
+  /** The modules served; by default the service's own and those of the folders the settings name. */
+  modules?: readonly ServiceModule[];
 }
 
 declare module 'fastify' {
@@ -46,7 +51,7 @@ declare module 'fastify' {
 }
 
 /** Builds the service without listening, so tests can use `inject()` in-process. */
-export async function buildApp({ settings, logger = true, logStream, db }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ settings, logger = true, logStream, db, modules }: BuildOptions): Promise<FastifyInstance> {
   const logging = logger || logStream !== undefined;
   const app = Fastify({
     logger: logging ? logOptions(settings.logLevel, logStream) : false,
@@ -60,7 +65,13 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     serverFactory: timeLimitedServer(settings, readTlsFiles(settings)),
   });
 
-  const database = db ?? (await openDatabase(settings));
+  const served = modules ?? (await serviceModules(settings.extraModules));
+  const database = db ?? (await openDatabase(settings, served));
+  for (const module of served) {
+    for (const { table } of module.declared.tracked ?? []) {
+      if (!isTracked(database, table)) throw new Error(`the database was opened without the module ${module.declared.name}`);
+    }
+  }
   if (!db) app.addHook('onClose', () => database.destroy());
   const services = createServices(settings, database, { log: app.log, signingKey: await resolveSigningKey(settings, database) });
   app.addHook('onClose', () => services.close());
@@ -85,6 +96,10 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     await upkeep?.stop();
   });
 
+  // Each module registers its actions with this app's own table; the endpoint's own come first.
+  app.decorate('actions', new ActionRegistry());
+  for (const module of [pingModule, deletionCheckModule, ...served]) await app.register(module);
+
   registerRequestLog(app, services.metrics);
   warnOfPlainHttpOnce(app);
   registerHealth(app, services);
@@ -98,10 +113,10 @@ export async function buildApp({ settings, logger = true, logStream, db }: Build
     // again for every answer.)
     exposedHeaders: 'Content-Disposition, X-Request-Id',
   });
-  await registerServiceEndpoint(app, settings.basePath, services, registeredActions, async (scope) => {
+  await registerServiceEndpoint(app, settings.basePath, services, app.actions, async (scope) => {
     registerJsonBody(scope);
     await scope.register(fastifyFormbody);
-    scope.addHook('preParsing', checkBeforeBody(services, registeredActions));
+    scope.addHook('preParsing', checkBeforeBody(services, app.actions));
     await scope.register(fastifyMultipart, { throwFileSizeLimit: false });
     const uploadLimits = { dataDir: settings.dataDir, fileBytes: settings.uploadMaxBytes };
     scope.addHook('preValidation', async (request, reply) => {

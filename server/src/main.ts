@@ -1,17 +1,17 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
-import { openDatabase } from './data/database.ts';
+import { openDatabase } from './database.ts';
 import { seedDemoCompany } from './seed/index.ts';
-import { loadModuleFolders } from './modules/load.ts';
+import { serviceModules } from './modules/index.ts';
 import { servedPlainToOthers } from './http/tls.ts';
 import { RunTexts } from './errors.ts';
 
 const settings = loadSettings();
-await loadModuleFolders(settings.extraModules);
-const db = await openDatabase(settings);
+const modules = await serviceModules(settings.extraModules);
+const db = await openDatabase(settings, modules);
 // Off, a new database has its tables only: the first company comes from `npm run operator -- company`.
 if (settings.demo) await seedDemoCompany(db, settings);
-const app = await buildApp({ settings, db });
+const app = await buildApp({ settings, db, modules });
 app.addHook('onClose', () => db.destroy());
 try {
   await app.listen({ host: settings.host, port: settings.port });

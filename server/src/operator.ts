@@ -3,17 +3,16 @@
  * service with the same settings on its existing database (never a new one). `npm run operator -- help` lists the commands.
  */
 import { loadSettings } from './settings.ts';
-import { NoDatabase, openExistingDatabase } from './data/database.ts';
+import { NoDatabase, openExistingDatabase } from './database.ts';
 import { formatServiceTime, serviceNow } from './data/time.ts';
-import { BillDecisionError, billDate, decideConfirmation, makeMonthBills, waitingConfirmations } from './modules/billing/bills.ts';
+import { BillDecisionError, billDate, decideConfirmation, makeMonthBills, waitingConfirmations } from '../../modules/billing/service/bills.ts';
 import { rowIdOf } from './http/params.ts';
-import { formatRupiah } from './modules/billing/amounts.ts';
+import { formatRupiah } from '../../modules/billing/service/amounts.ts';
 import { OperatorRefusal, UsageError, operatorLog, type OperatorContext } from './operator/context.ts';
 import { makeFirstCompany } from './operator/first-company.ts';
 import { saveProof } from './operator/proof.ts';
 import { backUp, restore } from './operator/backup.ts';
 import { HISTORY_USAGE, runHistoryCommand } from './operator/history-commands.ts';
-import './modules/index.ts';
 
 const USAGE = `Usage: npm run operator -- <command>
 

@@ -2,11 +2,10 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { basicHeader, startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type TestService } from './support/service.ts';
-import { listActions } from '../src/actions/registry.ts';
-import { FieldTexts, ServiceErrors } from '../src/errors.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
-import { GADGET_MODULE_DIR } from './fixtures/gadget/index.ts';
+import { GADGET_MODULE_DIR } from '../../e2e/fixtures/gadget/index.ts';
+import { assertRefusal } from './support/refusals.ts';
 
 
 /** Valid values, so that breaking one input leaves the others sound. */
@@ -32,22 +31,6 @@ async function snapshot(service: TestService): Promise<string> {
   return JSON.stringify(rows);
 }
 
-/** What a refusal about fields says, whatever their labels. */
-const FIELD_REFUSALS = [FieldTexts.required(['LABEL']), FieldTexts.required(['LABEL', 'LABEL']), ...[FieldTexts.notValid, FieldTexts.tooLong, FieldTexts.badDate, FieldTexts.dateBefore1970].map((text) => text('LABEL'))].map(
-  (made) => new RegExp(`^${made.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replaceAll('LABEL', '.+')}$`),
-);
-
-function assertRefusal(res: { statusCode: number; body: string }, label: string): void {
-  assert.equal(res.statusCode, 200, label);
-  const answer = JSON.parse(res.body);
-  assert.equal(answer.status, 'N', `${label}: ${res.body.slice(0, 200)}`);
-  // A refusal about fields names them by their labels.
-  const aboutFields = FIELD_REFUSALS.some((pattern) => pattern.test(answer.error));
-  const known = aboutFields || Object.values(ServiceErrors).some((e) => answer.error === e || answer.error.startsWith(`${e}: `));
-  assert.ok(known, `${label}: not a declared refusal: ${answer.error}`);
-  assert.ok(!/\n\s+at |node_modules|Error:/.test(res.body), `${label}: looks like a stack trace`);
-}
-
 for (const target of databaseTargets) {
   describe(`bad requests on ${target.name}`, () => {
     test('every action refuses broken input, missing or stolen credentials and other companies, changing nothing', async (t) => {
@@ -63,7 +46,7 @@ for (const target of databaseTargets) {
       const before = await snapshot(service);
 
       // Each action declares the inputs it reads; every one of them is sent broken in turn.
-      const actions = listActions();
+      const actions = service.app.actions.list();
       assert.ok(actions.some((a) => a.module === 'gadget'), "the test folder's module is tried like every other");
 
       const send = (a: { module: string; action: string }, params: Record<string, string | undefined>, authorization?: string) => {

@@ -7,8 +7,8 @@ import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type SignedIn, type
 import { makePdf, open, otherCompany, postForm, type FormFile } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { insertTracked } from '../src/data/tracking.ts';
-import { formatRupiah, parseRupiah } from '../src/modules/billing/amounts.ts';
-import { makeMonthBills } from '../src/modules/billing/bills.ts';
+import { formatRupiah, parseRupiah } from '../../modules/billing/service/amounts.ts';
+import { makeMonthBills } from '../../modules/billing/service/bills.ts';
 import { addMember } from '../src/data/members.ts';
 
 

@@ -9,7 +9,7 @@ import { makePdf, open, otherCompany, postForm } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { addMember } from '../src/data/members.ts';
 import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase } from '../src/database.ts';
 import { formatServiceTime } from '../src/data/time.ts';
 import { seedDocumentControl } from '../src/seed/document-control.ts';
 import { seedChats } from '../src/seed/chats.ts';
@@ -178,6 +178,37 @@ for (const target of databaseTargets) {
       assert.deepEqual(await messages(service, member, a, checked.server_time), []);
       const later = formatServiceTime(clock.now());
       assert.equal((await cek(service, member, `chat_message_${b}`, later)).is_last, 0);
+    });
+
+    test("a check of the member's chats or of one chat's messages counts them in the database, reading none of them", async (t) => {
+      const service = await startTestService(t, target);
+      const { boss, member, third } = await people(service);
+      const a = (await newChat(service, boss, [member])).id;
+      await newChat(service, boss, [member, third]);
+      await send(service, boss, a, 'one');
+      await send(service, member, a, 'two');
+      // Every statement the database is given while a check runs.
+      const executor = service.db.getExecutor();
+      const given: string[] = [];
+      const execute = executor.executeQuery.bind(executor);
+      executor.executeQuery = ((query, ...rest) => {
+        given.push(query.sql);
+        return execute(query, ...rest);
+      }) as typeof executor.executeQuery;
+      t.after(() => {
+        executor.executeQuery = execute;
+      });
+      const cases: [string, number, RegExp][] = [
+        ['chat', 2, /\bfrom "chat"/],
+        [`chat_message_${a}`, 2, /\bfrom "chat_message"/],
+      ];
+      for (const [modul, expected, reads] of cases) {
+        given.length = 0;
+        assert.equal((await cek(service, member, modul)).is_last, expected, modul);
+        const counted = given.filter((statement) => reads.test(statement));
+        assert.equal(counted.length, 1, `${modul}: ${counted.join(' | ')}`);
+        assert.match(counted[0], /select count\(\*\)/, modul);
+      }
     });
 
     test("a third member cannot read, send to, download from or delete another chat, and strangers make none", async (t) => {

@@ -8,7 +8,7 @@ import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD } from './support/service.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { companyLocalTime, isTimeZone, localTimeIn, shownTime } from '../src/data/company-clock.ts';
-import { makeMonthBills } from '../src/modules/billing/bills.ts';
+import { makeMonthBills } from '../../modules/billing/service/bills.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startService } from '../../e2e/harness.ts';
 import { databaseTargets } from './support/databases.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase } from '../src/database.ts';
 import { loadSettings } from '../src/settings.ts';
 import { seedDemo, DEMO_SUPER_EMAIL } from '../src/seed/demo.ts';
 import { addMembersInBulk } from '../src/data/members.ts';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { databaseTargets } from './support/databases.ts';
 import { startLocalS3 } from './support/s3-server.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase } from '../src/database.ts';
 import type { FileStore } from '../src/files/file-store.ts';
 import { FolderStore } from '../src/files/folder-store.ts';
 import { DatabaseStore } from '../src/files/database-store.ts';

@@ -5,7 +5,7 @@ import net from 'node:net';
 import { Readable } from 'node:stream';
 import { databaseTargets, freshDataDir } from './support/databases.ts';
 import { startLocalS3 } from './support/s3-server.ts';
-import { openDatabase, type Db } from '../src/data/database.ts';
+import { openDatabase, type Db } from '../src/database.ts';
 import { loadSettings } from '../src/settings.ts';
 import { ActionError, ServiceErrors } from '../src/errors.ts';
 import { StoredFileMissing, type FileStore } from '../src/files/file-store.ts';

@@ -8,7 +8,7 @@ import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, 
 import { makePdf, makePng, postForm, open, otherCompany } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { seedForms } from '../src/seed/forms.ts';
-import { decodeAnswers } from '../src/modules/form/form-text.ts';
+import { decodeAnswers } from '../../modules/form/service/form-text.ts';
 import { fakeClock } from './support/clock.ts';
 
 const SEPARATOR = '|[[[XXX]]]|';

@@ -2,7 +2,6 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD } from './support/service.ts';
-import { listActions } from '../src/actions/registry.ts';
 import { ServiceErrors } from '../src/errors.ts';
 
 /**
@@ -20,7 +19,7 @@ for (const target of databaseTargets) {
       const service = await startTestService(t, target);
       const boss = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const tried: string[] = [];
-      for (const a of listActions()) {
+      for (const a of service.app.actions.list()) {
         const label = `${a.module}.${a.action}`;
         if (a.access === 'public' || NOT_ROW_IDS.has(label)) continue;
         for (const input of a.inputs.filter((name) => ID_INPUTS.includes(name))) {

@@ -12,6 +12,7 @@ const LAYERS: string[][] = [
   ['main.ts', 'operator.ts'],
   ['operator'],
   ['app.ts'],
+  ['database.ts'],
   ['upkeep.ts'],
   ['seed'],
   ['reminders'],

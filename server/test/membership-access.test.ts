@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { postMultipart } from './support/account-helpers.ts';
-import { listActions } from '../src/actions/registry.ts';
 import { needsCompany } from '../src/auth/company-scope.ts';
 import { signedQuery } from '../src/auth/signed-address.ts';
 import { ServiceErrors } from '../src/errors.ts';
@@ -11,7 +10,7 @@ import { createCompany, findCompanyByName } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
 import { insertTracked } from '../src/data/tracking.ts';
 import { DEMO_COMPANY } from '../src/seed/demo.ts';
-import { GADGET_MODULE_DIR } from './fixtures/gadget/index.ts';
+import { GADGET_MODULE_DIR } from '../../e2e/fixtures/gadget/index.ts';
 
 /** Texts that only the demo company's active members may read; none may appear in an answer to anyone else. */
 const PRIVATE = {
@@ -98,7 +97,7 @@ for (const target of databaseTargets) {
         // Ids of another company's rows are answered as unknown; lists answer the caller's own company.
         { name: 'other company', auth: await otherCompanyMember(f) },
       ];
-      const actions = listActions().filter((a) => a.access !== 'public');
+      const actions = service.app.actions.list().filter((a) => a.access !== 'public');
       for (const caller of callers) {
         for (const a of actions) {
           const label = `${caller.name} ${a.module}.${a.action}`;

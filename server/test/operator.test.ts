@@ -16,7 +16,7 @@ import { makePdf, open, postForm } from './files-fixtures.ts';
 import { insertTracked } from '../src/data/tracking.ts';
 import { buildApp } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
-import { openDatabase, SQLITE_FILE } from '../src/data/database.ts';
+import { openDatabase, SQLITE_FILE } from '../src/database.ts';
 import { RunTexts } from '../src/errors.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

@@ -7,7 +7,7 @@ import { makePdf, postForm, otherCompany } from './files-fixtures.ts';
 import { FieldTexts, ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { demoSignature, seedQualityEvents } from '../src/seed/quality-events.ts';
 import { updateTracked } from '../src/data/tracking.ts';
-import { changedSinceSigned } from '../src/modules/ncr/sign-record.ts';
+import { changedSinceSigned } from '../../modules/ncr/service/sign-record.ts';
 import * as signedFileStep from '../src/data/migrations/0012-signed-file.ts';
 
 const MODIF = 'i=ncr.act&a=ncr_modif';

@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, MEMBER_PASSWORD, type SignedIn, type TestService } from './support/service.ts';
 import { makePdf, open, otherCompany, postForm, type FormFile } from './files-fixtures.ts';
-import { GADGET_MODULE_DIR } from './fixtures/gadget/index.ts';
-import { GADGET_SAVED } from './fixtures/gadget/gadget.module.ts';
-import { listActions } from '../src/actions/registry.ts';
+import { GADGET_MODULE_DIR } from '../../e2e/fixtures/gadget/index.ts';
+import { GADGET_SAVED } from '../../e2e/fixtures/gadget/service/gadget.module.ts';
 import { ServiceErrors } from '../src/errors.ts';
+import { isTracked } from '../src/data/tracked-tables.ts';
 
 /** A module declared in a test folder alone gets its table, tracking and standard actions. */
 
@@ -21,8 +21,8 @@ function saveGadget(service: TestService, me: SignedIn, fields: Record<string, s
 for (const target of databaseTargets) {
   describe(`a declared module on ${target.name}`, () => {
     test('gets the standard actions, each declaring its inputs', async (t) => {
-      await startWithGadgets(t, target);
-      const gadget = listActions().filter((a) => a.module === 'gadget');
+      const service = await startWithGadgets(t, target);
+      const gadget = service.app.actions.list().filter((a) => a.module === 'gadget');
       assert.deepEqual(
         gadget.map((a) => [a.action, a.access, a.inputs]),
         [
@@ -94,6 +94,18 @@ for (const target of databaseTargets) {
       assert.equal((await saveGadget(service, other, { id: first.id, code: 'G-2' })).error, ServiceErrors.NOT_FOUND);
       const mine = await service.call('i=gadget.act&a=list&tglU=2000-01-01', { auth: me });
       assert.deepEqual(mine.data.map((r: any) => r.id), [first.id]);
+    });
+
+    test('two services in one process share nothing: the module given to one is unknown to the other', async (t) => {
+      const withGadgets = await startWithGadgets(t, target);
+      const without = await startTestService(t, target);
+      const [mine, theirs] = [await withGadgets.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD), await without.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD)];
+      assert.equal((await saveGadget(withGadgets, mine, {})).error, '');
+      assert.equal((await saveGadget(without, theirs, {})).error, ServiceErrors.UNKNOWN_MODULE);
+      assert.equal((await without.call('i=gadget.act&a=cek&modul=gadget&tanggal=2000-01-01', { auth: theirs })).error, ServiceErrors.UNKNOWN_MODULE);
+      assert.deepEqual([withGadgets.app.actions.hasModule('gadget'), without.app.actions.hasModule('gadget')], [true, false]);
+      assert.deepEqual([isTracked(withGadgets.db, 'gadget'), isTracked(without.db, 'gadget')], [true, false]);
+      assert.equal((await withGadgets.call('i=gadget.act&a=list&tglU=2000-01-01', { auth: mine })).data.length, 1);
     });
   });
 }

@@ -9,7 +9,7 @@ import { NoticeTexts } from '../src/errors.ts';
 import { INDONESIAN } from '../src/errors-id.ts';
 import { createCompany } from '../src/data/companies.ts';
 import { addMember } from '../src/data/members.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase } from '../src/database.ts';
 import { configuredPushSender } from '../src/push/sender.ts';
 import { sweepReminders } from '../src/reminders/sweep.ts';
 import { fakeClock } from './support/clock.ts';

@@ -4,14 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { databaseTargets, freshDataDir } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD } from './support/service.ts';
-import { defineActions } from '../src/actions/registry.ts';
+import { actionModule } from '../src/actions/service-module.ts';
 import { signedQuery } from '../src/auth/signed-address.ts';
 import { UrlSigner } from '../src/auth/url-signing.ts';
 import { loadSigningKey, resolveSigningKey, SIGNING_KEY_FILE } from '../src/auth/signing-key.ts';
 import { ServiceErrors } from '../src/errors.ts';
 
 // An action opened by address, as downloads are; it tells who the service took the caller to be.
-defineActions('probe', {
+const probe = actionModule('probe', {
   file: { access: 'signed', inputs: ['id'], run: ({ session, params }) => ({ error: '', status: 'Y', member: session.memberId, id: params.id }) },
   fail: {
     inputs: [],
@@ -24,7 +24,7 @@ defineActions('probe', {
 for (const target of databaseTargets) {
   describe(`security on ${target.name}`, () => {
     test('passwords, tokens and signatures never reach the log', async (t) => {
-      const service = await startTestService(t, target);
+      const service = await startTestService(t, target, {}, { modules: [probe] });
       const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       await service.call('i=login.act&a=login', { body: { usr: DEMO_MEMBER_EMAIL, pwd: 'a wrong secret guess' } });
       await service.call('i=member.act&a=list', { auth: me });
@@ -41,7 +41,7 @@ for (const target of databaseTargets) {
     });
 
     test('an internal failure answers the JSON refusal, never its message or stack', async (t) => {
-      const service = await startTestService(t, target);
+      const service = await startTestService(t, target, {}, { modules: [probe] });
       const me = await service.signIn(DEMO_SUPER_EMAIL, SUPER_PASSWORD);
       const res = await service.app.inject({ url: '/service/?i=probe.act&a=fail', headers: { authorization: me.header } });
       assert.equal(res.statusCode, 500);
@@ -49,7 +49,7 @@ for (const target of databaseTargets) {
     });
 
     test('a signed address opens for its member, action and row until it expires, and no other', async (t) => {
-      const service = await startTestService(t, target);
+      const service = await startTestService(t, target, {}, { modules: [probe] });
       const me = await service.signIn(DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
       const session = (await service.app.services.sessions.find(me.email, me.token))!;
       const good = new URLSearchParams(signedQuery(service.app.services, session, 'probe', 'file', '7', 'download'));

@@ -184,12 +184,11 @@ describe('two service processes on one PostgreSQL', { skip: clusterUrl ? false :
     const stream = res.body!.getReader();
     await streamUntil(stream, 10_000, (text) => text.includes('event: open'));
 
+    // The demo pair has its chat already: starting one opens it, and signals nobody.
     const chat = await call(a, 'i=chat.act&a=chat_modif', { auth: adminAuth, body: { member: String(member.detail.id) } });
     assert.equal(chat.error, '');
-    await streamUntil(stream, 10_000, (text) => text.includes(`"id":"${chat.id}"`));
     const sent = await call(a, 'i=chat.act&a=send_chat', { auth: adminAuth, body: { id: chat.id, message: 'Sent through A' } });
     assert.equal(sent.error, '');
-    // The signal of the new chat has been read; this one is the message's.
     await streamUntil(stream, 10_000, (text) => text.includes(`event: changed\ndata: {"kind":"chat","id":"${chat.id}"}`));
     const messages = await call(b, `i=chat.act&a=chat_message&id=${chat.id}`, { auth: basicHeader(DEMO_MEMBER_EMAIL, member.detail.password) });
     assert.ok(messages.data.some((m: any) => m.message === 'Sent through A'), 'and the message is there through B');

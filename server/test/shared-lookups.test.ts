@@ -4,7 +4,7 @@ import type { KyselyPlugin, QueryId, UnknownRow, QueryResult } from 'kysely';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, MEMBER_PASSWORD, SUPER_PASSWORD } from './support/service.ts';
 import { fakeClock } from './support/clock.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase } from '../src/database.ts';
 import type { Settings } from '../src/settings.ts';
 import { RevisionMemo } from '../src/data/revision-memo.ts';
 import { RevisionCache } from '../src/data/revision-cache.ts';

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type TestService } from './support/service.ts';
 import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase } from '../src/database.ts';
 import { AttemptCounter } from '../src/auth/attempts.ts';
 import { signInLimits } from '../src/auth/sign-in-limits.ts';
 import { ServiceErrors } from '../src/errors.ts';

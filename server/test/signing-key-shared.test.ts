@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { databaseTargets } from './support/databases.ts';
-import { openDatabase } from '../src/data/database.ts';
+import { openDatabase } from '../src/database.ts';
 import { loadSigningKey, resolveSigningKey, sharedSigningKey, SIGNING_KEY_FILE } from '../src/auth/signing-key.ts';
 
 for (const target of databaseTargets) {

@@ -1,5 +1,5 @@
 /**
- * The controllers of the app's routes: the file `modules/<module>/<module>.<page>.ts` when one is
+ * The controllers of the app's routes: the file `modules/<module>/client/<module>.<page>.ts` when one is
  * written (its default export), otherwise the standard screen that the module's descriptor declares.
  * Hand-written controllers are loaded on first use.
  */
@@ -7,10 +7,15 @@ import type { Controller, ControllerSource } from '../shell/controllers.ts';
 import { standardScreens, type ModuleDescriptor } from '../screens/module/descriptor.ts';
 import { standardController } from '../screens/module/standard-screens.ts';
 
-const files = import.meta.glob<{ default: Controller }>(['./*/*.*.ts', '!./*/*.module.ts']);
+const files = import.meta.glob<{ default: Controller }>([
+  './*/*.*.ts',
+  '!./*/*.module.ts',
+  '../../../modules/*/client/*.*.ts',
+  '!../../../modules/*/client/*.module.ts',
+]);
 
 function routeOfFile(path: string): string | null {
-  const match = /^\.\/([^/]+)\/([^/]+)\.ts$/.exec(path);
+  const match = /^(?:\.\/|\.\.\/\.\.\/\.\.\/modules\/)([^/]+)\/(?:client\/)?([^/]+)\.ts$/.exec(path);
   if (!match) return null;
   const [, module, route] = match;
   return route.startsWith(`${module}.`) ? route : null;

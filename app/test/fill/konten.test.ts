@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { decodeAnswers, encodeAnswers, keptAnswers } from '../../src/screens/fill/konten.ts';
-import { nextSortNumber } from '../../src/modules/form/sort-number.ts';
+import { nextSortNumber } from '../../../modules/form/client/sort-number.ts';
 
 describe('the answers of a custom form (konten)', () => {
   it('encode as URL-encoded form data and decode back, "[]" names collecting their values', () => {

@@ -4,7 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { groupThousands, rupiah, sumAmounts, transferRupiah } from '../../src/modules/billing/rupiah.ts';
+import { groupThousands, rupiah, sumAmounts, transferRupiah } from '../../../modules/billing/client/rupiah.ts';
 
 // 2^53 + 1: the first whole number a double cannot hold.
 const PAST_DOUBLES = '9007199254740993';

@@ -6,13 +6,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ENGLISH_TEXTS, isTextKey } from '../../src/texts.ts';
 import { INDONESIAN } from '../../src/texts-id.ts';
 import { TRANSLATED_ATTRIBUTES } from '../../src/shell/fragment-texts.ts';
+import { allFragments as fragmentFiles } from './fragment-files.ts';
 
-const fragments = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/mod');
 
 /** Names and places, the same in every language. */
 const SAME_IN_EVERY_LANGUAGE = new Set(['Orvanta', 'Orvanta Systems', 'Orvan (Orvanta)', 'Jl. Contoh Raya No. 10', 'Jakarta 10110', 'Indonesia', 'www.orvanta.example', 'English', 'Bahasa Indonesia']);
@@ -72,7 +70,7 @@ export function faultsOf(html: string): string[] {
 }
 
 function allFragments(): [string, string][] {
-  return fs.readdirSync(fragments).flatMap((dir) => fs.readdirSync(path.join(fragments, dir)).map((f): [string, string] => [`${dir}/${f}`, fs.readFileSync(path.join(fragments, dir, f), 'utf8')]));
+  return [...fragmentFiles()].map(([name, file]): [string, string] => [name, fs.readFileSync(file, 'utf8')]);
 }
 
 describe('fragment texts', () => {

@@ -6,11 +6,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { listScreens } from '../../src/modules/app-modules.ts';
+import { fragmentFile } from './fragment-files.ts';
 
-const fragments = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/mod');
 
 function faultsOf(html: string): string[] {
   const faults: string[] = [];
@@ -40,7 +38,7 @@ describe('page fragments', () => {
   test('of every screen have one main part, a header with an h1 title, a named back button and alternatives on pictures', () => {
     const faulty: Record<string, string[]> = {};
     for (const { route } of listScreens()) {
-      const html = fs.readFileSync(path.join(fragments, route.split('.')[0]!, route), 'utf8');
+      const html = fs.readFileSync(fragmentFile(route), 'utf8');
       const faults = faultsOf(html);
       if (faults.length) faulty[route] = faults;
     }

@@ -1,10 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { client } from '../service/support/node-client.ts';
-import { gadgetModule } from '../fixtures/modules/gadget/gadget.module.ts';
+import { allFragments } from './fragment-files.ts';
+import { gadgetModule } from '../../../e2e/fixtures/gadget/client/gadget.module.ts';
 
 const { MODULES } = await import('../../src/modules/registry.ts');
 const { installModules, listScreens, localSchema } = await import('../../src/modules/app-modules.ts');
@@ -15,11 +13,11 @@ const store = await import('../../src/store/db/index.ts');
 type TransactionItem = import('../../src/store/db/index.ts').TransactionItem;
 type RowMap = import('../../src/store/db/index.ts').RowMap;
 
-const fragments = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/mod');
+const fragments = [...allFragments().keys()].map((name) => name.split('/')[1]);
 
 describe('the registry of modules', () => {
   test('lists every screen of the app, each fragment once, and nothing without a fragment', () => {
-    const onDisk = fs.readdirSync(fragments).flatMap((m) => fs.readdirSync(path.join(fragments, m))).sort();
+    const onDisk = [...fragments].sort();
     const routes = listScreens().map((s) => s.route);
     assert.deepEqual([...routes].sort(), onDisk);
     assert.equal(new Set(routes).size, routes.length);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { suggestedPersons } from '../../src/modules/task/suggested-persons.ts';
+import { suggestedPersons } from '../../../modules/task/client/suggested-persons.ts';
 
 const MEMBERS = [
   { id: '1', name: 'Sari Wulandari' },

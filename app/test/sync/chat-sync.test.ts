@@ -5,8 +5,8 @@ import { startRecordingServer, type RecordingServer } from '../service/support/r
 
 const { settings } = await import('../../src/settings.ts');
 const { syncModule } = await import('../../src/service/sync/check-then-pull.ts');
-const { chatSync, chatMessageSync } = await import('../../src/modules/chat/chat.module.ts');
-const { resetUnread } = await import('../../src/modules/chat/unread.ts');
+const { chatSync, chatMessageSync } = await import('../../../modules/chat/client/chat.module.ts');
+const { resetUnread } = await import('../../../modules/chat/client/unread.ts');
 const { cek_deleted_item } = await import('../../src/service/background.ts');
 const { signIn } = await import('../service/support/signed-in.ts');
 

@@ -21,7 +21,7 @@ const { post } = await import('../../src/service/request.ts');
 const { saveArrayLocalStorage } = await import('../../src/store/kv.ts');
 const { cek_deleted_item, cek_member_list, cek_notif_chat } = await import('../../src/service/background.ts');
 const { syncModule } = await import('../../src/service/sync/check-then-pull.ts');
-const { memberSync } = await import('../../src/modules/member/member.module.ts');
+const { memberSync } = await import('../../../modules/member/client/member.module.ts');
 const { createCompany } = await import('../../../server/src/data/companies.ts');
 const { addMember, directory, editMember, removeMember } = await import('../../../server/src/data/members.ts');
 const { insertTracked } = await import('../../../server/src/data/tracking.ts');
@@ -320,7 +320,7 @@ test('a pull answered after a deletion it predates does not bring the deleted ro
  * pages and the writes interleave, after a final clean sync the local table holds exactly the service's
  * documents, each once: a page continues after the last id of the one before, never at an offset.
  */
-const { documentSync } = await import('../../src/modules/document/document.module.ts');
+const { documentSync } = await import('../../../modules/document/client/document.module.ts');
 const { useSyncModules } = await import('../../src/service/sync/sync-modules.ts');
 const { query } = await import('../../src/service/request.ts');
 const { deleteTracked, updateTracked } = await import('../../../server/src/data/tracking.ts');

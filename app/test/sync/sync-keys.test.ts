@@ -7,7 +7,7 @@ const { settings } = await import('../../src/settings.ts');
 const { check_last_syncron, set_last_syncron } = await import('../../src/service/sync/syncron.ts');
 const { cek_deleted_item } = await import('../../src/service/background.ts');
 const { syncModule } = await import('../../src/service/sync/check-then-pull.ts');
-const { memberSync } = await import('../../src/modules/member/member.module.ts');
+const { memberSync } = await import('../../../modules/member/client/member.module.ts');
 const { signIn } = await import('../service/support/signed-in.ts');
 
 let server: RecordingServer;

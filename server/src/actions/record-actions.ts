@@ -4,7 +4,8 @@ import type { Db, DbTransaction } from '../data/database.ts';
 import { changedRows, deleteTracked, inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
 import { changedRowsPage, pullPageOf, type PullPage } from './pull-pages.ts';
 import { pulledAnswer } from './json-pull.ts';
-import { asText, fileFlag, type JsonRows } from '../data/json-rows.ts';
+import { asBlankText, asText, fileFlag, type JsonRows } from '../data/json-rows.ts';
+import { linkLists } from './link-lists.ts';
 import { sql, type RawBuilder } from 'kysely';
 import { rowFile, storedRow, valueTaken, type RowFile } from '../data/record-rows.ts';
 import { moduleTables } from '../data/module-tables.ts';
@@ -29,7 +30,7 @@ export function clientRow(options: RecordModuleOptions, row: Record<string, unkn
   const out: ClientRow = { id: String(row.id) };
   for (const [column, declared] of Object.entries(options.columns)) {
     const value = row[column];
-    out[declared.client ?? column] = value === null || value === undefined ? null : String(value);
+    out[declared.client ?? column] = value === null || value === undefined ? (declared.blank ? '' : null) : String(value);
   }
   if (options.file) out.file = row.file_key ? 'Y' : (options.noFile ?? 'N');
   if (options.computed) Object.assign(out, options.computed(row));
@@ -43,7 +44,7 @@ export function clientRow(options: RecordModuleOptions, row: Record<string, unkn
  */
 export function moduleRows(options: RecordModuleOptions, companyId: number, since: number | null, where: Record<string, number | string> = {}): JsonRows {
   const fields: [string, RawBuilder<unknown>][] = [['id', asText(`${options.table}.id`)]];
-  for (const [column, declared] of Object.entries(options.columns)) fields.push([declared.client ?? column, asText(column)]);
+  for (const [column, declared] of Object.entries(options.columns)) fields.push([declared.client ?? column, declared.blank ? asBlankText(column) : asText(column)]);
   if (options.file) fields.push(['file', fileFlag(options.noFile ?? 'N')]);
   return {
     fields: fields.map(([name]) => name),
@@ -63,11 +64,18 @@ export function moduleRows(options: RecordModuleOptions, companyId: number, sinc
 }
 
 /**
- * The rows of a module whose pull makes them in JavaScript (`rows`, or `computed` columns): read and
- * written here, in the client's pages when asked. The others are written by the database.
+ * The rows of a module whose pull makes them in JavaScript (`rows`, `computed` columns, or lists carried
+ * along): read and written here, in the client's pages when asked. The others are written by the database.
  */
 async function rowsMadeHere(db: Db, options: RecordModuleOptions, companyId: number, since: number | null, page: PullPage | undefined): Promise<Buffer> {
   if (options.rows) return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: await options.rows(db, companyId) }));
+  if (options.links) {
+    const rows = await changedRows(db, options.table, companyId, since).execute();
+    // The links of the same rows, chosen by the same condition.
+    const owners = changedRows(db, options.table, companyId, since).clearSelect().clearOrderBy().select(`${options.table}.id`);
+    const lists = await linkLists(db, options.links, owners, rows.length === 0);
+    return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: rows.map((row) => clientRow(options, row)), ...lists }));
+  }
   const { rows, next } = await changedRowsPage(db, options.table, companyId, since, page);
   return Buffer.from(JSON.stringify({ error: '', status: 'Y', data: rows.map((row) => clientRow(options, row)), ...(next ? { next } : {}) }));
 }
@@ -86,10 +94,11 @@ export function pullAction(options: RecordModuleOptions): ActionOptions {
       const db = services.db;
       const whole = options.source !== undefined || options.rows !== undefined;
       const since = whole ? null : optionalTime(params, 'tglU');
-      const page = options.rows ? undefined : pullPageOf(params);
+      // A pull with lists carried along comes whole.
+      const page = options.rows || options.links ? undefined : pullPageOf(params);
       const key = `${table}.list|${since ?? ''}${page ? `|page ${page.limit} after ${page.after ?? ''}` : ''}`;
       const { value } = await services.pulls.answer(db, companyId, [table], key, () =>
-        options.rows || options.computed
+        options.rows || options.computed || options.links
           ? rowsMadeHere(db, options, companyId, since, page)
           : pulledAnswer(db, options.source ? options.source(companyId) : moduleRows(options, companyId, since), page),
       );

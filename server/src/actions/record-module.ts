@@ -1,14 +1,16 @@
-import { defineActions, type ActionOptions } from './registry.ts';
+import type { ActionOptions } from './registry.ts';
+import { serviceModule, type ServiceModule } from './service-module.ts';
 import { cekAction } from './sync.ts';
 import { deleteAction, modifAction, pullAction } from './record-actions.ts';
 import { attachedFileActions } from './file-actions.ts';
 import { historyAction } from './history-action.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
-import { registerSyncKeys, registerTrackedTable, type SyncKey } from '../data/tracking.ts';
+import type { SyncKey } from '../data/tracking.ts';
+import type { RelatedRows, TrackedTable } from '../data/tracked-tables.ts';
+import type { LinkPull } from './link-lists.ts';
 import type { Db, DbTransaction } from '../data/database.ts';
 import type { JsonRows } from '../data/json-rows.ts';
 import type { ActionContext } from '../http/context.ts';
-import { registerSchemaStep } from '../data/schema-steps.ts';
 import { FieldLabels } from '../errors.ts';
 import { recordTableStep, type RecordTableShape } from '../data/migrations/record-table.ts';
 import type { ServiceTextCode } from '../errors.ts';
@@ -46,6 +48,8 @@ export interface RecordModuleOptions {
   authors?: boolean;
   /** Rows may carry an attached file (`file_key`, `file_name`, `file_ext`, `file_size`; form field `file`). */
   file?: boolean;
+  /** False for a module whose own actions serve its files (no standard page and download actions). */
+  fileActions?: false;
   /** Columns whose value names one row of a company (refused with CODE_IN_USE). */
   unique?: readonly string[];
   /** The status text of a saved edit form, or how it follows from the saved values. */
@@ -94,6 +98,14 @@ export interface RecordModuleOptions {
    * required where the form requires them); without it, the table comes from a step of its own.
    */
   schemaStep?: string;
+  /** The column of a drawn signature: the history says whether each version is signed. */
+  signature?: string;
+  /** Rows of other tables that belong to a row, kept with its versions. */
+  related?: RelatedRows;
+  /** Further tables of the module whose changes are tracked (its categories, a form's elements). */
+  tracked?: readonly TrackedTable[];
+  /** Lists the pull carries along for its rows (a task's categories and persons), each in a field of its answer. */
+  links?: readonly LinkPull[];
 }
 
 export interface RowWrite {
@@ -108,6 +120,8 @@ export interface RowWrite {
 export interface ColumnOptions {
   /** The client's column (and form field) name, when it differs. */
   client?: string;
+  /** Sent as an empty text when it holds nothing (the phone never gets a null for it). */
+  blank?: boolean;
   /**
    * The field's label on the edit screen, for a module whose labels are not among the service's fixed
    * texts (`FieldLabels` in errors.ts, which a module of the app uses).
@@ -128,7 +142,7 @@ function standardActions(options: RecordModuleOptions): Record<string, ActionOpt
     actions[names.delete] = deleteAction(options);
   }
   if (options.history !== false) actions.history = historyAction({ '': table, ...options.history });
-  if (options.file) {
+  if (options.file && options.fileActions !== false) {
     Object.assign(actions, attachedFileActions({ module, table, get: names.get, page: names.page, download: names.download }));
   }
   return actions;
@@ -147,14 +161,18 @@ function tableShape(options: RecordModuleOptions): RecordTableShape {
   };
 }
 
-/** Registers a declared module: its tracking and its actions. */
-export function defineRecordModule(declared: RecordModuleOptions): void {
+/** A declared module: its tracking, its schema step and its actions, as a module of the service. */
+export function recordModule(declared: RecordModuleOptions): ServiceModule {
   // Every row carries its version to the phones, declared like any other column (the tracking sets it).
   const options: RecordModuleOptions = { ...declared, columns: { ...declared.columns, row_version: {} } };
   const { module, table } = options;
-  if (options.schemaStep) registerSchemaStep(options.schemaStep, recordTableStep(tableShape(options)));
   const labels = { ...Object.fromEntries(Object.entries(options.columns).flatMap(([c, o]) => (o.label ? [[c, o.label]] : []))), ...FieldLabels[table] };
-  registerTrackedTable({ table, clientTable: options.clientTable ?? table, clientId: options.clientId, labels });
-  registerSyncKeys(module, options.syncKeys ?? { [module]: { table } });
-  defineActions(module, { ...standardActions(options), ...options.actions });
+  const own: TrackedTable = { table, clientTable: options.clientTable ?? table, clientId: options.clientId, labels, signature: options.signature, related: options.related };
+  return serviceModule({
+    name: module,
+    tracked: [...(options.tracked ?? []), own],
+    syncKeys: { [module]: options.syncKeys ?? { [module]: { table } } },
+    steps: options.schemaStep ? { [options.schemaStep]: recordTableStep(tableShape(options)) } : {},
+    actions: { [module]: { ...standardActions(options), ...options.actions } },
+  });
 }

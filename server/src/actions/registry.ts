@@ -21,33 +21,41 @@ export type ActionOptions =
   | { access: 'session'; inputs: readonly string[]; files?: readonly string[]; run: SessionAction }
   | { access: 'public'; inputs: readonly string[]; files?: readonly string[]; run: PublicAction };
 
-// Maps, not plain objects, so that "__proto__" or "constructor" in `i`/`a` can never reach a prototype.
-const modules = new Map<string, Map<string, RegisteredAction>>();
+/**
+ * The actions one app dispatches to, by module (`i=<module>.act`) and name (`a=`), as its modules'
+ * plugins register them: each app has its own, filled when it is built.
+ */
+export class ActionRegistry implements ActionTable {
+  // Maps, not plain objects, so that "__proto__" or "constructor" in `i`/`a` can never reach a prototype.
+  private readonly modules = new Map<string, Map<string, RegisteredAction>>();
 
-/** Registers the actions of `<module>.act`. */
-export function defineActions(module: string, actions: Record<string, ActionOptions>): void {
-  const table = modules.get(module) ?? new Map<string, RegisteredAction>();
-  for (const [name, options] of Object.entries(actions)) {
-    if (table.has(name)) throw new Error(`action ${module}.${name} is registered twice`);
-    table.set(name, {
-      run: options.run as RegisteredAction['run'],
-      access: options.access ?? 'member',
-      inputs: options.inputs,
-      files: options.files ?? [],
-      bodyLimit: 'bodyLimit' in options ? options.bodyLimit : undefined,
-      readOnly: 'readOnly' in options && options.readOnly === true,
-    });
+  /** Registers the actions of `<module>.act`; a name registered twice is a fault of the program. */
+  define(module: string, actions: Readonly<Record<string, ActionOptions>>): void {
+    const table = this.modules.get(module) ?? new Map<string, RegisteredAction>();
+    for (const [name, options] of Object.entries(actions)) {
+      if (table.has(name)) throw new Error(`action ${module}.${name} is registered twice`);
+      table.set(name, {
+        run: options.run as RegisteredAction['run'],
+        access: options.access ?? 'member',
+        inputs: options.inputs,
+        files: options.files ?? [],
+        bodyLimit: 'bodyLimit' in options ? options.bodyLimit : undefined,
+        readOnly: 'readOnly' in options && options.readOnly === true,
+      });
+    }
+    this.modules.set(module, table);
   }
-  modules.set(module, table);
-}
 
-/** The registered actions, as the service endpoint looks them up. */
-export const registeredActions: ActionTable = {
-  find: (module, action) => modules.get(module)?.get(action),
-  hasModule: (module) => modules.has(module),
-};
+  find(module: string, action: string): RegisteredAction | undefined {
+    return this.modules.get(module)?.get(action);
+  }
 
-/** Every registered action, for the tests that go through all of them. */
-export function listActions(): { module: string; action: string; access: Access; inputs: readonly string[] }[] {
-  return [...modules].flatMap(([module, table]) => [...table].map(([action, r]) => ({ module, action, access: r.access, inputs: r.inputs })));
+  hasModule(module: string): boolean {
+    return this.modules.has(module);
+  }
+
+  /** Every registered action, for the tests that go through all of them. */
+  list(): { module: string; action: string; access: Access; inputs: readonly string[] }[] {
+    return [...this.modules].flatMap(([module, table]) => [...table].map(([action, r]) => ({ module, action, access: r.access, inputs: r.inputs })));
+  }
 }

@@ -59,7 +59,7 @@ export function noteChange(trx: DbTransaction, table: string, id: number, action
  * along), before the delete runs.
  */
 export async function noteDeletions(trx: DbTransaction, table: string, rows: Row[]): Promise<void> {
-  const related = trackedTable(table).related;
+  const related = trackedTable(trx, table).related;
   for (const row of rows) {
     const id = Number(row.id);
     changesOf(trx).changes.push({ table, id, action: 'delete', found: row, related: related ? await related.capture(trx, id, true) : undefined });
@@ -137,7 +137,7 @@ export async function keepFirstVersions(trx: DbTransaction, table: string, rows:
         .execute()
     ).map((r) => Number(r.row_id)),
   );
-  const related = trackedTable(table).related;
+  const related = trackedTable(trx, table).related;
   for (const row of rows) {
     if (logged.has(Number(row.id))) continue;
     const version = Number(row.row_version ?? 1);
@@ -182,7 +182,7 @@ export async function writeNotedChanges(trx: DbTransaction): Promise<void> {
     const row = (await moduleTables(trx).selectFrom(change.table).selectAll().where('id', '=', change.id).executeTakeFirst()) as Row | undefined;
     // Deleted again within the same transaction: its deletion says what it was.
     if (!row) continue;
-    const related = trackedTable(change.table).related;
+    const related = trackedTable(trx, change.table).related;
     await writeEntry(trx, {
       table: change.table, row, version: Number(row.row_version ?? 1), action: change.action, at, batch: transaction.batch,
       related: related ? await related.capture(trx, change.id, false) : undefined, by: who(row),
@@ -228,7 +228,7 @@ export async function versionsOf(db: DbOrTransaction, companyId: number, table: 
   if (entries.length > 0) return entries;
   const row = (await moduleTables(db).selectFrom(table).selectAll().where('id', '=', id).where('id_company', '=', companyId).executeTakeFirst()) as Row | undefined;
   if (!row) return [];
-  const related = trackedTable(table).related;
+  const related = trackedTable(db, table).related;
   return [{
     id_company: companyId,
     version: Number(row.row_version ?? 1),

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Trans
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrate.ts';
+import { ModuleSchemaPlugin, type ModuleSchema } from './tracked-tables.ts';
 import { RunTexts } from '../errors.ts';
 
 export type Db = Kysely<Database>;
@@ -73,10 +74,11 @@ function postgresPool(url: string): pg.Pool {
   return pool;
 }
 
-function connect(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, mustExist: boolean): Db {
-  if (!settings.databaseUrl) return new Kysely<Database>({ dialect: sqliteDialect(settings.dataDir, mustExist) });
+function connect(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, schema: ModuleSchema, mustExist: boolean): Db {
+  const plugins = [new ModuleSchemaPlugin(schema)];
+  if (!settings.databaseUrl) return new Kysely<Database>({ dialect: sqliteDialect(settings.dataDir, mustExist), plugins });
   const pool = postgresPool(settings.databaseUrl);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
   pools.set(db, pool);
   return db;
 }
@@ -102,11 +104,14 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   return false;
 }
 
-/** Opens the service's database (PostgreSQL when an address is set, else SQLite in the data folder) and migrates it. */
-export async function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Db> {
-  const db = connect(settings, false);
+/**
+ * Opens the database (PostgreSQL when an address is set, else SQLite in the data folder) with the schema
+ * of its modules, and migrates it.
+ */
+export async function openDatabaseWith(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, schema: ModuleSchema): Promise<Db> {
+  const db = connect(settings, schema, false);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, schema.steps);
   } catch (err) {
     await db.destroy();
     throw err;
@@ -136,10 +141,10 @@ export function databaseShownAs(settings: Pick<Settings, 'databaseUrl' | 'dataDi
  * Opens the database only when it is there with the service's tables, and never makes one: a command run
  * beside the service without its settings would otherwise work on an empty database of its own.
  */
-export async function openExistingDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Db> {
+export async function openExistingDatabaseWith(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>, schema: ModuleSchema): Promise<Db> {
   const missing = () => new NoDatabase(RunTexts.noDatabase(databaseShownAs(settings)));
   if (!settings.databaseUrl && !fs.existsSync(path.join(settings.dataDir, SQLITE_FILE))) throw missing();
-  const db = connect(settings, true);
+  const db = connect(settings, schema, true);
   try {
     const tables = await db.introspection.getTables({ withInternalKyselyTables: true }).catch((err: { code?: string }) => {
       // PostgreSQL: the database named does not exist.
@@ -147,7 +152,7 @@ export async function openExistingDatabase(settings: Pick<Settings, 'databaseUrl
       throw err;
     });
     if (!tables.some((t) => t.name === 'kysely_migration')) throw missing();
-    await migrateToLatest(db);
+    await migrateToLatest(db, schema.steps);
   } catch (err) {
     await db.destroy();
     throw err;

@@ -1,7 +1,7 @@
 import type { DbOrTransaction } from './database.ts';
 import { versionsOf, type LoggedVersion } from './change-log.ts';
 import { formatServiceTime } from './time.ts';
-import { trackedTable } from './tracked-tables.ts';
+import { trackedTable, type TrackedTable } from './tracked-tables.ts';
 import { FieldTexts } from '../errors.ts';
 import { inIdList } from './id-list.ts';
 
@@ -22,8 +22,7 @@ export interface HistoryEntry {
 const shown = (value: unknown) => (value === null || value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value));
 
 /** The labelled fields whose values differ between two versions (the row's own, then what belongs to it). */
-function changedFields(table: string, before: LoggedVersion, after: LoggedVersion): { field: string; label: string }[] {
-  const tracked = trackedTable(table);
+function changedFields(tracked: TrackedTable, before: LoggedVersion, after: LoggedVersion): { field: string; label: string }[] {
   const changed: { field: string; label: string }[] = [];
   for (const [field, label] of Object.entries(tracked.labels ?? {})) {
     if (!(field in after.row) && !(field in before.row)) continue;
@@ -46,7 +45,8 @@ async function names(db: DbOrTransaction, versions: LoggedVersion[]): Promise<Ma
 export async function historyOf(db: DbOrTransaction, companyId: number, table: string, id: number): Promise<HistoryEntry[]> {
   const versions = await versionsOf(db, companyId, table, id);
   const named = await names(db, versions);
-  const signature = trackedTable(table).signature;
+  const tracked = trackedTable(db, table);
+  const signature = tracked.signature;
   const entries = versions.map((version, n): HistoryEntry => {
     const before = versions[n - 1];
     const by = version.by_operator ? FieldTexts.THE_OPERATOR : version.id_member === null ? '' : (named.get(version.id_member) ?? '');
@@ -56,7 +56,7 @@ export async function historyOf(db: DbOrTransaction, companyId: number, table: s
       by,
       by_id: version.id_member === null ? '' : String(version.id_member),
       at: formatServiceTime(version.changed_at),
-      changed: before && version.action !== 'create' && version.action !== 'delete' ? changedFields(table, before, version) : [],
+      changed: before && version.action !== 'create' && version.action !== 'delete' ? changedFields(tracked, before, version) : [],
       signed: signature ? (shown(version.row[signature]) === '' ? 'N' : 'Y') : '',
     };
   });

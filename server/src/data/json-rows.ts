@@ -31,6 +31,11 @@ export function asText(column: string): RawBuilder<string | null> {
   return sql<string | null>`cast(${sql.ref(column)} as text)`;
 }
 
+/** The same, an empty text for null. */
+export function asBlankText(column: string): RawBuilder<string> {
+  return sql<string>`coalesce(cast(${sql.ref(column)} as text), '')`;
+}
+
 /** "Y" when the row has an attached file, else `otherwise`. */
 export function fileFlag(otherwise: 'N' | ''): RawBuilder<string> {
   return sql<string>`case when file_key is null or file_key = '' then ${sql.lit(otherwise)} else 'Y' end`;

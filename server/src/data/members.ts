@@ -1,7 +1,7 @@
 import type { Db } from './database.ts';
 import { asText, jsonRowsPage, type JsonRows } from './json-rows.ts';
 import { hashPassword } from '../crypto/password.ts';
-import { deleteTracked, insertTracked, insertTrackedMany, inTransaction, registerTrackedTable, updateTracked } from './tracking.ts';
+import { deleteTracked, insertTracked, insertTrackedMany, inTransaction, updateTracked } from './tracking.ts';
 import { formatServiceTime, serviceNow } from './time.ts';
 
 /**
@@ -9,8 +9,7 @@ import { formatServiceTime, serviceNow } from './time.ts';
  * the members' own records; so a change of a member's own record stamps each of the member's memberships,
  * and every company they belong to sends the member again at its next check.
  */
-export const MEMBERSHIP_TRACKING = { table: 'membership', clientTable: 'member', clientId: 'id_member' } as const;
-registerTrackedTable(MEMBERSHIP_TRACKING);
+export { MEMBERSHIP_TRACKING } from './tracked-tables.ts';
 
 export interface NewMember {
   companyId: number;

@@ -27,7 +27,7 @@ export interface Restored {
 
 async function putBack(trx: DbTransaction, table: string, entry: LoggedVersion, nextVersion: number): Promise<void> {
   await reinsertTracked(trx, table, entry.row, nextVersion);
-  const related = trackedTable(table).related;
+  const related = trackedTable(trx, table).related;
   if (related && entry.related) await related.restore(trx, Number(entry.row.id), entry.related);
 }
 
@@ -36,7 +36,7 @@ async function putBack(trx: DbTransaction, table: string, entry: LoggedVersion, 
  * Answers what came back, the row first.
  */
 export async function restoreRow(db: Db, table: string, id: number, version?: number): Promise<Restored[]> {
-  trackedTable(table);
+  trackedTable(db, table);
   return asActor({ operator: true }, () =>
     inTransaction(db, async (trx) => {
       const entries = await loggedVersions(trx, table, id);
@@ -49,7 +49,7 @@ export async function restoreRow(db: Db, table: string, id: number, version?: nu
       if (current) {
         if (!chosen) throw new RestoreError(`${table} ${id} is not deleted: name the version to restore`);
         await updateTracked(trx, table, Number(current.id_company), { id }, contentOf(chosen.row), { action: 'restore' });
-        const related = trackedTable(table).related;
+        const related = trackedTable(trx, table).related;
         if (related && chosen.related) await related.restore(trx, id, chosen.related);
         const now = await moduleTables(trx).selectFrom(table).select('row_version').where('id', '=', id).executeTakeFirstOrThrow();
         return [{ table, id, version: Number(now.row_version) }];

@@ -16,11 +16,11 @@ import * as companyClockAndLanguage from './migrations/0014-company-clock-and-la
 import * as actionsAndReminders from './migrations/0015-actions-and-reminders.ts';
 
 /**
- * Every step of the schema, for SQLite and PostgreSQL alike, run in the order of their names. A step once
- * released is never edited, only followed by another. A declared module may add the step that creates its
- * table; it registers it before the database is opened.
+ * The released steps of the schema, for SQLite and PostgreSQL alike, run in the order of their names
+ * together with the steps of the database's modules. A step once released is never edited, only followed
+ * by another; these are the database's history, so they stay here although most make modules' tables.
  */
-const steps: Record<string, Migration> = {
+const released: Readonly<Record<string, Migration>> = {
   '0001-core': core,
   '0002-account': account,
   '0003-document-control': documentControl,
@@ -38,11 +38,12 @@ const steps: Record<string, Migration> = {
   '0015-actions-and-reminders': actionsAndReminders,
 };
 
-export function registerSchemaStep(name: string, step: Migration): void {
-  if (Object.hasOwn(steps, name)) throw new Error(`schema step ${name} is registered twice`);
-  steps[name] = step;
-}
-
-export function schemaSteps(): Record<string, Migration> {
-  return { ...steps };
+/** The released steps and those of the modules; a step named twice is a fault of the program. */
+export function schemaSteps(moduleSteps: Readonly<Record<string, Migration>>): Record<string, Migration> {
+  const steps: Record<string, Migration> = { ...released };
+  for (const [name, step] of Object.entries(moduleSteps)) {
+    if (Object.hasOwn(steps, name)) throw new Error(`schema step ${name} is declared twice`);
+    steps[name] = step;
+  }
+  return steps;
 }

@@ -4,43 +4,26 @@ import { serviceNow, startOfSecond } from './time.ts';
 import type { Db, DbOrTransaction, DbTransaction } from './database.ts';
 import { moduleTables } from './module-tables.ts';
 import { keepFirstVersions, noteChange, noteDeletions, writeNotedChanges } from './change-log.ts';
-import { isTracked, registerTrackedTable, trackedTable, type TrackedTable } from './tracked-tables.ts';
+import { moduleSchemaOf, trackedTable, type Scope, type SyncKey, type TrackedTable } from './tracked-tables.ts';
 
-export { registerTrackedTable, type TrackedTable };
+export type { TrackedTable };
 
 /**
- * Change tracking, written once for every module. A module registers its tracked tables (the service table,
+ * Change tracking, written once for every module. A module declares its tracked tables (the service table,
  * the client's local table it becomes, and which column names a row there) and its sync keys (the `modul`
- * names its `cek` answers). Every write of a tracked row goes through here: it stamps the service time of
+ * names its `cek` answers); the database is opened with them (tracked-tables.ts). Every write of a tracked row goes through here: it stamps the service time of
  * the change, raises the row's version and the table's revision for the company (which the pull cache
  * checks), keeps the version in the change log, and a delete writes the deletion log that the background
  * deletion check reads.
  */
 
-export interface Scope {
-  companyId: number;
-  memberId: number;
-}
+export type { Scope, SyncKey };
 
-/** A sync key counts changed rows of one tracked table, optionally narrowed; or counts in its own way. */
-export type SyncKey =
-  | { table: string; narrow?: (suffix: string) => Record<string, string | number> | undefined }
-  | { count: (db: DbOrTransaction, scope: Scope, since: number, suffix: string) => Promise<number> };
+/** The sync keys of a `cek` (`<module>.act`) by name. A key ending in "*" matches every `modul` with that beginning; the rest is the suffix. */
+export type SyncKeys = Readonly<Record<string, SyncKey>>;
 
-// module → key → how it counts. A key ending in "*" matches every `modul` with that beginning; the rest is the suffix.
-const syncKeys = new Map<string, Map<string, SyncKey>>();
-
-export function registerSyncKeys(module: string, keys: Record<string, SyncKey>): void {
-  const table = syncKeys.get(module) ?? new Map<string, SyncKey>();
-  for (const [name, key] of Object.entries(keys)) {
-    if ('table' in key && !isTracked(key.table)) throw new Error(`sync key ${module}/${name}: table ${key.table} is not tracked`);
-    table.set(name, key);
-  }
-  syncKeys.set(module, table);
-}
-
-function findSyncKey(module: string, modul: string): { key: SyncKey; suffix: string } | undefined {
-  const keys = syncKeys.get(module);
+function findSyncKey(db: DbOrTransaction, module: string, modul: string): { key: SyncKey; suffix: string } | undefined {
+  const keys = moduleSchemaOf(db).syncKeys.get(module);
   if (!keys) return undefined;
   const exact = keys.get(modul);
   if (exact) return { key: exact, suffix: '' };
@@ -50,10 +33,6 @@ function findSyncKey(module: string, modul: string): { key: SyncKey; suffix: str
     }
   }
   return undefined;
-}
-
-export function hasSyncKeys(module: string): boolean {
-  return syncKeys.has(module);
 }
 
 /** Something that keeps counts while the tables they came from are unchanged (see revision-cache.ts). */
@@ -87,7 +66,7 @@ export function countChanged(
   cache?: CountCache,
 ): Counted | Promise<Counted> {
   const asOf = serviceNow();
-  const found = findSyncKey(module, modul);
+  const found = findSyncKey(db, module, modul);
   if (!found) throw new ActionError('UNKNOWN_SYNC_KEY');
   const { key, suffix } = found;
   if ('count' in key) return key.count(db, scope, startOfSecond(since), suffix).then((count) => ({ count, asOf }));
@@ -115,7 +94,7 @@ async function countRows(db: DbOrTransaction, table: string, narrowed: Record<st
 
 /** Rows of a tracked table within a company, changed at or after the second of `since` (all rows when null). */
 export function changedRows(db: DbOrTransaction, table: string, companyId: number, since: number | null) {
-  trackedTable(table);
+  trackedTable(db, table);
   let query = moduleTables(db).selectFrom(table).selectAll().where('id_company', '=', companyId);
   if (since !== null) query = query.where('changed_at', '>=', startOfSecond(since));
   return query.orderBy('id');
@@ -163,7 +142,7 @@ export function inTransaction<T>(db: DbOrTransaction, work: (trx: DbTransaction)
 }
 
 export async function insertTracked(db: DbOrTransaction, table: string, companyId: number, values: Record<string, unknown>): Promise<number> {
-  trackedTable(table);
+  trackedTable(db, table);
   return inTransaction(db, async (trx) => {
     const row = await moduleTables(trx)
       .insertInto(table)
@@ -178,7 +157,7 @@ export async function insertTracked(db: DbOrTransaction, table: string, companyI
 
 /** Inserts many rows of one company's tracked table in one transaction, in bounded batches. */
 export async function insertTrackedMany(db: DbOrTransaction, table: string, companyId: number, rows: Record<string, unknown>[]): Promise<number[]> {
-  trackedTable(table);
+  trackedTable(db, table);
   if (rows.length === 0) return [];
   return inTransaction(db, async (trx) => {
     const ids: number[] = [];
@@ -236,7 +215,7 @@ export async function updateTracked(
   values: Record<string, unknown>,
   options: UpdateOptions = {},
 ): Promise<number> {
-  trackedTable(table);
+  trackedTable(db, table);
   return inTransaction(db, async (trx) => {
     const rows = moduleTables(trx);
     const versioned = Object.keys(values).length > 0 && !options.bookkeeping;
@@ -272,7 +251,7 @@ export async function deleteTracked(
   where: Record<string, string | number>,
   audience: number | null = null,
 ): Promise<number> {
-  const tracked = trackedTable(table);
+  const tracked = trackedTable(db, table);
   const idColumn = tracked.clientId ?? 'id';
   return inTransaction(db, async (trx) => {
     const moduleRows = moduleTables(trx);
@@ -297,7 +276,7 @@ export async function deleteTracked(
  * it at their next check, and its deletion is no longer listed to them.
  */
 export async function reinsertTracked(trx: DbTransaction, table: string, row: Record<string, unknown>, version: number): Promise<void> {
-  const tracked = trackedTable(table);
+  const tracked = trackedTable(trx, table);
   const companyId = Number(row.id_company);
   await moduleTables(trx)
     .insertInto(table)

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import * as tar from 'tar';
-import { SQLITE_FILE, openExistingDatabase } from '../data/database.ts';
+import { SQLITE_FILE, openExistingDatabase } from '../database.ts';
 import { FolderStore } from '../files/folder-store.ts';
 import { folderPathOf, keyOfFolderPath } from '../files/stored-keys.ts';
 import { chosenFileStore } from '../settings.ts';

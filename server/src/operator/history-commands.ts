@@ -19,9 +19,9 @@ export const HISTORY_USAGE = `  history <module> <id>    list the versions of a 
 `;
 
 /** The table of a module name as the commands take it (the module's own table, or a tracked table's name). */
-function tableOf(name: string | undefined): string {
+function tableOf(db: Db, name: string | undefined): string {
   const table = name === 'member' ? 'membership' : name;
-  if (!table || !/^[a-z_]{1,60}$/.test(table) || !isTracked(table)) throw new UsageError(`Unknown module "${name ?? ''}"`);
+  if (!table || !/^[a-z_]{1,60}$/.test(table) || !isTracked(db, table)) throw new UsageError(`Unknown module "${name ?? ''}"`);
   return table;
 }
 
@@ -61,7 +61,7 @@ async function restore(db: Db, table: string, id: number, version: number | unde
 
 /** Runs `history` or `restore` of a row. */
 export async function runHistoryCommand(db: Db, command: 'history' | 'restore', args: string[]): Promise<string> {
-  const table = tableOf(args[0]);
+  const table = tableOf(db, args[0]);
   const id = wholeNumber(args[1], 'An id');
   if (command === 'history') return history(db, table, id);
   try {

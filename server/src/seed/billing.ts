@@ -5,7 +5,6 @@ import { findMemberByEmail } from '../data/members.ts';
 import { insertTrackedMany } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { DEMO_COMPANY, DEMO_SUPER_EMAIL } from './demo.ts';
-import '../modules/billing/billing.module.ts';
 
 /** The first day of the month `back` months before this one, as a bill date. */
 function monthStart(now: Date, back: number): string {

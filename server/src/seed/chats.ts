@@ -4,7 +4,6 @@ import { findMemberByEmail } from '../data/members.ts';
 import { inTransaction, insertTracked } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
-import '../modules/chat/chat.module.ts';
 
 const HOUR = 60 * 60 * 1000;
 const DEWI = 'dewi@orvanta.example';

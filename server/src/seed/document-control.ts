@@ -11,8 +11,6 @@ import { openFileStore, type StoreSettings } from '../files/open-store.ts';
 import { safeFileName } from '../files/file-name.ts';
 import { kindByExt } from '../files/file-kinds.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
-import '../modules/document/document.module.ts';
-import '../modules/policy/policy.module.ts';
 
 /**
  * Demo data of document control for the demo company: internal and external documents (one with a real

@@ -9,7 +9,6 @@ import { openFileStore, type StoreSettings } from '../files/open-store.ts';
 import { safeFileName } from '../files/file-name.ts';
 import { kindByExt } from '../files/file-kinds.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
-import '../modules/form/form.module.ts';
 
 /**
  * Demo forms for the demo company: two categories, a file form whose blank is a real one-page PDF, a

@@ -6,9 +6,6 @@ import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { openFileStore, type StoreSettings } from '../files/open-store.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
 import { attach, NO_FILE, pdfOf } from './document-control.ts';
-import '../modules/objective/objective.module.ts';
-import '../modules/management_review/management_review.module.ts';
-import '../modules/customer_satisfaction/customer_satisfaction.module.ts';
 
 /**
  * Demo objectives with a year of monthly results, management review items of every type and status, and

@@ -6,9 +6,8 @@ import { findCompanyByName } from '../data/companies.ts';
 import { insertTracked, inTransaction } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { openFileStore, type StoreSettings } from '../files/open-store.ts';
-import { contentDigest } from '../modules/ncr/sign-record.ts';
+import { contentDigest } from '../../../modules/ncr/service/sign-record.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
-import '../modules/ncr/ncr.module.ts';
 
 /**
  * Demo quality events for the demo company: NCRs open and closed (one with a report file, one signed),

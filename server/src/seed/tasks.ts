@@ -5,7 +5,6 @@ import { inTransaction, insertTracked } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
 import { ServiceTexts } from '../errors.ts';
-import '../modules/task/task.module.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 

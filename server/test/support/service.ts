@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { PassThrough } from 'node:stream';
 import { buildApp } from '../../src/app.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
-import { openDatabase, type Db } from '../../src/data/database.ts';
+import { openDatabase, type Db } from '../../src/database.ts';
 import { seedDemo, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../src/seed/demo.ts';
-import { loadModuleFolders } from '../../src/modules/load.ts';
+import { serviceModules } from '../../src/modules/index.ts';
+import type { ServiceModule } from '../../src/actions/service-module.ts';
 import type { DatabaseTarget } from './databases.ts';
 
 export { DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL };
@@ -44,9 +45,14 @@ export function basicHeader(email: string, token: string): string {
 
 /**
  * The real service in-process, on a fresh database of the target, seeded with the demo company. Further
- * module folders (`extraModules` among the overrides) are registered before the database is opened.
+ * module folders (`extraModules` among the overrides) and `modules` made by a test are served too.
  */
-export async function startTestService(t: TestContext, target: DatabaseTarget, overrides: Partial<Settings> = {}): Promise<TestService> {
+export async function startTestService(
+  t: TestContext,
+  target: DatabaseTarget,
+  overrides: Partial<Settings> = {},
+  { modules = [] }: { modules?: readonly ServiceModule[] } = {},
+): Promise<TestService> {
   const { drop, ...where } = await target.fresh(t);
   const settings = loadSettings(
     {},
@@ -54,13 +60,13 @@ export async function startTestService(t: TestContext, target: DatabaseTarget, o
     // Reminders ring only when a test sweeps for them, at the clock time it chooses.
     { ...where, demoSuperPassword: SUPER_PASSWORD, demoMemberPassword: MEMBER_PASSWORD, clientDir: '/nonexistent', fileStore: 'folder', reminderSweepSeconds: 0, ...overrides },
   );
-  await loadModuleFolders(settings.extraModules);
-  const db = await openDatabase(settings);
+  const served = [...(await serviceModules(settings.extraModules)), ...modules];
+  const db = await openDatabase(settings, served);
   await seedDemo(db, settings);
   let logText = '';
   const logStream = new PassThrough();
   logStream.on('data', (chunk) => (logText += chunk));
-  const app = await buildApp({ settings, db, logStream });
+  const app = await buildApp({ settings, db, logStream, modules: served });
   await app.ready();
   // The sweeps of the start are done before a test looks at what they may remove.
   await app.upkeep.firstRound;

@@ -9,7 +9,7 @@ import type { ListCondition } from '../../screens/list/list-config.ts';
 import { defineNarrowing, type Narrowing } from '../../screens/list/list-narrowing.ts';
 import { monthLabel } from '../../util/dates.ts';
 import { liveTexts, TEXTS } from '../../texts.ts';
-import { PROCESS_ORDER } from '../customer_satisfaction/survey-processes.ts';
+import { PROCESS_ORDER } from '../../../../modules/customer_satisfaction/client/survey-processes.ts';
 
 export interface Figure {
   route: string;

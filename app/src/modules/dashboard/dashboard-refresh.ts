@@ -7,11 +7,11 @@ import { getRecord, type RowMap } from '../../store/db/index.ts';
 import { networkState } from '../../platform/network/index.ts';
 import { syncAll, type SyncOutcome } from '../../service/sync/check-then-pull.ts';
 import type { SyncModule } from '../../service/sync/sync-modules.ts';
-import { ncrSync } from '../ncr/quality-events.ts';
-import { taskSync } from '../task/task-sync.ts';
-import { objectiveResultSync, objectiveSync } from '../objective/objective.module.ts';
-import { answerSync, surveySync } from '../customer_satisfaction/customer_satisfaction.module.ts';
-import { refreshProcesses } from '../customer_satisfaction/survey-processes.ts';
+import { ncrSync } from '../../../../modules/ncr/client/quality-events.ts';
+import { taskSync } from '../../../../modules/task/client/task-sync.ts';
+import { objectiveResultSync, objectiveSync } from '../../../../modules/objective/client/objective.module.ts';
+import { answerSync, surveySync } from '../../../../modules/customer_satisfaction/client/customer_satisfaction.module.ts';
+import { refreshProcesses } from '../../../../modules/customer_satisfaction/client/survey-processes.ts';
 import { lastSurveyMonth } from './dashboard-figures.ts';
 
 /** At most this many checks at once: a phone on a slow line asks for an objective's results after another. */

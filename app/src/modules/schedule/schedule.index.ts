@@ -11,11 +11,11 @@ import { revealRow } from '../../screens/list/row-renderer.ts';
 import type { ListConfig } from '../../screens/list/list-config.ts';
 import { monthLabel } from '../../util/dates.ts';
 import { TEXTS } from '../../texts.ts';
-import { TASK_HAND_OFF } from '../task/task-list.ts';
-import { taskCells, TASK_COLUMNS } from '../task/task-row.ts';
-import { taskSync } from '../task/task-sync.ts';
+import { TASK_HAND_OFF } from '../../../../modules/task/client/task-list.ts';
+import { taskCells, TASK_COLUMNS } from '../../../../modules/task/client/task-row.ts';
+import { taskSync } from '../../../../modules/task/client/task-sync.ts';
 import { taskCalendar } from './task-calendar.ts';
-import '../task/task.css';
+import '../../../../modules/task/client/task.css';
 import './schedule.css';
 
 const SCROLL_MS = 1000;

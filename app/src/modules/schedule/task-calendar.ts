@@ -8,7 +8,7 @@ import indonesian from '@fullcalendar/core/locales/id';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import timeGridPlugin from '@fullcalendar/timegrid';
 import type { RowMap } from '../../store/db/index.ts';
-import { levelTint } from '../task/task-row.ts';
+import { levelTint } from '../../../../modules/task/client/task-row.ts';
 import { currentLanguage } from '../../texts.ts';
 import { localDayText } from '../../util/dates.ts';
 

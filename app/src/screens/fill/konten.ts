@@ -1,29 +1,10 @@
 /**
- * The answers of a custom form as they travel and are stored (`konten`): URL-encoded form data, one pair
- * per field in the order of the fields. Decoding gives a map (never a plain object, so a field named
- * "__proto__" is just a name); a name ending in "[]" (the ticked options of a check box element)
- * collects all its values under the name without "[]".
+ * The answers of a custom form as the fill screen reads and writes them: the fields' pairs, encoded with
+ * the records' codec (modules/record/answers.ts), which the service reads too.
  */
-export type Answers = Map<string, string[]>;
+import { decodeAnswers, encodeAnswers } from '../../../../modules/record/answers.ts';
 
-export function encodeAnswers(pairs: readonly (readonly [string, string])[]): string {
-  const body = new URLSearchParams();
-  for (const [name, value] of pairs) body.append(name, value);
-  return body.toString();
-}
-
-export function decodeAnswers(konten: string | null | undefined): Answers {
-  const answers: Answers = new Map();
-  for (const [rawName, value] of new URLSearchParams(konten ?? '')) {
-    const many = rawName.endsWith('[]');
-    const name = many ? rawName.slice(0, -2) : rawName;
-    const values = answers.get(name) ?? [];
-    if (many) values.push(value);
-    else values.splice(0, values.length, value);
-    answers.set(name, values);
-  }
-  return answers;
-}
+export { decodeAnswers, encodeAnswers, type Answers } from '../../../../modules/record/answers.ts';
 
 /** The pairs of the fields in `area`: text fields, text areas and selects always, check boxes when ticked. */
 export function fieldPairs(area: ParentNode): [string, string][] {

@@ -5,11 +5,7 @@
  */
 import { imageAddress } from '../viewer/page-viewer.ts';
 
-export const PICTURE_SEPARATOR = '|[[[XXX]]]|';
-
-export function pictureParts(file: unknown): string[] {
-  return typeof file === 'string' ? file.split(PICTURE_SEPARATOR).filter((p) => p.trim() !== '') : [];
-}
+export { PICTURE_SEPARATOR, pictureParts } from '../../../../modules/record/contract.ts';
 
 /** Whether a record is shown as pictures: its `file`, trimmed, is not empty. */
 export function isPictureRecord(file: unknown): boolean {

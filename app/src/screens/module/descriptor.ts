@@ -11,6 +11,7 @@ import type { TableSchema } from '../../store/db/index.ts';
 import type { SyncFactory, SyncModule } from '../../service/sync/sync-modules.ts';
 import type { ListConfig } from '../list/list-config.ts';
 import type { ViewOptions } from '../record/view-screen.ts';
+import type { ModuleContract } from '../../../../modules/kit/contract.ts';
 
 /** The kinds of screen of the app; `page` is any other screen (sign-in, home, about, ...). */
 export type ScreenKind = 'list' | 'sort' | 'view' | 'edit' | 'viewer' | 'page';
@@ -24,8 +25,12 @@ const STANDARD_PAGES: Record<StandardKind, string> = {
   viewer: 'view_file',
 };
 
-/** What a list declares; the routes, the sync key and the hand-off key come from the module. */
-export type ListOptions = Omit<ListConfig, 'route' | 'sync' | 'handOffKey' | 'viewRoute' | 'addRoute' | 'filterRoute'> & {
+/**
+ * What a list declares; the routes, the sync key and the hand-off key come from the module, and the
+ * columns selected, unless it names them, are those of the module's table.
+ */
+export type ListOptions = Omit<ListConfig, 'route' | 'sync' | 'handOffKey' | 'viewRoute' | 'addRoute' | 'filterRoute' | 'columns'> & {
+  columns?: ListConfig['columns'];
   /** Whether the list has an add control leading to the edit screen (default: when there is one). */
   add?: boolean;
   /** Whether the list has a sort page `.filter` (default true). */
@@ -50,6 +55,8 @@ export interface ViewerDeclaration {
 export interface ModuleDescriptor {
   /** The module's name: the first part of its routes and its folder. */
   module: string;
+  /** What the phone and the service agree on, which its tables and sync keys are made from. */
+  contract?: ModuleContract;
   /** The service module its actions go to (`<service>.act`); the module's own name by default. */
   service?: string;
   /** Other names of the service's delete, page and download actions (`delete_mr` for `delete_management_review`). */
@@ -150,9 +157,11 @@ export function listConfigOf(d: ModuleDescriptor): ListConfig {
   if (!d.list) throw new Error(`module "${d.module}" declares no list`);
   const sync = d.sync?.[0];
   if (!sync) throw new Error(`module "${d.module}" declares no sync key for its list`);
-  const { add, addTo, sortPage, ...list } = d.list;
+  const { add, addTo, sortPage, columns, ...list } = d.list;
+  const table = tableOf(d);
   return {
     ...list,
+    columns: columns ?? d.tables?.find((t) => t.name === table)?.columns ?? [],
     route: routeOf(d, 'list'),
     sync,
     handOffKey: handOffKeyOf(d),

@@ -11,6 +11,8 @@ export interface ChangeWatch {
   names(): Set<string>;
   /** What was changed is now saved: nothing is changed until the next event. */
   reset(): void;
+  /** Counts the named fields as changed by the user (typed before the watch was reset). */
+  mark(names: Iterable<string>): void;
 }
 
 export function watchChanges(root: HTMLElement, signal: AbortSignal): ChangeWatch {
@@ -29,6 +31,12 @@ export function watchChanges(root: HTMLElement, signal: AbortSignal): ChangeWatc
     reset: () => {
       changes = 0;
       names.clear();
+    },
+    mark: (marked) => {
+      for (const name of marked) {
+        changes++;
+        names.add(name);
+      }
     },
   };
 }

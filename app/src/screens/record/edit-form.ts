@@ -63,8 +63,8 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
   let saving = false;
   // Until the stored values are in the form, a save would post an empty form over the record.
   let filled = false;
-  // Marked for diagnostics and tests: "no" until the form is filled in and bound, then "yes"; what is
-  // typed before counts for nothing, as filling it in puts the stored values in place.
+  // Marked for diagnostics and tests: "no" until the form is filled in and bound, then "yes". What is
+  // typed before (the user was quicker than the local store) stays in its fields and counts as a change.
   form.dataset.filled = 'no';
   let loaded: RowMap | undefined;
   const draftKey = newClientKey();
@@ -119,11 +119,15 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
   });
   readHandOffRow(options.table, options.handOffKey, [], (row) => {
     if (signal.aborted) return;
+    const typed = changes.names();
+    const putBack = keepTyped(form, typed);
     fillFrom(row);
+    putBack();
     // A binding that builds more of the form (searchable selects) finishes before a save may be sent.
     void Promise.resolve(options.bound?.(form, row, signal)).then(() => {
-      // What the binding set up is the starting point, not a change of the user's.
+      // What the binding set up is the starting point, not a change of the user's; what was typed is.
       changes.reset();
+      changes.mark(typed);
       filled = true;
       form.dataset.filled = 'yes';
       refreshDesign(page);

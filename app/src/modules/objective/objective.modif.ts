@@ -1,8 +1,0 @@
-/** `objective.modif`: the standard edit screen in the two-way form (upload a file, or write it down). */
-import { standardController } from '../../screens/module/standard-screens.ts';
-import { bindTwoWayForm } from '../../screens/record/two-way-form.ts';
-import { objectiveModule } from './objective.module.ts';
-
-export default standardController(objectiveModule, 'edit', {
-  edit: { bound: (form, _row, signal) => bindTwoWayForm(form.closest<HTMLElement>('.page') ?? form, signal) },
-});

@@ -1,5 +1,0 @@
-/** `objective.result_filter`: the sort page of an objective's results. */
-import { sortPage } from '../../screens/list/sort-page.ts';
-import { RESULT_SORT_KEY, RESULT_SORT_OPTIONS } from './objective-results.ts';
-
-export default sortPage({ sortKey: RESULT_SORT_KEY, sortOptions: RESULT_SORT_OPTIONS });

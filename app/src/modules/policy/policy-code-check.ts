@@ -1,6 +1,0 @@
-/** The policy editor's code check: the editors' code check on the local `policy` table. */
-import { bindCodeCheck as bindTableCodeCheck } from '../../screens/record/code-check.ts';
-
-export function bindCodeCheck(form: HTMLFormElement, editedId: string | undefined): void {
-  bindTableCodeCheck(form, 'policy', editedId);
-}
