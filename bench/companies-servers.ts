@@ -7,6 +7,7 @@
  */
 import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
+import { logDestination } from '../server/src/http/log-options.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase, type Db } from '../server/src/database.ts';
 import { createCompany } from '../server/src/data/companies.ts';
@@ -52,9 +53,10 @@ async function addCompany(db: Db, n: number, members: number, passwordHash: stri
 
 process.once('message', async ({ dataDir, databaseUrl, members, pullCacheMb }: CompaniesServerStart) => {
   const env = pullCacheMb === undefined ? {} : { ORVANTA_PULL_CACHE_MB: String(pullCacheMb) };
-  const settings = loadSettings(env, { dataDir, databaseUrl, clientDir: '/nonexistent', logLevel: 'warn' });
+  const settings = loadSettings(env, { dataDir, databaseUrl, clientDir: '/nonexistent' });
   const db = await openDatabase(settings);
-  const app = await buildApp({ settings, db, logger: false });
+  // Each request logged and counted as in production, the lines thrown away.
+  const app = await buildApp({ settings, db, logStream: logDestination('/dev/null') });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const passwordHash = await hashPassword('bench-member');
   const targets: CompanyTarget[] = [];

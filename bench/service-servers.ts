@@ -5,6 +5,7 @@
  */
 import http from 'node:http';
 import { buildApp } from '../server/src/app.ts';
+import { logDestination } from '../server/src/http/log-options.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase } from '../server/src/database.ts';
 import { seedDemo, DEMO_SUPER_EMAIL } from '../server/src/seed/demo.ts';
@@ -27,7 +28,8 @@ async function startService({ dataDir, rows }: ServerRequest) {
   const company = await db.selectFrom('company').select('id').executeTakeFirstOrThrow();
   // The demo company's two members and the rest, to `rows` in all.
   await addMembersInBulk(db, company.id, rows - 2, 'bench-row', 'bench');
-  const app = await buildApp({ settings, db, logger: false });
+  // Each request logged and counted as in production, the lines thrown away.
+  const app = await buildApp({ settings, db, logStream: logDestination('/dev/null') });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address() as { port: number };
   const res = await app.inject({

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Writable } from 'node:stream';
+import type { DestinationStream } from 'pino';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
@@ -11,7 +11,7 @@ import { applyClientSecurityHeaders } from './http/security-headers.ts';
 import { openDatabase, type Db } from './database.ts';
 import { createServices, type Services } from './services.ts';
 import { resolveSigningKey } from './auth/signing-key.ts';
-import { logOptions } from './http/log-options.ts';
+import { logOptions, requestLogger } from './http/log-options.ts';
 import { clientCacheControl, isFragmentUrl } from './http/client-caching.ts';
 import { readMultipartBody, removeUploads } from './files/upload.ts';
 import { checkBeforeBody, expectedFileFields } from './http/before-body.ts';
@@ -35,7 +35,7 @@ export interface BuildOptions {
   /** Silences request logging in tests. */
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it). */
-  logStream?: Writable;
+  logStream?: DestinationStream;
   /** An open database to use, opened with the same modules; by default the service opens (and on close closes) its own. */
   db?: Db;
   /** The modules served; by default the service's own and those of the folders the settings name. */
@@ -52,10 +52,12 @@ declare module 'fastify' {
 
 /** Builds the service without listening, so tests can use `inject()` in-process. */
 export async function buildApp({ settings, logger = true, logStream, db, modules }: BuildOptions): Promise<FastifyInstance> {
+  const logging = logger || logStream !== undefined;
   const app = Fastify({
-    logger: logger || logStream ? logOptions(settings.logLevel, logStream) : false,
+    logger: logging ? logOptions(settings.logLevel, logStream) : false,
     // One line per request, written by `registerRequestLog` once the action is known.
     logController: new LogController({ disableRequestLogging: true }),
+    ...(logging ? { childLoggerFactory: requestLogger } : {}),
     genReqId: requestId,
     bodyLimit: 1024 * 1024,
     // Behind a load balancer, `request.ip` (the per-address limits) is the caller's from the balancer's header.
@@ -107,8 +109,9 @@ export async function buildApp({ settings, logger = true, logStream, db, modules
     origin: (origin, cb) => cb(null, !origin || settings.allowedOrigins.includes(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    // The phone apps save a download under the name the service gives it.
-    exposedHeaders: ['Content-Disposition', 'X-Request-Id'],
+    // The phone apps save a download under the name the service gives it. (One text: a list is joined
+    // again for every answer.)
+    exposedHeaders: 'Content-Disposition, X-Request-Id',
   });
   await registerServiceEndpoint(app, settings.basePath, services, app.actions, async (scope) => {
     registerJsonBody(scope);
@@ -132,9 +135,9 @@ export async function buildApp({ settings, logger = true, logStream, db, modules
   if (fs.existsSync(settings.clientDir)) {
     applyClientSecurityHeaders(app, []);
     // Fragments are HTML named by their route (set after the static plugin names a compressed copy's type).
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       if (isFragmentUrl(request.url) && reply.statusCode < 400) reply.header('Content-Type', 'text/html; charset=utf-8');
-      return payload;
+      done(null, payload);
     });
     await app.register(fastifyStatic, {
       root: settings.clientDir,

@@ -30,7 +30,20 @@ export function textsIn(language: unknown): ServiceLanguageTexts {
  * weight, the earlier one of two alike; "in" is the older code of Indonesian. Undefined when it names neither.
  */
 export function namedLanguage(header: string | string[] | undefined): Language | undefined {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || header.length > 200) return parsedLanguage(String(header));
+  // Phones send one header again and again: each (short) text is read once.
+  if (readHeaders.has(header)) return readHeaders.get(header);
+  const language = parsedLanguage(header);
+  if (readHeaders.size >= READ_HEADERS_KEPT) readHeaders.clear();
+  readHeaders.set(header, language);
+  return language;
+}
+
+const READ_HEADERS_KEPT = 1000;
+const readHeaders = new Map<string, Language | undefined>();
+
+function parsedLanguage(text: string): Language | undefined {
   let best: { language: Language; weight: number } | undefined;
   for (const part of text.split(',').slice(0, 20)) {
     const [tag = '', ...params] = part.trim().split(';');

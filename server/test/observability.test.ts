@@ -44,9 +44,17 @@ describe('logs, health and figures', () => {
     assert.equal(download.statusCode, 200);
     const uploadId = service.log().split('\n').filter(Boolean).map((l) => JSON.parse(l)).find((l) => l.msg === 'request' && l.a === 'document_modif')?.reqId;
 
+    // The line is written as text: a refusal's code, and an odd path, still read back.
+    const refused = await service.app.inject({ method: 'GET', url: `${service.settings.basePath}?i=document.act&a=cek&modul=document&tanggal=2000-01-01` });
+    const oddPath = '/no"such\\page\u00e9';
+    const missing = await service.app.inject({ method: 'GET', url: `${oddPath}?token=x` });
+
     const company = Number(boss.detail.id_company);
     const member = Number(boss.detail.id);
     const cases: { name: string; id: string; want: Record<string, unknown> }[] = [
+      { name: 'refused check', id: String(refused.headers['x-request-id']), want: { i: 'document.act', a: 'cek', refused: 'NOT_SIGNED_IN', status: 200, company: undefined } },
+      // As the address reaches the service (inject, like a browser, encodes it), and without its query.
+      { name: 'odd path', id: String(missing.headers['x-request-id']), want: { path: new URL(oddPath, 'http://service').pathname, status: 404, i: undefined } },
       { name: 'sign-in', id: String(signIn.headers['x-request-id']), want: { i: 'login.act', a: 'login', status: 200, method: 'POST' } },
       { name: 'upload', id: uploadId, want: { i: 'document.act', a: 'document_modif', company, member, status: 200 } },
       { name: 'signed download', id: String(download.headers['x-request-id']), want: { i: 'document.act', a: 'download_document', company, member, status: 200, path: service.settings.basePath } },

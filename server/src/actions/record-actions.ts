@@ -89,6 +89,7 @@ export function pullAction(options: RecordModuleOptions): ActionOptions {
   const { table } = options;
   return {
     inputs: [],
+    readOnly: true,
     run: async ({ params, services, scope: { companyId }, request, reply }) => {
       const db = services.db;
       const whole = options.source !== undefined || options.rows !== undefined;

@@ -13,10 +13,11 @@ export type PublicAction = (ctx: PublicActionContext) => Answer;
 
 /**
  * One action and who may call it (`member` unless said otherwise). `inputs` names the parameters it
- * reads, so that a test can send each of them broken.
+ * reads, so that a test can send each of them broken. `readOnly`: it changes no row, so it runs without
+ * a change actor (see change-actor.ts), as the checks and pulls every phone sends do.
  */
 export type ActionOptions =
-  | { access?: 'member' | 'signed'; inputs: readonly string[]; files?: readonly string[]; run: Action; bodyLimit?: number }
+  | { access?: 'member' | 'signed'; inputs: readonly string[]; files?: readonly string[]; run: Action; bodyLimit?: number; readOnly?: boolean }
   | { access: 'session'; inputs: readonly string[]; files?: readonly string[]; run: SessionAction }
   | { access: 'public'; inputs: readonly string[]; files?: readonly string[]; run: PublicAction };
 
@@ -39,6 +40,7 @@ export class ActionRegistry implements ActionTable {
         inputs: options.inputs,
         files: options.files ?? [],
         bodyLimit: 'bodyLimit' in options ? options.bodyLimit : undefined,
+        readOnly: 'readOnly' in options && options.readOnly === true,
       });
     }
     this.modules.set(module, table);

@@ -1,5 +1,5 @@
 import type { ActionOptions } from './registry.ts';
-import { countChanged } from '../data/tracking.ts';
+import { countChanged, type Counted } from '../data/tracking.ts';
 import { formatServiceTime, serviceNow } from '../data/time.ts';
 import { requiredText, requiredTime } from '../http/params.ts';
 
@@ -17,15 +17,21 @@ export function checkTime(asOf: number = serviceNow()): string {
   return formatServiceTime(asOf - COMMIT_MARGIN_MS);
 }
 
+function cekAnswer({ count, asOf }: Counted) {
+  return { error: '', status: 'Y', is_last: count, server_time: checkTime(asOf) };
+}
+
 /** The `cek` action of a module: how many rows of the sync key `modul` changed since `tanggal`. */
 export function cekAction(module: string): ActionOptions {
   return {
     inputs: ['modul', 'tanggal'],
-    run: async ({ params, services, scope }) => {
+    readOnly: true,
+    // Not async: a count the cache holds is answered without a promise (every phone checks every 30 s).
+    run: ({ params, services, scope }) => {
       const modul = requiredText(params, 'modul', 100);
       const since = requiredTime(params, 'tanggal');
-      const { count, asOf } = await countChanged(services.db, module, modul, scope, since, services.checks);
-      return { error: '', status: 'Y', is_last: count, server_time: checkTime(asOf) };
+      const counted = countChanged(services.db, module, modul, scope, since, services.checks);
+      return counted instanceof Promise ? counted.then(cekAnswer) : cekAnswer(counted);
     },
   };
 }

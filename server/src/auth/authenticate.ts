@@ -3,6 +3,7 @@ import { ActionError } from '../errors.ts';
 import type { Services } from '../services.ts';
 import type { Session } from './sessions.ts';
 import { serviceNow } from '../data/time.ts';
+import { tokenDigest } from './tokens.ts';
 
 /** A request's parameters as texts, as the service endpoint collects them. */
 type Params = Readonly<Record<string, string>>;
@@ -30,10 +31,29 @@ export function basicCredentials(request: FastifyRequest): { email: string; toke
   return { email: decoded.slice(0, colon), token: decoded.slice(colon + 1) };
 }
 
-export async function sessionFromHeader(services: Services, request: FastifyRequest): Promise<Session | undefined> {
+/** A header read before, with its token's digest: a phone sends the same header with every request. */
+const READ_HEADERS_KEPT = 10_000;
+const readHeaders = new Map<string, { email: string; token: string; digest: string }>();
+
+/** The e-mail, token and token digest of the request's `Authorization: Basic` header, or undefined. */
+function headerCredentials(request: FastifyRequest): { email: string; token: string; digest: string } | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const known = readHeaders.get(header);
+  if (known) return known;
   const credentials = basicCredentials(request);
   if (!credentials || !credentials.token) return undefined;
-  return services.sessions.find(credentials.email, credentials.token);
+  const read = { ...credentials, digest: tokenDigest(credentials.token) };
+  if (readHeaders.size >= READ_HEADERS_KEPT) readHeaders.delete(readHeaders.keys().next().value!);
+  readHeaders.set(header, read);
+  return read;
+}
+
+/** The session of the request's header; at once (no promise) when the sessions' cache holds it. */
+export function sessionFromHeader(services: Services, request: FastifyRequest): Session | undefined | Promise<Session | undefined> {
+  const credentials = headerCredentials(request);
+  if (!credentials) return undefined;
+  return services.sessions.find(credentials.email, credentials.token, credentials.digest);
 }
 
 /**

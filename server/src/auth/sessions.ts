@@ -42,9 +42,8 @@ export class Sessions {
     return token;
   }
 
-  /** The session of a still-valid token whose member signs in with `email`, else undefined. */
-  find(email: string, token: string): Promise<Session | undefined> | Session | undefined {
-    const hash = tokenDigest(token);
+  /** The session of a still-valid token whose member signs in with `email`, else undefined; `hash`: the token's digest. */
+  find(email: string, token: string, hash = tokenDigest(token)): Promise<Session | undefined> | Session | undefined {
     const cached = this.cache.get(hash);
     if (cached && cached.until > serviceNow()) return cached.session.email === email.toLowerCase() ? cached.session : undefined;
     return this.lookupOnce(hash).then((session) => (session?.email === email.toLowerCase() ? session : undefined));

@@ -8,9 +8,22 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 export type ChangeActor = { memberId: number } | { operator: true };
 
 const actors = new AsyncLocalStorage<ChangeActor>();
+let working = 0;
 
-export function asActor<T>(actor: ChangeActor, work: () => T): T {
-  return actors.run(actor, work);
+/**
+ * Runs `work` as `actor`. The storage is on only while such work runs: while it is on, Node runs a hook at
+ * every promise of the process, whatever request made it, and most requests (the checks and pulls of every
+ * phone) change nothing and name no actor. So work that goes on after `work` has ended (none does) would
+ * not find its actor.
+ */
+export async function asActor<T>(actor: ChangeActor, work: () => Promise<T>): Promise<T> {
+  working++;
+  try {
+    return await actors.run(actor, work);
+  } finally {
+    working--;
+    if (working === 0) actors.disable();
+  }
 }
 
 export function currentActor(): ChangeActor | undefined {

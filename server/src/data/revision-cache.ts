@@ -9,8 +9,19 @@ import type { RevisionMemo } from './revision-memo.ts';
  * the entry older than its revision says, never newer: it is then made again. `asOf` is when the revisions
  * were read: everything committed before it is in the answer.
  */
+interface Entry<T> {
+  revisions: string;
+  value: T;
+  size: number;
+  /** When (by `placed`) the entry last went to the end of the eviction order. */
+  placed: number;
+}
+
 export class RevisionCache<T> {
-  private readonly entries = new Map<string, { revisions: string; value: T; size: number }>();
+  // In the order of eviction, the least recently used first (near enough, see `hit`).
+  private readonly entries = new Map<string, Entry<T>>();
+  /** How many times an entry went to the end of the order. */
+  private placed = 0;
   // Answers being made: the requests that miss the same entry at once (after a change, under load) share
   // one making of it rather than each running the query again.
   private readonly making = new Map<string, Promise<T>>();
@@ -25,6 +36,17 @@ export class RevisionCache<T> {
     private readonly sizeOf: (value: T) => number = () => 1,
   ) {}
 
+  /**
+   * The kept answer of `key` when the revisions remembered now say it is current, without touching the
+   * database or waiting; else undefined (then `answer` makes it). Most checks are answered here.
+   */
+  known(companyId: number, tables: string[], key: string): { value: T; asOf: number } | undefined {
+    const fresh = this.memo.peek(companyId, tables);
+    if (!fresh) return undefined;
+    const value = this.hit(`${companyId}|${key}`, fresh.revisions);
+    return value === undefined ? undefined : { value, asOf: fresh.asOf };
+  }
+
   async answer(
     db: Db,
     companyId: number,
@@ -34,21 +56,15 @@ export class RevisionCache<T> {
   ): Promise<{ value: T; asOf: number }> {
     const { revisions, asOf } = this.memo.peek(companyId, tables) ?? (await this.memo.current(db, companyId, tables));
     const cacheKey = `${companyId}|${key}`;
-    const hit = this.entries.get(cacheKey);
-    if (hit && hit.revisions === revisions) {
-      // Re-inserting keeps the map in least-recently-used order.
-      this.entries.delete(cacheKey);
-      this.entries.set(cacheKey, hit);
-      this.hits++;
-      return { value: hit.value, asOf };
-    }
+    const hit = this.hit(cacheKey, revisions);
+    if (hit !== undefined) return { value: hit, asOf };
     this.misses++;
     const makingKey = `${cacheKey}|${revisions}`;
     let made = this.making.get(makingKey);
     if (!made) {
       made = produce()
         .then((value) => {
-          this.store(cacheKey, { revisions, value, size: this.sizeOf(value) });
+          this.store(cacheKey, { revisions, value, size: this.sizeOf(value), placed: 0 });
           return value;
         })
         .finally(() => this.making.delete(makingKey));
@@ -57,18 +73,34 @@ export class RevisionCache<T> {
     return { value: await made, asOf };
   }
 
+  private hit(cacheKey: string, revisions: string): T | undefined {
+    const hit = this.entries.get(cacheKey);
+    if (!hit || hit.revisions !== revisions) return undefined;
+    // Re-inserting moves it to the end of the order. An entry that went there since the first half of
+    // the others did is far from eviction still, and stays (a check asked over and over moves at most
+    // once per half a cache of others).
+    if (this.placed - hit.placed > this.entries.size / 2) {
+      this.entries.delete(cacheKey);
+      this.entries.set(cacheKey, hit);
+      hit.placed = ++this.placed;
+    }
+    this.hits++;
+    return hit.value;
+  }
+
   /** What the cache holds: its entries, and their size in the unit it is bounded by (bytes for pulls). */
   get held(): { entries: number; size: number } {
     return { entries: this.entries.size, size: this.total };
   }
 
-  private store(cacheKey: string, entry: { revisions: string; value: T; size: number }): void {
+  private store(cacheKey: string, entry: Entry<T>): void {
     const old = this.entries.get(cacheKey);
     if (old) {
       this.total -= old.size;
       this.entries.delete(cacheKey);
     }
     if (entry.size > this.maxSize / 4) return;
+    entry.placed = ++this.placed;
     this.entries.set(cacheKey, entry);
     this.total += entry.size;
     for (const [k, e] of this.entries) {

@@ -3,7 +3,8 @@ import { onTrackedChange, revisionOf } from './tracking.ts';
 import { serviceNow } from './time.ts';
 
 interface Entry {
-  revision: number;
+  /** The revision, as the text the caches compare. */
+  revisions: string;
   asOf: number;
 }
 
@@ -36,19 +37,19 @@ export class RevisionMemo {
     const now = this.now();
     if (tables.length === 1) {
       const entry = this.known.get(`${companyId}|${tables[0]}`);
-      return entry && now - entry.asOf < this.ttlMs ? { revisions: String(entry.revision), asOf: entry.asOf } : undefined;
+      return entry && now - entry.asOf < this.ttlMs ? entry : undefined;
     }
     return undefined;
   }
 
   async current(db: Db, companyId: number, tables: string[]): Promise<{ revisions: string; asOf: number }> {
     let asOf = Infinity;
-    const revisions: number[] = [];
+    const revisions: string[] = [];
     for (const table of tables) {
       const key = `${companyId}|${table}`;
       let entry = this.known.get(key);
       if (!entry || this.now() - entry.asOf >= this.ttlMs) entry = await this.read(db, companyId, table, key);
-      revisions.push(entry.revision);
+      revisions.push(entry.revisions);
       asOf = Math.min(asOf, entry.asOf);
     }
     return { revisions: revisions.join(','), asOf };
@@ -61,7 +62,7 @@ export class RevisionMemo {
     const asOf = this.now();
     const started: Promise<Entry> = revisionOf(db, companyId, table)
       .then((revision) => {
-        const entry = { revision, asOf };
+        const entry = { revisions: String(revision), asOf };
         // Kept only when no change of this process came in between (it dropped the read).
         if (this.reading.get(key) === started) {
           if (this.known.size >= 100_000) this.known.delete(this.known.keys().next().value!);

@@ -37,6 +37,7 @@ function findSyncKey(db: DbOrTransaction, module: string, modul: string): { key:
 
 /** Something that keeps counts while the tables they came from are unchanged (see revision-cache.ts). */
 export interface CountCache {
+  known(companyId: number, tables: string[], key: string): { value: number; asOf: number } | undefined;
   answer(
     db: Db,
     companyId: number,
@@ -46,31 +47,39 @@ export interface CountCache {
   ): Promise<{ value: number; asOf: number }>;
 }
 
+export interface Counted {
+  count: number;
+  asOf: number;
+}
+
 /**
  * How many rows of `modul` changed at or after the second of `since`, within the scope's company, and
- * `asOf`: the service time from which on a change may be missing from the count.
+ * `asOf`: the service time from which on a change may be missing from the count. A count the cache holds
+ * as current comes at once, without a promise: it is what nearly every check of every phone gets.
  */
-export async function countChanged(
+export function countChanged(
   db: DbOrTransaction,
   module: string,
   modul: string,
   scope: Scope,
   since: number,
   cache?: CountCache,
-): Promise<{ count: number; asOf: number }> {
+): Counted | Promise<Counted> {
   const asOf = serviceNow();
   const found = findSyncKey(db, module, modul);
   if (!found) throw new ActionError('UNKNOWN_SYNC_KEY');
   const { key, suffix } = found;
-  if ('count' in key) return { count: await key.count(db, scope, startOfSecond(since), suffix), asOf };
+  if ('count' in key) return key.count(db, scope, startOfSecond(since), suffix).then((count) => ({ count, asOf }));
   const narrowed = key.narrow ? key.narrow(suffix) : {};
   if (!narrowed) throw new ActionError('UNKNOWN_SYNC_KEY');
-  if (!cache || db.isTransaction) return { count: await countRows(db, key.table, narrowed, scope.companyId, since), asOf };
-  // The counting closure is passed inline: a named one would be made (and named) on every check.
-  const cached = await cache.answer(db as Db, scope.companyId, [key.table], `${module}|${modul}|${startOfSecond(since)}`, () =>
-    countRows(db, key.table, narrowed, scope.companyId, since),
-  );
-  return { count: cached.value, asOf: cached.asOf };
+  if (!cache || db.isTransaction) return countRows(db, key.table, narrowed, scope.companyId, since).then((count) => ({ count, asOf }));
+  const tables = [key.table];
+  const cacheKey = `${module}|${modul}|${startOfSecond(since)}`;
+  const known = cache.known(scope.companyId, tables, cacheKey);
+  if (known) return { count: known.value, asOf: known.asOf };
+  return cache
+    .answer(db as Db, scope.companyId, tables, cacheKey, () => countRows(db, key.table, narrowed, scope.companyId, since))
+    .then((cached) => ({ count: cached.value, asOf: cached.asOf }));
 }
 
 async function countRows(db: DbOrTransaction, table: string, narrowed: Record<string, string | number>, companyId: number, since: number): Promise<number> {

@@ -45,6 +45,8 @@ export interface RegisteredAction {
   files: readonly string[];
   /** The largest encoded body a post to it may send, when larger than the endpoint's usual limit. */
   bodyLimit?: number;
+  /** It changes no row, and runs without a change actor. */
+  readOnly: boolean;
 }
 
 /** The actions the endpoint dispatches to, by module (`i=<module>.act`) and name (`a=`). */

@@ -41,15 +41,29 @@ export function findAction(actions: ActionTable, params: Params): { module: stri
   return { module: moduleMatch[1], name, action };
 }
 
-async function authenticate(services: Services, request: FastifyRequest, params: Params, found: ReturnType<typeof findAction>): Promise<Session | undefined> {
+/**
+ * The session a request acts in, at once when the sessions' cache holds it: the checks and pulls of every
+ * phone then go through without waiting for a promise.
+ */
+function authenticate(services: Services, request: FastifyRequest, params: Params, found: ReturnType<typeof findAction>): Session | undefined | Promise<Session | undefined> {
+  const fromHeader = sessionFromHeader(services, request);
+  if (found.action.access === 'public') return fromHeader;
+  return fromHeader instanceof Promise ? fromHeader.then((session) => signedIn(services, session, params, found)) : signedIn(services, fromHeader, params, found);
+}
+
+/** The header's session, or else (for a signed action) the signature's; refused without either. */
+function signedIn(services: Services, session: Session | undefined, params: Params, found: ReturnType<typeof findAction>): Session | Promise<Session> {
   const { action, module, name } = found;
-  if (action.access === 'public') return sessionFromHeader(services, request);
-  const session =
-    (await sessionFromHeader(services, request)) ??
-    (action.access === 'signed' ? await sessionFromSignature(services, `${module}.${name}`, params) : undefined);
-  if (!session) throw new ActionError(action.access === 'signed' && params.sig !== undefined ? 'BAD_SIGNATURE' : 'NOT_SIGNED_IN');
-  checkIdentityParams(params, session);
-  return session;
+  if (session) {
+    checkIdentityParams(params, session);
+    return session;
+  }
+  if (action.access !== 'signed') throw new ActionError('NOT_SIGNED_IN');
+  return sessionFromSignature(services, `${module}.${name}`, params).then((signed) => {
+    if (!signed) throw new ActionError(params.sig !== undefined ? 'BAD_SIGNATURE' : 'NOT_SIGNED_IN');
+    checkIdentityParams(params, signed);
+    return signed;
+  });
 }
 
 /** The database stopped or is restarting: nothing is wrong with the request, and it may be sent again. */
@@ -62,29 +76,34 @@ function databaseUnavailable(request: FastifyRequest, reply: FastifyReply, err: 
 export function createDispatcher(services: Services, actions: ActionTable) {
   return async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     reply.header('Cache-Control', 'no-store');
-    let where: { module?: string; action?: string } = {};
     const language = languageOf(request.headers['accept-language']);
     let served: ServedAction | undefined;
     try {
       refuseSecretsInAddress(request);
       const params = collectParams(request);
       const found = findAction(actions, params);
-      where = { module: found.module, action: found.name };
-      served = { i: `${found.module}.act`, a: found.name };
+      // `i` is `<module>.act`: findAction matched it.
+      served = { i: params.i, a: found.name };
       markServed(request, served);
-      const session = await authenticate(services, request, params, found);
-      if (session) Object.assign(served, { company: session.companyId, member: session.memberId });
+      const authenticated = authenticate(services, request, params, found);
+      const session = authenticated instanceof Promise ? await authenticated : authenticated;
+      if (session) {
+        served.company = session.companyId;
+        served.member = session.memberId;
+      }
       // The one place where company data is guarded: an action declared for members never runs for others.
       const scope = needsCompany(found.action.access) ? companyScope(session!) : undefined;
       const ctx: Parameters<RegisteredAction['run']>[0] = { params, request, reply, services, session, scope, language, texts: textsIn(language).texts };
       // The tracked changes the action makes are the session member's (the change log names them).
-      const answer = session ? await asActor({ memberId: session.memberId }, () => found.action.run(ctx)) : await found.action.run(ctx);
+      const running = session && !found.action.readOnly ? asActor({ memberId: session.memberId }, async () => found.action.run(ctx)) : found.action.run(ctx);
+      const answer = running instanceof Promise ? await running : running;
       return answer === undefined ? reply : answer;
     } catch (err) {
       if (err instanceof ActionError) {
         if (served) served.refused = err.code;
         return refusal(refusalText(err, language), err.answer);
       }
+      const where = served ? { module: served.i.slice(0, -'.act'.length), action: served.a } : {};
       if (isDatabaseUnavailable(err)) return databaseUnavailable(request, reply, err, where);
       // Only the route and the error go to the log: parameters may hold personal data or secrets.
       request.log.error({ err, ...where }, 'action failed');

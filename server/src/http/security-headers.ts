@@ -34,8 +34,9 @@ export function clientSecurityHeaders(serviceOrigins: string[]): Record<string, 
 
 export function applyClientSecurityHeaders(app: FastifyInstance, serviceOrigins: string[]): void {
   const headers = clientSecurityHeaders(serviceOrigins);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Not async: it runs for every answer, and a promise for each costs more than the check.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('Content-Security-Policy')) reply.headers(headers);
-    return payload;
+    done(null, payload);
   });
 }

@@ -35,13 +35,20 @@ export function servedPlainToOthers(settings: Pick<Settings, 'tlsCert' | 'public
   return !isLocalName(publicUrl.hostname) || !isLocalName(settings.host);
 }
 
-/** Says once in the log when a page is asked for over plain http by another name than localhost. */
+/**
+ * Says once in the log when a page is asked for over plain http by another name than localhost. The Host
+ * last found to be this machine's own is remembered: every request passes here.
+ */
 export function warnOfPlainHttpOnce(app: FastifyInstance): void {
   let warned = false;
-  app.addHook('onRequest', async (request) => {
-    if (warned || request.protocol !== 'http' || request.method !== 'GET') return;
-    if (isLocalName(request.hostname)) return;
-    warned = true;
-    request.log.warn({ host: request.hostname }, RunTexts.PLAIN_HTTP);
+  let local: string | undefined;
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (warned || request.headers.host === local || request.method !== 'GET' || request.protocol !== 'http') return done();
+    if (isLocalName(request.hostname)) local = request.headers.host;
+    else {
+      warned = true;
+      request.log.warn({ host: request.hostname }, RunTexts.PLAIN_HTTP);
+    }
+    done();
   });
 }

@@ -8,6 +8,7 @@ export const deletionCheckModule = actionModule('delete', {
   // Rows deleted since `tanggal` that this member may see, each with the client's table name.
   cek: {
     inputs: ['tanggal'],
+    readOnly: true,
     run: async ({ params, services, scope }) => {
       const since = requiredTime(params, 'tanggal');
       const server_time = checkTime(serviceNow());
