@@ -64,7 +64,7 @@ describe("times on the phone's clock", () => {
     await arrive(page, '#chat.list');
     await page.fill('.page.current #chatForm input[name="message"]', text);
     await page.click('.page.current #chatForm .chat-send');
-    await page.locator('.page.current #chatConversation .chat-bubble.mine').waitFor();
+    await page.locator('.page.current #chatConversation .chat-bubble.mine', { hasText: text }).waitFor();
   }
 
   for (const { zone, offset } of ZONES) {
@@ -73,8 +73,9 @@ describe("times on the phone's clock", () => {
       const chatting = await open(zone, '#chat.index');
       await pageReady(chatting.page);
       await sendInConversation(chatting.page, chat, `sent in ${zone}`);
-      const sent = (await rig.app.services.db.selectFrom('chat_message').select('tanggal').where('id_chat', '=', Number(chat)).executeTakeFirstOrThrow()).tanggal;
-      const time = chatting.page.locator('.page.current #chatConversation .chat-bubble.mine time');
+      // The pair has one chat: each zone's message is told from the others' by its text.
+      const sent = (await rig.app.services.db.selectFrom('chat_message').select('tanggal').where('id_chat', '=', Number(chat)).where('message', '=', `sent in ${zone}`).executeTakeFirstOrThrow()).tanggal;
+      const time = chatting.page.locator('.page.current #chatConversation .chat-bubble.mine', { hasText: `sent in ${zone}` }).locator('time');
       assert.equal(await time.textContent(), onClock(sent, offset).dayMonthTime);
       assert.match(String(await time.textContent()), new RegExp(`^05 May ${two(6 + offset - 7)}:3`), 'the 06:30 of Jakarta is the 08:30 of Jayapura');
       assert.equal(await time.getAttribute('title'), onClock(sent, offset).full);

@@ -55,7 +55,8 @@ describe('a phone whose clock is hours off', () => {
       await removeMember(await rig.data(), Number(user.id_company), leaver);
       const afterChange = await serviceNotices(rig, user, (d) => d.includes(`${joiner} Joiner ${offset}`) && !d.includes(`${leaver} Leaver ${offset}`));
       await page.clock.runFor(30_000);
-      await until(async () => (await localMembers(page)).join() === afterChange.join(), 'the change reaches the phone at the next pass');
+      // A pass already on its way when the clock moved (a busy machine) counts nothing new: the one after it does.
+      await until(async () => (await localMembers(page)).join() === afterChange.join(), 'the change reaches the phone at a next pass', { clock: page, stepMs: 1000 });
 
       // The second pass asked from the times the service gave.
       assert.equal(callsOf(client, 'member.cek')[1]?.params.get('tanggal'), recorded.member);
