@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { launchBrowser, repoRoot } from '../e2e/harness.ts';
 import { signIn, startListRig } from '../e2e/tests/lists-support.ts';
-import { seedForms } from '../server/src/seed/forms.ts';
+import { seedForms } from '../modules/form/service/form.seed.ts';
 import { DEMO_MEMBER_EMAIL } from '../server/src/seed/demo.ts';
 import { reportRatio } from './report.ts';
 

@@ -13,7 +13,7 @@ import { MODULES } from '../../app/src/modules/registry.ts';
 import { listConfigOf, routeOf, type ModuleDescriptor, type Screen, type ScreenKind } from '../../app/src/screens/module/descriptor.ts';
 import { fragmentUrl } from '../../app/src/shell/route.ts';
 import { fragmentFiles } from '../../app/vite/module-fragments.ts';
-import { DEMO_CUSTOM_FORM_CODE } from '../../server/src/seed/forms.ts';
+import { DEMO_CUSTOM_FORM_CODE } from '../../modules/form/service/form.seed.ts';
 
 /** Who is signed in: nobody on a phone's very first run, nobody after it, an ordinary member, the super member. */
 export type Viewer = 'firstRun' | 'nobody' | 'member' | 'super';

@@ -161,7 +161,7 @@ export async function openScreen(
 /** The list is checked with rows, and its rows lead on to the module's other screens. */
 async function listWithRows(page: Page, route: string): Promise<void> {
   await rendered(page);
-  if (!(await page.locator(`.page.current ${FIRST_ROW}`).count())) throw new Error(`${route} shows no rows: give its module demo rows (server/src/seed/index.ts)`);
+  if (!(await page.locator(`.page.current ${FIRST_ROW}`).count())) throw new Error(`${route} shows no rows: give its module demo rows (the demo of its service part)`);
 }
 
 /**

@@ -12,7 +12,7 @@ import {
   answerBox, arrive, ask, chooseWay, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pageReady, pdfOfPages, postForm, rendered,
   signIn, startListRig, type Detail, type ListRig, type OpenedClient,
 } from './lists-support.ts';
-import { demoSignature } from '../../server/src/seed/quality-events.ts';
+import { demoSignature } from '../../modules/ncr/service/ncr.seed.ts';
 import { deleteQuestion, TEXTS } from '../../app/src/texts.ts';
 import { untilOnPage } from '../until.ts';
 

@@ -8,7 +8,7 @@ import {
 } from './lists-support.ts';
 import { readyOn } from './shell-support.ts';
 import { untilOnPage } from '../until.ts';
-import { seedForms } from '../../server/src/seed/forms.ts';
+import { seedForms } from '../../modules/form/service/form.seed.ts';
 import { addMember } from '../../server/src/data/members.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
 import { useClock } from '../../server/src/data/time.ts';

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useClock } from '../../server/src/data/time.ts';
-import { seedForms } from '../../server/src/seed/forms.ts';
+import { seedForms } from '../../modules/form/service/form.seed.ts';
 import {
   answerBox, arrive, ask, bodyRows, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, go, insertRows, NO_FILE, openClient, pageReady,
   postForm, rendered, signIn, startListRig, type Detail, type ListRig,

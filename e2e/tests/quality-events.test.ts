@@ -7,7 +7,7 @@ import {
 } from './lists-support.ts';
 import { settle } from './shell-support.ts';
 import { untilOnPage } from '../until.ts';
-import { demoSignature } from '../../server/src/seed/quality-events.ts';
+import { demoSignature } from '../../modules/ncr/service/ncr.seed.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
 import { deleteQuestion } from '../../app/src/texts.ts';
 

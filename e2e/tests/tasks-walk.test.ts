@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { useClock } from '../../server/src/data/time.ts';
 import { ServiceTexts } from '../../server/src/errors.ts';
-import { seedTasks } from '../../server/src/seed/tasks.ts';
+import { seedTasks } from '../../modules/task/service/task.seed.ts';
 import { arrive as arriveOn, openAccountClient, signInOnScreen } from './account-support.ts';
 import {
   answerBox, arrive, DEMO_MEMBER_EMAIL, directoryPulled, DEMO_MEMBER_PASSWORD, DEMO_SUPER_EMAIL, DEMO_SUPER_PASSWORD, openClient, pdfOfPages, rendered,

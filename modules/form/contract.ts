@@ -14,7 +14,7 @@ export const formTable = table('form', {
     kode: text({ max: 100, required: true }),
     judul: text({ max: 500, required: true }),
     // A category of the company, by its id (empty: none).
-    kategori: { ...text({ max: 20 }), stored: 'integer' },
+    kategori: { ...text({ max: 20 }), stored: 'integer' as const },
     file: fileFlag(''),
     status: choice(['Y', 'N']),
     row_version: rowVersion(),

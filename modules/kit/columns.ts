@@ -35,7 +35,7 @@ export type Stored = 'id' | 'text' | 'integer' | 'bigint' | 'none';
  */
 export type ColumnRole = 'id' | 'version' | 'file' | 'entered_by' | 'entered_at' | 'edited_by' | 'edited_at';
 
-export interface Column<S extends Stored = Stored, N extends boolean = boolean> {
+export interface Column<S extends Stored = Stored, N extends boolean = boolean, F extends string = string> {
   readonly stored: S;
   /** Whether the value may be null, stored and sent. */
   readonly nullable: N;
@@ -47,7 +47,7 @@ export interface Column<S extends Stored = Stored, N extends boolean = boolean> 
   readonly input?: FieldCheck;
   readonly role?: ColumnRole;
   /** The service's column it is sent from, when named otherwise (a chat's `id_chat` is its `id`). */
-  readonly from?: string;
+  readonly from?: F;
   /** The field's label on the edit screen, for a module whose labels are not among the fixed texts. */
   readonly label?: string;
   /** What a file flag reads for a row without a file ("N", or empty for some modules). */
@@ -56,43 +56,53 @@ export interface Column<S extends Stored = Stored, N extends boolean = boolean> 
   readonly blank?: boolean;
 }
 
-type Options = { label?: string; from?: string };
+// The service's column name stays in the column's type, for the service's table types made from it.
+type Options<F extends string = string> = { label?: string; from?: F };
 
-function column<S extends Stored, N extends boolean>(stored: S, nullable: N, rest: Partial<Omit<Column, 'stored' | 'nullable'>> = {}): Column<S, N> {
+function column<S extends Stored, N extends boolean, F extends string = string>(
+  stored: S,
+  nullable: N,
+  rest: Partial<Omit<Column<S, N, F>, 'stored' | 'nullable'>> = {},
+): Column<S, N, F> {
   return { stored, nullable, sent: true, local: true, ...rest };
 }
 
 /** The row's own id: the service's serial, a text on the phone. */
-export const id = (options: Options = {}) => column('id', false, { role: 'id', ...options });
+export const id = <F extends string = string>(options: Options<F> = {}) => column<'id', false, F>('id', false, { role: 'id', ...options });
 
 /** The row's version, raised by each saved change; an edit form sends back the one it was opened with. */
 export const rowVersion = () => column('integer', false, { role: 'version' });
 
 /** A text set by the edit form; null when the form leaves an optional one empty. */
-export function text<R extends boolean = false>(input: { max: number; required?: R; multiline?: boolean } & Options) {
+export function text<R extends boolean = false, F extends string = string>(input: { max: number; required?: R; multiline?: boolean } & Options<F>) {
   const { label, from, ...check } = input;
-  return column('text', !input.required as R extends true ? false : true, { input: { kind: 'text', ...check }, label, from });
+  return column<'text', R extends true ? false : true, F>('text', !input.required as R extends true ? false : true, { input: { kind: 'text', ...check }, label, from });
 }
 
 /** One of the given values, set by the edit form; with a default, a new row left without one gets it. */
-export function choice(values: readonly string[], options: { default?: string } & Options = {}) {
+export function choice<F extends string = string>(values: readonly string[], options: { default?: string } & Options<F> = {}) {
   const { label, from, ...rest } = options;
-  return column('text', false, { input: { kind: 'choice', values, ...rest }, label, from });
+  return column<'text', false, F>('text', false, { input: { kind: 'choice', values, ...rest }, label, from });
 }
 
 /** A date (or date-time) text set by the edit form. */
-export function date<R extends boolean = false>(input: { required?: R; afterEpoch?: boolean } & Options = {}) {
+export function date<R extends boolean = false, F extends string = string>(input: { required?: R; afterEpoch?: boolean } & Options<F> = {}) {
   const { label, from, ...check } = input;
-  return column('text', !input.required as R extends true ? false : true, { input: { kind: 'date', ...check }, label, from });
+  return column<'text', R extends true ? false : true, F>('text', !input.required as R extends true ? false : true, { input: { kind: 'date', ...check }, label, from });
 }
 
 /** A value the service keeps and sends, set by the module itself rather than by the edit form. */
-export function kept<S extends 'text' | 'integer' | 'bigint' = 'text', N extends boolean = true>(stored: S = 'text' as S, nullable: N = true as N, options: Options = {}) {
-  return column(stored, nullable, options);
+export function kept<S extends 'text' | 'integer' | 'bigint' = 'text', N extends boolean = true, F extends string = string>(
+  stored: S = 'text' as S,
+  nullable: N = true as N,
+  options: Options<F> = {},
+) {
+  return column<S, N, F>(stored, nullable, options);
 }
 
 /** The id of another row (its record, its objective, a member), kept as a number, sent as a text. */
-export const ref = <N extends boolean = true>(nullable: N = true as N, options: Options = {}) => column('integer', nullable, options);
+export const ref = <N extends boolean = true, F extends string = string>(nullable: N = true as N, options: Options<F> = {}) =>
+  column<'integer', N, F>('integer', nullable, options);
 
 /** A value the service keeps and never sends (a signature's digest). */
 export function hidden<S extends 'text' | 'integer' | 'bigint' = 'text', N extends boolean = true>(stored: S = 'text' as S, nullable: N = true as N) {
@@ -119,7 +129,7 @@ export const edited = {
 };
 
 /** A column the pull sends that the phone's local table does not keep. */
-export const notKept = <C extends Column>(c: C): C => ({ ...c, local: false });
+export const notKept = <S extends Stored, N extends boolean, F extends string>(c: Column<S, N, F>): Column<S, N, F> => ({ ...c, local: false });
 
 /** A column the service sends as an empty text when it holds nothing. */
-export const blank = <C extends Column>(c: C): C => ({ ...c, blank: true });
+export const blank = <S extends Stored, N extends boolean, F extends string>(c: Column<S, N, F>): Column<S, N, F> => ({ ...c, blank: true });

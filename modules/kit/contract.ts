@@ -11,7 +11,7 @@ import { isRequired, type Column } from './columns.ts';
 
 export type Columns = Readonly<Record<string, Column>>;
 
-export interface TableOptions<C extends Columns> {
+export interface TableOptions<C extends Readonly<Record<string, object>>> {
   /** The columns in the order of the phone's local table. */
   columns: C;
   /** The local table's primary key. */
@@ -68,9 +68,24 @@ export interface TableContract<C extends Columns = Columns> {
   readonly tracked?: false;
 }
 
-export function table<C extends Columns>(name: string, options: TableOptions<C>): TableContract<C> {
+/**
+ * What a table adds to its declared columns on the service, as the table's type says it (a table
+ * declared with `file: true` is known to have the file's columns): its table types are made from it.
+ */
+export interface TableShape<A extends boolean = boolean, F extends boolean = boolean, T extends false | undefined = false | undefined> {
+  readonly authors?: A;
+  readonly file?: F;
+  readonly tracked?: T;
+}
+
+// `C` is bound by `object` rather than `Column`: a column's own type (its kind, whether it may be null, its
+// service name) is then read from the helper that made it, not widened to what any column may be.
+export function table<C extends Readonly<Record<string, object>>, A extends boolean = false, F extends boolean = false, T extends false | undefined = undefined>(
+  name: string,
+  options: TableOptions<C> & TableShape<A, F, T> & (C extends Columns ? unknown : { columns: Columns }),
+): TableContract<Extract<C, Columns>> & TableShape<A, F, T> {
   const { stored, ...rest } = options;
-  return { name, stored: stored === false ? null : (stored ?? name), ...rest };
+  return { name, stored: stored === false ? null : (stored ?? name), ...rest } as unknown as TableContract<Extract<C, Columns>> & TableShape<A, F, T>;
 }
 
 /** The names of the columns a pull sends, in the local table's order. */

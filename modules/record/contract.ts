@@ -27,7 +27,7 @@ export const recordTable = table('record', {
     edit_oleh: blank(edited.by()),
     edit_tgl: blank(edited.at()),
     // The keys of the pictures in the file store, as a JSON list, in page order.
-    pictures: hidden(),
+    pictures: hidden('text', false),
     row_version: rowVersion(),
   },
   key: ['id', 'id_form'],

@@ -10,7 +10,7 @@ const settings = loadSettings();
 const modules = await serviceModules(settings.extraModules);
 const db = await openDatabase(settings, modules);
 // Off, a new database has its tables only: the first company comes from `npm run operator -- company`.
-if (settings.demo) await seedDemoCompany(db, settings);
+if (settings.demo) await seedDemoCompany(db, settings, modules);
 const app = await buildApp({ settings, db, modules });
 app.addHook('onClose', () => db.destroy());
 try {

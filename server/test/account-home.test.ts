@@ -9,7 +9,7 @@ import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 const { QUESTION_SENT } = ServiceTexts;
 import { replaceAccountParts } from '../src/account/kit.ts';
 import { createCompany } from '../src/data/companies.ts';
-import { seedNews } from '../src/seed/news.ts';
+import { seedNews } from '../src/modules/news/news.seed.ts';
 
 for (const target of databaseTargets) {
   describe(`home services on ${target.name}`, () => {

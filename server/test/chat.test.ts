@@ -11,8 +11,8 @@ import { addMember } from '../src/data/members.ts';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/database.ts';
 import { formatServiceTime } from '../src/data/time.ts';
-import { seedDocumentControl } from '../src/seed/document-control.ts';
-import { seedChats } from '../src/seed/chats.ts';
+import { seedDocumentControl } from '../../modules/document/service/document.seed.ts';
+import { seedChats } from '../../modules/chat/service/chat.seed.ts';
 
 interface People {
   boss: SignedIn;

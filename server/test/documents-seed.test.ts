@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD } from './support/service.ts';
-import { seedDocumentControl } from '../src/seed/document-control.ts';
+import { seedDocumentControl } from '../../modules/document/service/document.seed.ts';
 
 test('the demo company gets documents of both kinds with pages, policies with files, and members in each status, once', async (t) => {
   const service = await startTestService(t, databaseTargets[0]);

@@ -7,7 +7,7 @@ import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, MEMBER_PASSWORD, type TestService, type SignedIn } from './support/service.ts';
 import { makePdf, makePng, postForm, open, otherCompany } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
-import { seedForms } from '../src/seed/forms.ts';
+import { seedForms } from '../../modules/form/service/form.seed.ts';
 import { decodeAnswers } from '../../modules/form/service/form-text.ts';
 import { fakeClock } from './support/clock.ts';
 

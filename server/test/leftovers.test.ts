@@ -13,7 +13,7 @@ import { sweepLeftovers } from '../src/files/leftovers.ts';
 import { WRITER_MARK } from '../src/files/temp-names.ts';
 import { pictureKeys } from '../src/files/record-pictures.ts';
 import { newContactKey, newPhotoKey } from '../src/files/stored-keys.ts';
-import { seedForms } from '../src/seed/forms.ts';
+import { seedForms } from '../../modules/form/service/form.seed.ts';
 
 const HOUR = 60 * 60 * 1000;
 

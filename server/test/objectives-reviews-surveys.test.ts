@@ -7,8 +7,8 @@ import { startTestService, DEMO_SUPER_EMAIL, SUPER_PASSWORD, type SignedIn, type
 import { makePdf, otherCompany, postForm } from './files-fixtures.ts';
 import { ServiceErrors, ServiceTexts } from '../src/errors.ts';
 import { insertTracked } from '../src/data/tracking.ts';
-import { seedDocumentControl } from '../src/seed/document-control.ts';
-import { seedObjectivesReviewsSurveys } from '../src/seed/objectives-reviews-surveys.ts';
+import { seedDocumentControl } from '../../modules/document/service/document.seed.ts';
+import { seedObjectivesReviewsSurveys } from '../../modules/objective/service/objective.seed.ts';
 
 function identity(me: SignedIn) {
   return { id_member: String(me.detail.id), id_company: String(me.detail.id_company) };

@@ -5,7 +5,7 @@ import { databaseTargets } from './support/databases.ts';
 import { startTestService, DEMO_SUPER_EMAIL, DEMO_MEMBER_EMAIL, SUPER_PASSWORD, MEMBER_PASSWORD, type TestService, type SignedIn } from './support/service.ts';
 import { makePdf, postForm, otherCompany } from './files-fixtures.ts';
 import { FieldTexts, ServiceErrors, ServiceTexts } from '../src/errors.ts';
-import { demoSignature, seedQualityEvents } from '../src/seed/quality-events.ts';
+import { demoSignature, seedQualityEvents } from '../../modules/ncr/service/ncr.seed.ts';
 import { updateTracked } from '../src/data/tracking.ts';
 import { changedSinceSigned } from '../../modules/ncr/service/sign-record.ts';
 import * as signedFileStep from '../src/data/migrations/0012-signed-file.ts';

@@ -10,6 +10,7 @@ import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts'
 import { isPostgres } from '../../../server/src/data/dialect.ts';
 import { parseRupiah } from './amounts.ts';
 import { clientBill, companyBills, type BillRow } from './bills.ts';
+import { seedBilling } from './billing.seed.ts';
 
 const labels = FieldLabels.billing;
 const CONFIRMATION_FIELDS: LabelledField[] = [
@@ -36,6 +37,7 @@ function checkTransferDate(transferred: string | null | undefined, confirmed: st
 
 /** The company's bills and its confirmations of transfers, as their contract says (bills.ts makes the rows). */
 export const billingModule = contractModule(billContract, {
+  demo: { '0030-billing': seedBilling },
   rows: companyBills,
   actions: {
     get_rekening_tujuan: {

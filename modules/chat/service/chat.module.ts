@@ -18,6 +18,7 @@ import { chatKept } from './chat-kept.ts';
 import { notifyChatMembers } from './chat-notice.ts';
 import { countCreation } from '../../../server/src/auth/creation-limits.ts';
 import { inIdList } from '../../../server/src/data/id-list.ts';
+import { seedChats } from './chat.seed.ts';
 
 /**
  * Chat between members of a company. Only the members of a chat see it, its messages and its files; the
@@ -199,6 +200,7 @@ const fileChat: ActionOptions = {
 };
 
 export const chatModule = contractModule(chatContract, {
+  demo: { '0050-chats': seedChats },
   related: chatKept,
   // Only a chat's members count its changes: each check counts what the member's pull would send.
   syncKeys: {

@@ -4,12 +4,15 @@ import { listElements, saveElement } from './form-elements.ts';
 import { countRecords, deleteForm, downloadForm, getFormPage, pageForm } from './form-files.ts';
 import { saveRecord } from '../../record/service/record-save.ts';
 import formContract from '../contract.ts';
+import { seedForms } from './form.seed.ts';
 
 /**
  * The company's form templates, their categories and elements, as their contract says. Saving a filled
  * form makes a record (`save_form`, in the record module's folder).
  */
 export const formModule = contractModule(formContract, {
+  // With records of each form.
+  demo: { '0080-forms': seedForms },
   saved: 'FORM_SAVED',
   complete: async ({ trx, ctx, values }) => ({ kategori: await companyCategory(trx, ctx.scope.companyId, values.kategori) }),
   // Every form's elements at once, for a phone that checks them all.

@@ -5,6 +5,7 @@ import { storedSignature } from './signature-image.ts';
 import ncrContract from '../contract.ts';
 import { changedSinceSigned, contentDigest } from './sign-record.ts';
 import { unlinkFinding } from '../../task/service/task-findings.ts';
+import { seedQualityEvents } from './ncr.seed.ts';
 
 /**
  * Non-conformance reports, internal audit findings and customer complaints, as their contract says: the
@@ -18,6 +19,7 @@ const SAVED: Readonly<Record<string, ServiceTextCode>> = {
 };
 
 export const ncrModule = contractModule(ncrContract, {
+  demo: { '0060-quality-events': seedQualityEvents },
   saved: (values) => SAVED[String(values.type)] ?? 'NCR_SAVED',
   complete: async ({ ctx, values, old, fileKey }) => {
     const hapus = ctx.params.hapus;

@@ -4,6 +4,7 @@ import { modifAction } from '../../../server/src/actions/record-actions.ts';
 import type { ActionContext } from '../../../server/src/actions/registry.ts';
 import objectiveContract, { objectiveTable } from '../contract.ts';
 import { deleteResultsOf, RESULT_TABLE, resultActions, resultRuns } from './objective-results.ts';
+import { seedObjectivesReviewsSurveys } from './objective.seed.ts';
 
 /**
  * The company's quality objectives and their periodic results (objective-results.ts), as their contract
@@ -24,6 +25,8 @@ function repeatedField(request: FastifyRequest, name: string): string[] {
 const standardModif = modifAction(objectiveOptions, ['id', 'type', 'nama']);
 
 export const objectiveModule = contractModule(objectiveContract, {
+  // With the management review items and the customer satisfaction surveys, in one transaction.
+  demo: { '0070-objectives-reviews-surveys': seedObjectivesReviewsSurveys },
   saved: 'OBJECTIVE_SAVED',
   // Every objective's results in one key, as older phones check them.
   syncKeys: { objective_result: { table: RESULT_TABLE } },

@@ -20,6 +20,8 @@ import { checkFinding, postedFinding, replaceFinding } from './task-findings.ts'
 import { addHistory, checkCategories, checkPersons, postedIds, pulledTask, replaceLinks, taskDetail } from './task-rows.ts';
 import { countCreation } from '../../../server/src/auth/creation-limits.ts';
 import taskContract, { taskTable } from '../contract.ts';
+import { seedTasks } from './task.seed.ts';
+import { seedActions } from './task-actions.seed.ts';
 
 /**
  * Tasks: each with a level, a progress, a remark, a due date, an optional attachment, its categories, the
@@ -192,6 +194,8 @@ function fileAddress(table: 'task' | 'task_comment', serve: string): ActionOptio
 }
 
 export const taskModule = contractModule(taskContract, {
+  // The actions come after the findings they are actions of.
+  demo: { '0040-tasks': seedTasks, '0090-task-actions': seedActions },
   related: taskKept,
   actions: {
     list_kategori: {

@@ -7,6 +7,7 @@ import { historyAction } from './history-action.ts';
 import { isRequired, type FieldCheck } from './record-form.ts';
 import type { SyncKey } from '../data/tracking.ts';
 import type { RelatedRows, TrackedTable } from '../data/tracked-tables.ts';
+import type { DemoSeed } from './demo-rows.ts';
 import type { LinkPull } from './link-lists.ts';
 import type { Db, DbTransaction } from '../data/database.ts';
 import type { JsonRows } from '../data/json-rows.ts';
@@ -98,6 +99,8 @@ export interface RecordModuleOptions {
    * required where the form requires them); without it, the table comes from a step of its own.
    */
   schemaStep?: string;
+  /** The module's demo rows, by the names that order them among all modules' (see `ModuleDeclaration`). */
+  demo?: Readonly<Record<string, DemoSeed>>;
   /** The column of a drawn signature: the history says whether each version is signed. */
   signature?: string;
   /** Rows of other tables that belong to a row, kept with its versions. */
@@ -173,6 +176,7 @@ export function recordModule(declared: RecordModuleOptions): ServiceModule {
     tracked: [...(options.tracked ?? []), own],
     syncKeys: { [module]: options.syncKeys ?? { [module]: { table } } },
     steps: options.schemaStep ? { [options.schemaStep]: recordTableStep(tableShape(options)) } : {},
+    ...(options.demo ? { demo: options.demo } : {}),
     actions: { [module]: { ...standardActions(options), ...options.actions } },
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Migration } from 'kysely';
 import type { ActionOptions, ActionRegistry } from './registry.ts';
 import type { ModuleSchema, SyncKey, TrackedTable } from '../data/tracked-tables.ts';
+import type { DemoSeed } from './demo-rows.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +23,12 @@ export interface ModuleDeclaration {
   steps?: Readonly<Record<string, Migration>>;
   /** The actions of each `<module>.act`. */
   actions: Readonly<Record<string, Readonly<Record<string, ActionOptions>>>>;
+  /**
+   * The module's demo rows, by their names: the demo company's seeds of every module run in the order of
+   * their names (as the schema steps do), so that rows made of others' rows (a task that is an action of
+   * an NCR) come after them.
+   */
+  demo?: Readonly<Record<string, DemoSeed>>;
 }
 
 /**
@@ -64,4 +71,16 @@ export function moduleSchema(modules: readonly ServiceModule[]): ModuleSchema {
     for (const [module, keys] of Object.entries(declared.syncKeys ?? {})) syncKeys[module] = { ...syncKeys[module], ...keys };
   }
   return { steps, tracked: modules.flatMap((m) => m.declared.tracked ?? []), syncKeys };
+}
+
+/** The demo rows of these modules, in the order of their names; a name given twice is a fault of the program. */
+export function demoSeeds(modules: readonly ServiceModule[]): DemoSeed[] {
+  const seeds = new Map<string, DemoSeed>();
+  for (const { declared } of modules) {
+    for (const [name, seed] of Object.entries(declared.demo ?? {})) {
+      if (seeds.has(name)) throw new Error(`demo rows ${name} are declared twice`);
+      seeds.set(name, seed);
+    }
+  }
+  return [...seeds.keys()].sort().map((name) => seeds.get(name)!);
 }

@@ -1,33 +1,13 @@
 import type { Generated } from 'kysely';
-import type { TrackedColumns } from './schema.ts';
-import type { AttachedFileColumns } from './document-control-tables.ts';
+import type { ContractTable } from './contract-tables.ts';
+import type { chatTable, messageTable, receiptTable } from '../../../modules/chat/contract.ts';
 
-/** A conversation between members of one company; private or a group only by its number of members. */
-export interface ChatTable extends TrackedColumns {
-  id: Generated<number>;
-  tanggal: string;
-  /** Time of the chat's last message (its creation before the first). */
-  last_time: string;
-}
+export type ChatTable = ContractTable<typeof chatTable>;
 
-/** A member of a chat (the phone's `chat_receipt` rows). */
-export interface ChatMemberTable {
-  id: Generated<number>;
-  id_chat: number;
-  id_member: number;
-  /** "Y" while the member keeps the chat in their archive (the member's own choice); null in All. */
-  archived: string | null;
-}
+/** A member of a chat (the phone's `chat_receipt` rows); the row's own id is the service's alone. */
+export type ChatMemberTable = ContractTable<typeof receiptTable, { id: Generated<number> }>;
 
-export interface ChatMessageTable extends TrackedColumns, AttachedFileColumns {
-  id: Generated<number>;
-  id_chat: number;
-  /** The author: always the session's member who sent it. */
-  id_member: number;
-  message: string;
-  tanggal: string;
-  status: string | null;
-}
+export type ChatMessageTable = ContractTable<typeof messageTable>;
 
 /** The tables of chat (the schema step 0010-chat makes them). */
 export interface ChatTables {

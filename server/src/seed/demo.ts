@@ -3,11 +3,10 @@ import type { Settings } from '../settings.ts';
 import { createCompany } from '../data/companies.ts';
 import { addMember, findMemberByEmail } from '../data/members.ts';
 import { inTransaction } from '../data/tracking.ts';
+import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../actions/demo-rows.ts';
 
 /** Sign-in names of the demo members; their passwords are settings (see README). */
-export const DEMO_COMPANY = 'Orvanta Demo Company';
-export const DEMO_SUPER_EMAIL = 'super@orvanta.example';
-export const DEMO_MEMBER_EMAIL = 'member@orvanta.example';
+export { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL };
 
 /** Seeds the demo company with a super member and an ordinary member, once: a second run changes nothing. */
 export async function seedDemo(db: Db, settings: Pick<Settings, 'demoSuperPassword' | 'demoMemberPassword'>): Promise<void> {

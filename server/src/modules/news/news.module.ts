@@ -1,7 +1,8 @@
-import { actionModule } from '../../actions/service-module.ts';
+import { serviceModule } from '../../actions/service-module.ts';
 import type { SessionActionContext } from '../../actions/registry.ts';
 import { activeCompanyOf } from '../../auth/company-scope.ts';
 import { formatServiceTime, serviceNow } from '../../data/time.ts';
+import { seedNews } from './news.seed.ts';
 
 /**
  * The home screen's news: the newest item for the member's company or for every company, still within its
@@ -22,6 +23,8 @@ async function getNews({ services, session }: SessionActionContext) {
   return { error: '', status: 'Y', berita: news?.berita ?? '', iframe: news?.iframe ?? '' };
 }
 
-export const newsModule = actionModule('news', {
-  get_news: { access: 'session', inputs: [], run: getNews },
+export const newsModule = serviceModule({
+  name: 'news',
+  actions: { news: { get_news: { access: 'session', inputs: [], run: getNews } } },
+  demo: { '0020-news': seedNews },
 });

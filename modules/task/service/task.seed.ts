@@ -1,10 +1,10 @@
-import type { Db } from '../data/database.ts';
-import { findCompanyByName } from '../data/companies.ts';
-import { findMemberByEmail } from '../data/members.ts';
-import { inTransaction, insertTracked } from '../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
-import { ServiceTexts } from '../errors.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import { findCompanyByName } from '../../../server/src/data/companies.ts';
+import { findMemberByEmail } from '../../../server/src/data/members.ts';
+import { inTransaction, insertTracked } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../../server/src/actions/demo-rows.ts';
+import { ServiceTexts } from '../../../server/src/errors.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,10 +1,10 @@
-import type { Db } from '../data/database.ts';
-import type { Settings } from '../settings.ts';
-import { findCompanyByName } from '../data/companies.ts';
-import { findMemberByEmail } from '../data/members.ts';
-import { insertTrackedMany } from '../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { DEMO_COMPANY, DEMO_SUPER_EMAIL } from './demo.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import type { Settings } from '../../../server/src/settings.ts';
+import { findCompanyByName } from '../../../server/src/data/companies.ts';
+import { findMemberByEmail } from '../../../server/src/data/members.ts';
+import { insertTrackedMany } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { DEMO_COMPANY, DEMO_SUPER_EMAIL } from '../../../server/src/actions/demo-rows.ts';
 
 /** The first day of the month `back` months before this one, as a bill date. */
 function monthStart(now: Date, back: number): string {

@@ -1,5 +1,5 @@
-import type { Db } from '../data/database.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
+import type { Db } from '../../data/database.ts';
+import { formatServiceTime, serviceNow } from '../../data/time.ts';
 
 /** One news item for every company, seeded once, so the home screen's news notice has something to show. */
 export async function seedNews(db: Db): Promise<void> {

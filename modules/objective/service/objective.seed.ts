@@ -1,11 +1,9 @@
-import type { Db } from '../data/database.ts';
-import { findMemberByEmail } from '../data/members.ts';
-import { findCompanyByName } from '../data/companies.ts';
-import { insertTracked, inTransaction } from '../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { openFileStore, type StoreSettings } from '../files/open-store.ts';
-import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
-import { attach, NO_FILE, pdfOf } from './document-control.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import { insertTracked, inTransaction } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { openFileStore, type StoreSettings } from '../../../server/src/files/open-store.ts';
+import { unseededDemoCompany } from '../../../server/src/actions/demo-rows.ts';
+import { attach, NO_FILE, pdfOf } from '../../../server/src/actions/demo-files.ts';
 
 /**
  * Demo objectives with a year of monthly results, management review items of every type and status, and
@@ -22,11 +20,9 @@ function monthStart(now: number, monthsAgo: number): string {
 }
 
 export async function seedObjectivesReviewsSurveys(db: Db, settings: StoreSettings): Promise<void> {
-  const company = await findCompanyByName(db, DEMO_COMPANY);
-  const admin = await findMemberByEmail(db, DEMO_SUPER_EMAIL);
-  const member = await findMemberByEmail(db, DEMO_MEMBER_EMAIL);
-  if (!company || !admin || !member) return;
-  if (await db.selectFrom('objective').select('id').where('id_company', '=', company.id).executeTakeFirst()) return;
+  const demo = await unseededDemoCompany(db, 'objective');
+  if (!demo) return;
+  const { company, admin, member } = demo;
 
   const store = openFileStore(settings, db);
   const now = serviceNow();

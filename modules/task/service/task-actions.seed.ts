@@ -1,9 +1,9 @@
-import type { Db } from '../data/database.ts';
-import { findCompanyByName } from '../data/companies.ts';
-import { findMemberByEmail } from '../data/members.ts';
-import { inTransaction, insertTracked, updateTracked } from '../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import { findCompanyByName } from '../../../server/src/data/companies.ts';
+import { findMemberByEmail } from '../../../server/src/data/members.ts';
+import { inTransaction, insertTracked, updateTracked } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from '../../../server/src/actions/demo-rows.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,16 +1,12 @@
 import crypto from 'node:crypto';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import sharp from 'sharp';
-import type { Db } from '../data/database.ts';
-import { addMember, findMemberByEmail } from '../data/members.ts';
-import { findCompanyByName } from '../data/companies.ts';
-import { insertTracked, inTransaction } from '../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
-import type { FileStore } from '../files/file-store.ts';
-import { openFileStore, type StoreSettings } from '../files/open-store.ts';
-import { safeFileName } from '../files/file-name.ts';
-import { kindByExt } from '../files/file-kinds.ts';
-import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import { addMember, findMemberByEmail } from '../../../server/src/data/members.ts';
+import { insertTracked, inTransaction } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { openFileStore, type StoreSettings } from '../../../server/src/files/open-store.ts';
+import { unseededDemoCompany } from '../../../server/src/actions/demo-rows.ts';
+import { attach, NO_FILE, pdfOf } from '../../../server/src/actions/demo-files.ts';
 
 /**
  * Demo data of document control for the demo company: internal and external documents (one with a real
@@ -20,42 +16,14 @@ import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-export async function pdfOf(title: string, sections: string[]): Promise<Buffer> {
-  const doc = await PDFDocument.create();
-  doc.setTitle(title);
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  sections.forEach((section, n) => {
-    const page = doc.addPage([595, 842]);
-    page.drawText(title, { x: 56, y: 780, size: 20, font: bold, color: rgb(0.1, 0.2, 0.45) });
-    page.drawText(`${n + 1}. ${section}`, { x: 56, y: 740, size: 16, font: bold });
-    const lines = [
-      `This section describes ${section.toLowerCase()} as the company practises it.`,
-      'Responsibilities, inputs and records are named so that an auditor can follow them.',
-      'Changes to this section are reviewed and approved before they are issued.',
-    ];
-    lines.forEach((line, i) => page.drawText(line, { x: 56, y: 705 - i * 22, size: 12, font }));
-    page.drawText(`Page ${n + 1} of ${sections.length}`, { x: 56, y: 40, size: 10, font, color: rgb(0.4, 0.4, 0.4) });
-  });
-  return Buffer.from(await doc.save());
-}
-
 function pictureOf(colour: string): Promise<Buffer> {
   return sharp({ create: { width: 800, height: 560, channels: 3, background: colour } }).png().toBuffer();
 }
 
-export async function attach(store: FileStore, name: string, ext: string, data: Buffer) {
-  return { file_key: await store.put(data), file_name: safeFileName(name, kindByExt(ext)!), file_ext: ext, file_size: data.length };
-}
-
-export const NO_FILE = { file_key: null, file_name: null, file_ext: null, file_size: null };
-
 export async function seedDocumentControl(db: Db, settings: StoreSettings): Promise<void> {
-  const company = await findCompanyByName(db, DEMO_COMPANY);
-  const admin = await findMemberByEmail(db, DEMO_SUPER_EMAIL);
-  const member = await findMemberByEmail(db, DEMO_MEMBER_EMAIL);
-  if (!company || !admin || !member) return;
-  if (await db.selectFrom('document').select('id').where('id_company', '=', company.id).executeTakeFirst()) return;
+  const demo = await unseededDemoCompany(db, 'document');
+  if (!demo) return;
+  const { company, admin, member } = demo;
 
   const store = openFileStore(settings, db);
   const now = serviceNow();

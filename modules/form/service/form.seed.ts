@@ -1,14 +1,12 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import sharp from 'sharp';
-import type { Db } from '../data/database.ts';
-import { findMemberByEmail } from '../data/members.ts';
-import { findCompanyByName } from '../data/companies.ts';
-import { insertTracked, inTransaction } from '../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { openFileStore, type StoreSettings } from '../files/open-store.ts';
-import { safeFileName } from '../files/file-name.ts';
-import { kindByExt } from '../files/file-kinds.ts';
-import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import { insertTracked, inTransaction } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { openFileStore, type StoreSettings } from '../../../server/src/files/open-store.ts';
+import { safeFileName } from '../../../server/src/files/file-name.ts';
+import { kindByExt } from '../../../server/src/files/file-kinds.ts';
+import { unseededDemoCompany } from '../../../server/src/actions/demo-rows.ts';
 
 /**
  * Demo forms for the demo company: two categories, a file form whose blank is a real one-page PDF, a
@@ -44,11 +42,9 @@ function filledPage(lines: string[]): Promise<Buffer> {
 }
 
 export async function seedForms(db: Db, settings: StoreSettings): Promise<void> {
-  const company = await findCompanyByName(db, DEMO_COMPANY);
-  const admin = await findMemberByEmail(db, DEMO_SUPER_EMAIL);
-  const member = await findMemberByEmail(db, DEMO_MEMBER_EMAIL);
-  if (!company || !admin || !member) return;
-  if (await db.selectFrom('form').select('id').where('id_company', '=', company.id).executeTakeFirst()) return;
+  const demo = await unseededDemoCompany(db, 'form');
+  if (!demo) return;
+  const { company, admin, member } = demo;
 
   const store = openFileStore(settings, db);
   const blank = await blankInspectionForm();

@@ -1,13 +1,11 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import sharp from 'sharp';
-import type { Db } from '../data/database.ts';
-import { findMemberByEmail } from '../data/members.ts';
-import { findCompanyByName } from '../data/companies.ts';
-import { insertTracked, inTransaction } from '../data/tracking.ts';
-import { formatServiceTime, serviceNow } from '../data/time.ts';
-import { openFileStore, type StoreSettings } from '../files/open-store.ts';
-import { contentDigest } from '../../../modules/ncr/service/sign-record.ts';
-import { DEMO_COMPANY, DEMO_MEMBER_EMAIL, DEMO_SUPER_EMAIL } from './demo.ts';
+import type { Db } from '../../../server/src/data/database.ts';
+import { insertTracked, inTransaction } from '../../../server/src/data/tracking.ts';
+import { formatServiceTime, serviceNow } from '../../../server/src/data/time.ts';
+import { openFileStore, type StoreSettings } from '../../../server/src/files/open-store.ts';
+import { contentDigest } from './sign-record.ts';
+import { unseededDemoCompany } from '../../../server/src/actions/demo-rows.ts';
 
 /**
  * Demo quality events for the demo company: NCRs open and closed (one with a report file, one signed),
@@ -37,11 +35,9 @@ async function reportPdf(title: string): Promise<Buffer> {
 }
 
 export async function seedQualityEvents(db: Db, settings: StoreSettings): Promise<void> {
-  const company = await findCompanyByName(db, DEMO_COMPANY);
-  const admin = await findMemberByEmail(db, DEMO_SUPER_EMAIL);
-  const member = await findMemberByEmail(db, DEMO_MEMBER_EMAIL);
-  if (!company || !admin || !member) return;
-  if (await db.selectFrom('ncr').select('id').where('id_company', '=', company.id).executeTakeFirst()) return;
+  const demo = await unseededDemoCompany(db, 'ncr');
+  if (!demo) return;
+  const { company, admin, member } = demo;
 
   const now = serviceNow();
   const day = (daysAgo: number) => formatServiceTime(now - daysAgo * DAY).slice(0, 10);
