@@ -236,6 +236,7 @@ describe('customer satisfaction', () => {
       name: 'survey.pdf', type: 'application/pdf', bytes: await pdfOfPages(1),
     }));
     const { page, serviceRequests, close } = await openList();
+    await untilOnPage(page, (row) => !!document.querySelector(`.page.current tr[data-id="${row}"]`), String(id), 'the survey with a file is listed');
     await page.click(`.page.current tr[data-id="${id}"]`);
     await arrive(page, '#customer_satisfaction.view');
     await page.waitForSelector('.page.current #csDetail.shown');
