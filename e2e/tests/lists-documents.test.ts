@@ -241,12 +241,17 @@ describe('document list, view, edit and delete', () => {
     await arrive(page, '#document.modif');
     await page.fill('.page.current [name="kode"]', 'KEPT-1');
     await page.click('.page.current .i_save');
-    assert.equal(await answerBox(page), 'The service cannot be reached, please check your connection and try again');
+    const box = page.locator('dialog.modal[open]');
+    await box.waitFor();
+    assert.equal(await box.locator('.modal-text').textContent(), 'The service cannot be reached, please check your connection and try again');
     assert.equal(await page.evaluate(() => location.hash), '#document.modif');
     assert.equal(await page.inputValue('.page.current [name="kode"]'), 'KEPT-1', 'nothing typed is lost');
 
-    // Leaving what was typed is asked first.
-    await page.evaluate(() => (location.hash = '#document.index'));
+    // Leaving what was typed is asked first, even the moment the box is dismissed.
+    await page.evaluate(() => {
+      document.querySelector<HTMLButtonElement>('dialog.modal[open] .btn-primary')!.click();
+      location.hash = '#document.index';
+    });
     assert.equal(await answerBox(page), TEXTS.discardChanges);
     await arrive(page, '#document.index');
     await rendered(page);

@@ -95,19 +95,21 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
   const save = async () => {
     if (saving || !filled) return;
     saving = true;
+    let answer: ServiceAnswer | undefined;
     try {
       if (options.confirmSave && !(await options.confirmSave(form, loaded))) return;
       const isNew = (form.elements.namedItem('id') as HTMLInputElement | null)?.value === '' || !loaded;
-      const answer = await formPost(form, isNew ? { ...versionParams(undefined), [CLIENT_KEY_FIELD]: draftKey } : versionParams(loaded));
-      if (answer && isConflict(answer)) return void (await conflicted(answer));
-      if (answer && !answer.error) {
+      answer = await formPost(form, isNew ? { ...versionParams(undefined), [CLIENT_KEY_FIELD]: draftKey } : versionParams(loaded));
+      if (answer && !answer.error && !isConflict(answer)) {
         changes.reset();
         if (!isNew) keepSavedVersion(options.table, loaded, answer);
       }
-      await showSaveOutcome(page, answer, (saved) => options.saved(saved, form));
     } finally {
+      // The save is over once it is answered (or not): leaving while its outcome is shown asks as ever.
       saving = false;
     }
+    if (answer && isConflict(answer)) return void (await conflicted(answer));
+    await showSaveOutcome(page, answer, (saved) => options.saved(saved, form));
   };
   form.addEventListener('submit', (event) => {
     event.preventDefault();
