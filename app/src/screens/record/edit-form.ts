@@ -69,6 +69,14 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
   let loaded: RowMap | undefined;
   const draftKey = newClientKey();
   const changes = guardFormChanges(page, form, signal, () => !filled || saving);
+  // The fields the user typed in before the form was filled in and bound (the binding's own changes are
+  // not the user's: they are raised by script, not by a hand).
+  const typedEarly = new Set<string>();
+  const noteEarly = (event: Event) => {
+    const name = (event.target as { name?: unknown } | null)?.name;
+    if (!filled && event.isTrusted && typeof name === 'string' && name !== '') typedEarly.add(name);
+  };
+  for (const type of ['input', 'change']) form.addEventListener(type, noteEarly, { signal });
 
   const fillFrom = (row: RowMap | undefined) => {
     loaded = row;
@@ -121,15 +129,14 @@ export function bindEditForm(page: HTMLElement, options: EditOptions, signal: Ab
   });
   readHandOffRow(options.table, options.handOffKey, [], (row) => {
     if (signal.aborted) return;
-    const typed = changes.names();
-    const putBack = keepTyped(form, typed);
+    const putBack = keepTyped(form, typedEarly);
     fillFrom(row);
     putBack();
     // A binding that builds more of the form (searchable selects) finishes before a save may be sent.
     void Promise.resolve(options.bound?.(form, row, signal)).then(() => {
       // What the binding set up is the starting point, not a change of the user's; what was typed is.
       changes.reset();
-      changes.mark(typed);
+      changes.mark(typedEarly);
       filled = true;
       form.dataset.filled = 'yes';
       refreshDesign(page);
