@@ -445,6 +445,7 @@ describe('NCRs, internal audit findings and complaints', () => {
     await rendered(page);
 
     const viewPages = async (id: string, viewer: string) => {
+      await untilOnPage(page, (row) => !!document.querySelector(`.page.current tr[data-id="${row}"]`), id, `the report ${id} is listed`);
       await page.click(`.page.current tr[data-id="${id}"]`);
       await arrive(page, viewer.replace('view_file', 'view'));
       await shownDetail(page);
