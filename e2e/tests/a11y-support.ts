@@ -40,13 +40,15 @@ interface AxeViolation {
 
 /** Runs axe on the document as it is now (hidden pages are skipped by axe itself). */
 export async function runAxe(page: Page): Promise<Finding[]> {
-  // Contrast is judged as the user sees it once a screen has faded in: a card still fading (a view shown
-  // once its row is read) is checked when its transition has ended, which runs in real time.
+  // Contrast is judged as the user sees it once a screen has faded in: a view's card fades in once its row
+  // is drawn, and is checked when it is drawn and its transition (real time) has ended.
   await untilOnPage(
     page,
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    () =>
+      !document.querySelector('.page.current .view-card:not(.shown)') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     null,
-    'no transition of the page is running',
+    "the screen's view is drawn and no transition of the page is running",
     { still: true },
   );
   // Evaluated through the debugging protocol, which the host page's script policy does not restrict.
