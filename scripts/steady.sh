@@ -41,7 +41,7 @@ run() {
     return 0
   fi
   echo "steady: $name FAILED ($(( SECONDS - started )) s); the failing tests:" >&2
-  # The spec reporter ends with the failing tests; a run that broke off before has only its last lines.
+  # The runner's report ends with the failing tests; a run that broke off before has only its last lines.
   if grep -q '^✖ failing tests:' "$log"; then sed -n '/^✖ failing tests:/,$p' "$log" >&2; else tail -n 60 "$log" >&2; fi
   echo "steady: the whole output is in $log" >&2
   exit 1
